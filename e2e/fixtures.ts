@@ -1,0 +1,37 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../server/src/app';
+
+export const DEMO_PASSWORD = 'journey-pass-2026';
+
+type Service = { baseURL: string };
+
+// Every journey gets its own service on a free port over a freshly seeded SQLite file.
+export const test = base.extend<{ service: Service }>({
+  service: async ({}, use) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-e2e-'));
+    const app = await buildApp({
+      dataDir,
+      demoPassword: DEMO_PASSWORD,
+      webRoot: path.resolve(__dirname, '..', 'dist'),
+      logger: false,
+    });
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    await use({ baseURL: address });
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ service }, use) => use(service.baseURL),
+});
+
+export { expect };
+
+export async function login(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Username or Email').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByText('Login', { exact: true }).click();
+}

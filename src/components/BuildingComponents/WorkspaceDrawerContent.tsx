@@ -1,0 +1,130 @@
+import { DrawerItem, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { CommonActions } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors, Config } from '../../Config';
+import { getLanguage, handleLogout, switchLanguage } from '../../Library';
+import { getText, isRTL } from '../../Texts';
+
+const LOGOUT_RED = '#cd3333';
+
+type Props = DrawerContentComponentProps & {
+  /** Teachers get the student mark on a blue square, parents the round user picture. */
+  variant: 'teacher' | 'parent';
+  userName: string;
+};
+
+/** The side drawer of both workspaces: who is logged in, the item list, logout, language, version, support. */
+export default function WorkspaceDrawerContent({ variant, userName, state, descriptors, navigation }: Props) {
+  const { height } = useWindowDimensions();
+  const rtl = isRTL();
+
+  const logout = async () => {
+    if (variant === 'parent') console.log('Logging out ... ');
+    if (await handleLogout()) {
+      navigation.getParent()?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    }
+  };
+
+  return (
+    <LinearGradient colors={[Colors.primaryColor, Colors.secondaryColor]} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content}>
+          {variant === 'teacher' ? (
+            <View
+              style={[
+                styles.avatar,
+                { width: height * 0.15, height: height * 0.15, borderRadius: height * 0.08 },
+              ]}
+            >
+              <Image source={require('../../../assets/student.png')} style={styles.avatarImage} resizeMode="contain" />
+            </View>
+          ) : (
+            <Image
+              source={require('../../../assets/usrImg.png')}
+              style={{ width: height * 0.25, height: height * 0.25, borderRadius: 100 }}
+            />
+          )}
+          <Text style={styles.name}>{` ${userName} `}</Text>
+
+          <View style={styles.items}>
+            {state.routes.map((route, i) => {
+              const focused = i === state.index;
+              const { drawerLabel, title } = descriptors[route.key].options;
+              const label = typeof drawerLabel === 'string' ? drawerLabel : (title ?? route.name);
+              return (
+                <DrawerItem
+                  key={route.key}
+                  label={label}
+                  focused={focused}
+                  activeTintColor={Colors.secondaryColor}
+                  inactiveTintColor="black"
+                  activeBackgroundColor="transparent"
+                  labelStyle={styles.itemLabel}
+                  style={focused ? styles.activeItem : styles.item}
+                  onPress={() => navigation.navigate(route.name)}
+                />
+              );
+            })}
+          </View>
+
+          <Pressable accessibilityRole="button" onPress={logout} style={styles.logout}>
+            <Text style={styles.logoutText}>{getText('logout')}</Text>
+          </Pressable>
+
+          <View style={[styles.languageRow, rtl && styles.reversed]}>
+            <Text style={styles.white}>{getLanguage() === 'ar' ? 'العربية' : 'English'}</Text>
+            <Pressable accessibilityRole="button" onPress={() => switchLanguage()} style={styles.languageButton}>
+              <Text style={styles.languageButtonText}>{getText('switch_language')}</Text>
+            </Pressable>
+          </View>
+
+          <Text style={[styles.white, styles.centred]}>{` App v${Config.appVersion} `}</Text>
+          <Text numberOfLines={2} style={[styles.white, styles.support, { textAlign: rtl ? 'right' : 'left' }]}>
+            {getText('support_text')}
+            {Config.supportEmail}
+          </Text>
+        </ScrollView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 10 },
+  avatar: { backgroundColor: Colors.midBlue, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: '80%', height: '80%' },
+  name: { fontSize: 18, textAlign: 'center', marginVertical: 10 },
+  items: { alignSelf: 'stretch', marginVertical: 10 },
+  item: { borderRadius: 10 },
+  activeItem: { borderRadius: 10, borderWidth: 1, borderColor: Colors.secondaryColor },
+  itemLabel: { fontSize: 18, textAlign: 'center' },
+  logout: {
+    backgroundColor: LOGOUT_RED,
+    height: 50,
+    width: '80%',
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 15,
+  },
+  logoutText: { color: 'white', fontSize: 18, fontWeight: '700' },
+  languageRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, marginBottom: 15 },
+  reversed: { flexDirection: 'row-reverse' },
+  languageButton: { borderWidth: 1, borderColor: 'white', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  languageButtonText: { color: 'white', fontSize: 15 },
+  white: { color: 'white' },
+  centred: { textAlign: 'center' },
+  support: { alignSelf: 'stretch', marginTop: 10 },
+});

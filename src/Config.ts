@@ -1,0 +1,73 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { defaultApiUrl } from './platform/apiOrigin';
+import { SUPPORT_EMAIL, SUPPORT_PHONE } from './Support';
+import { isRTL } from './Texts';
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export type ConfigRecord = {
+  readonly url: string;
+  readonly appVersion: string;
+  readonly supportEmail: string;
+  readonly supportPhone: string;
+};
+
+export const Config: ConfigRecord = {
+  url: withSlash(process.env.EXPO_PUBLIC_API_URL || defaultApiUrl()),
+  appVersion: '2.6.15',
+  supportEmail: SUPPORT_EMAIL,
+  supportPhone: SUPPORT_PHONE,
+};
+
+/** Least time between two update checks of a workspace. */
+export const UPDATE_INTERVAL_MS = 300000;
+
+export const Colors = {
+  primaryColor: '#eb5157',
+  secondaryColor: '#7cb8dd',
+  cardBackground: 'rgb(235, 235, 235)',
+  darkAccent: 'rgb(32,42,83)',
+  midBlue: 'rgb(48,62,122)',
+  lightGray: 'rgb(165, 165, 165)',
+} as const;
+
+/** 0.4 of the window width at start; the drawers use the larger of it and 300. */
+export const DrawerWidth: number = Dimensions.get('window').width * 0.4;
+
+function buildStyles(rtl: boolean) {
+  const leading = (margin: number) => (rtl ? { marginRight: margin, marginLeft: 0 } : { marginLeft: margin, marginRight: 0 });
+  const align = rtl ? ('right' as const) : ('left' as const);
+  return StyleSheet.create({
+    card: { backgroundColor: Colors.cardBackground, borderRadius: 20, padding: 10, marginBottom: 15 },
+    cardShadow: {
+      shadowColor: '#000',
+      shadowOffset: { width: 1, height: 5 },
+      shadowOpacity: 0.15,
+      shadowRadius: 3.62,
+      elevation: 4,
+    },
+    btnShadow: {
+      shadowColor: '#000',
+      shadowOffset: { width: 0, height: 5 },
+      shadowOpacity: 0.3,
+      shadowRadius: 6.8,
+      elevation: 11,
+    },
+    title: { color: Colors.darkAccent, fontSize: 20, fontWeight: '900', marginBottom: 5, ...leading(30), textAlign: align },
+    subtitle: { color: Colors.darkAccent, fontSize: 18, fontWeight: '800', marginBottom: 5, ...leading(20), textAlign: align },
+    rtl: { textAlign: align },
+  });
+}
+
+export type StyleTable = ReturnType<typeof buildStyles>;
+
+/** Direction-dependent styles; read `Styles` at each use, `refreshStyles` replaces it. */
+export let Styles: StyleTable = buildStyles(isRTL());
+
+export function refreshStyles(): StyleTable {
+  Styles = buildStyles(isRTL());
+  return Styles;
+}

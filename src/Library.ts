@@ -1,0 +1,247 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import * as Crypto from 'expo-crypto';
+import { Platform } from 'react-native';
+
+import { sendLogoutNotice, verify } from './api/auth';
+import { checkUnread } from './api/messages';
+import { imageUpload } from './api/pictures';
+import { Colors, refreshStyles } from './Config';
+import { cacheDirectory } from './platform/cacheDirectory';
+import { resizeToJpeg } from './platform/imageManipulator';
+import { getItem, removeItems, setItem } from './platform/keyValue';
+import { logLine } from './platform/log';
+import { deleteToken, readToken, writeToken } from './platform/tokenStore';
+import { isRTL, setLanguage } from './Texts';
+import type {
+  ClassDirectory,
+  PermissionMap,
+  PictureSource,
+  PreparedImage,
+  RecipientMap,
+  RegisteredNavigator,
+  SessionState,
+  StudentRecord,
+} from './types';
+
+export const ACCESS_TOKEN = 'access_token';
+export const ACCT_TYPE = 'account_type';
+export const NOTIFICATION_TOKEN = 'notification_token';
+export const LANGUAGE = 'language';
+
+function emptySession(language: string): SessionState {
+  return {
+    accessToken: '',
+    userName: '',
+    userType: '',
+    permissions: {},
+    classes: {},
+    students: [],
+    currentClassId: -1,
+    language,
+  };
+}
+
+let session: SessionState = emptySession('en');
+let navigator: RegisteredNavigator | null = null;
+
+// ---- session and token ----
+
+/** Keeps the token; not awaited by callers. The session takes it once the write has completed. */
+export function storeInfo(token: string): Promise<void> {
+  return writeToken(token).then(
+    () => {
+      session.accessToken = token;
+    },
+    (error: unknown) => logLine('error is: ', error),
+  );
+}
+
+export async function getToken(): Promise<string | undefined> {
+  if (session.accessToken !== '') return session.accessToken;
+  try {
+    const stored = await readToken();
+    if (!stored) {
+      logLine('Token not set');
+      return undefined;
+    }
+    session.accessToken = stored;
+    return stored;
+  } catch {
+    logLine('Something went wrong getting the token');
+    return undefined;
+  }
+}
+
+export async function verifyToken(token: string | null | undefined): Promise<boolean> {
+  if (!token) {
+    logLine('Verification error: ', 'No Access Token');
+    return false;
+  }
+  try {
+    const answer = await verify(token);
+    const status = answer.status;
+    if (status === undefined || status < 200 || status > 299 || !answer.user) {
+      logLine('Verification error: ', `status ${String(status)}`);
+      return false;
+    }
+    const user = answer.user;
+    const stored = await getItem(LANGUAGE).catch(() => null);
+    const language = stored || user.language || 'en';
+    session.userName = user.name;
+    session.userType = user.userType;
+    session.permissions = user.permissions;
+    session.language = language;
+    setLanguage(language);
+    refreshStyles();
+    return true;
+  } catch (error) {
+    logLine('Verification error: ', error);
+    return false;
+  }
+}
+
+export function setUserInfo(name: string, userType: string, permissions: PermissionMap, language?: string): void {
+  session.userName = name;
+  session.userType = userType;
+  session.permissions = permissions;
+  if (language) session.language = language;
+}
+
+export async function handleLogout(): Promise<boolean> {
+  const previousToken = session.accessToken;
+  session = emptySession(session.language);
+  try {
+    const deviceToken = await getItem(NOTIFICATION_TOKEN);
+    const token = previousToken || ((await readToken().catch(() => null)) ?? '');
+    await Promise.all([removeItems([ACCESS_TOKEN, ACCT_TYPE]), deleteToken()]);
+    sendLogoutNotice(deviceToken, token);
+    return true;
+  } catch (error) {
+    logLine('Something went wrong: ', error);
+    return false;
+  }
+}
+
+export const getUserName = (): string => session.userName;
+export const getUserType = (): string => session.userType;
+export const getUserPermissions = (): PermissionMap => session.permissions;
+export const getLanguage = (): string => session.language;
+
+// ---- class and students ----
+
+export function setClasses(classes: ClassDirectory): void {
+  session.classes = classes;
+}
+export const getClasses = (): ClassDirectory => session.classes;
+
+export function setCurrentClassID(id: number): void {
+  session.currentClassId = id;
+}
+export const getCurrentClassID = (): number => session.currentClassId;
+
+export function updateClassStudents(students: StudentRecord[]): void {
+  session.students = students;
+}
+export const getClassStudents = (): StudentRecord[] => session.students;
+
+// ---- counter and language ----
+
+export function setNavigator(workspace: RegisteredNavigator): void {
+  navigator = workspace;
+}
+
+export function hideMsgCount(): void {
+  navigator?.showNumber(false);
+}
+
+export function showMsgCount(): void {
+  navigator?.showNumber(true);
+}
+
+export async function getUnreadMessagesCount(): Promise<void> {
+  const token = await getToken();
+  if (!token) return;
+  try {
+    const answer = await checkUnread(token);
+    if (answer.httpStatus !== 200 || answer.count === undefined) return;
+    if (Platform.OS !== 'web') navigator?.setNumber(answer.count);
+  } catch (error) {
+    logLine('Unread count error: ', error);
+  }
+}
+
+export async function switchLanguage(): Promise<void> {
+  const next = session.language === 'ar' ? 'en' : 'ar';
+  session.language = next;
+  setLanguage(next);
+  try {
+    await setItem(LANGUAGE, next);
+  } catch (error) {
+    logLine('Something went wrong: ', error);
+    return;
+  }
+  refreshStyles();
+  navigator?.refresh();
+}
+
+// ---- pictures and headers ----
+
+export async function modifyImages(images: readonly PictureSource[]): Promise<PreparedImage[]> {
+  const prepared: PreparedImage[] = [];
+  for (const image of images) {
+    const factor = image.width > image.height ? 800 / image.height : 800 / image.width;
+    prepared.push(await resizeToJpeg(image.uri, image.width * factor, image.height * factor, 0, 0.6));
+  }
+  return prepared;
+}
+
+export async function uploadImages(
+  images: readonly PictureSource[],
+  sharedUser: RecipientMap,
+  uploadType: number,
+  createAlbum = false,
+  albumTitle = '',
+  albumBody = '',
+): Promise<Response> {
+  const data = await modifyImages(images);
+  const token = await getToken();
+  return imageUpload(token ?? '', {
+    data,
+    sharedUser,
+    type: 'jpeg',
+    uploadType,
+    createAlbum,
+    albumTitle,
+    albumBody,
+  });
+}
+
+/** Cache file of a picture address: SHA-256 of the address, so that two pictures never share a file. */
+export async function getImageCachePath(address: string): Promise<string> {
+  const hash = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, address, {
+    encoding: Crypto.CryptoEncoding.HEX,
+  });
+  return `${cacheDirectory()}/${hash}.jpg`;
+}
+
+export function getNavigationOptions(title: string): StackNavigationOptions {
+  return {
+    title,
+    headerStyle: {
+      backgroundColor: 'white',
+      borderBottomWidth: 0,
+      shadowOpacity: 0,
+      shadowColor: 'transparent',
+      elevation: 0,
+      width: '98%',
+      marginLeft: '1%',
+      marginTop: -10,
+    },
+    headerShadowVisible: false,
+    headerTitleAlign: 'center',
+    headerTitleStyle: { fontWeight: '900', fontSize: 23, color: Colors.secondaryColor },
+    headerTitleContainerStyle: { width: isRTL() ? '100%' : '80%', alignItems: 'center' },
+    headerBackButtonDisplayMode: 'minimal',
+    headerTintColor: Colors.secondaryColor,
+  };
+}

@@ -1,0 +1,61 @@
+import type { LoginAnswer, PermissionMap, UserRecord } from '../types';
+import { endpoint, isRecord, JSON_HEADERS, readJson, statusOf } from './request';
+
+function asPermissions(value: unknown): PermissionMap {
+  if (!isRecord(value)) return {};
+  const map: PermissionMap = {};
+  for (const [key, raw] of Object.entries(value)) {
+    const n = typeof raw === 'number' ? raw : Number(raw);
+    if (Number.isFinite(n)) map[key] = n;
+  }
+  return map;
+}
+
+/** The `user` member of a login or verify answer; undefined when it is not an object. */
+export function parseUser(value: unknown): UserRecord | undefined {
+  if (!isRecord(value)) return undefined;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    name: text(value.name),
+    userType: text(value.userType),
+    permissions: asPermissions(value.permissions),
+    language: text(value.language),
+  };
+}
+
+/** POST api/login. Rejects on a network failure or an answer that is not JSON. */
+export async function login(email: string, password: string): Promise<LoginAnswer> {
+  const response = await fetch(endpoint('api/login'), {
+    method: 'POST',
+    headers: { ...JSON_HEADERS },
+    body: JSON.stringify({ session: { email, password } }),
+  });
+  const answer = await readJson(response);
+  return {
+    status: statusOf(answer),
+    access_token: isRecord(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined,
+    user: isRecord(answer) ? parseUser(answer.user) : undefined,
+    error: isRecord(answer) && typeof answer.error === 'string' ? answer.error : undefined,
+  };
+}
+
+export type VerifyAnswer = { status?: number; user?: UserRecord };
+
+/** GET /api/verify with the token in its query. Rejects on a network failure or a non-JSON answer. */
+export async function verify(token: string): Promise<VerifyAnswer> {
+  const response = await fetch(endpoint('/api/verify?access_token=' + token), {
+    method: 'GET',
+    headers: { ...JSON_HEADERS },
+  });
+  const answer = await readJson(response);
+  return { status: statusOf(answer), user: isRecord(answer) ? parseUser(answer.user) : undefined };
+}
+
+/**
+ * GET loggingOut/<device token>, not waited for. It carries the session's token so that the service
+ * can revoke that session.
+ */
+export function sendLogoutNotice(deviceToken: string | null, accessToken: string): void {
+  const headers: Record<string, string> = accessToken ? { Authorization: accessToken } : {};
+  fetch(endpoint('loggingOut/' + String(deviceToken)), { method: 'GET', headers }).catch(() => undefined);
+}

@@ -1,0 +1,55 @@
+import { Asset } from 'expo-asset';
+import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { barcodeTypeNumber, type ScannedCode } from './barcode';
+
+export { QR_CODE_TYPE, type ScannedCode } from './barcode';
+
+// The browser asks for the camera when the scanner opens; asking when the login page loads would
+// put a permission prompt in front of every visitor.
+export async function requestCameraPermission(): Promise<boolean> {
+  return false;
+}
+
+let engineReady: Promise<void> | null = null;
+
+// Browsers without a native BarcodeDetector get expo-camera's ZXing polyfill, which fetches its
+// WebAssembly from a CDN unless told otherwise: point it at the copy bundled with the build.
+function prepareEngine(): Promise<void> {
+  engineReady ??= import('barcode-detector').then(({ prepareZXingModule }) => {
+    const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
+    prepareZXingModule({
+      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },
+    });
+  });
+  return engineReady;
+}
+
+type Props = { onScanned: (code: ScannedCode) => void; style?: StyleProp<ViewStyle> };
+
+export function QrScanner({ onScanned, style }: Props) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    prepareEngine().then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return null;
+  const report = (result: BarcodeScanningResult) =>
+    onScanned({ type: barcodeTypeNumber(result.type), data: String(result.data ?? '') });
+  return (
+    <CameraView
+      style={style}
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={report}
+    />
+  );
+}

@@ -1,0 +1,16 @@
+import * as SecureStore from 'expo-secure-store';
+
+// The access token lives in the OS keychain / keystore, under the same key name the app has always used.
+const KEY = 'access_token';
+
+export function readToken(): Promise<string | null> {
+  return SecureStore.getItemAsync(KEY);
+}
+
+export function writeToken(token: string): Promise<void> {
+  return SecureStore.setItemAsync(KEY, token);
+}
+
+export function deleteToken(): Promise<void> {
+  return SecureStore.deleteItemAsync(KEY);
+}

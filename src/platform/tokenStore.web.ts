@@ -1,0 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// Browsers have no secure store; the token stays in the site's own storage under the same key.
+const KEY = 'access_token';
+
+export function readToken(): Promise<string | null> {
+  return AsyncStorage.getItem(KEY);
+}
+
+export function writeToken(token: string): Promise<void> {
+  return AsyncStorage.setItem(KEY, token);
+}
+
+export function deleteToken(): Promise<void> {
+  return AsyncStorage.removeItem(KEY);
+}

@@ -1,0 +1,63 @@
+// Records shared by the app's screens (and, as plain wire shapes, by the service).
+
+/** Permission key to number; 1 means allowed. */
+export type PermissionMap = Record<string, number>;
+
+export type UserType = 'Teacher' | 'Admin' | 'Parent/Student';
+
+/** The `user` object of the login and verify answers. */
+export type UserRecord = {
+  name: string;
+  userType: string;
+  permissions: PermissionMap;
+  language?: string;
+};
+
+/** A child as the service returns it. */
+export type StudentRecord = {
+  id: number | string;
+  name: string;
+  picture_src?: string;
+  birthday?: string;
+};
+
+/** Class id and class name, as the teacher's class list gives them. */
+export type ClassRecord = [classId: number, className: string];
+
+/** Class name to class id. */
+export type ClassDirectory = Record<string, number>;
+
+/** A picture to prepare: local address and size in pixels. */
+export type PictureSource = { uri: string; width: number; height: number };
+
+/** A picture prepared for upload: a new JPEG file and its bytes in Base64. */
+export type PreparedImage = { uri: string; width: number; height: number; base64: string };
+
+/** Student id (text) to tick flag. */
+export type RecipientMap = Record<string, boolean>;
+
+/** The navigator of the workspace in view, as the session store reaches it. */
+export type RegisteredNavigator = {
+  setNumber: (count: number) => void;
+  showNumber: (visible: boolean) => void;
+  refresh: () => void;
+};
+
+export type SessionState = {
+  accessToken: string;
+  userName: string;
+  userType: string;
+  permissions: PermissionMap;
+  classes: ClassDirectory;
+  students: StudentRecord[];
+  currentClassId: number;
+  language: string;
+};
+
+/** The login answer's members the app relies on. */
+export type LoginAnswer = {
+  status?: number;
+  access_token?: string;
+  user?: UserRecord;
+  error?: string;
+};

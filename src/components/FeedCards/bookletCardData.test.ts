@@ -1,0 +1,110 @@
+import {
+  checkupLines,
+  dayTitle,
+  groupDay,
+  hwsGroups,
+  mealLine,
+  medsLine,
+  readPage,
+  shownKinds,
+  toiletLine,
+  _showDelete,
+} from './bookletCardData';
+
+const records = [
+  { meal: { type: 'Lunch', portion: -1, meal: 'Rice' }, action_id: 1, id: 11, ismine: true },
+  { nap: { from: '01:00PM', id: 'stale' }, action_id: 2, id: 12, ismine: false },
+  { meal: { type: 'Snack', portion: 'All', time: '04:00PM' }, action_id: 3, id: 13, ismine: true },
+  'garbage',
+  {},
+];
+
+describe('grouping', () => {
+  test('by first member, in answer order, ids taken from the record', () => {
+    const day = groupDay(records);
+    expect(Object.keys(day)).toEqual(['meal', 'nap']);
+    expect(day.meal.map((e) => e.id)).toEqual([11, 13]);
+    expect(day.nap[0]).toEqual({ from: '01:00PM', id: 12, action_id: 2, ismine: false });
+    expect(groupDay(null)).toEqual({});
+  });
+
+  test.each<[string, string[] | undefined, string[]]>([
+    ['default order', undefined, ['nap', 'meal']],
+    ['school order', ['meal', 'nap'], ['meal', 'nap']],
+    ['order lacking a kind', ['meal', 'mood'], ['meal']],
+    ['empty order', [], []],
+  ])('view order: %s', (_name, order, kinds) => {
+    expect(shownKinds(groupDay(records), order)).toEqual(kinds);
+  });
+
+  test('day title', () => {
+    expect(dayTitle('2020-03-05')).toBe('05/03');
+  });
+});
+
+describe('box texts', () => {
+  test.each<[string, string, Record<string, unknown>, string]>([
+    ['meal without portion', 'meal', { type: 'Lunch', portion: -1 }, 'Lunch '],
+    ['meal with portion and time', 'meal', { type: 'Lunch', portion: 'Half', time: '12:00PM' }, 'Half of Lunch at 12:00PM'],
+    ['meal without type', 'meal', { portion: 'All' }, 'All of  '],
+    ['meds', 'meds', { medCount: '>3', med: 'Syrup', time: '09:00AM' }, '>3 Syrup at 09:00AM'],
+    ['toilet without type', 'toilet', { time: '10:00AM' }, ' at 10:00AM'],
+    ['toilet without time', 'toilet', { type: 'Urine' }, 'Urine '],
+  ])('%s', (_name, kind, entry, line) => {
+    const render = { meal: mealLine, meds: medsLine, toilet: toiletLine }[kind]!;
+    expect(render(entry)).toBe(line);
+  });
+
+  test('check-up lines skip the entry members', () => {
+    expect(checkupLines({ Temperature: 'Normal', Eyes: 'Red', comment: 'x', id: 1, action_id: 2, ismine: true })).toEqual([
+      'Temperature: Normal',
+      'Eyes: Red',
+    ]);
+  });
+
+  test('academics regrouped by subject, first appearance first', () => {
+    const groups = hwsGroups([
+      { Math: 'p. 4', English: 'read', comment: 'c1', id: 1, action_id: 1, ismine: true },
+      { Science: 'leaf', Math: 'p. 5', id: 2, action_id: 2, ismine: false },
+    ]);
+    expect(groups.map(([subject, lines]) => [subject, lines.map((l) => [l.homework, l.entry.id, l.position])])).toEqual([
+      ['Math', [['p. 4', 1, 0], ['p. 5', 2, 1]]],
+      ['English', [['read', 1, 0]]],
+      ['Science', [['leaf', 2, 1]]],
+    ]);
+  });
+
+  test.each<[unknown, string, boolean]>([
+    [true, 'Teacher', true],
+    [false, 'Teacher', false],
+    [false, 'Admin', true],
+    [false, 'Parent/Student', false],
+    ['true', 'Parent/Student', false],
+  ])('delete mark: ismine %p, %s', (ismine, userType, shown) => {
+    expect(_showDelete({ ismine }, userType)).toBe(shown);
+  });
+});
+
+describe('paging', () => {
+  const page = (n: number) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`2024-0${i + 1}-0${i + 1}`, [{ mood: { type: 'Happy' } }]]));
+
+  test.each([
+    [5, false],
+    [4, true],
+    [0, true],
+  ])('%i dates: complete %p', (count, complete) => {
+    expect(readPage({ comm_booklets: page(count), totalBadges: 3 }).complete).toBe(complete);
+  });
+
+  test('newest first, badge total read, bad shapes tolerated', () => {
+    const result = readPage({ comm_booklets: { '2024-01-09': [], '2024-01-10': 'x', '2023-12-31': [] }, totalBadges: 7 });
+    expect(result.days).toEqual([
+      ['2024-01-10', []],
+      ['2024-01-09', []],
+      ['2023-12-31', []],
+    ]);
+    expect(result.totalBadges).toBe(7);
+    expect(readPage('nonsense')).toEqual({ days: [], totalBadges: undefined, complete: true });
+  });
+});

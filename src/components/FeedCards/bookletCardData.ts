@@ -1,0 +1,116 @@
+import { isRecord } from '../../api/request';
+
+// The reading side of the booklet: records grouped per day and kind, and the texts of each box.
+
+export const DEFAULT_VIEW_ORDER = ['hws', 'activities', 'checkup', 'send_more', 'nap', 'meds', 'toilet', 'meal', 'mood', 'comment'];
+
+/** One child's entry of one kind: the action value's members plus the record's ids and author flag. */
+export type CardEntry = Record<string, unknown> & { action_id?: unknown; id?: unknown; ismine?: unknown };
+export type DayData = Record<string, CardEntry[]>;
+
+/** Groups a day's records by the name of their first member, in answer order. */
+export function groupDay(records: unknown): DayData {
+  const data: DayData = {};
+  if (!Array.isArray(records)) return data;
+  for (const record of records) {
+    if (!isRecord(record)) continue;
+    const kind = Object.keys(record)[0];
+    if (kind === undefined) continue;
+    const value = record[kind];
+    const entry: CardEntry = {
+      ...(isRecord(value) ? value : {}),
+      action_id: record.action_id,
+      id: record.id,
+      ismine: record.ismine,
+    };
+    (data[kind] ??= []).push(entry);
+  }
+  return data;
+}
+
+/** "2020-03-05" gives "05/03". */
+export function dayTitle(key: string): string {
+  const [, month, day] = key.split('-');
+  return `${day ?? ''}/${month ?? ''}`;
+}
+
+export function shownKinds(data: DayData, order: readonly string[] | undefined): string[] {
+  return (order ?? DEFAULT_VIEW_ORDER).filter((kind) => (data[kind]?.length ?? 0) > 0);
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+
+export function commentOf(entry: CardEntry): string | undefined {
+  const comment = text(entry.comment);
+  return comment === '' ? undefined : comment;
+}
+
+export function _renderTime(entry: CardEntry): string {
+  return entry.time !== undefined && entry.time !== null ? `at ${text(entry.time)}` : '';
+}
+
+export function medsLine(entry: CardEntry): string {
+  return `${text(entry.medCount)} ${text(entry.med)} ${_renderTime(entry)}`;
+}
+
+export function toiletLine(entry: CardEntry): string {
+  return `${text(entry.type)} ${_renderTime(entry)}`;
+}
+
+export function mealLine(entry: CardEntry): string {
+  const portion = entry.portion === -1 || entry.portion === '-1' || entry.portion === undefined ? '' : `${text(entry.portion)} of `;
+  return `${portion}${text(entry.type)} ${_renderTime(entry)}`;
+}
+
+export function listOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(text) : [];
+}
+
+const ENTRY_KEYS = new Set(['action_id', 'id', 'ismine', 'comment']);
+
+export function checkupLines(entry: CardEntry): string[] {
+  return Object.keys(entry)
+    .filter((key) => !ENTRY_KEYS.has(key))
+    .map((key) => `${key}: ${text(entry[key])}`);
+}
+
+export type HwsLine = { subject: string; homework: string; entry: CardEntry; position: number };
+
+/** Academics entries regrouped by subject, subjects in order of first appearance. */
+export function hwsGroups(entries: readonly CardEntry[]): [string, HwsLine[]][] {
+  const groups = new Map<string, HwsLine[]>();
+  entries.forEach((entry, position) => {
+    for (const subject of Object.keys(entry)) {
+      if (ENTRY_KEYS.has(subject)) continue;
+      const lines = groups.get(subject) ?? [];
+      lines.push({ subject, homework: text(entry[subject]), entry, position });
+      groups.set(subject, lines);
+    }
+  });
+  return [...groups.entries()];
+}
+
+export function _showDelete(entry: CardEntry, userType: string | undefined): boolean {
+  return entry.ismine === true || userType === 'Admin';
+}
+
+/** The day list after one more page: date keys newest first, appended after what was there. */
+export type BookletPage = { days: [string, unknown[]][]; totalBadges?: number; complete: boolean };
+
+export const PAGE_SIZE = 5;
+
+export function readPage(answer: unknown): BookletPage {
+  const booklets = isRecord(answer) && isRecord(answer.comm_booklets) ? answer.comm_booklets : {};
+  const keys = Object.keys(booklets).sort().reverse();
+  const days = keys.map((key): [string, unknown[]] => {
+    const list = booklets[key];
+    return [key, Array.isArray(list) ? list : []];
+  });
+  const total = isRecord(answer) ? answer.totalBadges : undefined;
+  return {
+    days,
+    totalBadges: typeof total === 'number' ? total : typeof total === 'string' && total !== '' && !Number.isNaN(Number(total)) ? Number(total) : undefined,
+    complete: keys.length < PAGE_SIZE,
+  };
+}

@@ -1,0 +1,62 @@
+import { isRecord } from '../../api/request';
+
+// The school's booklet configuration, read defensively: every member may be missing or malformed.
+
+export const ACTION_KINDS = [
+  'comment',
+  'mood',
+  'activities',
+  'send_more',
+  'hws',
+  'nap',
+  'meds',
+  'toilet',
+  'meal',
+  'checkup',
+] as const;
+export type ActionKind = (typeof ACTION_KINDS)[number];
+
+export const DEFAULT_MOODS = ['Sick', 'Out of mood', 'Sleepy', 'Quiet', 'Shy', 'Happy', 'On & off', 'Tired'];
+
+export type CheckupConfig = { fields: string[]; values: (string | number)[] };
+
+export type BookletCustomizations = {
+  selected_actions?: string[];
+  moods?: string[];
+  activities?: string[];
+  send_more?: string[];
+  hws?: string[];
+  meals?: string[];
+  checkup?: CheckupConfig;
+};
+
+function texts(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : undefined;
+}
+
+/** Keeps the members that have the right shape; anything else counts as missing. */
+export function readCustomizations(value: unknown): BookletCustomizations {
+  if (!isRecord(value)) return {};
+  const result: BookletCustomizations = {};
+  for (const key of ['selected_actions', 'moods', 'activities', 'send_more', 'hws', 'meals'] as const) {
+    const list = texts(value[key]);
+    if (list) result[key] = list;
+  }
+  const checkup = value.checkup;
+  if (isRecord(checkup)) {
+    const values = Array.isArray(checkup.values)
+      ? checkup.values.filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
+      : [];
+    result.checkup = { fields: texts(checkup.fields) ?? [], values };
+  }
+  return result;
+}
+
+export function _shouldShowActivity(config: BookletCustomizations | undefined, kind: string): boolean {
+  if (!config || !config.selected_actions) return true;
+  return config.selected_actions.includes(kind);
+}
+
+export function moodOptions(config: BookletCustomizations | undefined): string[] {
+  return config?.moods && config.moods.length > 0 ? config.moods : DEFAULT_MOODS;
+}

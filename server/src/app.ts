@@ -1,0 +1,52 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+
+import { defaultSettings, type Settings } from './config';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { installErrorHandler } from './errorHandler';
+import { filesDir } from './files';
+import { loggerOptions } from './logging';
+import { registerRoutes } from './routes';
+import { seed } from './seed';
+import { installSecurityHeaders, installWeb } from './web';
+
+export type AppOptions = Partial<Settings> & { logger?: boolean | object };
+
+/** Opens, migrates and (when empty) seeds the store, then gives the service ready to listen. */
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const { logger = true, ...overrides } = options;
+  const settings: Settings = { ...defaultSettings, ...overrides };
+
+  const app = Fastify({
+    logger: logger === false ? false : loggerOptions(logger === true ? {} : logger),
+    // The app sends some paths with a doubled slash; they mean the same path.
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')),
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 512 },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: 'all' } },
+  });
+
+  const db = openDatabase(settings);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorateRequest('authUser', null);
+  app.addHook('onClose', async () => db.destroy());
+
+  try {
+    await migrate(db);
+    mkdirSync(filesDir(settings), { recursive: true });
+    await seed(db, settings);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  installErrorHandler(app);
+  installSecurityHeaders(app);
+  await app.register(rateLimit, { global: true, max: 1200, timeWindow: '1 minute' });
+  await registerRoutes(app);
+  await installWeb(app, settings.webRoot);
+  return app;
+}

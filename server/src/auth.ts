@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Settings } from './config';
+import type { Db } from './db/database';
+import { sessionUserId } from './db/sessions';
+import { findUserById, PARENT } from './db/users';
+import { unauthorized } from './errors';
+
+export type AuthUser = { id: number; type: string; schoolId: number; name: string };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+  }
+  interface FastifyRequest {
+    authUser: AuthUser | null;
+  }
+}
+
+/** The raw token of the Authorization header (no scheme word), or undefined. */
+export function bearer(req: FastifyRequest): string | undefined {
+  const value = req.headers.authorization?.trim();
+  return value ? value.replace(/^Bearer\s+/i, '') : undefined;
+}
+
+export async function userForToken(db: Db, token: string | undefined): Promise<AuthUser | undefined> {
+  if (!token || token.length > 512) return undefined;
+  const id = await sessionUserId(db, token);
+  const user = id === undefined ? undefined : await findUserById(db, id);
+  return user && { id: user.id, type: user.user_type, schoolId: user.school_id, name: user.display_name };
+}
+
+/** Hook for every route that needs a user: 401 unless the token is live. */
+export async function authenticate(req: FastifyRequest): Promise<void> {
+  const user = await userForToken(req.server.db, bearer(req));
+  if (!user) throw unauthorized();
+  req.authUser = user;
+}
+
+export function currentUser(req: FastifyRequest): AuthUser {
+  if (!req.authUser) throw unauthorized();
+  return req.authUser;
+}
+
+export const isParent = (user: AuthUser) => user.type === PARENT;
+export const isAdmin = (user: AuthUser) => user.type === 'Admin';
+export const isStaff = (user: AuthUser) => !isParent(user);

@@ -1,0 +1,140 @@
+import SQLite from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect, type Generated } from 'kysely';
+
+import type { Settings } from '../config';
+
+// Times are ISO 8601 texts and days "YYYY-MM-DD" texts, so both dialects store them alike.
+export type SchoolTable = { id: Generated<number>; name: string; created_at: string };
+
+export type UserTable = {
+  id: Generated<number>;
+  school_id: number;
+  username: string;
+  email: string | null;
+  display_name: string;
+  user_type: string;
+  language: string;
+  /** JSON text of the permission map. */
+  permissions: string;
+  password_hash: string;
+  created_at: string;
+};
+
+export type SessionTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+};
+
+export type DeviceTokenTable = { id: Generated<number>; user_id: number; token: string; created_at: string };
+
+export type ClassTable = { id: Generated<number>; school_id: number; name: string };
+
+export type TeacherClassTable = { teacher_id: number; class_id: number };
+
+export type FileTable = {
+  id: Generated<number>;
+  school_id: number;
+  /** Generated stem; the file is <name>.jpeg (and <name>_thumb.jpeg for pictures). */
+  name: string;
+  kind: string;
+  created_at: string;
+};
+
+export type StudentTable = {
+  id: Generated<number>;
+  school_id: number;
+  class_id: number;
+  name: string;
+  birthday: string | null;
+  picture_file_id: number | null;
+};
+
+export type ParentStudentTable = { parent_id: number; student_id: number };
+
+export type AttendanceTable = {
+  id: Generated<number>;
+  student_id: number;
+  day: string;
+  value: string;
+  teacher_id: number;
+  updated_at: string;
+};
+
+export type BadgeTypeTable = { id: Generated<number>; name: string; value: number; position: number };
+
+export type BadgeTable = {
+  id: Generated<number>;
+  student_id: number;
+  badge_type_id: number;
+  teacher_id: number;
+  created_at: string;
+};
+
+export type MessageThreadTable = { id: Generated<number>; school_id: number; subject: string; created_at: string };
+
+export type ThreadParticipantTable = { thread_id: number; user_id: number; last_read_at: string | null };
+
+export type MessageTable = {
+  id: Generated<number>;
+  thread_id: number;
+  sender_id: number;
+  body: string;
+  created_at: string;
+};
+
+export type NotificationTable = {
+  id: Generated<number>;
+  user_id: number;
+  student_id: number | null;
+  title: string;
+  body: string;
+  created_at: string;
+};
+
+export type Database = {
+  schools: SchoolTable;
+  users: UserTable;
+  sessions: SessionTable;
+  device_tokens: DeviceTokenTable;
+  classes: ClassTable;
+  teacher_classes: TeacherClassTable;
+  files: FileTable;
+  students: StudentTable;
+  parent_students: ParentStudentTable;
+  attendance: AttendanceTable;
+  badge_types: BadgeTypeTable;
+  badges: BadgeTable;
+  message_threads: MessageThreadTable;
+  thread_participants: ThreadParticipantTable;
+  messages: MessageTable;
+  notifications: NotificationTable;
+};
+
+export type Db = Kysely<Database>;
+
+export function isPostgres(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+export function openDatabase(settings: Settings): Db {
+  if (isPostgres(settings.databaseUrl)) {
+    // pg is loaded only when asked for, so SQLite setups never touch it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Pool } = require('pg') as typeof import('pg');
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new Pool({ connectionString: settings.databaseUrl }) }),
+    });
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = new SQLite(path.join(settings.dataDir, 'zarvik.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}

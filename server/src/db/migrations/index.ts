@@ -1,0 +1,19 @@
+import { Migrator, type Migration } from 'kysely';
+
+import type { Db } from '../database';
+import * as core from './001_core';
+import * as classroom from './002_classroom';
+import * as messages from './003_messages';
+
+// Applied in name order; add one line per new migration.
+const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_classroom': classroom,
+  '003_messages': messages,
+};
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

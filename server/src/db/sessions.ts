@@ -1,0 +1,58 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Db } from './database';
+import { nowIso } from './time';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+/** A fresh token; only its hash is stored. */
+export async function createSession(db: Db, userId: number, ttlDays: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: userId,
+      token_hash: tokenHash(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ttlDays * DAY_MS).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/** The user id of a live session: known, not revoked, not expired. */
+export async function sessionUserId(db: Db, token: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('token_hash', '=', tokenHash(token))
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** A device belongs to the last user who registered it. */
+export async function saveDeviceToken(db: Db, userId: number, token: string): Promise<void> {
+  await db
+    .insertInto('device_tokens')
+    .values({ user_id: userId, token, created_at: nowIso() })
+    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, created_at: nowIso() }))
+    .execute();
+}
+
+export async function forgetDeviceToken(db: Db, userId: number, token: string): Promise<void> {
+  await db.deleteFrom('device_tokens').where('user_id', '=', userId).where('token', '=', token).execute();
+}

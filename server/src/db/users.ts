@@ -1,0 +1,59 @@
+import type { Db, UserTable } from './database';
+
+export type UserType = 'Teacher' | 'Admin' | 'Parent/Student';
+export const PARENT: UserType = 'Parent/Student';
+
+export type UserRow = Pick<
+  UserTable,
+  'username' | 'display_name' | 'user_type' | 'language' | 'permissions' | 'password_hash' | 'school_id'
+> & { id: number };
+
+const columns = [
+  'id',
+  'school_id',
+  'username',
+  'display_name',
+  'user_type',
+  'language',
+  'permissions',
+  'password_hash',
+] as const;
+
+/** By user name or e-mail, ignoring case. */
+export function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+  const key = login.trim().toLowerCase();
+  return db
+    .selectFrom('users')
+    .select(columns)
+    .where((eb) => eb.or([eb('username', '=', key), eb('email', '=', key)]))
+    .executeTakeFirst();
+}
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').select(columns).where('id', '=', id).executeTakeFirst();
+}
+
+export type UserRecord = {
+  name: string;
+  userType: string;
+  permissions: Record<string, number>;
+  language: string;
+};
+
+function parsePermissions(text: string): Record<string, number> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' ? (value as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function toUserRecord(user: UserRow): UserRecord {
+  return {
+    name: user.display_name,
+    userType: user.user_type,
+    permissions: parsePermissions(user.permissions),
+    language: user.language,
+  };
+}

@@ -1,0 +1,69 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { bearer, userForToken } from '../auth';
+import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
+import { findUserById, findUserByLogin, toUserRecord } from '../db/users';
+import { LoginLimiter } from '../loginLimiter';
+import { decoyHash, verifyPassword } from '../passwords';
+
+const LoginBody = Type.Object({
+  session: Type.Object({
+    email: Type.String({ minLength: 1, maxLength: 200 }),
+    password: Type.String({ minLength: 1, maxLength: 1024 }),
+  }),
+});
+
+const REFUSED = 'Invalid user name or password';
+const TOO_MANY = 'Too many failed login attempts. Please wait a few minutes and try again.';
+
+// Login, verify and the logout notice: the only routes reached without a token in the header.
+const session: FastifyPluginAsyncTypebox = async (app) => {
+  const limiter = new LoginLimiter();
+  const { db, settings } = app;
+
+  app.post('/api/login', { schema: { body: LoginBody }, config: { loginErrors: true } }, async (req, reply) => {
+    const { email, password } = req.body.session;
+    if (limiter.blocked(email, req.ip)) {
+      return reply.code(429).send({ status: 429, message: TOO_MANY, error: TOO_MANY });
+    }
+    const user = await findUserByLogin(db, email);
+    const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !ok) {
+      limiter.failed(email, req.ip);
+      return reply.code(401).send({ status: 401, error: REFUSED, message: REFUSED });
+    }
+    limiter.succeeded(email);
+    const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
+    return { status: 200, access_token: accessToken, user: toUserRecord(user) };
+  });
+
+  app.get(
+    '/api/verify',
+    { schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String({ maxLength: 512 })) }) } },
+    async (req, reply) => {
+      const auth = await userForToken(db, req.query.access_token);
+      const user = auth && (await findUserById(db, auth.id));
+      if (!user) {
+        return reply.code(401).send({ status: 401, message: 'Invalid or expired access token' });
+      }
+      return { status: 200, user: toUserRecord(user) };
+    },
+  );
+
+  // Always answers 200: the app does not wait for it. Only the caller's own session and device are touched.
+  app.get(
+    '/loggingOut/:deviceToken',
+    { schema: { params: Type.Object({ deviceToken: Type.String({ maxLength: 512 }) }) } },
+    async (req) => {
+      const token = bearer(req);
+      const user = await userForToken(db, token);
+      if (user && token) {
+        await revokeSession(db, token);
+        await forgetDeviceToken(db, user.id, req.params.deviceToken);
+      }
+      return { status: 200, message: 'Logged out' };
+    },
+  );
+};
+
+export default session;

@@ -1,0 +1,47 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Settings } from '../config';
+import type { Db } from '../db/database';
+import { hashPassword } from '../passwords';
+import { seedClassroom } from './classroom';
+import type { SeedStep } from './context';
+import { seedCore } from './core';
+import { seedMessages } from './messages';
+import { seedPictures } from './pictures';
+import { portrait } from './portraits';
+
+// Run in order after the core records; add one line per area.
+const steps: SeedStep[] = [seedPictures, seedClassroom, seedMessages];
+
+// One hash serves every demo user (and every seeding in this process): scrypt is slow on purpose.
+const hashes = new Map<string, Promise<string>>();
+function demoHash(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
+function announce(password: string): void {
+  const line = '='.repeat(64);
+  process.stdout.write(
+    `\n${line}\n  Demo school created. Users: admin, teacher1, teacher2, parent1, parent2\n` +
+      `  Demo password (shown only this once): ${password}\n  Set DEMO_PASSWORD to choose it yourself.\n${line}\n\n`,
+  );
+}
+
+/** Fills an empty store with the demo school; a store that holds a school is left alone. */
+export async function seed(db: Db, settings: Settings): Promise<void> {
+  const existing = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
+  if (existing) return;
+  const password = settings.demoPassword ?? randomBytes(9).toString('base64url');
+  // The portraits render while the password hashes.
+  const [hash] = await Promise.all([demoHash(password), ...Array.from({ length: 32 }, (_, i) => portrait(i))]);
+  await db.transaction().execute(async (trx) => {
+    const ctx = await seedCore(trx, settings, hash);
+    for (const step of steps) await step(ctx);
+  });
+  if (!settings.demoPassword) announce(password);
+}

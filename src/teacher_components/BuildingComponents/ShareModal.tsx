@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { getStudentIdsOfClasses } from '../../api/recipients';
+import { Colors } from '../../Config';
+import { getClasses, getToken } from '../../Library';
+import { logError } from '../../platform/log';
+import { getText } from '../../Texts';
+import type { RecipientMap, StudentRecord } from '../../types';
+import JcheckBox from './JcheckBox';
+
+export type ClassTickMap = Record<string, boolean>;
+
+type Props = {
+  students: StudentRecord[];
+  studentShare: RecipientMap;
+  classesShare: ClassTickMap;
+  setShared: (share: RecipientMap, classes: ClassTickMap) => void;
+  modalClosed: () => void;
+};
+
+/** The recipient picker. It edits the composer's own two maps, so ticks outlive a dismissal. */
+export default function ShareModal({ students, studentShare, classesShare, setShared, modalClosed }: Props) {
+  const { width, height } = useWindowDimensions();
+  const [classes] = useState(() => getClasses());
+  const [selectedShareMethod, setSelectedShareMethod] = useState<0 | 1>(0);
+  const [isOpen, setIsOpen] = useState(true);
+  const [, redraw] = useState(0);
+  const touched = () => redraw((n) => n + 1);
+
+  const setEvery = (flag: boolean) => {
+    if (selectedShareMethod === 1) for (const name of Object.keys(classes)) classesShare[name] = flag;
+    else for (const id of Object.keys(studentShare)) studentShare[id] = flag;
+    touched();
+  };
+
+  const dismiss = () => {
+    setIsOpen(false);
+    modalClosed();
+  };
+
+  const done = async () => {
+    let result: RecipientMap = studentShare;
+    if (selectedShareMethod === 1) {
+      const ids = Object.keys(classesShare)
+        .filter((name) => classesShare[name] === true && classes[name] !== undefined)
+        .map((name) => classes[name]);
+      try {
+        const token = await getToken();
+        if (!token) return;
+        result = {};
+        for (const id of await getStudentIdsOfClasses(token, ids)) result[id] = true;
+      } catch (error) {
+        logError('class students request failed: ', error);
+        return;
+      }
+    }
+    setIsOpen(false);
+    setShared(result, classesShare);
+  };
+
+  const tab = (index: 0 | 1, label: string) => (
+    <Pressable
+      style={styles.tab}
+      onPress={() => setSelectedShareMethod(index)}
+      role="tab"
+      aria-selected={selectedShareMethod === index}
+    >
+      <Text style={styles.tabText}>{label}</Text>
+      <View style={[styles.bar, selectedShareMethod === index && styles.barActive]} />
+    </Pressable>
+  );
+
+  return (
+    <Modal transparent visible={isOpen} onRequestClose={dismiss} animationType="fade">
+      <Pressable style={styles.veil} onPress={dismiss} aria-label="close picker">
+        <Pressable style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]} onPress={() => undefined}>
+          <View style={styles.tabs}>
+            {tab(0, getText('class'))}
+            {tab(1, getText('all_classes'))}
+          </View>
+          <View style={styles.bulk}>
+            <Text style={styles.selectAll} onPress={() => setEvery(true)}>{` ${getText('select_all')} `}</Text>
+            <Text style={styles.removeAll} onPress={() => setEvery(false)}>{` ${getText('remove_all')} `}</Text>
+          </View>
+          <ScrollView style={styles.list}>
+            {selectedShareMethod === 0
+              ? students.map((student) => {
+                  const key = String(student.id);
+                  return (
+                    <JcheckBox
+                      key={key}
+                      title={student.name}
+                      checkValue={studentShare[key] === true}
+                      onPress={() => {
+                        studentShare[key] = studentShare[key] !== true;
+                        touched();
+                      }}
+                    />
+                  );
+                })
+              : Object.keys(classes).map((name) => (
+                  <JcheckBox
+                    key={name}
+                    title={name}
+                    checkValue={classesShare[name] === true}
+                    onPress={() => {
+                      classesShare[name] = classesShare[name] !== true;
+                      touched();
+                    }}
+                  />
+                ))}
+          </ScrollView>
+          <Pressable style={styles.done} onPress={done} role="button">
+            <Text style={styles.doneText}>{getText('done')}</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  sheet: { backgroundColor: 'white', borderRadius: 20, padding: 12 },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  tabText: { fontSize: 18, fontWeight: '700', color: Colors.darkAccent, marginBottom: 6 },
+  bar: { height: 5, width: '100%', backgroundColor: 'transparent' },
+  barActive: { backgroundColor: Colors.darkAccent },
+  bulk: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
+  selectAll: { color: 'green', fontSize: 16, fontWeight: '600' },
+  removeAll: { color: 'red', fontSize: 16, fontWeight: '600' },
+  list: { flex: 1 },
+  done: {
+    backgroundColor: Colors.secondaryColor,
+    borderRadius: 20,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  doneText: { color: 'white', fontSize: 18, fontWeight: '700' },
+});

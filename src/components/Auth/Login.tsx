@@ -1,0 +1,190 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { login } from '../../api/auth';
+import { Colors, Config } from '../../Config';
+import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
+import { QR_CODE_TYPE, QrScanner, requestCameraPermission, type ScannedCode } from '../../platform/camera';
+import { getText, isRTL } from '../../Texts';
+
+const CONNECT_ERROR =
+  'There was an error trying to connect. Please make sure you are connected to the internet and try again';
+
+const WORKSPACE_BY_TYPE: Readonly<Record<string, 'TeacherApp' | 'ParentApp'>> = {
+  Teacher: 'TeacherApp',
+  Admin: 'TeacherApp',
+  'Parent/Student': 'ParentApp',
+};
+
+type Field = 'email' | 'password' | null;
+
+/** "user:pass" → [user, pass]; text after a second colon is dropped, no colon leaves the password empty. */
+export function splitQrText(text: string): [string, string] {
+  const [user = '', password = ''] = text.split(':');
+  return [user, password];
+}
+
+export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [, setAccessToken] = useState('');
+  const [focused, setFocused] = useState<Field>(null);
+  // The entry of the language in force; on a fresh start that is English.
+  const [langSelected, setLangSelected] = useState(isRTL() ? 1 : 0);
+  const [, setHasCameraPermission] = useState<boolean | undefined>(undefined);
+  const [showQRscanner, setShowQRscanner] = useState(false);
+  const live = useRef(true);
+
+  const routeByUserType = () => {
+    const route = WORKSPACE_BY_TYPE[getUserType()];
+    if (route) navigation.reset({ index: 0, routes: [{ name: route }] });
+  };
+
+  useEffect(() => {
+    live.current = true;
+    (async () => {
+      const token = await getToken();
+      if (!(await verifyToken(token)) || !live.current) return;
+      setAccessToken(token ?? '');
+      routeByUserType();
+    })().catch(() => undefined);
+    requestCameraPermission().then((granted) => live.current && setHasCameraPermission(granted));
+    return () => {
+      live.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is created
+  }, []);
+
+  const signIn = async () => {
+    let answer;
+    try {
+      answer = await login(email, password);
+    } catch {
+      if (live.current) setError(CONNECT_ERROR);
+      return;
+    }
+    if (!live.current) return;
+    const ok = answer.status !== undefined && answer.status >= 200 && answer.status <= 299;
+    if (!ok || !answer.access_token || !answer.user) {
+      setError(answer.error ?? '');
+      return;
+    }
+    void storeInfo(answer.access_token);
+    const { name, userType, permissions, language } = answer.user;
+    setUserInfo(name, userType, permissions, language);
+    routeByUserType();
+  };
+
+  const onScanned = ({ type, data }: ScannedCode) => {
+    if (type !== QR_CODE_TYPE) return;
+    const [user, pass] = splitQrText(data);
+    setEmail(user);
+    setPassword(pass);
+    setShowQRscanner(false);
+  };
+
+  const chooseLanguage = (entry: number) => {
+    setLangSelected(entry);
+    void switchLanguage();
+  };
+
+  const rtl = isRTL();
+  const fieldStyle = (field: Field) => [
+    styles.input,
+    { borderColor: focused === field ? Colors.secondaryColor : 'rgb(196, 196, 196)' },
+    rtl && styles.alignRight,
+  ];
+  const languageEntry = (entry: number, label: string) => {
+    const marked = langSelected === entry;
+    return (
+      <Pressable role="button" disabled={marked} onPress={() => chooseLanguage(entry)}>
+        <Text style={[styles.language, { color: marked ? 'black' : 'rgb(185, 185, 186)' }]}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.logoArea}>
+        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+      <TextInput
+        style={fieldStyle('email')}
+        placeholder={getText('username_email')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={email}
+        onChangeText={setEmail}
+        onFocus={() => setFocused('email')}
+        testID="login-email"
+      />
+      <TextInput
+        style={fieldStyle('password')}
+        placeholder={getText('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={password}
+        onChangeText={setPassword}
+        onFocus={() => setFocused('password')}
+        testID="login-password"
+      />
+      <Text style={styles.error}>{error}</Text>
+      <Pressable role="button" style={styles.button} onPress={signIn} testID="login-button">
+        <Text style={styles.buttonText}>{getText('login')}</Text>
+      </Pressable>
+      <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)}>
+        <Text style={styles.qr}> Use QR Code </Text>
+      </Pressable>
+      <View style={styles.languages}>
+        {languageEntry(0, ' English ')}
+        {languageEntry(1, ' العربية ')}
+      </View>
+      <Text style={styles.version}>{` App v${Config.appVersion} `}</Text>
+      {showQRscanner ? (
+        <View style={styles.scanner}>
+          <QrScanner onScanned={onScanned} style={StyleSheet.absoluteFill} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const windowHeight = Dimensions.get('window').height;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
+  logoArea: { height: windowHeight * 0.4, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '80%', height: '80%' },
+  input: {
+    width: '80%',
+    height: 48,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+    fontSize: 16,
+    color: 'black',
+    backgroundColor: 'white',
+  },
+  alignRight: { textAlign: 'right' },
+  error: { color: 'red', fontSize: 14, fontWeight: '500', marginBottom: 8, width: '80%', textAlign: 'center' },
+  button: {
+    width: '80%',
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.secondaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  buttonText: { color: 'white', fontSize: 18, fontWeight: '700' },
+  qr: { color: Colors.darkAccent, fontSize: 16, fontWeight: '600', marginBottom: 16 },
+  languages: { flexDirection: 'row', marginBottom: 12 },
+  language: { fontSize: 16, fontWeight: '600', marginHorizontal: 10 },
+  version: { color: 'rgb(120, 120, 120)', fontSize: 13 },
+  scanner: { position: 'absolute', top: 0, left: 0, width: '100%', height: '80%', backgroundColor: 'black' },
+});

@@ -1,5 +1,4 @@
 import { DrawerItem, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { CommonActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Image,
@@ -14,6 +13,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors, Config } from '../../Config';
 import { getLanguage, handleLogout, switchLanguage } from '../../Library';
+import { logLine } from '../../platform/log';
+import { resetRoot } from '../../RootNavigation';
 import { getText, isRTL } from '../../Texts';
 
 const LOGOUT_RED = '#cd3333';
@@ -30,10 +31,8 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
   const rtl = isRTL();
 
   const logout = async () => {
-    if (variant === 'parent') console.log('Logging out ... ');
-    if (await handleLogout()) {
-      navigation.getParent()?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-    }
+    if (variant === 'parent') logLine('Logging out ... ');
+    if (await handleLogout()) resetRoot('Login');
   };
 
   return (

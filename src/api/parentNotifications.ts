@@ -1,0 +1,33 @@
+import { endpoint, isRecord, readJson } from './request';
+
+/** One notification of the parent; `title` steers what a tap opens. */
+export type NotificationRecord = {
+  title: string;
+  body: string;
+  created_at: string;
+  student_id: number | string;
+};
+
+/** The parent's notifications in the service's order; rejects when the answer is not a list. */
+export async function getNotifications(token: string): Promise<NotificationRecord[]> {
+  const response = await fetch(endpoint('getNotifications'), {
+    method: 'GET',
+    headers: { Accept: 'application/json', Authorization: token },
+  });
+  const answer = await readJson(response);
+  if (!Array.isArray(answer)) throw new Error(`notifications answer is not a list (HTTP ${response.status})`);
+  return answer.flatMap(toNotification);
+}
+
+function toNotification(value: unknown): NotificationRecord[] {
+  if (!isRecord(value) || typeof value.title !== 'string') return [];
+  const { title, body, created_at, student_id } = value;
+  return [
+    {
+      title,
+      body: typeof body === 'string' ? body : '',
+      created_at: typeof created_at === 'string' ? created_at : '',
+      student_id: typeof student_id === 'number' || typeof student_id === 'string' ? student_id : '',
+    },
+  ];
+}

@@ -1,0 +1,20 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import type { StudentRecord } from '../../types';
+
+/** What every profile tab receives: the child's id and the profile's navigation handle. */
+export type ProfileTabProps = {
+  student_id: StudentRecord['id'];
+  navigation: NavigationProp<ParamListBase>;
+};
+
+export type ProfileTabKey = 'Booklet' | 'Memories' | 'WP' | 'Announ';
+
+/** The content of each profile tab; a tab without one shows an empty area. */
+export const PROFILE_TAB_SCREENS: Record<ProfileTabKey, ComponentType<ProfileTabProps> | null> = {
+  Booklet: null,
+  Memories: null,
+  WP: null,
+  Announ: null,
+};

@@ -1,0 +1,12 @@
+// `npm run bench`: the benchmarks, each a script that prints its own figures. Never part of `npm test`.
+const { execFileSync } = require('node:child_process');
+const { existsSync } = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+require('./build-web.js');
+const benches = ['scripts/bench-teacher-grid.ts'].filter((b) => existsSync(path.join(root, b)));
+for (const bench of benches) {
+  console.log(`== ${bench}`);
+  execFileSync(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), bench], { cwd: root, stdio: 'inherit' });
+}

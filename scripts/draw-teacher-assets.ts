@@ -20,7 +20,10 @@ async function render(file: string, size: number, body: string, background?: str
   mkdirSync(path.dirname(out), { recursive: true });
   const image = sharp(Buffer.from(svg(size, body)));
   if (file.endsWith('.jpg')) {
-    await image.flatten({ background: background ?? '#ffffff' }).jpeg({ quality: 88 }).toFile(out);
+    await image
+      .flatten({ background: background ?? '#ffffff' })
+      .jpeg({ quality: 88 })
+      .toFile(out);
   } else {
     await image.png({ compressionLevel: 9 }).toFile(out);
   }
@@ -93,7 +96,15 @@ const activityIcons: Record<string, string> = {
     `<rect x="18" y="24" width="64" height="58" rx="7" fill="white" stroke="${NAVY}" stroke-width="4"/>` +
     `<path d="M18 31 Q18 24 25 24 H75 Q82 24 82 31 V40 H18 Z" fill="${RED}"/>` +
     `<path d="M34 16 V30 M66 16 V30" stroke="${NAVY}" stroke-width="5" stroke-linecap="round"/>` +
-    [0, 1, 2].map((r) => [0, 1, 2, 3].map((k) => `<rect x="${27 + k * 12}" y="${47 + r * 10}" width="7" height="6" rx="1" fill="${BLUE}"/>`).join('')).join(''),
+    [0, 1, 2]
+      .map((r) =>
+        [0, 1, 2, 3]
+          .map(
+            (k) => `<rect x="${27 + k * 12}" y="${47 + r * 10}" width="7" height="6" rx="1" fill="${BLUE}"/>`,
+          )
+          .join(''),
+      )
+      .join(''),
   calllog:
     disc('#fde3e4') +
     `<path d="M26 18 Q18 20 18 30 Q20 58 44 78 Q58 88 70 82 Q76 79 76 74 L68 62 Q64 58 60 62 L54 66 Q42 58 34 44 L38 38 Q42 34 38 30 L32 20 Q30 17 26 18 Z" fill="${RED}"/>` +
@@ -127,7 +138,10 @@ const face = (bg: string, mouth: string, brows = '') =>
 
 const badges: Record<string, string> = {
   'respect_others.png':
-    disc('#e6f4ea') + person(28, 52, 1.2, NAVY) + person(72, 52, 1.2, BLUE) + heart(50, 40, 1.2, RED) +
+    disc('#e6f4ea') +
+    person(28, 52, 1.2, NAVY) +
+    person(72, 52, 1.2, BLUE) +
+    heart(50, 40, 1.2, RED) +
     `<path d="M38 62 Q50 70 62 62" fill="none" stroke="${RED}" stroke-width="4" stroke-linecap="round"/>`,
   'follow_class_rules.png':
     disc('#e2f0f8') +
@@ -141,21 +155,27 @@ const badges: Record<string, string> = {
     `<path d="M38 28 Q52 30 62 56 Q70 78 86 84" fill="none" stroke="${RED}" stroke-width="9" stroke-linecap="round"/>` +
     star(70, 28, 10, '#f5b301'),
   'teamwork.png':
-    disc('#e2f0f8') + person(24, 56, 1.0, RED) + person(50, 50, 1.25, NAVY) + person(76, 56, 1.0, '#3aa55d') +
+    disc('#e2f0f8') +
+    person(24, 56, 1.0, RED) +
+    person(50, 50, 1.25, NAVY) +
+    person(76, 56, 1.0, '#3aa55d') +
     `<path d="M30 66 H70" stroke="#f5b301" stroke-width="5" stroke-linecap="round"/>`,
   'show_empathy.png':
-    disc('#fde3e4') + heart(50, 44, 2.2, RED) +
+    disc('#fde3e4') +
+    heart(50, 44, 2.2, RED) +
     `<path d="M14 70 Q30 60 44 72 L50 78 L56 72 Q70 60 86 70 L86 84 L14 84 Z" fill="#f2c29b"/>`,
-  'bully.png':
-    face(
-      '#f3a3a6',
-      `<path d="M32 74 Q50 58 68 74" fill="none" stroke="${NAVY}" stroke-width="5" stroke-linecap="round"/>`,
-      `<path d="M24 26 L44 34 M76 26 L56 34" stroke="${NAVY}" stroke-width="5" stroke-linecap="round"/>`,
-    ),
+  'bully.png': face(
+    '#f3a3a6',
+    `<path d="M32 74 Q50 58 68 74" fill="none" stroke="${NAVY}" stroke-width="5" stroke-linecap="round"/>`,
+    `<path d="M24 26 L44 34 M76 26 L56 34" stroke="${NAVY}" stroke-width="5" stroke-linecap="round"/>`,
+  ),
   'bronze-medal.png': medal('#d9915a', '#a0622d'),
   'silver-medal.png': medal('#dfe3e8', '#9aa3ad'),
   'gold-medal.png': medal('#ffd54a', '#d49b00'),
-  'happy.png': face('#ffd54a', `<path d="M28 58 Q50 84 72 58 Z" fill="${NAVY}"/><path d="M38 68 Q50 76 62 68" fill="${RED}"/>`),
+  'happy.png': face(
+    '#ffd54a',
+    `<path d="M28 58 Q50 84 72 58 Z" fill="${NAVY}"/><path d="M38 68 Q50 76 62 68" fill="${RED}"/>`,
+  ),
   'rising-star.png':
     disc('#e2f0f8') +
     `<path d="M12 86 Q30 70 44 60 M20 92 Q40 78 52 68 M8 76 Q24 64 38 54" fill="none" stroke="${BLUE}" stroke-width="4" stroke-linecap="round"/>` +
@@ -168,10 +188,13 @@ const badges: Record<string, string> = {
     `<circle cx="80" cy="54" r="5" fill="none" stroke="${BLUE}" stroke-width="3"/>` +
     `<path d="M30 26 Q36 34 30 40 Q24 34 30 26 Z" fill="${BLUE}"/>`,
   'walking-in-line.jpg':
-    disc('#fff4d6') + [18, 38, 58, 78].map((x, i) => person(x, 54, 0.95, [RED, NAVY, '#3aa55d', BLUE][i])).join('') +
+    disc('#fff4d6') +
+    [18, 38, 58, 78].map((x, i) => person(x, 54, 0.95, [RED, NAVY, '#3aa55d', BLUE][i])).join('') +
     `<path d="M8 76 H92" stroke="${NAVY}" stroke-width="3" stroke-dasharray="6 5"/>`,
   'sharing-with-friends.png':
-    disc('#fde3e4') + person(26, 56, 1.15, NAVY) + person(74, 56, 1.15, BLUE) +
+    disc('#fde3e4') +
+    person(26, 56, 1.15, NAVY) +
+    person(74, 56, 1.15, BLUE) +
     `<circle cx="50" cy="48" r="10" fill="${RED}"/><path d="M50 38 Q52 32 57 31" stroke="#3aa55d" stroke-width="3" fill="none"/>`,
   'good-listening.png':
     disc('#e2f0f8') +
@@ -182,9 +205,19 @@ const badges: Record<string, string> = {
     disc('#e6f4ea') +
     `<rect x="20" y="24" width="60" height="56" rx="7" fill="white" stroke="${NAVY}" stroke-width="4"/>` +
     `<path d="M20 31 Q20 24 27 24 H73 Q80 24 80 31 V38 H20 Z" fill="#3aa55d"/>` +
-    [0, 1, 2].map((r) => [0, 1, 2].map((k) => `<path d="M${30 + k * 16} ${50 + r * 10} l3 3 l6 -6" stroke="#3aa55d" stroke-width="3" fill="none" stroke-linecap="round"/>`).join('')).join(''),
+    [0, 1, 2]
+      .map((r) =>
+        [0, 1, 2]
+          .map(
+            (k) =>
+              `<path d="M${30 + k * 16} ${50 + r * 10} l3 3 l6 -6" stroke="#3aa55d" stroke-width="3" fill="none" stroke-linecap="round"/>`,
+          )
+          .join(''),
+      )
+      .join(''),
   'caring-kind.jpg':
-    disc('#fde3e4') + heart(50, 40, 2.0, RED) +
+    disc('#fde3e4') +
+    heart(50, 40, 2.0, RED) +
     `<path d="M16 64 Q34 58 44 66 L62 66 Q70 66 68 72 L48 74 L70 76 L86 66 L90 74 Q74 88 56 88 L16 82 Z" fill="#f2c29b"/>`,
   'doing-best.jpg':
     disc('#fff4d6') +
@@ -203,13 +236,10 @@ const badges: Record<string, string> = {
 // ---- shared placeholders (cached image, drawers) ----
 
 const placeholders: Record<string, string> = {
-  // default student portrait, drawn white on the blue square the screens put behind it
-  'student.png':
-    `<circle cx="50" cy="34" r="18" fill="white"/><path d="M16 92 Q16 58 50 58 Q84 58 84 92 Z" fill="white"/>` +
-    `<path d="M26 28 L50 14 L74 28 L50 40 Z" fill="${NAVY}" opacity="0.85"/><path d="M70 30 V44" stroke="${NAVY}" stroke-width="3"/>`,
   // generic user picture
   'usrImg.png':
-    disc('#d9dde6') + `<circle cx="50" cy="40" r="17" fill="white"/><path d="M20 84 Q24 60 50 60 Q76 60 80 84 Q66 96 50 96 Q34 96 20 84 Z" fill="white"/>`,
+    disc('#d9dde6') +
+    `<circle cx="50" cy="40" r="17" fill="white"/><path d="M20 84 Q24 60 50 60 Q76 60 80 84 Q66 96 50 96 Q34 96 20 84 Z" fill="white"/>`,
   // not-found picture, also the loading indicator
   'notfound.png':
     `<rect x="4" y="4" width="92" height="92" rx="12" fill="#ececec"/>` +
@@ -224,7 +254,8 @@ async function main(): Promise<void> {
     jobs.push(render(`bottom-nav/${name}-active.png`, 96, draw(BLUE)));
   }
   jobs.push(render('bottom-nav/actions.png', 210, actionsButton));
-  for (const [name, body] of Object.entries(activityIcons)) jobs.push(render(`activities/${name}.png`, 96, body));
+  for (const [name, body] of Object.entries(activityIcons))
+    jobs.push(render(`activities/${name}.png`, 96, body));
   for (const [file, body] of Object.entries(badges)) jobs.push(render(`badges/${file}`, 240, body));
   for (const [file, body] of Object.entries(placeholders)) jobs.push(render(file, 240, body));
   await Promise.all(jobs);

@@ -1,0 +1,28 @@
+import type { StudentRecord } from '../types';
+import { endpoint, isRecord, readJson } from './request';
+
+/** A student of an answer, or nothing when its id is unusable; a missing picture becomes "". */
+export function toStudentRecord(value: unknown): StudentRecord[] {
+  if (!isRecord(value)) return [];
+  const { id, name, picture_src, birthday } = value;
+  const validId = typeof id === 'number' ? Number.isFinite(id) : typeof id === 'string' && /^\d+$/.test(id);
+  if (!validId) return [];
+  const student: StudentRecord = {
+    id: id as number | string,
+    name: typeof name === 'string' ? name : '',
+    picture_src: typeof picture_src === 'string' ? picture_src : '',
+  };
+  if (typeof birthday === 'string') student.birthday = birthday;
+  return [student];
+}
+
+/** The students of one class in answer order; rejects when the answer is not a list. */
+export async function getClassStudents(token: string, classId: number): Promise<StudentRecord[]> {
+  const response = await fetch(endpoint(`getStudents?class_id=${classId}`), {
+    method: 'GET',
+    headers: { Authorization: token },
+  });
+  const answer = await readJson(response);
+  if (!Array.isArray(answer)) throw new Error(`students answer is not a list (HTTP ${response.status})`);
+  return answer.flatMap(toStudentRecord);
+}

@@ -1,0 +1,138 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { getLanguage, setNavigator, switchLanguage } from '../../Library';
+import { PROFILE_TAB_SCREENS, type ProfileTabKey, type ProfileTabProps } from '../Navigators/profileTabScreens';
+import StudentProfile, { type StudentProfileParams } from './StudentProfile';
+
+const mounts: string[] = [];
+const unmounts: string[] = [];
+
+function probe(key: ProfileTabKey) {
+  return function Probe({ student_id }: ProfileTabProps) {
+    useEffect(() => {
+      mounts.push(key);
+      return () => {
+        unmounts.push(key);
+      };
+    }, []);
+    return <Text>{`${key} of ${student_id}`}</Text>;
+  };
+}
+
+const original = { ...PROFILE_TAB_SCREENS };
+beforeAll(() => {
+  Object.assign(PROFILE_TAB_SCREENS, {
+    Booklet: probe('Booklet'),
+    Memories: probe('Memories'),
+    WP: probe('WP'),
+    Announ: probe('Announ'),
+  });
+});
+afterAll(() => Object.assign(PROFILE_TAB_SCREENS, original));
+
+const workspace = { setNumber: jest.fn(), showNumber: jest.fn(), refresh: jest.fn() };
+beforeEach(() => {
+  mounts.length = 0;
+  unmounts.length = 0;
+  jest.clearAllMocks();
+  setNavigator(workspace);
+});
+
+const Stack = createStackNavigator();
+const child = { id: 7, name: 'Maya Haddad', picture_src: '' };
+
+function Settings() {
+  return <Text>settings screen</Text>;
+}
+
+function First({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
+  return <Text onPress={() => navigation.navigate('StudentProfile', profileParams)}>open profile</Text>;
+}
+let profileParams: StudentProfileParams = { student: child };
+
+async function openProfile(params: StudentProfileParams) {
+  profileParams = params;
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="First" component={First} />
+        <Stack.Screen name="StudentProfile" component={StudentProfile} />
+        <Stack.Screen name="StudentSettings" component={Settings} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await fireEvent.press(await screen.findByText('open profile'));
+  await screen.findByText('Maya Haddad');
+}
+
+describe('opening a profile', () => {
+  test.each([
+    [undefined, 'Booklet'],
+    [1, 'Memories'],
+    [2, 'WP'],
+    [3, 'Announ'],
+    [0, 'Booklet'],
+    [4, 'Booklet'],
+  ])('goTo %p shows %s first and no other tab was ever created', async (goTo, key) => {
+    await openProfile({ student: child, goTo });
+    expect(await screen.findByText(`${key} of 7`)).toBeTruthy();
+    expect(mounts).toEqual([key]);
+  });
+});
+
+test('only the selected tab exists; returning to a tab creates it anew', async () => {
+  await openProfile({ student: child, goTo: 1 });
+  await screen.findByText('Memories of 7');
+
+  await fireEvent.press(screen.getByText('Booklet'));
+  expect(await screen.findByText('Booklet of 7')).toBeTruthy();
+  expect(screen.queryByText('Memories of 7')).toBeNull();
+
+  await fireEvent.press(screen.getByText('Memories'));
+  await screen.findByText('Memories of 7');
+  expect(mounts).toEqual(['Memories', 'Booklet', 'Memories']);
+  expect(unmounts).toEqual(['Memories', 'Booklet']);
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([
+    false,
+    true,
+    false,
+    false,
+  ]);
+});
+
+test('the counter is hidden while the profile shows and shown again when it goes', async () => {
+  await openProfile({ student: child });
+  expect(workspace.showNumber).toHaveBeenLastCalledWith(false);
+  await fireEvent.press(screen.getByTestId('profile-back'));
+  await waitFor(() => expect(workspace.showNumber).toHaveBeenLastCalledWith(true));
+  expect(screen.queryByText('Maya Haddad')).toBeNull();
+});
+
+test('the settings button opens the settings of the same child', async () => {
+  await openProfile({ student: child });
+  await fireEvent.press(screen.getByTestId('profile-settings'));
+  expect(await screen.findByText('settings screen')).toBeTruthy();
+});
+
+describe('header sides', () => {
+  afterEach(async () => {
+    if (getLanguage() === 'ar') await switchLanguage();
+  });
+
+  test.each([
+    ['English', false, ['profile-back', 'profile-settings']],
+    ['Arabic', true, ['profile-settings', 'profile-back']],
+  ])('%s header: buttons from left to right', async (_language, arabic, order) => {
+    if (arabic) await switchLanguage();
+    await openProfile({ student: child });
+    const ids = screen
+      .getAllByRole('button')
+      .map((b) => b.props.testID)
+      .filter((id) => id === 'profile-back' || id === 'profile-settings');
+    expect(ids).toEqual(order);
+  });
+});

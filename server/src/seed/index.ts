@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
 import { hashPassword } from '../passwords';
+import { seedBooklet } from './booklet';
 import { seedClassroom } from './classroom';
 import type { SeedStep } from './context';
 import { seedCore } from './core';
@@ -11,7 +12,7 @@ import { seedPictures } from './pictures';
 import { portrait } from './portraits';
 
 // Run in order after the core records; add one line per area.
-const steps: SeedStep[] = [seedPictures, seedClassroom, seedMessages];
+const steps: SeedStep[] = [seedPictures, seedClassroom, seedMessages, seedBooklet];
 
 // One hash serves every demo user (and every seeding in this process): scrypt is slow on purpose.
 const hashes = new Map<string, Promise<string>>();

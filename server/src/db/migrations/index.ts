@@ -4,12 +4,14 @@ import type { Db } from '../database';
 import * as core from './001_core';
 import * as classroom from './002_classroom';
 import * as messages from './003_messages';
+import * as booklet from './010_booklet';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_classroom': classroom,
   '003_messages': messages,
+  '010_booklet': booklet,
 };
 
 export async function migrate(db: Db): Promise<void> {

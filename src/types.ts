@@ -61,3 +61,12 @@ export type LoginAnswer = {
   user?: UserRecord;
   error?: string;
 };
+
+/** A student id as the service gives it (a whole number, at times as numeric text). */
+export type StudentId = number | string;
+
+/** A day's attendance: -1 nothing recorded, 0 present, 1 absent, 2 late, 3 left. */
+export type AttendanceCode = -1 | 0 | 1 | 2 | 3;
+
+/** A kind of badge the school awards; `value` 1 for a good one, -1 for a bad one. */
+export type BadgeTypeRecord = { id: number; name: string; value: number };

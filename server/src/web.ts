@@ -6,7 +6,8 @@ import path from 'node:path';
 // react-native-web injects <style> tags, so inline styles are allowed; scripts only from our own files.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // WebAssembly only (the browser's QR reader); no JavaScript eval.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",

@@ -3,10 +3,16 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import { sessionUserId } from './db/sessions';
-import { findUserById, PARENT } from './db/users';
-import { unauthorized } from './errors';
+import { findUserById, PARENT, toUserRecord } from './db/users';
+import { forbidden, unauthorized } from './errors';
 
-export type AuthUser = { id: number; type: string; schoolId: number; name: string };
+export type AuthUser = {
+  id: number;
+  type: string;
+  schoolId: number;
+  name: string;
+  permissions: Record<string, number>;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +34,9 @@ export async function userForToken(db: Db, token: string | undefined): Promise<A
   if (!token || token.length > 512) return undefined;
   const id = await sessionUserId(db, token);
   const user = id === undefined ? undefined : await findUserById(db, id);
-  return user && { id: user.id, type: user.user_type, schoolId: user.school_id, name: user.display_name };
+  if (!user) return undefined;
+  const { permissions } = toUserRecord(user);
+  return { id: user.id, type: user.user_type, schoolId: user.school_id, name: user.display_name, permissions };
 }
 
 /** Hook for every route that needs a user: 401 unless the token is live. */
@@ -46,3 +54,12 @@ export function currentUser(req: FastifyRequest): AuthUser {
 export const isParent = (user: AuthUser) => user.type === PARENT;
 export const isAdmin = (user: AuthUser) => user.type === 'Admin';
 export const isStaff = (user: AuthUser) => !isParent(user);
+
+export function requireStaff(user: AuthUser): void {
+  if (!isStaff(user)) throw forbidden();
+}
+
+/** Staff whose permission map allows the action (value 1 or more). */
+export function requirePermission(user: AuthUser, key: string): void {
+  if (!isStaff(user) || !((user.permissions[key] ?? 0) >= 1)) throw forbidden(`You are not allowed to change ${key}`);
+}

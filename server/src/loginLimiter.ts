@@ -1,15 +1,15 @@
 const WINDOW_MS = 15 * 60 * 1000;
 
-/** Counts failed logins per key within a sliding window. */
-class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
+/** Counts login attempts per key within a sliding window. */
+class AttemptCounter {
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(private readonly max: number) {}
 
   private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < WINDOW_MS);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
+    const list = (this.attempts.get(key) ?? []).filter((t) => now - t < WINDOW_MS);
+    if (list.length) this.attempts.set(key, list);
+    else this.attempts.delete(key);
     return list;
   }
 
@@ -17,30 +17,40 @@ class FailureCounter {
     return this.recent(key, now).length >= this.max;
   }
 
-  fail(key: string, now = Date.now()): void {
-    if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) this.recent(k, now);
-    this.failures.set(key, [...this.recent(key, now), now]);
+  add(key: string, at: number): void {
+    if (this.attempts.size > 10_000) for (const k of [...this.attempts.keys()]) this.recent(k, at);
+    this.attempts.set(key, [...this.recent(key, at), at]);
+  }
+
+  remove(key: string, at: number): void {
+    const list = this.attempts.get(key) ?? [];
+    const i = list.indexOf(at);
+    if (i >= 0) list.splice(i, 1);
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
   }
 }
 
+/**
+ * Failed logins per user name and per address. An attempt counts as failed from the moment it starts,
+ * so parallel guesses cannot slip past the limit while the password check runs.
+ */
 export class LoginLimiter {
-  private readonly byName = new FailureCounter(5);
-  private readonly byAddress = new FailureCounter(20);
+  private readonly byName = new AttemptCounter(5);
+  private readonly byAddress = new AttemptCounter(20);
 
-  blocked(name: string, address: string): boolean {
-    return this.byName.blocked(name.trim().toLowerCase()) || this.byAddress.blocked(address);
-  }
-
-  failed(name: string, address: string): void {
-    this.byName.fail(name.trim().toLowerCase());
-    this.byAddress.fail(address);
-  }
-
-  succeeded(name: string): void {
-    this.byName.clear(name.trim().toLowerCase());
+  /** Gives undefined when blocked, else a function to call when the attempt succeeded. */
+  begin(name: string, address: string): (() => void) | undefined {
+    const key = name.trim().toLowerCase();
+    if (this.byName.blocked(key) || this.byAddress.blocked(address)) return undefined;
+    const at = Date.now();
+    this.byName.add(key, at);
+    this.byAddress.add(address, at);
+    return () => {
+      this.byName.clear(key);
+      this.byAddress.remove(address, at);
+    };
   }
 }

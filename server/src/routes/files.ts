@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type RoutePlugin } from '../typebox';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -7,7 +7,7 @@ import { notFound } from '../errors';
 import { filesDir, STORED_NAME } from '../files';
 
 // Addresses hold 128 random bits, so they can be fetched by image loaders that send no token.
-const files: FastifyPluginAsyncTypebox = async (app) => {
+const files: RoutePlugin = async (app) => {
   app.get(
     '/files/:name',
     { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) } },

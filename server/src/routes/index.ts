@@ -1,10 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
+import attendance from './attendance';
+import badges from './badges';
+import classes from './classes';
+import files from './files';
 import health from './health';
+import notifications from './notifications';
 import session from './session';
+import students from './students';
 
 // One line per area; every contract path lives under /v1/.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(health);
   await app.register(session, { prefix: '/v1' });
+  await app.register(files, { prefix: '/v1' });
+  await app.register(classes, { prefix: '/v1' });
+  await app.register(students, { prefix: '/v1' });
+  await app.register(attendance, { prefix: '/v1' });
+  await app.register(badges, { prefix: '/v1' });
+  await app.register(notifications, { prefix: '/v1' });
 }

@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type RoutePlugin } from '../typebox';
 
 import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
@@ -17,22 +17,18 @@ const REFUSED = 'Invalid user name or password';
 const TOO_MANY = 'Too many failed login attempts. Please wait a few minutes and try again.';
 
 // Login, verify and the logout notice: the only routes reached without a token in the header.
-const session: FastifyPluginAsyncTypebox = async (app) => {
+const session: RoutePlugin = async (app) => {
   const limiter = new LoginLimiter();
   const { db, settings } = app;
 
   app.post('/api/login', { schema: { body: LoginBody }, config: { loginErrors: true } }, async (req, reply) => {
     const { email, password } = req.body.session;
-    if (limiter.blocked(email, req.ip)) {
-      return reply.code(429).send({ status: 429, message: TOO_MANY, error: TOO_MANY });
-    }
+    const succeeded = limiter.begin(email, req.ip);
+    if (!succeeded) return reply.code(429).send({ status: 429, message: TOO_MANY, error: TOO_MANY });
     const user = await findUserByLogin(db, email);
     const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !ok) {
-      limiter.failed(email, req.ip);
-      return reply.code(401).send({ status: 401, error: REFUSED, message: REFUSED });
-    }
-    limiter.succeeded(email);
+    if (!user || !ok) return reply.code(401).send({ status: 401, error: REFUSED, message: REFUSED });
+    succeeded();
     const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
     return { status: 200, access_token: accessToken, user: toUserRecord(user) };
   });

@@ -1,0 +1,35 @@
+import type { Db } from './database';
+import { nowIso } from './time';
+
+/** The stored texts, in the order of the app's attendance codes 0 to 3. */
+export const ATTENDANCE_VALUES = ['present', 'absent', 'late', 'left'] as const;
+
+export function attendanceOn(db: Db, studentIds: number[], day: string) {
+  if (!studentIds.length) return Promise.resolve([]);
+  return db
+    .selectFrom('attendance')
+    .select(['student_id', 'value', 'day as date'])
+    .where('student_id', 'in', studentIds)
+    .where('day', '=', day)
+    .orderBy('student_id')
+    .execute();
+}
+
+/** Stores every entry or none. */
+export async function saveAttendance(
+  db: Db,
+  teacherId: number,
+  day: string,
+  entries: { studentId: number; value: string }[],
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const { studentId, value } of entries) {
+      const updated_at = nowIso();
+      await trx
+        .insertInto('attendance')
+        .values({ student_id: studentId, day, value, teacher_id: teacherId, updated_at })
+        .onConflict((oc) => oc.columns(['student_id', 'day']).doUpdateSet({ value, teacher_id: teacherId, updated_at }))
+        .execute();
+    }
+  });
+}

@@ -1,0 +1,41 @@
+import { Type, type RoutePlugin } from '../typebox';
+
+import { authenticate, currentUser, requirePermission } from '../auth';
+import { allReached, reachableStudentIds } from '../db/access';
+import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
+import { forbidden, notFound } from '../errors';
+import { Id, StudentIdsQuery } from '../schemas';
+
+const AwardBody = Type.Object({
+  badge: Type.Object({
+    student_ids: Type.Array(Id, { minItems: 1, maxItems: 1000 }),
+    badge_type_id: Id,
+  }),
+});
+
+const badges: RoutePlugin = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  app.get('/badges/getStudentBadges', { schema: { querystring: StudentIdsQuery } }, async (req) => {
+    const user = currentUser(req);
+    const ids = req.query['student_ids[]'] ?? [];
+    if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
+    const totals = await badgeTotals(db, ids);
+    const studentBadges = Object.fromEntries(ids.map((id) => [String(id), totals.get(id) ?? 0]));
+    return { status: 200, studentBadges, badgesTypes: await badgeTypes(db) };
+  });
+
+  app.post('/badges', { schema: { body: AwardBody } }, async (req) => {
+    const user = currentUser(req);
+    requirePermission(user, 'badges');
+    const { student_ids, badge_type_id } = req.body.badge;
+    if (!(await badgeType(db, badge_type_id))) throw notFound('Unknown badge type');
+    const ids = [...new Set(student_ids)];
+    if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
+    await awardBadges(db, user.id, badge_type_id, ids);
+    return { status: 200, message: 'Badge awarded' };
+  });
+};
+
+export default badges;

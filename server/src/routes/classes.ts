@@ -1,0 +1,38 @@
+import { Type, type RoutePlugin } from '../typebox';
+
+import { authenticate, currentUser, requireStaff } from '../auth';
+import { allReached, reachableClassIds } from '../db/access';
+import { classesOf } from '../db/classes';
+import { studentIdsOfClasses, studentsOfClasses } from '../db/students';
+import { forbidden } from '../errors';
+import { toStudentRecord } from '../records';
+
+const StudentsQuery = Type.Object({
+  // One id, or with idsOnly a comma list that may be empty.
+  class_id: Type.String({ maxLength: 2000, pattern: '^([0-9]+(,[0-9]+)*)?$' }),
+  idsOnly: Type.Optional(Type.String({ maxLength: 10 })),
+});
+
+const classes: RoutePlugin = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  app.get('/getTeacherClasses', async (req) => {
+    const user = currentUser(req);
+    requireStaff(user);
+    const rows = await classesOf(db, user);
+    return { status: 200, classes: rows.map((c) => [c.id, c.name]) };
+  });
+
+  app.get('/getStudents', { schema: { querystring: StudentsQuery } }, async (req) => {
+    const user = currentUser(req);
+    requireStaff(user);
+    const ids = req.query.class_id ? [...new Set(req.query.class_id.split(',').map(Number))] : [];
+    if (!allReached(ids, await reachableClassIds(db, user, ids))) throw forbidden('You are not allowed to see this class');
+    if (req.query.idsOnly === 'true') return studentIdsOfClasses(db, ids);
+    const rows = await studentsOfClasses(db, ids);
+    return rows.map((row) => toStudentRecord(req, row));
+  });
+};
+
+export default classes;

@@ -1,0 +1,29 @@
+import { Type, type RoutePlugin } from '../typebox';
+
+import { authenticate, currentUser } from '../auth';
+import { unreadCount } from '../db/messages';
+import { notificationsOf } from '../db/notifications';
+import { saveDeviceToken } from '../db/sessions';
+
+const TokenBody = Type.Object({
+  notificationToken: Type.String({ minLength: 1, maxLength: 512 }),
+  // Also sent by the app; the header's token is the one that counts.
+  accessToken: Type.Optional(Type.String({ maxLength: 512 })),
+});
+
+// The phone's device token, the user's notifications and the unread-message counter.
+const notifications: RoutePlugin = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  app.post('/saveNotificationToken', { schema: { body: TokenBody } }, async (req) => {
+    await saveDeviceToken(db, currentUser(req).id, req.body.notificationToken);
+    return { status: 200, message: 'Notification token saved' };
+  });
+
+  app.get('/getNotifications', async (req) => notificationsOf(db, currentUser(req).id));
+
+  app.get('/messages/checkUnread', async (req) => ({ status: 200, count: await unreadCount(db, currentUser(req).id) }));
+};
+
+export default notifications;

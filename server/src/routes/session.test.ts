@@ -1,0 +1,136 @@
+import { PASSWORD, startService, type TestService } from '../testing/service';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const login = (email: string, password: string, remoteAddress?: string) =>
+  service.app.inject({ method: 'POST', url: '/v1/api/login', payload: { session: { email, password } }, remoteAddress });
+
+describe('login', () => {
+  test.each([
+    ['teacher1', 'Sara Khalil', 'Teacher'],
+    ['TEACHER2@zarvik.example', 'Omar Nasser', 'Teacher'],
+    ['admin', 'Amal Haddad', 'Admin'],
+    ['parent1', 'Lina Mansour', 'Parent/Student'],
+  ])('%s signs in', async (email, name, userType) => {
+    const res = await login(email, PASSWORD);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['status', 'access_token', 'user']);
+    expect(body.status).toBe(200);
+    expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(body.user).toEqual({ name, userType, permissions: expect.any(Object), language: 'en' });
+  });
+
+  test('teacher2 has announcements switched off', async () => {
+    const { user } = (await login('teacher2', PASSWORD)).json();
+    expect(user.permissions).toMatchObject({ announcements: 0, attendance: 1, badges: 1 });
+  });
+
+  test.each([
+    ['a wrong password', 'parent2', 'not-the-password'],
+    ['an unknown user', 'nobody', PASSWORD],
+  ])('refuses %s with status and error', async (_, email, password) => {
+    const res = await login(email, password, '10.0.0.9');
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ status: 401, error: 'Invalid user name or password' });
+    expect(res.json()).not.toHaveProperty('access_token');
+  });
+
+  test('only the token hash is stored', async () => {
+    const { access_token } = (await login('teacher1', PASSWORD)).json();
+    const rows = await service.app.db.selectFrom('sessions').select('token_hash').execute();
+    expect(rows.some((r) => r.token_hash.includes(access_token))).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+});
+
+describe('login rate limit', () => {
+  test('a user name is locked after five failures, even for the right password', async () => {
+    const failures = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => login('teacher2', `wrong-${i}`, `10.1.0.${i}`)),
+    );
+    expect(failures.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401]);
+    const res = await login('teacher2', PASSWORD, '10.1.0.99');
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ status: 429, message: expect.any(String), error: expect.any(String) });
+  });
+
+  test('an address is locked after twenty failures', async () => {
+    const failures = await Promise.all(Array.from({ length: 20 }, (_, i) => login(`ghost${i}`, 'x', '10.2.0.1')));
+    expect(failures.every((r) => r.statusCode === 401)).toBe(true);
+    expect((await login('admin', PASSWORD, '10.2.0.1')).statusCode).toBe(429);
+    expect((await login('admin', PASSWORD, '10.2.0.2')).statusCode).toBe(200);
+  });
+});
+
+describe('verify', () => {
+  const verify = (token: string) => service.app.inject({ url: `/v1//api/verify?access_token=${token}` });
+
+  test('gives the user of a live token', async () => {
+    const res = await verify(await service.token('parent1'));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      status: 200,
+      user: { name: 'Lina Mansour', userType: 'Parent/Student', permissions: {}, language: 'en' },
+    });
+  });
+
+  test.each([['garbage', 'not-a-token'], ['empty', ''], ['overlong', 'x'.repeat(600)]])(
+    'refuses a %s token',
+    async (_, token) => {
+      const res = await verify(token);
+      expect([400, 401]).toContain(res.statusCode);
+      expect(res.json()).toMatchObject({ status: res.statusCode, message: expect.any(String) });
+    },
+  );
+
+  test('refuses a token without the query member', async () => {
+    const res = await service.app.inject({ url: '/v1/api/verify' });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ status: 401 });
+  });
+
+  test('refuses an expired token', async () => {
+    const { access_token } = (await login('admin', PASSWORD)).json();
+    await service.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    expect((await verify(access_token)).statusCode).toBe(401);
+  });
+});
+
+describe('logout notice', () => {
+  test('revokes the session and forgets only the caller’s device', async () => {
+    const { access_token } = (await login('teacher1', PASSWORD)).json();
+    const headers = { authorization: access_token };
+    await service.app.inject({
+      method: 'POST',
+      url: '/v1/saveNotificationToken/',
+      headers,
+      payload: { notificationToken: 'ExponentPushToken[abc]', accessToken: access_token },
+    });
+    const res = await service.app.inject({ url: '/v1/loggingOut/ExponentPushToken[abc]', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 200 });
+    expect((await service.app.inject({ url: `/v1/api/verify?access_token=${access_token}` })).statusCode).toBe(401);
+    expect((await service.app.inject({ url: '/v1/getTeacherClasses', headers })).statusCode).toBe(401);
+    const devices = await service.app.db.selectFrom('device_tokens').selectAll().execute();
+    expect(devices).toEqual([]);
+  });
+
+  test.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'nope' }],
+  ])('answers 200 with %s', async (_, headers) => {
+    const res = await service.app.inject({ url: '/v1/loggingOut/null', headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 200 });
+  });
+});
+
+test('health', async () => {
+  const res = await service.app.inject({ url: '/healthz' });
+  expect(res.json()).toEqual({ ok: true });
+});

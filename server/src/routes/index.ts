@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import attendance from './attendance';
 import badges from './badges';
+import booklet from './booklet';
 import classes from './classes';
 import files from './files';
 import health from './health';
@@ -19,4 +20,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(attendance, { prefix: '/v1' });
   await app.register(badges, { prefix: '/v1' });
   await app.register(notifications, { prefix: '/v1' });
+  await app.register(booklet, { prefix: '/v1' });
 }

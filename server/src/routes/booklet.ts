@@ -1,0 +1,165 @@
+import { Type, type RoutePlugin } from '../typebox';
+
+import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
+import { bookletDay, checkActions, lookupDay } from '../bookletActions';
+import { allReached, reachableStudentIds } from '../db/access';
+import { badgeTotals } from '../db/badges';
+import {
+  actionStudentIds,
+  bookletPage,
+  bookletSettings,
+  deleteAction,
+  deleteEntry,
+  findAction,
+  findEntry,
+  isOpenNap,
+  lastNap,
+  saveBooklet,
+  type ActionRow,
+} from '../db/booklet';
+import type { Db } from '../db/database';
+import { badRequest, forbidden, notFound } from '../errors';
+
+const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
+const StudentQuery = Type.Object({ student_id: Id });
+
+const PostBody = Type.Object({
+  booklet: Type.Object({
+    date: Type.String({ maxLength: 20 }),
+    student_ids: Type.Array(Type.Unknown(), { maxItems: 1000 }),
+    actions: Type.Unknown(),
+  }),
+});
+
+function studentIdsOf(list: unknown[]): number[] {
+  const ids = list.map((id) => (typeof id === 'string' && /^\d{1,10}$/.test(id) ? Number(id) : id));
+  if (!ids.every((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
+    throw badRequest('Invalid booklet: student_ids must be student ids');
+  }
+  if (!ids.length) throw badRequest('Please choose at least one student');
+  return [...new Set(ids)];
+}
+
+async function mayReach(db: Db, user: AuthUser, studentIds: number[]): Promise<boolean> {
+  return allReached(studentIds, await reachableStudentIds(db, user, studentIds));
+}
+
+async function readableStudent(db: Db, user: AuthUser, studentId: number): Promise<void> {
+  if (!(await mayReach(db, user, [studentId]))) throw forbidden();
+}
+
+/** A teacher removes what they wrote; an administrator anything of the school; a parent nothing. */
+function mayDelete(user: AuthUser, action: { school_id: number; author_id: number }): boolean {
+  if (isParent(user) || action.school_id !== user.schoolId) return false;
+  return isAdmin(user) || action.author_id === user.id;
+}
+
+const booklet: RoutePlugin = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  app.get('/getSchoolCustomBooklet', async (req) => {
+    const { customizations } = await bookletSettings(db, currentUser(req).schoolId);
+    return { status: 200, customizations: customizations ?? {} };
+  });
+
+  app.get('/getBookletViewOrder', { schema: { querystring: StudentQuery } }, async (req) => {
+    const user = currentUser(req);
+    await readableStudent(db, user, req.query.student_id);
+    const { order } = await bookletSettings(db, user.schoolId);
+    return Array.isArray(order) ? { status: 200, order } : { status: 200 };
+  });
+
+  app.get(
+    '/getLastNapObject',
+    { schema: { querystring: Type.Object({ student_id: Id, date: Type.String({ maxLength: 20 }) }) } },
+    async (req) => {
+      const user = currentUser(req);
+      if (isParent(user)) throw forbidden();
+      await readableStudent(db, user, req.query.student_id);
+      const found = await lastNap(db, req.query.student_id, lookupDay(req.query.date));
+      return found
+        ? { status: 200, nap: found.nap, action_id: found.actionId }
+        : { status: 200, nap: null, action_id: null };
+    },
+  );
+
+  app.post('/booklets', { schema: { body: PostBody } }, async (req, reply) => {
+    const user = currentUser(req);
+    if (isParent(user)) throw forbidden('Only staff can write booklets');
+    const { date, student_ids, actions } = req.body.booklet;
+    const day = bookletDay(date);
+    const checked = checkActions(actions);
+    const studentIds = studentIdsOf(student_ids);
+    if (!(await mayReach(db, user, studentIds)))
+      throw forbidden('You can only write booklets for students of your classes');
+    let openNap: ActionRow | undefined;
+    if (checked.openNapId !== undefined) {
+      openNap = await findAction(db, checked.openNapId);
+      const fits = openNap && openNap.school_id === user.schoolId && isOpenNap(openNap);
+      if (!openNap || !fits || !(await mayReach(db, user, await actionStudentIds(db, openNap.id)))) {
+        throw badRequest('The nap to complete is not an open nap');
+      }
+    }
+    await saveBooklet(db, {
+      schoolId: user.schoolId,
+      authorId: user.id,
+      day,
+      studentIds,
+      actions: checked.values,
+      openNap,
+    });
+    return reply.code(201).send({ status: 201, message: 'Booklet has been sent successfully' });
+  });
+
+  app.get(
+    '/booklet/getCommunicationBookletsFor',
+    {
+      schema: {
+        querystring: Type.Object({
+          student_id: Id,
+          page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 5 }),
+        }),
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const { student_id, page, numPerPage } = req.query;
+      await readableStudent(db, user, student_id);
+      const [comm_booklets, totals] = await Promise.all([
+        bookletPage(db, student_id, user.id, page, numPerPage),
+        badgeTotals(db, [student_id]),
+      ]);
+      return { status: 200, comm_booklets, totalBadges: totals.get(student_id) ?? 0 };
+    },
+  );
+
+  app.delete(
+    '/deleteBookletActionStudent',
+    { schema: { querystring: Type.Object({ booklet_id: Id }) } },
+    async (req) => {
+      const user = currentUser(req);
+      const entry = await findEntry(db, req.query.booklet_id);
+      if (!entry || entry.school_id !== user.schoolId) throw notFound('No such booklet entry');
+      if (!mayDelete(user, entry)) throw forbidden('You can only delete booklet entries you wrote');
+      await deleteEntry(db, entry.id, entry.action_id);
+      return { status: 200, message: 'Deleted' };
+    },
+  );
+
+  app.delete(
+    '/deleteBookletAction',
+    { schema: { querystring: Type.Object({ action_id: Id }) } },
+    async (req) => {
+      const user = currentUser(req);
+      const action = await findAction(db, req.query.action_id);
+      if (!action || action.school_id !== user.schoolId) throw notFound('No such booklet action');
+      if (!mayDelete(user, action)) throw forbidden('You can only delete booklet entries you wrote');
+      await deleteAction(db, action.id);
+      return { status: 200, message: 'Deleted' };
+    },
+  );
+};
+
+export default booklet;

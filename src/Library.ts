@@ -1,6 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import * as Crypto from 'expo-crypto';
-import { Platform } from 'react-native';
+import { createElement } from 'react';
+import { Platform, View } from 'react-native';
 
 import { sendLogoutNotice, verify } from './api/auth';
 import { checkUnread } from './api/messages';
@@ -224,6 +225,10 @@ export async function getImageCachePath(address: string): Promise<string> {
   return `${cacheDirectory()}/${hash}.jpg`;
 }
 
+// The stack header only honours borders, shadows and transforms in headerStyle; the narrower white band
+// is drawn as the header background.
+const headerBand = () => createElement(View, { style: { flex: 1, backgroundColor: 'white', width: '98%', marginLeft: '1%' } });
+
 export function getNavigationOptions(title: string): StackNavigationOptions {
   return {
     title,
@@ -233,10 +238,9 @@ export function getNavigationOptions(title: string): StackNavigationOptions {
       shadowOpacity: 0,
       shadowColor: 'transparent',
       elevation: 0,
-      width: '98%',
-      marginLeft: '1%',
-      marginTop: -10,
+      transform: [{ translateY: -10 }],
     },
+    headerBackground: headerBand,
     headerShadowVisible: false,
     headerTitleAlign: 'center',
     headerTitleStyle: { fontWeight: '900', fontSize: 23, color: Colors.secondaryColor },

@@ -1,0 +1,340 @@
+import { installFetch } from './testing/fakeFetch';
+
+jest.mock('expo-image-manipulator', () => {
+  const resize = jest.fn();
+  const rotate = jest.fn();
+  const saveAsync = jest.fn();
+  const manipulate = jest.fn((uri: string) => {
+    const size = { width: 0, height: 0 };
+    const context = {
+      resize: (s: { width: number; height: number }) => {
+        resize(uri, s);
+        Object.assign(size, s);
+        return context;
+      },
+      rotate: (deg: number) => {
+        rotate(uri, deg);
+        return context;
+      },
+      renderAsync: async () => ({
+        saveAsync: async (options: object) => {
+          saveAsync(uri, options);
+          return { uri: `${uri}.jpeg`, width: size.width, height: size.height, base64: `b64:${uri}` };
+        },
+      }),
+    };
+    return context;
+  });
+  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg' }, __calls: { resize, rotate, saveAsync } };
+});
+
+jest.mock('expo-crypto', () => {
+  const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex' },
+    digestStringAsync: async (_algorithm: string, data: string) => createHash('sha256').update(data).digest('hex'),
+  };
+});
+
+jest.mock('./platform/cacheDirectory', () => ({ cacheDirectory: () => 'file:///cache' }));
+
+type Modules = {
+  Library: typeof import('./Library');
+  Texts: typeof import('./Texts');
+  Config: typeof import('./Config');
+  AsyncStorage: typeof import('@react-native-async-storage/async-storage').default;
+  SecureStore: typeof import('expo-secure-store');
+};
+
+function load(): Modules {
+  jest.resetModules();
+  const storage = require('@react-native-async-storage/async-storage');
+  return {
+    Library: require('./Library'),
+    Texts: require('./Texts'),
+    Config: require('./Config'),
+    AsyncStorage: storage.default ?? storage,
+    SecureStore: require('expo-secure-store'),
+  };
+}
+
+const USER = { name: 'Sara Khalil', userType: 'Teacher', permissions: { attendance: 1 }, language: 'en' };
+
+let logs: string[];
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.join(' ')));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('verifyToken', () => {
+  test.each([[''], [undefined]])('with no token (%p) gives false and sends nothing', async (token) => {
+    const { Library } = load();
+    const calls = installFetch();
+    await expect(Library.verifyToken(token)).resolves.toBe(false);
+    expect(calls).toHaveLength(0);
+    expect(logs).toContain('Verification error: No Access Token');
+  });
+
+  test('sends the token in the query and fills the session from the answer', async () => {
+    const { Library, Config } = load();
+    const calls = installFetch({ body: { status: 200, user: USER } });
+    await expect(Library.verifyToken('tok-1')).resolves.toBe(true);
+    expect(calls[0].url).toBe(`${Config.Config.url}/api/verify?access_token=tok-1`);
+    expect(calls[0].init.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(Library.getUserName()).toBe('Sara Khalil');
+    expect(Library.getUserType()).toBe('Teacher');
+    expect(Library.getUserPermissions()).toEqual({ attendance: 1 });
+    expect(logs.join('\n')).not.toContain('tok-1');
+  });
+
+  test.each([
+    ['ar', 'en', 'ar'],
+    [null, 'ar', 'ar'],
+    [null, '', 'en'],
+    [null, undefined, 'en'],
+    ['en', 'ar', 'en'],
+  ])('stored language %p over the user language %p gives %p', async (stored, userLanguage, expected) => {
+    const { Library, Texts, AsyncStorage } = load();
+    if (stored) await AsyncStorage.setItem('language', stored);
+    installFetch({ body: { status: 200, user: { ...USER, language: userLanguage } } });
+    await Library.verifyToken('tok');
+    expect(Library.getLanguage()).toBe(expected);
+    expect(Texts.isRTL()).toBe(expected !== 'en');
+    expect(Texts.getText('login')).toBe(expected === 'ar' ? 'تسجيل الدخول' : 'Login');
+  });
+
+  test.each([
+    ['a refusal', { status: 401, body: { status: 401, message: 'no' } }],
+    ['a non-JSON answer', { status: 200, raw: '<html>' }],
+    ['a network failure', new TypeError('Network request failed')],
+    ['a success without user', { body: { status: 200 } }],
+  ])('after %s gives false and leaves the session as it was', async (_name, reply) => {
+    const { Library } = load();
+    Library.setUserInfo('Before', 'Parent/Student', {}, '');
+    installFetch(reply);
+    await expect(Library.verifyToken('tok')).resolves.toBe(false);
+    expect(Library.getUserName()).toBe('Before');
+    expect(Library.getUserType()).toBe('Parent/Student');
+    expect(logs.some((line) => line.startsWith('Verification error: '))).toBe(true);
+  });
+});
+
+describe('token', () => {
+  test('getToken right after an unawaited storeInfo sees the new token', async () => {
+    const { Library, SecureStore } = load();
+    void Library.storeInfo('fresh-token');
+    await expect(Library.getToken()).resolves.toBe('fresh-token');
+    await expect(SecureStore.getItemAsync('access_token')).resolves.toBe('fresh-token');
+  });
+
+  test('getToken reads the store once and then keeps the token in the session', async () => {
+    const { Library, SecureStore } = load();
+    await SecureStore.setItemAsync('access_token', 'stored');
+    await expect(Library.getToken()).resolves.toBe('stored');
+    await SecureStore.deleteItemAsync('access_token');
+    await expect(Library.getToken()).resolves.toBe('stored');
+  });
+
+  test('getToken with nothing stored gives nothing and says so', async () => {
+    const { Library } = load();
+    await expect(Library.getToken()).resolves.toBeUndefined();
+    expect(logs).toContain('Token not set');
+  });
+
+  test('a failing store is logged without the token', async () => {
+    const { Library, SecureStore } = load();
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(Library.getToken()).resolves.toBeUndefined();
+    expect(logs).toContain('Something went wrong getting the token');
+  });
+
+  test('a failed write keeps the previous token and logs the error', async () => {
+    const { Library, SecureStore } = load();
+    await Library.storeInfo('first');
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('disk full'));
+    await Library.storeInfo('second');
+    await expect(Library.getToken()).resolves.toBe('first');
+    expect(logs).toContain('error is: Error: disk full');
+  });
+});
+
+describe('handleLogout', () => {
+  async function loggedIn(m: Modules) {
+    await m.Library.storeInfo('tok-9');
+    m.Library.setUserInfo('Sara', 'Teacher', { booklets: 1 }, 'ar');
+    m.Library.setClasses({ KG1: 4 });
+    m.Library.setCurrentClassID(4);
+    m.Library.updateClassStudents([{ id: 1, name: 'Lina Haddad' }]);
+    await m.AsyncStorage.setItem('account_type', 'old');
+    await m.AsyncStorage.setItem('language', 'ar');
+  }
+
+  test.each([
+    [null, 'loggingOut/null'],
+    ['device-42', 'loggingOut/device-42'],
+  ])('with device token %p empties all but the language and sends %p', async (device, path) => {
+    const m = load();
+    await loggedIn(m);
+    if (device) await m.AsyncStorage.setItem('notification_token', device);
+    const calls = installFetch();
+    await expect(m.Library.handleLogout()).resolves.toBe(true);
+
+    expect(m.Library.getUserType()).toBe('');
+    expect(m.Library.getUserName()).toBe('');
+    expect(m.Library.getUserPermissions()).toEqual({});
+    expect(m.Library.getClasses()).toEqual({});
+    expect(m.Library.getClassStudents()).toEqual([]);
+    expect(m.Library.getCurrentClassID()).toBe(-1);
+    expect(m.Library.getLanguage()).toBe('ar');
+    await expect(m.Library.getToken()).resolves.toBeUndefined();
+    await expect(m.SecureStore.getItemAsync('access_token')).resolves.toBeNull();
+    await expect(m.AsyncStorage.getItem('account_type')).resolves.toBeNull();
+    await expect(m.AsyncStorage.getItem('language')).resolves.toBe('ar');
+
+    const notice = calls.find((c) => c.url.includes('loggingOut'));
+    expect(notice?.url).toBe(m.Config.Config.url + path);
+    expect(notice?.init.headers).toEqual({ Authorization: 'tok-9' });
+  });
+
+  test('a failing store gives false after the record was emptied', async () => {
+    const m = load();
+    await loggedIn(m);
+    installFetch();
+    jest.spyOn(m.AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('io'));
+    await expect(m.Library.handleLogout()).resolves.toBe(false);
+    expect(m.Library.getUserType()).toBe('');
+    expect(logs).toContain('Something went wrong: Error: io');
+  });
+});
+
+describe('pictures', () => {
+  test.each([
+    [1600, 1200, 1600 * (800 / 1200), 800],
+    [400, 300, 400 * (800 / 300), 800],
+    [1000, 1000, 800, 800],
+    [600, 900, 800, 1200],
+  ])('a %d × %d picture is resized to %d × %d, turned by 0 and saved as JPEG 0.6', async (w, h, rw, rh) => {
+    const { Library } = load();
+    const calls = jest.requireMock('expo-image-manipulator').__calls;
+    const [prepared] = await Library.modifyImages([{ uri: 'file:///a', width: w, height: h }]);
+    expect(calls.resize).toHaveBeenLastCalledWith('file:///a', { width: rw, height: rh });
+    expect(calls.rotate).toHaveBeenLastCalledWith('file:///a', 0);
+    expect(calls.saveAsync).toHaveBeenLastCalledWith('file:///a', { format: 'jpeg', compress: 0.6, base64: true });
+    expect(prepared).toEqual({ uri: 'file:///a.jpeg', width: rw, height: rh, base64: 'b64:file:///a' });
+  });
+
+  test('uploadImages with three arguments posts the prepared pictures in order with album defaults', async () => {
+    const { Library, Config } = load();
+    await Library.storeInfo('tok-u');
+    const calls = installFetch({ body: { status: 200 } });
+    const answer = await Library.uploadImages(
+      [
+        { uri: 'file:///one', width: 800, height: 800 },
+        { uri: 'file:///two', width: 1600, height: 800 },
+      ],
+      { '3': true, '7': true },
+      2,
+    );
+    expect(answer.status).toBe(200);
+    expect(calls[0].url).toBe(`${Config.Config.url}imageUpload`);
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      credentials: 'same-origin',
+      Authorization: 'tok-u',
+    });
+    const body = JSON.parse(String(calls[0].init.body));
+    expect(Object.keys(body)).toEqual(['data', 'sharedUser', 'type', 'uploadType', 'createAlbum', 'albumTitle', 'albumBody']);
+    expect(body.data.map((d: { uri: string }) => d.uri)).toEqual(['file:///one.jpeg', 'file:///two.jpeg']);
+    expect(body).toMatchObject({ sharedUser: { '3': true, '7': true }, type: 'jpeg', uploadType: 2, createAlbum: false, albumTitle: '', albumBody: '' });
+  });
+
+  test('getImageCachePath is a stable SHA-256 file name in the cache directory', async () => {
+    const { Library } = load();
+    const a = await Library.getImageCachePath('http://x/v1/pic/1.jpeg');
+    expect(a).toMatch(/^file:\/\/\/cache\/[0-9a-f]{64}\.jpg$/);
+    await expect(Library.getImageCachePath('http://x/v1/pic/1.jpeg')).resolves.toBe(a);
+    await expect(Library.getImageCachePath('http://x/v1/pic/2.jpeg')).resolves.not.toBe(a);
+  });
+});
+
+describe('counter and language', () => {
+  const workspace = () => ({ setNumber: jest.fn(), showNumber: jest.fn(), refresh: jest.fn() });
+
+  test.each([
+    [200, 5, [[5]]],
+    [201, 5, []],
+    [500, 5, []],
+  ])('an unread answer with HTTP %d passes on %p only for 200', async (status, count, expected) => {
+    const { Library, Config } = load();
+    await Library.storeInfo('tok-c');
+    const nav = workspace();
+    Library.setNavigator(nav);
+    const calls = installFetch({ status, body: { count } });
+    await Library.getUnreadMessagesCount();
+    expect(calls[0].url).toBe(`${Config.Config.url}messages/checkUnread`);
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('tok-c');
+    expect(nav.setNumber.mock.calls).toEqual(expected);
+  });
+
+  test('hide and show the counter of the registered workspace', () => {
+    const { Library } = load();
+    const nav = workspace();
+    Library.setNavigator(nav);
+    Library.hideMsgCount();
+    Library.showMsgCount();
+    expect(nav.showNumber.mock.calls).toEqual([[false], [true]]);
+  });
+
+  test('switchLanguage sets texts, stores, rebuilds styles, then refreshes the workspace', async () => {
+    const { Library, Texts, Config, AsyncStorage } = load();
+    const order: string[] = [];
+    const nav = { ...workspace(), refresh: jest.fn(() => order.push(`refresh:${Texts.getText('login')}:${Config.Styles.title.marginRight}`)) };
+    Library.setNavigator(nav);
+    await Library.switchLanguage();
+    expect(order).toEqual(['refresh:تسجيل الدخول:30']);
+    expect(Library.getLanguage()).toBe('ar');
+    await expect(AsyncStorage.getItem('language')).resolves.toBe('ar');
+    await Library.switchLanguage();
+    expect(Library.getLanguage()).toBe('en');
+    expect(Config.Styles.title.marginLeft).toBe(30);
+    expect(nav.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed write stops the switch before the styles and the refresh', async () => {
+    const { Library, Texts, Config, AsyncStorage } = load();
+    const nav = workspace();
+    Library.setNavigator(nav);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await Library.switchLanguage();
+    expect(Texts.isRTL()).toBe(true);
+    expect(Config.Styles.title.marginLeft).toBe(30);
+    expect(nav.refresh).not.toHaveBeenCalled();
+  });
+
+  test('switchLanguage without a registered workspace still switches', async () => {
+    const { Library, Texts } = load();
+    await Library.switchLanguage();
+    expect(Texts.getText('password')).toBe('كلمة المرور');
+  });
+});
+
+test.each([
+  [false, '80%'],
+  [true, '100%'],
+])('the stack header in RTL=%p has a title %p wide', (rtl, width) => {
+  const { Library, Texts } = load();
+  if (rtl) Texts.setLanguage('ar');
+  const options = Library.getNavigationOptions('Gallery');
+  expect(options.title).toBe('Gallery');
+  expect(options.headerTitleContainerStyle).toMatchObject({ width });
+  expect(options).toMatchObject({
+    headerTintColor: '#7cb8dd',
+    headerBackButtonDisplayMode: 'minimal',
+    headerTitleAlign: 'center',
+    headerTitleStyle: { fontWeight: '900', fontSize: 23, color: '#7cb8dd' },
+  });
+});

@@ -1,0 +1,65 @@
+import { Catalogue, getText, isRTL, setLanguage, type TextKey } from './Texts';
+
+const en = Object.keys(Catalogue.en) as TextKey[];
+const ar = Object.keys(Catalogue.ar) as TextKey[];
+
+afterEach(() => setLanguage('en'));
+
+test('English has 110 keys; Arabic the same keys in the same order less checkup', () => {
+  expect(en).toHaveLength(110);
+  expect(ar).toHaveLength(109);
+  expect(ar).toEqual(en.filter((key) => key !== 'checkup'));
+  expect(en.slice(0, 3)).toEqual(['loading', 'attendance', 'badges']);
+  expect(en.slice(-3)).toEqual(['internet_issue', 'save', 'album_viewer']);
+});
+
+test('every Arabic text except academics is written, and none is left in English but the one sentence', () => {
+  for (const key of ar) {
+    if (key === 'academics' || key === 'not_authorized_attendance') continue;
+    expect([key, Catalogue.ar[key]]).not.toEqual([key, '']);
+    expect([key, Catalogue.ar[key]]).not.toEqual([key, Catalogue.en[key]]);
+  }
+});
+
+test.each<[TextKey, string]>([
+  ['badges', 'نقاط'],
+  ['award_badges', 'منح نقاط'],
+  ['total_badges', 'مجموع النقاط'],
+  ['booklet_activity', 'المتابعة'],
+  ['channel_book_tab', 'المتابعة'],
+  ['announcement_activity', 'إشعارات'],
+  ['announ', 'إشعارات'],
+  ['notifications', 'إشعارات'],
+  ['wp', 'جدول'],
+  ['weeklyPlan_card', 'جدول'],
+  ['upload_activity', 'صورة'],
+  ['username_email', 'اسم المستخدم'],
+  ['new_call_log', ' إنشاء سجل مكالمة'],
+  ['not_authorized_attendance', 'Sorry you are not authorized to take attendance'],
+  ['checkup', ''],
+  ['academics', ''],
+])('Arabic %s is %p', (key, text) => {
+  setLanguage('ar');
+  expect(getText(key)).toBe(text);
+});
+
+test('Arabic support text names the support telephone and ends with a blank', () => {
+  setLanguage('ar');
+  const text = getText('support_text');
+  expect(text).toContain(process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+1 555 0100');
+  expect(text.endsWith(' ')).toBe(true);
+});
+
+test('English texts follow the language in force', () => {
+  expect(getText('checkup')).toBe('Checkup');
+  expect(getText('internet_issue')).toBe('You are not connected to the Internet!');
+});
+
+test.each([
+  ['en', false],
+  ['ar', true],
+  ['fr', true],
+])('isRTL for %p is %p', (language, rtl) => {
+  setLanguage(language);
+  expect(isRTL()).toBe(rtl);
+});

@@ -42,7 +42,11 @@ beforeEach(() => {
   setNavigator(workspace);
 });
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<{
+  First: undefined;
+  StudentProfile: StudentProfileParams;
+  StudentSettings: undefined;
+}>();
 const child = { id: 7, name: 'Maya Haddad', picture_src: '' };
 
 function Settings() {

@@ -1,6 +1,6 @@
 import { Entypo, FontAwesome } from '@expo/vector-icons';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -17,7 +17,11 @@ export type StudentProfileParams = {
   teacher?: boolean;
 };
 
-type Props = StackScreenProps<ParamListBase & { StudentProfile: StudentProfileParams }, 'StudentProfile'>;
+// Both workspaces register this screen, each in its own stack.
+type Props = {
+  navigation: StackNavigationProp<ParamListBase>;
+  route: RouteProp<{ StudentProfile: StudentProfileParams }, 'StudentProfile'>;
+};
 
 /** The operation of the tabs that opens the tab a `goTo` asks for, if any. */
 export function profileTabOperation(goTo: unknown): keyof ProfileTabsHandle | undefined {

@@ -45,7 +45,12 @@ describe('grouping', () => {
 describe('box texts', () => {
   test.each<[string, string, Record<string, unknown>, string]>([
     ['meal without portion', 'meal', { type: 'Lunch', portion: -1 }, 'Lunch '],
-    ['meal with portion and time', 'meal', { type: 'Lunch', portion: 'Half', time: '12:00PM' }, 'Half of Lunch at 12:00PM'],
+    [
+      'meal with portion and time',
+      'meal',
+      { type: 'Lunch', portion: 'Half', time: '12:00PM' },
+      'Half of Lunch at 12:00PM',
+    ],
     ['meal without type', 'meal', { portion: 'All' }, 'All of  '],
     ['meds', 'meds', { medCount: '>3', med: 'Syrup', time: '09:00AM' }, '>3 Syrup at 09:00AM'],
     ['toilet without type', 'toilet', { time: '10:00AM' }, ' at 10:00AM'],
@@ -56,10 +61,9 @@ describe('box texts', () => {
   });
 
   test('check-up lines skip the entry members', () => {
-    expect(checkupLines({ Temperature: 'Normal', Eyes: 'Red', comment: 'x', id: 1, action_id: 2, ismine: true })).toEqual([
-      'Temperature: Normal',
-      'Eyes: Red',
-    ]);
+    expect(
+      checkupLines({ Temperature: 'Normal', Eyes: 'Red', comment: 'x', id: 1, action_id: 2, ismine: true }),
+    ).toEqual(['Temperature: Normal', 'Eyes: Red']);
   });
 
   test('academics regrouped by subject, first appearance first', () => {
@@ -67,8 +71,16 @@ describe('box texts', () => {
       { Math: 'p. 4', English: 'read', comment: 'c1', id: 1, action_id: 1, ismine: true },
       { Science: 'leaf', Math: 'p. 5', id: 2, action_id: 2, ismine: false },
     ]);
-    expect(groups.map(([subject, lines]) => [subject, lines.map((l) => [l.homework, l.entry.id, l.position])])).toEqual([
-      ['Math', [['p. 4', 1, 0], ['p. 5', 2, 1]]],
+    expect(
+      groups.map(([subject, lines]) => [subject, lines.map((l) => [l.homework, l.entry.id, l.position])]),
+    ).toEqual([
+      [
+        'Math',
+        [
+          ['p. 4', 1, 0],
+          ['p. 5', 2, 1],
+        ],
+      ],
       ['English', [['read', 1, 0]]],
       ['Science', [['leaf', 2, 1]]],
     ]);
@@ -87,7 +99,9 @@ describe('box texts', () => {
 
 describe('paging', () => {
   const page = (n: number) =>
-    Object.fromEntries(Array.from({ length: n }, (_, i) => [`2024-0${i + 1}-0${i + 1}`, [{ mood: { type: 'Happy' } }]]));
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => [`2024-0${i + 1}-0${i + 1}`, [{ mood: { type: 'Happy' } }]]),
+    );
 
   test.each([
     [5, false],
@@ -98,7 +112,10 @@ describe('paging', () => {
   });
 
   test('newest first, badge total read, bad shapes tolerated', () => {
-    const result = readPage({ comm_booklets: { '2024-01-09': [], '2024-01-10': 'x', '2023-12-31': [] }, totalBadges: 7 });
+    const result = readPage({
+      comm_booklets: { '2024-01-09': [], '2024-01-10': 'x', '2023-12-31': [] },
+      totalBadges: 7,
+    });
     expect(result.days).toEqual([
       ['2024-01-10', []],
       ['2024-01-09', []],

@@ -2,7 +2,18 @@ import { isRecord } from '../../api/request';
 
 // The reading side of the booklet: records grouped per day and kind, and the texts of each box.
 
-export const DEFAULT_VIEW_ORDER = ['hws', 'activities', 'checkup', 'send_more', 'nap', 'meds', 'toilet', 'meal', 'mood', 'comment'];
+export const DEFAULT_VIEW_ORDER = [
+  'hws',
+  'activities',
+  'checkup',
+  'send_more',
+  'nap',
+  'meds',
+  'toilet',
+  'meal',
+  'mood',
+  'comment',
+];
 
 /** One child's entry of one kind: the action value's members plus the record's ids and author flag. */
 export type CardEntry = Record<string, unknown> & { action_id?: unknown; id?: unknown; ismine?: unknown };
@@ -59,7 +70,10 @@ export function toiletLine(entry: CardEntry): string {
 }
 
 export function mealLine(entry: CardEntry): string {
-  const portion = entry.portion === -1 || entry.portion === '-1' || entry.portion === undefined ? '' : `${text(entry.portion)} of `;
+  const portion =
+    entry.portion === -1 || entry.portion === '-1' || entry.portion === undefined
+      ? ''
+      : `${text(entry.portion)} of `;
   return `${portion}${text(entry.type)} ${_renderTime(entry)}`;
 }
 
@@ -110,7 +124,12 @@ export function readPage(answer: unknown): BookletPage {
   const total = isRecord(answer) ? answer.totalBadges : undefined;
   return {
     days,
-    totalBadges: typeof total === 'number' ? total : typeof total === 'string' && total !== '' && !Number.isNaN(Number(total)) ? Number(total) : undefined,
+    totalBadges:
+      typeof total === 'number'
+        ? total
+        : typeof total === 'string' && total !== '' && !Number.isNaN(Number(total))
+          ? Number(total)
+          : undefined,
     complete: keys.length < PAGE_SIZE,
   };
 }

@@ -2,6 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import type { StudentRecord } from '../../types';
+import BookletTab from './BookletTab';
 
 /** What every profile tab receives: the child's id and the profile's navigation handle. */
 export type ProfileTabProps = {
@@ -13,7 +14,7 @@ export type ProfileTabKey = 'Booklet' | 'Memories' | 'WP' | 'Announ';
 
 /** The content of each profile tab; a tab without one shows an empty area. */
 export const PROFILE_TAB_SCREENS: Record<ProfileTabKey, ComponentType<ProfileTabProps> | null> = {
-  Booklet: null,
+  Booklet: BookletTab,
   Memories: null,
   WP: null,
   Announ: null,

@@ -87,8 +87,18 @@ describe('recipients on the wire', () => {
 
 describe('open nap lookup', () => {
   test.each<[string, Record<string, unknown> | undefined, unknown, Record<string, unknown> | undefined]>([
-    ['open nap fills an empty slot', undefined, { nap: { from: '01:00PM' }, action_id: 9 }, { action_id: 9, from: '01:00PM' }],
-    ['empty to counts as open', undefined, { nap: { from: '01:00PM', to: '' }, action_id: '9' }, { action_id: '9', from: '01:00PM' }],
+    [
+      'open nap fills an empty slot',
+      undefined,
+      { nap: { from: '01:00PM' }, action_id: 9 },
+      { action_id: 9, from: '01:00PM' },
+    ],
+    [
+      'empty to counts as open',
+      undefined,
+      { nap: { from: '01:00PM', to: '' }, action_id: '9' },
+      { action_id: '9', from: '01:00PM' },
+    ],
     [
       'merged into what the slot holds',
       { to: '02:00PM', comment: 'x', from: '11:00AM' },
@@ -122,7 +132,16 @@ describe('configuration', () => {
       moods: ['Calm'],
       checkup: { fields: ['Eyes'], values: [] },
     });
-    expect(moodOptions({})).toEqual(['Sick', 'Out of mood', 'Sleepy', 'Quiet', 'Shy', 'Happy', 'On & off', 'Tired']);
+    expect(moodOptions({})).toEqual([
+      'Sick',
+      'Out of mood',
+      'Sleepy',
+      'Quiet',
+      'Shy',
+      'Happy',
+      'On & off',
+      'Tired',
+    ]);
     expect(moodOptions({ moods: ['Calm'] })).toEqual(['Calm']);
   });
 });

@@ -44,8 +44,10 @@ export function buildActions(slots: BookletSlots): BookletPostBody['booklet']['a
   const actions: BookletPostBody['booklet']['actions'] = {};
   if (slots.comment !== '') actions.comment = { text: slots.comment };
   if (slots.mood !== undefined) actions.mood = { type: slots.mood };
-  if (slots.activities) actions.activities = withComment({ activities: tickedNames(slots.activities) }, slots.activities);
-  if (slots.send_more) actions.send_more = withComment({ items: tickedNames(slots.send_more) }, slots.send_more);
+  if (slots.activities)
+    actions.activities = withComment({ activities: tickedNames(slots.activities) }, slots.activities);
+  if (slots.send_more)
+    actions.send_more = withComment({ items: tickedNames(slots.send_more) }, slots.send_more);
   if (slots.hws) actions.hws = hwsText(slots.hws);
   for (const kind of ['nap', 'meds', 'toilet', 'meal', 'checkup'] as const) {
     const record = slots[kind];
@@ -55,7 +57,9 @@ export function buildActions(slots: BookletSlots): BookletPostBody['booklet']['a
 }
 
 export function buildBookletBody(slots: BookletSlots, share: RecipientMap, now: Date): BookletPostBody {
-  return { booklet: { date: bookletDate(now), student_ids: studentIdsOf(share), actions: buildActions(slots) } };
+  return {
+    booklet: { date: bookletDate(now), student_ids: studentIdsOf(share), actions: buildActions(slots) },
+  };
 }
 
 /**

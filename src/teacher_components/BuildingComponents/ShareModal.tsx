@@ -19,6 +19,15 @@ type Props = {
   modalClosed: () => void;
 };
 
+// The picker works on the composer's own maps (ticks must survive a dismissal), hence these in-place edits.
+function setFlags(map: Record<string, boolean>, keys: readonly string[], flag: boolean): void {
+  for (const key of keys) map[key] = flag;
+}
+
+function flip(map: Record<string, boolean>, key: string): void {
+  map[key] = map[key] !== true;
+}
+
 /** The recipient picker. It edits the composer's own two maps, so ticks outlive a dismissal. */
 export default function ShareModal({ students, studentShare, classesShare, setShared, modalClosed }: Props) {
   const { width, height } = useWindowDimensions();
@@ -29,8 +38,8 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
   const touched = () => redraw((n) => n + 1);
 
   const setEvery = (flag: boolean) => {
-    if (selectedShareMethod === 1) for (const name of Object.keys(classes)) classesShare[name] = flag;
-    else for (const id of Object.keys(studentShare)) studentShare[id] = flag;
+    if (selectedShareMethod === 1) setFlags(classesShare, Object.keys(classes), flag);
+    else setFlags(studentShare, Object.keys(studentShare), flag);
     touched();
   };
 
@@ -74,14 +83,23 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
   return (
     <Modal transparent visible={isOpen} onRequestClose={dismiss} animationType="fade">
       <Pressable style={styles.veil} onPress={dismiss} aria-label="close picker">
-        <Pressable style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]} onPress={() => undefined}>
+        <Pressable
+          style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
+          onPress={() => undefined}
+        >
           <View style={styles.tabs}>
             {tab(0, getText('class'))}
             {tab(1, getText('all_classes'))}
           </View>
           <View style={styles.bulk}>
-            <Text style={styles.selectAll} onPress={() => setEvery(true)}>{` ${getText('select_all')} `}</Text>
-            <Text style={styles.removeAll} onPress={() => setEvery(false)}>{` ${getText('remove_all')} `}</Text>
+            <Text
+              style={styles.selectAll}
+              onPress={() => setEvery(true)}
+            >{` ${getText('select_all')} `}</Text>
+            <Text
+              style={styles.removeAll}
+              onPress={() => setEvery(false)}
+            >{` ${getText('remove_all')} `}</Text>
           </View>
           <ScrollView style={styles.list}>
             {selectedShareMethod === 0
@@ -93,7 +111,7 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
                       title={student.name}
                       checkValue={studentShare[key] === true}
                       onPress={() => {
-                        studentShare[key] = studentShare[key] !== true;
+                        flip(studentShare, key);
                         touched();
                       }}
                     />
@@ -105,7 +123,7 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
                     title={name}
                     checkValue={classesShare[name] === true}
                     onPress={() => {
-                      classesShare[name] = classesShare[name] !== true;
+                      flip(classesShare, name);
                       touched();
                     }}
                   />

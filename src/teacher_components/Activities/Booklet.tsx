@@ -1,0 +1,380 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { getLastNapObject, getSchoolCustomBooklet, messageOf, postBooklet } from '../../api/booklet';
+import { countTicked } from '../../api/recipients';
+import { isRecord } from '../../api/request';
+import { Colors, Styles } from '../../Config';
+import { getClassStudents, getToken } from '../../Library';
+import { showAlert } from '../../platform/alerts';
+import { logError } from '../../platform/log';
+import { getText, isRTL } from '../../Texts';
+import type { RecipientMap, StudentRecord } from '../../types';
+import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import type { ActionPageParams } from './BookletActions/ActionPage';
+import {
+  _shouldShowActivity,
+  moodOptions,
+  readCustomizations,
+  type BookletCustomizations,
+} from './bookletConfig';
+import {
+  buildBookletBody,
+  lookupDate,
+  mergeOpenNap,
+  type ActionRecord,
+  type BookletSlots,
+  type PageSlot,
+} from './bookletPost';
+import PickList from './PickList';
+
+type ActionButton = {
+  label: string;
+  slot: PageSlot;
+  pageType: string;
+  icon: ImageSourcePropType;
+  customData?: (config: BookletCustomizations) => unknown;
+  kind: string;
+};
+
+const BUTTONS: ActionButton[] = [
+  {
+    label: ' Activities ',
+    slot: 'activities',
+    pageType: 'booklet_activities',
+    kind: 'activities',
+    icon: require('../../../assets/booklet/activities.png'),
+    customData: (c) => c.activities ?? [],
+  },
+  {
+    label: ' Send More ',
+    slot: 'send_more',
+    pageType: 'send_more',
+    kind: 'send_more',
+    icon: require('../../../assets/booklet/send_more.png'),
+    customData: (c) => c.send_more ?? [],
+  },
+  {
+    label: ' Academics ',
+    slot: 'hws',
+    pageType: 'academics',
+    kind: 'hws',
+    icon: require('../../../assets/booklet/academics.png'),
+    customData: (c) => c.hws ?? [],
+  },
+  {
+    label: ' Nap ',
+    slot: 'nap',
+    pageType: 'naps',
+    kind: 'nap',
+    icon: require('../../../assets/booklet/nap.png'),
+  },
+  {
+    label: ' Meds ',
+    slot: 'meds',
+    pageType: 'meds',
+    kind: 'meds',
+    icon: require('../../../assets/booklet/meds.png'),
+  },
+  {
+    label: ' Toilet ',
+    slot: 'toilet',
+    pageType: 'toilet',
+    kind: 'toilet',
+    icon: require('../../../assets/booklet/toilet.png'),
+  },
+  {
+    label: ' Meal ',
+    slot: 'meal',
+    pageType: 'meal',
+    kind: 'meal',
+    icon: require('../../../assets/booklet/meal.png'),
+    customData: (c) => c.meals ?? [],
+  },
+  {
+    label: ' Check up ',
+    slot: 'checkup',
+    pageType: 'check_up',
+    kind: 'checkup',
+    icon: require('../../../assets/booklet/check_up.png'),
+    customData: (c) => c.checkup ?? { fields: [], values: [] },
+  },
+];
+
+type Params = { students?: StudentRecord[]; known_student?: boolean };
+type Props = { navigation: StackNavigationProp<ParamListBase>; route: RouteProp<ParamListBase> };
+
+function openingStudents(params: Params | undefined): { list: StudentRecord[]; known: boolean } {
+  if (params && Array.isArray(params.students))
+    return { list: params.students, known: params.known_student === true };
+  return { list: getClassStudents(), known: false };
+}
+
+export default function Booklet({ navigation, route }: Props) {
+  const [opening] = useState(() => openingStudents(route.params as Params | undefined));
+  const known = opening.known && opening.list.length > 0;
+  const [students] = useState<StudentRecord[]>(() => (known ? [] : opening.list));
+  const [studentsDict] = useState<Record<string, StudentRecord['id']>>(() =>
+    Object.fromEntries(opening.list.map((s) => [s.name, s.id])),
+  );
+  const [studentShare, setStudentShare] = useState<RecipientMap>(() =>
+    Object.fromEntries(opening.list.map((s) => [String(s.id), true])),
+  );
+  const [classesShare, setClassesShare] = useState<ClassTickMap>({});
+  const studentPicked = known ? opening.list[0]!.name : getText('pick_students');
+  const [isOpen, setIsOpen] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [config, setConfig] = useState<BookletCustomizations | undefined>(undefined);
+  const [moodModalVisible, setMoodModalVisible] = useState(false);
+  const [slots, setSlots] = useState<BookletSlots>({ comment: '' });
+  const [posting, setPosting] = useState(false);
+  const postingRef = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    void (async () => {
+      const token = await getToken();
+      if (!alive.current || !token) return;
+      if (known) {
+        const id = studentsDict[studentPicked];
+        getLastNapObject(token, id ?? '', lookupDate(new Date()))
+          .then(({ body }) => {
+            if (!alive.current) return;
+            setSlots((current) => {
+              const nap = mergeOpenNap(current.nap, body);
+              return nap ? { ...current, nap } : current;
+            });
+          })
+          .catch(() => undefined);
+      }
+      try {
+        const { httpStatus, body } = await getSchoolCustomBooklet(token);
+        if (!alive.current) return;
+        if (httpStatus === 200) {
+          setConfig(readCustomizations(isRecord(body) ? body.customizations : undefined));
+          setLoaded(true);
+        } else {
+          setConfig({});
+          showAlert('Message', messageOf(body), [{ text: 'OK' }]);
+        }
+      } catch (error) {
+        logError('booklet configuration failed: ', error);
+      }
+    })();
+    return () => {
+      alive.current = false;
+    };
+  }, [known, studentPicked, studentsDict]);
+
+  const saveSlot = (slot: PageSlot) => (record: ActionRecord) => setSlots((s) => ({ ...s, [slot]: record }));
+
+  const openPage = (button: ActionButton) => {
+    const params: ActionPageParams = {
+      page_type: button.pageType,
+      data: slots[button.slot],
+      saveFunc: saveSlot(button.slot),
+      customData: button.customData?.(config ?? {}),
+    };
+    navigation.navigate('ActionPage', params);
+  };
+
+  const submitBookletForStudent = async () => {
+    if (postingRef.current) return;
+    postingRef.current = true;
+    setPosting(true);
+    const done = () => {
+      postingRef.current = false;
+      if (alive.current) setPosting(false);
+    };
+    try {
+      const body = buildBookletBody(slots, studentShare, new Date());
+      const token = await getToken();
+      if (!token) return done();
+      const answer = await postBooklet(token, body);
+      done();
+      if (answer.httpStatus === 201) {
+        showAlert('Message', messageOf(answer.body), [{ text: 'OK', onPress: () => navigation.goBack() }]);
+      } else {
+        showAlert('Message', messageOf(answer.body), [{ text: 'OK' }]);
+      }
+    } catch (error) {
+      logError('booklet post failed: ', error);
+      done();
+    }
+  };
+
+  const rtl = isRTL();
+  const topRow = (
+    <View style={[styles.topRow, rtl && styles.reversed]}>
+      {known ? (
+        <Text style={styles.known}>{` ${studentPicked} `}</Text>
+      ) : (
+        <Pressable style={styles.picker} onPress={() => setIsOpen(true)} role="button">
+          <Text
+            style={styles.pickerText}
+          >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
+        </Pressable>
+      )}
+      <Pressable
+        style={[styles.post, posting && styles.disabled]}
+        disabled={posting}
+        onPress={submitBookletForStudent}
+        role="button"
+      >
+        <Text style={styles.postText}>{getText('post')}</Text>
+      </Pressable>
+    </View>
+  );
+
+  if (!loaded) {
+    return (
+      <View style={styles.page}>
+        {topRow}
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={Colors.secondaryColor} />
+          <Text> Loading.. </Text>
+        </View>
+      </View>
+    );
+  }
+
+  const shownButtons = BUTTONS.filter((b) => _shouldShowActivity(config, b.kind));
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {topRow}
+        <View style={[styles.grid, rtl && styles.reversed]}>
+          {shownButtons.map((button) => {
+            const filled = slots[button.slot] !== undefined;
+            return (
+              <Pressable
+                key={button.slot}
+                style={styles.action}
+                onPress={() => openPage(button)}
+                role="button"
+                aria-label={button.label.trim()}
+                aria-pressed={filled}
+              >
+                <View style={[styles.circle, filled && styles.circleFilled]}>
+                  <Image
+                    source={button.icon}
+                    style={[styles.icon, { tintColor: filled ? 'white' : Colors.primaryColor }]}
+                  />
+                </View>
+                <Text style={styles.actionLabel}>{button.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {_shouldShowActivity(config, 'mood') ? (
+          <View style={[Styles.card, Styles.cardShadow]}>
+            <Text style={Styles.title}>{getText('mood')}</Text>
+            <Pressable onPress={() => setMoodModalVisible(true)} role="button">
+              <Text style={styles.mood}>{slots.mood ?? 'Select Mood'}</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {_shouldShowActivity(config, 'comment') ? (
+          <View style={[Styles.card, Styles.cardShadow]}>
+            <Text style={Styles.title}>{getText('comment')}</Text>
+            <TextInput
+              style={[styles.comment, Styles.rtl]}
+              multiline
+              placeholder={getText('write_comment')}
+              aria-label={getText('comment')}
+              value={slots.comment}
+              onChangeText={(comment) => setSlots((s) => ({ ...s, comment }))}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <PickList
+        visible={moodModalVisible}
+        options={moodOptions(config)}
+        onPick={(mood) => {
+          setMoodModalVisible(false);
+          setSlots((s) => ({ ...s, mood }));
+        }}
+        onCancel={() => setMoodModalVisible(false)}
+      />
+      {isOpen ? (
+        <ShareModal
+          students={students}
+          studentShare={studentShare}
+          classesShare={classesShare}
+          setShared={(share, classes) => {
+            setStudentShare(share);
+            setClassesShare(classes);
+            setIsOpen(false);
+          }}
+          modalClosed={() => setIsOpen(false)}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 12, paddingBottom: 40 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 12 },
+  reversed: { flexDirection: 'row-reverse' },
+  known: { fontSize: 20, fontWeight: '800', color: Colors.darkAccent, flexShrink: 1 },
+  picker: {
+    borderWidth: 1,
+    borderColor: Colors.darkAccent,
+    borderRadius: 15,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  pickerText: { fontSize: 16, color: Colors.darkAccent },
+  post: { backgroundColor: Colors.primaryColor, borderRadius: 20, paddingVertical: 9, paddingHorizontal: 26 },
+  postText: { color: 'white', fontSize: 18, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 10 },
+  action: { width: '33.33%', alignItems: 'center', marginVertical: 10 },
+  circle: {
+    width: 65,
+    height: 65,
+    borderRadius: 32.5,
+    borderWidth: 3,
+    borderColor: Colors.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleFilled: { backgroundColor: Colors.primaryColor },
+  icon: { width: 36, height: 36, resizeMode: 'contain' },
+  actionLabel: { marginTop: 4, fontSize: 15, color: Colors.darkAccent, fontWeight: '600' },
+  mood: {
+    fontSize: 18,
+    padding: 12,
+    backgroundColor: 'white',
+    borderRadius: 10,
+    width: '100%',
+    textAlign: 'center',
+  },
+  comment: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    minHeight: 90,
+    padding: 10,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+});

@@ -1,0 +1,124 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { isRecord } from '../../../api/request';
+import { Colors, Styles } from '../../../Config';
+import { getNavigationOptions } from '../../../Library';
+import { getText, type TextKey } from '../../../Texts';
+import type { ActionRecord } from '../bookletPost';
+import Activities from './Activities';
+import Checkup from './Checkup';
+import { mergeReport } from './formRecords';
+import type { FormProps } from './formTypes';
+import Homeworks from './Homeworks';
+import Meal from './Meal';
+import Meds from './Meds';
+import Nap from './Nap';
+import SendMore from './SendMore';
+import Toilet from './Toilet';
+
+export type ActionPageParams = {
+  page_type: string;
+  data?: ActionRecord;
+  saveFunc: (record: ActionRecord) => void;
+  customData?: unknown;
+};
+
+const FORMS: Record<string, ComponentType<FormProps>> = {
+  booklet_activities: Activities,
+  academics: Homeworks,
+  send_more: SendMore,
+  naps: Nap,
+  toilet: Toilet,
+  meds: Meds,
+  meal: Meal,
+  check_up: Checkup,
+};
+
+export function pageTitle(pageType: string): string {
+  return getText((pageType === 'check_up' ? 'checkup' : pageType) as TextKey);
+}
+
+type Props = { navigation: StackNavigationProp<ParamListBase>; route: RouteProp<ParamListBase> };
+
+export default function ActionPage({ navigation, route }: Props) {
+  const params = (route.params ?? {}) as Partial<ActionPageParams>;
+  const pageType = typeof params.page_type === 'string' ? params.page_type : '';
+  const data = isRecord(params.data) ? params.data : undefined;
+  const [record, setRecord] = useState<ActionRecord>(() => ({ ...(data ?? {}) }));
+  const Form = FORMS[pageType];
+  const title = pageTitle(pageType);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(getNavigationOptions(title));
+  }, [navigation, title]);
+
+  const _save = () => {
+    params.saveFunc?.(record);
+    navigation.goBack();
+  };
+
+  const comment = typeof record.comment === 'string' ? record.comment : '';
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {Form ? (
+          <Form
+            data={data}
+            customData={params.customData}
+            saveState={(report) => setRecord((r) => mergeReport(r, report))}
+          />
+        ) : (
+          <View />
+        )}
+        <View style={[Styles.card, Styles.cardShadow, styles.commentCard]}>
+          <Text style={Styles.title}>{`${title} ${getText('comment')}`}</Text>
+          <TextInput
+            style={[styles.comment, Styles.rtl]}
+            multiline
+            placeholder={getText('write_comment')}
+            aria-label={getText('comment')}
+            value={comment}
+            onChangeText={(text) => setRecord((r) => ({ ...r, comment: text }))}
+          />
+        </View>
+        <Pressable style={[styles.save, Styles.btnShadow]} onPress={_save} role="button">
+          <Text style={styles.saveText}>{getText('save')}</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 15, paddingBottom: 40 },
+  commentCard: { marginTop: 15 },
+  comment: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    minHeight: 90,
+    padding: 10,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  save: {
+    backgroundColor: Colors.primaryColor,
+    borderRadius: 25,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 10,
+  },
+  saveText: { color: 'white', fontSize: 19, fontWeight: '700' },
+});

@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isRTL } from '../../../Texts';
+
+type Props = { choices: readonly string[]; selected: unknown; onPick: (choice: string) => void };
+
+/** A wrapping row of words; the chosen one is large, bold and black. */
+export default function Choices({ choices, selected, onPick }: Props) {
+  return (
+    <View style={[styles.row, isRTL() && styles.reversed]}>
+      {choices.map((choice) => (
+        <Pressable
+          key={choice}
+          onPress={() => onPick(choice)}
+          role="radio"
+          aria-checked={choice === selected}
+        >
+          <Text style={choice === selected ? styles.chosen : styles.other}>{` ${choice} `}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    marginVertical: 10,
+  },
+  reversed: { flexDirection: 'row-reverse' },
+  chosen: { fontSize: 24, fontWeight: 'bold', color: 'black' },
+  other: { fontSize: 18, color: 'grey' },
+});

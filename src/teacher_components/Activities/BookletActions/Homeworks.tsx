@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Styles } from '../../../Config';
+import { isRTL } from '../../../Texts';
+import type { ActionRecord } from '../bookletPost';
+import { initialHomeworks } from './formRecords';
+import { textList, type FormProps } from './formTypes';
+
+export default function Homeworks({ customData, data, saveState }: FormProps) {
+  const subjects = textList(customData);
+  const [hws, setHws] = useState<ActionRecord>(() => initialHomeworks(subjects, data));
+  return (
+    <View style={[Styles.card, Styles.cardShadow]}>
+      {subjects.map((subject) => (
+        <View key={subject} style={[styles.row, isRTL() && styles.reversed]}>
+          <Text style={styles.subject}>{`${subject} `}</Text>
+          <TextInput
+            style={[styles.field, Styles.rtl]}
+            multiline
+            placeholder="hw"
+            returnKeyType="done"
+            aria-label={subject}
+            value={typeof hws[subject] === 'string' ? (hws[subject] as string) : ''}
+            onChangeText={(text) => {
+              const next = { ...hws, [subject]: text };
+              setHws(next);
+              saveState(next);
+            }}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  reversed: { flexDirection: 'row-reverse' },
+  subject: { fontSize: 17, fontWeight: '700', minWidth: 90 },
+  field: { flex: 1, backgroundColor: 'white', borderRadius: 8, padding: 8, minHeight: 40, fontSize: 16 },
+});

@@ -1,0 +1,1 @@
+export { SendMore as default } from './Activities';

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isRTL } from '../../../Texts';
+import type { ActionRecord } from '../bookletPost';
+import BookletTime from './BookletTime';
+import Choices from './Choices';
+import { TOILET_TYPES } from './formRecords';
+import type { FormProps } from './formTypes';
+
+export default function Toilet({ data, saveState }: FormProps) {
+  const [members, setMembers] = useState<ActionRecord>(() => ({ ...(data ?? {}) }));
+  const set = (name: string, value: unknown) => {
+    const next = { ...members, [name]: value };
+    setMembers(next);
+    saveState(next);
+  };
+  return (
+    <View>
+      <Choices choices={TOILET_TYPES} selected={members.type} onPick={(type) => set('type', type)} />
+      <View style={[styles.row, isRTL() && styles.reversed]}>
+        <Text style={styles.label}> Time: </Text>
+        <BookletTime value={members.time} onChange={(time) => set('time', time)} notAfterNow label="Time" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  reversed: { flexDirection: 'row-reverse' },
+  label: { fontSize: 18, fontWeight: '700' },
+});

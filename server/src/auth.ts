@@ -36,7 +36,13 @@ export async function userForToken(db: Db, token: string | undefined): Promise<A
   const user = id === undefined ? undefined : await findUserById(db, id);
   if (!user) return undefined;
   const { permissions } = toUserRecord(user);
-  return { id: user.id, type: user.user_type, schoolId: user.school_id, name: user.display_name, permissions };
+  return {
+    id: user.id,
+    type: user.user_type,
+    schoolId: user.school_id,
+    name: user.display_name,
+    permissions,
+  };
 }
 
 /** Hook for every route that needs a user: 401 unless the token is live. */
@@ -61,5 +67,6 @@ export function requireStaff(user: AuthUser): void {
 
 /** Staff whose permission map allows the action (value 1 or more). */
 export function requirePermission(user: AuthUser, key: string): void {
-  if (!isStaff(user) || !((user.permissions[key] ?? 0) >= 1)) throw forbidden(`You are not allowed to change ${key}`);
+  if (!isStaff(user) || !((user.permissions[key] ?? 0) >= 1))
+    throw forbidden(`You are not allowed to change ${key}`);
 }

@@ -32,7 +32,9 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = describe(error);
     if (status >= 500) req.log.error({ err: error }, 'request failed');
-    const body = req.routeOptions.config?.loginErrors ? { status, message, error: message } : { status, message };
+    const body = req.routeOptions.config?.loginErrors
+      ? { status, message, error: message }
+      : { status, message };
     return reply.code(status).send(body);
   });
 }

@@ -10,5 +10,6 @@ export class HttpError extends Error {
 
 export const notFound = (what = 'Not found') => new HttpError(404, what);
 export const forbidden = (message = 'You are not allowed to access this') => new HttpError(403, message);
-export const unauthorized = (message = 'Unauthorized: invalid or expired access token') => new HttpError(401, message);
+export const unauthorized = (message = 'Unauthorized: invalid or expired access token') =>
+  new HttpError(401, message);
 export const badRequest = (message: string) => new HttpError(400, message);

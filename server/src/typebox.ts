@@ -1,5 +1,10 @@
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { FastifyPluginAsync, FastifyPluginOptions, FastifyTypeProvider, RawServerDefault } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyPluginOptions,
+  FastifyTypeProvider,
+  RawServerDefault,
+} from 'fastify';
 
 // Request types follow the TypeBox schemas of a route. The provider of @fastify/type-provider-typebox 6 needs the
 // ESM-only "typebox" 1.x, which jest cannot load, so this is the same three-line provider over @sinclair/typebox.

@@ -33,4 +33,5 @@ export async function reachableStudentIds(db: Db, user: AuthUser, ids: number[])
   return new Set(rows.map((r) => r.id));
 }
 
-export const allReached = (ids: number[], reached: Set<number>): boolean => ids.every((id) => reached.has(id));
+export const allReached = (ids: number[], reached: Set<number>): boolean =>
+  ids.every((id) => reached.has(id));

@@ -28,7 +28,9 @@ export async function saveAttendance(
       await trx
         .insertInto('attendance')
         .values({ student_id: studentId, day, value, teacher_id: teacherId, updated_at })
-        .onConflict((oc) => oc.columns(['student_id', 'day']).doUpdateSet({ value, teacher_id: teacherId, updated_at }))
+        .onConflict((oc) =>
+          oc.columns(['student_id', 'day']).doUpdateSet({ value, teacher_id: teacherId, updated_at }),
+        )
         .execute();
     }
   });

@@ -2,7 +2,12 @@ import type { Db } from './database';
 import { nowIso } from './time';
 
 export function badgeTypes(db: Db) {
-  return db.selectFrom('badge_types').select(['id', 'name', 'value']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('badge_types')
+    .select(['id', 'name', 'value'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export function badgeType(db: Db, id: number) {
@@ -22,10 +27,22 @@ export async function badgeTotals(db: Db, studentIds: number[]): Promise<Map<num
   return new Map(rows.map((r) => [r.student_id, Number(r.total)]));
 }
 
-export async function awardBadges(db: Db, teacherId: number, badgeTypeId: number, studentIds: number[]): Promise<void> {
+export async function awardBadges(
+  db: Db,
+  teacherId: number,
+  badgeTypeId: number,
+  studentIds: number[],
+): Promise<void> {
   const created_at = nowIso();
   await db
     .insertInto('badges')
-    .values(studentIds.map((student_id) => ({ student_id, badge_type_id: badgeTypeId, teacher_id: teacherId, created_at })))
+    .values(
+      studentIds.map((student_id) => ({
+        student_id,
+        badge_type_id: badgeTypeId,
+        teacher_id: teacherId,
+        created_at,
+      })),
+    )
     .execute();
 }

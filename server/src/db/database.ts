@@ -76,7 +76,12 @@ export type BadgeTable = {
   created_at: string;
 };
 
-export type MessageThreadTable = { id: Generated<number>; school_id: number; subject: string; created_at: string };
+export type MessageThreadTable = {
+  id: Generated<number>;
+  school_id: number;
+  subject: string;
+  created_at: string;
+};
 
 export type ThreadParticipantTable = { thread_id: number; user_id: number; last_read_at: string | null };
 

@@ -8,7 +8,9 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
     .where('p.user_id', '=', userId)
     .where('messages.sender_id', '!=', userId)
-    .where((eb) => eb.or([eb('p.last_read_at', 'is', null), eb('messages.created_at', '>', eb.ref('p.last_read_at'))]))
+    .where((eb) =>
+      eb.or([eb('p.last_read_at', 'is', null), eb('messages.created_at', '>', eb.ref('p.last_read_at'))]),
+    )
     .executeTakeFirst();
   return Number(row?.count ?? 0);
 }

@@ -12,12 +12,21 @@ function base(db: Db) {
 
 export function studentsOfClasses(db: Db, classIds: number[]): Promise<StudentRow[]> {
   if (!classIds.length) return Promise.resolve([]);
-  return base(db).where('students.class_id', 'in', classIds).orderBy('students.name').orderBy('students.id').execute();
+  return base(db)
+    .where('students.class_id', 'in', classIds)
+    .orderBy('students.name')
+    .orderBy('students.id')
+    .execute();
 }
 
 export async function studentIdsOfClasses(db: Db, classIds: number[]): Promise<number[]> {
   if (!classIds.length) return [];
-  const rows = await db.selectFrom('students').select('id').where('class_id', 'in', classIds).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('students')
+    .select('id')
+    .where('class_id', 'in', classIds)
+    .orderBy('id')
+    .execute();
   return rows.map((r) => r.id);
 }
 

@@ -9,9 +9,8 @@ import { StudentIdsQuery } from '../schemas';
 
 const MultiBody = Type.Object({
   // Student id to attendance code: 0 present, 1 absent, 2 late, 3 left.
-  students: Type.Record(Type.String({ pattern: '^[0-9]{1,10}$' }), Type.Integer({ minimum: 0, maximum: 3 }), {
-    maxProperties: 1000,
-  }),
+  // Keys are checked in the handler: a key that failed a pattern here would be dropped silently.
+  students: Type.Record(Type.String(), Type.Integer({ minimum: 0, maximum: 3 }), { maxProperties: 1000 }),
   date: Type.String({ minLength: 1, maxLength: 64 }),
 });
 
@@ -31,7 +30,9 @@ const attendance: RoutePlugin = async (app) => {
     requirePermission(user, 'attendance');
     const at = new Date(req.body.date);
     if (Number.isNaN(at.getTime())) throw badRequest('Invalid date');
-    const entries = Object.entries(req.body.students).map(([id, code]) => ({
+    const students = Object.entries(req.body.students);
+    if (students.some(([id]) => !/^[1-9][0-9]{0,9}$/.test(id))) throw badRequest('Invalid student id');
+    const entries = students.map(([id, code]) => ({
       studentId: Number(id),
       value: ATTENDANCE_VALUES[code]!,
     }));

@@ -28,7 +28,8 @@ const classes: RoutePlugin = async (app) => {
     const user = currentUser(req);
     requireStaff(user);
     const ids = req.query.class_id ? [...new Set(req.query.class_id.split(',').map(Number))] : [];
-    if (!allReached(ids, await reachableClassIds(db, user, ids))) throw forbidden('You are not allowed to see this class');
+    if (!allReached(ids, await reachableClassIds(db, user, ids)))
+      throw forbidden('You are not allowed to see this class');
     if (req.query.idsOnly === 'true') return studentIdsOfClasses(db, ids);
     const rows = await studentsOfClasses(db, ids);
     return rows.map((row) => toStudentRecord(req, row));

@@ -23,7 +23,10 @@ const notifications: RoutePlugin = async (app) => {
 
   app.get('/getNotifications', async (req) => notificationsOf(db, currentUser(req).id));
 
-  app.get('/messages/checkUnread', async (req) => ({ status: 200, count: await unreadCount(db, currentUser(req).id) }));
+  app.get('/messages/checkUnread', async (req) => ({
+    status: 200,
+    count: await unreadCount(db, currentUser(req).id),
+  }));
 };
 
 export default notifications;

@@ -7,7 +7,12 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const login = (email: string, password: string, remoteAddress?: string) =>
-  service.app.inject({ method: 'POST', url: '/v1/api/login', payload: { session: { email, password } }, remoteAddress });
+  service.app.inject({
+    method: 'POST',
+    url: '/v1/api/login',
+    payload: { session: { email, password } },
+    remoteAddress,
+  });
 
 describe('login', () => {
   test.each([
@@ -60,7 +65,9 @@ describe('login rate limit', () => {
   });
 
   test('an address is locked after twenty failures', async () => {
-    const failures = await Promise.all(Array.from({ length: 20 }, (_, i) => login(`ghost${i}`, 'x', '10.2.0.1')));
+    const failures = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(`ghost${i}`, 'x', '10.2.0.1')),
+    );
     expect(failures.every((r) => r.statusCode === 401)).toBe(true);
     expect((await login('admin', PASSWORD, '10.2.0.1')).statusCode).toBe(429);
     expect((await login('admin', PASSWORD, '10.2.0.2')).statusCode).toBe(200);
@@ -79,14 +86,15 @@ describe('verify', () => {
     });
   });
 
-  test.each([['garbage', 'not-a-token'], ['empty', ''], ['overlong', 'x'.repeat(600)]])(
-    'refuses a %s token',
-    async (_, token) => {
-      const res = await verify(token);
-      expect([400, 401]).toContain(res.statusCode);
-      expect(res.json()).toMatchObject({ status: res.statusCode, message: expect.any(String) });
-    },
-  );
+  test.each([
+    ['garbage', 'not-a-token'],
+    ['empty', ''],
+    ['overlong', 'x'.repeat(600)],
+  ])('refuses a %s token', async (_, token) => {
+    const res = await verify(token);
+    expect([400, 401]).toContain(res.statusCode);
+    expect(res.json()).toMatchObject({ status: res.statusCode, message: expect.any(String) });
+  });
 
   test('refuses a token without the query member', async () => {
     const res = await service.app.inject({ url: '/v1/api/verify' });
@@ -96,7 +104,10 @@ describe('verify', () => {
 
   test('refuses an expired token', async () => {
     const { access_token } = (await login('admin', PASSWORD)).json();
-    await service.app.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await service.app.db
+      .updateTable('sessions')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     expect((await verify(access_token)).statusCode).toBe(401);
   });
 });
@@ -114,7 +125,9 @@ describe('logout notice', () => {
     const res = await service.app.inject({ url: '/v1/loggingOut/ExponentPushToken[abc]', headers });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: 200 });
-    expect((await service.app.inject({ url: `/v1/api/verify?access_token=${access_token}` })).statusCode).toBe(401);
+    expect(
+      (await service.app.inject({ url: `/v1/api/verify?access_token=${access_token}` })).statusCode,
+    ).toBe(401);
     expect((await service.app.inject({ url: '/v1/getTeacherClasses', headers })).statusCode).toBe(401);
     const devices = await service.app.db.selectFrom('device_tokens').selectAll().execute();
     expect(devices).toEqual([]);

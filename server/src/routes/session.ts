@@ -21,21 +21,27 @@ const session: RoutePlugin = async (app) => {
   const limiter = new LoginLimiter();
   const { db, settings } = app;
 
-  app.post('/api/login', { schema: { body: LoginBody }, config: { loginErrors: true } }, async (req, reply) => {
-    const { email, password } = req.body.session;
-    const succeeded = limiter.begin(email, req.ip);
-    if (!succeeded) return reply.code(429).send({ status: 429, message: TOO_MANY, error: TOO_MANY });
-    const user = await findUserByLogin(db, email);
-    const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !ok) return reply.code(401).send({ status: 401, error: REFUSED, message: REFUSED });
-    succeeded();
-    const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
-    return { status: 200, access_token: accessToken, user: toUserRecord(user) };
-  });
+  app.post(
+    '/api/login',
+    { schema: { body: LoginBody }, config: { loginErrors: true } },
+    async (req, reply) => {
+      const { email, password } = req.body.session;
+      const succeeded = limiter.begin(email, req.ip);
+      if (!succeeded) return reply.code(429).send({ status: 429, message: TOO_MANY, error: TOO_MANY });
+      const user = await findUserByLogin(db, email);
+      const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !ok) return reply.code(401).send({ status: 401, error: REFUSED, message: REFUSED });
+      succeeded();
+      const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
+      return { status: 200, access_token: accessToken, user: toUserRecord(user) };
+    },
+  );
 
   app.get(
     '/api/verify',
-    { schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String({ maxLength: 512 })) }) } },
+    {
+      schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String({ maxLength: 512 })) }) },
+    },
     async (req, reply) => {
       const auth = await userForToken(db, req.query.access_token);
       const user = auth && (await findUserById(db, auth.id));

@@ -1,5 +1,5 @@
 import { localDay } from '../db/time';
-import { daysAgo, type SeedStep } from './context';
+import { DAY, minutesAgo, type SeedStep } from './context';
 
 export const POSITIVE_BADGES = [
   'Respecting others',
@@ -25,20 +25,38 @@ export const POSITIVE_BADGES = [
 export const NEGATIVE_BADGES = ['Bully', 'Not listening', 'Disturbing others', 'Not sharing'];
 
 // Today's attendance of the first class is partly taken; the second class is left to take.
-const TODAY = ['present', 'present', 'present', 'late', 'present', 'absent', 'present', 'present', 'left', 'present'];
+const TODAY = [
+  'present',
+  'present',
+  'present',
+  'late',
+  'present',
+  'absent',
+  'present',
+  'present',
+  'left',
+  'present',
+];
 
 export const seedClassroom: SeedStep = async ({ db, users, classes, students }) => {
-  const types = [...POSITIVE_BADGES.map((name) => ({ name, value: 1 })), ...NEGATIVE_BADGES.map((name) => ({ name, value: -1 }))];
+  const types = [
+    ...POSITIVE_BADGES.map((name) => ({ name, value: 1 })),
+    ...NEGATIVE_BADGES.map((name) => ({ name, value: -1 })),
+  ];
   const typeIds: number[] = [];
   for (const [position, type] of types.entries()) {
-    const row = await db.insertInto('badge_types').values({ ...type, position }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('badge_types')
+      .values({ ...type, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     typeIds.push(row.id);
   }
   const negative = typeIds.slice(POSITIVE_BADGES.length);
 
   const first = students.filter((s) => s.classId === classes.Butterflies);
   const today = localDay();
-  const updated_at = daysAgo(0, 8, 30).toISOString();
+  const updated_at = minutesAgo(5).toISOString();
   for (const [i, value] of TODAY.entries()) {
     await db
       .insertInto('attendance')
@@ -50,11 +68,19 @@ export const seedClassroom: SeedStep = async ({ db, users, classes, students }) 
   for (const [i, student] of school.entries()) {
     const teacher_id = student.classId === classes.Ladybirds && i % 2 ? users.teacher2! : users.teacher1!;
     // Mostly good days; every seventh child has a rough patch, so negative totals show too.
-    const awards = i % 7 === 3 ? [negative[0]!, negative[1]!] : [typeIds[i % 19]!, typeIds[(i * 3) % 19]!].slice(0, (i % 3) + 1);
+    const awards =
+      i % 7 === 3
+        ? [negative[0]!, negative[1]!]
+        : [typeIds[i % 19]!, typeIds[(i * 3) % 19]!].slice(0, (i % 3) + 1);
     for (const [k, badge_type_id] of awards.entries()) {
       await db
         .insertInto('badges')
-        .values({ student_id: student.id, badge_type_id, teacher_id, created_at: daysAgo(k, 10 + k).toISOString() })
+        .values({
+          student_id: student.id,
+          badge_type_id,
+          teacher_id,
+          created_at: minutesAgo(k * DAY + 30).toISOString(),
+        })
         .execute();
     }
   }

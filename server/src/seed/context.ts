@@ -20,6 +20,13 @@ export type SeedContext = {
 
 export type SeedStep = (ctx: SeedContext) => Promise<void>;
 
+/** An instant before now, so seeded history never lies in the future. */
+export const minutesAgo = (minutes: number): Date => new Date(Date.now() - minutes * 60_000);
+
+export const HOUR = 60;
+export const DAY = 24 * HOUR;
+
+/** A day before today at a given local time. */
 export const daysAgo = (days: number, hour = 9, minute = 0): Date => {
   const at = new Date();
   at.setDate(at.getDate() - days);

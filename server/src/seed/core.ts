@@ -3,7 +3,16 @@ import type { Db } from '../db/database';
 import { localDay, nowIso } from '../db/time';
 import type { SeedContext, SeededStudent } from './context';
 
-const ALL = { announcements: 1, booklets: 1, pictures: 1, weekly_plans: 1, call_log: 1, attendance: 1, badges: 1, messages: 1 };
+const ALL = {
+  announcements: 1,
+  booklets: 1,
+  pictures: 1,
+  weekly_plans: 1,
+  call_log: 1,
+  attendance: 1,
+  badges: 1,
+  messages: 1,
+};
 
 export const CLASS_NAMES = ['Butterflies', 'Ladybirds'] as const;
 export const OTHER_CLASS_NAME = 'Owls';
@@ -29,21 +38,75 @@ export const USERS: SeedUser[] = [
     permissions: { ...ALL, announcements: 0 },
     classes: ['Ladybirds'],
   },
-  { username: 'parent1', name: 'Lina Mansour', type: 'Parent/Student', permissions: {}, children: ['Noor Mansour', 'Adam Mansour'] },
-  { username: 'parent2', name: 'Karim Saleh', type: 'Parent/Student', permissions: {}, children: ['Mia Saleh'] },
-  { username: 'teacher3', name: 'Hana Youssef', type: 'Teacher', permissions: ALL, language: 'ar', classes: [OTHER_CLASS_NAME], other: true },
-  { username: 'parent3', name: 'Tarek Amin', type: 'Parent/Student', permissions: {}, language: 'ar', children: ['Yusuf Amin'], other: true },
+  {
+    username: 'parent1',
+    name: 'Lina Mansour',
+    type: 'Parent/Student',
+    permissions: {},
+    children: ['Noor Mansour', 'Adam Mansour'],
+  },
+  {
+    username: 'parent2',
+    name: 'Karim Saleh',
+    type: 'Parent/Student',
+    permissions: {},
+    children: ['Mia Saleh'],
+  },
+  {
+    username: 'teacher3',
+    name: 'Hana Youssef',
+    type: 'Teacher',
+    permissions: ALL,
+    language: 'ar',
+    classes: [OTHER_CLASS_NAME],
+    other: true,
+  },
+  {
+    username: 'parent3',
+    name: 'Tarek Amin',
+    type: 'Parent/Student',
+    permissions: {},
+    language: 'ar',
+    children: ['Yusuf Amin'],
+    other: true,
+  },
 ];
 
 // Two words each: the grid shows the first word and the second's initial.
 const ROSTER: Record<string, string[]> = {
   Butterflies: [
-    'Noor Mansour', 'Mia Saleh', 'Ali Hassan', 'Layla Ibrahim', 'Omar Farouk', 'Zain Darwish', 'Yara Khoury',
-    'Sami Aziz', 'Lara Haddad', 'Jad Rahman', 'Rania Sabbagh', 'Karam Nader', 'Dana Issa', 'Fadi Zayed', 'Salma Odeh',
+    'Noor Mansour',
+    'Mia Saleh',
+    'Ali Hassan',
+    'Layla Ibrahim',
+    'Omar Farouk',
+    'Zain Darwish',
+    'Yara Khoury',
+    'Sami Aziz',
+    'Lara Haddad',
+    'Jad Rahman',
+    'Rania Sabbagh',
+    'Karam Nader',
+    'Dana Issa',
+    'Fadi Zayed',
+    'Salma Odeh',
   ],
   Ladybirds: [
-    'Adam Mansour', 'Hala Jaber', 'Rami Shami', 'Nadia Fares', 'Tamer Bishara', 'Lina Qasem', 'Basel Tannous',
-    'Maya Saad', 'Elias Karam', 'Reem Hamdan', 'Nabil Sayegh', 'Joud Masri', 'Tala Hijazi', 'Wael Ghanem', 'Sara Daher',
+    'Adam Mansour',
+    'Hala Jaber',
+    'Rami Shami',
+    'Nadia Fares',
+    'Tamer Bishara',
+    'Lina Qasem',
+    'Basel Tannous',
+    'Maya Saad',
+    'Elias Karam',
+    'Reem Hamdan',
+    'Nabil Sayegh',
+    'Joud Masri',
+    'Tala Hijazi',
+    'Wael Ghanem',
+    'Sara Daher',
   ],
   [OTHER_CLASS_NAME]: ['Yusuf Amin'],
 };
@@ -64,7 +127,8 @@ function birthday(name: string, index: number): string {
 export async function seedCore(db: Db, settings: Settings, passwordHash: string): Promise<SeedContext> {
   const created_at = nowIso();
   const school = async (name: string) =>
-    (await db.insertInto('schools').values({ name, created_at }).returning('id').executeTakeFirstOrThrow()).id;
+    (await db.insertInto('schools').values({ name, created_at }).returning('id').executeTakeFirstOrThrow())
+      .id;
   const schoolId = await school('Sunflower Nursery');
   const otherSchoolId = await school('Maple Kindergarten');
 
@@ -115,7 +179,10 @@ export async function seedCore(db: Db, settings: Settings, passwordHash: string)
       await db.insertInto('teacher_classes').values({ teacher_id: id, class_id: classes[name]! }).execute();
     }
     for (const name of user.children ?? []) {
-      await db.insertInto('parent_students').values({ parent_id: id, student_id: studentIds[name]! }).execute();
+      await db
+        .insertInto('parent_students')
+        .values({ parent_id: id, student_id: studentIds[name]! })
+        .execute();
     }
   }
 

@@ -1,6 +1,7 @@
-import { daysAgo, type SeedStep } from './context';
+import { DAY, HOUR, minutesAgo, type SeedStep } from './context';
 
-type Thread = { subject: string; staff: string; parent: string; lines: [from: 'staff' | 'parent', body: string][] };
+type Line = [from: 'staff' | 'parent', body: string, minutesAgo: number];
+type Thread = { subject: string; staff: string; parent: string; lines: Line[] };
 
 const THREADS: Thread[] = [
   {
@@ -8,25 +9,26 @@ const THREADS: Thread[] = [
     staff: 'teacher1',
     parent: 'parent1',
     lines: [
-      ['staff', 'Noor forgot her lunch box today, we shared some fruit with her.'],
-      ['parent', 'Thank you so much! I will bring it at noon.'],
-      ['parent', 'Could you keep it in the fridge until then?'],
+      ['staff', 'Noor forgot her lunch box today, we shared some fruit with her.', 3 * HOUR],
+      ['parent', 'Thank you so much! I will bring it at noon.', 2 * HOUR],
+      ['parent', 'Could you keep it in the fridge until then?', 2 * HOUR - 5],
     ],
   },
   {
     subject: 'School trip',
     staff: 'teacher1',
     parent: 'parent2',
-    lines: [['parent', 'Is the zoo trip still on for Thursday?']],
+    lines: [['parent', 'Is the zoo trip still on for Thursday?', 40]],
   },
 ];
 
-// The teacher's unread messages are those sent by the parent after the teacher last read the thread.
+// Each reader last read their threads just after the first line, so the later lines from others are unread:
+// three for teacher1, none for the parents.
 export const seedMessages: SeedStep = async ({ db, schoolId, users, studentIds }) => {
   for (const thread of THREADS) {
     const { id } = await db
       .insertInto('message_threads')
-      .values({ school_id: schoolId, subject: thread.subject, created_at: daysAgo(1, 8).toISOString() })
+      .values({ school_id: schoolId, subject: thread.subject, created_at: minutesAgo(DAY).toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
     const staffId = users[thread.staff]!;
@@ -34,35 +36,39 @@ export const seedMessages: SeedStep = async ({ db, schoolId, users, studentIds }
     await db
       .insertInto('thread_participants')
       .values([
-        { thread_id: id, user_id: staffId, last_read_at: daysAgo(1, 8, 30).toISOString() },
-        { thread_id: id, user_id: parentId, last_read_at: daysAgo(0, 7).toISOString() },
+        { thread_id: id, user_id: staffId, last_read_at: minutesAgo(DAY).toISOString() },
+        { thread_id: id, user_id: parentId, last_read_at: minutesAgo(1).toISOString() },
       ])
       .execute();
-    for (const [i, [from, body]] of thread.lines.entries()) {
-      const at = i === 0 ? daysAgo(1, 8, 10) : daysAgo(0, 7, 10 + i);
+    for (const [from, body, ago] of thread.lines) {
       await db
         .insertInto('messages')
-        .values({ thread_id: id, sender_id: from === 'staff' ? staffId : parentId, body, created_at: at.toISOString() })
+        .values({
+          thread_id: id,
+          sender_id: from === 'staff' ? staffId : parentId,
+          body,
+          created_at: minutesAgo(ago).toISOString(),
+        })
         .execute();
     }
   }
 
-  const notes: [days: number, hour: number, title: string, body: string, child: string][] = [
-    [3, 9, 'New Updates', 'The school calendar for next month is ready.', 'Noor Mansour'],
-    [2, 11, 'New Weekly Plan', 'The weekly plan of Ladybirds has been published.', 'Adam Mansour'],
-    [1, 14, 'New Announcement', 'Sports day is next Tuesday.', 'Noor Mansour'],
-    [1, 16, 'New Message', 'Sara Khalil sent you a message.', 'Noor Mansour'],
-    [0, 8, 'New Images', 'New pictures of Noor were shared.', 'Noor Mansour'],
+  const notes: [ago: number, title: string, body: string, child: string][] = [
+    [3 * DAY, 'New Updates', 'The school calendar for next month is ready.', 'Noor Mansour'],
+    [2 * DAY, 'New Weekly Plan', 'The weekly plan of Ladybirds has been published.', 'Adam Mansour'],
+    [DAY + 3 * HOUR, 'New Announcement', 'Sports day is next Tuesday.', 'Noor Mansour'],
+    [DAY, 'New Message', 'Sara Khalil sent you a message.', 'Noor Mansour'],
+    [HOUR, 'New Images', 'New pictures of Noor were shared.', 'Noor Mansour'],
   ];
   await db
     .insertInto('notifications')
     .values(
-      notes.map(([days, hour, title, body, child]) => ({
+      notes.map(([ago, title, body, child]) => ({
         user_id: users.parent1!,
         student_id: studentIds[child]!,
         title,
         body,
-        created_at: daysAgo(days, hour, 5).toISOString(),
+        created_at: minutesAgo(ago).toISOString(),
       })),
     )
     .execute();
@@ -73,7 +79,7 @@ export const seedMessages: SeedStep = async ({ db, schoolId, users, studentIds }
       student_id: studentIds['Mia Saleh']!,
       title: 'New Images',
       body: 'New pictures of Mia were shared.',
-      created_at: daysAgo(0, 9).toISOString(),
+      created_at: minutesAgo(2 * HOUR).toISOString(),
     })
     .execute();
 };

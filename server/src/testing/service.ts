@@ -20,13 +20,23 @@ export type TestService = {
 // A real service on a fresh SQLite file in a temporary folder.
 export async function startService(options: AppOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-service-'));
-  const app = await buildApp({ dataDir, demoPassword: PASSWORD, logger: false, webRoot: dataDir, ...options });
+  const app = await buildApp({
+    dataDir,
+    demoPassword: PASSWORD,
+    logger: false,
+    webRoot: dataDir,
+    ...options,
+  });
   const tokens = new Map<string, Promise<string>>();
   const token = (user: string) => {
     let pending = tokens.get(user);
     if (!pending) {
       pending = app
-        .inject({ method: 'POST', url: '/v1/api/login', payload: { session: { email: user, password: PASSWORD } } })
+        .inject({
+          method: 'POST',
+          url: '/v1/api/login',
+          payload: { session: { email: user, password: PASSWORD } },
+        })
         .then((r) => r.json<{ access_token: string }>().access_token);
       tokens.set(user, pending);
     }
@@ -47,12 +57,20 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
 
 /** The id of a seeded student by name. */
 export async function studentId(service: TestService, name: string): Promise<number> {
-  const row = await service.app.db.selectFrom('students').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  const row = await service.app.db
+    .selectFrom('students')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function classId(service: TestService, name: string): Promise<number> {
-  const row = await service.app.db.selectFrom('classes').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  const row = await service.app.db
+    .selectFrom('classes')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

@@ -11,14 +11,18 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await db.schema
     .createTable('thread_participants')
-    .addColumn('thread_id', 'integer', (c) => c.notNull().references('message_threads.id').onDelete('cascade'))
+    .addColumn('thread_id', 'integer', (c) =>
+      c.notNull().references('message_threads.id').onDelete('cascade'),
+    )
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('last_read_at', 'text')
     .addPrimaryKeyConstraint('thread_participants_pk', ['thread_id', 'user_id'])
     .execute();
 
   await tableWithId(db, 'messages')
-    .addColumn('thread_id', 'integer', (c) => c.notNull().references('message_threads.id').onDelete('cascade'))
+    .addColumn('thread_id', 'integer', (c) =>
+      c.notNull().references('message_threads.id').onDelete('cascade'),
+    )
     .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('body', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())

@@ -5,5 +5,7 @@ export function tableWithId(db: Kysely<any>, name: string) {
   const pg = db.getExecutor().adapter instanceof PostgresAdapter;
   return db.schema
     .createTable(name)
-    .addColumn('id', pg ? 'serial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()));
+    .addColumn('id', pg ? 'serial' : 'integer', (c) =>
+      pg ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    );
 }

@@ -6,23 +6,19 @@ afterEach(() => {
   refreshStyles();
 });
 
-function current() {
-  // Styles is replaced by each rebuild; read it afresh like every screen does.
-  return (require('./Config') as typeof import('./Config')).Styles;
-}
-
 test('the configuration record', () => {
   expect(Config.appVersion).toBe('2.6.15');
   expect(Config.url.endsWith('/')).toBe(true);
 });
 
+// Screens import Styles once and read it at each use: the binding must see each rebuilt table.
 test('styles follow the direction after each rebuild', () => {
   expect(Styles.title).toMatchObject({ marginLeft: 30, marginRight: 0, textAlign: 'left' });
   setLanguage('ar');
   refreshStyles();
-  expect(current().title).toMatchObject({ marginRight: 30, marginLeft: 0, textAlign: 'right' });
-  expect(current().subtitle).toMatchObject({ marginRight: 20, marginLeft: 0, fontSize: 18, fontWeight: '800' });
-  expect(current().rtl).toEqual({ textAlign: 'right' });
+  expect(Styles.title).toMatchObject({ marginRight: 30, marginLeft: 0, textAlign: 'right' });
+  expect(Styles.subtitle).toMatchObject({ marginRight: 20, marginLeft: 0, fontSize: 18, fontWeight: '800' });
+  expect(Styles.rtl).toEqual({ textAlign: 'right' });
   setLanguage('en');
   expect(refreshStyles().title).toMatchObject({ marginLeft: 30, marginRight: 0, textAlign: 'left' });
 });

@@ -47,6 +47,8 @@ type Modules = {
   SecureStore: typeof import('expo-secure-store');
 };
 
+// Each test gets fresh module state (session record, catalogue language, stores).
+/* eslint-disable @typescript-eslint/no-require-imports */
 function load(): Modules {
   jest.resetModules();
   const storage = require('@react-native-async-storage/async-storage');
@@ -58,6 +60,7 @@ function load(): Modules {
     SecureStore: require('expo-secure-store'),
   };
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const USER = { name: 'Sara Khalil', userType: 'Teacher', permissions: { attendance: 1 }, language: 'en' };
 
@@ -313,6 +316,15 @@ describe('counter and language', () => {
     expect(Texts.isRTL()).toBe(true);
     expect(Config.Styles.title.marginLeft).toBe(30);
     expect(nav.refresh).not.toHaveBeenCalled();
+  });
+
+  test('after a login in another language than the texts, the switch still changes the texts', async () => {
+    const { Library, Texts } = load();
+    Library.setUserInfo('Sara', 'Parent/Student', {}, 'ar');
+    expect(Texts.isRTL()).toBe(false);
+    await Library.switchLanguage();
+    expect(Texts.isRTL()).toBe(true);
+    expect(Library.getLanguage()).toBe('ar');
   });
 
   test('switchLanguage without a registered workspace still switches', async () => {

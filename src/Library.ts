@@ -171,8 +171,10 @@ export async function getUnreadMessagesCount(): Promise<void> {
   }
 }
 
+// Toggles from the language the texts are shown in: after a login whose answer named another language
+// the session's value can differ from it, and the switch must still change what the user sees.
 export async function switchLanguage(): Promise<void> {
-  const next = session.language === 'ar' ? 'en' : 'ar';
+  const next = isRTL() ? 'en' : 'ar';
   session.language = next;
   setLanguage(next);
   try {

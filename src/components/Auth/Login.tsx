@@ -106,6 +106,13 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     );
   };
 
+  // While the scanner covers the top of the screen its toggle moves below it, where it can be reached.
+  const qrToggle = (
+    <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)}>
+      <Text style={styles.qr}> Use QR Code </Text>
+    </Pressable>
+  );
+
   return (
     <View style={styles.screen}>
       <View style={styles.logoArea}>
@@ -136,18 +143,19 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
       <Pressable role="button" style={styles.button} onPress={signIn} testID="login-button">
         <Text style={styles.buttonText}>{getText('login')}</Text>
       </Pressable>
-      <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)}>
-        <Text style={styles.qr}> Use QR Code </Text>
-      </Pressable>
+      {showQRscanner ? null : qrToggle}
       <View style={styles.languages}>
         {languageEntry(0, ' English ')}
         {languageEntry(1, ' العربية ')}
       </View>
       <Text style={styles.version}>{` App v${Config.appVersion} `}</Text>
       {showQRscanner ? (
-        <View style={styles.scanner}>
-          <QrScanner onScanned={onScanned} style={StyleSheet.absoluteFill} />
-        </View>
+        <>
+          <View style={styles.scanner} testID="qr-scanner">
+            <QrScanner onScanned={onScanned} style={StyleSheet.absoluteFill} />
+          </View>
+          <View style={styles.belowScanner}>{qrToggle}</View>
+        </>
       ) : null}
     </View>
   );
@@ -171,7 +179,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   alignRight: { textAlign: 'right' },
-  error: { color: 'red', fontSize: 14, fontWeight: '500', marginBottom: 8, width: '80%', textAlign: 'center' },
+  error: { color: 'red', fontSize: 14, fontWeight: '500', minHeight: 18, marginBottom: 8, width: '80%', textAlign: 'center' },
   button: {
     width: '80%',
     height: 48,
@@ -187,4 +195,14 @@ const styles = StyleSheet.create({
   language: { fontSize: 16, fontWeight: '600', marginHorizontal: 10 },
   version: { color: 'rgb(120, 120, 120)', fontSize: 13 },
   scanner: { position: 'absolute', top: 0, left: 0, width: '100%', height: '80%', backgroundColor: 'black' },
+  belowScanner: {
+    position: 'absolute',
+    top: '80%',
+    left: 0,
+    width: '100%',
+    height: '20%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
 });

@@ -20,3 +20,5 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// The native provider renders nothing under jest; the library's mock gives fixed insets and frames.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

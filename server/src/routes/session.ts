@@ -40,7 +40,7 @@ const session: RoutePlugin = async (app) => {
   app.get(
     '/api/verify',
     {
-      schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String({ maxLength: 512 })) }) },
+      schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String({ maxLength: 4096 })) }) },
     },
     async (req, reply) => {
       const auth = await userForToken(db, req.query.access_token);

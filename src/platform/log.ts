@@ -3,7 +3,7 @@
 
 const SECRET_PATTERNS: readonly RegExp[] = [
   /(access_token=)[^&\s"']+/gi,
-  /("?(?:authorization|access_token|password|token)"?\s*[:=]\s*"?)[^"',\s}]+/gi,
+  /("?(?:authorization|access_token|password|token)"?\s*[:=]\s*"?)[^"',\s}&]+/gi,
 ];
 
 function scrub(part: unknown): string {

@@ -1,0 +1,20 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AlertHost, showAlert } from './alerts.web';
+
+test('alerts queue in the host and each button closes its alert before acting', async () => {
+  const onDelete = jest.fn();
+  await render(<AlertHost />);
+  expect(screen.toJSON()).toBeNull();
+  await act(async () => {
+    showAlert('Message', 'Uploaded');
+    showAlert('Delete', 'Are you sure you want to delete it?', [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive', onPress: onDelete }]);
+  });
+  expect(screen.getByText('Uploaded')).toBeTruthy();
+  await fireEvent.press(screen.getByText('OK'));
+  expect(screen.queryByText('Uploaded')).toBeNull();
+  expect(screen.getByText('Are you sure you want to delete it?')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  expect(onDelete).toHaveBeenCalledTimes(1);
+  expect(screen.toJSON()).toBeNull();
+});

@@ -19,6 +19,8 @@ let engineReady: Promise<void> | null = null;
 // WebAssembly from a CDN unless told otherwise: point it at the copy bundled with the build.
 function prepareEngine(): Promise<void> {
   engineReady ??= import('barcode-detector').then(({ prepareZXingModule }) => {
+    // Metro turns the .wasm into a bundled asset (metro.config.js); require gives its asset id.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasm = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
     prepareZXingModule({
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },

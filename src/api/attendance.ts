@@ -25,12 +25,14 @@ export async function getStudentAttendances(
   return isRecord(answer) && Array.isArray(answer.attendances) ? answer.attendances.flatMap(toStored) : [];
 }
 
-/** Sends the changed codes for the day of `date`; gives the answer's `message` (any answer counts). */
+export type SubmitAnswer = { message: string; saved: boolean };
+
+/** Sends the changed codes for the day of `date`; any answer carries a `message` to show, `saved` when 2xx. */
 export async function submitAttendances(
   token: string,
   students: Record<string, AttendanceCode>,
   date: string,
-): Promise<string> {
+): Promise<SubmitAnswer> {
   const response = await fetch(endpoint('/attendances/multi'), {
     method: 'POST',
     headers: authHeaders(token, false),
@@ -38,5 +40,5 @@ export async function submitAttendances(
   });
   const answer = await readJson(response);
   const message = isRecord(answer) ? answer.message : undefined;
-  return typeof message === 'string' ? message : '';
+  return { message: typeof message === 'string' ? message : '', saved: response.ok };
 }

@@ -1,22 +1,226 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
-import { Pressable, Text, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  Animated,
+  Image,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
 
-import { getUserName, handleLogout } from '../Library';
-import { getText } from '../Texts';
+import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
+import { Colors, DrawerWidth } from '../Config';
+import {
+  getNavigationOptions,
+  getUnreadMessagesCount,
+  getUserName,
+  getUserPermissions,
+  hideMsgCount,
+  setNavigator,
+} from '../Library';
+import { getText, isRTL, type TextKey } from '../Texts';
+import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
+import ActivitiesButton from './Navigator/ActivitiesButton';
+import ActivitiesSheet from './Navigator/ActivitiesSheet';
+import PlaceholderScreen from './Navigator/PlaceholderScreen';
+import {
+  CHANNEL_BOOK_STACK,
+  MEMORIES_STACK,
+  MESSAGES_STACK,
+  STUDENTS_STACK,
+  type StackRoute,
+} from './Navigator/stacks';
+import UnreadCounter from './Navigator/UnreadCounter';
+import { newUpdateCheckState, runUpdateCheck } from './Navigator/updateCheck';
 
-// Stand-in workspace root until the real navigator lands.
-export default function TeacherApp({ navigation }: StackScreenProps<ParamListBase>) {
-  const logout = async () => {
-    await handleLogout();
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+const Drawer = createDrawerNavigator();
+const Tab = createBottomTabNavigator();
+const Stack = createStackNavigator();
+
+const OpenActivities = createContext<() => void>(() => undefined);
+
+function stackOf(routes: readonly StackRoute[]) {
+  return function TabStack() {
+    return (
+      <Stack.Navigator>
+        {routes.map((route) => (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={route.component}
+            options={() =>
+              getNavigationOptions(route.titleKey ? getText(route.titleKey) : (route.fixedTitle ?? ''))
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    );
   };
+}
+
+const StudentsStack = stackOf(STUDENTS_STACK);
+const ChannelBookStack = stackOf(CHANNEL_BOOK_STACK);
+const MemoriesStack = stackOf(MEMORIES_STACK);
+const MessagesStack = stackOf(MESSAGES_STACK);
+
+const ICONS: Record<string, [normal: ImageSourcePropType, selected: ImageSourcePropType]> = {
+  students: [
+    require('../../assets/bottom-nav/students.png'),
+    require('../../assets/bottom-nav/students-active.png'),
+  ],
+  book: [require('../../assets/bottom-nav/book.png'), require('../../assets/bottom-nav/book-active.png')],
+  image: [require('../../assets/bottom-nav/image.png'), require('../../assets/bottom-nav/image-active.png')],
+  chat: [require('../../assets/bottom-nav/chat.png'), require('../../assets/bottom-nav/chat-active.png')],
+};
+
+const ICON_AREA = 30;
+
+/** True when a tab's stack has a second screen on top of its first. */
+function beyondFirstScreen(route: RouteProp<ParamListBase>): boolean {
+  const index = (route as { state?: { index?: number } }).state?.index;
+  return index !== undefined && index > 0;
+}
+
+function tabOptions(
+  titleKey: TextKey,
+  icon: string,
+  hideBeyondFirst?: RouteProp<ParamListBase>,
+): BottomTabNavigationOptions {
+  const [normal, selected] = ICONS[icon];
+  return {
+    tabBarLabel: getText(titleKey),
+    tabBarIcon: ({ focused }) => (
+      <Image source={focused ? selected : normal} style={styles.tabIcon} resizeMode="contain" />
+    ),
+    tabBarStyle: hideBeyondFirst && beyondFirstScreen(hideBeyondFirst) ? { display: 'none' } : undefined,
+  };
+}
+
+function TeacherTabs() {
+  const openActivities = useContext(OpenActivities);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text style={{ fontSize: 20, marginBottom: 20 }}>{getUserName()}</Text>
-      <Pressable role="button" onPress={logout}>
-        <Text style={{ fontSize: 18 }}>{getText('logout')}</Text>
-      </Pressable>
-    </View>
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: Colors.secondaryColor,
+        tabBarIconStyle: styles.iconArea,
+      }}
+    >
+      <Tab.Screen
+        name="Students"
+        component={StudentsStack}
+        options={({ route }) => tabOptions('students_tab', 'students', route)}
+      />
+      <Tab.Screen
+        name="Channel Book"
+        component={ChannelBookStack}
+        options={() => tabOptions('channel_book_tab', 'book')}
+      />
+      <Tab.Screen
+        name="Activities"
+        component={PlaceholderScreen}
+        options={{
+          tabBarButton: () => <ActivitiesButton onPress={openActivities} />,
+          tabBarLabel: () => null,
+        }}
+        listeners={{ tabPress: (event) => event.preventDefault() }}
+      />
+      <Tab.Screen
+        name="Memories"
+        component={MemoriesStack}
+        options={() => tabOptions('memories_tab', 'image')}
+      />
+      <Tab.Screen
+        name="Messages"
+        component={MessagesStack}
+        options={({ route }) => tabOptions('messages_tab', 'chat', route)}
+      />
+    </Tab.Navigator>
   );
 }
+
+/** The teacher workspace: a drawer over five tabs, the activities sheet and the unread counter. */
+export default function TeacherApp({ navigation }: StackScreenProps<ParamListBase>) {
+  const { height: windowHeight } = useWindowDimensions();
+  // Permissions are read once, when the workspace is created.
+  const [activities] = useState(() => visibleActivities(getUserPermissions()));
+  const [showActivitiesModal, setShowActivitiesModal] = useState(false);
+  const [msgsCount, setMsgsCount] = useState(0);
+  const [showCounter, setShowCounter] = useState(true);
+  const [build, setBuild] = useState(0);
+  const [sheet] = useState(() => new Animated.Value(0));
+  const [updates] = useState(() => newUpdateCheckState(Date.now()));
+
+  useEffect(() => {
+    setNavigator({
+      setNumber: setMsgsCount,
+      showNumber: setShowCounter,
+      // A new key rebuilds every navigator and screen; the navigation state stays where it was.
+      refresh: () => setBuild((n) => n + 1),
+    });
+    void getUnreadMessagesCount();
+  }, []);
+
+  // Each draw of the workspace may ask for an update, at most once per interval.
+  useEffect(() => {
+    void runUpdateCheck(updates, Date.now());
+  });
+
+  const openActivities = useCallback(() => {
+    setShowActivitiesModal(true);
+    Animated.timing(sheet, {
+      toValue: sheetHeight(windowHeight),
+      duration: 250,
+      useNativeDriver: false,
+    }).start();
+  }, [sheet, windowHeight]);
+
+  const dismiss = () => {
+    setShowActivitiesModal(false);
+    sheet.setValue(0);
+  };
+
+  const pick = (entry: ActivityEntry) => {
+    hideMsgCount();
+    setShowActivitiesModal(false);
+    navigation.navigate(entry.route);
+  };
+
+  return (
+    <OpenActivities.Provider value={openActivities}>
+      <View style={styles.fill}>
+        <Drawer.Navigator
+          key={build}
+          screenOptions={{
+            headerShown: false,
+            drawerPosition: isRTL() ? 'right' : 'left',
+            drawerStyle: { width: Math.max(DrawerWidth, 300) },
+          }}
+          drawerContent={(props) => (
+            <WorkspaceDrawerContent {...props} variant="teacher" userName={getUserName()} />
+          )}
+        >
+          <Drawer.Screen name="Home" component={TeacherTabs} options={{ drawerLabel: getText('home') }} />
+        </Drawer.Navigator>
+        {showCounter && msgsCount > 0 ? <UnreadCounter count={msgsCount} /> : null}
+        <ActivitiesSheet
+          visible={showActivitiesModal}
+          height={sheet}
+          entries={activities}
+          onDismiss={dismiss}
+          onPick={pick}
+        />
+      </View>
+    </OpenActivities.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  iconArea: { width: ICON_AREA, height: ICON_AREA },
+  tabIcon: { width: ICON_AREA * 0.8, height: ICON_AREA * 0.8 },
+});

@@ -1,0 +1,28 @@
+import { Entypo } from '@expo/vector-icons';
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Colors } from '../../Config';
+import { isRTL } from '../../Texts';
+
+type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'> };
+
+/** The header's menu mark: opens or closes the workspace's side drawer. */
+export default function DrawerButton({ navigation }: Props) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Menu"
+      onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+      style={[styles.area, isRTL() ? styles.rtl : styles.ltr]}
+    >
+      <Entypo name="menu" size={40} color={Colors.secondaryColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { width: 30, height: 50, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  ltr: { marginLeft: 10 },
+  rtl: { marginRight: 10 },
+});

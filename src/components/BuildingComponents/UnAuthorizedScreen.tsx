@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../Config';
+
+/** Stands in for content the user's permissions exclude. */
+export default function UnAuthorizedScreen() {
+  return (
+    <View style={styles.fill}>
+      <Text style={styles.text}> Sorry you aren&apos;t authorized to view this page </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  text: { width: '100%', textAlign: 'center', fontSize: 20, fontWeight: '700', color: Colors.primaryColor },
+});

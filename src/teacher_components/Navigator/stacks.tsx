@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+
+import StudentProfile from '../../components/Students/StudentProfile';
+import type { TextKey } from '../../Texts';
+import ActionPage from '../Activities/BookletActions/ActionPage';
+import Booklet from '../Activities/Booklet';
+import Home from '../Home/Home';
+import CounterHidingWrapper from './CounterHidingWrapper';
+import PlaceholderScreen from './PlaceholderScreen';
+
+/** A route of a tab's stack: its screen and the header title (a text key, a fixed text, or the screen's own). */
+export type StackRoute = {
+  name: string;
+  // Screens take their own route params; the stack hands them navigation and route.
+  component: ComponentType<any>;
+  titleKey?: TextKey;
+  fixedTitle?: string;
+};
+
+// Routes whose screens are still to come show their header over an empty body.
+const Later = PlaceholderScreen;
+const LaterCounterHidden = CounterHidingWrapper(PlaceholderScreen);
+
+export const STUDENTS_STACK: readonly StackRoute[] = [
+  { name: 'Home', component: Home },
+  { name: 'Upload', component: Later, titleKey: 'upload_activity' },
+  { name: 'MultiImagePicker', component: Later },
+  { name: 'StudentProfile', component: StudentProfile },
+  { name: 'StudentSettings', component: Later },
+  { name: 'AlbumViewer', component: Later },
+  { name: 'CallLog', component: Later, titleKey: 'new_call_log' },
+  { name: 'CameraComponent', component: Later },
+  { name: 'FileViewer', component: Later },
+  { name: 'Booklet', component: CounterHidingWrapper(Booklet), titleKey: 'booklet_activity' },
+  { name: 'ActionPage', component: ActionPage },
+  { name: 'Announcement', component: LaterCounterHidden, titleKey: 'announcement_activity' },
+  { name: 'WeeklyPlan', component: LaterCounterHidden, titleKey: 'weeklyPlan_card' },
+  { name: 'CallLogViewer', component: LaterCounterHidden, fixedTitle: 'Call Logs' },
+];
+
+export const CHANNEL_BOOK_STACK: readonly StackRoute[] = [
+  { name: 'Channel Book', component: Later },
+  { name: 'FileViewer', component: Later },
+];
+
+export const MEMORIES_STACK: readonly StackRoute[] = [
+  { name: 'Memories', component: Later },
+  { name: 'Upload', component: Later, titleKey: 'upload_activity' },
+  { name: 'MultiImagePicker', component: Later },
+];
+
+export const MESSAGES_STACK: readonly StackRoute[] = [
+  { name: 'Messages', component: Later, titleKey: 'messages_tab' },
+  { name: 'MessagePage', component: Later },
+  { name: 'NewMessageForm', component: Later },
+  { name: 'MsgImagePicking', component: Later },
+];

@@ -1,0 +1,167 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import UnAuthorizedScreen from '../../components/BuildingComponents/UnAuthorizedScreen';
+import { Colors } from '../../Config';
+import { getUserPermissions } from '../../Library';
+import { getText, isRTL, type TextKey } from '../../Texts';
+import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types';
+import { badgePicture } from './badgePictures';
+import { idKey, type AttendanceCodes } from './grid';
+
+const CHOICES: readonly TextKey[] = ['present', 'absent', 'late', 'left'];
+
+export type BadgesModalProps = {
+  /** Stored attendance of the class, by student id. */
+  attendance: AttendanceCodes;
+  badgesTypes: readonly BadgeTypeRecord[];
+  /** The selected students; at least one. */
+  selection: readonly StudentRecord[];
+  submitAttendance: (codes: AttendanceCodes) => void;
+  close: () => void;
+  award: (type: BadgeTypeRecord) => void;
+  goToProfile: () => void;
+  openBooklet: () => void;
+};
+
+/** Positive names lose their first line break; negative ones are shown as given. */
+export function badgeLabel(type: BadgeTypeRecord): string {
+  return type.value === 1 ? type.name.replace('\n', '') : type.name;
+}
+
+/** The sheet over the student grid: profile, booklet and attendance for one child, badges for the selection. */
+export default function BadgesModal(props: BadgesModalProps) {
+  const { attendance, badgesTypes, selection, submitAttendance, close, award, goToProfile, openBooklet } =
+    props;
+  const { width } = useWindowDimensions();
+  const [permissions] = useState(getUserPermissions);
+  const single = selection.length === 1 ? selection[0] : undefined;
+  const rtl = isRTL();
+  const pictureSide = width * 0.18;
+
+  const cell = (type: BadgeTypeRecord) => (
+    <View key={type.id} style={styles.cell}>
+      <Pressable role="button" aria-label={badgeLabel(type)} onPress={() => award(type)}>
+        <Image source={badgePicture(type.name)} style={{ width: pictureSide, height: pictureSide }} />
+      </Pressable>
+      <Text style={styles.badgeName}>{badgeLabel(type)}</Text>
+    </View>
+  );
+
+  return (
+    // The phone's back request does nothing while the sheet shows.
+    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.veil}>
+        <View style={styles.sheet}>
+          {single ? (
+            <View>
+              <View style={[styles.profileRow, rtl && styles.reversed]}>
+                <Pressable role="button" onPress={goToProfile} style={styles.profileButton}>
+                  <Text style={styles.profileText}>{getText('go_to_profile')}</Text>
+                </Pressable>
+                <Pressable role="button" aria-label={getText('booklet_activity')} onPress={openBooklet}>
+                  <MaterialIcons name="import-contacts" size={30} color={Colors.primaryColor} />
+                </Pressable>
+              </View>
+              {permissions.attendance > 0 ? (
+                <View style={[styles.choices, rtl && styles.reversed]}>
+                  {CHOICES.map((key, code) => {
+                    const chosen = attendance[idKey(single.id)] === code;
+                    return (
+                      <Pressable
+                        key={key}
+                        role="button"
+                        aria-selected={chosen}
+                        onPress={() => submitAttendance({ [idKey(single.id)]: code as AttendanceCode })}
+                        style={[styles.choice, chosen && styles.chosen]}
+                      >
+                        <Text style={[styles.choiceText, chosen && styles.chosenText]}>{getText(key)}</Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          {permissions.badges > 0 ? (
+            <ScrollView contentContainerStyle={styles.grid}>
+              {badgesTypes.filter((t) => t.value === 1).map(cell)}
+              <View style={styles.divider} />
+              {badgesTypes.filter((t) => t.value === -1).map(cell)}
+            </ScrollView>
+          ) : (
+            <UnAuthorizedScreen />
+          )}
+        </View>
+        <Pressable role="button" aria-label={getText('cancel')} onPress={close} style={styles.close}>
+          <FontAwesome name="times-circle" size={55} color={Colors.primaryColor} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
+  close: {
+    position: 'absolute',
+    top: '8%',
+    right: '3%',
+    zIndex: 2,
+    backgroundColor: 'white',
+    borderRadius: 28,
+  },
+  sheet: {
+    position: 'absolute',
+    top: '10%',
+    height: '80%',
+    width: '95%',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(250,250,250, 1)',
+    borderRadius: 20,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  profileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    paddingHorizontal: 20,
+    paddingRight: 60,
+  },
+  reversed: { flexDirection: 'row-reverse' },
+  profileButton: {
+    borderWidth: 1,
+    borderColor: Colors.primaryColor,
+    borderRadius: 15,
+    paddingHorizontal: 20,
+    paddingVertical: 6,
+  },
+  profileText: { fontSize: 20, fontWeight: '600', color: Colors.primaryColor },
+  choices: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    margin: 10,
+    padding: 6,
+    borderRadius: 20,
+    backgroundColor: Colors.cardBackground,
+  },
+  choice: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 12 },
+  chosen: { backgroundColor: Colors.secondaryColor },
+  choiceText: { fontSize: 18, fontWeight: '700', color: Colors.midBlue },
+  chosenText: { color: 'white' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 10 },
+  cell: { width: '29%', alignItems: 'center', margin: '2%' },
+  badgeName: { color: 'black', textAlign: 'center', marginTop: 4 },
+  divider: { width: '90%', height: 0.6, backgroundColor: 'rgb(155,155,155)', marginVertical: 12 },
+});

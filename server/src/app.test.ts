@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -110,14 +110,17 @@ describe('requests', () => {
 
 describe('web build', () => {
   let service: TestService;
+  const webRoot = path.join(tmpdir(), `zarvik-web-${process.pid}`);
   beforeAll(async () => {
-    const webRoot = path.join(tmpdir(), `zarvik-web-${process.pid}`);
     mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
     writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
     service = await startService({ webRoot });
   });
-  afterAll(() => service.close());
+  afterAll(async () => {
+    await service.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
 
   test.each(['/', '/some/screen'])('%s answers index.html under a strict policy', async (url) => {
     const res = await service.app.inject({ url });

@@ -91,6 +91,7 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
         <FlatList
           data={days}
           keyExtractor={([key]) => key}
+          testID="booklet-list"
           onEndReached={loadMoreBooklet}
           onEndReachedThreshold={0.2}
           contentContainerStyle={styles.list}

@@ -1,0 +1,130 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { showAlert } from '../../platform/alerts';
+import Booklet from './Booklet';
+
+jest.mock('../../Library', () => ({
+  getToken: jest.fn(async () => 'tok'),
+  getClassStudents: jest.fn(() => [
+    { id: 3, name: 'Adam Ali' },
+    { id: 12, name: 'Banu Bek' },
+  ]),
+  getClasses: jest.fn(() => ({})),
+}));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+type Reply = { status: number; body: unknown };
+const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+const fetchMock = jest.fn();
+let replies: Record<string, Reply | (() => Promise<Reply>)>;
+
+beforeEach(() => {
+  jest.mocked(showAlert).mockReset();
+  Object.values(navigation).forEach((fn) => fn.mockReset());
+  fetchMock.mockReset();
+  replies = {
+    getSchoolCustomBooklet: { status: 200, body: { status: 200, customizations: {} } },
+    getLastNapObject: { status: 200, body: { status: 200, nap: null, action_id: null } },
+    booklets: { status: 201, body: { status: 201, message: 'Saved' } },
+  };
+  fetchMock.mockImplementation(async (url: string) => {
+    const key = Object.keys(replies).find((k) => url.includes(k))!;
+    const reply = replies[key]!;
+    const { status, body } = typeof reply === 'function' ? await reply() : reply;
+    return { status, text: async () => JSON.stringify(body) };
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const known = { students: [{ id: 7, name: 'Mia Saleh' }], known_student: true };
+
+async function open(params?: object) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  await render(
+    <Booklet navigation={navigation as any} route={{ key: 'b', name: 'Booklet', params } as any} />,
+  );
+}
+
+const postedBody = () => JSON.parse(fetchMock.mock.calls.find(([url]) => url.endsWith('booklets'))![1].body);
+
+test('opened without parameters: the whole class is chosen and counted', async () => {
+  await open();
+  expect(await screen.findByText('Pick Students(2) ')).toBeTruthy();
+  expect(fetchMock.mock.calls.some(([url]) => url.includes('getLastNapObject'))).toBe(false);
+});
+
+test('a known child with an open nap: the Nap circle fills and the post carries the nap', async () => {
+  replies.getLastNapObject = { status: 200, body: { nap: { from: '01:00PM', to: '' }, action_id: 44 } };
+  await open(known);
+  await waitFor(() => expect(screen.getByLabelText('Nap').props['aria-pressed']).toBe(true));
+  expect(fetchMock.mock.calls.find(([url]) => url.includes('getLastNapObject'))![0]).toMatch(
+    /\/getLastNapObject\?student_id=7&date=\d{4}-\d{1,2}-\d{1,2}$/,
+  );
+  await fireEvent.press(screen.getByText('Post'));
+  await waitFor(() => expect(showAlert).toHaveBeenCalled());
+  expect(postedBody().booklet).toEqual({
+    date: expect.stringMatching(/^\d{1,2}\/\d{1,2}\/\d{4}$/),
+    student_ids: ['7'],
+    actions: { nap: { action_id: 44, from: '01:00PM' } },
+  });
+  const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0]!;
+  expect([title, message]).toEqual(['Message', 'Saved']);
+  buttons![0]!.onPress!();
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+test.each([
+  ['an empty selected_actions hides every part', { selected_actions: [] }, 0, false],
+  ['no selected_actions shows all', {}, 8, true],
+  ['a listed subset', { selected_actions: ['nap', 'meal', 'mood'] }, 2, false],
+])('%s', async (_name, customizations, buttons, comment) => {
+  replies.getSchoolCustomBooklet = { status: 200, body: { customizations } };
+  await open(known);
+  await screen.findByText('Post');
+  await waitFor(() => expect(screen.queryByText(' Loading.. ')).toBeNull());
+  const labels = ['Activities', 'Send More', 'Academics', 'Nap', 'Meds', 'Toilet', 'Meal', 'Check up'];
+  expect(labels.filter((l) => screen.queryByLabelText(l))).toHaveLength(buttons);
+  expect(screen.queryByPlaceholderText('Write a comment') !== null).toBe(comment);
+});
+
+test('a refused configuration alerts with its message and keeps the loading view', async () => {
+  replies.getSchoolCustomBooklet = { status: 403, body: { status: 403, message: 'Not allowed' } };
+  await open();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Message', 'Not allowed', [{ text: 'OK' }]));
+  expect(screen.getByText(' Loading.. ')).toBeTruthy();
+});
+
+test('a refused post keeps everything; a second press while posting sends nothing', async () => {
+  let release: (r: Reply) => void = () => undefined;
+  replies.booklets = () => new Promise<Reply>((resolve) => (release = resolve));
+  await open(known);
+  await fireEvent.changeText(await screen.findByPlaceholderText('Write a comment'), 'Hi');
+  // The press handler runs until the answer, so the presses are not awaited.
+  void fireEvent.press(screen.getByText('Post'));
+  await waitFor(() =>
+    expect(fetchMock.mock.calls.filter(([url]) => url.endsWith('booklets'))).toHaveLength(1),
+  );
+  void fireEvent.press(screen.getByText('Post'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(fetchMock.mock.calls.filter(([url]) => url.endsWith('booklets'))).toHaveLength(1);
+  release({ status: 400, body: { status: 400, message: 'Bad' } });
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Message', 'Bad', [{ text: 'OK' }]));
+  expect(postedBody().booklet.actions).toEqual({ comment: { text: 'Hi' } });
+  expect(screen.getByDisplayValue('Hi')).toBeTruthy();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+test('an action button opens its page with the configured choices and saves into the slot', async () => {
+  replies.getSchoolCustomBooklet = { status: 200, body: { customizations: { meals: ['Rice'] } } };
+  await open(known);
+  await fireEvent.press(await screen.findByLabelText('Meal'));
+  const [route, params] = navigation.navigate.mock.calls.at(-1)!;
+  expect(route).toBe('ActionPage');
+  expect(params).toMatchObject({ page_type: 'meal', customData: ['Rice'], data: undefined });
+  params.saveFunc({ type: 'Lunch', portion: -1, meal: 'Rice' });
+  await fireEvent.press(await screen.findByLabelText('Activities'));
+  expect(navigation.navigate.mock.calls.at(-1)![1]).toMatchObject({
+    page_type: 'booklet_activities',
+    customData: [],
+  });
+});

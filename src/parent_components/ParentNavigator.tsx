@@ -1,22 +1,200 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
-import { Pressable, Text, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { getFocusedRouteNameFromRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { Easing, Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { getUserName, handleLogout } from '../Library';
-import { getText } from '../Texts';
+import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
+import StudentProfile from '../components/Students/StudentProfile';
+import { Colors, DrawerWidth } from '../Config';
+import { getUnreadMessagesCount, getUserName, setNavigator } from '../Library';
+import PlaceholderScreen from '../teacher_components/Navigator/PlaceholderScreen';
+import UnreadCounter from '../teacher_components/Navigator/UnreadCounter';
+import { newUpdateCheckState, runUpdateCheck } from '../teacher_components/Navigator/updateCheck';
+import { getText, isRTL } from '../Texts';
+import { drawerTypeFor } from './drawerType';
+import Home from './Home/Home';
+import NotificationsPage from './Home/NotificationsPage';
+import { GenerationContext, rebuildable } from './rebuildable';
+import type { ParentStudentsParams } from './routes';
 
-// Stand-in workspace root until the real navigator lands.
-export default function ParentApp({ navigation }: StackScreenProps<ParamListBase>) {
-  const logout = async () => {
-    await handleLogout();
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  };
+const Drawer = createDrawerNavigator();
+const Tabs = createBottomTabNavigator();
+const StudentsStack = createStackNavigator<ParentStudentsParams>();
+const CallLogStack = createStackNavigator();
+const MessagesStack = createStackNavigator();
+
+// Routes whose screens come with later features stay reachable, with an empty body until then.
+const Pending = rebuildable(PlaceholderScreen);
+const ParentHome = rebuildable(Home);
+const Notifications = rebuildable(NotificationsPage);
+const Profile = rebuildable(StudentProfile);
+
+/** A pushed screen comes in from one width to the right in 300 ms (quartic ease-out); the one beneath stays still. */
+const slideInFromRight: StackNavigationOptions = {
+  // In a browser the stack would otherwise let a long screen grow the page, pushing the
+  // profile's tab bar below the window; each screen scrolls inside itself instead.
+  cardStyle: { flex: 1 },
+  gestureDirection: 'horizontal',
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 300, easing: Easing.out(Easing.poly(4)) } },
+    close: { animation: 'timing', config: { duration: 300, easing: Easing.out(Easing.poly(4)) } },
+  },
+  cardStyleInterpolator: ({ current, layouts }) => ({
+    cardStyle: {
+      transform: [
+        { translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.width, 0] }) },
+      ],
+    },
+  }),
+};
+
+function Students() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' }}>
-      <Text style={{ fontSize: 20, marginBottom: 20 }}>{getUserName()}</Text>
-      <Pressable role="button" onPress={logout}>
-        <Text style={{ fontSize: 18 }}>{getText('logout')}</Text>
-      </Pressable>
-    </View>
+    <StudentsStack.Navigator screenOptions={slideInFromRight}>
+      <StudentsStack.Screen name="Home" component={ParentHome} />
+      <StudentsStack.Screen name="NotificationsPage" component={Notifications} />
+      <StudentsStack.Screen name="StudentProfile" component={Profile} />
+      <StudentsStack.Screen name="StudentSettings" component={Pending} />
+      <StudentsStack.Screen name="AlbumViewer" component={Pending} />
+      <StudentsStack.Screen name="FileViewer" component={Pending} />
+    </StudentsStack.Navigator>
   );
 }
+
+function CallLogs() {
+  return (
+    <CallLogStack.Navigator>
+      <CallLogStack.Screen name="CallLog" component={Pending} />
+    </CallLogStack.Navigator>
+  );
+}
+
+function Messages() {
+  return (
+    <MessagesStack.Navigator>
+      <MessagesStack.Screen name="ParentMessagePage" component={Pending} />
+      <MessagesStack.Screen name="MessagePage" component={Pending} />
+      <MessagesStack.Screen name="NewMessageForm" component={Pending} />
+      <MessagesStack.Screen name="MsgImagePicking" component={Pending} />
+    </MessagesStack.Navigator>
+  );
+}
+
+const ICONS = {
+  Students: [require('../../assets/bottom-nav/students.png'), require('../../assets/bottom-nav/students-active.png')],
+  CallLog: [require('../../assets/activities/calllog.png'), require('../../assets/activities/calllog.png')],
+  Messages: [require('../../assets/bottom-nav/chat.png'), require('../../assets/bottom-nav/chat-active.png')],
+} satisfies Record<string, [ImageSourcePropType, ImageSourcePropType]>;
+
+// The picture fills 80 % of a 30-point icon area.
+const TAB_ICON_SIZE = 30 * 0.8;
+
+function tabIcon(tab: keyof typeof ICONS) {
+  return function TabIcon({ focused }: { focused: boolean }) {
+    return (
+      <Image
+        source={ICONS[tab][focused ? 1 : 0]}
+        style={{ height: TAB_ICON_SIZE, width: TAB_ICON_SIZE }}
+        resizeMode="contain"
+      />
+    );
+  };
+}
+
+/** The bar shows only while the stack is on its first screen. */
+function barWhileOnFirst(route: RouteProp<ParamListBase>, first: string) {
+  const onFirst = (getFocusedRouteNameFromRoute(route) ?? first) === first;
+  return onFirst ? undefined : { display: 'none' as const };
+}
+
+function ParentTabs() {
+  // Titles follow the language of the current generation.
+  useContext(GenerationContext);
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: Colors.secondaryColor,
+        tabBarInactiveTintColor: 'rgb(120, 120, 120)',
+      }}
+    >
+      <Tabs.Screen
+        name="Students"
+        component={Students}
+        options={({ route }) => ({
+          title: getText('students_tab'),
+          tabBarIcon: tabIcon('Students'),
+          tabBarStyle: barWhileOnFirst(route, 'Home'),
+        })}
+      />
+      <Tabs.Screen
+        name="CallLog"
+        component={CallLogs}
+        options={{ title: getText('call_log_activity'), tabBarIcon: tabIcon('CallLog') }}
+      />
+      <Tabs.Screen
+        name="Messages"
+        component={Messages}
+        options={({ route }) => ({
+          title: getText('messages_tab'),
+          tabBarIcon: tabIcon('Messages'),
+          tabBarStyle: barWhileOnFirst(route, 'ParentMessagePage'),
+        })}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+/** The parent workspace: drawer, three tabs of stacks, and the unread-message counter over them. */
+export default function ParentApp() {
+  const [generation, setGeneration] = useState(0);
+  const [msgsCount, setMsgsCount] = useState(0);
+  const [showCounter, setShowCounter] = useState(true);
+  // Mutated in place by the check: when it last ran, whether its notice is up.
+  const [updates] = useState(() => newUpdateCheckState(Date.now()));
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    setNavigator({
+      setNumber: setMsgsCount,
+      showNumber: setShowCounter,
+      refresh: () => setGeneration((current) => current + 1),
+    });
+    void getUnreadMessagesCount();
+  }, []);
+
+  // Each drawing may ask for an update; the check itself keeps to its interval.
+  useEffect(() => {
+    void runUpdateCheck(updates, Date.now());
+  });
+
+  // The name as it was when this generation of the tree was built.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const userName = useMemo(() => getUserName(), [generation]);
+  const rtl = isRTL();
+
+  return (
+    <GenerationContext.Provider value={generation}>
+      <View style={styles.fill}>
+        <Drawer.Navigator
+          drawerContent={(props) => <WorkspaceDrawerContent {...props} variant="parent" userName={userName} />}
+          screenOptions={{
+            headerShown: false,
+            drawerType: drawerTypeFor(width),
+            drawerPosition: rtl ? 'right' : 'left',
+            drawerStyle: { width: Math.max(DrawerWidth, 300) },
+          }}
+        >
+          <Drawer.Screen name="Home" component={ParentTabs} options={{ drawerLabel: getText('home') }} />
+        </Drawer.Navigator>
+        {showCounter && msgsCount > 0 ? <UnreadCounter count={msgsCount} /> : null}
+      </View>
+    </GenerationContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

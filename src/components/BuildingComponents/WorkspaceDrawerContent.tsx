@@ -18,12 +18,19 @@ import { resetRoot } from '../../RootNavigation';
 import { getText, isRTL } from '../../Texts';
 
 const LOGOUT_RED = '#cd3333';
+// The secondary-colour label needs a light backing to read on the gradient.
+const ACTIVE_BACKGROUND = 'rgba(255, 255, 255, 0.9)';
 
 type Props = DrawerContentComponentProps & {
   /** Teachers get the student mark on a blue square, parents the round user picture. */
   variant: 'teacher' | 'parent';
   userName: string;
 };
+
+function supportLine(): string {
+  const text = getText('support_text');
+  return /\s$/.test(text) ? text + Config.supportEmail : `${text} ${Config.supportEmail}`;
+}
 
 /** The side drawer of both workspaces: who is logged in, the item list, logout, language, version, support. */
 export default function WorkspaceDrawerContent({ variant, userName, state, descriptors, navigation }: Props) {
@@ -68,7 +75,7 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
                   focused={focused}
                   activeTintColor={Colors.secondaryColor}
                   inactiveTintColor="black"
-                  activeBackgroundColor="transparent"
+                  activeBackgroundColor={ACTIVE_BACKGROUND}
                   labelStyle={styles.itemLabel}
                   style={focused ? styles.activeItem : styles.item}
                   onPress={() => navigation.navigate(route.name)}
@@ -90,8 +97,7 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
 
           <Text style={[styles.white, styles.centred]}>{` App v${Config.appVersion} `}</Text>
           <Text numberOfLines={2} style={[styles.white, styles.support, { textAlign: rtl ? 'right' : 'left' }]}>
-            {getText('support_text')}
-            {Config.supportEmail}
+            {supportLine()}
           </Text>
         </ScrollView>
       </SafeAreaView>
@@ -125,5 +131,5 @@ const styles = StyleSheet.create({
   languageButtonText: { color: 'white', fontSize: 15 },
   white: { color: 'white' },
   centred: { textAlign: 'center' },
-  support: { alignSelf: 'stretch', marginTop: 10 },
+  support: { alignSelf: 'stretch', marginTop: 10, fontSize: 12 },
 });

@@ -87,12 +87,12 @@ export default function ProfileTabs({ studentID, navigation, cref }: Props) {
 
 function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   return (
-    <View style={styles.bar}>
+    <View testID="profile-tab-bar" style={styles.bar}>
       {PROFILE_TABS.map((tab, i) => (
         <Pressable
           key={tab.key}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: i === selected }}
+          role="tab"
+          aria-selected={i === selected}
           onPress={() => onSelect(i)}
           style={styles.button}
         >

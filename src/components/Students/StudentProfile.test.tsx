@@ -100,12 +100,7 @@ test('only the selected tab exists; returning to a tab creates it anew', async (
   await screen.findByText('Memories of 7');
   expect(mounts).toEqual(['Memories', 'Booklet', 'Memories']);
   expect(unmounts).toEqual(['Memories', 'Booklet']);
-  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([
-    false,
-    true,
-    false,
-    false,
-  ]);
+  expect(screen.getAllByRole('tab', { selected: true })).toEqual([screen.getByRole('tab', { name: 'Memories' })]);
 });
 
 test('the counter is hidden while the profile shows and shown again when it goes', async () => {

@@ -1,0 +1,129 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, login, test } from './fixtures';
+
+const SHOTS = '/work/notes/shots';
+
+/** A child's card on the parent home; its portrait counts once it shows a downloaded picture. */
+function childCard(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+async function expectPortrait(card: Locator): Promise<void> {
+  await expect(card.locator('img[src^="blob:"]')).toHaveCount(1);
+}
+
+function selectedProfileTab(page: Page): Locator {
+  return page.getByTestId('profile-tab-bar').last().locator('[role="tab"][aria-selected="true"]');
+}
+
+async function openNotifications(page: Page): Promise<void> {
+  await page.getByTestId('home-bell').click();
+  await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
+}
+
+test('a parent of two opens a "New Images" notification and lands on that child\'s pictures', async ({ page }) => {
+  await login(page, 'parent1');
+  await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
+  for (const name of ['Noor Mansour', 'Adam Mansour']) await expectPortrait(childCard(page, name));
+  await page.screenshot({ path: `${SHOTS}/parent-home-en.png` });
+
+  await openNotifications(page);
+  const images = page.getByRole('button').filter({ hasText: 'New Images! ' });
+  await expect(images).toHaveCount(1);
+  await expect(images).toContainText('New pictures of Noor were shared.');
+  await expect(images).toContainText(/\d{1,2}\/\d{1,2}\t\d{1,2}:\d{2}/);
+  await page.screenshot({ path: `${SHOTS}/parent-notifications-en.png` });
+
+  await images.click();
+  await expect(page.getByText('Noor Mansour', { exact: true }).last()).toBeVisible();
+  await expect(selectedProfileTab(page)).toHaveText('Memories');
+  await page.screenshot({ path: `${SHOTS}/parent-profile-en.png` });
+
+  // Back to the notifications, then to the home with the bell.
+  await page.getByTestId('profile-back').last().click();
+  await expect(page.getByText('New Images! ')).toBeVisible();
+  await page.getByTestId('notifications-bell').click();
+  await expectPortrait(childCard(page, 'Adam Mansour'));
+});
+
+test('a notification about the weekly plan opens the profile on the weekly plan tab of its child', async ({ page }) => {
+  await login(page, 'parent1');
+  await expectPortrait(childCard(page, 'Adam Mansour'));
+  await openNotifications(page);
+  await page.getByRole('button').filter({ hasText: 'New Weekly Plan! ' }).click();
+  await expect(page.getByText('Adam Mansour', { exact: true }).last()).toBeVisible();
+  await expect(selectedProfileTab(page)).toHaveText('WP');
+});
+
+test('a tap on a child opens the profile on the booklet tab; tabs switch by tapping', async ({ page }) => {
+  await login(page, 'parent1');
+  await childCard(page, 'Adam Mansour').click();
+  await expect(page.getByText('Adam Mansour', { exact: true }).last()).toBeVisible();
+  await expect(selectedProfileTab(page)).toHaveText('Booklet');
+  await page.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'Announ.' }).click();
+  await expect(selectedProfileTab(page)).toHaveText('Announ.');
+});
+
+test('a parent of one child lands on that child from a notification', async ({ page }) => {
+  await login(page, 'parent2');
+  await expectPortrait(childCard(page, 'Mia Saleh'));
+  await openNotifications(page);
+  await page.getByRole('button').filter({ hasText: 'New Images! ' }).click();
+  await expect(page.getByText('Mia Saleh', { exact: true }).last()).toBeVisible();
+  await expect(selectedProfileTab(page)).toHaveText('Memories');
+});
+
+test('in Arabic the profile\'s back button stands on the right and the drawer opens from the right', async ({ page }) => {
+  await login(page, 'parent1');
+  await expectPortrait(childCard(page, 'Noor Mansour'));
+
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
+  // The drawer now opens from the right edge.
+  const drawerButton = page.getByRole('button', { name: 'تسجيل الخروج' });
+  const box = await drawerButton.boundingBox();
+  expect(box && box.x + box.width / 2).toBeGreaterThan(390 / 2);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/parent-drawer-ar.png` });
+  await page.mouse.click(20, 400);
+  await expect(drawerButton).not.toBeInViewport();
+
+  await expectPortrait(childCard(page, 'Noor Mansour'));
+  await page.screenshot({ path: `${SHOTS}/parent-home-ar.png` });
+
+  await childCard(page, 'Noor Mansour').click();
+  const back = page.getByTestId('profile-back').last();
+  const settings = page.getByTestId('profile-settings').last();
+  await expect(back).toBeVisible();
+  const [backBox, settingsBox] = [await back.boundingBox(), await settings.boundingBox()];
+  expect(backBox!.x).toBeGreaterThan(390 / 2);
+  expect(settingsBox!.x).toBeLessThan(390 / 2);
+  await page.screenshot({ path: `${SHOTS}/parent-profile-ar.png` });
+
+  await back.click();
+  await expectPortrait(childCard(page, 'Noor Mansour'));
+});
+
+test.describe('drawer by window width', () => {
+  test('a phone-sized window keeps the drawer closed until the menu button opens it', async ({ page }) => {
+    await login(page, 'parent1');
+    await expectPortrait(childCard(page, 'Noor Mansour'));
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await expect(logout).not.toBeInViewport();
+    await page.getByLabel('Menu').first().click();
+    await expect(logout).toBeInViewport();
+    await expect(page.getByText(' Lina Mansour ', { exact: true })).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/parent-drawer-en.png` });
+  });
+
+  test('a wide window shows the drawer beside the content', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await login(page, 'parent1');
+    await expectPortrait(childCard(page, 'Noor Mansour'));
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
+    await page.screenshot({ path: `${SHOTS}/parent-home-wide.png` });
+  });
+});

@@ -1,0 +1,87 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { getStudents } from '../../api/parent';
+import DrawerButton from '../../components/BuildingComponents/DrawerButton';
+import { Colors } from '../../Config';
+import { getNavigationOptions, getToken, showMsgCount, updateClassStudents } from '../../Library';
+import { logLine } from '../../platform/log';
+import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
+import { pushSupported } from '../../platform/push';
+import { registerPushNotifications } from '../../teacher_components/Home/pushRegistration';
+import { getText, isRTL } from '../../Texts';
+import type { StudentRecord } from '../../types';
+import type { NavigateToProfile, ParentStudentsParams } from '../routes';
+import StudentsList from '../Students/StudentsList';
+import { makeNavigateToProfile } from './openProfile';
+
+type Props = StackScreenProps<ParentStudentsParams, 'Home'>;
+
+/** The parent's first screen: the children, and the bell to the notifications. */
+export default function Home({ navigation }: Props) {
+  const [loading, setLoading] = useState(true);
+  const [students, setStudents] = useState<StudentRecord[]>([]);
+  const [navigateToProfile, setNavigateToProfile] = useState<NavigateToProfile | null>(null);
+
+  useLayoutEffect(() => {
+    const drawer = <DrawerButton navigation={navigation} />;
+    const bell = (
+      <Pressable
+        testID="home-bell"
+        aria-label={getText('notifications')}
+        role="button"
+        // Before the children have loaded the bell does nothing.
+        onPress={() => navigateToProfile && navigation.navigate('NotificationsPage', { navigateToProfile })}
+        style={styles.bell}
+      >
+        <MaterialIcons name="notifications-none" size={35} color={Colors.secondaryColor} />
+      </Pressable>
+    );
+    const rtl = isRTL();
+    navigation.setOptions({
+      ...getNavigationOptions(getText('home')),
+      headerLeft: () => (rtl ? bell : drawer),
+      headerRight: () => (rtl ? drawer : bell),
+    });
+  }, [navigation, navigateToProfile]);
+
+  useEffect(() => navigation.addListener('focus', () => showMsgCount()), [navigation]);
+
+  useEffect(() => {
+    let live = true;
+    if (pushSupported) void registerPushNotifications();
+    (async () => {
+      await requestMediaLibraryPermission().catch((error: unknown) => logLine('media library permission: ', error));
+      const token = await getToken();
+      if (!token) return;
+      const children = await getStudents(token);
+      if (!live) return;
+      setNavigateToProfile(() =>
+        makeNavigateToProfile(children, (route, params) => navigation.navigate(route, params)),
+      );
+      setStudents(children);
+      setLoading(false);
+      updateClassStudents(children);
+    })().catch((error: unknown) => logLine('children request failed: ', error));
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  if (loading) return <Text style={styles.message}> Loading ... </Text>;
+  if (students.length === 0) return <Text style={styles.message}> No Students Added </Text>;
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <StudentsList students={students} onSelect={(student) => navigation.navigate('StudentProfile', { student })} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingTop: 100, paddingBottom: 40 },
+  message: { flex: 1, backgroundColor: 'white', textAlign: 'center', paddingTop: 100, fontSize: 18 },
+  bell: { paddingHorizontal: 10, height: 50, justifyContent: 'center' },
+});

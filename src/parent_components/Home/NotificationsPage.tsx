@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getNotifications, type NotificationRecord } from '../../api/parentNotifications';
+import DrawerButton from '../../components/BuildingComponents/DrawerButton';
+import { Colors } from '../../Config';
+import { getNavigationOptions, getToken, hideMsgCount, showMsgCount } from '../../Library';
+import { logLine } from '../../platform/log';
+import { getText, isRTL } from '../../Texts';
+import type { ParentStudentsParams } from '../routes';
+import { notificationTimeLabel } from './notificationRows';
+import { openNotification } from './openProfile';
+
+type Props = StackScreenProps<ParentStudentsParams, 'NotificationsPage'>;
+
+/** The parent's notifications; a tap leads to the matching profile tab or to the messages. */
+export default function NotificationsPage({ navigation, route }: Props) {
+  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const navigateToProfile = route.params?.navigateToProfile;
+
+  useLayoutEffect(() => {
+    const drawer = <DrawerButton navigation={navigation} />;
+    const bell = (
+      <Pressable testID="notifications-bell" role="button" onPress={() => navigation.navigate('Home')} style={styles.bell}>
+        <MaterialIcons name="notifications-none" size={35} color={Colors.primaryColor} />
+      </Pressable>
+    );
+    const rtl = isRTL();
+    navigation.setOptions({
+      ...getNavigationOptions(getText('notifications')),
+      headerLeft: () => (rtl ? bell : drawer),
+      headerRight: () => (rtl ? drawer : bell),
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    let live = true;
+    hideMsgCount();
+    (async () => {
+      const token = await getToken();
+      if (!token) return;
+      const list = await getNotifications(token);
+      if (live) setNotifications(list);
+    })().catch((error: unknown) => logLine('notifications request failed: ', error));
+    return () => {
+      live = false;
+      showMsgCount();
+    };
+  }, []);
+
+  const open = (notification: NotificationRecord) =>
+    openNotification(notification, {
+      navigateToProfile,
+      // The Messages tab is a sibling of this stack.
+      openMessages: () => navigation.getParent()?.navigate('Messages'),
+    });
+
+  return (
+    <FlatList
+      style={styles.screen}
+      data={notifications}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item }) => <NotificationRow notification={item} onPress={() => open(item)} />}
+    />
+  );
+}
+
+function NotificationRow({ notification, onPress }: { notification: NotificationRecord; onPress: () => void }) {
+  const rtl = isRTL();
+  return (
+    <Pressable role="button" onPress={onPress}>
+      <View style={styles.row}>
+        <View style={[styles.titleLine, rtl && styles.reversed]}>
+          <Text style={styles.title}>{`${notification.title}! `}</Text>
+          <Text style={styles.time}>{notificationTimeLabel(notification.created_at)}</Text>
+        </View>
+        <Text style={[styles.body, { textAlign: rtl ? 'right' : 'left' }]}>{notification.body}</Text>
+      </View>
+      <View style={styles.divider} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  bell: { paddingHorizontal: 10, height: 50, justifyContent: 'center' },
+  row: { paddingHorizontal: 20, paddingVertical: 12 },
+  titleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  reversed: { flexDirection: 'row-reverse' },
+  title: { fontWeight: 'bold', fontSize: 16, color: Colors.darkAccent, flexShrink: 1 },
+  time: { fontSize: 14, color: 'rgb(120, 120, 120)' },
+  body: { fontSize: 15, marginTop: 4, color: 'rgb(60, 60, 60)' },
+  divider: { height: 1, width: '90%', alignSelf: 'center', backgroundColor: 'rgb(217, 217, 217)' },
+});

@@ -179,8 +179,8 @@ export default function CommBookletCard({ index, data, order, title }: Props) {
                 line.entry,
                 <Text style={[styles.line, Styles.rtl]}>
                   {`${subject}: `}
-                  {line.homework.length > 20 ? '\n' : ''}
                   {line.homework}
+                  {line.homework.length > 20 ? '\n' : ''}
                 </Text>,
               ),
             ),

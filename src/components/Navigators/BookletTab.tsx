@@ -94,6 +94,7 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
           testID="booklet-list"
           onEndReached={loadMoreBooklet}
           onEndReachedThreshold={0.2}
+          style={styles.listArea}
           contentContainerStyle={styles.list}
           renderItem={({ item: [key, records], index }) => (
             <CommBookletCard index={index} data={groupDay(records)} order={order} title={dayTitle(key)} />
@@ -113,8 +114,9 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
     paddingVertical: 8,
-    overflow: 'hidden',
+    flexShrink: 0,
   },
   empty: { textAlign: 'center', marginTop: 30, fontSize: 17, color: Colors.darkAccent },
+  listArea: { flex: 1 },
   list: { paddingVertical: 12 },
 });

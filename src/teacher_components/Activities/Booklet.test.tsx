@@ -39,7 +39,7 @@ beforeEach(() => {
 const known = { students: [{ id: 7, name: 'Mia Saleh' }], known_student: true };
 
 async function open(params?: object) {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   await render(
     <Booklet navigation={navigation as any} route={{ key: 'b', name: 'Booklet', params } as any} />,
   );

@@ -12,6 +12,7 @@ type MockPickerProps = {
 };
 
 jest.mock('../../../platform/timePicker', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories may not import
   const { Pressable, Text } = require('react-native');
   return {
     TimePicker: ({ label, onChange, notAfterNow, value }: MockPickerProps) => (
@@ -35,7 +36,7 @@ async function open(page_type: string, customData?: unknown, data?: ActionRecord
     name: 'ActionPage',
     params: { page_type, customData, data, saveFunc: (r: ActionRecord) => saved.push(r) },
   };
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   await render(<ActionPage navigation={navigation as any} route={route} />);
   return { saved, navigation };
 }

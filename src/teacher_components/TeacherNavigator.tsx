@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import {
@@ -79,16 +79,15 @@ const ICONS: Record<string, [normal: ImageSourcePropType, selected: ImageSourceP
 
 const ICON_AREA = 30;
 
-/** True when a tab's stack has a second screen on top of its first. */
-function beyondFirstScreen(route: RouteProp<ParamListBase>): boolean {
-  const index = (route as { state?: { index?: number } }).state?.index;
-  return index !== undefined && index > 0;
+/** True when a tab's stack shows another screen than its first. */
+function beyondFirstScreen(route: RouteProp<ParamListBase>, firstScreen: string): boolean {
+  return (getFocusedRouteNameFromRoute(route) ?? firstScreen) !== firstScreen;
 }
 
 function tabOptions(
   titleKey: TextKey,
   icon: string,
-  hideBeyondFirst?: RouteProp<ParamListBase>,
+  hideBeyond?: { route: RouteProp<ParamListBase>; firstScreen: string },
 ): BottomTabNavigationOptions {
   const [normal, selected] = ICONS[icon];
   return {
@@ -96,7 +95,10 @@ function tabOptions(
     tabBarIcon: ({ focused }) => (
       <Image source={focused ? selected : normal} style={styles.tabIcon} resizeMode="contain" />
     ),
-    tabBarStyle: hideBeyondFirst && beyondFirstScreen(hideBeyondFirst) ? { display: 'none' } : undefined,
+    tabBarStyle:
+      hideBeyond && beyondFirstScreen(hideBeyond.route, hideBeyond.firstScreen)
+        ? { display: 'none' }
+        : undefined,
   };
 }
 
@@ -113,7 +115,9 @@ function TeacherTabs() {
       <Tab.Screen
         name="Students"
         component={StudentsStack}
-        options={({ route }) => tabOptions('students_tab', 'students', route)}
+        options={({ route }) =>
+          tabOptions('students_tab', 'students', { route, firstScreen: STUDENTS_STACK[0].name })
+        }
       />
       <Tab.Screen
         name="Channel Book"
@@ -137,7 +141,9 @@ function TeacherTabs() {
       <Tab.Screen
         name="Messages"
         component={MessagesStack}
-        options={({ route }) => tabOptions('messages_tab', 'chat', route)}
+        options={({ route }) =>
+          tabOptions('messages_tab', 'chat', { route, firstScreen: MESSAGES_STACK[0].name })
+        }
       />
     </Tab.Navigator>
   );

@@ -1,0 +1,111 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { setUserInfo, storeInfo, switchLanguage } from '../Library';
+import type { PermissionMap } from '../types';
+import TeacherApp from './TeacherNavigator';
+
+// The phone's update service, push registration and media library stay out of these tests.
+jest.mock('../platform/updates', () => ({
+  checkForUpdate: jest.fn(async () => false),
+  reloadWithUpdate: jest.fn(),
+}));
+jest.mock('../platform/push', () => ({ pushSupported: false, registerForPushNotifications: jest.fn() }));
+jest.mock('../platform/mediaLibrary', () => ({ requestMediaLibraryPermission: jest.fn(async () => true) }));
+
+// Answers of the service, made up so that the unread count can be chosen.
+let unread = 0;
+beforeEach(() => {
+  unread = 0;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = String(input);
+    const body = url.includes('messages/checkUnread')
+      ? { status: 200, count: unread }
+      : url.includes('getTeacherClasses')
+        ? { status: 200, classes: [[4, 'Butterflies']] }
+        : url.includes('getStudents')
+          ? []
+          : { status: 200, studentBadges: {}, badgesTypes: [], attendances: [] };
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const Root = createStackNavigator();
+
+async function showWorkspace(permissions: PermissionMap = {}) {
+  await storeInfo('test-token');
+  setUserInfo('Sara Khalil', 'Teacher', permissions);
+  await render(
+    <NavigationContainer navigationInChildEnabled>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="TeacherApp" component={TeacherApp} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+const counter = () => screen.queryByLabelText('unread messages');
+const counterText = () => counter()?.queryAll((node) => node.type === 'Text')[0]?.props.children ?? null;
+
+test.each([
+  [0, null],
+  [3, ' 3 '],
+])('an unread count of %i shows %p', async (count, shown) => {
+  unread = count;
+  await showWorkspace();
+  expect(counterText()).toBe(shown);
+});
+
+const ALL_ACTIVITIES = ['Announcement', 'Booklet', 'Upload', 'Schedule', 'Call Log'];
+
+test.each<[string, PermissionMap, string[]]>([
+  [
+    'announcements 0, booklets 1',
+    { announcements: 0, booklets: 1 },
+    ['Booklet', 'Upload', 'Schedule', 'Call Log'],
+  ],
+  ['no permissions', {}, ALL_ACTIVITIES],
+])('the activities sheet with %s lists the allowed entries in order', async (_case, permissions, labels) => {
+  await showWorkspace(permissions);
+  await fireEvent.press(screen.getByLabelText('Activities'));
+  const rows = screen
+    .getAllByRole('button')
+    .filter((b) => b.queryAll((n) => n.type === 'Image').length === 1);
+  const texts = rows.flatMap((row) => row.queryAll((n) => n.type === 'Text').map((t) => t.props.children));
+  expect(texts.filter((t) => ALL_ACTIVITIES.includes(t))).toEqual(labels);
+});
+
+test('a counter-hidden screen hides a counter of 3 while shown; leaving it shows it again', async () => {
+  unread = 3;
+  await showWorkspace();
+  expect(counter()).not.toBeNull();
+  await fireEvent.press(screen.getByLabelText('Activities'));
+  await fireEvent.press(screen.getByText('Announcement'));
+  expect(screen.getAllByText('Announcement').length).toBeGreaterThan(0);
+  expect(counter()).toBeNull();
+  // the tab bar hides while the Students stack has a second screen
+  expect(screen.queryByText('Memories')).toBeNull();
+
+  await fireEvent.press(screen.getByLabelText(/back/i));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 800))); // the stack's slide back
+  expect(counter()).not.toBeNull();
+  expect(screen.getByText('Memories')).toBeVisible();
+});
+
+test('a language switch rebuilds the tabs in Arabic and keeps the open tab', async () => {
+  await showWorkspace();
+  await fireEvent.press(screen.getByText('Messages'));
+  expect(screen.getAllByText('Messages').length).toBe(2); // tab title and header
+  await act(async () => switchLanguage());
+  expect(screen.queryByText('Messages')).toBeNull();
+  expect(screen.getByText('الطلاب')).toBeTruthy();
+  expect(screen.getAllByText('الرسائل').length).toBe(2);
+  await act(async () => switchLanguage());
+  expect(screen.getAllByText('Messages').length).toBe(2);
+});

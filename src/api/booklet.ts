@@ -29,7 +29,11 @@ export function postBooklet(token: string, body: unknown): Promise<Answer> {
   return call('booklets', { method: 'POST', headers: authHeaders(token), body: JSON.stringify(body) });
 }
 
-export function getBookletViewOrder(token: string, studentId: string | number, signal?: AbortSignal): Promise<Answer> {
+export function getBookletViewOrder(
+  token: string,
+  studentId: string | number,
+  signal?: AbortSignal,
+): Promise<Answer> {
   return call(`getBookletViewOrder?student_id=${studentId}`, {
     method: 'GET',
     headers: authHeaders(token, false),

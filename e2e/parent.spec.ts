@@ -38,6 +38,8 @@ test('a parent of two opens a "New Images" notification and lands on that child\
   await images.click();
   await expect(page.getByText('Noor Mansour', { exact: true }).last()).toBeVisible();
   await expect(selectedProfileTab(page)).toHaveText('Memories');
+  // A second screen on the Students stack hides the workspace's tab bar.
+  await expect(page.getByRole('tab', { name: 'Students' })).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/parent-profile-en.png` });
 
   // Back to the notifications, then to the home with the bell.
@@ -45,6 +47,7 @@ test('a parent of two opens a "New Images" notification and lands on that child\
   await expect(page.getByText('New Images! ')).toBeVisible();
   await page.getByTestId('notifications-bell').click();
   await expectPortrait(childCard(page, 'Adam Mansour'));
+  await expect(page.getByRole('tab', { name: 'Students' })).toBeVisible();
 });
 
 test('a notification about the weekly plan opens the profile on the weekly plan tab of its child', async ({ page }) => {

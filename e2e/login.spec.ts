@@ -20,7 +20,7 @@ test('a teacher signs in, a reload restores the session, Logout returns to the l
 
 test('a parent lands in the parent workspace', async ({ page }) => {
   await login(page, 'parent1');
-  await expect(page.getByText('Notifications', { exact: true }).first()).toBeVisible();
+  await expect(page.getByLabel('Notifications').first()).toBeVisible();
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 });
 

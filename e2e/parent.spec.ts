@@ -59,11 +59,18 @@ test('a notification about the weekly plan opens the profile on the weekly plan 
   await expect(selectedProfileTab(page)).toHaveText('WP');
 });
 
-test('a tap on a child opens the profile on the booklet tab; tabs switch by tapping', async ({ page }) => {
+test('a tap on a child opens the profile on the booklet tab; tabs switch by tapping and by swiping', async ({ page }) => {
   await login(page, 'parent1');
   await childCard(page, 'Adam Mansour').click();
   await expect(page.getByText('Adam Mansour', { exact: true }).last()).toBeVisible();
   await expect(selectedProfileTab(page)).toHaveText('Booklet');
+
+  await page.mouse.move(330, 700);
+  await page.mouse.down();
+  for (let x = 330; x >= 60; x -= 15) await page.mouse.move(x, 700);
+  await page.mouse.up();
+  await expect(selectedProfileTab(page)).toHaveText('Memories');
+
   await page.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'Announ.' }).click();
   await expect(selectedProfileTab(page)).toHaveText('Announ.');
 });

@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { storeInfo } from '../../Library';
+import { installFetch } from '../../testing/fakeFetch';
+import type { ParentStudentsParams } from '../routes';
+import Home from './Home';
+
+jest.mock('../../platform/push', () => ({ pushSupported: false, registerForPushNotifications: jest.fn() }));
+jest.mock('../../platform/mediaLibrary', () => ({ requestMediaLibraryPermission: jest.fn(async () => true) }));
+
+const Stack = createStackNavigator<ParentStudentsParams>();
+
+function Notifications() {
+  return <Text>notifications screen</Text>;
+}
+
+test.each([
+  ['a network failure', new TypeError('Network request failed')],
+  ['an error answer', { status: 401, body: { status: 401, message: 'Unauthorized' } }],
+])('after %s the home stays on its loading text and the bell does nothing', async (_case, reply) => {
+  const calls = installFetch(reply);
+  await storeInfo('tok');
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="NotificationsPage" component={Notifications} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(calls.map((call) => call.url)).toEqual([expect.stringMatching(/students\/getStudents$/)]);
+  expect(screen.getByText(' Loading ... ')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('home-bell'));
+  expect(screen.queryByText('notifications screen')).toBeNull();
+});

@@ -15,15 +15,13 @@ function svg(size: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${body}</svg>`;
 }
 
-async function render(file: string, size: number, body: string, background?: string): Promise<void> {
+async function render(file: string, size: number, body: string): Promise<void> {
   const out = path.join(root, file);
   mkdirSync(path.dirname(out), { recursive: true });
   const image = sharp(Buffer.from(svg(size, body)));
   if (file.endsWith('.jpg')) {
-    await image
-      .flatten({ background: background ?? '#ffffff' })
-      .jpeg({ quality: 88 })
-      .toFile(out);
+    // JPEG has no transparency: the corners take the badge sheet's near-white.
+    await image.flatten({ background: '#fafafa' }).jpeg({ quality: 88 }).toFile(out);
   } else {
     await image.png({ compressionLevel: 9 }).toFile(out);
   }

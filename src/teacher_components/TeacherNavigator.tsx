@@ -77,8 +77,6 @@ const ICONS: Record<string, [normal: ImageSourcePropType, selected: ImageSourceP
   chat: [require('../../assets/bottom-nav/chat.png'), require('../../assets/bottom-nav/chat-active.png')],
 };
 
-const ICON_AREA = 30;
-
 /** True when a tab's stack shows another screen than its first. */
 function beyondFirstScreen(route: RouteProp<ParamListBase>, firstScreen: string): boolean {
   return (getFocusedRouteNameFromRoute(route) ?? firstScreen) !== firstScreen;
@@ -109,7 +107,7 @@ function TeacherTabs() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: Colors.secondaryColor,
-        tabBarIconStyle: styles.iconArea,
+        tabBarLabelStyle: styles.tabLabel,
       }}
     >
       <Tab.Screen
@@ -227,6 +225,6 @@ export default function TeacherApp({ navigation }: StackScreenProps<ParamListBas
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  iconArea: { width: ICON_AREA, height: ICON_AREA },
-  tabIcon: { width: ICON_AREA * 0.8, height: ICON_AREA * 0.8 },
+  tabLabel: { fontSize: 10 },
+  tabIcon: { height: '80%', aspectRatio: 1 },
 });

@@ -60,7 +60,7 @@ export default function BadgesModal(props: BadgesModalProps) {
 
   return (
     // The phone's back request does nothing while the sheet shows.
-    <Modal visible transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
       <View style={styles.veil}>
         <View style={styles.sheet}>
           {single ? (

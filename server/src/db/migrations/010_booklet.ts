@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 
 import { tableWithId } from './helpers';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('booklet_settings')

@@ -129,7 +129,6 @@ function TeacherTabs() {
           tabBarButton: () => <ActivitiesButton onPress={openActivities} />,
           tabBarLabel: () => null,
         }}
-        listeners={{ tabPress: (event) => event.preventDefault() }}
       />
       <Tab.Screen
         name="Memories"

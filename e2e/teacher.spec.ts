@@ -126,6 +126,7 @@ test('the activities sheet lists only what the teacher may do, and a row opens i
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }
   await expect(page.getByText('Announcement', { exact: true })).toHaveCount(0);
+  await page.waitForTimeout(400); // the sheet's rise
   await page.screenshot({ path: `${SHOTS}/teacher-activities-en.png` });
   await page.getByText('Call Log', { exact: true }).click();
   await expect(page.getByText('Call Logs', { exact: true })).toBeVisible();
@@ -134,9 +135,14 @@ test('the activities sheet lists only what the teacher may do, and a row opens i
 test('Arabic: the drawer opens from the right with Arabic labels, and the grid follows', async ({ page }) => {
   await openGrid(page);
   await page.getByLabel('Menu').first().click();
+  await expect(page.getByText('Sara Khalil')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/teacher-drawer-en.png` });
   await page.getByText('Switch Language', { exact: true }).click();
   await expect(page.getByText('الطلاب', { exact: true })).toBeVisible();
   await expect(page.getByText('تسجيل الخروج', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500); // the drawer's slide
+  await page.screenshot({ path: `${SHOTS}/teacher-drawer-ar.png` });
   const drawer = await page.getByText('العربية', { exact: true }).boundingBox();
   expect(drawer!.x).toBeGreaterThan(390 / 2 - 100);
 

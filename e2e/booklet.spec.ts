@@ -1,8 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, login, test } from './fixtures';
+import { expect, login, SHOTS, test } from './fixtures';
 
-const SHOTS = '/work/notes/shots';
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
 const todayTitle = ` ${pad(now.getDate())}/${pad(now.getMonth() + 1)} `;

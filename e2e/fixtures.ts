@@ -7,6 +7,9 @@ import { buildApp } from '../server/src/app';
 
 export const DEMO_PASSWORD = 'journey-pass-2026';
 
+// Screens the journeys capture for a person to look at; kept out of the repository.
+export const SHOTS = process.env.SCREENSHOT_DIR ?? path.resolve(__dirname, '..', 'test-results', 'shots');
+
 type Service = { baseURL: string };
 
 // Every journey gets its own service on a free port over a freshly seeded SQLite file.

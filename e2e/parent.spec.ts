@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, login, test } from './fixtures';
-
-const SHOTS = '/work/notes/shots';
+import { expect, login, SHOTS, test } from './fixtures';
 
 /** A child's card on the parent home; its portrait counts once it shows a downloaded picture. */
 function childCard(page: Page, name: string): Locator {

@@ -1,8 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, login, test } from './fixtures';
-
-const SHOTS = '/work/notes/shots';
+import { expect, login, SHOTS, test } from './fixtures';
 
 const GREEN = 'rgb(0, 128, 0)';
 const RED = 'rgb(235, 81, 87)';

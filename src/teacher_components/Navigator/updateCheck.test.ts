@@ -39,11 +39,12 @@ test('an available update shows the notice once; its only button reloads; no che
   const state = newUpdateCheckState(START);
   await runUpdateCheck(state, START + 6 * MINUTE);
   expect(Alert.alert).toHaveBeenCalledTimes(1);
-  const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
-  expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+  const [title, message, buttons, options] = jest.mocked(Alert.alert).mock.calls[0];
+  expect([title, message, buttons?.map((b) => b.text), options]).toEqual([
     'New Update',
     'App will restart to get the latest update',
     ['ok'],
+    { cancelable: false },
   ]);
   buttons?.[0].onPress?.();
   expect(reloadWithUpdate).toHaveBeenCalledTimes(1);

@@ -20,14 +20,19 @@ export async function runUpdateCheck(state: UpdateCheckState, now: number): Prom
   try {
     if (!(await checkForUpdate())) return;
     state.noticeShowing = true;
-    showAlert('New Update', 'App will restart to get the latest update', [
-      {
-        text: 'ok',
-        onPress: () => {
-          reloadWithUpdate().catch((error: unknown) => logLine('error checking and reloading: ', error));
+    showAlert(
+      'New Update',
+      'App will restart to get the latest update',
+      [
+        {
+          text: 'ok',
+          onPress: () => {
+            reloadWithUpdate().catch((error: unknown) => logLine('error checking and reloading: ', error));
+          },
         },
-      },
-    ]);
+      ],
+      { cancelable: false },
+    );
   } catch (error) {
     logLine('error checking and reloading: ', error);
   }

@@ -9,9 +9,9 @@ import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDr
 import StudentProfile from '../components/Students/StudentProfile';
 import { Colors, DrawerWidth } from '../Config';
 import { getUnreadMessagesCount, getUserName, setNavigator } from '../Library';
-import PlaceholderScreen from '../teacher_components/Navigator/PlaceholderScreen';
-import UnreadCounter from '../teacher_components/Navigator/UnreadCounter';
-import { newUpdateCheckState, runUpdateCheck } from '../teacher_components/Navigator/updateCheck';
+import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
+import UnreadCounter from '../components/Workspace/UnreadCounter';
+import { newUpdateCheckState, runUpdateCheck } from '../components/Workspace/updateCheck';
 import { getText, isRTL } from '../Texts';
 import { drawerTypeFor } from './drawerType';
 import Home from './Home/Home';

@@ -26,7 +26,7 @@ import { getText, isRTL, type TextKey } from '../Texts';
 import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
 import ActivitiesButton from './Navigator/ActivitiesButton';
 import ActivitiesSheet from './Navigator/ActivitiesSheet';
-import PlaceholderScreen from './Navigator/PlaceholderScreen';
+import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
 import {
   CHANNEL_BOOK_STACK,
   MEMORIES_STACK,
@@ -34,8 +34,8 @@ import {
   STUDENTS_STACK,
   type StackRoute,
 } from './Navigator/stacks';
-import UnreadCounter from './Navigator/UnreadCounter';
-import { newUpdateCheckState, runUpdateCheck } from './Navigator/updateCheck';
+import UnreadCounter from '../components/Workspace/UnreadCounter';
+import { newUpdateCheckState, runUpdateCheck } from '../components/Workspace/updateCheck';
 
 const Drawer = createDrawerNavigator();
 const Tab = createBottomTabNavigator();

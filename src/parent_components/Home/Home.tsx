@@ -10,7 +10,7 @@ import { getNavigationOptions, getToken, showMsgCount, updateClassStudents } fro
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
-import { registerPushNotifications } from '../../teacher_components/Home/pushRegistration';
+import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
 import { getText, isRTL } from '../../Texts';
 import type { StudentRecord } from '../../types';
 import type { NavigateToProfile, ParentStudentsParams } from '../routes';

@@ -25,7 +25,7 @@ import type { ClassDirectory, ClassRecord, StudentRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from '../Students/StudentsList';
 import ActionRow from './ActionRow';
 import ClassPickList from './ClassPickList';
-import { registerPushNotifications } from './pushRegistration';
+import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
 
 /** Class name to id; a later pair with the same name wins. */
 export function classDirectory(classes: readonly ClassRecord[]): ClassDirectory {

@@ -6,7 +6,7 @@ import ActionPage from '../Activities/BookletActions/ActionPage';
 import Booklet from '../Activities/Booklet';
 import Home from '../Home/Home';
 import CounterHidingWrapper from './CounterHidingWrapper';
-import PlaceholderScreen from './PlaceholderScreen';
+import PlaceholderScreen from '../../components/Workspace/PlaceholderScreen';
 
 /** A route of a tab's stack: its screen and the header title (a text key, a fixed text, or the screen's own). */
 export type StackRoute = {

@@ -1,5 +1,5 @@
 import type { BadgeTypeRecord, StudentId } from '../types';
-import { authHeaders, endpoint, isRecord, readJson, statusOf, studentIdsQuery } from './request';
+import { authHeaders, endpoint, isRecord, readJson, studentIdsQuery } from './request';
 
 export type StudentBadges = {
   /** Student id to the total of the student's badges. */
@@ -23,28 +23,32 @@ function toTotals(value: unknown): Record<string, number> {
   return totals;
 }
 
-/** Badge totals of the given students and the school's badge types; rejects on a non-JSON body. */
+/**
+ * Badge totals of the given students and the school's badge types. Rejects on a network failure, a
+ * body that is not JSON or a refused answer, so that the totals shown stay as they were.
+ */
 export async function getStudentBadges(token: string, ids: readonly StudentId[]): Promise<StudentBadges> {
   const response = await fetch(endpoint(`badges/getStudentBadges?${studentIdsQuery(ids)}`), {
     method: 'GET',
     headers: { Authorization: token },
   });
   const answer = await readJson(response);
-  if (!isRecord(answer)) return { studentBadges: {}, badgesTypes: [] };
+  if (!response.ok || !isRecord(answer)) throw new Error(`badge totals refused (HTTP ${response.status})`);
   const types = Array.isArray(answer.badgesTypes) ? answer.badgesTypes.flatMap(toBadgeType) : [];
   return { studentBadges: toTotals(answer.studentBadges), badgesTypes: types };
 }
 
-/** Awards one badge type to the students; gives the answer's `status` (200 when awarded). */
+/** Awards one badge type to the students; true when the answer's `status` is the number 200. */
 export async function awardBadge(
   token: string,
   studentIds: readonly StudentId[],
   badgeTypeId: number,
-): Promise<number | undefined> {
+): Promise<boolean> {
   const response = await fetch(endpoint('badges/'), {
     method: 'POST',
     headers: authHeaders(token, false),
     body: JSON.stringify({ badge: { student_ids: studentIds, badge_type_id: badgeTypeId } }),
   });
-  return statusOf(await readJson(response));
+  const answer = await readJson(response);
+  return isRecord(answer) && answer.status === 200;
 }

@@ -169,6 +169,7 @@ async function awardGoldToAll(): Promise<ReturnType<typeof showGrid>> {
 test.each([
   ['status 200 adds the value to the two recipients', 200, ['3', '-1']],
   ['another status changes no total', 400, ['2', '-2']],
+  ['the text "200" is not the number 200', '200', ['2', '-2']],
 ])('awarding three of whom one is absent sends two ids; %s', async (_case, status, totals) => {
   answers['badges/'] = { status: 200, body: { status, message: 'whatever' } };
   const { changeActionButton } = await awardGoldToAll();
@@ -222,4 +223,35 @@ test('a tap in select mode opens the sheet for that child; the booklet mark open
     known_student: true,
   });
   expect(screen.queryByLabelText('Gold Medal')).toBeNull();
+});
+
+test('a later submit from the grid keeps a code stored from the sheet on an untouched card', async () => {
+  const { grid, setMode } = await showGrid(0);
+  await fireEvent.press(card('Ali Hassan'));
+  await fireEvent.press(screen.getByText('Late'));
+  await settle();
+  await answerAlert();
+  await setMode(1);
+  await fireEvent.press(card('Dana Issa'));
+  await act(async () => grid.current?.submitAttendance());
+  await settle();
+  expect(posted('/attendances/multi')[1].body).toMatchObject({ students: { 2: 0 } });
+  await answerAlert();
+  await setMode(0);
+  expect(frame('Ali Hassan').borderBottomColor).toBe('rgb(249, 229, 55)');
+  expect(frame('Dana Issa').borderBottomColor).toBe('green');
+});
+
+test.each([
+  ['a refused answer', { status: 500, body: { status: 500, message: 'Server error' } }],
+  ['a body that is not JSON', { status: 200, body: undefined }],
+])('totals reloaded on focus stay as they were after %s', async (_case, answer) => {
+  await showGrid(0);
+  const focus = jest.mocked(navigation.addListener).mock.calls.at(-1)?.[1] as () => void;
+  answers['badges/getStudentBadges'] = answer;
+  await act(async () => focus());
+  await settle();
+  expect(sent.filter((r) => r.url.includes('getStudentBadges'))).toHaveLength(2);
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.getByText('-2')).toBeTruthy();
 });

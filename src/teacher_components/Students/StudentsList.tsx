@@ -126,8 +126,8 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
           text: 'OK',
           onPress: () => {
             closeSheet();
-            // Only codes the service took become the stored colours.
-            if (answer.saved) setStudentAttendance((stored) => ({ ...stored, ...codes }));
+            // Only codes the service took become the stored colours; an untouched card keeps its own.
+            if (answer.saved) setStudentAttendance((stored) => ({ ...stored, ...changed }));
           },
         },
       ]);
@@ -139,9 +139,9 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
   const award = async (type: BadgeTypeRecord) => {
     const recipients = awardRecipients(selectedStudents, studentAttendance).map((s) => s.id);
     try {
-      const status = await awardBadge((await getToken()) ?? '', recipients, type.id);
+      const awarded = await awardBadge((await getToken()) ?? '', recipients, type.id);
       if (!alive.current) return;
-      if (status === 200) setStudentBadges((totals) => addToTotals(totals, recipients, type.value));
+      if (awarded) setStudentBadges((totals) => addToTotals(totals, recipients, type.value));
       closeSheet();
     } catch (error) {
       logLine('Badge award error: ', error);

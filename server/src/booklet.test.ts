@@ -125,13 +125,57 @@ test('a nap posted with the id of an open nap completes it', async () => {
     },
   ]);
 
-  // A closed nap cannot be completed again.
-  const again = await post('teacher1', {
+  // A composer still holding the nap after it was completed elsewhere corrects it, and adds none.
+  const again = await post('teacher2', {
     date: postDate,
     student_ids: [String(adam)],
-    actions: { nap: { to: '03:00PM', action_id: open.action_id } },
+    actions: { nap: { from: '01:00PM', to: '03:00PM', action_id: open.action_id }, mood: { type: 'Sick' } },
   });
-  expect(again.statusCode).toBe(400);
+  expect(again.statusCode).toBe(201);
+  expect((await todays('parent1', adam)).filter((r) => 'nap' in r)).toEqual([
+    expect.objectContaining({ nap: { from: '01:00PM', to: '03:00PM' }, action_id: open.action_id }),
+  ]);
+});
+
+test.each<[string, () => Promise<unknown>, number, number]>([
+  // After a deletion the nap is stored anew rather than losing the whole post.
+  ['a deleted nap', async () => 2 ** 30, 201, 1],
+  [
+    'an action that is not a nap',
+    async () => {
+      await post('teacher1', {
+        date: postDate,
+        student_ids: [String(adam)],
+        actions: { mood: { type: 'Shy' } },
+      });
+      return (await todays('teacher1', adam)).find((r) => 'mood' in r)!.action_id;
+    },
+    400,
+    0,
+  ],
+  [
+    'a nap of a child the teacher does not reach',
+    async () => {
+      await post('teacher1', {
+        date: postDate,
+        student_ids: [String(noor)],
+        actions: { nap: { from: '01:00PM' } },
+      });
+      return (await todays('teacher1', noor)).find((r) => 'nap' in r)!.action_id;
+    },
+    400,
+    0,
+  ],
+])('a nap posted with the id of %s', async (_name, actionId, status, naps) => {
+  const before = (await todays('teacher2', adam)).filter((r) => 'nap' in r).length;
+  const res = await post('teacher2', {
+    date: postDate,
+    student_ids: [String(adam)],
+    actions: { nap: { from: '11:00AM', action_id: await actionId() } },
+  });
+  expect(res.statusCode).toBe(status);
+  if (status !== 201) expect(res.json().message).toEqual(expect.any(String));
+  expect((await todays('teacher2', adam)).filter((r) => 'nap' in r).length - before).toBe(naps);
 });
 
 test('delete for one child, then for all', async () => {

@@ -88,12 +88,6 @@ export async function actionStudentIds(db: Db, actionId: number): Promise<number
   return rows.map((r) => r.student_id);
 }
 
-export function isOpenNap(action: ActionRow): boolean {
-  if (action.kind !== 'nap') return false;
-  const value = parse(action.value) as ActionValue | undefined;
-  return !value?.to;
-}
-
 export type NewBooklet = {
   schoolId: number;
   authorId: number;

@@ -12,7 +12,6 @@ import {
   deleteEntry,
   findAction,
   findEntry,
-  isOpenNap,
   lastNap,
   saveBooklet,
   type ActionRow,
@@ -93,12 +92,14 @@ const booklet: RoutePlugin = async (app) => {
     const studentIds = studentIdsOf(student_ids);
     if (!(await mayReach(db, user, studentIds)))
       throw forbidden('You can only write booklets for students of your classes');
+    // The composer may hold a nap that another teacher completed or deleted meanwhile: a nap of the
+    // school still takes the later word, a deleted one is stored anew, so the rest of the post is not lost.
     let openNap: ActionRow | undefined;
     if (checked.openNapId !== undefined) {
       openNap = await findAction(db, checked.openNapId);
-      const fits = openNap && openNap.school_id === user.schoolId && isOpenNap(openNap);
-      if (!openNap || !fits || !(await mayReach(db, user, await actionStudentIds(db, openNap.id)))) {
-        throw badRequest('The nap to complete is not an open nap');
+      const fits = !openNap || (openNap.school_id === user.schoolId && openNap.kind === 'nap');
+      if (!fits || (openNap && !(await mayReach(db, user, await actionStudentIds(db, openNap.id))))) {
+        throw badRequest('The nap to complete is not a nap of your students');
       }
     }
     await saveBooklet(db, {

@@ -1,17 +1,25 @@
 import type { Db } from './database';
 import { nowIso } from './time';
 
-export function badgeTypes(db: Db) {
+/** The school's badge types, in their order. */
+export function badgeTypes(db: Db, schoolId: number) {
   return db
     .selectFrom('badge_types')
     .select(['id', 'name', 'value'])
+    .where('school_id', '=', schoolId)
     .orderBy('position')
     .orderBy('id')
     .execute();
 }
 
-export function badgeType(db: Db, id: number) {
-  return db.selectFrom('badge_types').select(['id', 'value']).where('id', '=', id).executeTakeFirst();
+/** A badge type of the school; another school's type is not found. */
+export function badgeType(db: Db, schoolId: number, id: number) {
+  return db
+    .selectFrom('badge_types')
+    .select(['id', 'value'])
+    .where('id', '=', id)
+    .where('school_id', '=', schoolId)
+    .executeTakeFirst();
 }
 
 /** Student id to the sum of the values of all the student's badges. */

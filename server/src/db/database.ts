@@ -66,7 +66,13 @@ export type AttendanceTable = {
   updated_at: string;
 };
 
-export type BadgeTypeTable = { id: Generated<number>; name: string; value: number; position: number };
+export type BadgeTypeTable = {
+  id: Generated<number>;
+  school_id: number;
+  name: string;
+  value: number;
+  position: number;
+};
 
 export type BadgeTable = {
   id: Generated<number>;

@@ -1,6 +1,6 @@
 import { Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser, requirePermission } from '../auth';
+import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
 import { allReached, reachableStudentIds } from '../db/access';
 import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendance';
 import { localDay } from '../db/time';
@@ -20,6 +20,7 @@ const attendance: RoutePlugin = async (app) => {
 
   app.get('/attendances/getStudentAttendances', { schema: { querystring: StudentIdsQuery } }, async (req) => {
     const user = currentUser(req);
+    requireStaff(user);
     const ids = req.query['student_ids[]'] ?? [];
     if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
     return { status: 200, attendances: await attendanceOn(db, ids, localDay()) };

@@ -1,6 +1,6 @@
 import { Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser, requirePermission } from '../auth';
+import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
 import { allReached, reachableStudentIds } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
 import { forbidden, notFound } from '../errors';
@@ -19,18 +19,19 @@ const badges: RoutePlugin = async (app) => {
 
   app.get('/badges/getStudentBadges', { schema: { querystring: StudentIdsQuery } }, async (req) => {
     const user = currentUser(req);
+    requireStaff(user);
     const ids = req.query['student_ids[]'] ?? [];
     if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
     const totals = await badgeTotals(db, ids);
     const studentBadges = Object.fromEntries(ids.map((id) => [String(id), totals.get(id) ?? 0]));
-    return { status: 200, studentBadges, badgesTypes: await badgeTypes(db) };
+    return { status: 200, studentBadges, badgesTypes: await badgeTypes(db, user.schoolId) };
   });
 
   app.post('/badges', { schema: { body: AwardBody } }, async (req) => {
     const user = currentUser(req);
     requirePermission(user, 'badges');
     const { student_ids, badge_type_id } = req.body.badge;
-    if (!(await badgeType(db, badge_type_id))) throw notFound('Unknown badge type');
+    if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
     const ids = [...new Set(student_ids)];
     if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
     await awardBadges(db, user.id, badge_type_id, ids);

@@ -192,7 +192,7 @@ describe('attendance', () => {
     expect(rows).toEqual([]);
   });
 
-  test('parents neither take nor read another family’s attendance', async () => {
+  test('parents neither take nor read attendance, not even their own child’s', async () => {
     const adam = await studentId(service, 'Adam Mansour');
     const mia = await studentId(service, 'Mia Saleh');
     expect(
@@ -203,12 +203,11 @@ describe('attendance', () => {
         })
       ).statusCode,
     ).toBe(403);
-    expect(
-      (await get('parent1', `/v1/attendances/getStudentAttendances?${idsQuery([adam])}`)).statusCode,
-    ).toBe(200);
-    expect(
-      (await get('parent1', `/v1/attendances/getStudentAttendances?${idsQuery([mia])}`)).statusCode,
-    ).toBe(403);
+    for (const child of [adam, mia]) {
+      const res = await get('parent1', `/v1/attendances/getStudentAttendances?${idsQuery([child])}`);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual({ status: 403, message: expect.any(String) });
+    }
   });
 });
 
@@ -296,9 +295,33 @@ describe('badges', () => {
     expect(await count()).toBe(before);
   });
 
-  test('totals of a foreign student are refused', async () => {
+  test.each([
+    ['a foreign student', 'teacher2', 'Noor Mansour'],
+    ['another school’s student', 'admin', 'Yusuf Amin'],
+    ['a parent, even for their own child', 'parent1', 'Noor Mansour'],
+  ])('totals of %s are refused', async (_case, user, child) => {
+    const id = await studentId(service, child);
+    const res = await get(user, `/v1/badges/getStudentBadges?${idsQuery([id])}`);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ status: 403, message: expect.any(String) });
+  });
+
+  test('each school has its own badge types; another school’s type is not found', async () => {
+    const yusuf = await studentId(service, 'Yusuf Amin');
+    const other = (await get('teacher3', `/v1/badges/getStudentBadges?${idsQuery([yusuf])}`)).json();
+    expect(other.badgesTypes.map((t: { name: string }) => t.name)).toEqual(['Gold Medal', 'Great Work']);
     const noor = await studentId(service, 'Noor Mansour');
-    expect((await get('teacher2', `/v1/badges/getStudentBadges?${idsQuery([noor])}`)).statusCode).toBe(403);
+    const ours = (await get('teacher1', `/v1/badges/getStudentBadges?${idsQuery([noor])}`)).json();
+    const ourIds = new Set(ours.badgesTypes.map((t: { id: number }) => t.id));
+    expect(other.badgesTypes.some((t: { id: number }) => ourIds.has(t.id))).toBe(false);
+
+    const res = await post('teacher1', '/v1/badges/', {
+      badge: { student_ids: [noor], badge_type_id: other.badgesTypes[0].id },
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 404, message: expect.any(String) });
+    const after = (await get('teacher1', `/v1/badges/getStudentBadges?${idsQuery([noor])}`)).json();
+    expect(after.studentBadges).toEqual(ours.studentBadges);
   });
 });
 

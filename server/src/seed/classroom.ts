@@ -38,7 +38,7 @@ const TODAY = [
   'present',
 ];
 
-export const seedClassroom: SeedStep = async ({ db, users, classes, students }) => {
+export const seedClassroom: SeedStep = async ({ db, schoolId, otherSchoolId, users, classes, students }) => {
   const types = [
     ...POSITIVE_BADGES.map((name) => ({ name, value: 1 })),
     ...NEGATIVE_BADGES.map((name) => ({ name, value: -1 })),
@@ -47,10 +47,14 @@ export const seedClassroom: SeedStep = async ({ db, users, classes, students }) 
   for (const [position, type] of types.entries()) {
     const row = await db
       .insertInto('badge_types')
-      .values({ ...type, position })
+      .values({ ...type, position, school_id: schoolId })
       .returning('id')
       .executeTakeFirstOrThrow();
     typeIds.push(row.id);
+  }
+  // The other school keeps a shorter list of its own.
+  for (const [position, name] of ['Gold Medal', 'Great Work'].entries()) {
+    await db.insertInto('badge_types').values({ name, value: 1, position, school_id: otherSchoolId }).execute();
   }
   const negative = typeIds.slice(POSITIVE_BADGES.length);
 

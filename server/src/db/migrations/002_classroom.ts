@@ -12,10 +12,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('attendance_student_day', ['student_id', 'day'])
     .execute();
 
+  // Each school has its own badge types.
   await tableWithId(db, 'badge_types')
-    .addColumn('name', 'text', (c) => c.notNull().unique())
+    .addColumn('school_id', 'integer', (c) => c.notNull().references('schools.id'))
+    .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('value', 'integer', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
+    .addUniqueConstraint('badge_types_school_name', ['school_id', 'name'])
     .execute();
 
   await tableWithId(db, 'badges')

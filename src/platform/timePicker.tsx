@@ -1,30 +1,18 @@
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatTime, isAfter, parseTime, type Clock, type TimePickerProps } from './timeText';
+import { showAlert } from './alerts';
+import { formatTime, isAfter, parseTime, type TimePickerProps } from './timeText';
 
-// Phones: an hour / minute / AM-PM selector in a sheet, the same on iOS and Android.
+// Phones: the system time picker. Android shows its own dialog (our button texts); iOS a wheel in a
+// sheet with our Cancel / Done. Android's time dialog has no upper limit, so a late choice is refused here.
 
-function Stepper({
-  label,
-  shown,
-  onStep,
-}: {
-  label: string;
-  shown: string;
-  onStep: (delta: number) => void;
-}) {
-  return (
-    <View style={styles.stepper}>
-      <Pressable onPress={() => onStep(1)} aria-label={`${label} up`} style={styles.arrow}>
-        <Text style={styles.arrowText}>▲</Text>
-      </Pressable>
-      <Text style={styles.value}>{shown}</Text>
-      <Pressable onPress={() => onStep(-1)} aria-label={`${label} down`} style={styles.arrow}>
-        <Text style={styles.arrowText}>▼</Text>
-      </Pressable>
-    </View>
-  );
+function startDate(value: string | undefined): Date {
+  const at = new Date();
+  const clock = parseTime(value);
+  if (clock) at.setHours(clock.hour, clock.minute, 0, 0);
+  return at;
 }
 
 export function TimePicker({
@@ -36,57 +24,73 @@ export function TimePicker({
   cancelText,
   label,
 }: TimePickerProps) {
-  const [open, setOpen] = useState(false);
-  const [clock, setClock] = useState<Clock>({ hour: 12, minute: 0 });
-  const tooLate = notAfterNow === true && isAfter(clock, new Date());
+  const [draft, setDraft] = useState<Date | null>(null);
+
+  const choose = (date: Date) => {
+    const clock = { hour: date.getHours(), minute: date.getMinutes() };
+    if (notAfterNow === true && isAfter(clock, new Date())) {
+      showAlert('Error', 'Please choose a time that is not later than now', [{ text: 'OK' }]);
+      return;
+    }
+    onChange(formatTime(clock));
+  };
 
   const show = () => {
-    const now = new Date();
-    setClock(parseTime(value) ?? { hour: now.getHours(), minute: now.getMinutes() });
-    setOpen(true);
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: startDate(value),
+        mode: 'time',
+        is24Hour: false,
+        positiveButton: { label: confirmText },
+        negativeButton: { label: cancelText },
+        onValueChange: (_event, date) => choose(date),
+      });
+    } else setDraft(startDate(value));
   };
-  const step = (part: 'hour' | 'minute', delta: number) =>
-    setClock((c) =>
-      part === 'hour'
-        ? { ...c, hour: (c.hour + delta + 24) % 24 }
-        : { ...c, minute: (c.minute + delta + 60) % 60 },
-    );
-  const text = formatTime(clock);
 
   return (
     <>
-      <Pressable onPress={show} style={styles.field} aria-label={label ?? placeholder}>
+      <Pressable onPress={show} style={styles.field} role="button" aria-label={label ?? placeholder}>
         <Text style={value ? styles.fieldText : styles.placeholder}>{value || placeholder}</Text>
       </Pressable>
-      <Modal transparent visible={open} onRequestClose={() => setOpen(false)} animationType="fade">
-        <View style={styles.veil}>
-          <View style={styles.sheet}>
-            <View style={styles.row}>
-              <Stepper label="hour" shown={text.slice(0, 2)} onStep={(d) => step('hour', d)} />
-              <Text style={styles.value}>:</Text>
-              <Stepper label="minute" shown={text.slice(3, 5)} onStep={(d) => step('minute', d)} />
-              <Pressable onPress={() => step('hour', 12)} style={styles.meridiem} aria-label="AM or PM">
-                <Text style={styles.value}>{text.slice(5)}</Text>
-              </Pressable>
-            </View>
-            <View style={styles.row}>
-              <Pressable onPress={() => setOpen(false)} style={styles.button}>
-                <Text style={styles.buttonText}>{cancelText}</Text>
-              </Pressable>
-              <Pressable
-                disabled={tooLate}
-                onPress={() => {
-                  setOpen(false);
-                  onChange(text);
-                }}
-                style={[styles.button, tooLate && styles.disabled]}
-              >
-                <Text style={styles.buttonText}>{confirmText}</Text>
-              </Pressable>
+      {Platform.OS === 'android' ? null : (
+        <Modal
+          transparent
+          visible={draft !== null}
+          onRequestClose={() => setDraft(null)}
+          animationType="fade"
+        >
+          <View style={styles.veil}>
+            <View style={styles.sheet}>
+              {draft ? (
+                <DateTimePicker
+                  value={draft}
+                  mode="time"
+                  display="spinner"
+                  maximumDate={notAfterNow ? new Date() : undefined}
+                  onValueChange={(_event, date) => setDraft(date)}
+                />
+              ) : null}
+              <View style={styles.row}>
+                <Pressable onPress={() => setDraft(null)} style={styles.button} role="button">
+                  <Text style={styles.buttonText}>{cancelText}</Text>
+                </Pressable>
+                <Pressable
+                  onPress={() => {
+                    const chosen = draft;
+                    setDraft(null);
+                    if (chosen) choose(chosen);
+                  }}
+                  style={styles.button}
+                  role="button"
+                >
+                  <Text style={[styles.buttonText, styles.confirm]}>{confirmText}</Text>
+                </Pressable>
+              </View>
             </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      )}
     </>
   );
 }
@@ -96,21 +100,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgb(190,190,190)',
     borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
     minWidth: 130,
   },
-  fieldText: { fontSize: 17, color: 'black' },
+  fieldText: { fontSize: 18, color: 'black', fontWeight: '600' },
   placeholder: { fontSize: 17, color: 'rgb(150,150,150)' },
-  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center' },
-  sheet: { backgroundColor: 'white', borderRadius: 16, padding: 20, minWidth: 280 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', marginVertical: 8 },
-  stepper: { alignItems: 'center' },
-  arrow: { padding: 8 },
-  arrowText: { fontSize: 20, color: 'rgb(48,62,122)' },
-  value: { fontSize: 28, fontWeight: '700', color: 'black', marginHorizontal: 6 },
-  meridiem: { padding: 8, borderWidth: 1, borderColor: 'rgb(48,62,122)', borderRadius: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 18 },
-  buttonText: { fontSize: 18, color: '#7cb8dd', fontWeight: '700' },
-  disabled: { opacity: 0.3 },
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: 'white', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 30 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10 },
+  button: { paddingVertical: 12, paddingHorizontal: 18 },
+  buttonText: { fontSize: 18, color: '#7cb8dd' },
+  confirm: { fontWeight: '700' },
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deleteBookletAction, deleteBookletActionStudent, messageOf, type Answer } from '../../api/booklet';
@@ -15,13 +15,21 @@ import {
   mealLine,
   medsLine,
   shownKinds,
+  text,
   toiletLine,
   _showDelete,
   type CardEntry,
   type DayData,
 } from './bookletCardData';
 
-type Props = { index: number; data: DayData; order: readonly string[] | undefined; title: string };
+type Props = {
+  index: number;
+  data: DayData;
+  order: readonly string[] | undefined;
+  title: string;
+  /** The tab takes a deleted entry out of its day. */
+  onRemoved: (kind: string, entry: CardEntry) => void;
+};
 
 const SUBTITLES: Record<string, { key?: TextKey; text?: string }> = {
   activities: { key: 'booklet_activities' },
@@ -61,16 +69,16 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
     case 'nap':
       return (
         <>
-          {entry.from !== undefined ? (
+          {entry.from !== undefined && entry.from !== null ? (
             <Text style={[styles.line, Styles.rtl]}>
               {' From '}
-              <Text style={styles.bold}>{String(entry.from)}</Text>
+              <Text style={styles.bold}>{text(entry.from)}</Text>
             </Text>
           ) : null}
-          {entry.to !== undefined ? (
+          {entry.to !== undefined && entry.to !== null ? (
             <Text style={[styles.line, Styles.rtl]}>
               {' To '}
-              <Text style={styles.bold}>{String(entry.to)}</Text>
+              <Text style={styles.bold}>{text(entry.to)}</Text>
             </Text>
           ) : null}
         </>
@@ -83,19 +91,19 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
       return (
         <>
           <Text style={[styles.line, Styles.rtl, styles.bold]}>{mealLine(entry)}</Text>
-          <Text style={[styles.line, Styles.rtl]}>{typeof entry.meal === 'string' ? entry.meal : ''}</Text>
+          <Text style={[styles.line, Styles.rtl]}>{text(entry.meal)}</Text>
         </>
       );
     case 'mood':
       return (
         <Text
           style={[styles.line, Styles.rtl]}
-        >{` Your kid was ${typeof entry.type === 'string' ? entry.type : ''}`}</Text>
+        >{` Your kid was ${text(entry.type)}`}</Text>
       );
     case 'comment':
       return (
         <Text style={[styles.line, Styles.rtl, styles.bold]}>
-          {typeof entry.text === 'string' ? entry.text : ''}
+          {text(entry.text)}
         </Text>
       );
     case 'checkup':
@@ -110,19 +118,15 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
 }
 
 /** One day of a child's booklet, a section per kind in the view order. */
-export default function CommBookletCard({ index, data, order, title }: Props) {
-  const [days, setDays] = useState<DayData>(data);
+export default function CommBookletCard({ index, data, order, title, onRemoved }: Props) {
   const userType = getUserType();
-
-  const remove = (kind: string, entry: CardEntry) =>
-    setDays((current) => ({ ...current, [kind]: (current[kind] ?? []).filter((e) => e !== entry) }));
 
   const run = async (kind: string, entry: CardEntry, call: (token: string) => Promise<Answer>) => {
     try {
       const token = await getToken();
       if (!token) return;
       const answer = await call(token);
-      if (answer.httpStatus === 200) remove(kind, entry);
+      if (answer.httpStatus === 200) onRemoved(kind, entry);
       else showAlert(messageOf(answer.body), undefined, [{ text: 'OK' }]);
     } catch (error) {
       logError('booklet deletion failed: ', error);
@@ -166,7 +170,7 @@ export default function CommBookletCard({ index, data, order, title }: Props) {
   );
 
   const section = (kind: string) => {
-    const entries = days[kind] ?? [];
+    const entries = data[kind] ?? [];
     const subtitle = SUBTITLES[kind];
     const heading = subtitle?.key ? getText(subtitle.key) : (subtitle?.text ?? kind);
     const rows =
@@ -197,7 +201,7 @@ export default function CommBookletCard({ index, data, order, title }: Props) {
   return (
     <View style={[Styles.card, Styles.cardShadow, styles.card]} testID={`booklet-day-${index}`}>
       <Text style={Styles.title}>{` ${title} `}</Text>
-      {shownKinds(days, order).map(section)}
+      {shownKinds(data, order).map(section)}
     </View>
   );
 }

@@ -49,7 +49,8 @@ export function shownKinds(data: DayData, order: readonly string[] | undefined):
   return (order ?? DEFAULT_VIEW_ORDER).filter((kind) => (data[kind]?.length ?? 0) > 0);
 }
 
-const text = (value: unknown): string =>
+/** A member shown as text; objects and lists show nothing. */
+export const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 export function commentOf(entry: CardEntry): string | undefined {

@@ -119,3 +119,35 @@ test('five dates let one more page be asked for; fewer end the loading', async (
   await fireEvent(list, 'onEndReached');
   expect(pageCalls()).toHaveLength(2);
 });
+
+test('academics are regrouped by subject; deleting one line for the child removes its whole entry', async () => {
+  const hws = (id: number, value: Record<string, string>) => ({
+    hws: value,
+    action_id: 200 + id,
+    id,
+    ismine: true,
+  });
+  replies.order = { status: 200, body: { order: ['hws'] } };
+  replies.pages = [
+    {
+      status: 200,
+      body: {
+        comm_booklets: day('2024-03-05', [
+          hws(1, { Math: 'p. 4', Arabic: 'read', comment: 'well done' }),
+          hws(2, { Math: 'p. 5' }),
+        ]),
+        totalBadges: 0,
+      },
+    },
+  ];
+  await render(<BookletTab student_id={7} />);
+  await screen.findByText('Academics');
+  const lines = () => screen.getAllByText(/^(Math|Arabic): /).map((t) => [t.props.children].flat().join(''));
+  expect(lines()).toEqual(['Math: p. 4', 'Math: p. 5', 'Arabic: read']);
+  expect(screen.getAllByText(/well done/)).toHaveLength(2);
+
+  await fireEvent.press(screen.getAllByLabelText('delete entry')[2]!);
+  jest.mocked(showAlert).mock.calls[0]![2]![0]!.onPress!();
+  await waitFor(() => expect(lines()).toEqual(['Math: p. 5']));
+  expect(fetchMock.mock.calls.at(-1)![0]).toMatch(/deleteBookletActionStudent\?booklet_id=1$/);
+});

@@ -9,10 +9,11 @@ import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { getText } from '../../Texts';
 import CommBookletCard from '../FeedCards/CommBookletCard';
-import { dayTitle, groupDay, readPage } from '../FeedCards/bookletCardData';
+import { dayTitle, groupDay, readPage, type CardEntry, type DayData } from '../FeedCards/bookletCardData';
 import type { ProfileTabProps } from './profileTabScreens';
 
-type Day = [key: string, records: unknown[]];
+// Days are grouped as they arrive; deletions edit them here, so a card drawn again keeps them.
+type Day = [key: string, data: DayData];
 
 /** The child's booklet, pages of five dates, newest first. */
 export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'student_id'>) {
@@ -37,7 +38,10 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
           return;
         }
         const result = readPage(body);
-        setDays((current) => [...current, ...result.days]);
+        setDays((current) => [
+          ...current,
+          ...result.days.map(([key, records]): Day => [key, groupDay(records)]),
+        ]);
         if (pageNo === 1) {
           setTotalBadges(result.totalBadges ?? 0);
           setAnswered(true);
@@ -82,6 +86,15 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
     void getCommBooklet(token, page.current);
   };
 
+  const removeEntry = (dayKey: string, kind: string, entry: CardEntry) =>
+    setDays((current) =>
+      current.map(([key, data]): Day =>
+        key === dayKey
+          ? [key, { ...data, [kind]: (data[kind] ?? []).filter((e) => e !== entry) }]
+          : [key, data],
+      ),
+    );
+
   return (
     <View style={styles.tab}>
       <Text style={styles.banner}>{` ${getText('total_badges')}:     ${totalBadges} `}</Text>
@@ -96,8 +109,14 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
           onEndReachedThreshold={0.2}
           style={styles.listArea}
           contentContainerStyle={styles.list}
-          renderItem={({ item: [key, records], index }) => (
-            <CommBookletCard index={index} data={groupDay(records)} order={order} title={dayTitle(key)} />
+          renderItem={({ item: [key, data], index }) => (
+            <CommBookletCard
+              index={index}
+              data={data}
+              order={order}
+              title={dayTitle(key)}
+              onRemoved={(kind, entry) => removeEntry(key, kind, entry)}
+            />
           )}
         />
       )}

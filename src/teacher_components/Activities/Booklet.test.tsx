@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alerts';
 import Booklet from './Booklet';
@@ -39,7 +39,6 @@ beforeEach(() => {
 const known = { students: [{ id: 7, name: 'Mia Saleh' }], known_student: true };
 
 async function open(params?: object) {
-   
   await render(
     <Booklet navigation={navigation as any} route={{ key: 'b', name: 'Booklet', params } as any} />,
   );
@@ -121,10 +120,57 @@ test('an action button opens its page with the configured choices and saves into
   const [route, params] = navigation.navigate.mock.calls.at(-1)!;
   expect(route).toBe('ActionPage');
   expect(params).toMatchObject({ page_type: 'meal', customData: ['Rice'], data: undefined });
-  params.saveFunc({ type: 'Lunch', portion: -1, meal: 'Rice' });
+  await act(() => params.saveFunc({ type: 'Lunch', portion: -1, meal: 'Rice' }));
+  expect(screen.getByLabelText('Meal').props['aria-pressed']).toBe(true);
   await fireEvent.press(await screen.findByLabelText('Activities'));
   expect(navigation.navigate.mock.calls.at(-1)![1]).toMatchObject({
     page_type: 'booklet_activities',
     customData: [],
   });
+});
+
+describe('the mood pick list', () => {
+  test.each<[string, string, string[]]>([
+    ['an empty filter lists every mood', '', ['Calm', 'Sleepy', 'Happy']],
+    ['the filter ignores case', 'sLe', ['Sleepy']],
+    ['a filter matching the middle', 'pp', ['Happy']],
+    ['nothing left', 'zzz', []],
+  ])('%s', async (_name, filter, shown) => {
+    replies.getSchoolCustomBooklet = {
+      status: 200,
+      body: { customizations: { moods: ['Calm', 'Sleepy', 'Happy'] } },
+    };
+    await open(known);
+    await fireEvent.press(await screen.findByText('Select Mood'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Filter...'), filter);
+    expect(screen.queryAllByRole('option')).toHaveLength(shown.length);
+    for (const mood of shown) expect(screen.getByRole('option', { name: mood })).toBeTruthy();
+    expect(screen.queryByText('No matches') !== null).toBe(shown.length === 0);
+  });
+
+  test('choosing sets the mood and posts it; Cancel changes nothing and the filter starts empty again', async () => {
+    await open(known);
+    await fireEvent.press(await screen.findByText('Select Mood'));
+    expect(screen.getAllByRole('option')).toHaveLength(8);
+    await fireEvent.changeText(screen.getByPlaceholderText('Filter...'), 'sh');
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.getByText('Select Mood')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Select Mood'));
+    expect(screen.getByPlaceholderText('Filter...').props.value).toBe('');
+    await fireEvent.press(screen.getByRole('option', { name: 'Shy' }));
+    expect(screen.getByText('Shy')).toBeTruthy();
+    void fireEvent.press(screen.getByText('Post'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect(postedBody().booklet.actions).toEqual({ mood: { type: 'Shy' } });
+  });
+});
+
+test('pressing the picker before the configuration arrives shows it once it has arrived', async () => {
+  let release: (r: Reply) => void = () => undefined;
+  replies.getSchoolCustomBooklet = () => new Promise<Reply>((resolve) => (release = resolve));
+  await open();
+  await fireEvent.press(screen.getByText('Pick Students(2) '));
+  expect(screen.queryByText('Select All', { exact: false })).toBeNull();
+  await act(async () => release({ status: 200, body: { customizations: {} } }));
+  expect(await screen.findByText(' Select All ')).toBeTruthy();
 });

@@ -157,3 +157,46 @@ test('the composer and a care form in Arabic', async ({ browser, baseURL }) => {
   await teacher.getByText(' Urine ', { exact: true }).click();
   await teacher.screenshot({ path: `${SHOTS}/booklet-toilet-form-ar.png` });
 });
+
+test('from the activities sheet the recipients are picked with the picker, by child and by class', async ({
+  browser,
+  baseURL,
+}) => {
+  const teacher = await newPhone(browser, baseURL);
+  await login(teacher, 'teacher1');
+  await expect(teacher.getByLabel('Mia Saleh', { exact: true }).first()).toBeVisible();
+  await teacher.getByRole('button', { name: 'Activities' }).click();
+  await teacher.getByText('Booklet', { exact: true }).click();
+  const picker = teacher.getByText(/^Pick Students\(\d+\) $/);
+  await expect(picker).toBeVisible();
+  expect(Number(/\((\d+)\)/.exec((await picker.textContent()) ?? '')![1])).toBeGreaterThan(1);
+
+  // One child of the class.
+  await picker.click();
+  await teacher.getByText(' Remove All ', { exact: true }).click();
+  await teacher.getByRole('checkbox', { name: 'Mia Saleh', exact: true }).click();
+  await teacher.screenshot({ path: `${SHOTS}/booklet-share-modal-en.png` });
+  await teacher.getByText('Done', { exact: true }).click();
+  await expect(teacher.getByText('Pick Students(1) ', { exact: true })).toBeVisible();
+
+  // Then the whole other class instead: the service gives its children.
+  await teacher.getByText('Pick Students(1) ', { exact: true }).click();
+  await expect(teacher.getByRole('checkbox', { name: 'Mia Saleh', exact: true })).toBeChecked();
+  await teacher.getByText('All Classes', { exact: true }).click();
+  await teacher.getByRole('checkbox', { name: 'Ladybirds', exact: true }).click();
+  await teacher.getByText('Done', { exact: true }).click();
+  await expect(teacher.getByText(/^Pick Students\((\d{2,})\) $/)).toBeVisible();
+  await teacher.getByPlaceholder('Write a comment').fill('Please bring a sun hat tomorrow');
+  await postAndConfirm(teacher);
+
+  const parent = await newPhone(browser, baseURL);
+  await login(parent, 'parent1');
+  await openChildBooklet(parent, 'Adam Mansour');
+  await expect(
+    parent.getByTestId('booklet-day-0').getByText('Please bring a sun hat tomorrow'),
+  ).toBeVisible();
+  await parent.reload();
+  await openChildBooklet(parent, 'Noor Mansour');
+  await expect(parent.getByTestId('booklet-day-0')).toBeVisible();
+  await expect(parent.getByText('Please bring a sun hat tomorrow')).toHaveCount(0);
+});

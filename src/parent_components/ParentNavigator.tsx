@@ -33,6 +33,8 @@ const Profile = rebuildable(StudentProfile);
 
 /** A pushed screen comes in from one width to the right in 300 ms (quartic ease-out); the one beneath stays still. */
 const slideInFromRight: StackNavigationOptions = {
+  // Each screen's header belongs to its card, so it comes in with it instead of floating above the stack.
+  headerMode: 'screen',
   // In a browser the stack would otherwise let a long screen grow the page, pushing the
   // profile's tab bar below the window; each screen scrolls inside itself instead.
   cardStyle: { flex: 1 },
@@ -44,7 +46,12 @@ const slideInFromRight: StackNavigationOptions = {
   cardStyleInterpolator: ({ current, layouts }) => ({
     cardStyle: {
       transform: [
-        { translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.width, 0] }) },
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+          }),
+        },
       ],
     },
   }),
@@ -83,7 +90,10 @@ function Messages() {
 }
 
 const ICONS = {
-  Students: [require('../../assets/bottom-nav/students.png'), require('../../assets/bottom-nav/students-active.png')],
+  Students: [
+    require('../../assets/bottom-nav/students.png'),
+    require('../../assets/bottom-nav/students-active.png'),
+  ],
   CallLog: [require('../../assets/activities/calllog.png'), require('../../assets/activities/calllog.png')],
   Messages: [require('../../assets/bottom-nav/chat.png'), require('../../assets/bottom-nav/chat-active.png')],
 } satisfies Record<string, [ImageSourcePropType, ImageSourcePropType]>;
@@ -179,7 +189,9 @@ export default function ParentApp() {
     <GenerationContext.Provider value={generation}>
       <View style={styles.fill}>
         <Drawer.Navigator
-          drawerContent={(props) => <WorkspaceDrawerContent {...props} variant="parent" userName={userName} />}
+          drawerContent={(props) => (
+            <WorkspaceDrawerContent {...props} variant="parent" userName={userName} />
+          )}
           screenOptions={{
             headerShown: false,
             drawerType: drawerTypeFor(width),

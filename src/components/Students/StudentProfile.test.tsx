@@ -1,11 +1,16 @@
+import { Entypo } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { getLanguage, setNavigator, switchLanguage } from '../../Library';
-import { PROFILE_TAB_SCREENS, type ProfileTabKey, type ProfileTabProps } from '../Navigators/profileTabScreens';
+import {
+  PROFILE_TAB_SCREENS,
+  type ProfileTabKey,
+  type ProfileTabProps,
+} from '../Navigators/profileTabScreens';
 import StudentProfile, { type StudentProfileParams } from './StudentProfile';
 
 const mounts: string[] = [];
@@ -45,12 +50,12 @@ beforeEach(() => {
 const Stack = createStackNavigator<{
   First: undefined;
   StudentProfile: StudentProfileParams;
-  StudentSettings: undefined;
+  StudentSettings: { student: typeof child };
 }>();
 const child = { id: 7, name: 'Maya Haddad', picture_src: '' };
 
-function Settings() {
-  return <Text>settings screen</Text>;
+function Settings({ route }: { route: { params: { student: { name: string } } } }) {
+  return <Text>{`settings of ${route.params.student.name}`}</Text>;
 }
 
 function First({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
@@ -100,7 +105,9 @@ test('only the selected tab exists; returning to a tab creates it anew', async (
   await screen.findByText('Memories of 7');
   expect(mounts).toEqual(['Memories', 'Booklet', 'Memories']);
   expect(unmounts).toEqual(['Memories', 'Booklet']);
-  expect(screen.getAllByRole('tab', { selected: true })).toEqual([screen.getByRole('tab', { name: 'Memories' })]);
+  expect(screen.getAllByRole('tab', { selected: true })).toEqual([
+    screen.getByRole('tab', { name: 'Memories' }),
+  ]);
 });
 
 test('the counter is hidden while the profile shows and shown again when it goes', async () => {
@@ -114,7 +121,7 @@ test('the counter is hidden while the profile shows and shown again when it goes
 test('the settings button opens the settings of the same child', async () => {
   await openProfile({ student: child });
   await fireEvent.press(screen.getByTestId('profile-settings'));
-  expect(await screen.findByText('settings screen')).toBeTruthy();
+  expect(await screen.findByText('settings of Maya Haddad')).toBeTruthy();
 });
 
 describe('header sides', () => {
@@ -123,15 +130,20 @@ describe('header sides', () => {
   });
 
   test.each([
-    ['English', false, ['profile-back', 'profile-settings']],
-    ['Arabic', true, ['profile-settings', 'profile-back']],
-  ])('%s header: buttons from left to right', async (_language, arabic, order) => {
-    if (arabic) await switchLanguage();
-    await openProfile({ student: child });
-    const ids = screen
-      .getAllByRole('button')
-      .map((b) => b.props.testID)
-      .filter((id) => id === 'profile-back' || id === 'profile-settings');
-    expect(ids).toEqual(order);
-  });
+    ['English', false, ['profile-back', 'profile-settings'], 'chevron-left' as const],
+    ['Arabic', true, ['profile-settings', 'profile-back'], 'chevron-right' as const],
+  ])(
+    '%s header: buttons from left to right, the back chevron pointing outwards',
+    async (_language, arabic, order, chevron) => {
+      if (arabic) await switchLanguage();
+      await openProfile({ student: child });
+      const ids = screen
+        .getAllByRole('button')
+        .map((b) => b.props.testID)
+        .filter((id) => id === 'profile-back' || id === 'profile-settings');
+      expect(ids).toEqual(order);
+      const glyph = String.fromCodePoint(Number(Entypo.glyphMap[chevron]));
+      expect(within(screen.getByTestId('profile-back')).getByText(glyph)).toBeTruthy();
+    },
+  );
 });

@@ -23,7 +23,12 @@ export default function NotificationsPage({ navigation, route }: Props) {
   useLayoutEffect(() => {
     const drawer = <DrawerButton navigation={navigation} />;
     const bell = (
-      <Pressable testID="notifications-bell" role="button" onPress={() => navigation.navigate('Home')} style={styles.bell}>
+      <Pressable
+        testID="notifications-bell"
+        role="button"
+        onPress={() => navigation.navigate('Home')}
+        style={styles.bell}
+      >
         <MaterialIcons name="notifications-none" size={35} color={Colors.primaryColor} />
       </Pressable>
     );
@@ -34,6 +39,9 @@ export default function NotificationsPage({ navigation, route }: Props) {
       headerRight: () => (rtl ? drawer : bell),
     });
   }, [navigation]);
+
+  // Hidden whenever this page is the one in view; moving to the messages shows it there.
+  useEffect(() => navigation.addListener('focus', () => hideMsgCount()), [navigation]);
 
   useEffect(() => {
     let live = true;
@@ -53,8 +61,11 @@ export default function NotificationsPage({ navigation, route }: Props) {
   const open = (notification: NotificationRecord) =>
     openNotification(notification, {
       navigateToProfile,
-      // The Messages tab is a sibling of this stack.
-      openMessages: () => navigation.getParent()?.navigate('Messages'),
+      // The Messages tab is a sibling of this stack; the page stays beneath, out of view.
+      openMessages: () => {
+        showMsgCount();
+        navigation.getParent()?.navigate('Messages');
+      },
     });
 
   return (
@@ -67,7 +78,13 @@ export default function NotificationsPage({ navigation, route }: Props) {
   );
 }
 
-function NotificationRow({ notification, onPress }: { notification: NotificationRecord; onPress: () => void }) {
+function NotificationRow({
+  notification,
+  onPress,
+}: {
+  notification: NotificationRecord;
+  onPress: () => void;
+}) {
   const rtl = isRTL();
   return (
     <Pressable role="button" onPress={onPress}>

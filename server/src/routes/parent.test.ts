@@ -69,6 +69,12 @@ describe('notifications', () => {
     expect([...times].sort((a, b) => b - a)).toEqual(times);
   });
 
+  test.each(['teacher1', 'admin'])('%s gets their own list, never a family’s', async (user) => {
+    const res = await get(user, '/v1/getNotifications');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual([]);
+  });
+
   test('another family sees none of them', async () => {
     const list = (await get('parent2', '/v1/getNotifications')).json();
     const mia = await studentId(service, 'Mia Saleh');

@@ -1,4 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { FastifyValidationResult } from 'fastify/types/schema';
 import type {
   FastifyPluginAsync,
   FastifyPluginOptions,
@@ -21,3 +23,20 @@ export type RoutePlugin<Options extends FastifyPluginOptions = Record<never, nev
 >;
 
 export { Type } from '@sinclair/typebox';
+
+/**
+ * Validation without type coercion, for bodies where a number in place of a text is a client's mistake
+ * (the default validator would turn `"email": 5` into "5"). Errors read like the default ones.
+ */
+export function strictValidator({ schema }: { schema: unknown }): FastifyValidationResult {
+  // Fastify hands over the schema of one part (the body), a TypeBox schema here.
+  const compiled = TypeCompiler.Compile(schema as TSchema);
+  const validate: FastifyValidationResult = (data: unknown) => {
+    if (compiled.Check(data)) return true;
+    const first = compiled.Errors(data).First();
+    const message = (first?.message ?? 'is invalid').toLowerCase();
+    validate.errors = [{ keyword: 'type', instancePath: first?.path ?? '', schemaPath: '', params: {}, message }];
+    return false;
+  };
+  return validate;
+}

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { PASSWORD, startService, type TestService } from '../testing/service';
 
 let service: TestService;
@@ -45,11 +47,34 @@ describe('login', () => {
     expect(res.json()).not.toHaveProperty('access_token');
   });
 
-  test('only the token hash is stored', async () => {
+  test('only the SHA-256 of the token is stored', async () => {
     const { access_token } = (await login('teacher1', PASSWORD)).json();
+    const hash = createHash('sha256').update(access_token).digest('hex');
     const rows = await service.app.db.selectFrom('sessions').select('token_hash').execute();
+    expect(rows.map((r) => r.token_hash)).toContain(hash);
     expect(rows.some((r) => r.token_hash.includes(access_token))).toBe(false);
-    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  test.each([
+    ['not JSON', 400, '{"session":'],
+    ['not an object', 400, '[]'],
+    ['without the password', 400, '{"session":{"email":"teacher1"}}'],
+    ['with a number for the user name', 400, '{"session":{"email":5,"password":"x"}}'],
+    ['with a number for the password', 400, '{"session":{"email":"teacher1","password":12345}}'],
+    ['with a text for the session', 400, '{"session":"teacher1:x"}'],
+    ['oversized', 413, JSON.stringify({ session: { email: 'teacher1', password: 'x'.repeat(1_100_000) } })],
+  ])('a body %s gets %p with status, message and error', async (_, status, payload) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/v1/api/login',
+      payload,
+      headers: { 'content-type': 'application/json' },
+      remoteAddress: '10.2.0.1',
+    });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body).toEqual({ status, message: expect.any(String), error: body.message });
+    expect(body.message).not.toContain('12345');
   });
 });
 
@@ -90,10 +115,11 @@ describe('verify', () => {
     ['garbage', 'not-a-token'],
     ['empty', ''],
     ['overlong', 'x'.repeat(600)],
+    ['far too long', 'x'.repeat(6000)],
   ])('refuses a %s token', async (_, token) => {
     const res = await verify(token);
-    expect([400, 401]).toContain(res.statusCode);
-    expect(res.json()).toMatchObject({ status: res.statusCode, message: expect.any(String) });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 401, message: expect.any(String) });
   });
 
   test('refuses a token without the query member', async () => {

@@ -1,4 +1,4 @@
-import { Type, type RoutePlugin } from '../typebox';
+import { strictValidator, Type, type RoutePlugin } from '../typebox';
 
 import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
@@ -23,7 +23,7 @@ const session: RoutePlugin = async (app) => {
 
   app.post(
     '/api/login',
-    { schema: { body: LoginBody }, config: { loginErrors: true } },
+    { schema: { body: LoginBody }, validatorCompiler: strictValidator, config: { loginErrors: true } },
     async (req, reply) => {
       const { email, password } = req.body.session;
       const succeeded = limiter.begin(email, req.ip);
@@ -40,7 +40,8 @@ const session: RoutePlugin = async (app) => {
   app.get(
     '/api/verify',
     {
-      schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String({ maxLength: 4096 })) }) },
+      // No length cap here: an overlong token is simply unknown (401), like any other.
+      schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()) }) },
     },
     async (req, reply) => {
       const auth = await userForToken(db, req.query.access_token);

@@ -6,7 +6,7 @@ import { hashPassword } from '../passwords';
 import { seedBooklet } from './booklet';
 import { seedClassroom } from './classroom';
 import type { SeedStep } from './context';
-import { seedCore } from './core';
+import { seedCore, USERS } from './core';
 import { seedMessages } from './messages';
 import { seedPictures } from './pictures';
 import { portrait } from './portraits';
@@ -28,7 +28,8 @@ function demoHash(password: string): Promise<string> {
 function announce(password: string): void {
   const line = '='.repeat(64);
   process.stdout.write(
-    `\n${line}\n  Demo school created. Users: admin, teacher1, teacher2, parent1, parent2\n` +
+    `\n${line}\n  Demo school created. Users: ${USERS.filter((u) => !u.other).map((u) => u.username).join(', ')}\n` +
+      `  Second school: ${USERS.filter((u) => u.other).map((u) => u.username).join(', ')}\n` +
       `  Demo password (shown only this once): ${password}\n  Set DEMO_PASSWORD to choose it yourself.\n${line}\n\n`,
   );
 }

@@ -113,6 +113,10 @@ describe('verifyToken', () => {
     ['a non-JSON answer', { status: 200, raw: '<html>' }],
     ['a network failure', new TypeError('Network request failed')],
     ['a success without user', { body: { status: 200 } }],
+    ['a status as text', { body: { status: '200', user: USER } }],
+    ['a user that is not an object', { body: { status: 200, user: 'Sara' } }],
+    ['an answer that is a list', { body: [200] }],
+    ['JSON null', { raw: 'null' }],
   ])('after %s gives false and leaves the session as it was', async (_name, reply) => {
     const { Library } = load();
     Library.setUserInfo('Before', 'Parent/Student', {}, '');
@@ -130,6 +134,14 @@ describe('token', () => {
     void Library.storeInfo('fresh-token');
     await expect(Library.getToken()).resolves.toBe('fresh-token');
     await expect(SecureStore.getItemAsync('access_token')).resolves.toBe('fresh-token');
+  });
+
+  test('getToken right after a login sees the new token, not the one a failed restore kept', async () => {
+    const { Library, SecureStore } = load();
+    await SecureStore.setItemAsync('access_token', 'expired');
+    await expect(Library.getToken()).resolves.toBe('expired');
+    void Library.storeInfo('fresh-token');
+    await expect(Library.getToken()).resolves.toBe('fresh-token');
   });
 
   test('getToken reads the store once and then keeps the token in the session', async () => {

@@ -44,20 +44,24 @@ function emptySession(language: string): SessionState {
 
 let session: SessionState = emptySession('en');
 let navigator: RegisteredNavigator | null = null;
+let pendingWrite: Promise<void> = Promise.resolve();
 
 // ---- session and token ----
 
 /** Keeps the token; not awaited by callers. The session takes it once the write has completed. */
 export function storeInfo(token: string): Promise<void> {
-  return writeToken(token).then(
+  pendingWrite = writeToken(token).then(
     () => {
       session.accessToken = token;
     },
     (error: unknown) => logLine('error is: ', error),
   );
+  return pendingWrite;
 }
 
 export async function getToken(): Promise<string | undefined> {
+  // Right after a login the record may still hold the token that a failed restore put there.
+  await pendingWrite;
   if (session.accessToken !== '') return session.accessToken;
   try {
     const stored = await readToken();

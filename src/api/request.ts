@@ -35,11 +35,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The `status` member as a number, accepting the numeric-text form some answers use. */
+/** The `status` member when it is a number. */
 export function statusOf(value: unknown): number | undefined {
   if (!isRecord(value)) return undefined;
-  const s = value.status;
-  if (typeof s === 'number') return s;
-  if (typeof s === 'string' && /^\d+$/.test(s)) return Number(s);
-  return undefined;
+  return typeof value.status === 'number' ? value.status : undefined;
 }

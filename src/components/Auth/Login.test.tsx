@@ -113,6 +113,24 @@ describe('sign-in', () => {
   });
 
   test.each([
+    ['a status as text', { status: '200', access_token: 't', user: { name: 'N', userType: 'Teacher', permissions: {} } }],
+    ['a success without a token', { status: 200, user: { name: 'N', userType: 'Teacher', permissions: {} } }],
+    ['a success without a user', { status: 200, access_token: 't' }],
+    ['a token that is not a text', { status: 200, access_token: 7, user: { name: 'N', userType: 'Teacher' } }],
+    ['an error that is not a text', { status: 401, error: { code: 1 } }],
+    ['a list', [200]],
+    ['JSON null', 'null'],
+  ])('an answer with %s stays on the form without a message', async (_name, body) => {
+    installFetch({ raw: typeof body === 'string' ? body : JSON.stringify(body) });
+    const navigation = await show();
+    await settle();
+    await signIn('teacher1', 'pw');
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-error').props.children).toBe('');
+    await expect(Library.getToken()).resolves.toBeUndefined();
+  });
+
+  test.each([
     ['a network failure', new TypeError('Network request failed')],
     ['an answer that is not JSON', { status: 502, raw: '<h1>Bad gateway</h1>' }],
   ])('%s shows the transport sentence; each press sends again', async (_name, reply) => {

@@ -139,7 +139,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         onFocus={() => setFocused('password')}
         testID="login-password"
       />
-      <Text style={styles.error}>{error}</Text>
+      <Text style={styles.error} testID="login-error">
+        {error}
+      </Text>
       <Pressable role="button" style={styles.button} onPress={signIn} testID="login-button">
         <Text style={styles.buttonText}>{getText('login')}</Text>
       </Pressable>

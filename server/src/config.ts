@@ -32,7 +32,7 @@ function text(value: string | undefined): string | undefined {
   return value && value.trim() !== '' ? value : undefined;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
   return {
     port: positive(env.PORT, defaultSettings.port),
     host: text(env.HOST) ?? defaultSettings.host,

@@ -119,7 +119,7 @@ const en = {
 export type TextKey = keyof typeof en;
 
 const ar: Partial<Record<TextKey, string>> = {
-  loading: 'جار التحميل',
+  loading: 'جارٍ التحميل',
   attendance: 'الحضور',
   badges: 'نقاط',
   award_badges: 'منح نقاط',
@@ -142,7 +142,7 @@ const ar: Partial<Record<TextKey, string>> = {
   reject: 'رفض',
   approved_parents: 'موافق',
   rejected_parents: 'مرفوض',
-  no_response_parents: 'لا رد',
+  no_response_parents: 'بدون رد',
   done: 'تم',
   weeklyPlan_card: 'جدول',
   gallery: 'المعرض',
@@ -201,7 +201,7 @@ const ar: Partial<Record<TextKey, string>> = {
   breakfast: 'الفطور',
   lunch: 'الغداء',
   snack: 'وجبة خفيفة',
-  more: 'المزيد',
+  more: 'أكثر',
   all: 'الكل',
   half: 'النصف',
   bites: 'لقيمات',

@@ -95,17 +95,9 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
         </>
       );
     case 'mood':
-      return (
-        <Text
-          style={[styles.line, Styles.rtl]}
-        >{` Your kid was ${text(entry.type)}`}</Text>
-      );
+      return <Text style={[styles.line, Styles.rtl]}>{` Your kid was ${text(entry.type)}`}</Text>;
     case 'comment':
-      return (
-        <Text style={[styles.line, Styles.rtl, styles.bold]}>
-          {text(entry.text)}
-        </Text>
-      );
+      return <Text style={[styles.line, Styles.rtl, styles.bold]}>{text(entry.text)}</Text>;
     case 'checkup':
       return checkupLines(entry).map((line, i) => (
         <Text key={i} style={[styles.line, Styles.rtl]}>
@@ -211,7 +203,7 @@ const styles = StyleSheet.create({
   section: { marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   reversed: { flexDirection: 'row-reverse' },
-  delete: { color: Colors.primaryColor, fontSize: 26, marginHorizontal: 8 },
+  delete: { color: Colors.primaryColor, fontSize: 26, paddingHorizontal: 10, paddingVertical: 4 },
   box: {
     flex: 1,
     borderWidth: 1,

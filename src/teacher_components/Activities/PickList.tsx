@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../../Config';
+import { Colors, Styles } from '../../Config';
 import { filterOptions } from './BookletActions/formRecords';
 
 type Props = {
@@ -24,7 +24,7 @@ export default function PickList({ visible, options, onPick, onCancel }: Props) 
       <View style={styles.veil}>
         <View style={styles.sheet}>
           <TextInput
-            style={styles.filter}
+            style={[styles.filter, Styles.rtl]}
             placeholder="Filter..."
             value={filter}
             onChangeText={setFilter}
@@ -39,7 +39,7 @@ export default function PickList({ visible, options, onPick, onCancel }: Props) 
                 style={styles.option}
                 role="option"
               >
-                <Text style={styles.optionText}>{option}</Text>
+                <Text style={[styles.optionText, Styles.rtl]}>{option}</Text>
               </Pressable>
             ))}
           </ScrollView>

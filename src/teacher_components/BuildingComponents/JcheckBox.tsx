@@ -2,6 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../Config';
+import { isRTL } from '../../Texts';
 
 type Props = { title: string; checkValue: boolean; onPress: () => void };
 
@@ -14,7 +15,7 @@ export default function JcheckBox({ title, checkValue, onPress }: Props) {
       role="checkbox"
       aria-checked={checkValue}
       aria-label={bare ? undefined : title}
-      style={[styles.row, bare ? styles.bare : styles.labelled]}
+      style={[styles.row, bare ? styles.bare : styles.labelled, !bare && isRTL() && styles.reversed]}
     >
       <FontAwesome
         name={checkValue ? 'check-circle' : 'circle-thin'}
@@ -28,6 +29,7 @@ export default function JcheckBox({ title, checkValue, onPress }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  reversed: { flexDirection: 'row-reverse' },
   labelled: { backgroundColor: 'transparent', marginHorizontal: 0 },
   bare: { borderWidth: 0, marginLeft: 20 },
   title: { marginHorizontal: 10, fontSize: 17, color: 'black', flexShrink: 1 },

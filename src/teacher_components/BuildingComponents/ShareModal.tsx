@@ -5,7 +5,7 @@ import { getStudentIdsOfClasses } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { getClasses, getToken } from '../../Library';
 import { logError } from '../../platform/log';
-import { getText } from '../../Texts';
+import { getText, isRTL } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import JcheckBox from './JcheckBox';
 
@@ -87,11 +87,11 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
           style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
           onPress={() => undefined}
         >
-          <View style={styles.tabs}>
+          <View style={[styles.tabs, isRTL() && styles.reversed]}>
             {tab(0, getText('class'))}
             {tab(1, getText('all_classes'))}
           </View>
-          <View style={styles.bulk}>
+          <View style={[styles.bulk, isRTL() && styles.reversed]}>
             <Text
               style={styles.selectAll}
               onPress={() => setEvery(true)}
@@ -142,6 +142,7 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: 'white', borderRadius: 20, padding: 12 },
   tabs: { flexDirection: 'row' },
+  reversed: { flexDirection: 'row-reverse' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   tabText: { fontSize: 18, fontWeight: '700', color: Colors.darkAccent, marginBottom: 6 },
   bar: { height: 5, width: '100%', backgroundColor: 'transparent' },

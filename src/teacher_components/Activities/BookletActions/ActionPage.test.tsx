@@ -36,7 +36,7 @@ async function open(page_type: string, customData?: unknown, data?: ActionRecord
     name: 'ActionPage',
     params: { page_type, customData, data, saveFunc: (r: ActionRecord) => saved.push(r) },
   };
-   
+
   await render(<ActionPage navigation={navigation as any} route={route} />);
   return { saved, navigation };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isRecord } from '../../../api/request';
 import { Styles } from '../../../Config';
+import { isRTL } from '../../../Texts';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
 import type { ActionRecord } from '../bookletPost';
 import { textList, type FormProps } from './formTypes';
@@ -19,18 +20,20 @@ export default function Checkup({ customData, data, saveState }: FormProps) {
       {fields.map((field) => (
         <View key={field} style={styles.row}>
           <Text style={[Styles.subtitle, styles.field]}>{field}</Text>
-          {values.map((value) => (
-            <JcheckBox
-              key={String(value)}
-              title={String(value)}
-              checkValue={members[field] !== undefined && String(members[field]) === String(value)}
-              onPress={() => {
-                const next = { ...members, [field]: value };
-                setMembers(next);
-                saveState(next);
-              }}
-            />
-          ))}
+          <View style={[styles.values, isRTL() && styles.reversed]}>
+            {values.map((value) => (
+              <JcheckBox
+                key={String(value)}
+                title={String(value)}
+                checkValue={members[field] !== undefined && String(members[field]) === String(value)}
+                onPress={() => {
+                  const next = { ...members, [field]: value };
+                  setMembers(next);
+                  saveState(next);
+                }}
+              />
+            ))}
+          </View>
         </View>
       ))}
     </View>
@@ -40,4 +43,6 @@ export default function Checkup({ customData, data, saveState }: FormProps) {
 const styles = StyleSheet.create({
   row: { marginVertical: 6 },
   field: { marginTop: 6 },
+  values: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 18, paddingHorizontal: 10 },
+  reversed: { flexDirection: 'row-reverse' },
 });

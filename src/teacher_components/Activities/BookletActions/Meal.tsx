@@ -38,6 +38,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
             <Text
               style={styles.remove}
               onPress={() => setEntries(state.entries.filter((_, i) => i !== index))}
+              role="button"
               aria-label={`remove ${entry.name || 'meal'}`}
             >
               ×
@@ -99,7 +100,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
 const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   reversed: { flexDirection: 'row-reverse' },
-  remove: { color: Colors.primaryColor, fontSize: 26, marginHorizontal: 8 },
+  remove: { color: Colors.primaryColor, fontSize: 26, paddingHorizontal: 10 },
   name: { fontSize: 17 },
   field: { flex: 1, backgroundColor: 'white', borderRadius: 8, padding: 8, fontSize: 16 },
   add: {

@@ -31,6 +31,7 @@ export default function Meds({ data, saveState }: FormProps) {
             <Pressable
               key={count}
               onPress={() => set('medCount', count)}
+              hitSlop={12}
               style={[styles.count, chosen && styles.countChosen]}
               role="radio"
               aria-checked={chosen}

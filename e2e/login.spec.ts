@@ -8,10 +8,16 @@ test('a teacher signs in, a reload restores the session, Logout returns to the l
   await expect(page.getByText('Students', { exact: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 
+  const token = await page.evaluate(() => window.localStorage.getItem('access_token'));
+  expect(token).toBeTruthy();
   await page.getByLabel('Menu').first().click();
   await page.getByText('Logout', { exact: true }).click();
   await expect(page.getByPlaceholder('Password')).toBeVisible();
   await expect(page.getByPlaceholder('Username or Email')).toHaveValue('');
+  // The logout notice revokes the session on the service, not only on this browser.
+  await expect
+    .poll(async () => (await page.request.get(`/v1/api/verify?access_token=${token}`)).status())
+    .toBe(401);
 
   // The token is gone with the logout: a reload stays on the form.
   await page.reload();
@@ -39,6 +45,8 @@ test('the Arabic entry turns the texts to Arabic, aligned right', async ({ page 
   const user = page.getByPlaceholder('اسم المستخدم');
   await expect(user).toBeVisible();
   await expect(user).toHaveCSS('text-align', 'right');
+  await expect(page.getByPlaceholder('كلمة المرور')).toHaveCSS('text-align', 'right');
+  await expect(page.getByText('تسجيل الدخول', { exact: true })).toBeVisible();
   await page.getByText('English').click();
   await expect(page.getByPlaceholder('Username or Email')).toBeVisible();
 });

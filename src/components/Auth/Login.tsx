@@ -123,6 +123,8 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         placeholder={getText('username_email')}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
         value={email}
         onChangeText={setEmail}
         onFocus={() => setFocused('email')}
@@ -134,6 +136,8 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
         value={password}
         onChangeText={setPassword}
         onFocus={() => setFocused('password')}

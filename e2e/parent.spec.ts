@@ -73,13 +73,114 @@ test('a tap on a child opens the profile on the booklet tab; tabs switch by tapp
   await expect(selectedProfileTab(page)).toHaveText('Announ.');
 });
 
-test('a parent of one child lands on that child from a notification', async ({ page }) => {
+/** Passes the service's notifications on with `change` applied to the list. */
+async function alterNotifications(page: Page, change: (list: Record<string, unknown>[]) => unknown[]) {
+  await page.route('**/v1/getNotifications', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: change(await response.json()) });
+  });
+}
+
+test('a parent of one child lands on that child from a notification about any student', async ({ page }) => {
+  await alterNotifications(page, (list) => list.map((n) => ({ ...n, student_id: 987654 })));
   await login(page, 'parent2');
   await expectPortrait(childCard(page, 'Mia Saleh'));
   await openNotifications(page);
   await page.getByRole('button').filter({ hasText: 'New Images! ' }).click();
   await expect(page.getByText('Mia Saleh', { exact: true }).last()).toBeVisible();
   await expect(selectedProfileTab(page)).toHaveText('Memories');
+});
+
+test('a parent of two taps a notification about no child of theirs and stays on the list', async ({ page }) => {
+  await alterNotifications(page, (list) => [
+    { ...list[0], title: 'New Images', body: 'About someone else.', student_id: 987654 },
+    ...list,
+  ]);
+  await login(page, 'parent1');
+  await expectPortrait(childCard(page, 'Noor Mansour'));
+  await openNotifications(page);
+  await page.getByRole('button').filter({ hasText: 'About someone else.' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('About someone else.')).toBeInViewport();
+  await expect(page.getByTestId('profile-tab-bar')).toHaveCount(0);
+});
+
+test('a "New Message" notification opens the Messages tab', async ({ page }) => {
+  await login(page, 'parent1');
+  await expectPortrait(childCard(page, 'Noor Mansour'));
+  await openNotifications(page);
+  await page.getByRole('button').filter({ hasText: 'New Message! ' }).click();
+  await expect(page.getByRole('tab', { name: 'Messages', selected: true })).toBeVisible();
+});
+
+test.describe('answers the screens cannot use leave them standing', () => {
+  const BROKEN = {
+    'an error status': { status: 500, contentType: 'application/json', body: '{"status":500,"message":"x"}' },
+    'a body that is not JSON': { status: 200, contentType: 'text/html', body: '<html>maintenance</html>' },
+  };
+
+  for (const [name, reply] of Object.entries(BROKEN)) {
+    test(`children: ${name} keeps " Loading ... " and the workspace usable`, async ({ page }) => {
+      await page.route('**/v1/students/getStudents', (route) => route.fulfill(reply));
+      await login(page, 'parent1');
+      await expect(page.getByText('Loading ...')).toBeVisible();
+      await page.getByTestId('home-bell').click();
+      await expect(page.getByText('Notifications', { exact: true })).toHaveCount(0);
+      await page.getByRole('tab', { name: 'Call Log' }).click();
+      await expect(page.getByRole('tab', { name: 'Call Log', selected: true })).toBeVisible();
+    });
+
+    test(`notifications: ${name} leaves the page empty`, async ({ page }) => {
+      await page.route('**/v1/getNotifications', (route) => route.fulfill(reply));
+      await login(page, 'parent1');
+      await expectPortrait(childCard(page, 'Noor Mansour'));
+      await openNotifications(page);
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('button').filter({ hasText: '! ' })).toHaveCount(0);
+      await page.getByTestId('notifications-bell').click();
+      await expectPortrait(childCard(page, 'Noor Mansour'));
+    });
+  }
+
+  test('the service gone after login: the notifications page stays empty and the way back works', async ({
+    page,
+  }) => {
+    await login(page, 'parent1');
+    await expectPortrait(childCard(page, 'Noor Mansour'));
+    await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
+    await openNotifications(page);
+    await expect(page.getByRole('button').filter({ hasText: '! ' })).toHaveCount(0);
+    // Back to the home as it was: the children are still there.
+    await page.getByTestId('notifications-bell').click();
+    await childCard(page, 'Adam Mansour').click();
+    await expect(selectedProfileTab(page)).toHaveText('Booklet');
+  });
+});
+
+test('a language switch keeps the open tab', async ({ page }) => {
+  await login(page, 'parent1');
+  await expectPortrait(childCard(page, 'Noor Mansour'));
+  await page.getByRole('tab', { name: 'Call Log' }).click();
+  await page.getByLabel('Menu').last().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  // The drawer now lies on the right; a tap beside it closes it.
+  await page.mouse.click(20, 400);
+  await expect(page.getByRole('tab', { name: 'سجل المكالمات', selected: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'سجل المكالمات' })).toBeVisible();
+});
+
+test('a teacher opens a child\'s profile from the badge sheet', async ({ page }) => {
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Karam Nader', exact: true }).click();
+  await page.getByText('Profile', { exact: true }).click();
+  await expect(page.getByText('Karam Nader', { exact: true }).last()).toBeVisible();
+  await expect(selectedProfileTab(page)).toHaveText('Booklet');
+  await page.screenshot({ path: `${SHOTS}/teacher-profile-en.png` });
+  await page.getByTestId('profile-back').last().click();
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
 });
 
 test('in Arabic the profile\'s back button stands on the right and the drawer opens from the right', async ({ page }) => {

@@ -1,18 +1,24 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { getFocusedRouteNameFromRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { Easing, Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import DrawerButton from '../components/BuildingComponents/DrawerButton';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import StudentProfile from '../components/Students/StudentProfile';
 import { Colors, DrawerWidth } from '../Config';
-import { getUnreadMessagesCount, getUserName, setNavigator } from '../Library';
+import { getNavigationOptions, getUnreadMessagesCount, getUserName, setNavigator } from '../Library';
 import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
 import UnreadCounter from '../components/Workspace/UnreadCounter';
 import { newUpdateCheckState, runUpdateCheck } from '../components/Workspace/updateCheck';
-import { getText, isRTL } from '../Texts';
+import { getText, isRTL, type TextKey } from '../Texts';
 import { drawerTypeFor } from './drawerType';
 import Home from './Home/Home';
 import NotificationsPage from './Home/NotificationsPage';
@@ -70,18 +76,36 @@ function Students() {
   );
 }
 
+/** Until its screen comes, a tab's first screen carries the tab's title and the drawer button. */
+function pendingTabHeader(titleKey: TextKey) {
+  return ({ navigation }: { navigation: NavigationProp<ParamListBase> }): StackNavigationOptions => {
+    const drawer = () => <DrawerButton navigation={navigation} />;
+    return { ...getNavigationOptions(getText(titleKey)), [isRTL() ? 'headerRight' : 'headerLeft']: drawer };
+  };
+}
+
 function CallLogs() {
+  useContext(GenerationContext);
   return (
     <CallLogStack.Navigator>
-      <CallLogStack.Screen name="CallLog" component={Pending} />
+      <CallLogStack.Screen
+        name="CallLog"
+        component={Pending}
+        options={pendingTabHeader('call_log_activity')}
+      />
     </CallLogStack.Navigator>
   );
 }
 
 function Messages() {
+  useContext(GenerationContext);
   return (
     <MessagesStack.Navigator>
-      <MessagesStack.Screen name="ParentMessagePage" component={Pending} />
+      <MessagesStack.Screen
+        name="ParentMessagePage"
+        component={Pending}
+        options={pendingTabHeader('messages_tab')}
+      />
       <MessagesStack.Screen name="MessagePage" component={Pending} />
       <MessagesStack.Screen name="NewMessageForm" component={Pending} />
       <MessagesStack.Screen name="MsgImagePicking" component={Pending} />

@@ -171,6 +171,9 @@ describe('the parent home', () => {
     await settle();
     expect(screen.getByText(' Noor Mansour ')).toBeTruthy();
     expect(counter()).not.toBeNull();
+    // The bell went back to the same home: nothing was asked for again.
+    expect(paths.filter((path) => path === 'students/getStudents')).toHaveLength(1);
+    expect(screen.queryByText('New pictures of Noor.')).toBeNull();
   });
 });
 

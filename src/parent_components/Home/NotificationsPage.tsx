@@ -26,7 +26,8 @@ export default function NotificationsPage({ navigation, route }: Props) {
       <Pressable
         testID="notifications-bell"
         role="button"
-        onPress={() => navigation.navigate('Home')}
+        // Back to the home beneath, not a second home on top.
+        onPress={() => navigation.popTo('Home')}
         style={styles.bell}
       >
         <MaterialIcons name="notifications-none" size={35} color={Colors.primaryColor} />

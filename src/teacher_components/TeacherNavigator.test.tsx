@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
@@ -36,12 +40,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const Root = createStackNavigator();
+const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 async function showWorkspace(permissions: PermissionMap = {}) {
   await storeInfo('test-token');
   setUserInfo('Sara Khalil', 'Teacher', permissions);
   await render(
-    <NavigationContainer navigationInChildEnabled>
+    <NavigationContainer ref={navigationRef} navigationInChildEnabled>
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="TeacherApp" component={TeacherApp} />
       </Root.Navigator>
@@ -108,4 +113,37 @@ test('a language switch rebuilds the tabs in Arabic and keeps the open tab', asy
   expect(screen.getAllByText('الرسائل').length).toBe(2);
   await act(async () => switchLanguage());
   expect(screen.getAllByText('Messages').length).toBe(2);
+});
+
+const settle = (ms = 0) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+
+test.each([
+  ['a second screen of the Students stack hides', 'Students', 'StudentProfile', false],
+  ['a second screen of the Messages stack hides', 'Messages', 'MessagePage', false],
+  ['a second screen of the Memories stack keeps', 'Memories', 'Upload', true],
+  ['a second screen of the Channel Book stack keeps', 'Channel Book', 'FileViewer', true],
+])('%s the tab bar', async (_case, tab, route, barShown) => {
+  await showWorkspace();
+  await act(async () =>
+    navigationRef.navigate(tab, { screen: route, params: { student: { id: 1, name: 'A B' } } }),
+  );
+  await settle();
+  expect(screen.queryByText('Channel Book') !== null && screen.queryAllByText('Memories').length > 0).toBe(
+    barShown,
+  );
+});
+
+test('a language switch keeps a second screen of a stack open, now in Arabic', async () => {
+  await showWorkspace();
+  await fireEvent.press(screen.getByLabelText('Activities'));
+  await fireEvent.press(screen.getByText('Schedule'));
+  expect(screen.getByText('Weekly Plan')).toBeTruthy();
+  await act(async () => switchLanguage());
+  await settle();
+  expect(screen.queryByText('Weekly Plan')).toBeNull();
+  expect(screen.getByText('جدول')).toBeTruthy();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('WeeklyPlan');
+  await act(async () => switchLanguage());
+  await settle();
+  expect(screen.getByText('Weekly Plan')).toBeTruthy();
 });

@@ -108,6 +108,8 @@ function TeacherTabs() {
         headerShown: false,
         tabBarActiveTintColor: Colors.secondaryColor,
         tabBarLabelStyle: styles.tabLabel,
+        // Five tabs share a phone's width: "Channel Book" needs the whole slot.
+        tabBarItemStyle: styles.tabItem,
       }}
     >
       <Tab.Screen
@@ -225,5 +227,6 @@ export default function TeacherApp({ navigation }: StackScreenProps<ParamListBas
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabLabel: { fontSize: 10 },
+  tabItem: { paddingHorizontal: 0 },
   tabIcon: { height: '80%', aspectRatio: 1 },
 });

@@ -37,7 +37,11 @@ export function TimePicker({ value, onChange, notAfterNow, placeholder, label }:
         },
       })}
       {!value ? <Text style={styles.hint}>{placeholder}</Text> : null}
-      {refused ? <Text style={styles.refused}>{`> ${max ?? ''}`}</Text> : null}
+      {refused ? (
+        <Text
+          style={styles.refused}
+        >{`Not later than ${formatTime({ hour: now.getHours(), minute: now.getMinutes() })}`}</Text>
+      ) : null}
     </View>
   );
 }

@@ -151,3 +151,37 @@ test('academics are regrouped by subject; deleting one line for the child remove
   await waitFor(() => expect(lines()).toEqual(['Math: p. 5']));
   expect(fetchMock.mock.calls.at(-1)![0]).toMatch(/deleteBookletActionStudent\?booklet_id=1$/);
 });
+
+test.each<[string, unknown]>([
+  ['days as a list', { comm_booklets: [], totalBadges: 'x' }],
+  ['a day that is not a list', { comm_booklets: { '2024-03-05': { mood: 1 } } }],
+  [
+    'records of odd shapes',
+    {
+      comm_booklets: {
+        '2024-03-05': [
+          null,
+          7,
+          {},
+          { mood: 'Happy', id: 1 },
+          { activities: { activities: 'Music', comment: { a: 1 } }, id: 2 },
+          { hws: '{"Math":"p. 4"}', id: 3 },
+          { nap: { from: { h: 1 }, to: null }, id: 4 },
+          { meal: { portion: {}, meal: ['Rice'], type: 3 }, id: 5 },
+          { checkup: { Eyes: { x: 1 } }, id: 6 },
+          { dance: { step: 1 }, id: 7 },
+        ],
+        'not-a-date': [{ comment: { text: 5 } }],
+      },
+      totalBadges: null,
+    },
+  ],
+  ['not an object', 'oops'],
+])('an answer with %s draws without failing', async (_name, body) => {
+  replies.order = { status: 200, body: { order: 'all' } };
+  replies.pages = [{ status: 200, body }];
+  await render(<BookletTab student_id={7} />);
+  await waitFor(() => expect(pageCalls()).toHaveLength(1));
+  expect(await screen.findByText(/Total Badges:/)).toBeTruthy();
+  expect(screen.queryByText(' Loading ')).toBeNull();
+});

@@ -174,3 +174,23 @@ test('pressing the picker before the configuration arrives shows it once it has 
   await act(async () => release({ status: 200, body: { customizations: {} } }));
   expect(await screen.findByText(' Select All ')).toBeTruthy();
 });
+
+test.each<[string, unknown, unknown]>([
+  ['no customizations and a nap lookup that is not JSON-shaped', { status: 200 }, 'oops'],
+  [
+    'members of the wrong types',
+    { customizations: { selected_actions: 'nap', moods: 'Happy', checkup: [] } },
+    [],
+  ],
+  ['customizations as a list', { customizations: [1, 2] }, { nap: 'x', action_id: {} }],
+])('a configuration with %s falls back to everything shown', async (_name, config, nap) => {
+  replies.getSchoolCustomBooklet = { status: 200, body: config };
+  replies.getLastNapObject = { status: 200, body: nap };
+  await open(known);
+  expect(await screen.findByLabelText('Check up')).toBeTruthy();
+  expect(screen.getByLabelText('Nap').props['aria-pressed']).toBe(false);
+  await fireEvent.press(screen.getByText('Select Mood'));
+  expect(screen.getAllByRole('option')).toHaveLength(8);
+  await fireEvent.press(screen.getByLabelText('Check up'));
+  expect(navigation.navigate.mock.calls.at(-1)![1].customData).toEqual({ fields: [], values: [] });
+});

@@ -127,6 +127,7 @@ async function switchToArabic(page: Page) {
   await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
   // The drawer now opens from the right: a tap on the left edge closes it.
   await page.mouse.click(10, 420);
+  await page.waitForTimeout(600); // the drawer's slide, so screenshots show the screen alone
 }
 
 test('the parent reads the seeded booklet, in English and in Arabic', async ({ browser, baseURL }) => {

@@ -103,7 +103,8 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
       ) : (
         <FlatList
           data={days}
-          keyExtractor={([key]) => key}
+          // A day can come again on the next page when a new day pushed the pages on meanwhile.
+          keyExtractor={([key], index) => `${index}:${key}`}
           testID="booklet-list"
           onEndReached={loadMoreBooklet}
           onEndReachedThreshold={0.2}

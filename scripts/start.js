@@ -5,7 +5,7 @@ const path = require('node:path');
 require('./build-web.js');
 
 const root = path.resolve(__dirname, '..');
-console.log('Demo logins: admin, teacher1, teacher2, parent1, parent2');
+console.log('Demo logins: admin, teacher1, teacher2, parent1, parent2 (and teacher3, parent3 of a second school)');
 console.log(
   process.env.DEMO_PASSWORD
     ? 'Demo password: the DEMO_PASSWORD setting'

@@ -9,6 +9,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { Colors } from '../../Config';
@@ -64,7 +65,10 @@ export default function ProfileTabs({ studentID, navigation, cref }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const routes = useMemo(() => PROFILE_TABS.map((tab) => ({ key: tab.key, title: getText(tab.titleKey) })), []);
+  const routes = useMemo(
+    () => PROFILE_TABS.map((tab) => ({ key: tab.key, title: getText(tab.titleKey) })),
+    [],
+  );
 
   if (index === -1) return null;
 
@@ -86,8 +90,10 @@ export default function ProfileTabs({ studentID, navigation, cref }: Props) {
 }
 
 function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  // The bar is the bottom of the screen: keep its buttons above a phone's home indicator.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View testID="profile-tab-bar" style={styles.bar}>
+    <View testID="profile-tab-bar" style={[styles.bar, { paddingBottom: bottom }]}>
       {PROFILE_TABS.map((tab, i) => (
         <Pressable
           key={tab.key}
@@ -109,9 +115,20 @@ function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (in
 
 const styles = StyleSheet.create({
   empty: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: 'white', borderTopWidth: 1, borderTopColor: 'rgb(230, 230, 230)' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    borderTopWidth: 1,
+    borderTopColor: 'rgb(230, 230, 230)',
+  },
   button: { flex: 1, height: TAB_BAR_HEIGHT, alignItems: 'center' },
-  selection: { alignSelf: 'stretch', height: 4, borderRadius: 2, marginHorizontal: 12, backgroundColor: 'transparent' },
+  selection: {
+    alignSelf: 'stretch',
+    height: 4,
+    borderRadius: 2,
+    marginHorizontal: 12,
+    backgroundColor: 'transparent',
+  },
   selectionOn: { backgroundColor: Colors.secondaryColor },
   icon: { height: TAB_BAR_HEIGHT * 0.6, width: TAB_BAR_HEIGHT * 0.6 },
   title: { fontSize: 11, lineHeight: 14, color: Colors.darkAccent, textAlign: 'center' },

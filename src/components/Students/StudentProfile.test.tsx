@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getLanguage, setNavigator, switchLanguage } from '../../Library';
 import {
@@ -146,4 +147,16 @@ describe('header sides', () => {
       expect(within(screen.getByTestId('profile-back')).getByText(glyph)).toBeTruthy();
     },
   );
+});
+
+test('the tab bar stays above the phone’s home indicator', async () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const usual = insets.getMockImplementation();
+  insets.mockImplementation(() => ({ top: 47, bottom: 34, left: 0, right: 0 }));
+  try {
+    await openProfile({ student: child });
+    expect(screen.getByTestId('profile-tab-bar')).toHaveStyle({ paddingBottom: 34 });
+  } finally {
+    insets.mockImplementation(usual);
+  }
 });

@@ -47,6 +47,7 @@ export default function StudentProfile({ navigation, route }: Props) {
       <Pressable
         testID="profile-back"
         accessibilityRole="button"
+        accessibilityLabel="Back"
         onPress={() => navigation.goBack()}
         style={styles.headerButton}
       >
@@ -57,6 +58,7 @@ export default function StudentProfile({ navigation, route }: Props) {
       <Pressable
         testID="profile-settings"
         accessibilityRole="button"
+        accessibilityLabel="Settings"
         onPress={() => navigation.navigate('StudentSettings', { student })}
         style={styles.headerButton}
       >

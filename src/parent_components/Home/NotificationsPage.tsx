@@ -25,6 +25,7 @@ export default function NotificationsPage({ navigation, route }: Props) {
     const bell = (
       <Pressable
         testID="notifications-bell"
+        aria-label={getText('home')}
         role="button"
         // Back to the home beneath, not a second home on top.
         onPress={() => navigation.popTo('Home')}

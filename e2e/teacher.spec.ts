@@ -130,6 +130,27 @@ test('the activities sheet lists only what the teacher may do, and a row opens i
   await expect(page.getByText('Call Logs', { exact: true })).toBeVisible();
 });
 
+test('each activities row opens its screen over a hidden tab bar, and back returns to the grid', async ({
+  page,
+}) => {
+  await openGrid(page);
+  for (const [row, header] of [
+    ['Announcement', 'Announcement'],
+    ['Booklet', 'Booklet'],
+    ['Schedule', 'Weekly Plan'],
+    ['Call Log', 'Call Logs'],
+    ['Upload', null], // the picker draws its own header
+  ] as const) {
+    await page.getByRole('button', { name: 'Activities' }).click();
+    await page.getByText(row, { exact: true }).last().click();
+    if (header) await expect(page.getByText(header, { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('Memories', { exact: true })).not.toBeVisible();
+    await page.getByLabel(/back/i).last().click();
+    await expect(page.getByText('Memories', { exact: true })).toBeVisible();
+    await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  }
+});
+
 test('Arabic: the drawer opens from the right with Arabic labels, and the grid follows', async ({ page }) => {
   await openGrid(page);
   await page.getByLabel('Menu').first().click();

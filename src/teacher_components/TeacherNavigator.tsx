@@ -108,8 +108,6 @@ function TeacherTabs() {
         headerShown: false,
         tabBarActiveTintColor: Colors.secondaryColor,
         tabBarLabelStyle: styles.tabLabel,
-        // Five tabs share a phone's width: "Channel Book" needs the whole slot.
-        tabBarItemStyle: styles.tabItem,
       }}
     >
       <Tab.Screen
@@ -227,6 +225,5 @@ export default function TeacherApp({ navigation }: StackScreenProps<ParamListBas
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabLabel: { fontSize: 10 },
-  tabItem: { paddingHorizontal: 0 },
   tabIcon: { height: '80%', aspectRatio: 1 },
 });

@@ -63,15 +63,18 @@ const slideInFromRight: StackNavigationOptions = {
   }),
 };
 
+const pendingHeader = () => getNavigationOptions('');
+
 function Students() {
   return (
     <StudentsStack.Navigator screenOptions={slideInFromRight}>
       <StudentsStack.Screen name="Home" component={ParentHome} />
       <StudentsStack.Screen name="NotificationsPage" component={Notifications} />
       <StudentsStack.Screen name="StudentProfile" component={Profile} />
-      <StudentsStack.Screen name="StudentSettings" component={Pending} />
-      <StudentsStack.Screen name="AlbumViewer" component={Pending} />
-      <StudentsStack.Screen name="FileViewer" component={Pending} />
+      {/* Until their screens come: the standard header with its back arrow, rather than a route name. */}
+      <StudentsStack.Screen name="StudentSettings" component={Pending} options={pendingHeader} />
+      <StudentsStack.Screen name="AlbumViewer" component={Pending} options={pendingHeader} />
+      <StudentsStack.Screen name="FileViewer" component={Pending} options={pendingHeader} />
     </StudentsStack.Navigator>
   );
 }

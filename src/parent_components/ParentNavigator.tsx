@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useContext, useEffect, useMemo, useState } from 'react';
-import { Easing, Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import DrawerButton from '../components/BuildingComponents/DrawerButton';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
@@ -20,6 +20,7 @@ import UnreadCounter from '../components/Workspace/UnreadCounter';
 import { newUpdateCheckState, runUpdateCheck } from '../components/Workspace/updateCheck';
 import { getText, isRTL, type TextKey } from '../Texts';
 import { drawerTypeFor } from './drawerType';
+import { slideInFromRight } from './slideIn';
 import Home from './Home/Home';
 import NotificationsPage from './Home/NotificationsPage';
 import { GenerationContext, rebuildable } from './rebuildable';
@@ -36,32 +37,6 @@ const Pending = rebuildable(PlaceholderScreen);
 const ParentHome = rebuildable(Home);
 const Notifications = rebuildable(NotificationsPage);
 const Profile = rebuildable(StudentProfile);
-
-/** A pushed screen comes in from one width to the right in 300 ms (quartic ease-out); the one beneath stays still. */
-const slideInFromRight: StackNavigationOptions = {
-  // Each screen's header belongs to its card, so it comes in with it instead of floating above the stack.
-  headerMode: 'screen',
-  // In a browser the stack would otherwise let a long screen grow the page, pushing the
-  // profile's tab bar below the window; each screen scrolls inside itself instead.
-  cardStyle: { flex: 1 },
-  gestureDirection: 'horizontal',
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 300, easing: Easing.out(Easing.poly(4)) } },
-    close: { animation: 'timing', config: { duration: 300, easing: Easing.out(Easing.poly(4)) } },
-  },
-  cardStyleInterpolator: ({ current, layouts }) => ({
-    cardStyle: {
-      transform: [
-        {
-          translateX: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [layouts.screen.width, 0],
-          }),
-        },
-      ],
-    },
-  }),
-};
 
 const pendingHeader = () => getNavigationOptions('');
 

@@ -1,4 +1,4 @@
-import type { StackCardInterpolationProps, TransitionSpec } from '@react-navigation/stack';
+import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
 import { slideInFromRight } from './slideIn';
@@ -14,7 +14,7 @@ function offset(progress: number, covered = false): number {
   } as unknown as StackCardInterpolationProps;
   const { cardStyle, overlayStyle } = slideInFromRight.cardStyleInterpolator!(props);
   expect(overlayStyle).toBeUndefined();
-  const [{ translateX }] = (cardStyle as { transform: { translateX: Interpolated }[] }).transform;
+  const [{ translateX }] = (cardStyle as unknown as { transform: { translateX: Interpolated }[] }).transform;
   return translateX.__getValue();
 }
 
@@ -32,9 +32,11 @@ test('the screen beneath stays where it is, and each header comes in with its ow
 });
 
 test('the slide takes 300 ms, easing out on a fourth-power curve', () => {
-  const open = slideInFromRight.transitionSpec!.open as Extract<TransitionSpec, { animation: 'timing' }>;
+  const open = slideInFromRight.transitionSpec!.open as {
+    config: { duration: number; easing: (t: number) => number };
+  };
   expect(open.config.duration).toBe(300);
-  expect([0.25, 0.5].map((t) => open.config.easing!(t))).toEqual([
+  expect([0.25, 0.5].map((t) => open.config.easing(t))).toEqual([
     expect.closeTo(1 - 0.75 ** 4),
     expect.closeTo(1 - 0.5 ** 4),
   ]);

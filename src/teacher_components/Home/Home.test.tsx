@@ -5,10 +5,18 @@ import { Alert } from 'react-native';
 
 import { getClasses, getCurrentClassID, setUserInfo, storeInfo } from '../../Library';
 import type { PermissionMap } from '../../types';
+import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
+import { registerForPushNotifications } from '../../platform/push';
 import Home, { classDirectory } from './Home';
 
 // Phone services stay out; the service's answers are made up so that odd ones can be provoked.
-jest.mock('../../platform/push', () => ({ pushSupported: false, registerForPushNotifications: jest.fn() }));
+let mockOnPhone = false;
+jest.mock('../../platform/push', () => ({
+  get pushSupported() {
+    return mockOnPhone;
+  },
+  registerForPushNotifications: jest.fn(),
+}));
 jest.mock('../../platform/mediaLibrary', () => ({
   requestMediaLibraryPermission: jest.fn(async () => true),
 }));
@@ -43,7 +51,11 @@ beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  mockOnPhone = false;
+});
 
 const Stack = createStackNavigator();
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -147,4 +159,25 @@ test('Submit returns to the normal row before the answer arrives', async () => {
   release();
   await settle();
   expect(Alert.alert).toHaveBeenCalledWith('Message', 'Attendance saved successfully', expect.any(Array));
+});
+
+test('on a phone the push registration is not waited for, the media permission is, then the classes load', async () => {
+  mockOnPhone = true;
+  jest.mocked(registerForPushNotifications).mockReturnValue(new Promise(() => undefined));
+  let grant: (granted: boolean) => void = () => undefined;
+  jest.mocked(requestMediaLibraryPermission).mockReturnValueOnce(new Promise((resolve) => (grant = resolve)));
+  await showHome();
+  expect(registerForPushNotifications).toHaveBeenCalledTimes(1);
+  expect(requested).not.toContain('getTeacherClasses');
+  await act(async () => grant(false));
+  await settle();
+  expect(requested).toContain('getTeacherClasses');
+  expect(screen.getByText('Butterflies')).toBeTruthy();
+});
+
+test('a browser build registers no push and asks no media permission', async () => {
+  await showHome();
+  expect(registerForPushNotifications).not.toHaveBeenCalled();
+  expect(requestMediaLibraryPermission).not.toHaveBeenCalled();
+  expect(screen.getByText('Butterflies')).toBeTruthy();
 });

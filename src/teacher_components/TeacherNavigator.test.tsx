@@ -147,3 +147,21 @@ test('a language switch keeps a second screen of a stack open, now in Arabic', a
   await settle();
   expect(screen.getByText('Weekly Plan')).toBeTruthy();
 });
+
+test('the counter stays hidden while a page opened from a counter-hidden screen lies on top', async () => {
+  unread = 3;
+  await showWorkspace();
+  await fireEvent.press(screen.getByLabelText('Activities'));
+  await fireEvent.press(screen.getByText('Schedule'));
+  expect(counter()).toBeNull();
+  await act(async () => navigationRef.navigate('Students', { screen: 'FileViewer' }));
+  await settle(800);
+  expect(navigationRef.getCurrentRoute()?.name).toBe('FileViewer');
+  expect(counter()).toBeNull();
+  await act(async () => navigationRef.goBack());
+  await settle(800);
+  expect(counter()).toBeNull();
+  await act(async () => navigationRef.goBack());
+  await settle(800);
+  expect(counter()).not.toBeNull();
+});

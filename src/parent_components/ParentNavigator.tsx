@@ -41,6 +41,8 @@ const Profile = rebuildable(StudentProfile);
 const pendingHeader = () => getNavigationOptions('');
 
 function Students() {
+  // Options drawn by the navigator follow the language of the current generation.
+  useContext(GenerationContext);
   return (
     <StudentsStack.Navigator screenOptions={slideInFromRight}>
       <StudentsStack.Screen name="Home" component={ParentHome} />

@@ -70,3 +70,18 @@ export type AttendanceCode = -1 | 0 | 1 | 2 | 3;
 
 /** A kind of badge the school awards; `value` 1 for a good one, -1 for a bad one. */
 export type BadgeTypeRecord = { id: number; name: string; value: number };
+
+/** The ten booklet action kinds, in the composer's order; the service accepts no other. */
+export const ACTION_KINDS = [
+  'comment',
+  'mood',
+  'activities',
+  'send_more',
+  'hws',
+  'nap',
+  'meds',
+  'toilet',
+  'meal',
+  'checkup',
+] as const;
+export type ActionKind = (typeof ACTION_KINDS)[number];

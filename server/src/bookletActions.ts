@@ -1,20 +1,9 @@
+import { ACTION_KINDS, type ActionKind } from '../../src/types';
 import { badRequest } from './errors';
 
 // The ten booklet action kinds and the shape each value must have; anything else is refused whole.
 
-export const ACTION_KINDS = [
-  'comment',
-  'mood',
-  'activities',
-  'send_more',
-  'hws',
-  'nap',
-  'meds',
-  'toilet',
-  'meal',
-  'checkup',
-] as const;
-export type ActionKind = (typeof ACTION_KINDS)[number];
+export { ACTION_KINDS, type ActionKind };
 
 export type ActionValue = Record<string, unknown>;
 

@@ -2,20 +2,6 @@ import { isRecord } from '../../api/request';
 
 // The school's booklet configuration, read defensively: every member may be missing or malformed.
 
-export const ACTION_KINDS = [
-  'comment',
-  'mood',
-  'activities',
-  'send_more',
-  'hws',
-  'nap',
-  'meds',
-  'toilet',
-  'meal',
-  'checkup',
-] as const;
-export type ActionKind = (typeof ACTION_KINDS)[number];
-
 export const DEFAULT_MOODS = ['Sick', 'Out of mood', 'Sleepy', 'Quiet', 'Shy', 'Happy', 'On & off', 'Tired'];
 
 export type CheckupConfig = { fields: string[]; values: (string | number)[] };

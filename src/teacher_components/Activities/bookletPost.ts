@@ -1,7 +1,6 @@
 import { isRecord } from '../../api/request';
 import { studentIdsOf } from '../../api/recipients';
-import type { RecipientMap } from '../../types';
-import type { ActionKind } from './bookletConfig';
+import type { ActionKind, RecipientMap } from '../../types';
 
 // Turns the composer's slots into the `booklets` post body.
 

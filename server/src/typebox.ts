@@ -8,7 +8,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 
-// Request types follow the TypeBox schemas of a route. The provider of @fastify/type-provider-typebox 6 needs the
+// Request types follow the TypeBox schemas of a route. The official TypeBox provider (version 6) needs the
 // ESM-only "typebox" 1.x, which jest cannot load, so this is the same three-line provider over @sinclair/typebox.
 export interface TypeBoxProvider extends FastifyTypeProvider {
   validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;

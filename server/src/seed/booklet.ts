@@ -1,20 +1,10 @@
+import { ACTION_KINDS } from '../../../src/types';
 import { insertSeedAction, saveBookletSettings } from '../db/booklet';
 import { localDay } from '../db/time';
 import { daysAgo, type SeedStep } from './context';
 
 export const BOOKLET_CUSTOMIZATIONS = {
-  selected_actions: [
-    'comment',
-    'mood',
-    'activities',
-    'send_more',
-    'hws',
-    'nap',
-    'meds',
-    'toilet',
-    'meal',
-    'checkup',
-  ],
+  selected_actions: [...ACTION_KINDS],
   moods: ['Happy', 'Calm', 'Playful', 'Quiet', 'Sleepy', 'Tired', 'Sick', 'Out of mood'],
   activities: ['Painting', 'Story time', 'Music', 'Outdoor play', 'Building blocks', 'Sand play'],
   send_more: ['water', 'clothes', 'vegetables', 'fruits', 'Diapers', 'Wipes'],

@@ -4,6 +4,7 @@ import { chromiumPath } from './scripts/chromium-path';
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

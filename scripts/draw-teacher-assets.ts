@@ -135,7 +135,7 @@ const face = (bg: string, mouth: string, brows = '') =>
   mouth;
 
 const badges: Record<string, string> = {
-  'respect_others.png':
+  'regard_others.png':
     disc('#e6f4ea') +
     person(28, 52, 1.2, NAVY) +
     person(72, 52, 1.2, BLUE) +

@@ -2,7 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 // The school's badge types by their exact names; any other name shows the thumbs-down picture.
 const PICTURES: Record<string, ImageSourcePropType> = {
-  'Respecting others': require('../../../assets/badges/respect_others.png'),
+  'Respecting others': require('../../../assets/badges/regard_others.png'),
   'Following classroom rules': require('../../../assets/badges/follow_class_rules.png'),
   'Following playground rules': require('../../../assets/badges/follow_playground_rules.png'),
   Teamwork: require('../../../assets/badges/teamwork.png'),

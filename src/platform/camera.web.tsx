@@ -1,9 +1,7 @@
 import { Asset } from 'expo-asset';
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-import { barcodeTypeNumber, type ScannedCode } from './barcode';
+import { QrCameraView, type QrScannerProps } from './qrCameraView';
 
 export { QR_CODE_TYPE, type ScannedCode } from './barcode';
 
@@ -29,9 +27,7 @@ function prepareEngine(): Promise<void> {
   return engineReady;
 }
 
-type Props = { onScanned: (code: ScannedCode) => void; style?: StyleProp<ViewStyle> };
-
-export function QrScanner({ onScanned, style }: Props) {
+export function QrScanner(props: QrScannerProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -43,15 +39,5 @@ export function QrScanner({ onScanned, style }: Props) {
       live = false;
     };
   }, []);
-  if (!ready) return null;
-  const report = (result: BarcodeScanningResult) =>
-    onScanned({ type: barcodeTypeNumber(result.type), data: String(result.data ?? '') });
-  return (
-    <CameraView
-      style={style}
-      facing="back"
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={report}
-    />
-  );
+  return ready ? <QrCameraView {...props} /> : null;
 }

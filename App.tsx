@@ -19,7 +19,6 @@ import TeacherApp from './src/teacher_components/TeacherNavigator';
 const Stack = createStackNavigator();
 
 export default function App() {
-  const [, setFontsAreLoaded] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [connectionIssue, setConnectionIssue] = useState(false);
 
@@ -30,9 +29,7 @@ export default function App() {
     let live = true;
     loadFonts().then(
       () => {
-        if (!live) return;
-        setFontsAreLoaded(true);
-        setLoaded(true);
+        if (live) setLoaded(true);
       },
       (error: unknown) => logLine('Fonts could not be loaded: ', error),
     );

@@ -30,11 +30,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const [, setAccessToken] = useState('');
   const [focused, setFocused] = useState<Field>(null);
   // The entry of the language in force; on a fresh start that is English.
   const [langSelected, setLangSelected] = useState(isRTL() ? 1 : 0);
-  const [, setHasCameraPermission] = useState<boolean | undefined>(undefined);
   const [showQRscanner, setShowQRscanner] = useState(false);
   const live = useRef(true);
 
@@ -47,11 +45,10 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     live.current = true;
     (async () => {
       const token = await getToken();
-      if (!(await verifyToken(token)) || !live.current) return;
-      setAccessToken(token ?? '');
-      routeByUserType();
+      if ((await verifyToken(token)) && live.current) routeByUserType();
     })().catch(() => undefined);
-    requestCameraPermission().then((granted) => live.current && setHasCameraPermission(granted));
+    // Asked up front so the scanner opens without a prompt; the scanner is offered whatever the answer.
+    void requestCameraPermission();
     return () => {
       live.current = false;
     };

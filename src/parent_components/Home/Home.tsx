@@ -1,20 +1,19 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { getStudents } from '../../api/parent';
-import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import { Colors } from '../../Config';
-import { getNavigationOptions, getToken, showMsgCount, updateClassStudents } from '../../Library';
+import { getToken, showMsgCount, updateClassStudents } from '../../Library';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
 import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
-import { getText, isRTL } from '../../Texts';
+import { getText } from '../../Texts';
 import type { StudentRecord } from '../../types';
 import type { NavigateToProfile, ParentStudentsParams } from '../routes';
 import StudentsList from '../Students/StudentsList';
+import { bellHeaderOptions } from './bellHeader';
 import { makeNavigateToProfile } from './openProfile';
 
 type Props = StackScreenProps<ParentStudentsParams, 'Home'>;
@@ -26,25 +25,15 @@ export default function Home({ navigation }: Props) {
   const [navigateToProfile, setNavigateToProfile] = useState<NavigateToProfile | null>(null);
 
   useLayoutEffect(() => {
-    const drawer = <DrawerButton navigation={navigation} />;
-    const bell = (
-      <Pressable
-        testID="home-bell"
-        aria-label={getText('notifications')}
-        role="button"
+    navigation.setOptions(
+      bellHeaderOptions(getText('home'), navigation, {
+        testID: 'home-bell',
+        label: getText('notifications'),
+        color: Colors.secondaryColor,
         // Before the children have loaded the bell does nothing.
-        onPress={() => navigateToProfile && navigation.navigate('NotificationsPage', { navigateToProfile })}
-        style={styles.bell}
-      >
-        <MaterialIcons name="notifications-none" size={35} color={Colors.secondaryColor} />
-      </Pressable>
+        onPress: () => navigateToProfile && navigation.navigate('NotificationsPage', { navigateToProfile }),
+      }),
     );
-    const rtl = isRTL();
-    navigation.setOptions({
-      ...getNavigationOptions(getText('home')),
-      headerLeft: () => (rtl ? bell : drawer),
-      headerRight: () => (rtl ? drawer : bell),
-    });
   }, [navigation, navigateToProfile]);
 
   useEffect(() => navigation.addListener('focus', () => showMsgCount()), [navigation]);
@@ -83,5 +72,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingTop: 100, paddingBottom: 40 },
   message: { flex: 1, backgroundColor: 'white', textAlign: 'center', paddingTop: 100, fontSize: 18 },
-  bell: { paddingHorizontal: 10, height: 50, justifyContent: 'center' },
 });

@@ -1,15 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getNotifications, type NotificationRecord } from '../../api/parentNotifications';
-import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import { Colors } from '../../Config';
-import { getNavigationOptions, getToken, hideMsgCount, showMsgCount } from '../../Library';
+import { getToken, hideMsgCount, showMsgCount } from '../../Library';
 import { logLine } from '../../platform/log';
 import { getText, isRTL } from '../../Texts';
 import type { ParentStudentsParams } from '../routes';
+import { bellHeaderOptions } from './bellHeader';
 import { notificationTimeLabel } from './notificationRows';
 import { openNotification } from './openProfile';
 
@@ -21,25 +20,15 @@ export default function NotificationsPage({ navigation, route }: Props) {
   const navigateToProfile = route.params?.navigateToProfile;
 
   useLayoutEffect(() => {
-    const drawer = <DrawerButton navigation={navigation} />;
-    const bell = (
-      <Pressable
-        testID="notifications-bell"
-        aria-label={getText('home')}
-        role="button"
+    navigation.setOptions(
+      bellHeaderOptions(getText('notifications'), navigation, {
+        testID: 'notifications-bell',
+        label: getText('home'),
+        color: Colors.primaryColor,
         // Back to the home beneath, not a second home on top.
-        onPress={() => navigation.popTo('Home')}
-        style={styles.bell}
-      >
-        <MaterialIcons name="notifications-none" size={35} color={Colors.primaryColor} />
-      </Pressable>
+        onPress: () => navigation.popTo('Home'),
+      }),
     );
-    const rtl = isRTL();
-    navigation.setOptions({
-      ...getNavigationOptions(getText('notifications')),
-      headerLeft: () => (rtl ? bell : drawer),
-      headerRight: () => (rtl ? drawer : bell),
-    });
   }, [navigation]);
 
   // Hidden whenever this page is the one in view; moving to the messages shows it there.
@@ -104,7 +93,6 @@ function NotificationRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  bell: { paddingHorizontal: 10, height: 50, justifyContent: 'center' },
   row: { paddingHorizontal: 20, paddingVertical: 12 },
   titleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   reversed: { flexDirection: 'row-reverse' },

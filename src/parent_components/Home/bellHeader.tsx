@@ -1,0 +1,34 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import DrawerButton from '../../components/BuildingComponents/DrawerButton';
+import { getNavigationOptions } from '../../Library';
+import { isRTL } from '../../Texts';
+
+type Bell = { testID: string; label: string; color: string; onPress: () => void };
+
+/** The standard header with the drawer button on the leading side and a bell on the trailing one. */
+export function bellHeaderOptions(
+  title: string,
+  navigation: ComponentProps<typeof DrawerButton>['navigation'],
+  { testID, label, color, onPress }: Bell,
+): StackNavigationOptions {
+  const drawer = <DrawerButton navigation={navigation} />;
+  const bell = (
+    <Pressable testID={testID} aria-label={label} role="button" onPress={onPress} style={styles.bell}>
+      <MaterialIcons name="notifications-none" size={35} color={color} />
+    </Pressable>
+  );
+  const rtl = isRTL();
+  return {
+    ...getNavigationOptions(title),
+    headerLeft: () => (rtl ? bell : drawer),
+    headerRight: () => (rtl ? drawer : bell),
+  };
+}
+
+const styles = StyleSheet.create({
+  bell: { paddingHorizontal: 10, height: 50, justifyContent: 'center' },
+});

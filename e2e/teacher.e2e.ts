@@ -38,8 +38,8 @@ test('a teacher sees the first class with portraits and switches class from the 
 
   await page.getByRole('button', { name: 'Class', exact: true }).click();
   await page.getByLabel('Class', { exact: true }).last().fill('lady');
-  await expect(page.getByRole('button', { name: 'Butterflies' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Ladybirds' }).click();
+  await expect(page.getByRole('option', { name: 'Butterflies' })).toHaveCount(0);
+  await page.getByRole('option', { name: 'Ladybirds' }).click();
   await expect(page.getByText('Ladybirds', { exact: true })).toBeVisible();
   await expect(card(page, 'Adam Mansour')).toBeVisible();
   await expect(card(page, 'Ali Hassan')).toHaveCount(0);

@@ -18,6 +18,7 @@ import {
 import { getLastNapObject, getSchoolCustomBooklet, messageOf, postBooklet } from '../../api/booklet';
 import { countTicked } from '../../api/recipients';
 import { isRecord } from '../../api/request';
+import PickList from '../../components/BuildingComponents/PickList';
 import { Colors, Styles } from '../../Config';
 import { getClassStudents, getToken } from '../../Library';
 import { showAlert } from '../../platform/alerts';
@@ -40,7 +41,6 @@ import {
   type BookletSlots,
   type PageSlot,
 } from './bookletPost';
-import PickList from './PickList';
 
 type ActionButton = {
   label: string;

@@ -105,8 +105,8 @@ test('two classes of one name: choosing it from the searchable list loads the la
   await showHome();
   await fireEvent.press(screen.getByLabelText('Class'));
   await fireEvent.changeText(screen.getByPlaceholderText('Class'), 'ow');
-  expect(screen.queryByRole('button', { name: 'Butterflies' })).toBeNull();
-  await fireEvent.press(screen.getAllByRole('button', { name: 'Owls' })[0]);
+  expect(screen.queryByRole('option', { name: 'Butterflies' })).toBeNull();
+  await fireEvent.press(screen.getAllByRole('option', { name: 'Owls' })[0]);
   await settle();
   expect(requested).toContain('getStudents?class_id=6');
   expect(screen.getByText('Owls')).toBeTruthy();

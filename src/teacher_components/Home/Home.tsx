@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getTeacherClasses } from '../../api/classes';
 import { getClassStudents } from '../../api/students';
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
+import PickList from '../../components/BuildingComponents/PickList';
 import { Colors } from '../../Config';
 import {
   getNavigationOptions,
@@ -24,7 +25,6 @@ import { getText, isRTL } from '../../Texts';
 import type { ClassDirectory, ClassRecord, StudentRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from '../Students/StudentsList';
 import ActionRow from './ActionRow';
-import ClassPickList from './ClassPickList';
 import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
 
 /** Class name to id; a later pair with the same name wins. */
@@ -185,9 +185,15 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
           selectAll={() => grid.current?._selectAll()}
         />
       )}
-      {modalVisible ? (
-        <ClassPickList classes={classes} onPick={pickClass} onCancel={() => setModalVisible(false)} />
-      ) : null}
+      <PickList
+        visible={modalVisible}
+        options={classes.map(([, name]) => name)}
+        onPick={pickClass}
+        onCancel={() => setModalVisible(false)}
+        placeholder={getText('class')}
+        noMatches={null}
+        cancelLabel={getText('cancel')}
+      />
       {studentsFetched ? (
         <ScrollView contentContainerStyle={styles.scroll}>
           <StudentsList

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import PickList from '../../../components/BuildingComponents/PickList';
 import { Colors, Styles } from '../../../Config';
 import { getText, isRTL } from '../../../Texts';
 import type { ActionRecord } from '../bookletPost';
-import PickList from '../PickList';
 import BookletTime from './BookletTime';
 import Choices from './Choices';
 import { addMeal, initialMeal, MEAL_TYPES, mealOptions, mealReport, type MealEntry } from './formRecords';

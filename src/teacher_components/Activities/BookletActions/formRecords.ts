@@ -60,9 +60,3 @@ export function initialMeal(
 export function mealReport(members: ActionRecord, entries: readonly MealEntry[]): ActionRecord {
   return { ...members, meal: mealText(entries) };
 }
-
-/** The options a pick list shows for a filter text, ignoring case. */
-export function filterOptions(options: readonly string[], filter: string): string[] {
-  const wanted = filter.toLowerCase();
-  return options.filter((option) => option.toLowerCase().includes(wanted));
-}

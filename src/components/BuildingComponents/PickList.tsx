@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors, Styles } from '../../Config';
+
+type Props = {
+  visible: boolean;
+  /** Each option's key and label are the same text; equal texts may repeat. */
+  options: readonly string[];
+  onPick: (option: string) => void;
+  onCancel: () => void;
+  placeholder?: string;
+  /** Shown when the filter leaves nothing; null shows nothing. */
+  noMatches?: string | null;
+  cancelLabel?: string;
+};
+
+/** The options whose text contains the filter, ignoring case. */
+function filterOptions(options: readonly string[], filter: string): string[] {
+  const wanted = filter.toLowerCase();
+  return options.filter((option) => option.toLowerCase().includes(wanted));
+}
+
+/** A searchable pick list over the screen; it opens with the filter empty. */
+export default function PickList({
+  visible,
+  options,
+  onPick,
+  onCancel,
+  placeholder = 'Filter...',
+  noMatches = 'No matches',
+  cancelLabel = 'Cancel',
+}: Props) {
+  const [filter, setFilter] = useState('');
+  const shown = filterOptions(options, filter);
+  const close = (then: () => void) => {
+    setFilter('');
+    then();
+  };
+  return (
+    <Modal transparent visible={visible} onRequestClose={() => close(onCancel)} animationType="fade">
+      <View style={styles.veil}>
+        <View style={styles.sheet}>
+          <TextInput
+            style={[styles.filter, Styles.rtl]}
+            placeholder={placeholder}
+            aria-label={placeholder}
+            value={filter}
+            onChangeText={setFilter}
+            autoCorrect={false}
+          />
+          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            {shown.length === 0 && noMatches !== null ? <Text style={styles.none}>{noMatches}</Text> : null}
+            {shown.map((option, index) => (
+              <Pressable
+                key={`${index}-${option}`}
+                onPress={() => close(() => onPick(option))}
+                style={styles.option}
+                role="option"
+              >
+                <Text style={[styles.optionText, Styles.rtl]}>{option}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <Pressable onPress={() => close(onCancel)} style={styles.cancel} role="button">
+            <Text style={styles.cancelText}>{cancelLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center' },
+  sheet: { backgroundColor: 'white', borderRadius: 16, padding: 14, width: '85%', maxHeight: '75%' },
+  filter: { borderBottomWidth: 1, borderColor: 'rgb(200,200,200)', fontSize: 17, padding: 8 },
+  list: { marginVertical: 8 },
+  none: { textAlign: 'center', color: 'grey', padding: 12, fontSize: 16 },
+  option: {
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+  },
+  optionText: { fontSize: 17, color: 'black' },
+  cancel: { alignItems: 'center', paddingVertical: 12 },
+  cancelText: { fontSize: 18, color: Colors.primaryColor, fontWeight: '700' },
+});

@@ -1,37 +1,74 @@
+import type { ExpressionBuilder } from 'kysely';
+
 import { isAdmin, isParent, type AuthUser } from '../auth';
-import type { Db } from './database';
+import { forbidden } from '../errors';
+import type { Database, Db } from './database';
 
 // Who reaches what: an administrator the school, a teacher the students of their classes, a parent their children.
 
-/** The class ids of `ids` that the user may see. */
-export async function reachableClassIds(db: Db, user: AuthUser, ids: number[]): Promise<Set<number>> {
-  if (!ids.length || isParent(user)) return new Set();
-  let query = db.selectFrom('classes').select('classes.id').where('classes.school_id', '=', user.schoolId);
-  if (!isAdmin(user)) {
-    query = query
-      .innerJoin('teacher_classes', 'teacher_classes.class_id', 'classes.id')
-      .where('teacher_classes.teacher_id', '=', user.id);
-  }
-  const rows = await query.where('classes.id', 'in', ids).execute();
-  return new Set(rows.map((r) => r.id));
-}
+const taughtClassIds = (eb: ExpressionBuilder<Database, never>, teacherId: number) =>
+  eb
+    .selectFrom('teacher_classes')
+    .select('teacher_classes.class_id')
+    .where('teacher_classes.teacher_id', '=', teacherId);
 
-/** The student ids of `ids` that the user may see. */
-export async function reachableStudentIds(db: Db, user: AuthUser, ids: number[]): Promise<Set<number>> {
-  if (!ids.length) return new Set();
-  let query = db.selectFrom('students').select('students.id').where('students.school_id', '=', user.schoolId);
+/** Condition on `students`: the rows the user reaches. */
+export const reachedStudents = (user: AuthUser) => (eb: ExpressionBuilder<Database, 'students'>) => {
+  const school = eb('students.school_id', '=', user.schoolId);
   if (isParent(user)) {
-    query = query
-      .innerJoin('parent_students', 'parent_students.student_id', 'students.id')
+    const children = eb
+      .selectFrom('parent_students')
+      .select('parent_students.student_id')
       .where('parent_students.parent_id', '=', user.id);
-  } else if (!isAdmin(user)) {
-    query = query
-      .innerJoin('teacher_classes', 'teacher_classes.class_id', 'students.class_id')
-      .where('teacher_classes.teacher_id', '=', user.id);
+    return eb.and([school, eb('students.id', 'in', children)]);
   }
-  const rows = await query.where('students.id', 'in', ids).execute();
-  return new Set(rows.map((r) => r.id));
+  if (isAdmin(user)) return school;
+  return eb.and([school, eb('students.class_id', 'in', taughtClassIds(eb, user.id))]);
+};
+
+/** Condition on `classes` for staff: the classes they work with. */
+export const reachedClasses = (user: AuthUser) => (eb: ExpressionBuilder<Database, 'classes'>) => {
+  const school = eb('classes.school_id', '=', user.schoolId);
+  return isAdmin(user) ? school : eb.and([school, eb('classes.id', 'in', taughtClassIds(eb, user.id))]);
+};
+
+const allOf = (ids: number[], rows: { id: number }[]): boolean => {
+  const reached = new Set(rows.map((r) => r.id));
+  return ids.every((id) => reached.has(id));
+};
+
+/** Whether the user reaches every student of `ids`. */
+export async function reachesStudents(db: Db, user: AuthUser, ids: number[]): Promise<boolean> {
+  if (!ids.length) return true;
+  const rows = await db
+    .selectFrom('students')
+    .select('students.id')
+    .where(reachedStudents(user))
+    .where('students.id', 'in', ids)
+    .execute();
+  return allOf(ids, rows);
 }
 
-export const allReached = (ids: number[], reached: Set<number>): boolean =>
-  ids.every((id) => reached.has(id));
+/** 403 unless the user reaches every student of `ids`. */
+export async function requireStudents(
+  db: Db,
+  user: AuthUser,
+  ids: number[],
+  message?: string,
+): Promise<void> {
+  if (!(await reachesStudents(db, user, ids))) throw forbidden(message);
+}
+
+/** 403 unless the user works with every class of `ids`; a parent works with none. */
+export async function requireClasses(db: Db, user: AuthUser, ids: number[], message?: string): Promise<void> {
+  if (!ids.length) return;
+  const rows = isParent(user)
+    ? []
+    : await db
+        .selectFrom('classes')
+        .select('classes.id')
+        .where(reachedClasses(user))
+        .where('classes.id', 'in', ids)
+        .execute();
+  if (!allOf(ids, rows)) throw forbidden(message);
+}

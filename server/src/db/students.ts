@@ -1,4 +1,5 @@
-import { isAdmin, isParent, type AuthUser } from '../auth';
+import type { AuthUser } from '../auth';
+import { reachedStudents } from './access';
 import type { Db } from './database';
 
 export type StudentRow = { id: number; name: string; birthday: string | null; picture: string | null };
@@ -32,15 +33,5 @@ export async function studentIdsOfClasses(db: Db, classIds: number[]): Promise<n
 
 /** A parent's children; for staff, the students they teach (an administrator: the school's). */
 export function studentsOfUser(db: Db, user: AuthUser): Promise<StudentRow[]> {
-  let query = base(db).where('students.school_id', '=', user.schoolId);
-  if (isParent(user)) {
-    query = query
-      .innerJoin('parent_students', 'parent_students.student_id', 'students.id')
-      .where('parent_students.parent_id', '=', user.id);
-  } else if (!isAdmin(user)) {
-    query = query
-      .innerJoin('teacher_classes', 'teacher_classes.class_id', 'students.class_id')
-      .where('teacher_classes.teacher_id', '=', user.id);
-  }
-  return query.orderBy('students.name').orderBy('students.id').execute();
+  return base(db).where(reachedStudents(user)).orderBy('students.name').orderBy('students.id').execute();
 }

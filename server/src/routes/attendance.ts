@@ -1,10 +1,10 @@
 import { Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
-import { allReached, reachableStudentIds } from '../db/access';
+import { requireStudents } from '../db/access';
 import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendance';
 import { localDay } from '../db/time';
-import { badRequest, forbidden } from '../errors';
+import { badRequest } from '../errors';
 import { StudentIdsQuery } from '../schemas';
 
 const MultiBody = Type.Object({
@@ -22,7 +22,7 @@ const attendance: RoutePlugin = async (app) => {
     const user = currentUser(req);
     requireStaff(user);
     const ids = req.query['student_ids[]'] ?? [];
-    if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
+    await requireStudents(db, user, ids);
     return { status: 200, attendances: await attendanceOn(db, ids, localDay()) };
   });
 
@@ -39,7 +39,7 @@ const attendance: RoutePlugin = async (app) => {
     }));
     if (!entries.length) throw badRequest('No attendance to save');
     const ids = entries.map((e) => e.studentId);
-    if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
+    await requireStudents(db, user, ids);
     await saveAttendance(db, user.id, localDay(at), entries);
     return { status: 200, message: 'Attendance saved successfully' };
   });

@@ -1,9 +1,9 @@
 import { Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
-import { allReached, reachableStudentIds } from '../db/access';
+import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
-import { forbidden, notFound } from '../errors';
+import { notFound } from '../errors';
 import { Id, StudentIdsQuery } from '../schemas';
 
 const AwardBody = Type.Object({
@@ -21,7 +21,7 @@ const badges: RoutePlugin = async (app) => {
     const user = currentUser(req);
     requireStaff(user);
     const ids = req.query['student_ids[]'] ?? [];
-    if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
+    await requireStudents(db, user, ids);
     const totals = await badgeTotals(db, ids);
     const studentBadges = Object.fromEntries(ids.map((id) => [String(id), totals.get(id) ?? 0]));
     return { status: 200, studentBadges, badgesTypes: await badgeTypes(db, user.schoolId) };
@@ -33,7 +33,7 @@ const badges: RoutePlugin = async (app) => {
     const { student_ids, badge_type_id } = req.body.badge;
     if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
     const ids = [...new Set(student_ids)];
-    if (!allReached(ids, await reachableStudentIds(db, user, ids))) throw forbidden();
+    await requireStudents(db, user, ids);
     await awardBadges(db, user.id, badge_type_id, ids);
     return { status: 200, message: 'Badge awarded' };
   });

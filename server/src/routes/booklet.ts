@@ -2,7 +2,7 @@ import { Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
 import { bookletDay, checkActions, lookupDay } from '../bookletActions';
-import { allReached, reachableStudentIds } from '../db/access';
+import { reachesStudents, requireStudents } from '../db/access';
 import { badgeTotals } from '../db/badges';
 import {
   actionStudentIds,
@@ -16,7 +16,6 @@ import {
   saveBooklet,
   type ActionRow,
 } from '../db/booklet';
-import type { Db } from '../db/database';
 import { badRequest, forbidden, notFound } from '../errors';
 
 const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
@@ -39,14 +38,6 @@ function studentIdsOf(list: unknown[]): number[] {
   return [...new Set(ids)];
 }
 
-async function mayReach(db: Db, user: AuthUser, studentIds: number[]): Promise<boolean> {
-  return allReached(studentIds, await reachableStudentIds(db, user, studentIds));
-}
-
-async function readableStudent(db: Db, user: AuthUser, studentId: number): Promise<void> {
-  if (!(await mayReach(db, user, [studentId]))) throw forbidden();
-}
-
 /** A teacher removes what they wrote; an administrator anything of the school; a parent nothing. */
 function mayDelete(user: AuthUser, action: { school_id: number; author_id: number }): boolean {
   if (isParent(user) || action.school_id !== user.schoolId) return false;
@@ -64,7 +55,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.get('/getBookletViewOrder', { schema: { querystring: StudentQuery } }, async (req) => {
     const user = currentUser(req);
-    await readableStudent(db, user, req.query.student_id);
+    await requireStudents(db, user, [req.query.student_id]);
     const { order } = await bookletSettings(db, user.schoolId);
     return Array.isArray(order) ? { status: 200, order } : { status: 200 };
   });
@@ -75,7 +66,7 @@ const booklet: RoutePlugin = async (app) => {
     async (req) => {
       const user = currentUser(req);
       if (isParent(user)) throw forbidden();
-      await readableStudent(db, user, req.query.student_id);
+      await requireStudents(db, user, [req.query.student_id]);
       const found = await lastNap(db, req.query.student_id, lookupDay(req.query.date));
       return found
         ? { status: 200, nap: found.nap, action_id: found.actionId }
@@ -90,15 +81,14 @@ const booklet: RoutePlugin = async (app) => {
     const day = bookletDay(date);
     const checked = checkActions(actions);
     const studentIds = studentIdsOf(student_ids);
-    if (!(await mayReach(db, user, studentIds)))
-      throw forbidden('You can only write booklets for students of your classes');
+    await requireStudents(db, user, studentIds, 'You can only write booklets for students of your classes');
     // The composer may hold a nap that another teacher completed or deleted meanwhile: a nap of the
     // school still takes the later word, a deleted one is stored anew, so the rest of the post is not lost.
     let openNap: ActionRow | undefined;
     if (checked.openNapId !== undefined) {
       openNap = await findAction(db, checked.openNapId);
       const fits = !openNap || (openNap.school_id === user.schoolId && openNap.kind === 'nap');
-      if (!fits || (openNap && !(await mayReach(db, user, await actionStudentIds(db, openNap.id))))) {
+      if (!fits || (openNap && !(await reachesStudents(db, user, await actionStudentIds(db, openNap.id))))) {
         throw badRequest('The nap to complete is not a nap of your students');
       }
     }
@@ -127,7 +117,7 @@ const booklet: RoutePlugin = async (app) => {
     async (req) => {
       const user = currentUser(req);
       const { student_id, page, numPerPage } = req.query;
-      await readableStudent(db, user, student_id);
+      await requireStudents(db, user, [student_id]);
       const [comm_booklets, totals] = await Promise.all([
         bookletPage(db, student_id, user.id, page, numPerPage),
         badgeTotals(db, [student_id]),

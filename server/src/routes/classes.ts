@@ -1,10 +1,9 @@
 import { Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, requireStaff } from '../auth';
-import { allReached, reachableClassIds } from '../db/access';
+import { requireClasses } from '../db/access';
 import { classesOf } from '../db/classes';
 import { studentIdsOfClasses, studentsOfClasses } from '../db/students';
-import { forbidden } from '../errors';
 import { toStudentRecord } from '../records';
 
 const StudentsQuery = Type.Object({
@@ -28,8 +27,7 @@ const classes: RoutePlugin = async (app) => {
     const user = currentUser(req);
     requireStaff(user);
     const ids = req.query.class_id ? [...new Set(req.query.class_id.split(',').map(Number))] : [];
-    if (!allReached(ids, await reachableClassIds(db, user, ids)))
-      throw forbidden('You are not allowed to see this class');
+    await requireClasses(db, user, ids, 'You are not allowed to see this class');
     if (req.query.idsOnly === 'true') return studentIdsOfClasses(db, ids);
     const rows = await studentsOfClasses(db, ids);
     return rows.map((row) => toStudentRecord(req, row));

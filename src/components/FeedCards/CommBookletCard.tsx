@@ -54,6 +54,17 @@ function CommentLine({ entry }: { entry: CardEntry }) {
   );
 }
 
+/** A nap's start or end, drawn only when present. */
+function napTime(label: string, time: unknown): ReactNode {
+  if (time === undefined || time === null) return null;
+  return (
+    <Text style={[styles.line, Styles.rtl]}>
+      {label}
+      <Text style={styles.bold}>{text(time)}</Text>
+    </Text>
+  );
+}
+
 function boxContent(kind: string, entry: CardEntry): ReactNode {
   switch (kind) {
     case 'activities':
@@ -69,18 +80,8 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
     case 'nap':
       return (
         <>
-          {entry.from !== undefined && entry.from !== null ? (
-            <Text style={[styles.line, Styles.rtl]}>
-              {' From '}
-              <Text style={styles.bold}>{text(entry.from)}</Text>
-            </Text>
-          ) : null}
-          {entry.to !== undefined && entry.to !== null ? (
-            <Text style={[styles.line, Styles.rtl]}>
-              {' To '}
-              <Text style={styles.bold}>{text(entry.to)}</Text>
-            </Text>
-          ) : null}
+          {napTime(' From ', entry.from)}
+          {napTime(' To ', entry.to)}
         </>
       );
     case 'meds':

@@ -2,7 +2,7 @@ import { isRecord } from '../../api/request';
 
 // The reading side of the booklet: records grouped per day and kind, and the texts of each box.
 
-export const DEFAULT_VIEW_ORDER = [
+const DEFAULT_VIEW_ORDER = [
   'hws',
   'activities',
   'checkup',
@@ -58,7 +58,7 @@ export function commentOf(entry: CardEntry): string | undefined {
   return comment === '' ? undefined : comment;
 }
 
-export function _renderTime(entry: CardEntry): string {
+function _renderTime(entry: CardEntry): string {
   return entry.time !== undefined && entry.time !== null ? `at ${text(entry.time)}` : '';
 }
 
@@ -90,7 +90,7 @@ export function checkupLines(entry: CardEntry): string[] {
     .map((key) => `${key}: ${text(entry[key])}`);
 }
 
-export type HwsLine = { subject: string; homework: string; entry: CardEntry; position: number };
+type HwsLine = { subject: string; homework: string; entry: CardEntry; position: number };
 
 /** Academics entries regrouped by subject, subjects in order of first appearance. */
 export function hwsGroups(entries: readonly CardEntry[]): [string, HwsLine[]][] {
@@ -111,9 +111,9 @@ export function _showDelete(entry: CardEntry, userType: string | undefined): boo
 }
 
 /** The day list after one more page: date keys newest first, appended after what was there. */
-export type BookletPage = { days: [string, unknown[]][]; totalBadges?: number; complete: boolean };
+type BookletPage = { days: [string, unknown[]][]; totalBadges?: number; complete: boolean };
 
-export const PAGE_SIZE = 5;
+const PAGE_SIZE = 5;
 
 export function readPage(answer: unknown): BookletPage {
   const booklets = isRecord(answer) && isRecord(answer.comm_booklets) ? answer.comm_booklets : {};

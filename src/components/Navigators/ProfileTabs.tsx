@@ -20,7 +20,7 @@ import { PROFILE_TAB_SCREENS, type ProfileTabKey } from './profileTabScreens';
 type ProfileTab = { key: ProfileTabKey; titleKey: TextKey; icon: ImageSourcePropType };
 
 /** In tab-number order: 0 booklet, 1 pictures, 2 weekly plans, 3 announcements. */
-export const PROFILE_TABS: readonly ProfileTab[] = [
+const PROFILE_TABS: readonly ProfileTab[] = [
   { key: 'Booklet', titleKey: 'booklet_activity', icon: require('../../../assets/activities/booklet.png') },
   { key: 'Memories', titleKey: 'memories_tab', icon: require('../../../assets/bottom-nav/image.png') },
   { key: 'WP', titleKey: 'wp', icon: require('../../../assets/activities/calendar.png') },

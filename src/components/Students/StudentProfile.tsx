@@ -24,7 +24,7 @@ type Props = {
 };
 
 /** The operation of the tabs that opens the tab a `goTo` asks for, if any. */
-export function profileTabOperation(goTo: unknown): keyof ProfileTabsHandle | undefined {
+function profileTabOperation(goTo: unknown): keyof ProfileTabsHandle | undefined {
   switch (goTo) {
     case 1:
       return 'navigateToPics';

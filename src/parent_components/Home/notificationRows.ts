@@ -1,5 +1,5 @@
 /** What a tap on a notification row leads to, decided by its title. */
-export type NotificationTap =
+type NotificationTap =
   | { kind: 'none' }
   | { kind: 'messages' }
   | { kind: 'profile'; tab: 1 | 2 | 3 };

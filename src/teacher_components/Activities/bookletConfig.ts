@@ -2,9 +2,9 @@ import { isRecord } from '../../api/request';
 
 // The school's booklet configuration, read defensively: every member may be missing or malformed.
 
-export const DEFAULT_MOODS = ['Sick', 'Out of mood', 'Sleepy', 'Quiet', 'Shy', 'Happy', 'On & off', 'Tired'];
+const DEFAULT_MOODS = ['Sick', 'Out of mood', 'Sleepy', 'Quiet', 'Shy', 'Happy', 'On & off', 'Tired'];
 
-export type CheckupConfig = { fields: string[]; values: (string | number)[] };
+type CheckupConfig = { fields: string[]; values: (string | number)[] };
 
 export type BookletCustomizations = {
   selected_actions?: string[];

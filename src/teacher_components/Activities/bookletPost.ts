@@ -10,7 +10,7 @@ export type PageSlot = 'activities' | 'send_more' | 'hws' | 'nap' | 'meds' | 'to
 
 export type BookletSlots = { comment: string; mood?: string } & Partial<Record<PageSlot, ActionRecord>>;
 
-export type BookletPostBody = {
+type BookletPostBody = {
   booklet: { date: string; student_ids: string[]; actions: Partial<Record<ActionKind, unknown>> };
 };
 
@@ -39,7 +39,7 @@ function hwsText(record: ActionRecord): string {
   return JSON.stringify(kept);
 }
 
-export function buildActions(slots: BookletSlots): BookletPostBody['booklet']['actions'] {
+function buildActions(slots: BookletSlots): BookletPostBody['booklet']['actions'] {
   const actions: BookletPostBody['booklet']['actions'] = {};
   if (slots.comment !== '') actions.comment = { text: slots.comment };
   if (slots.mood !== undefined) actions.mood = { type: slots.mood };

@@ -46,7 +46,7 @@ const FORMS: Record<string, ComponentType<FormProps>> = {
   check_up: Checkup,
 };
 
-export function pageTitle(pageType: string): string {
+function pageTitle(pageType: string): string {
   return getText((pageType === 'check_up' ? 'checkup' : pageType) as TextKey);
 }
 

@@ -25,17 +25,17 @@ export function initialHomeworks(subjects: readonly string[], data: ActionRecord
 export const TOILET_TYPES = ['Stool', 'Urine', 'Washing', 'Diaper', 'Accident'] as const;
 export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Snack'] as const;
 export const MED_COUNTS = [1, 2, 3, '>3'] as const;
-export const OTHER_MEAL = 'Other';
+const OTHER_MEAL = 'Other';
 
 /** A meal of the list: typed by the teacher (other) or one of the school's. */
 export type MealEntry = { other: boolean; name: string };
 
-export function mealEntriesFrom(text: unknown, configured: readonly string[]): MealEntry[] {
+function mealEntriesFrom(text: unknown, configured: readonly string[]): MealEntry[] {
   if (typeof text !== 'string') return [];
   return text.split(',').map((name) => ({ other: !configured.includes(name), name }));
 }
 
-export function mealText(entries: readonly MealEntry[]): string {
+function mealText(entries: readonly MealEntry[]): string {
   return entries.map((e) => e.name).join(',');
 }
 

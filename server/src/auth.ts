@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Settings } from './config';
 import type { Db } from './db/database';
-import { sessionUserId } from './db/sessions';
-import { findUserById, PARENT, toUserRecord } from './db/users';
+import { sessionUser } from './db/sessions';
+import { parsePermissions, PARENT, type UserRow } from './db/users';
 import { forbidden, unauthorized } from './errors';
 
 export type AuthUser = {
@@ -30,26 +30,23 @@ export function bearer(req: FastifyRequest): string | undefined {
   return value ? value.replace(/^Bearer\s+/i, '') : undefined;
 }
 
-export async function userForToken(db: Db, token: string | undefined): Promise<AuthUser | undefined> {
+/** The user of a live token; none for a missing, overlong or unknown one. */
+export async function userForToken(db: Db, token: string | undefined): Promise<UserRow | undefined> {
   if (!token || token.length > 512) return undefined;
-  const id = await sessionUserId(db, token);
-  const user = id === undefined ? undefined : await findUserById(db, id);
-  if (!user) return undefined;
-  const { permissions } = toUserRecord(user);
-  return {
-    id: user.id,
-    type: user.user_type,
-    schoolId: user.school_id,
-    name: user.display_name,
-    permissions,
-  };
+  return sessionUser(db, token);
 }
 
 /** Hook for every route that needs a user: 401 unless the token is live. */
 export async function authenticate(req: FastifyRequest): Promise<void> {
   const user = await userForToken(req.server.db, bearer(req));
   if (!user) throw unauthorized();
-  req.authUser = user;
+  req.authUser = {
+    id: user.id,
+    type: user.user_type,
+    schoolId: user.school_id,
+    name: user.display_name,
+    permissions: parsePermissions(user.permissions),
+  };
 }
 
 export function currentUser(req: FastifyRequest): AuthUser {

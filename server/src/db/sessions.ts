@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from './database';
 import { nowIso } from './time';
+import { USER_COLUMNS, type UserRow } from './users';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -23,16 +24,16 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
   return token;
 }
 
-/** The user id of a live session: known, not revoked, not expired. */
-export async function sessionUserId(db: Db, token: string): Promise<number | undefined> {
-  const row = await db
+/** The user of a live session: known, not revoked, not expired. */
+export function sessionUser(db: Db, token: string): Promise<UserRow | undefined> {
+  return db
     .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', nowIso())
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(USER_COLUMNS)
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.revoked_at', 'is', null)
+    .where('sessions.expires_at', '>', nowIso())
     .executeTakeFirst();
-  return row?.user_id;
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {

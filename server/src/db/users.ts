@@ -8,15 +8,15 @@ export type UserRow = Pick<
   'username' | 'display_name' | 'user_type' | 'language' | 'permissions' | 'password_hash' | 'school_id'
 > & { id: number };
 
-const columns = [
-  'id',
-  'school_id',
-  'username',
-  'display_name',
-  'user_type',
-  'language',
-  'permissions',
-  'password_hash',
+export const USER_COLUMNS = [
+  'users.id',
+  'users.school_id',
+  'users.username',
+  'users.display_name',
+  'users.user_type',
+  'users.language',
+  'users.permissions',
+  'users.password_hash',
 ] as const;
 
 /** By user name or e-mail, ignoring case. */
@@ -24,13 +24,9 @@ export function findUserByLogin(db: Db, login: string): Promise<UserRow | undefi
   const key = login.trim().toLowerCase();
   return db
     .selectFrom('users')
-    .select(columns)
+    .select(USER_COLUMNS)
     .where((eb) => eb.or([eb('username', '=', key), eb('email', '=', key)]))
     .executeTakeFirst();
-}
-
-export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').select(columns).where('id', '=', id).executeTakeFirst();
 }
 
 export type UserRecord = {
@@ -40,7 +36,7 @@ export type UserRecord = {
   language: string;
 };
 
-function parsePermissions(text: string): Record<string, number> {
+export function parsePermissions(text: string): Record<string, number> {
   try {
     const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' ? (value as Record<string, number>) : {};

@@ -2,7 +2,7 @@ import { strictValidator, Type, type RoutePlugin } from '../typebox';
 
 import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
-import { findUserById, findUserByLogin, toUserRecord } from '../db/users';
+import { findUserByLogin, toUserRecord } from '../db/users';
 import { LoginLimiter } from '../loginLimiter';
 import { decoyHash, verifyPassword } from '../passwords';
 
@@ -44,8 +44,7 @@ const session: RoutePlugin = async (app) => {
       schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()) }) },
     },
     async (req, reply) => {
-      const auth = await userForToken(db, req.query.access_token);
-      const user = auth && (await findUserById(db, auth.id));
+      const user = await userForToken(db, req.query.access_token);
       if (!user) {
         return reply.code(401).send({ status: 401, message: 'Invalid or expired access token' });
       }

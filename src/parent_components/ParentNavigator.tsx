@@ -7,17 +7,16 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useContext, useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import DrawerButton from '../components/BuildingComponents/DrawerButton';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import StudentProfile from '../components/Students/StudentProfile';
 import { Colors, DrawerWidth } from '../Config';
-import { getNavigationOptions, getUnreadMessagesCount, getUserName, setNavigator } from '../Library';
+import { getNavigationOptions, getUserName } from '../Library';
 import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
-import UnreadCounter from '../components/Workspace/UnreadCounter';
-import { newUpdateCheckState, runUpdateCheck } from '../components/Workspace/updateCheck';
+import { useWorkspace } from '../components/Workspace/useWorkspace';
 import { getText, isRTL, type TextKey } from '../Texts';
 import { drawerTypeFor } from './drawerType';
 import { slideInFromRight } from './slideIn';
@@ -163,26 +162,8 @@ function ParentTabs() {
 
 /** The parent workspace: drawer, three tabs of stacks, and the unread-message counter over them. */
 export default function ParentApp() {
-  const [generation, setGeneration] = useState(0);
-  const [msgsCount, setMsgsCount] = useState(0);
-  const [showCounter, setShowCounter] = useState(true);
-  // Mutated in place by the check: when it last ran, whether its notice is up.
-  const [updates] = useState(() => newUpdateCheckState(Date.now()));
+  const { generation, counter } = useWorkspace();
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    setNavigator({
-      setNumber: setMsgsCount,
-      showNumber: setShowCounter,
-      refresh: () => setGeneration((current) => current + 1),
-    });
-    void getUnreadMessagesCount();
-  }, []);
-
-  // Each drawing may ask for an update; the check itself keeps to its interval.
-  useEffect(() => {
-    void runUpdateCheck(updates, Date.now());
-  });
 
   // The name as it was when this generation of the tree was built.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -205,7 +186,7 @@ export default function ParentApp() {
         >
           <Drawer.Screen name="Home" component={ParentTabs} options={{ drawerLabel: getText('home') }} />
         </Drawer.Navigator>
-        {showCounter && msgsCount > 0 ? <UnreadCounter count={msgsCount} /> : null}
+        {counter}
       </View>
     </GenerationContext.Provider>
   );

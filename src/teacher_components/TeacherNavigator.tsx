@@ -2,7 +2,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useState } from 'react';
 import {
   Animated,
   Image,
@@ -14,14 +14,7 @@ import {
 
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import { Colors, DrawerWidth } from '../Config';
-import {
-  getNavigationOptions,
-  getUnreadMessagesCount,
-  getUserName,
-  getUserPermissions,
-  hideMsgCount,
-  setNavigator,
-} from '../Library';
+import { getNavigationOptions, getUserName, getUserPermissions, hideMsgCount } from '../Library';
 import { getText, isRTL, type TextKey } from '../Texts';
 import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
 import ActivitiesButton from './Navigator/ActivitiesButton';
@@ -34,8 +27,7 @@ import {
   STUDENTS_STACK,
   type StackRoute,
 } from './Navigator/stacks';
-import UnreadCounter from '../components/Workspace/UnreadCounter';
-import { newUpdateCheckState, runUpdateCheck } from '../components/Workspace/updateCheck';
+import { useWorkspace } from '../components/Workspace/useWorkspace';
 
 const Drawer = createDrawerNavigator();
 const Tab = createBottomTabNavigator();
@@ -152,26 +144,8 @@ export default function TeacherApp({ navigation }: StackScreenProps<ParamListBas
   // Permissions are read once, when the workspace is created.
   const [activities] = useState(() => visibleActivities(getUserPermissions()));
   const [showActivitiesModal, setShowActivitiesModal] = useState(false);
-  const [msgsCount, setMsgsCount] = useState(0);
-  const [showCounter, setShowCounter] = useState(true);
-  const [build, setBuild] = useState(0);
   const [sheet] = useState(() => new Animated.Value(0));
-  const [updates] = useState(() => newUpdateCheckState(Date.now()));
-
-  useEffect(() => {
-    setNavigator({
-      setNumber: setMsgsCount,
-      showNumber: setShowCounter,
-      // A new key rebuilds every navigator and screen; the navigation state stays where it was.
-      refresh: () => setBuild((n) => n + 1),
-    });
-    void getUnreadMessagesCount();
-  }, []);
-
-  // Each draw of the workspace may ask for an update, at most once per interval.
-  useEffect(() => {
-    void runUpdateCheck(updates, Date.now());
-  });
+  const { generation, counter } = useWorkspace();
 
   const openActivities = useCallback(() => {
     setShowActivitiesModal(true);
@@ -196,8 +170,9 @@ export default function TeacherApp({ navigation }: StackScreenProps<ParamListBas
   return (
     <OpenActivities.Provider value={openActivities}>
       <View style={styles.fill}>
+        {/* A new key rebuilds every navigator and screen; the navigation state stays where it was. */}
         <Drawer.Navigator
-          key={build}
+          key={generation}
           screenOptions={{
             headerShown: false,
             drawerPosition: isRTL() ? 'right' : 'left',
@@ -209,7 +184,7 @@ export default function TeacherApp({ navigation }: StackScreenProps<ParamListBas
         >
           <Drawer.Screen name="Home" component={TeacherTabs} options={{ drawerLabel: getText('home') }} />
         </Drawer.Navigator>
-        {showCounter && msgsCount > 0 ? <UnreadCounter count={msgsCount} /> : null}
+        {counter}
         <ActivitiesSheet
           visible={showActivitiesModal}
           height={sheet}

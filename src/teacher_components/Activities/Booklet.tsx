@@ -48,7 +48,6 @@ type ActionButton = {
   pageType: string;
   icon: ImageSourcePropType;
   customData?: (config: BookletCustomizations) => unknown;
-  kind: string;
 };
 
 const BUTTONS: ActionButton[] = [
@@ -56,7 +55,6 @@ const BUTTONS: ActionButton[] = [
     label: ' Activities ',
     slot: 'activities',
     pageType: 'booklet_activities',
-    kind: 'activities',
     icon: require('../../../assets/booklet/activities.png'),
     customData: (c) => c.activities ?? [],
   },
@@ -64,7 +62,6 @@ const BUTTONS: ActionButton[] = [
     label: ' Send More ',
     slot: 'send_more',
     pageType: 'send_more',
-    kind: 'send_more',
     icon: require('../../../assets/booklet/send_more.png'),
     customData: (c) => c.send_more ?? [],
   },
@@ -72,7 +69,6 @@ const BUTTONS: ActionButton[] = [
     label: ' Academics ',
     slot: 'hws',
     pageType: 'academics',
-    kind: 'hws',
     icon: require('../../../assets/booklet/academics.png'),
     customData: (c) => c.hws ?? [],
   },
@@ -80,28 +76,24 @@ const BUTTONS: ActionButton[] = [
     label: ' Nap ',
     slot: 'nap',
     pageType: 'naps',
-    kind: 'nap',
     icon: require('../../../assets/booklet/nap.png'),
   },
   {
     label: ' Meds ',
     slot: 'meds',
     pageType: 'meds',
-    kind: 'meds',
     icon: require('../../../assets/booklet/meds.png'),
   },
   {
     label: ' Toilet ',
     slot: 'toilet',
     pageType: 'toilet',
-    kind: 'toilet',
     icon: require('../../../assets/booklet/toilet.png'),
   },
   {
     label: ' Meal ',
     slot: 'meal',
     pageType: 'meal',
-    kind: 'meal',
     icon: require('../../../assets/booklet/meal.png'),
     customData: (c) => c.meals ?? [],
   },
@@ -109,7 +101,6 @@ const BUTTONS: ActionButton[] = [
     label: ' Check up ',
     slot: 'checkup',
     pageType: 'check_up',
-    kind: 'checkup',
     icon: require('../../../assets/booklet/check_up.png'),
     customData: (c) => c.checkup ?? { fields: [], values: [] },
   },
@@ -118,26 +109,25 @@ const BUTTONS: ActionButton[] = [
 type Params = { students?: StudentRecord[]; known_student?: boolean };
 type Props = { navigation: StackNavigationProp<ParamListBase>; route: RouteProp<ParamListBase> };
 
+/** The offered students, and whether the composer is for one known child. */
 function openingStudents(params: Params | undefined): { list: StudentRecord[]; known: boolean } {
   if (params && Array.isArray(params.students))
-    return { list: params.students, known: params.known_student === true };
+    return { list: params.students, known: params.known_student === true && params.students.length > 0 };
   return { list: getClassStudents(), known: false };
 }
 
 export default function Booklet({ navigation, route }: Props) {
   const [opening] = useState(() => openingStudents(route.params as Params | undefined));
-  const known = opening.known && opening.list.length > 0;
-  const [students] = useState<StudentRecord[]>(() => (known ? [] : opening.list));
-  const [studentsDict] = useState<Record<string, StudentRecord['id']>>(() =>
-    Object.fromEntries(opening.list.map((s) => [s.name, s.id])),
-  );
+  const { known } = opening;
+  // A known child is not offered in the picker: the entry is for that child alone.
+  const students = known ? [] : opening.list;
   const [studentShare, setStudentShare] = useState<RecipientMap>(() =>
     Object.fromEntries(opening.list.map((s) => [String(s.id), true])),
   );
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
   const studentPicked = known ? opening.list[0]!.name : getText('pick_students');
   const [isOpen, setIsOpen] = useState(false);
-  const [loaded, setLoaded] = useState(false);
+  // Set once the service gives the configuration; until then the loading view stays.
   const [config, setConfig] = useState<BookletCustomizations | undefined>(undefined);
   const [moodModalVisible, setMoodModalVisible] = useState(false);
   const [slots, setSlots] = useState<BookletSlots>({ comment: '' });
@@ -151,8 +141,7 @@ export default function Booklet({ navigation, route }: Props) {
       const token = await getToken();
       if (!alive.current || !token) return;
       if (known) {
-        const id = studentsDict[studentPicked];
-        getLastNapObject(token, id ?? '', lookupDate(new Date()))
+        getLastNapObject(token, opening.list[0]!.id, lookupDate(new Date()))
           .then(({ body }) => {
             if (!alive.current) return;
             setSlots((current) => {
@@ -167,9 +156,7 @@ export default function Booklet({ navigation, route }: Props) {
         if (!alive.current) return;
         if (httpStatus === 200) {
           setConfig(readCustomizations(isRecord(body) ? body.customizations : undefined));
-          setLoaded(true);
         } else {
-          setConfig({});
           showAlert('Message', messageOf(body), [{ text: 'OK' }]);
         }
       } catch (error) {
@@ -179,7 +166,7 @@ export default function Booklet({ navigation, route }: Props) {
     return () => {
       alive.current = false;
     };
-  }, [known, studentPicked, studentsDict]);
+  }, [known, opening]);
 
   const saveSlot = (slot: PageSlot) => (record: ActionRecord) => setSlots((s) => ({ ...s, [slot]: record }));
 
@@ -241,7 +228,7 @@ export default function Booklet({ navigation, route }: Props) {
     </View>
   );
 
-  if (!loaded) {
+  if (!config) {
     return (
       <View style={styles.page}>
         {topRow}
@@ -253,7 +240,7 @@ export default function Booklet({ navigation, route }: Props) {
     );
   }
 
-  const shownButtons = BUTTONS.filter((b) => _shouldShowActivity(config, b.kind));
+  const shownButtons = BUTTONS.filter((b) => _shouldShowActivity(config, b.slot));
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -3,6 +3,7 @@ import { strictValidator, Type, type RoutePlugin } from '../typebox';
 import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
 import { findUserByLogin, toUserRecord } from '../db/users';
+import { HttpError, unauthorized } from '../errors';
 import { LoginLimiter } from '../loginLimiter';
 import { decoyHash, verifyPassword } from '../passwords';
 
@@ -24,13 +25,13 @@ const session: RoutePlugin = async (app) => {
   app.post(
     '/api/login',
     { schema: { body: LoginBody }, validatorCompiler: strictValidator, config: { loginErrors: true } },
-    async (req, reply) => {
+    async (req) => {
       const { email, password } = req.body.session;
       const succeeded = limiter.begin(email, req.ip);
-      if (!succeeded) return reply.code(429).send({ status: 429, message: TOO_MANY, error: TOO_MANY });
+      if (!succeeded) throw new HttpError(429, TOO_MANY);
       const user = await findUserByLogin(db, email);
       const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (!user || !ok) return reply.code(401).send({ status: 401, error: REFUSED, message: REFUSED });
+      if (!user || !ok) throw unauthorized(REFUSED);
       succeeded();
       const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
       return { status: 200, access_token: accessToken, user: toUserRecord(user) };
@@ -43,11 +44,9 @@ const session: RoutePlugin = async (app) => {
       // No length cap here: an overlong token is simply unknown (401), like any other.
       schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()) }) },
     },
-    async (req, reply) => {
+    async (req) => {
       const user = await userForToken(db, req.query.access_token);
-      if (!user) {
-        return reply.code(401).send({ status: 401, message: 'Invalid or expired access token' });
-      }
+      if (!user) throw unauthorized('Invalid or expired access token');
       return { status: 200, user: toUserRecord(user) };
     },
   );

@@ -56,8 +56,8 @@ export default function CacheImage({
   maxZoomHeight,
   style,
 }: CacheImageProps) {
+  // Set by the first load that ends with a file; until then the instance is not ready.
   const [picture, setPicture] = useState<ImageSourcePropType | undefined>(undefined);
-  const [shouldRender, setShouldRender] = useState(false);
   const [err, setErr] = useState(false);
   const loadNumber = useRef(0);
   const mounted = useRef(true);
@@ -77,7 +77,6 @@ export default function CacheImage({
         // A load for an address that has since changed, or for an instance that is gone, is dropped.
         if (!mounted.current || ticket !== loadNumber.current) return;
         setPicture({ uri: file });
-        setShouldRender(true);
         setErr(false);
       },
       () => undefined, // the placeholder stays until the address changes
@@ -93,7 +92,7 @@ export default function CacheImage({
   const source = uri ? picture : USER;
   const markFailed = () => setErr(true);
 
-  if ((!shouldRender && !forceUpdate) || err || !source) {
+  if ((!picture && !forceUpdate) || err || !source) {
     if (profilePic) {
       const { width, height } = styleSize(style);
       return (

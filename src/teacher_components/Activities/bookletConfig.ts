@@ -16,8 +16,18 @@ export type BookletCustomizations = {
   checkup?: CheckupConfig;
 };
 
-function texts(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : undefined;
+/** The texts of a list; anything that is not a list gives none. */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** The check-up rows and choices; a missing or malformed list counts as empty. */
+export function readCheckup(value: unknown): CheckupConfig {
+  const checkup = isRecord(value) ? value : {};
+  const values = Array.isArray(checkup.values)
+    ? checkup.values.filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
+    : [];
+  return { fields: textList(checkup.fields), values };
 }
 
 /** Keeps the members that have the right shape; anything else counts as missing. */
@@ -25,16 +35,9 @@ export function readCustomizations(value: unknown): BookletCustomizations {
   if (!isRecord(value)) return {};
   const result: BookletCustomizations = {};
   for (const key of ['selected_actions', 'moods', 'activities', 'send_more', 'hws', 'meals'] as const) {
-    const list = texts(value[key]);
-    if (list) result[key] = list;
+    if (Array.isArray(value[key])) result[key] = textList(value[key]);
   }
-  const checkup = value.checkup;
-  if (isRecord(checkup)) {
-    const values = Array.isArray(checkup.values)
-      ? checkup.values.filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-      : [];
-    result.checkup = { fields: texts(checkup.fields) ?? [], values };
-  }
+  if (isRecord(value.checkup)) result.checkup = readCheckup(value.checkup);
   return result;
 }
 

@@ -1,15 +1,14 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 
 import { getText, type TextKey } from '../../../Texts';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
-import type { ActionRecord } from '../bookletPost';
 import { initialTicks } from './formRecords';
-import { textList, type FormProps } from './formTypes';
+import { textList } from '../bookletConfig';
+import { useReportedMembers, type FormProps } from './formTypes';
 
 function TickForm({ customData, data, saveState, title }: FormProps & { title: (name: string) => string }) {
   const names = textList(customData);
-  const [ticks, setTicks] = useState<ActionRecord>(() => initialTicks(names, data));
+  const [ticks, set] = useReportedMembers(() => initialTicks(names, data), saveState);
   return (
     <View>
       {names.map((name) => (
@@ -17,11 +16,7 @@ function TickForm({ customData, data, saveState, title }: FormProps & { title: (
           key={name}
           title={title(name)}
           checkValue={ticks[name] === true}
-          onPress={() => {
-            const next = { ...ticks, [name]: ticks[name] !== true };
-            setTicks(next);
-            saveState(next);
-          }}
+          onPress={() => set(name, ticks[name] !== true)}
         />
       ))}
     </View>

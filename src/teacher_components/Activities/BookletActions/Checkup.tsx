@@ -1,20 +1,14 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isRecord } from '../../../api/request';
 import { Styles } from '../../../Config';
 import { isRTL } from '../../../Texts';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
-import type { ActionRecord } from '../bookletPost';
-import { textList, type FormProps } from './formTypes';
+import { readCheckup } from '../bookletConfig';
+import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Checkup({ customData, data, saveState }: FormProps) {
-  const config = isRecord(customData) ? customData : {};
-  const fields = textList(config.fields);
-  const values = Array.isArray(config.values)
-    ? config.values.filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-    : [];
-  const [members, setMembers] = useState<ActionRecord>(() => ({ ...(data ?? {}) }));
+  const { fields, values } = readCheckup(customData);
+  const [members, set] = useReportedMembers(() => ({ ...(data ?? {}) }), saveState);
   return (
     <View>
       {fields.map((field) => (
@@ -26,11 +20,7 @@ export default function Checkup({ customData, data, saveState }: FormProps) {
                 key={String(value)}
                 title={String(value)}
                 checkValue={members[field] !== undefined && String(members[field]) === String(value)}
-                onPress={() => {
-                  const next = { ...members, [field]: value };
-                  setMembers(next);
-                  saveState(next);
-                }}
+                onPress={() => set(field, value)}
               />
             ))}
           </View>

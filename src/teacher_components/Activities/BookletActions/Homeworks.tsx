@@ -1,15 +1,14 @@
-import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Styles } from '../../../Config';
 import { isRTL } from '../../../Texts';
-import type { ActionRecord } from '../bookletPost';
 import { initialHomeworks } from './formRecords';
-import { textList, type FormProps } from './formTypes';
+import { textList } from '../bookletConfig';
+import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Homeworks({ customData, data, saveState }: FormProps) {
   const subjects = textList(customData);
-  const [hws, setHws] = useState<ActionRecord>(() => initialHomeworks(subjects, data));
+  const [hws, set] = useReportedMembers(() => initialHomeworks(subjects, data), saveState);
   return (
     <View style={[Styles.card, Styles.cardShadow]}>
       {subjects.map((subject) => (
@@ -22,11 +21,7 @@ export default function Homeworks({ customData, data, saveState }: FormProps) {
             returnKeyType="done"
             aria-label={subject}
             value={typeof hws[subject] === 'string' ? (hws[subject] as string) : ''}
-            onChangeText={(text) => {
-              const next = { ...hws, [subject]: text };
-              setHws(next);
-              saveState(next);
-            }}
+            onChangeText={(text) => set(subject, text)}
           />
         </View>
       ))}

@@ -8,7 +8,8 @@ import type { ActionRecord } from '../bookletPost';
 import BookletTime from './BookletTime';
 import Choices from './Choices';
 import { addMeal, initialMeal, MEAL_TYPES, mealOptions, mealReport, type MealEntry } from './formRecords';
-import { textList, type FormProps } from './formTypes';
+import { textList } from '../bookletConfig';
+import type { FormProps } from './formTypes';
 
 const PORTIONS = ['more', 'all', 'half', 'bites', 'none'] as const;
 

@@ -1,20 +1,13 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, Styles } from '../../../Config';
 import { getText, isRTL } from '../../../Texts';
-import type { ActionRecord } from '../bookletPost';
 import BookletTime from './BookletTime';
 import { MED_COUNTS } from './formRecords';
-import type { FormProps } from './formTypes';
+import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Meds({ data, saveState }: FormProps) {
-  const [members, setMembers] = useState<ActionRecord>(() => ({ med: '', ...(data ?? {}) }));
-  const set = (name: string, value: unknown) => {
-    const next = { ...members, [name]: value };
-    setMembers(next);
-    saveState(next);
-  };
+  const [members, set] = useReportedMembers(() => ({ med: '', ...(data ?? {}) }), saveState);
   return (
     <View style={[Styles.card, Styles.cardShadow]}>
       <TextInput

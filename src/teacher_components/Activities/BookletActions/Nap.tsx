@@ -1,18 +1,11 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isRTL } from '../../../Texts';
-import type { ActionRecord } from '../bookletPost';
 import BookletTime from './BookletTime';
-import type { FormProps } from './formTypes';
+import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Nap({ data, saveState }: FormProps) {
-  const [members, setMembers] = useState<ActionRecord>(() => ({ ...(data ?? {}) }));
-  const set = (name: 'from' | 'to', time: string) => {
-    const next = { ...members, [name]: time };
-    setMembers(next);
-    saveState(next);
-  };
+  const [members, set] = useReportedMembers(() => ({ ...(data ?? {}) }), saveState);
   return (
     <View>
       {(['from', 'to'] as const).map((name) => (

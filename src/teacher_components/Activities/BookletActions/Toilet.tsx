@@ -1,20 +1,13 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isRTL } from '../../../Texts';
-import type { ActionRecord } from '../bookletPost';
 import BookletTime from './BookletTime';
 import Choices from './Choices';
 import { TOILET_TYPES } from './formRecords';
-import type { FormProps } from './formTypes';
+import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Toilet({ data, saveState }: FormProps) {
-  const [members, setMembers] = useState<ActionRecord>(() => ({ ...(data ?? {}) }));
-  const set = (name: string, value: unknown) => {
-    const next = { ...members, [name]: value };
-    setMembers(next);
-    saveState(next);
-  };
+  const [members, set] = useReportedMembers(() => ({ ...(data ?? {}) }), saveState);
   return (
     <View>
       <Choices choices={TOILET_TYPES} selected={members.type} onPick={(type) => set('type', type)} />

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { ActionRecord } from '../bookletPost';
 
 export type FormProps = {
@@ -6,6 +8,16 @@ export type FormProps = {
   customData?: unknown;
 };
 
-export function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+/** The form contract: the members a form holds, each change reported to the page with all of them. */
+export function useReportedMembers(
+  initial: () => ActionRecord,
+  saveState: FormProps['saveState'],
+): [ActionRecord, (name: string, value: unknown) => void] {
+  const [members, setMembers] = useState<ActionRecord>(initial);
+  const set = (name: string, value: unknown) => {
+    const next = { ...members, [name]: value };
+    setMembers(next);
+    saveState(next);
+  };
+  return [members, set];
 }

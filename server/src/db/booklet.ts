@@ -1,27 +1,7 @@
-import type { Generated } from 'kysely';
-
-import type { ActionKind, ActionValue } from '../bookletActions';
+import type { ActionKind } from '../../../src/types';
+import type { ActionValue } from '../bookletActions';
 import type { Db } from './database';
 import { nowIso } from './time';
-
-// Booklet actions: one row per posted kind, one entry per child it was posted to.
-
-type BookletTables = {
-  booklet_settings: { school_id: number; customizations: string; view_order: string };
-  booklet_actions: {
-    id: Generated<number>;
-    school_id: number;
-    author_id: number;
-    kind: string;
-    value: string;
-    day: string;
-    created_at: string;
-  };
-  booklet_entries: { id: Generated<number>; action_id: number; student_id: number };
-};
-
-const tables = (db: Db) => db.withTables<BookletTables>();
-export type BookletDb = ReturnType<typeof tables>;
 
 function parse(text: string): unknown {
   try {
@@ -35,7 +15,7 @@ export async function bookletSettings(
   db: Db,
   schoolId: number,
 ): Promise<{ customizations: unknown; order: unknown }> {
-  const row = await tables(db)
+  const row = await db
     .selectFrom('booklet_settings')
     .select(['customizations', 'view_order'])
     .where('school_id', '=', schoolId)
@@ -52,7 +32,7 @@ export async function saveBookletSettings(
   customizations: object,
   order: string[],
 ): Promise<void> {
-  await tables(db)
+  await db
     .insertInto('booklet_settings')
     .values({
       school_id: schoolId,
@@ -72,7 +52,7 @@ export type ActionRow = {
 };
 
 export function findAction(db: Db, id: number): Promise<ActionRow | undefined> {
-  return tables(db)
+  return db
     .selectFrom('booklet_actions')
     .select(['id', 'school_id', 'author_id', 'kind', 'value', 'day'])
     .where('id', '=', id)
@@ -80,7 +60,7 @@ export function findAction(db: Db, id: number): Promise<ActionRow | undefined> {
 }
 
 export async function actionStudentIds(db: Db, actionId: number): Promise<number[]> {
-  const rows = await tables(db)
+  const rows = await db
     .selectFrom('booklet_entries')
     .select('student_id')
     .where('action_id', '=', actionId)
@@ -98,55 +78,61 @@ export type NewBooklet = {
   openNap?: ActionRow;
 };
 
+type NewAction = {
+  schoolId: number;
+  authorId: number;
+  kind: string;
+  value: object;
+  day: string;
+  createdAt: string;
+};
+
+/** Stores an action and its entries, one per child. */
+export async function insertAction(db: Db, action: NewAction, studentIds: number[]): Promise<void> {
+  const row = await db
+    .insertInto('booklet_actions')
+    .values({
+      school_id: action.schoolId,
+      author_id: action.authorId,
+      kind: action.kind,
+      value: JSON.stringify(action.value),
+      day: action.day,
+      created_at: action.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await addEntries(db, row.id, studentIds);
+}
+
+/** Entries for the children an action does not name yet. */
+async function addEntries(db: Db, actionId: number, studentIds: number[]): Promise<void> {
+  if (!studentIds.length) return;
+  await db
+    .insertInto('booklet_entries')
+    .values(studentIds.map((student_id) => ({ action_id: actionId, student_id })))
+    .onConflict((oc) => oc.columns(['action_id', 'student_id']).doNothing())
+    .execute();
+}
+
 /** Stores a post in one transaction: every action or none. */
 export async function saveBooklet(db: Db, post: NewBooklet): Promise<void> {
-  await tables(db)
-    .transaction()
-    .execute(async (trx) => {
-      const created_at = nowIso();
-      for (const { kind, value } of post.actions) {
-        let actionId: number;
-        if (kind === 'nap' && post.openNap) {
-          const merged = { ...(parse(post.openNap.value) as ActionValue), ...value };
-          await trx
-            .updateTable('booklet_actions')
-            .set({ value: JSON.stringify(merged) })
-            .where('id', '=', post.openNap.id)
-            .execute();
-          actionId = post.openNap.id;
-        } else {
-          const row = await trx
-            .insertInto('booklet_actions')
-            .values({
-              school_id: post.schoolId,
-              author_id: post.authorId,
-              kind,
-              value: JSON.stringify(value),
-              day: post.day,
-              created_at,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          actionId = row.id;
-        }
-        const present = new Set(
-          (
-            await trx
-              .selectFrom('booklet_entries')
-              .select('student_id')
-              .where('action_id', '=', actionId)
-              .execute()
-          ).map((r) => r.student_id),
-        );
-        const missing = post.studentIds.filter((id) => !present.has(id));
-        if (missing.length) {
-          await trx
-            .insertInto('booklet_entries')
-            .values(missing.map((student_id) => ({ action_id: actionId, student_id })))
-            .execute();
-        }
+  await db.transaction().execute(async (trx) => {
+    const createdAt = nowIso();
+    for (const { kind, value } of post.actions) {
+      if (kind === 'nap' && post.openNap) {
+        const merged = { ...(parse(post.openNap.value) as ActionValue), ...value };
+        await trx
+          .updateTable('booklet_actions')
+          .set({ value: JSON.stringify(merged) })
+          .where('id', '=', post.openNap.id)
+          .execute();
+        await addEntries(trx, post.openNap.id, post.studentIds);
+      } else {
+        const { schoolId, authorId, day, studentIds } = post;
+        await insertAction(trx, { schoolId, authorId, kind, value, day, createdAt }, studentIds);
       }
-    });
+    }
+  });
 }
 
 /** The last nap of a child on a day, newest first. */
@@ -155,7 +141,7 @@ export async function lastNap(
   studentId: number,
   day: string,
 ): Promise<{ actionId: number; nap: unknown } | undefined> {
-  const row = await tables(db)
+  const row = await db
     .selectFrom('booklet_entries')
     .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
     .select(['booklet_actions.id', 'booklet_actions.value'])
@@ -178,8 +164,7 @@ export async function bookletPage(
   page: number,
   perPage: number,
 ): Promise<Record<string, BookletRecord[]>> {
-  const t = tables(db);
-  const days = await t
+  const days = await db
     .selectFrom('booklet_entries')
     .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
     .select('booklet_actions.day')
@@ -192,7 +177,7 @@ export async function bookletPage(
   const result: Record<string, BookletRecord[]> = {};
   if (!days.length) return result;
   for (const { day } of days) result[day] = [];
-  const rows = await t
+  const rows = await db
     .selectFrom('booklet_entries')
     .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
     .select(['booklet_entries.id', 'booklet_actions.id as action_id', 'kind', 'value', 'day', 'author_id'])
@@ -217,7 +202,7 @@ export async function bookletPage(
 }
 
 export function findEntry(db: Db, entryId: number) {
-  return tables(db)
+  return db
     .selectFrom('booklet_entries')
     .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
     .select([
@@ -232,49 +217,21 @@ export function findEntry(db: Db, entryId: number) {
 
 /** Removes one child's entry; an action left without children goes too. */
 export async function deleteEntry(db: Db, entryId: number, actionId: number): Promise<void> {
-  await tables(db)
-    .transaction()
-    .execute(async (trx) => {
-      await trx.deleteFrom('booklet_entries').where('id', '=', entryId).execute();
-      const left = await trx
-        .selectFrom('booklet_entries')
-        .select('id')
-        .where('action_id', '=', actionId)
-        .limit(1)
-        .executeTakeFirst();
-      if (!left) await trx.deleteFrom('booklet_actions').where('id', '=', actionId).execute();
-    });
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('booklet_entries').where('id', '=', entryId).execute();
+    const left = await trx
+      .selectFrom('booklet_entries')
+      .select('id')
+      .where('action_id', '=', actionId)
+      .limit(1)
+      .executeTakeFirst();
+    if (!left) await trx.deleteFrom('booklet_actions').where('id', '=', actionId).execute();
+  });
 }
 
 export async function deleteAction(db: Db, actionId: number): Promise<void> {
-  await tables(db)
-    .transaction()
-    .execute(async (trx) => {
-      await trx.deleteFrom('booklet_entries').where('action_id', '=', actionId).execute();
-      await trx.deleteFrom('booklet_actions').where('id', '=', actionId).execute();
-    });
-}
-
-export async function insertSeedAction(
-  db: Db,
-  action: { schoolId: number; authorId: number; kind: string; value: object; day: string; createdAt: string },
-  studentIds: number[],
-): Promise<void> {
-  const t = tables(db);
-  const row = await t
-    .insertInto('booklet_actions')
-    .values({
-      school_id: action.schoolId,
-      author_id: action.authorId,
-      kind: action.kind,
-      value: JSON.stringify(action.value),
-      day: action.day,
-      created_at: action.createdAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await t
-    .insertInto('booklet_entries')
-    .values(studentIds.map((student_id) => ({ action_id: row.id, student_id })))
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('booklet_entries').where('action_id', '=', actionId).execute();
+    await trx.deleteFrom('booklet_actions').where('id', '=', actionId).execute();
+  });
 }

@@ -108,6 +108,22 @@ export type NotificationTable = {
   created_at: string;
 };
 
+export type BookletSettingsTable = { school_id: number; customizations: string; view_order: string };
+
+/** One row per posted kind; its entries name the children it was posted to. */
+export type BookletActionTable = {
+  id: Generated<number>;
+  school_id: number;
+  author_id: number;
+  kind: string;
+  /** JSON text of the action's value. */
+  value: string;
+  day: string;
+  created_at: string;
+};
+
+export type BookletEntryTable = { id: Generated<number>; action_id: number; student_id: number };
+
 export type Database = {
   schools: SchoolTable;
   users: UserTable;
@@ -125,6 +141,9 @@ export type Database = {
   thread_participants: ThreadParticipantTable;
   messages: MessageTable;
   notifications: NotificationTable;
+  booklet_settings: BookletSettingsTable;
+  booklet_actions: BookletActionTable;
+  booklet_entries: BookletEntryTable;
 };
 
 export type Db = Kysely<Database>;

@@ -1,5 +1,5 @@
 import { ACTION_KINDS } from '../../../src/types';
-import { insertSeedAction, saveBookletSettings } from '../db/booklet';
+import { insertAction, saveBookletSettings } from '../db/booklet';
 import { localDay } from '../db/time';
 import { daysAgo, type SeedStep } from './context';
 
@@ -89,7 +89,7 @@ export const seedBooklet: SeedStep = async ({ db, schoolId, otherSchoolId, users
     for (const entry of dayPlan(d)) {
       const authorId = entry.who.includes('Adam Mansour') ? users.teacher2! : users.teacher1!;
       const ids = entry.who.map((name) => studentIds[name]!);
-      await insertSeedAction(
+      await insertAction(
         db,
         {
           schoolId,

@@ -36,7 +36,6 @@ export function classDirectory(classes: readonly ClassRecord[]): ClassDirectory 
 export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   const [loading, setLoading] = useState(true);
   const [classes, setClassList] = useState<ClassRecord[]>([]);
-  const [classesDict, setClassesDict] = useState<ClassDirectory>({});
   const [selectedClassValue, setSelectedClassValue] = useState('');
   const [students, setStudents] = useState<StudentRecord[]>([]);
   const [modalVisible, setModalVisible] = useState(false);
@@ -49,10 +48,9 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   const alive = useRef(true);
   const grid = useRef<StudentsListHandle>(null);
 
-  const loadStudents = async (name: string, directory: ClassDirectory) => {
+  const loadStudents = async (id: number) => {
     const ticket = ++loadNumber.current;
     setStudentsFetched(false);
-    const id = directory[name];
     try {
       const list = await getClassStudents((await getToken()) ?? '', id);
       if (!alive.current || ticket !== loadNumber.current) return;
@@ -78,11 +76,10 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
       if (answer.classes.length > 0) {
         const directory = classDirectory(answer.classes);
         setClasses(directory);
-        setClassesDict(directory);
         setClassList(answer.classes);
         const [, firstName] = answer.classes[0];
         setSelectedClassValue(firstName);
-        void loadStudents(firstName, directory);
+        void loadStudents(directory[firstName]);
       }
       setLoading(false);
     } catch (error) {
@@ -107,7 +104,7 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   const pickClass = (name: string) => {
     setModalVisible(false);
     setSelectedClassValue(name);
-    void loadStudents(name, classesDict);
+    void loadStudents(classDirectory(classes)[name]);
   };
 
   const classesLoaded = classes.length > 0;

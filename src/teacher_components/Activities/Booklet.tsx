@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -26,6 +25,7 @@ import { logError } from '../../platform/log';
 import { getText, isRTL } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import CommentCard from './CommentCard';
 import type { ActionPageParams } from './BookletActions/ActionPage';
 import {
   _shouldShowActivity,
@@ -277,17 +277,11 @@ export default function Booklet({ navigation, route }: Props) {
           </View>
         ) : null}
         {_shouldShowActivity(config, 'comment') ? (
-          <View style={[Styles.card, Styles.cardShadow]}>
-            <Text style={Styles.title}>{getText('comment')}</Text>
-            <TextInput
-              style={[styles.comment, Styles.rtl]}
-              multiline
-              placeholder={getText('write_comment')}
-              aria-label={getText('comment')}
-              value={slots.comment}
-              onChangeText={(comment) => setSlots((s) => ({ ...s, comment }))}
-            />
-          </View>
+          <CommentCard
+            title={getText('comment')}
+            value={slots.comment}
+            onChange={(comment) => setSlots((s) => ({ ...s, comment }))}
+          />
         ) : null}
       </ScrollView>
       <PickList
@@ -355,13 +349,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     width: '100%',
     textAlign: 'center',
-  },
-  comment: {
-    backgroundColor: 'white',
-    borderRadius: 10,
-    minHeight: 90,
-    padding: 10,
-    fontSize: 16,
-    textAlignVertical: 'top',
   },
 });

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -17,6 +16,7 @@ import { Colors, Styles } from '../../../Config';
 import { getNavigationOptions } from '../../../Library';
 import { getText, type TextKey } from '../../../Texts';
 import type { ActionRecord } from '../bookletPost';
+import CommentCard from '../CommentCard';
 import Activities from './Activities';
 import Checkup from './Checkup';
 import { mergeReport } from './formRecords';
@@ -82,17 +82,12 @@ export default function ActionPage({ navigation, route }: Props) {
         ) : (
           <View />
         )}
-        <View style={[Styles.card, Styles.cardShadow, styles.commentCard]}>
-          <Text style={Styles.title}>{`${title} ${getText('comment')}`}</Text>
-          <TextInput
-            style={[styles.comment, Styles.rtl]}
-            multiline
-            placeholder={getText('write_comment')}
-            aria-label={getText('comment')}
-            value={comment}
-            onChangeText={(text) => setRecord((r) => ({ ...r, comment: text }))}
-          />
-        </View>
+        <CommentCard
+          title={`${title} ${getText('comment')}`}
+          value={comment}
+          onChange={(text) => setRecord((r) => ({ ...r, comment: text }))}
+          style={styles.commentCard}
+        />
         <Pressable style={[styles.save, Styles.btnShadow]} onPress={_save} role="button">
           <Text style={styles.saveText}>{getText('save')}</Text>
         </Pressable>
@@ -105,14 +100,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   content: { padding: 15, paddingBottom: 40 },
   commentCard: { marginTop: 15 },
-  comment: {
-    backgroundColor: 'white',
-    borderRadius: 10,
-    minHeight: 90,
-    padding: 10,
-    fontSize: 16,
-    textAlignVertical: 'top',
-  },
   save: {
     backgroundColor: Colors.primaryColor,
     borderRadius: 25,

@@ -17,8 +17,8 @@ import {
   type ActionRow,
 } from '../db/booklet';
 import { badRequest, forbidden, notFound } from '../errors';
+import { Id } from '../schemas';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 });
 const StudentQuery = Type.Object({ student_id: Id });
 
 const PostBody = Type.Object({
@@ -38,10 +38,20 @@ function studentIdsOf(list: unknown[]): number[] {
   return [...new Set(ids)];
 }
 
-/** A teacher removes what they wrote; an administrator anything of the school; a parent nothing. */
-function mayDelete(user: AuthUser, action: { school_id: number; author_id: number }): boolean {
-  if (isParent(user) || action.school_id !== user.schoolId) return false;
-  return isAdmin(user) || action.author_id === user.id;
+/**
+ * The row to delete, 404 when it is not of the user's school. A teacher removes what they wrote, an
+ * administrator anything of the school, a parent nothing.
+ */
+function deletable<T extends { school_id: number; author_id: number }>(
+  user: AuthUser,
+  row: T | undefined,
+  what: string,
+): T {
+  if (!row || row.school_id !== user.schoolId) throw notFound(`No such booklet ${what}`);
+  if (isParent(user) || !(isAdmin(user) || row.author_id === user.id)) {
+    throw forbidden('You can only delete booklet entries you wrote');
+  }
+  return row;
 }
 
 const booklet: RoutePlugin = async (app) => {
@@ -130,10 +140,7 @@ const booklet: RoutePlugin = async (app) => {
     '/deleteBookletActionStudent',
     { schema: { querystring: Type.Object({ booklet_id: Id }) } },
     async (req) => {
-      const user = currentUser(req);
-      const entry = await findEntry(db, req.query.booklet_id);
-      if (!entry || entry.school_id !== user.schoolId) throw notFound('No such booklet entry');
-      if (!mayDelete(user, entry)) throw forbidden('You can only delete booklet entries you wrote');
+      const entry = deletable(currentUser(req), await findEntry(db, req.query.booklet_id), 'entry');
       await deleteEntry(db, entry.id, entry.action_id);
       return { status: 200, message: 'Deleted' };
     },
@@ -143,10 +150,7 @@ const booklet: RoutePlugin = async (app) => {
     '/deleteBookletAction',
     { schema: { querystring: Type.Object({ action_id: Id }) } },
     async (req) => {
-      const user = currentUser(req);
-      const action = await findAction(db, req.query.action_id);
-      if (!action || action.school_id !== user.schoolId) throw notFound('No such booklet action');
-      if (!mayDelete(user, action)) throw forbidden('You can only delete booklet entries you wrote');
+      const action = deletable(currentUser(req), await findAction(db, req.query.action_id), 'action');
       await deleteAction(db, action.id);
       return { status: 200, message: 'Deleted' };
     },

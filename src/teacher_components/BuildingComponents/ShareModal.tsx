@@ -68,6 +68,12 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
     setShared(result, classesShare);
   };
 
+  // Tab 0 ticks the class's students by id, tab 1 the teacher's classes by name.
+  const [rows, ticks]: [[key: string, title: string][], Record<string, boolean>] =
+    selectedShareMethod === 0
+      ? [students.map((student) => [String(student.id), student.name]), studentShare]
+      : [Object.keys(classes).map((name) => [name, name]), classesShare];
+
   const tab = (index: 0 | 1, label: string) => (
     <Pressable
       style={styles.tab}
@@ -102,32 +108,17 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
             >{` ${getText('remove_all')} `}</Text>
           </View>
           <ScrollView style={styles.list}>
-            {selectedShareMethod === 0
-              ? students.map((student) => {
-                  const key = String(student.id);
-                  return (
-                    <JcheckBox
-                      key={key}
-                      title={student.name}
-                      checkValue={studentShare[key] === true}
-                      onPress={() => {
-                        flip(studentShare, key);
-                        touched();
-                      }}
-                    />
-                  );
-                })
-              : Object.keys(classes).map((name) => (
-                  <JcheckBox
-                    key={name}
-                    title={name}
-                    checkValue={classesShare[name] === true}
-                    onPress={() => {
-                      flip(classesShare, name);
-                      touched();
-                    }}
-                  />
-                ))}
+            {rows.map(([key, title]) => (
+              <JcheckBox
+                key={key}
+                title={title}
+                checkValue={ticks[key] === true}
+                onPress={() => {
+                  flip(ticks, key);
+                  touched();
+                }}
+              />
+            ))}
           </ScrollView>
           <Pressable style={styles.done} onPress={done} role="button">
             <Text style={styles.doneText}>{getText('done')}</Text>

@@ -15,23 +15,31 @@ export function attendanceOn(db: Db, studentIds: number[], day: string) {
     .execute();
 }
 
-/** Stores every entry or none. */
+/** Stores every entry in one statement, so all or none. */
 export async function saveAttendance(
   db: Db,
   teacherId: number,
   day: string,
   entries: { studentId: number; value: string }[],
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const { studentId, value } of entries) {
-      const updated_at = nowIso();
-      await trx
-        .insertInto('attendance')
-        .values({ student_id: studentId, day, value, teacher_id: teacherId, updated_at })
-        .onConflict((oc) =>
-          oc.columns(['student_id', 'day']).doUpdateSet({ value, teacher_id: teacherId, updated_at }),
-        )
-        .execute();
-    }
-  });
+  const updated_at = nowIso();
+  await db
+    .insertInto('attendance')
+    .values(
+      entries.map(({ studentId, value }) => ({
+        student_id: studentId,
+        day,
+        value,
+        teacher_id: teacherId,
+        updated_at,
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['student_id', 'day']).doUpdateSet((eb) => ({
+        value: eb.ref('excluded.value'),
+        teacher_id: teacherId,
+        updated_at,
+      })),
+    )
+    .execute();
 }

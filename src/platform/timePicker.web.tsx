@@ -1,29 +1,28 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatTime, isAfter, type TimePickerProps } from './timeText';
+import { formatTime, isAfter, parseTime, type Clock, type TimePickerProps } from './timeText';
 
 // Browsers: the page's own time field, which has its own picker; the value goes out as "hh:mmA".
 
-function toInputValue(text: string | undefined): string {
-  const match = text ? /^(\d{2}):(\d{2})(AM|PM)$/.exec(text) : null;
-  if (!match) return '';
-  const hour = (Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0);
-  return `${String(hour).padStart(2, '0')}:${match[2]}`;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time field's own form, "HH:MM" on 24 hours. */
+function inputTime({ hour, minute }: Clock): string {
+  return `${two(hour)}:${two(minute)}`;
 }
 
 export function TimePicker({ value, onChange, notAfterNow, placeholder, label }: TimePickerProps) {
   const [refused, setRefused] = useState(false);
   const now = new Date();
-  const max = notAfterNow
-    ? `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`
-    : undefined;
+  const nowClock: Clock = { hour: now.getHours(), minute: now.getMinutes() };
+  const shown = parseTime(value);
   return (
     <View style={styles.row}>
       {createElement('input', {
         type: 'time',
-        value: toInputValue(value),
-        max,
+        value: shown ? inputTime(shown) : '',
+        max: notAfterNow ? inputTime(nowClock) : undefined,
         'aria-label': label ?? placeholder,
         title: placeholder,
         style: { fontSize: 17, padding: 6, borderRadius: 8, border: '1px solid rgb(190,190,190)' },
@@ -38,9 +37,7 @@ export function TimePicker({ value, onChange, notAfterNow, placeholder, label }:
       })}
       {!value ? <Text style={styles.hint}>{placeholder}</Text> : null}
       {refused ? (
-        <Text
-          style={styles.refused}
-        >{`Not later than ${formatTime({ hour: now.getHours(), minute: now.getMinutes() })}`}</Text>
+        <Text style={styles.refused}>{`Not later than ${formatTime(nowClock)}`}</Text>
       ) : null}
     </View>
   );

@@ -1,6 +1,6 @@
 // Booklet times are "hh:mmA": 01-12 hours, two-digit minutes, AM/PM with no blank (02:05PM).
 
-type Clock = { hour: number; minute: number }; // hour 0-23
+export type Clock = { hour: number; minute: number }; // hour 0-23
 
 const TIME = /^(\d{1,2}):(\d{2})\s?(AM|PM)$/i;
 

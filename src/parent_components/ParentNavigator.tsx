@@ -1,11 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import {
-  getFocusedRouteNameFromRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useContext, useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -16,6 +11,7 @@ import StudentProfile from '../components/Students/StudentProfile';
 import { Colors, DrawerWidth } from '../Config';
 import { getNavigationOptions, getUserName } from '../Library';
 import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
+import { barWhileOnFirst } from '../components/Workspace/tabBar';
 import { useWorkspace } from '../components/Workspace/useWorkspace';
 import { getText, isRTL, type TextKey } from '../Texts';
 import { drawerTypeFor } from './drawerType';
@@ -114,12 +110,6 @@ function tabIcon(tab: keyof typeof ICONS) {
       />
     );
   };
-}
-
-/** The bar shows only while the stack is on its first screen. */
-function barWhileOnFirst(route: RouteProp<ParamListBase>, first: string) {
-  const onFirst = (getFocusedRouteNameFromRoute(route) ?? first) === first;
-  return onFirst ? undefined : { display: 'none' as const };
 }
 
 function ParentTabs() {

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { createContext, useCallback, useContext, useState } from 'react';
 import {
@@ -27,6 +27,7 @@ import {
   STUDENTS_STACK,
   type StackRoute,
 } from './Navigator/stacks';
+import { barWhileOnFirst } from '../components/Workspace/tabBar';
 import { useWorkspace } from '../components/Workspace/useWorkspace';
 
 const Drawer = createDrawerNavigator();
@@ -69,11 +70,6 @@ const ICONS: Record<string, [normal: ImageSourcePropType, selected: ImageSourceP
   chat: [require('../../assets/bottom-nav/chat.png'), require('../../assets/bottom-nav/chat-active.png')],
 };
 
-/** True when a tab's stack shows another screen than its first. */
-function beyondFirstScreen(route: RouteProp<ParamListBase>, firstScreen: string): boolean {
-  return (getFocusedRouteNameFromRoute(route) ?? firstScreen) !== firstScreen;
-}
-
 function tabOptions(
   titleKey: TextKey,
   icon: string,
@@ -85,10 +81,7 @@ function tabOptions(
     tabBarIcon: ({ focused }) => (
       <Image source={focused ? selected : normal} style={styles.tabIcon} resizeMode="contain" />
     ),
-    tabBarStyle:
-      hideBeyond && beyondFirstScreen(hideBeyond.route, hideBeyond.firstScreen)
-        ? { display: 'none' }
-        : undefined,
+    tabBarStyle: hideBeyond ? barWhileOnFirst(hideBeyond.route, hideBeyond.firstScreen) : undefined,
   };
 }
 

@@ -55,23 +55,18 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
   };
 }
 
-/** The id of a seeded student by name. */
-export async function studentId(service: TestService, name: string): Promise<number> {
+async function idByName(service: TestService, table: 'students' | 'classes', name: string): Promise<number> {
   const row = await service.app.db
-    .selectFrom('students')
+    .selectFrom(table)
     .select('id')
     .where('name', '=', name)
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function classId(service: TestService, name: string): Promise<number> {
-  const row = await service.app.db
-    .selectFrom('classes')
-    .select('id')
-    .where('name', '=', name)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+/** The id of a seeded student by name. */
+export const studentId = (service: TestService, name: string) => idByName(service, 'students', name);
+
+export const classId = (service: TestService, name: string) => idByName(service, 'classes', name);
 
 export const idsQuery = (ids: number[]) => ids.map((id) => `student_ids[]=${id}`).join('&');

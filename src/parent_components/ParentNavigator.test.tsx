@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { getLanguage, hideMsgCount, setUserInfo, switchLanguage } from '../Library';
+import { getLanguage, hideMsgCount, switchLanguage } from '../Library';
 import { checkForUpdate, reloadWithUpdate } from '../platform/updates';
+import { showParentApp, workspaceTab } from '../testing/parentApp';
 import { drawerTypeFor } from './drawerType';
-import ParentApp from './ParentNavigator';
 
 // The update service and the phone's push and media library are outside these tests. Nobody is
 // logged in, so no screen reaches the service.
@@ -17,8 +15,6 @@ jest.mock('../platform/updates', () => ({
 jest.mock('../platform/push', () => ({ pushSupported: false, registerForPushNotifications: jest.fn() }));
 jest.mock('../platform/mediaLibrary', () => ({ requestMediaLibraryPermission: jest.fn(async () => true) }));
 
-const Root = createStackNavigator();
-
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -28,24 +24,11 @@ afterEach(async () => {
   if (getLanguage() === 'ar') await switchLanguage();
 });
 
-async function showWorkspace() {
-  setUserInfo('Lina Mansour', 'Parent/Student', {});
-  await render(
-    <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="ParentApp" component={ParentApp} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
-}
-
-// The tab bar's buttons are labelled "<title>, tab, <n> of 3".
-const tab = (title: string) => screen.getByLabelText(new RegExp(`^${title}, tab, `));
-const pictures = (title: string) => tab(title).queryAll((n) => n.type === 'Image').map((image) => image.props.source);
+const pictures = (title: string) => workspaceTab(title).queryAll((n) => n.type === 'Image').map((image) => image.props.source);
 
 test('three tabs in order; the call log tab shows one picture whether selected or not', async () => {
-  await showWorkspace();
-  expect(['Students', 'Call Log', 'Messages'].map((title) => tab(title).props.accessibilityLabel)).toEqual([
+  await showParentApp();
+  expect(['Students', 'Call Log', 'Messages'].map((title) => workspaceTab(title).props.accessibilityLabel)).toEqual([
     'Students, tab, 1 of 3',
     'Call Log, tab, 2 of 3',
     'Messages, tab, 3 of 3',
@@ -57,11 +40,11 @@ test('three tabs in order; the call log tab shows one picture whether selected o
 });
 
 test('a language switch rebuilds the texts in Arabic and keeps the open tab', async () => {
-  await showWorkspace();
-  await fireEvent.press(tab('Call Log'));
-  expect(tab('Call Log').props.accessibilityState.selected).toBe(true);
+  await showParentApp();
+  await fireEvent.press(workspaceTab('Call Log'));
+  expect(workspaceTab('Call Log').props.accessibilityState.selected).toBe(true);
   await act(async () => switchLanguage());
-  expect(tab('سجل المكالمات').props.accessibilityState.selected).toBe(true);
+  expect(workspaceTab('سجل المكالمات').props.accessibilityState.selected).toBe(true);
   expect(screen.getByText('الرئيسية')).toBeTruthy(); // the drawer's item
   expect(screen.queryByText('Call Log')).toBeNull();
 });
@@ -70,7 +53,7 @@ describe('update check', () => {
   test('none in the first five minutes; after them an available update shows the notice, whose "ok" reloads', async () => {
     const start = Date.now();
     const now = jest.spyOn(Date, 'now').mockReturnValue(start);
-    await showWorkspace();
+    await showParentApp();
     await act(async () => hideMsgCount()); // the workspace draws itself again
     expect(checkForUpdate).not.toHaveBeenCalled();
 

@@ -1,17 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { getClassStudents, setUserInfo, storeInfo } from '../Library';
-import {
-  PROFILE_TAB_SCREENS,
-  type ProfileTabKey,
-  type ProfileTabProps,
-} from '../components/Navigators/profileTabScreens';
+import { getClassStudents } from '../Library';
 import { registerForPushNotifications } from '../platform/push';
-import ParentApp from './ParentNavigator';
+import { showParentApp, workspaceTab } from '../testing/parentApp';
+import { probeProfileTabs } from '../testing/profileTabProbes';
 
 // Push never answers here: the home must not wait for it.
 jest.mock('../platform/push', () => ({
@@ -76,48 +68,15 @@ beforeEach(() => {
   }) as typeof fetch;
 });
 
-const mounted: string[] = [];
-function probe(key: ProfileTabKey) {
-  return function Probe({ student_id }: ProfileTabProps) {
-    useEffect(() => {
-      mounted.push(`${key} ${student_id}`);
-    }, [student_id]);
-    return <Text>{`${key} of ${student_id}`}</Text>;
-  };
-}
-const original = { ...PROFILE_TAB_SCREENS };
-beforeAll(() => {
-  Object.assign(PROFILE_TAB_SCREENS, {
-    Booklet: probe('Booklet'),
-    Memories: probe('Memories'),
-    WP: probe('WP'),
-    Announ: probe('Announ'),
-  });
-});
-afterAll(() => Object.assign(PROFILE_TAB_SCREENS, original));
-beforeEach(() => {
-  mounted.length = 0;
-});
-
-const Root = createStackNavigator();
+const { mounts: mounted } = probeProfileTabs((key, studentId) => `${key} ${studentId}`);
 
 async function showWorkspace() {
-  await storeInfo('tok-parent');
-  setUserInfo('Lina Mansour', 'Parent/Student', {});
-  await render(
-    <NavigationContainer>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="ParentApp" component={ParentApp} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
+  await showParentApp('tok-parent');
   await settle();
 }
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const counter = () => screen.queryByLabelText('unread messages');
-// The workspace's tab buttons are labelled "<title>, tab, <n> of 3".
-const workspaceTab = (title: string) => screen.getByLabelText(new RegExp(`^${title}, tab, `));
 // Row titles end in "! "; the default matcher would trim that blank away.
 const rowTitles = () =>
   screen

@@ -2,48 +2,17 @@ import { Entypo } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getLanguage, setNavigator, switchLanguage } from '../../Library';
-import {
-  PROFILE_TAB_SCREENS,
-  type ProfileTabKey,
-  type ProfileTabProps,
-} from '../Navigators/profileTabScreens';
+import { probeProfileTabs } from '../../testing/profileTabProbes';
 import StudentProfile, { type StudentProfileParams } from './StudentProfile';
 
-const mounts: string[] = [];
-const unmounts: string[] = [];
-
-function probe(key: ProfileTabKey) {
-  return function Probe({ student_id }: ProfileTabProps) {
-    useEffect(() => {
-      mounts.push(key);
-      return () => {
-        unmounts.push(key);
-      };
-    }, []);
-    return <Text>{`${key} of ${student_id}`}</Text>;
-  };
-}
-
-const original = { ...PROFILE_TAB_SCREENS };
-beforeAll(() => {
-  Object.assign(PROFILE_TAB_SCREENS, {
-    Booklet: probe('Booklet'),
-    Memories: probe('Memories'),
-    WP: probe('WP'),
-    Announ: probe('Announ'),
-  });
-});
-afterAll(() => Object.assign(PROFILE_TAB_SCREENS, original));
+const { mounts, unmounts } = probeProfileTabs();
 
 const workspace = { setNumber: jest.fn(), showNumber: jest.fn(), refresh: jest.fn() };
 beforeEach(() => {
-  mounts.length = 0;
-  unmounts.length = 0;
   jest.clearAllMocks();
   setNavigator(workspace);
 });

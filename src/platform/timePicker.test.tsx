@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { fixClockAt } from '../testing/fixedClock';
 import { showAlert } from './alerts';
 import { TimePicker } from './timePicker';
 
@@ -25,24 +26,9 @@ const hhmm = (d: Date) => {
 
 beforeAll(() => {
   Platform.OS = 'android';
-  // Only the clock is fixed (noon), so "an hour later" stays on the same day.
-  jest.useFakeTimers({
-    now: new Date(2024, 4, 6, 12, 0),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
 });
-afterAll(() => jest.useRealTimers());
+// Only the clock is fixed (noon), so "an hour later" stays on the same day.
+fixClockAt(new Date(2024, 4, 6, 12, 0));
 beforeEach(() => {
   mockOpen.mockClear();
   jest.mocked(showAlert).mockReset();

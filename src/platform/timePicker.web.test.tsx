@@ -1,23 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { fixClockAt } from '../testing/fixedClock';
 import { TimePicker } from './timePicker.web';
 
 // The browser's own time field ("HH:MM", 24 hours) is a host element here; only the clock is fixed, at noon.
-beforeAll(() => {
-  jest.useFakeTimers({
-    now: new Date(2024, 4, 6, 12, 0),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-    ],
-  });
-});
-afterAll(() => jest.useRealTimers());
+fixClockAt(new Date(2024, 4, 6, 12, 0));
 
 async function field(props: { value?: string; notAfterNow?: boolean }) {
   const onChange = jest.fn();

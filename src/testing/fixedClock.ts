@@ -1,0 +1,21 @@
+/** For the tests of this file, `Date` stands at `now`; timers, ticks and frames keep running for real. */
+export function fixClockAt(now: Date): void {
+  beforeAll(() => {
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
+  });
+  afterAll(() => jest.useRealTimers());
+}

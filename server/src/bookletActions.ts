@@ -3,8 +3,6 @@ import { badRequest } from './errors';
 
 // The ten booklet action kinds and the shape each value must have; anything else is refused whole.
 
-export { ACTION_KINDS, type ActionKind };
-
 export type ActionValue = Record<string, unknown>;
 
 const TIME = /^(0[1-9]|1[0-2]):[0-5]\d(AM|PM)$/;
@@ -88,7 +86,7 @@ function checkCheckup(value: unknown): ActionValue {
   return out;
 }
 
-export type NapValue = { value: ActionValue; openActionId?: number };
+type NapValue = { value: ActionValue; openActionId?: number };
 
 function checkNap(value: unknown): NapValue {
   const out = pick('nap', value, {

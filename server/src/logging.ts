@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 
 // The query (it carries access_token on verify) and the device token of the logout notice never reach a log.
-export function safePath(url: string): string {
+function safePath(url: string): string {
   const path = url.split('?')[0] ?? '';
   return path.replace(/(\/loggingOut\/).*/i, '$1[redacted]');
 }
 
-export const REDACT = [
+const REDACT = [
   'req.headers.authorization',
   'headers.authorization',
   'password',

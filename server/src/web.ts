@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 // react-native-web injects <style> tags, so inline styles are allowed; scripts only from our own files.
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   // WebAssembly only (the browser's QR reader); no JavaScript eval.
   "script-src 'self' 'wasm-unsafe-eval'",

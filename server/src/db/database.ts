@@ -148,7 +148,7 @@ export type Database = {
 
 export type Db = Kysely<Database>;
 
-export function isPostgres(url: string | undefined): url is string {
+function isPostgres(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 

@@ -3,7 +3,7 @@ import { insertAction, saveBookletSettings } from '../db/booklet';
 import { localDay } from '../db/time';
 import { daysAgo, type SeedStep } from './context';
 
-export const BOOKLET_CUSTOMIZATIONS = {
+const BOOKLET_CUSTOMIZATIONS = {
   selected_actions: [...ACTION_KINDS],
   moods: ['Happy', 'Calm', 'Playful', 'Quiet', 'Sleepy', 'Tired', 'Sick', 'Out of mood'],
   activities: ['Painting', 'Story time', 'Music', 'Outdoor play', 'Building blocks', 'Sand play'],
@@ -13,7 +13,7 @@ export const BOOKLET_CUSTOMIZATIONS = {
   checkup: { fields: ['Temperature', 'Skin', 'Eyes'], values: ['Normal', 'Watch', 'Tell the nurse'] },
 };
 
-export const BOOKLET_VIEW_ORDER = [
+const BOOKLET_VIEW_ORDER = [
   'mood',
   'nap',
   'meal',

@@ -14,7 +14,7 @@ const ALL = {
   messages: 1,
 };
 
-export const CLASS_NAMES = ['Butterflies', 'Ladybirds'] as const;
+const CLASS_NAMES = ['Butterflies', 'Ladybirds'] as const;
 export const OTHER_CLASS_NAME = 'Owls';
 
 type SeedUser = {
@@ -112,7 +112,7 @@ const ROSTER: Record<string, string[]> = {
 };
 
 /** The child whose birthday is today, so the grid's birthday mark shows. */
-export const BIRTHDAY_CHILD = 'Noor Mansour';
+const BIRTHDAY_CHILD = 'Noor Mansour';
 
 function birthday(name: string, index: number): string {
   const today = localDay();

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { getStudents } from '../../api/parent';
@@ -11,7 +11,7 @@ import { pushSupported } from '../../platform/push';
 import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
 import { getText } from '../../Texts';
 import type { StudentRecord } from '../../types';
-import type { NavigateToProfile, ParentStudentsParams } from '../routes';
+import type { ParentStudentsParams } from '../routes';
 import StudentsList from '../Students/StudentsList';
 import { bellHeaderOptions } from './bellHeader';
 import { makeNavigateToProfile } from './openProfile';
@@ -20,9 +20,13 @@ type Props = StackScreenProps<ParentStudentsParams, 'Home'>;
 
 /** The parent's first screen: the children, and the bell to the notifications. */
 export default function Home({ navigation }: Props) {
-  const [loading, setLoading] = useState(true);
-  const [students, setStudents] = useState<StudentRecord[]>([]);
-  const [navigateToProfile, setNavigateToProfile] = useState<NavigateToProfile | null>(null);
+  // None until the children have loaded.
+  const [students, setStudents] = useState<StudentRecord[] | null>(null);
+  const navigateToProfile = useMemo(
+    () =>
+      students && makeNavigateToProfile(students, (route, params) => navigation.navigate(route, params)),
+    [students, navigation],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions(
@@ -47,11 +51,7 @@ export default function Home({ navigation }: Props) {
       if (!token) return;
       const children = await getStudents(token);
       if (!live) return;
-      setNavigateToProfile(() =>
-        makeNavigateToProfile(children, (route, params) => navigation.navigate(route, params)),
-      );
       setStudents(children);
-      setLoading(false);
       updateClassStudents(children);
     })().catch((error: unknown) => logLine('children request failed: ', error));
     return () => {
@@ -59,7 +59,7 @@ export default function Home({ navigation }: Props) {
     };
   }, [navigation]);
 
-  if (loading) return <Text style={styles.message}> Loading ... </Text>;
+  if (!students) return <Text style={styles.message}> Loading ... </Text>;
   if (students.length === 0) return <Text style={styles.message}> No Students Added </Text>;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

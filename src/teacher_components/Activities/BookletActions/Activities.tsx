@@ -2,13 +2,13 @@ import { View } from 'react-native';
 
 import { getText, type TextKey } from '../../../Texts';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
-import { initialTicks } from './formRecords';
+import { initialChoices } from './formRecords';
 import { textList } from '../bookletConfig';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 function TickForm({ customData, data, saveState, title }: FormProps & { title: (name: string) => string }) {
   const names = textList(customData);
-  const [ticks, set] = useReportedMembers(() => initialTicks(names, data), saveState);
+  const [ticks, set] = useReportedMembers(() => initialChoices(names, false, data), saveState);
   return (
     <View>
       {names.map((name) => (

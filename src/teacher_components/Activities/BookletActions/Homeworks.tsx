@@ -2,13 +2,13 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Styles } from '../../../Config';
 import { isRTL } from '../../../Texts';
-import { initialHomeworks } from './formRecords';
+import { initialChoices } from './formRecords';
 import { textList } from '../bookletConfig';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Homeworks({ customData, data, saveState }: FormProps) {
   const subjects = textList(customData);
-  const [hws, set] = useReportedMembers(() => initialHomeworks(subjects, data), saveState);
+  const [hws, set] = useReportedMembers(() => initialChoices(subjects, '', data), saveState);
   return (
     <View style={[Styles.card, Styles.cardShadow]}>
       {subjects.map((subject) => (

@@ -9,17 +9,13 @@ export function mergeReport(record: ActionRecord, report: ActionRecord): ActionR
   return next;
 }
 
-/** Every name false, then what was saved before. */
-export function initialTicks(names: readonly string[], data: ActionRecord | undefined): ActionRecord {
-  const ticks: ActionRecord = {};
-  for (const name of names) ticks[name] = false;
-  return { ...ticks, ...(data ?? {}) };
-}
-
-export function initialHomeworks(subjects: readonly string[], data: ActionRecord | undefined): ActionRecord {
-  const hws: ActionRecord = {};
-  for (const subject of subjects) hws[subject] = '';
-  return { ...hws, ...(data ?? {}) };
+/** Every configured name at its start value (false ticks, empty homework), then what was saved before. */
+export function initialChoices(
+  names: readonly string[],
+  start: boolean | string,
+  data: ActionRecord | undefined,
+): ActionRecord {
+  return { ...Object.fromEntries(names.map((name) => [name, start])), ...(data ?? {}) };
 }
 
 export const TOILET_TYPES = ['Stool', 'Urine', 'Washing', 'Diaper', 'Accident'] as const;

@@ -182,15 +182,18 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
           selectAll={() => grid.current?._selectAll()}
         />
       )}
-      <PickList
-        visible={modalVisible}
-        options={classes.map(([, name]) => name)}
-        onPick={pickClass}
-        onCancel={() => setModalVisible(false)}
-        placeholder={getText('class')}
-        noMatches={null}
-        cancelLabel={getText('cancel')}
-      />
+      {/* Dropped on close rather than faded out: the class names leave the screen at once. */}
+      {modalVisible ? (
+        <PickList
+          visible
+          options={classes.map(([, name]) => name)}
+          onPick={pickClass}
+          onCancel={() => setModalVisible(false)}
+          placeholder={getText('class')}
+          noMatches={null}
+          cancelLabel={getText('cancel')}
+        />
+      ) : null}
       {studentsFetched ? (
         <ScrollView contentContainerStyle={styles.scroll}>
           <StudentsList

@@ -15,6 +15,11 @@ function selectedProfileTab(page: Page): Locator {
   return page.getByTestId('profile-tab-bar').last().locator('[role="tab"][aria-selected="true"]');
 }
 
+/** The notification rows holding `text`; every row's title ends in "! ". */
+function notificationRow(page: Page, text: string): Locator {
+  return page.getByRole('button').filter({ hasText: text });
+}
+
 async function openNotifications(page: Page): Promise<void> {
   await page.getByTestId('home-bell').click();
   await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
@@ -27,7 +32,7 @@ test('a parent of two opens a "New Images" notification and lands on that child\
   await page.screenshot({ path: `${SHOTS}/parent-home-en.png` });
 
   await openNotifications(page);
-  const images = page.getByRole('button').filter({ hasText: 'New Images! ' });
+  const images = notificationRow(page, 'New Images! ');
   await expect(images).toHaveCount(1);
   await expect(images).toContainText('New pictures of Noor were shared.');
   await expect(images).toContainText(/\d{1,2}\/\d{1,2}\t\d{1,2}:\d{2}/);
@@ -52,7 +57,7 @@ test('a notification about the weekly plan opens the profile on the weekly plan 
   await login(page, 'parent1');
   await expectPortrait(childCard(page, 'Adam Mansour'));
   await openNotifications(page);
-  await page.getByRole('button').filter({ hasText: 'New Weekly Plan! ' }).click();
+  await notificationRow(page, 'New Weekly Plan! ').click();
   await expect(page.getByText('Adam Mansour', { exact: true }).last()).toBeVisible();
   await expect(selectedProfileTab(page)).toHaveText('WP');
 });
@@ -86,7 +91,7 @@ test('a parent of one child lands on that child from a notification about any st
   await login(page, 'parent2');
   await expectPortrait(childCard(page, 'Mia Saleh'));
   await openNotifications(page);
-  await page.getByRole('button').filter({ hasText: 'New Images! ' }).click();
+  await notificationRow(page, 'New Images! ').click();
   await expect(page.getByText('Mia Saleh', { exact: true }).last()).toBeVisible();
   await expect(selectedProfileTab(page)).toHaveText('Memories');
 });
@@ -99,7 +104,7 @@ test('a parent of two taps a notification about no child of theirs and stays on 
   await login(page, 'parent1');
   await expectPortrait(childCard(page, 'Noor Mansour'));
   await openNotifications(page);
-  await page.getByRole('button').filter({ hasText: 'About someone else.' }).click();
+  await notificationRow(page, 'About someone else.').click();
   await page.waitForTimeout(500);
   await expect(page.getByText('About someone else.')).toBeInViewport();
   await expect(page.getByTestId('profile-tab-bar')).toHaveCount(0);
@@ -109,7 +114,7 @@ test('a "New Message" notification opens the Messages tab', async ({ page }) => 
   await login(page, 'parent1');
   await expectPortrait(childCard(page, 'Noor Mansour'));
   await openNotifications(page);
-  await page.getByRole('button').filter({ hasText: 'New Message! ' }).click();
+  await notificationRow(page, 'New Message! ').click();
   await expect(page.getByRole('tab', { name: 'Messages', selected: true })).toBeVisible();
 });
 
@@ -136,7 +141,7 @@ test.describe('answers the screens cannot use leave them standing', () => {
       await expectPortrait(childCard(page, 'Noor Mansour'));
       await openNotifications(page);
       await page.waitForTimeout(300);
-      await expect(page.getByRole('button').filter({ hasText: '! ' })).toHaveCount(0);
+      await expect(notificationRow(page, '! ')).toHaveCount(0);
       await page.getByTestId('notifications-bell').click();
       await expectPortrait(childCard(page, 'Noor Mansour'));
     });
@@ -149,7 +154,7 @@ test.describe('answers the screens cannot use leave them standing', () => {
     await expectPortrait(childCard(page, 'Noor Mansour'));
     await page.route('**/v1/**', (route) => route.abort('connectionrefused'));
     await openNotifications(page);
-    await expect(page.getByRole('button').filter({ hasText: '! ' })).toHaveCount(0);
+    await expect(notificationRow(page, '! ')).toHaveCount(0);
     // Back to the home as it was: the children are still there.
     await page.getByTestId('notifications-bell').click();
     await childCard(page, 'Adam Mansour').click();

@@ -11,7 +11,7 @@ export type ActivityEntry = {
   permission: string;
 };
 
-export const ACTIVITIES: readonly ActivityEntry[] = [
+const ACTIVITIES: readonly ActivityEntry[] = [
   {
     label: 'announcement_activity',
     icon: require('../../../assets/activities/announcement.png'),

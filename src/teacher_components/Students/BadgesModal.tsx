@@ -35,7 +35,7 @@ export type BadgesModalProps = {
 };
 
 /** Positive names lose their first line break; negative ones are shown as given. */
-export function badgeLabel(type: BadgeTypeRecord): string {
+function badgeLabel(type: BadgeTypeRecord): string {
   return type.value === 1 ? type.name.replace('\n', '') : type.name;
 }
 

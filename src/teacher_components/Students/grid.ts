@@ -8,7 +8,7 @@ export type AttendanceCodes = Record<string, AttendanceCode>;
 
 export const idKey = (id: StudentId): string => String(id);
 
-export function codeOfValue(value: string): AttendanceCode {
+function codeOfValue(value: string): AttendanceCode {
   return ATTENDANCE_VALUES.indexOf(value as (typeof ATTENDANCE_VALUES)[number]) as AttendanceCode;
 }
 

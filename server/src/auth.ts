@@ -56,14 +56,12 @@ export function currentUser(req: FastifyRequest): AuthUser {
 
 export const isParent = (user: AuthUser) => user.type === PARENT;
 export const isAdmin = (user: AuthUser) => user.type === 'Admin';
-export const isStaff = (user: AuthUser) => !isParent(user);
-
-export function requireStaff(user: AuthUser): void {
-  if (!isStaff(user)) throw forbidden();
+export function requireStaff(user: AuthUser, message?: string): void {
+  if (isParent(user)) throw forbidden(message);
 }
 
 /** Staff whose permission map allows the action (value 1 or more). */
 export function requirePermission(user: AuthUser, key: string): void {
-  if (!isStaff(user) || !((user.permissions[key] ?? 0) >= 1))
+  if (isParent(user) || !((user.permissions[key] ?? 0) >= 1))
     throw forbidden(`You are not allowed to change ${key}`);
 }

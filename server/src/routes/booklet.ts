@@ -1,6 +1,6 @@
 import { Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
+import { authenticate, currentUser, isAdmin, isParent, requireStaff, type AuthUser } from '../auth';
 import { bookletDay, checkActions, lookupDay } from '../bookletActions';
 import { reachesStudents, requireStudents } from '../db/access';
 import { badgeTotals } from '../db/badges';
@@ -75,7 +75,7 @@ const booklet: RoutePlugin = async (app) => {
     { schema: { querystring: Type.Object({ student_id: Id, date: Type.String({ maxLength: 20 }) }) } },
     async (req) => {
       const user = currentUser(req);
-      if (isParent(user)) throw forbidden();
+      requireStaff(user);
       await requireStudents(db, user, [req.query.student_id]);
       const found = await lastNap(db, req.query.student_id, lookupDay(req.query.date));
       return found
@@ -86,7 +86,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.post('/booklets', { schema: { body: PostBody } }, async (req, reply) => {
     const user = currentUser(req);
-    if (isParent(user)) throw forbidden('Only staff can write booklets');
+    requireStaff(user, 'Only staff can write booklets');
     const { date, student_ids, actions } = req.body.booklet;
     const day = bookletDay(date);
     const checked = checkActions(actions);

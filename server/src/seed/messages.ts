@@ -53,33 +53,30 @@ export const seedMessages: SeedStep = async ({ db, schoolId, users, studentIds }
     }
   }
 
-  const notes: [ago: number, title: string, body: string, child: string][] = [
-    [3 * DAY, 'New Updates', 'The school calendar for next month is ready.', 'Noor Mansour'],
-    [2 * DAY, 'New Weekly Plan', 'The weekly plan of Ladybirds has been published.', 'Adam Mansour'],
-    [DAY + 3 * HOUR, 'New Announcement', 'Sports day is next Tuesday.', 'Noor Mansour'],
-    [DAY, 'New Message', 'Sara Khalil sent you a message.', 'Noor Mansour'],
-    [HOUR, 'New Images', 'New pictures of Noor were shared.', 'Noor Mansour'],
+  const notes: [parent: string, ago: number, title: string, body: string, child: string][] = [
+    ['parent1', 3 * DAY, 'New Updates', 'The school calendar for next month is ready.', 'Noor Mansour'],
+    [
+      'parent1',
+      2 * DAY,
+      'New Weekly Plan',
+      'The weekly plan of Ladybirds has been published.',
+      'Adam Mansour',
+    ],
+    ['parent1', DAY + 3 * HOUR, 'New Announcement', 'Sports day is next Tuesday.', 'Noor Mansour'],
+    ['parent1', DAY, 'New Message', 'Sara Khalil sent you a message.', 'Noor Mansour'],
+    ['parent1', HOUR, 'New Images', 'New pictures of Noor were shared.', 'Noor Mansour'],
+    ['parent2', 2 * HOUR, 'New Images', 'New pictures of Mia were shared.', 'Mia Saleh'],
   ];
   await db
     .insertInto('notifications')
     .values(
-      notes.map(([ago, title, body, child]) => ({
-        user_id: users.parent1!,
+      notes.map(([parent, ago, title, body, child]) => ({
+        user_id: users[parent]!,
         student_id: studentIds[child]!,
         title,
         body,
         created_at: minutesAgo(ago).toISOString(),
       })),
     )
-    .execute();
-  await db
-    .insertInto('notifications')
-    .values({
-      user_id: users.parent2!,
-      student_id: studentIds['Mia Saleh']!,
-      title: 'New Images',
-      body: 'New pictures of Mia were shared.',
-      created_at: minutesAgo(2 * HOUR).toISOString(),
-    })
     .execute();
 };

@@ -111,6 +111,8 @@ const ROSTER: Record<string, string[]> = {
   [OTHER_CLASS_NAME]: ['Yusuf Amin'],
 };
 
+export const STUDENT_COUNT = Object.values(ROSTER).flat().length;
+
 /** The child whose birthday is today, so the grid's birthday mark shows. */
 const BIRTHDAY_CHILD = 'Noor Mansour';
 

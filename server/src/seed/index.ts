@@ -6,7 +6,7 @@ import { hashPassword } from '../passwords';
 import { seedBooklet } from './booklet';
 import { seedClassroom } from './classroom';
 import type { SeedStep } from './context';
-import { seedCore, USERS } from './core';
+import { seedCore, STUDENT_COUNT, USERS } from './core';
 import { seedMessages } from './messages';
 import { seedPictures } from './pictures';
 import { portrait } from './portraits';
@@ -40,7 +40,7 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   if (existing) return;
   const password = settings.demoPassword ?? randomBytes(9).toString('base64url');
   // The portraits render while the password hashes.
-  const [hash] = await Promise.all([demoHash(password), ...Array.from({ length: 32 }, (_, i) => portrait(i))]);
+  const [hash] = await Promise.all([demoHash(password), ...Array.from({ length: STUDENT_COUNT }, (_, i) => portrait(i))]);
   await db.transaction().execute(async (trx) => {
     const ctx = await seedCore(trx, settings, hash);
     for (const step of steps) await step(ctx);

@@ -1,4 +1,4 @@
-import { endpoint, isRecord, readJson } from './request';
+import { endpoint, isRecord, readList } from './request';
 
 /** One notification of the parent; `title` steers what a tap opens. */
 export type NotificationRecord = {
@@ -14,9 +14,7 @@ export async function getNotifications(token: string): Promise<NotificationRecor
     method: 'GET',
     headers: { Accept: 'application/json', Authorization: token },
   });
-  const answer = await readJson(response);
-  if (!Array.isArray(answer)) throw new Error(`notifications answer is not a list (HTTP ${response.status})`);
-  return answer.flatMap(toNotification);
+  return readList(response, 'notifications', toNotification);
 }
 
 function toNotification(value: unknown): NotificationRecord[] {

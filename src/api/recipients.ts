@@ -1,5 +1,5 @@
 import type { RecipientMap } from '../types';
-import { endpoint, readJson } from './request';
+import { endpoint, readList } from './request';
 
 // How every composer puts its chosen recipients on the wire.
 
@@ -33,7 +33,7 @@ export async function getStudentIdsOfClasses(token: string, classIds: readonly n
     method: 'GET',
     headers: { Authorization: token },
   });
-  const answer = await readJson(response);
-  if (!Array.isArray(answer)) throw new Error('class students answer is not a list');
-  return answer.filter((id) => typeof id === 'number' || typeof id === 'string').map(String);
+  return readList(response, 'class students', (id) =>
+    typeof id === 'number' || typeof id === 'string' ? [String(id)] : [],
+  );
 }

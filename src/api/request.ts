@@ -31,6 +31,17 @@ export async function readJson(response: Response): Promise<unknown> {
   return JSON.parse(text) as unknown;
 }
 
+/** A list answer with the rows `read` can use; rejects when the answer is not a list, as for a network failure. */
+export async function readList<T>(
+  response: Response,
+  what: string,
+  read: (row: unknown) => T[],
+): Promise<T[]> {
+  const answer = await readJson(response);
+  if (!Array.isArray(answer)) throw new Error(`${what} answer is not a list (HTTP ${response.status})`);
+  return answer.flatMap(read);
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

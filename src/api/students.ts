@@ -1,5 +1,5 @@
 import type { StudentRecord } from '../types';
-import { endpoint, isRecord, readJson } from './request';
+import { endpoint, isRecord, readList } from './request';
 
 /** A student of an answer, or nothing when its id is unusable; a missing picture becomes "". */
 export function toStudentRecord(value: unknown): StudentRecord[] {
@@ -22,7 +22,5 @@ export async function getClassStudents(token: string, classId: number): Promise<
     method: 'GET',
     headers: { Authorization: token },
   });
-  const answer = await readJson(response);
-  if (!Array.isArray(answer)) throw new Error(`students answer is not a list (HTTP ${response.status})`);
-  return answer.flatMap(toStudentRecord);
+  return readList(response, 'students', toStudentRecord);
 }

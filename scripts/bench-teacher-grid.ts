@@ -9,7 +9,7 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app';
 import { storePicture } from '../server/src/files';
 import { portrait } from '../server/src/seed/portraits';
-import { chromiumPath } from './chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
 const CHILDREN = 60;
 const COLD_RUNS = 5;
@@ -89,13 +89,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     await sixtyChildClass(app);

@@ -12,3 +12,13 @@ export function chromiumPath(): string {
   }
   throw new Error('No chromium found: install Debian chromium or set CHROMIUM_PATH');
 }
+
+// This machine's network is closed: without these, Chromium keeps trying to reach its own services.
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

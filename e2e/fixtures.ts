@@ -19,7 +19,7 @@ export const test = base.extend<{ service: Service }>({
     const app = await buildApp({
       dataDir,
       demoPassword: DEMO_PASSWORD,
-      webRoot: path.resolve(__dirname, '..', 'dist'),
+      webRoot: path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist'),
       logger: false,
     });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });

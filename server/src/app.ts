@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { installErrorHandler } from './errorHandler';
 import { filesDir } from './files';
+import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
@@ -46,6 +47,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installErrorHandler(app);
   installSecurityHeaders(app);
   await app.register(rateLimit, { global: true, max: 1200, timeWindow: '1 minute' });
+  installIdempotency(app);
   await registerRoutes(app);
   await installWeb(app, settings.webRoot);
   return app;

@@ -124,6 +124,16 @@ export type BookletActionTable = {
 
 export type BookletEntryTable = { id: Generated<number>; action_id: number; student_id: number };
 
+/** The first answer to a write sent with an Idempotency-Key; status and body stay null until it is known. */
+export type IdempotencyKeyTable = {
+  user_id: number;
+  key: string;
+  request: string;
+  status: number | null;
+  body: string | null;
+  created_at: string;
+};
+
 export type Database = {
   schools: SchoolTable;
   users: UserTable;
@@ -144,6 +154,7 @@ export type Database = {
   booklet_settings: BookletSettingsTable;
   booklet_actions: BookletActionTable;
   booklet_entries: BookletEntryTable;
+  idempotency_keys: IdempotencyKeyTable;
 };
 
 export type Db = Kysely<Database>;

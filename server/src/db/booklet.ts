@@ -49,12 +49,13 @@ export type ActionRow = {
   kind: string;
   value: string;
   day: string;
+  created_at: string;
 };
 
 export function findAction(db: Db, id: number): Promise<ActionRow | undefined> {
   return db
     .selectFrom('booklet_actions')
-    .select(['id', 'school_id', 'author_id', 'kind', 'value', 'day'])
+    .select(['id', 'school_id', 'author_id', 'kind', 'value', 'day', 'created_at'])
     .where('id', '=', id)
     .executeTakeFirst();
 }
@@ -88,7 +89,7 @@ type NewAction = {
 };
 
 /** Stores an action and its entries, one per child. */
-export async function insertAction(db: Db, action: NewAction, studentIds: number[]): Promise<void> {
+export async function insertAction(db: Db, action: NewAction, studentIds: number[]): Promise<number> {
   const row = await db
     .insertInto('booklet_actions')
     .values({
@@ -101,17 +102,52 @@ export async function insertAction(db: Db, action: NewAction, studentIds: number
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await addEntries(db, row.id, studentIds);
+  await addEntries(db, row.id, action.day, studentIds);
+  return row.id;
 }
 
-/** Entries for the children an action does not name yet. */
-async function addEntries(db: Db, actionId: number, studentIds: number[]): Promise<void> {
+/** Entries for the children an action does not name yet; they carry the action's day for the page index. */
+async function addEntries(db: Db, actionId: number, day: string, studentIds: number[]): Promise<void> {
   if (!studentIds.length) return;
   await db
     .insertInto('booklet_entries')
-    .values(studentIds.map((student_id) => ({ action_id: actionId, student_id })))
+    .values(studentIds.map((student_id) => ({ action_id: actionId, student_id, day })))
     .onConflict((oc) => oc.columns(['action_id', 'student_id']).doNothing())
     .execute();
+}
+
+/**
+ * Completes an open nap for the children of the post only. When the nap also names other children, the
+ * post's children move (with their entries) onto a copy of it, so the others' nap stays open as it was.
+ */
+async function completeNap(db: Db, open: ActionRow, value: ActionValue, studentIds: number[]): Promise<void> {
+  const merged = { ...(parse(open.value) as ActionValue), ...value };
+  const others = (await actionStudentIds(db, open.id)).filter((id) => !studentIds.includes(id));
+  if (!others.length) {
+    await db
+      .updateTable('booklet_actions')
+      .set({ value: JSON.stringify(merged) })
+      .where('id', '=', open.id)
+      .execute();
+    await addEntries(db, open.id, open.day, studentIds);
+    return;
+  }
+  const copy = {
+    schoolId: open.school_id,
+    authorId: open.author_id,
+    kind: open.kind,
+    value: merged,
+    day: open.day,
+    createdAt: open.created_at,
+  };
+  const copyId = await insertAction(db, copy, []);
+  await db
+    .updateTable('booklet_entries')
+    .set({ action_id: copyId })
+    .where('action_id', '=', open.id)
+    .where('student_id', 'in', studentIds)
+    .execute();
+  await addEntries(db, copyId, open.day, studentIds);
 }
 
 /** Stores a post in one transaction: every action or none. */
@@ -120,13 +156,7 @@ export async function saveBooklet(db: Db, post: NewBooklet): Promise<void> {
     const createdAt = nowIso();
     for (const { kind, value } of post.actions) {
       if (kind === 'nap' && post.openNap) {
-        const merged = { ...(parse(post.openNap.value) as ActionValue), ...value };
-        await trx
-          .updateTable('booklet_actions')
-          .set({ value: JSON.stringify(merged) })
-          .where('id', '=', post.openNap.id)
-          .execute();
-        await addEntries(trx, post.openNap.id, post.studentIds);
+        await completeNap(trx, post.openNap, value, post.studentIds);
       } else {
         const { schoolId, authorId, day, studentIds } = post;
         await insertAction(trx, { schoolId, authorId, kind, value, day, createdAt }, studentIds);
@@ -146,15 +176,46 @@ export async function lastNap(
     .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
     .select(['booklet_actions.id', 'booklet_actions.value'])
     .where('booklet_entries.student_id', '=', studentId)
+    .where('booklet_entries.day', '=', day)
     .where('booklet_actions.kind', '=', 'nap')
-    .where('booklet_actions.day', '=', day)
-    .orderBy('booklet_actions.id', 'desc')
+    .orderBy('booklet_entries.action_id', 'desc')
     .limit(1)
     .executeTakeFirst();
   return row && { actionId: row.id, nap: parse(row.value) };
 }
 
 export type BookletRecord = Record<string, unknown>;
+
+/** The days of one page of a child's booklet, newest first: an index search on (student, day). */
+export function pageDaysQuery(db: Db, studentId: number, page: number, perPage: number) {
+  return db
+    .selectFrom('booklet_entries')
+    .select('day')
+    .distinct()
+    .where('student_id', '=', studentId)
+    .orderBy('day', 'desc')
+    .limit(perPage)
+    .offset((page - 1) * perPage);
+}
+
+/** A child's records of some days, in posting order within each day. */
+export function dayRecordsQuery(db: Db, studentId: number, days: string[]) {
+  return db
+    .selectFrom('booklet_entries')
+    .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
+    .select([
+      'booklet_entries.id',
+      'booklet_entries.action_id',
+      'kind',
+      'value',
+      'booklet_entries.day',
+      'author_id',
+    ])
+    .where('booklet_entries.student_id', '=', studentId)
+    .where('booklet_entries.day', 'in', days)
+    .orderBy('booklet_entries.day')
+    .orderBy('booklet_entries.action_id');
+}
 
 /** One page of a child's booklet: days newest first, each day's records in posting order. */
 export async function bookletPage(
@@ -164,31 +225,15 @@ export async function bookletPage(
   page: number,
   perPage: number,
 ): Promise<Record<string, BookletRecord[]>> {
-  const days = await db
-    .selectFrom('booklet_entries')
-    .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
-    .select('booklet_actions.day')
-    .distinct()
-    .where('booklet_entries.student_id', '=', studentId)
-    .orderBy('booklet_actions.day', 'desc')
-    .limit(perPage)
-    .offset((page - 1) * perPage)
-    .execute();
+  const days = await pageDaysQuery(db, studentId, page, perPage).execute();
   const result: Record<string, BookletRecord[]> = {};
   if (!days.length) return result;
   for (const { day } of days) result[day] = [];
-  const rows = await db
-    .selectFrom('booklet_entries')
-    .innerJoin('booklet_actions', 'booklet_actions.id', 'booklet_entries.action_id')
-    .select(['booklet_entries.id', 'booklet_actions.id as action_id', 'kind', 'value', 'day', 'author_id'])
-    .where('booklet_entries.student_id', '=', studentId)
-    .where(
-      'booklet_actions.day',
-      'in',
-      days.map((d) => d.day),
-    )
-    .orderBy('booklet_actions.id')
-    .execute();
+  const rows = await dayRecordsQuery(
+    db,
+    studentId,
+    days.map((d) => d.day),
+  ).execute();
   for (const row of rows) {
     // The kind leads: readers take the first member's name as the kind.
     result[row.day]!.push({

@@ -122,7 +122,8 @@ export type BookletActionTable = {
   created_at: string;
 };
 
-export type BookletEntryTable = { id: Generated<number>; action_id: number; student_id: number };
+/** `day` repeats the action's day, so a child's page is read by an index on (student, day). */
+export type BookletEntryTable = { id: Generated<number>; action_id: number; student_id: number; day: string };
 
 /** The first answer to a write sent with an Idempotency-Key; status and body stay null until it is known. */
 export type IdempotencyKeyTable = {

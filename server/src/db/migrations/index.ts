@@ -5,6 +5,7 @@ import * as core from './001_core';
 import * as classroom from './002_classroom';
 import * as messages from './003_messages';
 import * as booklet from './010_booklet';
+import * as indexes from './011_indexes';
 import * as idempotency from './050_idempotency';
 
 // Applied in name order; add one line per new migration.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '002_classroom': classroom,
   '003_messages': messages,
   '010_booklet': booklet,
+  '011_indexes': indexes,
   '050_idempotency': idempotency,
 };
 

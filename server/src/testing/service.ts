@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,16 +18,73 @@ export type TestService = {
   close(): Promise<void>;
 };
 
-// A real service on a fresh SQLite file in a temporary folder.
-export async function startService(options: AppOptions = {}): Promise<TestService> {
+export type TestStore = {
+  dataDir: string;
+  /** Set when the tests run against PostgreSQL. */
+  databaseUrl?: string;
+  drop(): Promise<void>;
+};
+
+// Runs one statement on the server that TEST_DATABASE_URL names (its maintenance database).
+async function onServer(serverUrl: string, statement: string): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Pool } = require('pg') as typeof import('pg');
+  const pool = new Pool({ connectionString: serverUrl });
+  try {
+    const client = await pool.connect();
+    try {
+      await client.query(statement, []);
+    } finally {
+      client.release();
+    }
+  } finally {
+    await pool.end();
+  }
+}
+
+/**
+ * An empty store of its own for one service: a temporary folder for files and the SQLite file or,
+ * when TEST_DATABASE_URL is set, a new PostgreSQL database on that server, dropped afterwards.
+ */
+export async function createTestStore(): Promise<TestStore> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-service-'));
-  const app = await buildApp({
+  const removeDir = async () => rmSync(dataDir, { recursive: true, force: true });
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) return { dataDir, drop: removeDir };
+
+  const name = `zarvik_test_${randomBytes(6).toString('hex')}`;
+  await onServer(serverUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
     dataDir,
-    demoPassword: PASSWORD,
-    logger: false,
-    webRoot: dataDir,
-    ...options,
-  });
+    databaseUrl: url.href,
+    drop: async () => {
+      // FORCE: a pool of a failed test may still hold connections.
+      await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await removeDir();
+    },
+  };
+}
+
+// A real service on a fresh store (SQLite file, or PostgreSQL with TEST_DATABASE_URL).
+export async function startService(options: AppOptions = {}): Promise<TestService> {
+  const store = await createTestStore();
+  const { dataDir } = store;
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      dataDir,
+      databaseUrl: store.databaseUrl,
+      demoPassword: PASSWORD,
+      logger: false,
+      webRoot: dataDir,
+      ...options,
+    });
+  } catch (err) {
+    await store.drop();
+    throw err;
+  }
   const tokens = new Map<string, Promise<string>>();
   const token = (user: string) => {
     let pending = tokens.get(user);
@@ -50,7 +108,7 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
       app.inject({ ...opts, headers: { ...opts.headers, authorization: await token(user) } }),
     close: async () => {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await store.drop();
     },
   };
 }

@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 
+import { installSessionPurge } from './auth';
 import { defaultSettings, type Settings } from './config';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
@@ -39,6 +40,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await migrate(db);
     mkdirSync(filesDir(settings), { recursive: true });
     await seed(db, settings);
+    await installSessionPurge(app);
   } catch (err) {
     await db.destroy();
     throw err;

@@ -1,8 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Settings } from './config';
 import type { Db } from './db/database';
-import { sessionUser } from './db/sessions';
+import { purgeEndedSessions, sessionUser } from './db/sessions';
 import { parsePermissions, PARENT, type UserRow } from './db/users';
 import { forbidden, unauthorized } from './errors';
 
@@ -36,17 +36,41 @@ export async function userForToken(db: Db, token: string | undefined): Promise<U
   return sessionUser(db, token);
 }
 
+// A cached session gives the same row again, so its parsed form is kept beside it.
+const authUsers = new WeakMap<UserRow, AuthUser>();
+
+function toAuthUser(user: UserRow): AuthUser {
+  let authUser = authUsers.get(user);
+  if (!authUser) {
+    authUser = Object.freeze({
+      id: user.id,
+      type: user.user_type,
+      schoolId: user.school_id,
+      name: user.display_name,
+      permissions: Object.freeze(parsePermissions(user.permissions)),
+    });
+    authUsers.set(user, authUser);
+  }
+  return authUser;
+}
+
 /** Hook for every route that needs a user: 401 unless the token is live. */
 export async function authenticate(req: FastifyRequest): Promise<void> {
   const user = await userForToken(req.server.db, bearer(req));
   if (!user) throw unauthorized();
-  req.authUser = {
-    id: user.id,
-    type: user.user_type,
-    schoolId: user.school_id,
-    name: user.display_name,
-    permissions: parsePermissions(user.permissions),
-  };
+  req.authUser = toAuthUser(user);
+}
+
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+/** Ended sessions are deleted at start and then every hour, so each login does not leave a row for good. */
+export async function installSessionPurge(app: FastifyInstance): Promise<void> {
+  await purgeEndedSessions(app.db);
+  const timer = setInterval(() => {
+    purgeEndedSessions(app.db).catch((err: unknown) => app.log.error({ err }, 'session purge failed'));
+  }, PURGE_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 export function currentUser(req: FastifyRequest): AuthUser {

@@ -20,9 +20,11 @@ const REDACT = [
   'body.session.password',
 ];
 
+// Fastify logs two lines per request at info, which costs a busy school a quarter of its time: by default only
+// warnings and failures are written, and a level of info (or lower) brings the request lines back.
 export function loggerOptions(overrides: object): object {
   return {
-    level: 'info',
+    level: 'warn',
     ...overrides,
     redact: { paths: REDACT, censor: '[redacted]' },
     serializers: {

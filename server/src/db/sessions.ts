@@ -24,25 +24,64 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
   return token;
 }
 
+type Cached = { user: UserRow; until: number };
+
+// Hot reads would look the token up on every request; a few seconds of memory spare that. An entry never
+// outlives its session's expiry and a revocation here drops it at once.
+const CACHE_MS = 5000;
+const CACHE_MAX = 10_000;
+const caches = new WeakMap<Db, Map<string, Cached>>();
+
+function cacheOf(db: Db): Map<string, Cached> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = new Map();
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
 /** The user of a live session: known, not revoked, not expired. */
-export function sessionUser(db: Db, token: string): Promise<UserRow | undefined> {
-  return db
+export async function sessionUser(db: Db, token: string): Promise<UserRow | undefined> {
+  const hash = tokenHash(token);
+  const cache = cacheOf(db);
+  const now = Date.now();
+  const hit = cache.get(hash);
+  if (hit && hit.until > now) return hit.user;
+  if (hit) cache.delete(hash);
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(USER_COLUMNS)
-    .where('sessions.token_hash', '=', tokenHash(token))
+    .select([...USER_COLUMNS, 'sessions.expires_at'])
+    .where('sessions.token_hash', '=', hash)
     .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', nowIso())
+    .where('sessions.expires_at', '>', new Date(now).toISOString())
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { expires_at, ...user } = row;
+  if (cache.size >= CACHE_MAX) cache.clear();
+  cache.set(hash, { user, until: Math.min(now + CACHE_MS, Date.parse(expires_at)) });
+  return user;
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
+  const hash = tokenHash(token);
+  cacheOf(db).delete(hash);
   await db
     .updateTable('sessions')
     .set({ revoked_at: nowIso() })
-    .where('token_hash', '=', tokenHash(token))
+    .where('token_hash', '=', hash)
     .where('revoked_at', 'is', null)
     .execute();
+}
+
+/** Deletes expired and revoked sessions; their tokens are refused either way. */
+export async function purgeEndedSessions(db: Db): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', nowIso()), eb('revoked_at', 'is not', null)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** A device belongs to the last user who registered it. */

@@ -126,7 +126,12 @@ function birthday(name: string, index: number): string {
   return text.slice(4) === today.slice(4) ? `${text.slice(0, 8)}28` : text;
 }
 
-export async function seedCore(db: Db, settings: Settings, passwordHash: string): Promise<SeedContext> {
+/** `passwordHashes`: user name to the stored hash of the demo password. */
+export async function seedCore(
+  db: Db,
+  settings: Settings,
+  passwordHashes: Record<string, string>,
+): Promise<SeedContext> {
   const created_at = nowIso();
   const school = async (name: string) =>
     (await db.insertInto('schools').values({ name, created_at }).returning('id').executeTakeFirstOrThrow())
@@ -171,7 +176,7 @@ export async function seedCore(db: Db, settings: Settings, passwordHash: string)
         user_type: user.type,
         language: user.language ?? 'en',
         permissions: JSON.stringify(user.permissions),
-        password_hash: passwordHash,
+        password_hash: passwordHashes[user.username]!,
         created_at,
       })
       .returning('id')

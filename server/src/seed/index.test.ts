@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../app';
+import { verifyPassword } from '../passwords';
+import { PASSWORD, startService } from '../testing/service';
 
 // Without DEMO_PASSWORD the seed makes up a password and prints it once, at the first start only.
 test('a generated demo password is printed once and signs the demo users in', async () => {
@@ -33,5 +35,21 @@ test('a generated demo password is printed once and signs the demo users in', as
   } finally {
     write.mockRestore();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('every demo user has a salt of their own, and each hash takes the demo password', async () => {
+  const service = await startService();
+  try {
+    const rows = await service.app.db
+      .selectFrom('users')
+      .select(['username', 'password_hash'])
+      .where('username', 'in', ['teacher1', 'teacher2', 'parent1'])
+      .execute();
+    const salts = rows.map((r) => r.password_hash.split('$')[4]);
+    expect(new Set(salts).size).toBe(rows.length);
+    for (const row of rows) expect(await verifyPassword(PASSWORD, row.password_hash)).toBe(true);
+  } finally {
+    await service.close();
   }
 });

@@ -14,13 +14,15 @@ import { portrait } from './portraits';
 // Run in order after the core records; add one line per area.
 const steps: SeedStep[] = [seedPictures, seedClassroom, seedMessages, seedBooklet];
 
-// One hash serves every demo user (and every seeding in this process): scrypt is slow on purpose.
+// Each demo user gets their own salt; the hashes are kept for the next seeding in this process, since scrypt is
+// slow on purpose and tests seed many stores.
 const hashes = new Map<string, Promise<string>>();
-function demoHash(password: string): Promise<string> {
-  let hash = hashes.get(password);
+function demoHash(password: string, username: string): Promise<string> {
+  const key = `${username}\n${password}`;
+  let hash = hashes.get(key);
   if (!hash) {
     hash = hashPassword(password);
-    hashes.set(password, hash);
+    hashes.set(key, hash);
   }
   return hash;
 }
@@ -28,8 +30,12 @@ function demoHash(password: string): Promise<string> {
 function announce(password: string): void {
   const line = '='.repeat(64);
   process.stdout.write(
-    `\n${line}\n  Demo school created. Users: ${USERS.filter((u) => !u.other).map((u) => u.username).join(', ')}\n` +
-      `  Second school: ${USERS.filter((u) => u.other).map((u) => u.username).join(', ')}\n` +
+    `\n${line}\n  Demo school created. Users: ${USERS.filter((u) => !u.other)
+      .map((u) => u.username)
+      .join(', ')}\n` +
+      `  Second school: ${USERS.filter((u) => u.other)
+        .map((u) => u.username)
+        .join(', ')}\n` +
       `  Demo password (shown only this once): ${password}\n  Set DEMO_PASSWORD to choose it yourself.\n${line}\n\n`,
   );
 }
@@ -39,10 +45,14 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
   const existing = await db.selectFrom('schools').select('id').limit(1).executeTakeFirst();
   if (existing) return;
   const password = settings.demoPassword ?? randomBytes(9).toString('base64url');
-  // The portraits render while the password hashes.
-  const [hash] = await Promise.all([demoHash(password), ...Array.from({ length: STUDENT_COUNT }, (_, i) => portrait(i))]);
+  // The portraits render while the passwords hash.
+  const [userHashes] = await Promise.all([
+    Promise.all(USERS.map(async (u) => [u.username, await demoHash(password, u.username)] as const)),
+    ...Array.from({ length: STUDENT_COUNT }, (_, i) => portrait(i)),
+  ]);
+  const passwordHashes = Object.fromEntries(userHashes);
   await db.transaction().execute(async (trx) => {
-    const ctx = await seedCore(trx, settings, hash);
+    const ctx = await seedCore(trx, settings, passwordHashes);
     for (const step of steps) await step(ctx);
   });
   if (!settings.demoPassword) announce(password);

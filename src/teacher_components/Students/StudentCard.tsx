@@ -19,6 +19,9 @@ type Props = {
   onLongPress: () => void;
 };
 
+// Every picture the service stores has a small `_thumb.jpeg` beside it; a card needs no more than that.
+const hasThumbnail = (address: string | undefined) => /^https?:\/\/.*\.jpeg$/.test(address ?? '');
+
 export default function StudentCard({
   student,
   pictureSize,
@@ -54,6 +57,7 @@ export default function StudentCard({
       ) : null}
       <CacheImage
         uri={student.picture_src}
+        thumb={hasThumbnail(student.picture_src)}
         profilePic
         style={{ width: pictureSize, height: pictureSize, borderRadius: 25 }}
       />

@@ -1,18 +1,45 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import { nowIso } from './db/time';
+import { folderStore, type FileStore } from './storage';
 
 export const filesDir = (settings: Settings): string => path.join(settings.dataDir, 'files');
 
-/** Stored file names are generated here only: 32 hex digits, then an optional _thumb, then .jpeg. */
-export const STORED_NAME = /^[0-9a-f]{32}(_thumb)?\.jpeg$/;
+/** The store of uploaded files: the data folder's files/. */
+export const openStore = (settings: Settings): FileStore => folderStore(filesDir(settings));
+
+/** Stored file names are generated here only: 32 hex digits, then a picture's .jpeg (or _thumb.jpeg) or .pdf. */
+export const STORED_NAME = /^[0-9a-f]{32}(_thumb\.jpeg|\.jpeg|\.pdf)$/;
+
+export const newStem = (): string => randomBytes(16).toString('hex');
+
+/** What a files row of each kind keeps in the store. */
+export const storedNames = (file: { name: string; kind: string }): string[] =>
+  file.kind === 'document' ? [`${file.name}.pdf`] : [`${file.name}.jpeg`, `${file.name}_thumb.jpeg`];
+
+/** Removes stored files; a file that cannot be removed is left behind rather than failing the caller. */
+export async function dropFiles(store: FileStore, files: { name: string; kind: string }[]): Promise<void> {
+  await Promise.allSettled(files.flatMap(storedNames).map((name) => store.remove(name)));
+}
 
 export type JpegPair = { full: Buffer; thumb: Buffer };
+
+/** Writes a picture and its thumbnail under a new name; gives the name stem. */
+export async function putPicture(store: FileStore, picture: JpegPair): Promise<string> {
+  const name = newStem();
+  const [full, thumb] = storedNames({ name, kind: 'picture' });
+  try {
+    await Promise.all([store.put(full!, picture.full), store.put(thumb!, picture.thumb)]);
+  } catch (err) {
+    await dropFiles(store, [{ name, kind: 'picture' }]);
+    throw err;
+  }
+  return name;
+}
 
 /** Writes a picture and its thumbnail; gives the file row's id and name stem. */
 export async function storePicture(
@@ -21,12 +48,7 @@ export async function storePicture(
   schoolId: number,
   picture: JpegPair,
 ): Promise<{ id: number; name: string }> {
-  const name = randomBytes(16).toString('hex');
-  const dir = filesDir(settings);
-  await Promise.all([
-    writeFile(path.join(dir, `${name}.jpeg`), picture.full),
-    writeFile(path.join(dir, `${name}_thumb.jpeg`), picture.thumb),
-  ]);
+  const name = await putPicture(openStore(settings), picture);
   const row = await db
     .insertInto('files')
     .values({ school_id: schoolId, name, kind: 'picture', created_at: nowIso() })

@@ -135,6 +135,32 @@ export type IdempotencyKeyTable = {
   created_at: string;
 };
 
+export type AlbumTable = {
+  id: Generated<number>;
+  school_id: number;
+  author_id: number;
+  title: string;
+  body: string;
+  created_at: string;
+};
+
+/** A published file (a picture, or a weekly plan picture or document), stored once for all its children. */
+export type PictureTable = {
+  id: Generated<number>;
+  school_id: number;
+  author_id: number;
+  file_id: number;
+  album_id: number | null;
+  /** The local day it was published, "YYYY-MM-DD". */
+  day: string;
+  created_at: string;
+};
+
+export type StudentPictureTable = { id: Generated<number>; picture_id: number; student_id: number };
+
+/** Marks a published file as a weekly plan; its children are the picture's assignments. */
+export type WeeklyPlanTable = { picture_id: number; title: string; f_type: string };
+
 export type Database = {
   schools: SchoolTable;
   users: UserTable;
@@ -156,6 +182,10 @@ export type Database = {
   booklet_actions: BookletActionTable;
   booklet_entries: BookletEntryTable;
   idempotency_keys: IdempotencyKeyTable;
+  albums: AlbumTable;
+  pictures: PictureTable;
+  student_pictures: StudentPictureTable;
+  weekly_plans: WeeklyPlanTable;
 };
 
 export type Db = Kysely<Database>;

@@ -7,6 +7,7 @@ import classes from './classes';
 import files from './files';
 import health from './health';
 import notifications from './notifications';
+import pictures from './pictures';
 import session from './session';
 import students from './students';
 
@@ -21,4 +22,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(badges, { prefix: '/v1' });
   await app.register(notifications, { prefix: '/v1' });
   await app.register(booklet, { prefix: '/v1' });
+  await app.register(pictures, { prefix: '/v1' });
 }

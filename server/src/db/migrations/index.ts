@@ -6,6 +6,7 @@ import * as classroom from './002_classroom';
 import * as messages from './003_messages';
 import * as booklet from './010_booklet';
 import * as indexes from './011_indexes';
+import * as pictures from './020_pictures';
 import * as idempotency from './050_idempotency';
 
 // Applied in name order; add one line per new migration.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '003_messages': messages,
   '010_booklet': booklet,
   '011_indexes': indexes,
+  '020_pictures': pictures,
   '050_idempotency': idempotency,
 };
 

@@ -1,0 +1,326 @@
+import type { Transaction } from 'kysely';
+
+import type { Database, Db } from './database';
+import { localDay, nowIso } from './time';
+
+// Pictures are stored once and assigned to each chosen child; lists show loose pictures (in no album and
+// no weekly plan), albums show the rest of the class's pictures.
+
+export type StoredFile = { name: string; kind: string };
+
+export type PictureRow = StoredFile & { pic_id: number; author_id: number; day: string };
+export type StudentPictureRow = PictureRow & { student_pic_id: number };
+export type AlbumPictureRow = PictureRow & {
+  album_id: number;
+  album_title: string;
+  album_body: string;
+  album_author_id: number;
+  album_created_at: string;
+  student_pic_id: number | null;
+};
+
+const pictureColumns = [
+  'pictures.id as pic_id',
+  'pictures.author_id',
+  'pictures.day',
+  'files.name',
+  'files.kind',
+] as const;
+
+function pictures(db: Db) {
+  return db
+    .selectFrom('pictures')
+    .innerJoin('files', 'files.id', 'pictures.file_id')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('weekly_plans')
+            .select('weekly_plans.picture_id')
+            .whereRef('weekly_plans.picture_id', '=', 'pictures.id'),
+        ),
+      ),
+    );
+}
+
+/** Picture ids given to a student of the class. */
+const ofClass = (db: Db, classId: number) =>
+  db
+    .selectFrom('student_pictures')
+    .innerJoin('students', 'students.id', 'student_pictures.student_id')
+    .select('student_pictures.picture_id')
+    .where('students.class_id', '=', classId);
+
+export function classPicturesPage(
+  db: Db,
+  classId: number,
+  page: number,
+  size: number,
+): Promise<PictureRow[]> {
+  return pictures(db)
+    .select(pictureColumns)
+    .where('pictures.album_id', 'is', null)
+    .where('pictures.id', 'in', ofClass(db, classId))
+    .orderBy('pictures.created_at', 'desc')
+    .orderBy('pictures.id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute();
+}
+
+export function studentPicturesPage(
+  db: Db,
+  studentId: number,
+  page: number,
+  size: number,
+): Promise<StudentPictureRow[]> {
+  return pictures(db)
+    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
+    .select([...pictureColumns, 'student_pictures.id as student_pic_id'])
+    .where('student_pictures.student_id', '=', studentId)
+    .where('pictures.album_id', 'is', null)
+    .orderBy('pictures.created_at', 'desc')
+    .orderBy('pictures.id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
+}
+
+function albumRows(db: Db) {
+  return pictures(db)
+    .innerJoin('albums', 'albums.id', 'pictures.album_id')
+    .select([
+      ...pictureColumns,
+      'albums.id as album_id',
+      'albums.title as album_title',
+      'albums.body as album_body',
+      'albums.author_id as album_author_id',
+      'albums.created_at as album_created_at',
+    ])
+    .orderBy('albums.created_at', 'desc')
+    .orderBy('albums.id', 'desc')
+    .orderBy('pictures.id');
+}
+
+/** The newest albums of the class, one row per picture, the rows of an album together. */
+export async function classAlbumRows(db: Db, classId: number, albums: number): Promise<AlbumPictureRow[]> {
+  const inClass = ofClass(db, classId);
+  const newest = await db
+    .selectFrom('albums')
+    .select('albums.id')
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('pictures')
+          .select('pictures.id')
+          .whereRef('pictures.album_id', '=', 'albums.id')
+          .where('pictures.id', 'in', inClass),
+      ),
+    )
+    .orderBy('albums.created_at', 'desc')
+    .orderBy('albums.id', 'desc')
+    .limit(albums)
+    .execute();
+  if (!newest.length) return [];
+  const rows = await albumRows(db)
+    .where(
+      'pictures.album_id',
+      'in',
+      newest.map((a) => a.id),
+    )
+    .where('pictures.id', 'in', inClass)
+    .execute();
+  return rows.map((row) => ({ ...row, student_pic_id: null }));
+}
+
+/** The student's albums, newest first, one row per picture given to the student. */
+export function studentAlbumRows(db: Db, studentId: number, albums: number): Promise<AlbumPictureRow[]> {
+  const newest = db
+    .selectFrom('albums')
+    .select('albums.id')
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('pictures')
+          .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
+          .select('pictures.id')
+          .whereRef('pictures.album_id', '=', 'albums.id')
+          .where('student_pictures.student_id', '=', studentId),
+      ),
+    )
+    .orderBy('albums.created_at', 'desc')
+    .orderBy('albums.id', 'desc')
+    .limit(albums);
+  return albumRows(db)
+    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
+    .select('student_pictures.id as student_pic_id')
+    .where('student_pictures.student_id', '=', studentId)
+    .where('pictures.album_id', 'in', newest)
+    .execute();
+}
+
+export type Publication = {
+  schoolId: number;
+  authorId: number;
+  /** Stored files, one published item each, in the order given. */
+  files: StoredFile[];
+  studentIds: number[];
+  album?: { title: string; body: string };
+  weeklyPlan?: { title: string; fType: string };
+  notification: { title: string; body: (childName: string) => string };
+};
+
+/** Stores a publication and tells the parents of every child; gives the parents' user ids. */
+export async function savePublication(db: Db, p: Publication): Promise<number[]> {
+  const at = nowIso();
+  const day = localDay();
+  return db.transaction().execute(async (trx) => {
+    const album = p.album
+      ? await trx
+          .insertInto('albums')
+          .values({ school_id: p.schoolId, author_id: p.authorId, ...p.album, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      : undefined;
+    for (const file of p.files) {
+      const { id: fileId } = await trx
+        .insertInto('files')
+        .values({ school_id: p.schoolId, name: file.name, kind: file.kind, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const { id: pictureId } = await trx
+        .insertInto('pictures')
+        .values({
+          school_id: p.schoolId,
+          author_id: p.authorId,
+          file_id: fileId,
+          album_id: album?.id ?? null,
+          day,
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('student_pictures')
+        .values(p.studentIds.map((student_id) => ({ picture_id: pictureId, student_id })))
+        .execute();
+      if (p.weeklyPlan) {
+        await trx
+          .insertInto('weekly_plans')
+          .values({ picture_id: pictureId, title: p.weeklyPlan.title, f_type: p.weeklyPlan.fType })
+          .execute();
+      }
+    }
+    const families = await trx
+      .selectFrom('parent_students')
+      .innerJoin('students', 'students.id', 'parent_students.student_id')
+      .select(['parent_students.parent_id', 'students.id', 'students.name'])
+      .where('students.id', 'in', p.studentIds)
+      .orderBy('students.id')
+      .orderBy('parent_students.parent_id')
+      .execute();
+    if (families.length) {
+      await trx
+        .insertInto('notifications')
+        .values(
+          families.map((f) => ({
+            user_id: f.parent_id,
+            student_id: f.id,
+            title: p.notification.title,
+            body: p.notification.body(f.name.split(' ')[0] ?? f.name),
+            created_at: at,
+          })),
+        )
+        .execute();
+    }
+    return [...new Set(families.map((f) => f.parent_id))];
+  });
+}
+
+export type OwnedPicture = { id: number; school_id: number; author_id: number };
+
+export function picturesByIds(db: Db, ids: number[]): Promise<OwnedPicture[]> {
+  return db.selectFrom('pictures').select(['id', 'school_id', 'author_id']).where('id', 'in', ids).execute();
+}
+
+export type Assignment = OwnedPicture & { student_id: number; picture_id: number };
+
+export function assignmentsByIds(db: Db, ids: number[]): Promise<Assignment[]> {
+  return db
+    .selectFrom('student_pictures')
+    .innerJoin('pictures', 'pictures.id', 'student_pictures.picture_id')
+    .select([
+      'student_pictures.id',
+      'student_pictures.student_id',
+      'student_pictures.picture_id',
+      'pictures.school_id',
+      'pictures.author_id',
+    ])
+    .where('student_pictures.id', 'in', ids)
+    .execute();
+}
+
+/** Removes pictures with their assignments and file rows, and albums left empty; gives the files to drop. */
+async function removePictures(trx: Transaction<Database>, ids: number[]): Promise<StoredFile[]> {
+  if (!ids.length) return [];
+  const rows = await trx
+    .selectFrom('pictures')
+    .innerJoin('files', 'files.id', 'pictures.file_id')
+    .select(['pictures.file_id', 'pictures.album_id', 'files.name', 'files.kind'])
+    .where('pictures.id', 'in', ids)
+    .execute();
+  await trx.deleteFrom('weekly_plans').where('picture_id', 'in', ids).execute();
+  await trx.deleteFrom('student_pictures').where('picture_id', 'in', ids).execute();
+  await trx.deleteFrom('pictures').where('id', 'in', ids).execute();
+  await trx
+    .deleteFrom('files')
+    .where(
+      'id',
+      'in',
+      rows.map((r) => r.file_id),
+    )
+    .execute();
+  const albums = [...new Set(rows.flatMap((r) => (r.album_id === null ? [] : [r.album_id])))];
+  if (albums.length) {
+    await trx
+      .deleteFrom('albums')
+      .where('id', 'in', albums)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('pictures').select('pictures.id').whereRef('pictures.album_id', '=', 'albums.id'),
+          ),
+        ),
+      )
+      .execute();
+  }
+  return rows.map(({ name, kind }) => ({ name, kind }));
+}
+
+export function deletePictures(db: Db, ids: number[]): Promise<StoredFile[]> {
+  return db.transaction().execute((trx) => removePictures(trx, ids));
+}
+
+/** Removes assignments; a picture that no child keeps any more goes too. */
+export function deleteAssignments(db: Db, ids: number[]): Promise<StoredFile[]> {
+  return db.transaction().execute(async (trx) => {
+    const pictureIds = (
+      await trx.selectFrom('student_pictures').select('picture_id').where('id', 'in', ids).execute()
+    ).map((r) => r.picture_id);
+    await trx.deleteFrom('student_pictures').where('id', 'in', ids).execute();
+    if (!pictureIds.length) return [];
+    const kept = await trx
+      .selectFrom('student_pictures')
+      .select('picture_id')
+      .where('picture_id', 'in', pictureIds)
+      .execute();
+    const keptIds = new Set(kept.map((r) => r.picture_id));
+    return removePictures(
+      trx,
+      [...new Set(pictureIds)].filter((id) => !keptIds.has(id)),
+    );
+  });
+}
+
+export async function deviceTokensOf(db: Db, userIds: number[]): Promise<string[]> {
+  if (!userIds.length) return [];
+  const rows = await db.selectFrom('device_tokens').select('token').where('user_id', 'in', userIds).execute();
+  return rows.map((r) => r.token);
+}

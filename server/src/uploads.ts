@@ -1,0 +1,82 @@
+import sharp, { type Metadata } from 'sharp';
+
+import { badRequest, HttpError } from './errors';
+import type { JpegPair } from './files';
+
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+/** Pixels a picture may decode to: a small file can unpack to gigabytes (a decompression bomb). */
+export const MAX_PICTURE_PIXELS = 50_000_000;
+export const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
+
+/** Stored pictures are at most this many pixels on their longer side; phones show no more. */
+const FULL_SIDE = 4096;
+/** Thumbnails cover the grid cells of a phone at 3x on their shorter side. */
+const THUMB_SIDE = 480;
+
+const tooLarge = (message: string) => new HttpError(413, message);
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The bytes of a Base64 text; line breaks are allowed, anything else that is not Base64 is refused. */
+export function decodeBase64(text: string, what: string): Buffer {
+  const clean = text.replace(/[\r\n]/g, '');
+  if (!clean || clean.length % 4 !== 0 || !BASE64.test(clean))
+    throw badRequest(`${what} is not valid Base64`);
+  // Checked before decoding, so an oversized text costs no second copy.
+  if ((clean.length / 4) * 3 > MAX_PICTURE_BYTES + 2) throw tooLarge(`${what} is larger than 20 MB`);
+  return Buffer.from(clean, 'base64');
+}
+
+/** What the first bytes say the file is; the declared type is never trusted. */
+function pictureFormat(bytes: Buffer): string | undefined {
+  if (bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+/**
+ * A picture as it is stored: decoded, turned upright, re-encoded without any metadata (EXIF and GPS
+ * included: these are children's pictures), and its thumbnail.
+ */
+export async function preparePicture(bytes: Buffer, what: string): Promise<JpegPair> {
+  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge(`${what} is larger than 20 MB`);
+  const format = pictureFormat(bytes);
+  if (!format) throw badRequest(`${what} is not a JPEG, PNG or WebP picture`);
+  const input = () => sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
+  let meta: Metadata;
+  try {
+    // Reading the header decodes no pixels, so the limit is checked here with its own answer.
+    meta = await sharp(bytes).metadata();
+  } catch {
+    throw badRequest(`${what} could not be read as a picture`);
+  }
+  if (meta.format !== format || !meta.width || !meta.height) {
+    throw badRequest(`${what} could not be read as a picture`);
+  }
+  if (meta.width * meta.height > MAX_PICTURE_PIXELS) throw tooLarge(`${what} has more than 50 megapixels`);
+  try {
+    // sharp writes no metadata unless asked to keep it.
+    const upright = input().autoOrient();
+    const full = await upright
+      .clone()
+      .resize(FULL_SIDE, FULL_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    const thumb = await upright
+      .clone()
+      .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'outside', withoutEnlargement: true })
+      .jpeg({ quality: 72 })
+      .toBuffer();
+    return { full, thumb };
+  } catch {
+    throw badRequest(`${what} could not be read as a picture`);
+  }
+}
+
+/** A PDF is known by its first bytes. */
+export function checkPdf(bytes: Buffer): void {
+  if (bytes.length > MAX_DOCUMENT_BYTES) throw tooLarge('The document is larger than 20 MB');
+  if (bytes.toString('latin1', 0, 5) !== '%PDF-') throw badRequest('The document is not a PDF file');
+}

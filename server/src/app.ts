@@ -6,12 +6,14 @@ import { installSessionPurge } from './auth';
 import { defaultSettings, type Settings } from './config';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
-import { installErrorHandler } from './errorHandler';
+import { installContract } from './contract';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './errorHandler';
 import { filesDir } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
+import { buildValidator } from './typebox';
 import { installSecurityHeaders, installWeb } from './web';
 
 export type AppOptions = Partial<Settings> & { logger?: boolean | object };
@@ -28,6 +30,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 512 },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: 'all' } },
+    schemaController: { compilersFactory: { buildValidator } },
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   const db = openDatabase(settings);
@@ -50,6 +55,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installSecurityHeaders(app);
   await app.register(rateLimit, { global: true, max: 1200, timeWindow: '1 minute' });
   installIdempotency(app);
+  await installContract(app);
   await registerRoutes(app);
   await installWeb(app, settings.webRoot);
   return app;

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 import { HttpError } from './errors';
 
@@ -14,9 +16,12 @@ const FIXED: Record<number, string> = {
   404: 'Not found',
   405: 'Method not allowed',
   406: 'Not acceptable',
+  408: 'Request timed out',
   413: 'Request body too large',
+  414: 'Address too long',
   415: 'Unsupported content type',
   429: 'Too many requests, please slow down',
+  431: 'Request headers too large',
 };
 
 function describe(error: FastifyError | HttpError): { status: number; message: string } {
@@ -37,4 +42,27 @@ export function installErrorHandler(app: FastifyInstance): void {
       : { status, message };
     return reply.code(status).send(body);
   });
+}
+
+/** Faults the router meets before any route: an address that does not decode, a parameter too long. */
+export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  // Fastify's own text quotes the path, which can hold a device token.
+  reply.code(status).send({ status, message: FIXED[status]! });
+}
+
+/** Requests that Node's HTTP parser refuses never reach Fastify; they are answered on the socket. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ status, message: FIXED[status]! });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

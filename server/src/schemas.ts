@@ -1,8 +1,77 @@
+import type { StudentRecord as SharedStudentRecord } from '../../src/types';
+import { localDay } from './db/time';
 import { Type } from './typebox';
 
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const MAX_ID = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+
+/** A student id in a body: a number, or numeric text as some student records carry it. */
+export const StudentIdValue = Type.Union([Id, Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]);
 
 /** `student_ids[]=1&student_ids[]=2`; a single value arrives as a one-element list. */
 export const StudentIdsQuery = Type.Object({
   'student_ids[]': Type.Optional(Type.Array(Id, { maxItems: 1000 })),
 });
+
+/** Every error answer. */
+export const Problem = Type.Object(
+  { status: Type.Integer({ minimum: 400, maximum: 599 }), message: Type.String() },
+  { $id: 'Problem', additionalProperties: false },
+);
+
+/** The login's errors repeat their text in `error`, where the app reads it. */
+export const LoginProblem = Type.Object(
+  { status: Type.Integer({ minimum: 400, maximum: 599 }), message: Type.String(), error: Type.String() },
+  { $id: 'LoginProblem', additionalProperties: false },
+);
+
+/** The `status` member of a success answer (typed as a number, so handlers need no casts). */
+export const Status = (code: number) => Type.Integer({ const: code });
+
+/** A write's acknowledgement. */
+export const Done = (status = 200) =>
+  Type.Object({ status: Status(status), message: Type.String() }, { additionalProperties: false });
+
+// Typed as the shared record, which the app also reads from other sources.
+export const StudentRecord = Type.Unsafe<SharedStudentRecord>(
+  Type.Object(
+    {
+      id: Id,
+      name: Type.String(),
+      // Absolute address, empty when the child has no portrait.
+      picture_src: Type.String(),
+      birthday: Type.Optional(Type.String({ format: 'date' })),
+    },
+    { additionalProperties: false },
+  ),
+);
+
+export const UserRecord = Type.Object(
+  {
+    name: Type.String(),
+    userType: Type.String(),
+    permissions: Type.Record(Type.String(), Type.Number()),
+    language: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+/**
+ * A day a school keeps records for: today in the school's time, or back to the same day a year ago.
+ * A teacher corrects last month's register; nobody records tomorrow or ten years back.
+ */
+export function isRecordedDay(day: string, now: Date = new Date()): boolean {
+  const yearAgo = new Date(now);
+  yearAgo.setFullYear(now.getFullYear() - 1);
+  return day <= localDay(now) && day >= localDay(yearAgo);
+}
+
+export const LoginAnswer = Type.Object(
+  { status: Status(200), access_token: Type.String(), user: UserRecord },
+  { additionalProperties: false },
+);
+
+export const VerifyAnswer = Type.Object(
+  { status: Status(200), user: UserRecord },
+  { additionalProperties: false },
+);

@@ -5,42 +5,63 @@ import { requireStudents } from '../db/access';
 import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendance';
 import { localDay } from '../db/time';
 import { badRequest } from '../errors';
-import { StudentIdsQuery } from '../schemas';
+import { Done, isRecordedDay, MAX_ID, StudentIdsQuery, Status } from '../schemas';
 
 const MultiBody = Type.Object({
   // Student id to attendance code: 0 present, 1 absent, 2 late, 3 left.
-  // Keys are checked in the handler: a key that failed a pattern here would be dropped silently.
-  students: Type.Record(Type.String(), Type.Integer({ minimum: 0, maximum: 3 }), { maxProperties: 1000 }),
-  date: Type.String({ minLength: 1, maxLength: 64 }),
+  students: Type.Record(
+    Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+    Type.Integer({ minimum: 0, maximum: 3 }),
+    { maxProperties: 1000, additionalProperties: false },
+  ),
+  // The moment of the register; the school's day it falls on is the one recorded.
+  date: Type.String({ format: 'date-time', maxLength: 64 }),
+});
+
+const StoredAttendance = Type.Object({
+  status: Status(200),
+  attendances: Type.Array(
+    Type.Object(
+      {
+        student_id: Type.Integer(),
+        value: Type.Unsafe<string>(Type.Union(ATTENDANCE_VALUES.map((v) => Type.Literal(v)))),
+        date: Type.String({ format: 'date' }),
+      },
+      { additionalProperties: false },
+    ),
+  ),
 });
 
 const attendance: RoutePlugin = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
 
-  app.get('/attendances/getStudentAttendances', { schema: { querystring: StudentIdsQuery } }, async (req) => {
-    const user = currentUser(req);
-    requireStaff(user);
-    const ids = req.query['student_ids[]'] ?? [];
-    await requireStudents(db, user, ids);
-    return { status: 200, attendances: await attendanceOn(db, ids, localDay()) };
-  });
+  app.get(
+    '/attendances/getStudentAttendances',
+    { schema: { querystring: StudentIdsQuery, response: { 200: StoredAttendance } } },
+    async (req) => {
+      const user = currentUser(req);
+      requireStaff(user);
+      const ids = req.query['student_ids[]'] ?? [];
+      await requireStudents(db, user, ids);
+      return { status: 200, attendances: await attendanceOn(db, ids, localDay()) };
+    },
+  );
 
-  app.post('/attendances/multi', { schema: { body: MultiBody } }, async (req) => {
+  app.post('/attendances/multi', { schema: { body: MultiBody, response: { 200: Done() } } }, async (req) => {
     const user = currentUser(req);
     requirePermission(user, 'attendance');
-    const at = new Date(req.body.date);
-    if (Number.isNaN(at.getTime())) throw badRequest('Invalid date');
-    const students = Object.entries(req.body.students);
-    if (students.some(([id]) => !/^[1-9][0-9]{0,9}$/.test(id))) throw badRequest('Invalid student id');
-    const entries = students.map(([id, code]) => ({
+    const day = localDay(new Date(req.body.date));
+    if (!isRecordedDay(day)) throw badRequest('Invalid date: attendance is taken for today or the past year');
+    const entries = Object.entries(req.body.students).map(([id, code]) => ({
       studentId: Number(id),
       value: ATTENDANCE_VALUES[code]!,
     }));
+    if (entries.some((e) => e.studentId > MAX_ID)) throw badRequest('Invalid student id');
     if (!entries.length) throw badRequest('No attendance to save');
     const ids = entries.map((e) => e.studentId);
     await requireStudents(db, user, ids);
-    await saveAttendance(db, user.id, localDay(at), entries);
+    await saveAttendance(db, user.id, day, entries);
     return { status: 200, message: 'Attendance saved successfully' };
   });
 };

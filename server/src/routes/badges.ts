@@ -3,36 +3,53 @@ import { Type, type RoutePlugin } from '../typebox';
 import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
 import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
-import { notFound } from '../errors';
-import { Id, StudentIdsQuery } from '../schemas';
+import { badRequest, notFound } from '../errors';
+import { Done, Id, MAX_ID, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
 
 const AwardBody = Type.Object({
   badge: Type.Object({
-    student_ids: Type.Array(Id, { minItems: 1, maxItems: 1000 }),
+    student_ids: Type.Array(StudentIdValue, { minItems: 1, maxItems: 1000 }),
     badge_type_id: Id,
   }),
+});
+
+const BadgeTotals = Type.Object({
+  status: Status(200),
+  // Student id to the sum of the values of the student's badges.
+  studentBadges: Type.Record(Type.String({ pattern: '^[0-9]+$' }), Type.Integer()),
+  badgesTypes: Type.Array(
+    Type.Object(
+      { id: Type.Integer(), name: Type.String(), value: Type.Integer() },
+      { additionalProperties: false },
+    ),
+  ),
 });
 
 const badges: RoutePlugin = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
 
-  app.get('/badges/getStudentBadges', { schema: { querystring: StudentIdsQuery } }, async (req) => {
-    const user = currentUser(req);
-    requireStaff(user);
-    const ids = req.query['student_ids[]'] ?? [];
-    await requireStudents(db, user, ids);
-    const totals = await badgeTotals(db, ids);
-    const studentBadges = Object.fromEntries(ids.map((id) => [String(id), totals.get(id) ?? 0]));
-    return { status: 200, studentBadges, badgesTypes: await badgeTypes(db, user.schoolId) };
-  });
+  app.get(
+    '/badges/getStudentBadges',
+    { schema: { querystring: StudentIdsQuery, response: { 200: BadgeTotals } } },
+    async (req) => {
+      const user = currentUser(req);
+      requireStaff(user);
+      const ids = req.query['student_ids[]'] ?? [];
+      await requireStudents(db, user, ids);
+      const totals = await badgeTotals(db, ids);
+      const studentBadges = Object.fromEntries(ids.map((id) => [String(id), totals.get(id) ?? 0]));
+      return { status: 200, studentBadges, badgesTypes: await badgeTypes(db, user.schoolId) };
+    },
+  );
 
-  app.post('/badges', { schema: { body: AwardBody } }, async (req) => {
+  app.post('/badges', { schema: { body: AwardBody, response: { 200: Done() } } }, async (req) => {
     const user = currentUser(req);
     requirePermission(user, 'badges');
     const { student_ids, badge_type_id } = req.body.badge;
     if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
-    const ids = [...new Set(student_ids)];
+    const ids = [...new Set(student_ids.map(Number))];
+    if (ids.some((id) => id > MAX_ID)) throw badRequest('Invalid student id');
     await requireStudents(db, user, ids);
     await awardBadges(db, user.id, badge_type_id, ids);
     return { status: 200, message: 'Badge awarded' };

@@ -17,16 +17,57 @@ import {
   type ActionRow,
 } from '../db/booklet';
 import { badRequest, forbidden, notFound } from '../errors';
-import { Id } from '../schemas';
+import { ACTION_KINDS } from '../../../src/types';
+import { Done, Id, isRecordedDay, Status, StudentIdValue } from '../schemas';
 
 const StudentQuery = Type.Object({ student_id: Id });
 
 const PostBody = Type.Object({
   booklet: Type.Object({
-    date: Type.String({ maxLength: 20 }),
-    student_ids: Type.Array(Type.Unknown(), { maxItems: 1000 }),
-    actions: Type.Unknown(),
+    // day/month/year, leading zeros optional.
+    date: Type.String({ maxLength: 20, pattern: '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$' }),
+    // Ids as numbers or numeric texts, as the student records give them.
+    student_ids: Type.Array(StudentIdValue, { maxItems: 1000 }),
+    // Action kind to its value; each kind's shape is checked with the post.
+    actions: Type.Record(Type.String(), Type.Unknown()),
   }),
+});
+
+/** A stored action's value, read back from its JSON text (so handlers see it as unknown). */
+const ActionValue = Type.Unsafe<unknown>(Type.Record(Type.String(), Type.Unknown()));
+
+// One record per kind, the kind first: readers take the first member's name as the kind.
+const BookletRecord = Type.Unsafe<Record<string, unknown>>(
+  Type.Union(
+    ACTION_KINDS.map((kind) =>
+      Type.Object(
+        { [kind]: ActionValue, action_id: Type.Integer(), id: Type.Integer(), ismine: Type.Boolean() },
+        { additionalProperties: false },
+      ),
+    ),
+  ),
+);
+
+const BookletPage = Type.Object({
+  status: Status(200),
+  // Day (year-month-day) to its records, newest day first.
+  comm_booklets: Type.Record(
+    Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
+    Type.Array(BookletRecord),
+  ),
+  totalBadges: Type.Integer(),
+});
+
+const ViewOrder = Type.Object({
+  status: Status(200),
+  // The action kinds in the school's reading order; absent when the school chose none.
+  order: Type.Optional(Type.Array(Type.String())),
+});
+
+const LastNap = Type.Object({
+  status: Status(200),
+  nap: Type.Union([ActionValue, Type.Null()]),
+  action_id: Type.Union([Type.Integer(), Type.Null()]),
 });
 
 function studentIdsOf(list: unknown[]): number[] {
@@ -58,21 +99,43 @@ const booklet: RoutePlugin = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
 
-  app.get('/getSchoolCustomBooklet', async (req) => {
-    const { customizations } = await bookletSettings(db, currentUser(req).schoolId);
-    return { status: 200, customizations: customizations ?? {} };
-  });
+  app.get(
+    '/getSchoolCustomBooklet',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            status: Status(200),
+            customizations: ActionValue,
+          }),
+        },
+      },
+    },
+    async (req) => {
+      const { customizations } = await bookletSettings(db, currentUser(req).schoolId);
+      return { status: 200, customizations: customizations ?? {} };
+    },
+  );
 
-  app.get('/getBookletViewOrder', { schema: { querystring: StudentQuery } }, async (req) => {
-    const user = currentUser(req);
-    await requireStudents(db, user, [req.query.student_id]);
-    const { order } = await bookletSettings(db, user.schoolId);
-    return Array.isArray(order) ? { status: 200, order } : { status: 200 };
-  });
+  app.get(
+    '/getBookletViewOrder',
+    { schema: { querystring: StudentQuery, response: { 200: ViewOrder } } },
+    async (req) => {
+      const user = currentUser(req);
+      await requireStudents(db, user, [req.query.student_id]);
+      const { order } = await bookletSettings(db, user.schoolId);
+      return Array.isArray(order) ? { status: 200, order } : { status: 200 };
+    },
+  );
 
   app.get(
     '/getLastNapObject',
-    { schema: { querystring: Type.Object({ student_id: Id, date: Type.String({ maxLength: 20 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ student_id: Id, date: Type.String({ maxLength: 20 }) }),
+        response: { 200: LastNap },
+      },
+    },
     async (req) => {
       const user = currentUser(req);
       requireStaff(user);
@@ -84,11 +147,13 @@ const booklet: RoutePlugin = async (app) => {
     },
   );
 
-  app.post('/booklets', { schema: { body: PostBody } }, async (req, reply) => {
+  app.post('/booklets', { schema: { body: PostBody, response: { 201: Done(201) } } }, async (req, reply) => {
     const user = currentUser(req);
     requireStaff(user, 'Only staff can write booklets');
     const { date, student_ids, actions } = req.body.booklet;
     const day = bookletDay(date);
+    if (!isRecordedDay(day))
+      throw badRequest('Invalid date: booklets are written for today or the past year');
     const checked = checkActions(actions);
     const studentIds = studentIdsOf(student_ids);
     await requireStudents(db, user, studentIds, 'You can only write booklets for students of your classes');
@@ -122,6 +187,7 @@ const booklet: RoutePlugin = async (app) => {
           page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
           numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 5 }),
         }),
+        response: { 200: BookletPage },
       },
     },
     async (req) => {
@@ -138,7 +204,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.delete(
     '/deleteBookletActionStudent',
-    { schema: { querystring: Type.Object({ booklet_id: Id }) } },
+    { schema: { querystring: Type.Object({ booklet_id: Id }), response: { 200: Done() } } },
     async (req) => {
       const entry = deletable(currentUser(req), await findEntry(db, req.query.booklet_id), 'entry');
       await deleteEntry(db, entry.id, entry.action_id);
@@ -148,7 +214,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.delete(
     '/deleteBookletAction',
-    { schema: { querystring: Type.Object({ action_id: Id }) } },
+    { schema: { querystring: Type.Object({ action_id: Id }), response: { 200: Done() } } },
     async (req) => {
       const action = deletable(currentUser(req), await findAction(db, req.query.action_id), 'action');
       await deleteAction(db, action.id);

@@ -5,6 +5,7 @@ import { requireClasses } from '../db/access';
 import { classesOf } from '../db/classes';
 import { studentIdsOfClasses, studentsOfClasses } from '../db/students';
 import { toStudentRecord } from '../records';
+import { Id, Status, StudentRecord } from '../schemas';
 
 const StudentsQuery = Type.Object({
   // One id, or with idsOnly a comma list that may be empty.
@@ -12,26 +13,39 @@ const StudentsQuery = Type.Object({
   idsOnly: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
+const TeacherClasses = Type.Object({
+  status: Status(200),
+  // Pairs of class id and class name.
+  classes: Type.Array(Type.Tuple([Id, Type.String()])),
+});
+
+// With idsOnly=true the students' ids, otherwise their records.
+const ClassStudents = Type.Union([Type.Array(Id), Type.Array(StudentRecord)]);
+
 const classes: RoutePlugin = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
 
-  app.get('/getTeacherClasses', async (req) => {
+  app.get('/getTeacherClasses', { schema: { response: { 200: TeacherClasses } } }, async (req) => {
     const user = currentUser(req);
     requireStaff(user);
     const rows = await classesOf(db, user);
-    return { status: 200, classes: rows.map((c) => [c.id, c.name]) };
+    return { status: 200, classes: rows.map((c): [number, string] => [c.id, c.name]) };
   });
 
-  app.get('/getStudents', { schema: { querystring: StudentsQuery } }, async (req) => {
-    const user = currentUser(req);
-    requireStaff(user);
-    const ids = req.query.class_id ? [...new Set(req.query.class_id.split(',').map(Number))] : [];
-    await requireClasses(db, user, ids, 'You are not allowed to see this class');
-    if (req.query.idsOnly === 'true') return studentIdsOfClasses(db, ids);
-    const rows = await studentsOfClasses(db, ids);
-    return rows.map((row) => toStudentRecord(req, row));
-  });
+  app.get(
+    '/getStudents',
+    { schema: { querystring: StudentsQuery, response: { 200: ClassStudents } } },
+    async (req) => {
+      const user = currentUser(req);
+      requireStaff(user);
+      const ids = req.query.class_id ? [...new Set(req.query.class_id.split(',').map(Number))] : [];
+      await requireClasses(db, user, ids, 'You are not allowed to see this class');
+      if (req.query.idsOnly === 'true') return studentIdsOfClasses(db, ids);
+      const rows = await studentsOfClasses(db, ids);
+      return rows.map((row) => toStudentRecord(req, row));
+    },
+  );
 };
 
 export default classes;

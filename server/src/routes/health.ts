@@ -1,7 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type RoutePlugin } from '../typebox';
 
-const health: FastifyPluginAsync = async (app) => {
-  app.get('/healthz', async () => ({ ok: true }));
+const health: RoutePlugin = async (app) => {
+  app.get(
+    '/healthz',
+    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }, { additionalProperties: false }) } } },
+    async () => ({ ok: true }),
+  );
 };
 
 export default health;

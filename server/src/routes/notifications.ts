@@ -4,6 +4,7 @@ import { authenticate, currentUser } from '../auth';
 import { unreadCount } from '../db/messages';
 import { notificationsOf } from '../db/notifications';
 import { saveDeviceToken } from '../db/sessions';
+import { Done, Status } from '../schemas';
 
 const TokenBody = Type.Object({
   notificationToken: Type.String({ minLength: 1, maxLength: 512 }),
@@ -11,22 +12,45 @@ const TokenBody = Type.Object({
   accessToken: Type.Optional(Type.String({ maxLength: 512 })),
 });
 
+const Notification = Type.Object(
+  {
+    id: Type.Integer(),
+    title: Type.String(),
+    body: Type.String(),
+    created_at: Type.String({ format: 'date-time' }),
+    // The child it is about, when it is about one.
+    student_id: Type.Union([Type.Integer(), Type.Null()]),
+  },
+  { additionalProperties: false },
+);
+
 // The phone's device token, the user's notifications and the unread-message counter.
 const notifications: RoutePlugin = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
 
-  app.post('/saveNotificationToken', { schema: { body: TokenBody } }, async (req) => {
-    await saveDeviceToken(db, currentUser(req).id, req.body.notificationToken);
-    return { status: 200, message: 'Notification token saved' };
-  });
+  app.post(
+    '/saveNotificationToken',
+    { schema: { body: TokenBody, response: { 200: Done() } } },
+    async (req) => {
+      await saveDeviceToken(db, currentUser(req).id, req.body.notificationToken);
+      return { status: 200, message: 'Notification token saved' };
+    },
+  );
 
-  app.get('/getNotifications', async (req) => notificationsOf(db, currentUser(req).id));
+  app.get('/getNotifications', { schema: { response: { 200: Type.Array(Notification) } } }, async (req) =>
+    notificationsOf(db, currentUser(req).id),
+  );
 
-  app.get('/messages/checkUnread', async (req) => ({
-    status: 200,
-    count: await unreadCount(db, currentUser(req).id),
-  }));
+  app.get(
+    '/messages/checkUnread',
+    {
+      schema: {
+        response: { 200: Type.Object({ status: Status(200), count: Type.Integer({ minimum: 0 }) }) },
+      },
+    },
+    async (req) => ({ status: 200, count: await unreadCount(db, currentUser(req).id) }),
+  );
 };
 
 export default notifications;

@@ -1,4 +1,4 @@
-import { strictValidator, Type, type RoutePlugin } from '../typebox';
+import { Type, type RoutePlugin } from '../typebox';
 
 import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
@@ -6,6 +6,7 @@ import { findUserByLogin, toUserRecord } from '../db/users';
 import { HttpError, unauthorized } from '../errors';
 import { LoginLimiter } from '../loginLimiter';
 import { decoyHash, verifyPassword } from '../passwords';
+import { Done, LoginAnswer, VerifyAnswer } from '../schemas';
 
 const LoginBody = Type.Object({
   session: Type.Object({
@@ -24,7 +25,7 @@ const session: RoutePlugin = async (app) => {
 
   app.post(
     '/api/login',
-    { schema: { body: LoginBody }, validatorCompiler: strictValidator, config: { loginErrors: true } },
+    { schema: { body: LoginBody, response: { 200: LoginAnswer } }, config: { loginErrors: true } },
     async (req) => {
       const { email, password } = req.body.session;
       const succeeded = limiter.begin(email, req.ip);
@@ -42,7 +43,10 @@ const session: RoutePlugin = async (app) => {
     '/api/verify',
     {
       // No length cap here: an overlong token is simply unknown (401), like any other.
-      schema: { querystring: Type.Object({ access_token: Type.Optional(Type.String()) }) },
+      schema: {
+        querystring: Type.Object({ access_token: Type.Optional(Type.String()) }),
+        response: { 200: VerifyAnswer },
+      },
     },
     async (req) => {
       const user = await userForToken(db, req.query.access_token);
@@ -54,7 +58,12 @@ const session: RoutePlugin = async (app) => {
   // Always answers 200: the app does not wait for it. Only the caller's own session and device are touched.
   app.get(
     '/loggingOut/:deviceToken',
-    { schema: { params: Type.Object({ deviceToken: Type.String({ maxLength: 512 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ deviceToken: Type.String({ maxLength: 512 }) }),
+        response: { 200: Done() },
+      },
+    },
     async (req) => {
       const token = bearer(req);
       const user = await userForToken(db, token);

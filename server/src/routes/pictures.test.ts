@@ -1,4 +1,6 @@
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -596,6 +598,51 @@ describe('serving stored files', () => {
       const res = await service.app.inject({ url, headers });
       expect([headers, res.statusCode]).toEqual([headers, status]);
       expect(res.rawPayload.length).toBe(status === 304 ? 0 : first.rawPayload.length);
+    }
+  });
+});
+
+describe('push', () => {
+  test('with a push address, the parents’ phones are told of new pictures', async () => {
+    const received: unknown[] = [];
+    let arrived: () => void;
+    const delivered = new Promise<void>((resolve) => (arrived = resolve));
+    const pushService = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        received.push({ path: req.url, messages: JSON.parse(body) });
+        res.setHeader('content-type', 'application/json').end('{"data":[]}');
+        arrived();
+      });
+    });
+    await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
+    const { port } = pushService.address() as AddressInfo;
+    const pushing = await startService({ expoPushUrl: `http://127.0.0.1:${port}/push/send` });
+    try {
+      const token = 'ExponentPushToken[parent2-phone]';
+      await pushing.as('parent2', {
+        method: 'POST',
+        url: '/v1/saveNotificationToken',
+        payload: { notificationToken: token },
+      });
+      const res = await pushing.as('teacher1', {
+        method: 'POST',
+        url: '/v1/imageUpload',
+        payload: {
+          data: [picture(jpeg)],
+          sharedUser: { [String(await studentId(pushing, 'Mia Saleh'))]: true },
+          uploadType: 2,
+        },
+      });
+      expect(res.statusCode).toBe(200);
+      await delivered;
+      expect(received).toEqual([
+        { path: '/push/send', messages: [expect.objectContaining({ to: token, title: 'New Images' })] },
+      ]);
+    } finally {
+      await pushing.close();
+      pushService.close();
     }
   });
 });

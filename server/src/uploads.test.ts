@@ -1,0 +1,72 @@
+import sharp from 'sharp';
+
+import { checkPdf, decodeBase64, preparePicture } from './uploads';
+
+const canvas = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#48c' } });
+
+describe('preparePicture', () => {
+  test.each([
+    // full size: at most 4096 on the longer side, never enlarged; thumbnail: 480 on the shorter side
+    ['a phone picture', 4032, 3024, [4032, 3024], [640, 480]],
+    ['a wide panorama', 9000, 2000, [4096, 910], [2160, 480]],
+    ['a picture smaller than a thumbnail', 300, 200, [300, 200], [300, 200]],
+  ])('%s', async (_, width, height, full, thumb) => {
+    const prepared = await preparePicture(await canvas(width, height).jpeg().toBuffer(), 'Picture 1');
+    const sizes = await Promise.all(
+      [prepared.full, prepared.thumb].map(async (b) => {
+        const m = await sharp(b).metadata();
+        return [m.format, m.width, m.height];
+      }),
+    );
+    expect(sizes).toEqual([
+      ['jpeg', ...full],
+      ['jpeg', ...thumb],
+    ]);
+  });
+
+  test('a PNG and a WebP are stored as JPEG', async () => {
+    for (const bytes of [await canvas(40, 30).png().toBuffer(), await canvas(40, 30).webp().toBuffer()]) {
+      const { full } = await preparePicture(bytes, 'Picture 1');
+      expect((await sharp(full).metadata()).format).toBe('jpeg');
+    }
+  });
+
+  test.each([
+    ['a GIF', async () => canvas(20, 20).gif().toBuffer(), 400],
+    ['a cut-off JPEG', async () => (await canvas(200, 200).jpeg().toBuffer()).subarray(0, 300), 400],
+    [
+      'a JPEG header over a PNG',
+      async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), await canvas(9, 9).png().toBuffer()]),
+      400,
+    ],
+  ])('%s is refused', async (_, make, statusCode) => {
+    await expect(preparePicture(await make(), 'Picture 2')).rejects.toMatchObject({
+      statusCode,
+      message: expect.stringContaining('Picture 2'),
+    });
+  });
+});
+
+describe('decodeBase64', () => {
+  test('line breaks of wrapped Base64 are allowed', () => {
+    expect(decodeBase64('aGVs\r\nbG8=', 'Picture 1').toString()).toBe('hello');
+  });
+
+  test.each(['', 'aGVsbG8', 'aGVs bG8=', 'data:image/jpeg;base64,aGVsbG8=', 'aGVsbG8=='])(
+    '%j is refused',
+    (text) => {
+      expect(() => decodeBase64(text, 'Picture 1')).toThrow(expect.objectContaining({ statusCode: 400 }));
+    },
+  );
+});
+
+test.each([
+  ['%PDF-1.7 ...', undefined],
+  ['%PDF', 400],
+  [' %PDF-1.7', 400],
+])('checkPdf(%j)', (text, statusCode) => {
+  const check = () => checkPdf(Buffer.from(text));
+  if (statusCode) expect(check).toThrow(expect.objectContaining({ statusCode }));
+  else expect(check).not.toThrow();
+});

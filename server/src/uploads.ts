@@ -57,15 +57,14 @@ export async function preparePicture(bytes: Buffer, what: string): Promise<JpegP
   }
   if (meta.width * meta.height > MAX_PICTURE_PIXELS) throw tooLarge(`${what} has more than 50 megapixels`);
   try {
-    // sharp writes no metadata unless asked to keep it.
-    const upright = input().autoOrient();
-    const full = await upright
-      .clone()
+    // sharp writes no metadata unless asked to keep it. The thumbnail is cut from the new JPEG, which
+    // decodes at a fraction of its size, so the upload is decoded only once.
+    const full = await input()
+      .autoOrient()
       .resize(FULL_SIDE, FULL_SIDE, { fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 85 })
       .toBuffer();
-    const thumb = await upright
-      .clone()
+    const thumb = await sharp(full)
       .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'outside', withoutEnlargement: true })
       .jpeg({ quality: 72 })
       .toBuffer();

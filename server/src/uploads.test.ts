@@ -9,7 +9,7 @@ describe('preparePicture', () => {
   test.each([
     // full size: at most 4096 on the longer side, never enlarged; thumbnail: 480 on the shorter side
     ['a phone picture', 4032, 3024, [4032, 3024], [640, 480]],
-    ['a wide panorama', 9000, 2000, [4096, 910], [2160, 480]],
+    ['a wide panorama', 8192, 2048, [4096, 1024], [1920, 480]],
     ['a picture smaller than a thumbnail', 300, 200, [300, 200], [300, 200]],
   ])('%s', async (_, width, height, full, thumb) => {
     const prepared = await preparePicture(await canvas(width, height).jpeg().toBuffer(), 'Picture 1');

@@ -1,7 +1,8 @@
 // Exports the web build into dist/ (or WEB_OUT) when a source file is newer than the last export.
 const { execSync } = require('node:child_process');
-const { existsSync, readdirSync, statSync, writeFileSync } = require('node:fs');
+const { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.resolve(root, process.env.WEB_OUT || 'dist');
@@ -14,8 +15,45 @@ function newest(p) {
   return readdirSync(p).reduce((m, name) => Math.max(m, newest(path.join(p, name))), st.mtimeMs);
 }
 
+// Formats that are already compressed (pictures) gain nothing; everything else is text or compresses like it.
+const PACKED = /\.(png|jpe?g|gif|webp|avif|woff2?|br|gz|zip)$/i;
+
+/** Writes name.br and name.gz beside every file they make smaller, for the service to send as they are. */
+function precompress(dir) {
+  let before = 0;
+  let after = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || PACKED.test(entry.name)) continue;
+    const data = readFileSync(file);
+    const variants = {
+      br: zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      gz: zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    };
+    before += data.length;
+    for (const [ext, packed] of Object.entries(variants)) {
+      // A variant that saves under a tenth is not worth a second copy.
+      if (packed.length < data.length * 0.9) writeFileSync(`${file}.${ext}`, packed);
+      else rmSync(`${file}.${ext}`, { force: true });
+    }
+    after += Math.min(data.length, variants.br.length);
+  }
+  const kib = (n) => `${Math.round(n / 1024)} KiB`;
+  console.log(`Pre-compressed the web build: ${kib(before)} of files, ${kib(after)} as brotli`);
+}
+
 const force = process.argv.includes('--force');
-const sourceTime = Math.max(...sources.map((s) => path.join(root, s)).filter(existsSync).map(newest));
+const sourceTime = Math.max(
+  ...sources
+    .map((s) => path.join(root, s))
+    .filter(existsSync)
+    .map(newest),
+);
 if (force || !existsSync(stamp) || statSync(stamp).mtimeMs < sourceTime) {
   console.log('Building the web app (expo export)...');
   execSync(`npx expo export -p web --output-dir ${JSON.stringify(outDir)}`, {
@@ -23,5 +61,6 @@ if (force || !existsSync(stamp) || statSync(stamp).mtimeMs < sourceTime) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  precompress(outDir);
   writeFileSync(stamp, new Date().toISOString());
 }

@@ -1,9 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 
 import { installSessionPurge } from './auth';
-import { defaultSettings, type Settings } from './config';
+import { defaultSettings, proxyTrust, type Settings } from './config';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { installContract } from './contract';
@@ -11,10 +10,11 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './erro
 import { filesDir } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
+import { installRateLimits } from './rateLimits';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
 import { buildValidator } from './typebox';
-import { installSecurityHeaders, installWeb } from './web';
+import { installCompression, installSecurityHeaders, installWeb } from './web';
 
 export type AppOptions = Partial<Settings> & { logger?: boolean | object };
 
@@ -33,6 +33,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     schemaController: { compilersFactory: { buildValidator } },
     frameworkErrors,
     clientErrorHandler,
+    trustProxy: proxyTrust(settings.trustProxy),
   });
 
   const db = openDatabase(settings);
@@ -53,7 +54,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   installErrorHandler(app);
   installSecurityHeaders(app);
-  await app.register(rateLimit, { global: true, max: 1200, timeWindow: '1 minute' });
+  await installRateLimits(app);
+  await installCompression(app);
   installIdempotency(app);
   await installContract(app);
   await registerRoutes(app);

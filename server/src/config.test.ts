@@ -1,11 +1,27 @@
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { defaultSettings, settingsFromEnv } from './config';
 
 test('without settings the service uses its defaults and has no demo password', () => {
   const settings = settingsFromEnv({});
-  expect(settings).toEqual({ ...defaultSettings, databaseUrl: undefined, demoPassword: undefined, expoPushUrl: undefined });
-  expect(settings).toMatchObject({ port: 3000, host: '127.0.0.1', tokenTtlDays: 30, dataDir: path.resolve('data') });
+  expect(settings).toEqual({
+    ...defaultSettings,
+    databaseUrl: undefined,
+    demoPassword: undefined,
+    expoPushUrl: undefined,
+    publicUrl: undefined,
+  });
+  expect(settings).toMatchObject({
+    port: 3000,
+    host: '127.0.0.1',
+    tokenTtlDays: 30,
+    dataDir: path.resolve('data'),
+    trustProxy: false,
+    requestsPerUser: 600,
+    requestsPerAddress: 600,
+    loginFailuresPerAddress: 20,
+  });
 });
 
 test('every setting is read from the environment', () => {
@@ -18,6 +34,11 @@ test('every setting is read from the environment', () => {
     TOKEN_TTL_DAYS: '7',
     EXPO_PUSH_URL: 'https://push.example/send',
     WEB_ROOT: 'build/web',
+    PUBLIC_URL: 'https://school.example/zarvik/',
+    TRUST_PROXY: '2',
+    RATE_LIMIT_PER_USER: '900',
+    RATE_LIMIT_PER_ADDRESS: '3000',
+    LOGIN_FAILURES_PER_ADDRESS: '50',
   });
   expect(settings).toEqual({
     port: 3456,
@@ -28,13 +49,94 @@ test('every setting is read from the environment', () => {
     tokenTtlDays: 7,
     expoPushUrl: 'https://push.example/send',
     webRoot: path.resolve('build/web'),
+    publicUrl: 'https://school.example/zarvik',
+    trustProxy: 2,
+    requestsPerUser: 900,
+    requestsPerAddress: 3000,
+    loginFailuresPerAddress: 50,
   });
 });
 
-test.each([
-  ['blank', { PORT: ' ', DEMO_PASSWORD: '  ', TOKEN_TTL_DAYS: '', HOST: ' ' }],
-  ['unusable', { PORT: 'abc', TOKEN_TTL_DAYS: '-3' }],
-])('%s values fall back to the defaults', (_, env) => {
-  const settings = settingsFromEnv(env);
-  expect(settings).toMatchObject({ port: 3000, host: '127.0.0.1', tokenTtlDays: 30, demoPassword: undefined });
+test('blank values fall back to the defaults', () => {
+  const settings = settingsFromEnv({
+    PORT: ' ',
+    DEMO_PASSWORD: '  ',
+    TOKEN_TTL_DAYS: '',
+    HOST: ' ',
+    PUBLIC_URL: '',
+  });
+  expect(settings).toMatchObject({
+    port: 3000,
+    host: '127.0.0.1',
+    tokenTtlDays: 30,
+    demoPassword: undefined,
+  });
+  expect(settings.publicUrl).toBeUndefined();
 });
+
+test.each([
+  ['TOKEN_TTL_DAYS', '1e9'],
+  ['TOKEN_TTL_DAYS', '0'],
+  ['TOKEN_TTL_DAYS', '-3'],
+  ['TOKEN_TTL_DAYS', '366'],
+  ['TOKEN_TTL_DAYS', '1.5'],
+  ['PORT', 'abc'],
+  ['PORT', '0'],
+  ['PORT', '70000'],
+  ['RATE_LIMIT_PER_USER', '0'],
+  ['RATE_LIMIT_PER_USER', 'Infinity'],
+  ['RATE_LIMIT_PER_ADDRESS', '5'],
+  ['RATE_LIMIT_PER_ADDRESS', '1e7'],
+  ['LOGIN_FAILURES_PER_ADDRESS', '1'],
+  ['LOGIN_FAILURES_PER_ADDRESS', '99999'],
+  ['TRUST_PROXY', 'yes please'],
+  ['TRUST_PROXY', '11'],
+  ['TRUST_PROXY', '10.0.0.0/33'],
+  ['PUBLIC_URL', 'school.example'],
+  ['PUBLIC_URL', 'ftp://school.example'],
+  ['PUBLIC_URL', 'https://school.example/?a=1'],
+  ['EXPO_PUSH_URL', 'not an address'],
+  ['DATABASE_URL', 'mysql://db/zarvik'],
+  ['DEMO_PASSWORD', 'short'],
+])('%s=%p stops the start with a message naming it', (name, value) => {
+  expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`\\b${name} must be`));
+});
+
+test('one start reports every bad setting at once', () => {
+  expect(() => settingsFromEnv({ PORT: 'x', TOKEN_TTL_DAYS: '1e9' })).toThrow(
+    /PORT must be a whole number from 1 to 65535 \(got "x"\)\n\s+TOKEN_TTL_DAYS must be a whole number from 1 to 365/,
+  );
+});
+
+test.each([
+  ['DATABASE_URL', 'mysql://admin:db-secret@db/zarvik'],
+  ['PUBLIC_URL', 'https://admin:db-secret@school.example'],
+  ['DEMO_PASSWORD', 'db-secr'],
+])('a refused %s is not quoted back', (name, value) => {
+  expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  expect(() => settingsFromEnv({ [name]: value })).not.toThrow(/db-secr/);
+});
+
+test.each([
+  ['off', false],
+  ['false', false],
+  ['true', 1],
+  ['on', 1],
+  ['3', 3],
+  ['10.0.0.1, 192.168.0.0/16,::1', ['10.0.0.1', '192.168.0.0/16', '::1']],
+])('TRUST_PROXY=%p is read as %p', (value, trust) => {
+  expect(settingsFromEnv({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+});
+
+test('the service does not start on a bad setting and says which', () => {
+  const tsx = path.resolve(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const run = spawnSync(process.execPath, [tsx, path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, TOKEN_TTL_DAYS: '1e9', PORT: '1' },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  expect(run.status).toBe(1);
+  expect(run.stderr).toContain('TOKEN_TTL_DAYS must be a whole number from 1 to 365 (got "1e9")');
+  expect(run.stderr).not.toMatch(/\bat .*\.ts:\d+/);
+  expect(run.stdout).not.toContain('Zarvik service at');
+}, 60_000);

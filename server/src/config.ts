@@ -1,4 +1,14 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
+
+/** Off, the number of proxies in front of the service, or the proxies' own addresses (ranges allowed). */
+export type TrustProxy = false | number | string[];
+
+/** Fastify's form: a count of hops becomes a test on the hop's index. */
+export const proxyTrust = (
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) =>
+  typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 
 export type Settings = {
   port: number;
@@ -13,6 +23,15 @@ export type Settings = {
   expoPushUrl?: string;
   /** The web build served at "/"; skipped when the folder is missing. */
   webRoot: string;
+  /** Origin (and optional path) of absolute addresses in answers; unset: the service's own address. */
+  publicUrl?: string;
+  trustProxy: TrustProxy;
+  /** Requests per minute for each signed-in user. */
+  requestsPerUser: number;
+  /** Requests per minute for each address, counting requests without a signed-in user. */
+  requestsPerAddress: number;
+  /** Failed logins per address within 15 minutes before the address must wait. */
+  loginFailuresPerAddress: number;
 };
 
 export const defaultSettings: Settings = {
@@ -21,26 +40,104 @@ export const defaultSettings: Settings = {
   dataDir: path.resolve('data'),
   tokenTtlDays: 30,
   webRoot: path.resolve(__dirname, '..', '..', 'dist'),
+  trustProxy: false,
+  requestsPerUser: 600,
+  requestsPerAddress: 600,
+  loginFailuresPerAddress: 20,
 };
 
-function positive(value: string | undefined, fallback: number): number {
-  const n = Number(value);
-  return value && Number.isFinite(n) && n > 0 ? n : fallback;
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Collects every bad setting so that one start reports them all. */
+class Reader {
+  readonly problems: string[] = [];
+
+  constructor(private readonly env: Env) {}
+
+  text(name: string): string | undefined {
+    const value = this.env[name]?.trim();
+    return value ? value : undefined;
+  }
+
+  /** Addresses can carry credentials, so only plain values are quoted back. */
+  fail(name: string, rule: string, quote = true): undefined {
+    this.problems.push(`${name} must be ${rule}` + (quote ? ` (got "${this.env[name]}")` : ''));
+    return undefined;
+  }
+
+  whole(name: string, min: number, max: number, fallback: number): number {
+    const value = this.text(name);
+    if (value === undefined) return fallback;
+    const n = Number(value);
+    if (/^\d+$/.test(value) && n >= min && n <= max) return n;
+    return this.fail(name, `a whole number from ${min} to ${max}`) ?? fallback;
+  }
+
+  url(name: string): string | undefined {
+    const value = this.text(name);
+    if (value === undefined) return undefined;
+    const parsed = URL.canParse(value) ? new URL(value) : undefined;
+    if (parsed && /^https?:$/.test(parsed.protocol) && !parsed.username && !parsed.search && !parsed.hash) {
+      return value.replace(/\/+$/, '');
+    }
+    return this.fail(name, 'an http:// or https:// address without user, query or fragment', false);
+  }
 }
 
-function text(value: string | undefined): string | undefined {
-  return value && value.trim() !== '' ? value : undefined;
+const isAddressOrRange = (entry: string): boolean => {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+};
+
+function trustProxy(read: Reader): TrustProxy {
+  const value = read.text('TRUST_PROXY')?.toLowerCase();
+  if (value === undefined || value === 'false' || value === 'off' || value === '0') return false;
+  // "true" means one proxy in front: trusting every hop would let a client pick its own address.
+  if (value === 'true' || value === 'on') return 1;
+  if (/^\d+$/.test(value)) return read.whole('TRUST_PROXY', 1, 10, 1);
+  const entries = value.split(',').map((e) => e.trim());
+  if (entries.every(isAddressOrRange)) return entries;
+  read.fail('TRUST_PROXY', 'off, true, a number of proxies from 1 to 10, or a list of proxy addresses');
+  return false;
 }
 
-export function settingsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): Settings {
-  return {
-    port: positive(env.PORT, defaultSettings.port),
-    host: text(env.HOST) ?? defaultSettings.host,
-    dataDir: path.resolve(text(env.DATA_DIR) ?? defaultSettings.dataDir),
-    databaseUrl: text(env.DATABASE_URL),
-    demoPassword: text(env.DEMO_PASSWORD),
-    tokenTtlDays: positive(env.TOKEN_TTL_DAYS, defaultSettings.tokenTtlDays),
-    expoPushUrl: text(env.EXPO_PUSH_URL),
-    webRoot: path.resolve(text(env.WEB_ROOT) ?? defaultSettings.webRoot),
+/** The settings of the environment; throws one error naming every setting out of bounds. */
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const read = new Reader(env);
+  const databaseUrl = read.text('DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    read.fail('DATABASE_URL', 'a postgres:// address', false);
+  const demoPassword = read.text('DEMO_PASSWORD');
+  if (demoPassword && (demoPassword.length < 8 || demoPassword.length > 1024)) {
+    read.problems.push('DEMO_PASSWORD must be from 8 to 1024 characters long');
+  }
+  const settings: Settings = {
+    port: read.whole('PORT', 1, 65535, defaultSettings.port),
+    host: read.text('HOST') ?? defaultSettings.host,
+    dataDir: path.resolve(read.text('DATA_DIR') ?? defaultSettings.dataDir),
+    databaseUrl,
+    demoPassword,
+    tokenTtlDays: read.whole('TOKEN_TTL_DAYS', 1, 365, defaultSettings.tokenTtlDays),
+    expoPushUrl: read.url('EXPO_PUSH_URL'),
+    webRoot: path.resolve(read.text('WEB_ROOT') ?? defaultSettings.webRoot),
+    publicUrl: read.url('PUBLIC_URL'),
+    trustProxy: trustProxy(read),
+    requestsPerUser: read.whole('RATE_LIMIT_PER_USER', 10, 1_000_000, defaultSettings.requestsPerUser),
+    requestsPerAddress: read.whole(
+      'RATE_LIMIT_PER_ADDRESS',
+      10,
+      1_000_000,
+      defaultSettings.requestsPerAddress,
+    ),
+    loginFailuresPerAddress: read.whole(
+      'LOGIN_FAILURES_PER_ADDRESS',
+      5,
+      10_000,
+      defaultSettings.loginFailuresPerAddress,
+    ),
   };
+  if (read.problems.length) throw new Error(`Settings out of bounds:\n  ${read.problems.join('\n  ')}`);
+  return settings;
 }

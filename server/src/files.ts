@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import { nowIso } from './db/time';
+import { publicUrl } from './publicUrl';
 import { folderStore, type FileStore } from './storage';
 
 export const filesDir = (settings: Settings): string => path.join(settings.dataDir, 'files');
@@ -59,5 +60,5 @@ export async function storePicture(
 
 /** Absolute address of a stored picture; its thumbnail is the same address with _thumb before .jpeg. */
 export function pictureUrl(req: FastifyRequest, name: string | null | undefined): string {
-  return name ? `${req.protocol}://${req.host}/v1/files/${name}.jpeg` : '';
+  return name ? `${publicUrl(req.server)}/v1/files/${name}.jpeg` : '';
 }

@@ -1,56 +1,99 @@
-const WINDOW_MS = 15 * 60 * 1000;
+const MINUTE = 60_000;
+const LOCK_WINDOW = 15 * MINUTE;
+const NAME_WINDOW = 60 * MINUTE;
+/** Failures of one user name from one address before that pair waits out the window. */
+const PAIR_MAX = 5;
+/** Failures of a user name (from anywhere) that cost no delay. */
+const NAME_FREE = 5;
+/** The slow-down doubles from a second up to this; at most about 70 failures an hour get through. */
+const NAME_DELAY_CEILING = MINUTE;
+const PRUNE_ABOVE = 10_000;
 
-/** Counts login attempts per key within a sliding window. */
-class AttemptCounter {
-  private readonly attempts = new Map<string, number[]>();
+/** Attempt times per key within a sliding window. */
+class Attempts {
+  private readonly byKey = new Map<string, number[]>();
 
-  constructor(private readonly max: number) {}
+  constructor(private readonly window: number) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.attempts.get(key) ?? []).filter((t) => now - t < WINDOW_MS);
-    if (list.length) this.attempts.set(key, list);
-    else this.attempts.delete(key);
+  recent(key: string, now: number): number[] {
+    const list = (this.byKey.get(key) ?? []).filter((t) => now - t < this.window);
+    if (list.length) this.byKey.set(key, list);
+    else this.byKey.delete(key);
     return list;
   }
 
-  blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.max;
-  }
-
   add(key: string, at: number): void {
-    if (this.attempts.size > 10_000) for (const k of [...this.attempts.keys()]) this.recent(k, at);
-    this.attempts.set(key, [...this.recent(key, at), at]);
+    if (this.byKey.size > PRUNE_ABOVE) for (const k of [...this.byKey.keys()]) this.recent(k, at);
+    this.byKey.set(key, [...this.recent(key, at), at]);
   }
 
   remove(key: string, at: number): void {
-    const list = this.attempts.get(key) ?? [];
+    const list = this.byKey.get(key) ?? [];
     const i = list.indexOf(at);
     if (i >= 0) list.splice(i, 1);
   }
 
   clear(key: string): void {
-    this.attempts.delete(key);
+    this.byKey.delete(key);
+  }
+
+  /** How long until fewer than max attempts lie in the window; 0 when already so. */
+  lockedFor(key: string, max: number, now: number): number {
+    const list = this.recent(key, now);
+    return list.length < max ? 0 : list[list.length - max]! + this.window - now;
   }
 }
 
+export type LoginGate = { waitMs: number } | { succeeded: () => void };
+
 /**
- * Failed logins per user name and per address. An attempt counts as failed from the moment it starts,
- * so parallel guesses cannot slip past the limit while the password check runs.
+ * Failed logins lock a (user name, address) pair and an address for a while; a user name alone is only
+ * slowed down, so a stranger cannot keep its owner out from another address. An attempt counts as failed
+ * from the moment it starts, so parallel guesses cannot slip past the limits while the password check runs.
  */
 export class LoginLimiter {
-  private readonly byName = new AttemptCounter(5);
-  private readonly byAddress = new AttemptCounter(20);
+  private readonly pairs = new Attempts(LOCK_WINDOW);
+  private readonly addresses = new Attempts(LOCK_WINDOW);
+  private readonly names = new Attempts(NAME_WINDOW);
 
-  /** Gives undefined when blocked, else a function to call when the attempt succeeded. */
-  begin(name: string, address: string): (() => void) | undefined {
-    const key = name.trim().toLowerCase();
-    if (this.byName.blocked(key) || this.byAddress.blocked(address)) return undefined;
-    const at = Date.now();
-    this.byName.add(key, at);
-    this.byAddress.add(address, at);
-    return () => {
-      this.byName.clear(key);
-      this.byAddress.remove(address, at);
+  constructor(
+    private readonly failuresPerAddress: number,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
+
+  private nameDelay(name: string, now: number): number {
+    const list = this.names.recent(name, now);
+    if (list.length < NAME_FREE) return 0;
+    const delay = Math.min(1000 * 2 ** (list.length - NAME_FREE), NAME_DELAY_CEILING);
+    return Math.max(0, list[list.length - 1]! + delay - now);
+  }
+
+  /** `name` is the user's own key when known (so that every spelling of a login counts as one). */
+  begin(name: string, address: string): LoginGate {
+    const now = this.clock();
+    const pair = `${name}\n${address}`;
+    const waitMs = Math.max(
+      this.pairs.lockedFor(pair, PAIR_MAX, now),
+      this.addresses.lockedFor(address, this.failuresPerAddress, now),
+      this.nameDelay(name, now),
+    );
+    if (waitMs > 0) return { waitMs };
+    this.pairs.add(pair, now);
+    this.addresses.add(address, now);
+    this.names.add(name, now);
+    return {
+      succeeded: () => {
+        this.pairs.clear(pair);
+        this.addresses.remove(address, now);
+        this.names.remove(name, now);
+      },
     };
   }
+}
+
+/** The refusal text: how long to wait, in whole seconds below a minute, else in minutes. */
+export function waitMessage(waitMs: number, what = 'attempts'): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const [n, unit] = seconds < 60 ? [seconds, 'second'] : [Math.ceil(seconds / 60), 'minute'];
+  return `Too many ${what}, try again in ${n} ${unit}${n === 1 ? '' : 's'}`;
 }

@@ -1,8 +1,18 @@
 import { buildApp } from './app';
-import { settingsFromEnv } from './config';
+import { settingsFromEnv, type Settings } from './config';
+
+function readSettings(): Settings {
+  try {
+    return settingsFromEnv();
+  } catch (err) {
+    // A bad setting is the operator's to fix: its message, without a stack, and no start.
+    process.stderr.write(`${(err as Error).message}\n`);
+    process.exit(1);
+  }
+}
 
 async function main(): Promise<void> {
-  const settings = settingsFromEnv();
+  const settings = readSettings();
   const app = await buildApp(settings);
   await app.listen({ port: settings.port, host: settings.host });
   process.stdout.write(`Zarvik service at http://${settings.host}:${settings.port}/\n`);

@@ -1,33 +1,59 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-// react-native-web injects <style> tags, so inline styles are allowed; scripts only from our own files.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  // WebAssembly only (the browser's QR reader); no JavaScript eval.
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+import { publicUrl } from './publicUrl';
 
+// react-native-web injects <style> tags, so inline styles are allowed; scripts only from our own files.
+// Pictures and their downloads come from the public address, which may differ from the page's own.
+const contentSecurityPolicy = (publicOrigin: string) =>
+  [
+    "default-src 'self'",
+    // WebAssembly only (the browser's QR reader); no JavaScript eval.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${publicOrigin}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${publicOrigin}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+
+const isApi = (url: string) => url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
+
+/** Security headers on every answer; API answers hold children's data, so no cache keeps them. */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  let policy = { url: '', text: '' };
+  app.addHook('onSend', async (req, reply) => {
+    const url = publicUrl(app);
+    if (policy.url !== url) policy = { url, text: contentSecurityPolicy(new URL(url).origin) };
+    reply.header('Content-Security-Policy', policy.text);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    if (isApi(req.url) && !reply.hasHeader('Cache-Control'))
+      reply.header('Cache-Control', 'private, no-store');
   });
 }
 
-const isApi = (url: string) => url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
+/** JSON answers over 1 KiB go out as brotli or gzip; the web build is compressed ahead (see build-web.js). */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
+}
+
+// Export names carry a content hash ("logo.4f86599252ee6ba601ec91cb998136bf.png"), as does all of _expo/static.
+const HASHED = /\.[0-9a-f]{32}\.[a-z0-9]+$/i;
+const isHashed = (file: string) =>
+  file.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||
+  HASHED.test(file.replace(/\.(br|gz)$/, ''));
 
 /** The web build at "/", with unknown non-API GET paths answered by index.html; nothing when absent. */
 export async function installWeb(app: FastifyInstance, webRoot: string): Promise<void> {
@@ -36,9 +62,10 @@ export async function installWeb(app: FastifyInstance, webRoot: string): Promise
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        const immutable = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-        res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header('Cache-Control', isHashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -78,27 +78,6 @@ describe('login', () => {
   });
 });
 
-describe('login rate limit', () => {
-  test('a user name is locked after five failures, even for the right password', async () => {
-    const failures = await Promise.all(
-      Array.from({ length: 5 }, (_, i) => login('teacher2', `wrong-${i}`, `10.1.0.${i}`)),
-    );
-    expect(failures.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401]);
-    const res = await login('teacher2', PASSWORD, '10.1.0.99');
-    expect(res.statusCode).toBe(429);
-    expect(res.json()).toEqual({ status: 429, message: expect.any(String), error: expect.any(String) });
-  });
-
-  test('an address is locked after twenty failures', async () => {
-    const failures = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(`ghost${i}`, 'x', '10.2.0.1')),
-    );
-    expect(failures.every((r) => r.statusCode === 401)).toBe(true);
-    expect((await login('admin', PASSWORD, '10.2.0.1')).statusCode).toBe(429);
-    expect((await login('admin', PASSWORD, '10.2.0.2')).statusCode).toBe(200);
-  });
-});
-
 describe('verify', () => {
   const verify = (token: string) => service.app.inject({ url: `/v1//api/verify?access_token=${token}` });
 

@@ -4,7 +4,7 @@ import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
 import { findUserByLogin, toUserRecord } from '../db/users';
 import { HttpError, unauthorized } from '../errors';
-import { LoginLimiter } from '../loginLimiter';
+import { LoginLimiter, waitMessage } from '../loginLimiter';
 import { decoyHash, verifyPassword } from '../passwords';
 import { Done, LoginAnswer, VerifyAnswer } from '../schemas';
 
@@ -16,24 +16,27 @@ const LoginBody = Type.Object({
 });
 
 const REFUSED = 'Invalid user name or password';
-const TOO_MANY = 'Too many failed login attempts. Please wait a few minutes and try again.';
 
 // Login, verify and the logout notice: the only routes reached without a token in the header.
 const session: RoutePlugin = async (app) => {
-  const limiter = new LoginLimiter();
   const { db, settings } = app;
+  const limiter = new LoginLimiter(settings.loginFailuresPerAddress);
 
   app.post(
     '/api/login',
     { schema: { body: LoginBody, response: { 200: LoginAnswer } }, config: { loginErrors: true } },
-    async (req) => {
+    async (req, reply) => {
       const { email, password } = req.body.session;
-      const succeeded = limiter.begin(email, req.ip);
-      if (!succeeded) throw new HttpError(429, TOO_MANY);
       const user = await findUserByLogin(db, email);
+      // Every spelling of a known user's login counts as that user.
+      const gate = limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip);
+      if ('waitMs' in gate) {
+        reply.header('Retry-After', Math.ceil(gate.waitMs / 1000));
+        throw new HttpError(429, waitMessage(gate.waitMs));
+      }
       const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
       if (!user || !ok) throw unauthorized(REFUSED);
-      succeeded();
+      gate.succeeded();
       const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
       return { status: 200, access_token: accessToken, user: toUserRecord(user) };
     },

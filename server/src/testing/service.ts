@@ -79,6 +79,7 @@ export async function startService(options: AppOptions = {}): Promise<TestServic
       demoPassword: PASSWORD,
       logger: false,
       webRoot: dataDir,
+      publicUrl: 'http://localhost',
       ...options,
     });
   } catch (err) {

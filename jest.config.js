@@ -1,4 +1,8 @@
 module.exports = {
+  // Sized for a machine with every core busy: a service test's start hashes the demo passwords with scrypt
+  // (128 MiB each) and the workspaces' first render loads most of the app; both take several times as long
+  // there as on an idle machine. A test that hangs still fails.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -14,7 +18,12 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.(ts|js)$': ['babel-jest', { presets: [['babel-preset-expo', { disableImportExportTransform: false }]] }] },
+      transform: {
+        '^.+\\.(ts|js)$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { disableImportExportTransform: false }]] },
+        ],
+      },
       // Node loads these ESM-only packages through require(esm); jest's module system needs them as CommonJS.
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
     },

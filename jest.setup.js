@@ -19,6 +19,13 @@ jest.mock('expo-secure-store', () => {
     __reset: () => store.clear(),
   };
 });
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 // The native provider renders nothing under jest; the library's mock gives fixed insets and frames.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// waitFor and findBy give up after 1 s by default: too short for a first render on a busy machine.
+require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10_000 });

@@ -68,6 +68,22 @@ test('requests without a user are limited per address; pictures and the web buil
   });
 });
 
+test('a flood of unknown tokens is limited per address, and no one else's requests', async () => {
+  await withService({ requestsPerAddress: 10 }, async (service) => {
+    const guess = (i: number) =>
+      service.app.inject({
+        url: '/v1/getTeacherClasses',
+        remoteAddress: SCHOOL,
+        headers: { authorization: `guess-${i}` },
+      });
+    const codes: number[] = [];
+    for (let i = 0; i < 12; i++) codes.push((await guess(i)).statusCode);
+    expect(codes).toEqual([...Array(10).fill(401), 429, 429]);
+    const other = await service.as('teacher1', { url: '/v1/getTeacherClasses', remoteAddress: '10.9.0.2' });
+    expect(other.statusCode).toBe(200);
+  });
+});
+
 test.each([
   ['on, two forwarded addresses count apart', 1, [401, 401, 401, 401]],
   ['off, the proxy is the one address', false as const, [401, 401, 429, 429]],

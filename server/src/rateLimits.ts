@@ -12,8 +12,13 @@ type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 const isLimited = (url: string) =>
   (url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?')) && !url.startsWith('/v1/files/');
 
-async function check(limiter: Limiter, req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const result = await limiter(req);
+async function check(
+  limiter: Limiter,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  count = true,
+): Promise<void> {
+  const result = await limiter(req, { increment: count });
   if (result.isAllowed || !result.isExceeded) return;
   reply.header('Retry-After', result.ttlInSeconds);
   throw new HttpError(429, waitMessage(result.ttl, 'requests'));
@@ -21,26 +26,37 @@ async function check(limiter: Limiter, req: FastifyRequest, reply: FastifyReply)
 
 /**
  * Requests per minute: each signed-in user has a budget of their own, so a school behind one address is not
- * one client; requests without a user count per address.
+ * one client; requests without a user count per address, and so do unknown tokens, in a budget of their own.
  */
 export async function installRateLimits(app: FastifyInstance): Promise<void> {
   const { requestsPerUser, requestsPerAddress } = app.settings;
   await app.register(rateLimit, { global: false });
-  const perAddress = app.createRateLimit({ max: requestsPerAddress, timeWindow: MINUTE });
+  // Room for a large school's users, and for addresses enough that a flood cannot push a counter out.
+  const window = { timeWindow: MINUTE, cache: 50_000 };
+  const perAddress = app.createRateLimit({ max: requestsPerAddress, ...window });
   const perUser = app.createRateLimit({
     max: requestsPerUser,
-    timeWindow: MINUTE,
+    ...window,
     keyGenerator: (req) => `user ${req.authUser?.id}`,
   });
+  // Unknown tokens are refused by the route's own lookup, before any per-user count; they count here.
+  const unknownTokens = app.createRateLimit({ max: requestsPerAddress, ...window });
 
   // Without a token the request is counted at once, before any work is done for it...
   app.addHook('onRequest', async (req, reply) => {
-    if (isLimited(req.url) && !req.headers.authorization) await check(perAddress, req, reply);
+    if (!isLimited(req.url)) return;
+    if (req.headers.authorization) await check(unknownTokens, req, reply, false);
+    else await check(perAddress, req, reply);
   });
   // ...with one, after the route's authentication has named its user (or found none).
   app.addHook('preHandler', async (req, reply) => {
     if (isLimited(req.url) && req.headers.authorization) {
       await check(req.authUser ? perUser : perAddress, req, reply);
+    }
+  });
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.statusCode === 401 && req.headers.authorization && !req.authUser && isLimited(req.url)) {
+      await unknownTokens(req);
     }
   });
 }

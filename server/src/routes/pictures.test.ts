@@ -343,6 +343,16 @@ describe('bad input stores nothing', () => {
     expect(await stored()).toEqual(before);
   });
 
+  test('the body of a post of pictures may pass 1 MiB by far, but not 64 MiB', async () => {
+    const before = await stored();
+    const big = Buffer.concat([jpegStart, Buffer.alloc(21 * 1024 * 1024)]).toString('base64');
+    const tooBig = (await postPictures('teacher1', [big], ['Noor Mansour'])).json();
+    expect(tooBig).toEqual({ status: 413, message: 'Picture 1 is larger than 20 MB' });
+    const overLimit = await postPictures('teacher1', [big, big, big], ['Noor Mansour']);
+    expect(overLimit.json()).toEqual({ status: 413, message: 'Request body too large' });
+    expect(await stored()).toEqual(before);
+  });
+
   test.each([
     [
       'a document that is not a PDF',
@@ -395,29 +405,20 @@ describe('rights', () => {
       .executeTakeFirstOrThrow();
     await db.insertInto('teacher_classes').values({ teacher_id: id, class_id: classes.Ladybirds! }).execute();
   }
+  beforeAll(async () => {
+    await restricted('nopics', 'pictures');
+    await restricted('noplans', 'weekly_plans');
+  });
 
   test.each([
+    ['a teacher, to another class’s child', () => postPictures('teacher2', [jpeg], ['Noor Mansour'])],
+    ['another school’s teacher', () => postPictures('teacher3', [jpeg], ['Noor Mansour'])],
+    ['a teacher, to another school’s child', () => postPictures('teacher1', [jpeg], ['Yusuf Amin'])],
+    ['a parent', () => postPictures('parent1', [jpeg], ['Noor Mansour'])],
+    ['a parent, a document', () => postDocument('parent1', PDF, JSON.stringify(shared('Noor Mansour')))],
+    ['a teacher without the pictures permission', () => postPictures('nopics', [jpeg], ['Adam Mansour'])],
     [
-      'a teacher, to another class’s child',
-      'teacher2',
-      () => postPictures('teacher2', [jpeg], ['Noor Mansour']),
-    ],
-    ['another school’s teacher', 'teacher3', () => postPictures('teacher3', [jpeg], ['Noor Mansour'])],
-    [
-      'a teacher, to another school’s child',
-      'teacher1',
-      () => postPictures('teacher1', [jpeg], ['Yusuf Amin']),
-    ],
-    ['a parent', 'parent1', () => postPictures('parent1', [jpeg], ['Noor Mansour'])],
-    [
-      'a parent, a document',
-      'parent1',
-      () => postDocument('parent1', PDF, JSON.stringify(shared('Noor Mansour'))),
-    ],
-    ['without the pictures permission', 'nopics', () => postPictures('nopics', [jpeg], ['Adam Mansour'])],
-    [
-      'without the weekly plan permission, a picture',
-      'noplans',
+      'a teacher without the weekly plan permission, a picture',
       () =>
         upload('noplans', {
           data: [picture(jpeg)],
@@ -427,19 +428,10 @@ describe('rights', () => {
         }),
     ],
     [
-      'without the weekly plan permission, a document',
-      'noplans',
+      'a teacher without the weekly plan permission, a document',
       () => postDocument('noplans', PDF, JSON.stringify(shared('Adam Mansour'))),
     ],
-  ])('no upload by %s', async (_, user, send) => {
-    if (user === 'nopics' || user === 'noplans') {
-      const exists = await service.app.db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', user)
-        .executeTakeFirst();
-      if (!exists) await restricted(user, user === 'nopics' ? 'pictures' : 'weekly_plans');
-    }
+  ])('no upload by %s', async (_, send) => {
     const before = await stored();
     const res = await send();
     expect(res.statusCode).toBe(403);
@@ -448,27 +440,18 @@ describe('rights', () => {
   });
 
   test('the weekly plan permission does not stop pictures', async () => {
-    if (
-      !(await service.app.db
-        .selectFrom('users')
-        .select('id')
-        .where('username', '=', 'noplans')
-        .executeTakeFirst())
-    ) {
-      await restricted('noplans', 'weekly_plans');
-    }
     expect((await postPictures('noplans', [jpeg], ['Adam Mansour'])).statusCode).toBe(200);
   });
 
   test.each([
-    ['parent1', () => `/v1/getClassPictures?class_id=${classes.Butterflies}&pageNo=0`],
-    ['teacher2', () => `/v1/getClassPictures?class_id=${classes.Butterflies}&pageNo=0`],
-    ['teacher3', () => `/v1/getClassAlbums?class_id=${classes.Ladybirds}&pageNo=2`],
-    ['parent2', () => `/v1/pictures?student_id=${ids['Noor Mansour']}&page=1&numPerPage=10`],
-    ['teacher3', () => `/v1/pictures?student_id=${ids['Noor Mansour']}&page=1&numPerPage=10`],
-    ['parent3', () => `/v1/getStudentAlbums?student_id=${ids['Adam Mansour']}`],
-    ['parent2', () => `/v1/getStudentAlbums?student_id=${ids['Adam Mansour']}`],
-  ])('%s reads nothing of %s', async (user, url) => {
+    ['parent1', 'getClassPictures', () => `/v1/getClassPictures?class_id=${classes.Butterflies}&pageNo=0`],
+    ['teacher2', 'getClassPictures', () => `/v1/getClassPictures?class_id=${classes.Butterflies}&pageNo=0`],
+    ['teacher3', 'getClassAlbums', () => `/v1/getClassAlbums?class_id=${classes.Ladybirds}&pageNo=2`],
+    ['parent2', 'pictures', () => `/v1/pictures?student_id=${ids['Noor Mansour']}&page=1&numPerPage=10`],
+    ['teacher3', 'pictures', () => `/v1/pictures?student_id=${ids['Noor Mansour']}&page=1&numPerPage=10`],
+    ['parent3', 'getStudentAlbums', () => `/v1/getStudentAlbums?student_id=${ids['Adam Mansour']}`],
+    ['parent2', 'getStudentAlbums', () => `/v1/getStudentAlbums?student_id=${ids['Adam Mansour']}`],
+  ])('%s is refused %s', async (user, _, url) => {
     const res = await get(user, url());
     expect(res.statusCode).toBe(403);
     expect(Object.keys(res.json())).toEqual(['status', 'message']);

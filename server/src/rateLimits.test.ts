@@ -68,7 +68,7 @@ test('requests without a user are limited per address; pictures and the web buil
   });
 });
 
-test('a flood of unknown tokens is limited per address, and no one else's requests', async () => {
+test('a flood of unknown tokens is limited per address, sparing other addresses', async () => {
   await withService({ requestsPerAddress: 10 }, async (service) => {
     const guess = (i: number) =>
       service.app.inject({

@@ -36,6 +36,9 @@ const CLASS_PAGE = 20;
 /** The album lists are not paged: they hold this many newest albums. */
 const ALBUMS = 50;
 
+/** Stored text; PostgreSQL cannot hold a NUL character. */
+const Text = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
+
 const SharedUser = Type.Record(Type.String({ maxLength: 12 }), Type.Boolean(), { maxProperties: 1000 });
 
 const UploadBody = Type.Object({
@@ -51,10 +54,10 @@ const UploadBody = Type.Object({
   sharedUser: SharedUser,
   type: Type.Optional(Type.String({ maxLength: 32 })),
   uploadType: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  title: Type.Optional(Type.String({ maxLength: 200 })),
+  title: Type.Optional(Text(200)),
   createAlbum: Type.Optional(Type.Boolean()),
-  albumTitle: Type.Optional(Type.String({ maxLength: 200 })),
-  albumBody: Type.Optional(Type.String({ maxLength: 2000 })),
+  albumTitle: Type.Optional(Text(200)),
+  albumBody: Type.Optional(Text(2000)),
 });
 
 const Done = Type.Object({ status: Type.Integer(), message: Type.String() });

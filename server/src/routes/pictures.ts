@@ -169,14 +169,10 @@ const pictures: RoutePlugin = async (app) => {
     }
     // The answer does not wait for the push service.
     if (app.settings.expoPushUrl) {
-      void deviceTokensOf(db, parents).then((tokens) =>
-        sendPush(
-          app.settings.expoPushUrl,
-          tokens,
-          { title: p.notification.title, body: p.notification.push },
-          req.log,
-        ),
-      );
+      const message = { title: p.notification.title, body: p.notification.push };
+      deviceTokensOf(db, parents)
+        .then((tokens) => sendPush(app.settings.expoPushUrl, tokens, message, req.log))
+        .catch((err: Error) => req.log.warn({ reason: err.message }, 'push not sent'));
     }
   }
 

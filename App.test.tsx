@@ -9,13 +9,15 @@ jest.mock('expo-camera', () => ({
   CameraView: () => null,
 }));
 
-// The real loader, observable: the test below holds it back to see what shows meanwhile.
+// The real loader, observable: the test below makes it hang to see that nothing waits for it.
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, loadAsync: jest.fn(actual.loadAsync) };
 });
 
-jest.mock('expo-media-library', () => ({ requestPermissionsAsync: jest.fn(async () => ({ granted: false })) }));
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+}));
 
 const BAR = ' You are not connected to the Internet! ';
 
@@ -50,27 +52,17 @@ test('the bar follows every report of the monitor', async () => {
   await report(null);
   expect(screen.queryByText(BAR)).toBeNull();
   await report(false);
-  expect(screen.getByTestId('connection-bar')).toHaveStyle({ height: 80, backgroundColor: 'rgba(180,180,180,0.9)' });
+  expect(screen.getByTestId('connection-bar')).toHaveStyle({
+    height: 80,
+    backgroundColor: 'rgba(180,180,180,0.9)',
+  });
 });
 
-test('nothing but a white screen shows until every font the screens ask for is loaded', async () => {
-  let finish: () => void = () => undefined;
+test('the login shows at once and asks for no font, even when fonts would never load', async () => {
   const load = jest.mocked(Font.loadAsync);
-  load.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+  load.mockClear();
+  load.mockImplementation(() => new Promise<void>(() => undefined));
   await render(<App />);
-  expect(screen.queryByPlaceholderText('Username or Email')).toBeNull();
-  const families = Object.keys(load.mock.calls[load.mock.calls.length - 1][0] as Record<string, unknown>);
-  expect(families).toEqual(
-    expect.arrayContaining([
-      'Material Icons',
-      'MaterialIcons',
-      'Entypo',
-      'FontAwesome',
-      'MaterialCommunityIcons',
-      'Ionicons',
-      'roboto-condensed',
-    ]),
-  );
-  await act(async () => finish());
   expect(await screen.findByPlaceholderText('Username or Email')).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
 });

@@ -36,7 +36,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: proxyTrust(settings.trustProxy),
   });
 
-  const db = openDatabase(settings);
+  const db = openDatabase(settings, (details, message) => app.log.warn(details, message));
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorateRequest('authUser', null);

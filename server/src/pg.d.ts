@@ -5,5 +5,6 @@ declare module 'pg' {
     constructor(config: { connectionString: string });
     connect: PostgresPool['connect'];
     end: PostgresPool['end'];
+    on(event: 'error', listener: (err: Error) => void): this;
   }
 }

@@ -1,7 +1,6 @@
 import { Camera } from 'expo-camera';
 
 export { QR_CODE_TYPE, type ScannedCode } from './barcode';
-export { QrCameraView as QrScanner } from './qrCameraView';
 
 /** Asks for the camera; false when refused or when the request itself fails. */
 export async function requestCameraPermission(): Promise<boolean> {

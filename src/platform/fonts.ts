@@ -1,22 +1,15 @@
-import { Entypo, FontAwesome, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
-// The icon sets' own family names, plus the names screens ask for (both spellings of Material).
-export const FONTS = {
-  ...MaterialIcons.font,
-  ...Entypo.font,
-  ...FontAwesome.font,
-  ...MaterialCommunityIcons.font,
-  ...Ionicons.font,
-  'Material Icons': MaterialIcons.font.material,
-  MaterialIcons: MaterialIcons.font.material,
-  Entypo: Entypo.font.entypo,
-  FontAwesome: FontAwesome.font.FontAwesome,
-  MaterialCommunityIcons: MaterialCommunityIcons.font['material-community'],
-  Ionicons: Ionicons.font.ionicons,
-  'roboto-condensed': require('@expo-google-fonts/roboto-condensed/400Regular/RobotoCondensed_400Regular.ttf'),
-};
+import { logLine } from './log';
 
-export function loadFonts(): Promise<void> {
-  return Font.loadAsync(FONTS);
+// The icon sets the workspaces draw with. No screen waits for them: an icon loads its own set when first
+// drawn, and until then (or when the set never arrives) takes its place blank.
+export const WORKSPACE_FONTS = { ...Entypo.font, ...FontAwesome.font, ...MaterialIcons.font };
+
+/** Starts the workspaces' icon sets downloading early; a failure is only logged. */
+export function preloadWorkspaceFonts(): void {
+  Font.loadAsync(WORKSPACE_FONTS).catch((error: unknown) => logLine('Fonts could not be loaded: ', error));
 }

@@ -194,14 +194,19 @@ function isPostgres(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
-export function openDatabase(settings: Settings): Db {
+type Warn = (details: object, message: string) => void;
+
+export function openDatabase(settings: Settings, warn: Warn): Db {
   if (isPostgres(settings.databaseUrl)) {
     // pg is loaded only when asked for, so SQLite setups never touch it.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Pool } = require('pg') as typeof import('pg');
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new Pool({ connectionString: settings.databaseUrl }) }),
-    });
+    const pool = new Pool({ connectionString: settings.databaseUrl });
+    // An idle connection ended by the server (restart, network) is dropped by the pool and replaced on
+    // demand; unheard, the error would end the process. Only its text is logged: the error holds the client,
+    // password included.
+    pool.on('error', (err) => warn({ reason: err.message }, 'PostgreSQL ended an idle connection'));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(path.join(settings.dataDir, 'zarvik.sqlite'));

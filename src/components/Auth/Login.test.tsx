@@ -159,8 +159,11 @@ describe('QR code', () => {
   const scanner = () => jest.requireMock('expo-camera').__scanner as { report: (r: { type: unknown; data: string }) => void };
 
   async function scan(type: unknown, data: string) {
+    delete (scanner() as { report?: unknown }).report;
     await fireEvent.press(screen.getByText(' Use QR Code '));
     expect(screen.getByTestId('qr-scanner')).toBeTruthy();
+    // The camera view arrives with its own download.
+    await waitFor(() => expect(scanner().report).toBeDefined());
     await act(async () => scanner().report({ type, data }));
   }
 

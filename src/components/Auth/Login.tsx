@@ -1,13 +1,14 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login } from '../../api/auth';
 import { Colors, Config } from '../../Config';
 import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
-import { QR_CODE_TYPE, QrScanner, requestCameraPermission, type ScannedCode } from '../../platform/camera';
+import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
 import { getText, isRTL } from '../../Texts';
+import { loadWorkspaces } from '../../workspaces';
 
 const CONNECT_ERROR =
   'There was an error trying to connect. Please make sure you are connected to the internet and try again';
@@ -19,6 +20,11 @@ const WORKSPACE_BY_TYPE: Readonly<Record<string, 'TeacherApp' | 'ParentApp'>> = 
 };
 
 type Field = 'email' | 'password' | null;
+
+// Most visitors never open the scanner: its camera code downloads when they do.
+const QrScanner = lazy(() =>
+  import('../../platform/qrScanner').then(({ QrScanner }) => ({ default: QrScanner })),
+);
 
 /** "user:pass" → [user, pass]; text after a second colon is dropped, no colon leaves the password empty. */
 export function splitQrText(text: string): [string, string] {
@@ -56,6 +62,8 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   }, []);
 
   const signIn = async () => {
+    // Fetched while the service checks the password, so the workspace opens as soon as it answers.
+    loadWorkspaces().catch(() => undefined);
     let answer;
     try {
       answer = await login(email, password);
@@ -155,7 +163,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
       {showQRscanner ? (
         <>
           <View style={styles.scanner} testID="qr-scanner">
-            <QrScanner onScanned={onScanned} style={StyleSheet.absoluteFill} />
+            <Suspense fallback={null}>
+              <QrScanner onScanned={onScanned} style={StyleSheet.absoluteFill} />
+            </Suspense>
           </View>
           <View style={styles.belowScanner}>{qrToggle}</View>
         </>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
 import { getText, isRTL } from '../../Texts';
+import CheckAllIcon from './CheckAllIcon';
 
 type Action = { label: string; onPress: () => void };
 
@@ -34,7 +34,7 @@ export default function ActionRow({ outlined, filled, selectAll }: Props) {
           onPress={selectAll}
           style={styles.selectAll}
         >
-          <MaterialCommunityIcons name="check-all" size={34} color="white" />
+          <CheckAllIcon size={34} color="white" />
         </Pressable>
       ) : null}
     </View>

@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { RETRY_MS, TeacherApp } from './workspaces';
+
+// The workspaces' download, which the first attempts lose as a dropped connection would.
+let mockLosses = 0;
+const mockPreload = jest.fn();
+jest.mock('./workspaceScreens', () => {
+  if (mockLosses > 0) {
+    mockLosses -= 1;
+    throw new TypeError('Failed to fetch');
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories may not import
+  const { Text } = require('react-native');
+  return {
+    TeacherApp: () => <Text>teacher home</Text>,
+    ParentApp: () => null,
+    preloadWorkspaceFonts: mockPreload,
+  };
+});
+
+test('a lost download shows the connection notice and is tried again until the workspace opens', async () => {
+  jest.useFakeTimers();
+  mockLosses = 2;
+  await render(<TeacherApp />);
+  await act(async () => jest.advanceTimersByTime(0));
+  expect(screen.getByTestId('workspace-loading')).toBeTruthy();
+  expect(screen.getByText('You are not connected to the Internet!')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(RETRY_MS));
+  expect(screen.queryByText('teacher home')).toBeNull();
+  await act(async () => jest.advanceTimersByTime(RETRY_MS));
+  expect(screen.getByText('teacher home')).toBeTruthy();
+  expect(mockPreload).toHaveBeenCalledTimes(1);
+
+  // Once in, the workspace opens again at once, without a second download.
+  await render(<TeacherApp />);
+  expect(screen.getByText('teacher home')).toBeTruthy();
+  expect(mockPreload).toHaveBeenCalledTimes(1);
+  jest.useRealTimers();
+});

@@ -1,12 +1,27 @@
 import type { StudentRecord as SharedStudentRecord } from '../../src/types';
 import { localDay } from './db/time';
+import type { ObjectOptions, TSchema } from '@sinclair/typebox';
+
 import { Type } from './typebox';
 
 export const MAX_ID = 2_147_483_647;
 export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 
+const ID_TEXT = '^[1-9][0-9]{0,9}$';
+
 /** A student id in a body: a number, or numeric text as some student records carry it. */
-export const StudentIdValue = Type.Union([Id, Type.String({ pattern: '^[1-9][0-9]{0,9}$' })]);
+export const StudentIdValue = Type.Union([Id, Type.String({ pattern: ID_TEXT })]);
+
+/**
+ * A record keyed by student id. The key pattern is repeated as propertyNames because the published
+ * contract turns pattern keys into plain additional members.
+ */
+export const ByStudentId = <T extends TSchema>(value: T, options: ObjectOptions = {}) =>
+  Type.Record(Type.String({ pattern: ID_TEXT }), value, {
+    ...options,
+    additionalProperties: false,
+    propertyNames: { pattern: ID_TEXT },
+  });
 
 /** `student_ids[]=1&student_ids[]=2`; a single value arrives as a one-element list. */
 export const StudentIdsQuery = Type.Object({

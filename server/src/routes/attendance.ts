@@ -5,15 +5,11 @@ import { requireStudents } from '../db/access';
 import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendance';
 import { localDay } from '../db/time';
 import { badRequest } from '../errors';
-import { Done, isRecordedDay, MAX_ID, StudentIdsQuery, Status } from '../schemas';
+import { ByStudentId, Done, isRecordedDay, MAX_ID, StudentIdsQuery, Status } from '../schemas';
 
 const MultiBody = Type.Object({
   // Student id to attendance code: 0 present, 1 absent, 2 late, 3 left.
-  students: Type.Record(
-    Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
-    Type.Integer({ minimum: 0, maximum: 3 }),
-    { maxProperties: 1000, additionalProperties: false },
-  ),
+  students: ByStudentId(Type.Integer({ minimum: 0, maximum: 3 }), { maxProperties: 1000 }),
   // The moment of the register; the school's day it falls on is the one recorded.
   date: Type.String({ format: 'date-time', maxLength: 64 }),
 });

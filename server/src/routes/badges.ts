@@ -4,7 +4,7 @@ import { authenticate, currentUser, requirePermission, requireStaff } from '../a
 import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
 import { badRequest, notFound } from '../errors';
-import { Done, Id, MAX_ID, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
+import { ByStudentId, Done, Id, MAX_ID, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
 
 const AwardBody = Type.Object({
   badge: Type.Object({
@@ -16,7 +16,7 @@ const AwardBody = Type.Object({
 const BadgeTotals = Type.Object({
   status: Status(200),
   // Student id to the sum of the values of the student's badges.
-  studentBadges: Type.Record(Type.String({ pattern: '^[0-9]+$' }), Type.Integer()),
+  studentBadges: ByStudentId(Type.Integer()),
   badgesTypes: Type.Array(
     Type.Object(
       { id: Type.Integer(), name: Type.String(), value: Type.Integer() },

@@ -29,7 +29,10 @@ const PostBody = Type.Object({
     // Ids as numbers or numeric texts, as the student records give them.
     student_ids: Type.Array(StudentIdValue, { maxItems: 1000 }),
     // Action kind to its value; each kind's shape is checked with the post.
-    actions: Type.Record(Type.String(), Type.Unknown()),
+    actions: Type.Record(Type.String(), Type.Unknown(), {
+      propertyNames: { enum: [...ACTION_KINDS] },
+      examples: [{ mood: { type: 'Happy' }, nap: { from: '01:00PM', to: '02:30PM' } }],
+    }),
   }),
 });
 
@@ -132,7 +135,11 @@ const booklet: RoutePlugin = async (app) => {
     '/getLastNapObject',
     {
       schema: {
-        querystring: Type.Object({ student_id: Id, date: Type.String({ maxLength: 20 }) }),
+        querystring: Type.Object({
+          student_id: Id,
+          // year-month-day, leading zeros optional.
+          date: Type.String({ maxLength: 20, pattern: '^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$' }),
+        }),
         response: { 200: LastNap },
       },
     },
@@ -184,15 +191,15 @@ const booklet: RoutePlugin = async (app) => {
       schema: {
         querystring: Type.Object({
           student_id: Id,
-          page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 5 }),
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
+          numPerPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 5 })),
         }),
         response: { 200: BookletPage },
       },
     },
     async (req) => {
       const user = currentUser(req);
-      const { student_id, page, numPerPage } = req.query;
+      const { student_id, page = 1, numPerPage = 5 } = req.query;
       await requireStudents(db, user, [student_id]);
       const [comm_booklets, totals] = await Promise.all([
         bookletPage(db, student_id, user.id, page, numPerPage),

@@ -51,11 +51,27 @@ test('a token used a moment ago is refused right after logout, and only that one
 });
 
 test('a token used a moment ago is refused from its expiry on', async () => {
-  // A session of 300 ms.
-  const token = await createSession(app.db, await userId('parent1'), 0.3 / 86_400);
-  expect(await students(token)).toBe(200);
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  expect(await students(token)).toBe(401);
+  // Only the clock is fake, and it moves only when told: a slow machine cannot outrun the session.
+  const start = Date.now();
+  jest.useFakeTimers({
+    now: start,
+    // prettier-ignore
+    doNotFake: [
+      'hrtime', 'nextTick', 'performance', 'queueMicrotask',
+      'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout',
+    ],
+  });
+  try {
+    // A session of 2 s, shorter than the token cache keeps an entry.
+    const token = await createSession(app.db, await userId('parent1'), 2 / 86_400);
+    expect(await students(token)).toBe(200);
+    jest.setSystemTime(start + 1999);
+    expect(await students(token)).toBe(200);
+    jest.setSystemTime(start + 2000);
+    expect(await students(token)).toBe(401);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('expired and revoked sessions are deleted at start; live ones stay and still work', async () => {

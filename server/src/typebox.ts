@@ -1,6 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import { FormatRegistry, type Static, type TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyValidationResult } from 'fastify/types/schema';
 import type {
   FastifyPluginAsync,
@@ -33,7 +34,11 @@ export function strictValidator({ schema }: { schema: unknown }): FastifyValidat
   // Fastify hands over the schema of one part (the body), a TypeBox schema here.
   const compiled = TypeCompiler.Compile(schema as TSchema);
   const validate: FastifyValidationResult = (data: unknown) => {
-    if (compiled.Check(data)) return true;
+    if (compiled.Check(data)) {
+      // Members the schema does not name are dropped, as from query strings.
+      Value.Clean(schema as TSchema, data);
+      return true;
+    }
     const first = compiled.Errors(data).First();
     const message = (first?.message ?? 'is invalid').toLowerCase();
     validate.errors = [

@@ -14,13 +14,18 @@ const onPostgres = !!process.env.TEST_DATABASE_URL;
     // Several at once, so the pool holds several connections.
     expect(await Promise.all([1, 2, 3, 4, 5].map(students))).toEqual([200, 200, 200, 200, 200]);
 
+    const db = service.app.db;
     const { rows } = await sql<{ ended: boolean }>`
       select pg_terminate_backend(pid) as ended from pg_stat_activity
-      where datname = current_database() and pid <> pg_backend_pid()`.execute(service.app.db);
+      where datname = current_database() and pid <> pg_backend_pid()`.execute(db);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r.ended)).toBe(true);
-    // Give the pool time to notice.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Until the ended connections are gone, then one more turn for the pool to read their closing.
+    const others = sql<{ n: number }>`
+      select count(*)::int as n from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid()`;
+    while ((await others.execute(db)).rows[0].n > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setImmediate(resolve));
 
     expect(await Promise.all([1, 2, 3].map(students))).toEqual([200, 200, 200]);
   } finally {

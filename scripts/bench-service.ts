@@ -1,0 +1,256 @@
+// Benchmark: the service's hot read against a bare Fastify route, side by side on loopback, and the growth of a
+// booklet page from a child with five days of history to one with a school year.
+// Run: npx tsx scripts/bench-service.ts   (stops by itself; every phase is bounded in time)
+import Fastify from 'fastify';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildApp, type AppOptions } from '../server/src/app';
+import { bookletPage, insertAction } from '../server/src/db/booklet';
+import type { Db } from '../server/src/db/database';
+
+const CONNECTIONS = 50;
+const RUNS = 5;
+const WARMUP_MS = 500;
+const MEASURE_MS = 3000;
+const QUERY_ROUNDS = 400;
+const PASSWORD = 'bench-pass-2026';
+const YEAR_CHILD = 'Layla Ibrahim';
+const FIVE_DAY_CHILD = 'Hala Jaber';
+const DAILY = ['mood', 'nap', 'meal', 'toilet', 'activities', 'comment', 'meal', 'toilet'];
+
+type Ready = { port: number; booklet?: { year: number; fiveDay: number; yearId: number; fiveDayId: number } };
+
+// ---- the two servers, each in a process of its own so that neither shares the load generator's loop
+
+const dayBefore = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+
+/** A year of daily posts to a whole class, the year child among them; five days for the other child. */
+async function history(db: Db): Promise<{ yearId: number; fiveDayId: number }> {
+  const child = (name: string) =>
+    db
+      .selectFrom('students')
+      .select(['id', 'school_id', 'class_id'])
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
+  const [year, five] = [await child(YEAR_CHILD), await child(FIVE_DAY_CHILD)];
+  const classmates = await db
+    .selectFrom('students')
+    .select('id')
+    .where('class_id', '=', year.class_id)
+    .execute();
+  const author = await db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', 'teacher1')
+    .executeTakeFirstOrThrow();
+  await db.transaction().execute(async (trx) => {
+    const post = (day: string, kind: string, students: number[]) =>
+      insertAction(
+        trx,
+        {
+          schoolId: year.school_id,
+          authorId: author.id,
+          kind,
+          value: { comment: 'x' },
+          day,
+          createdAt: `${day}T10:00:00.000Z`,
+        },
+        students,
+      );
+    const everyone = classmates.map((s) => s.id);
+    for (let d = 10; d < 375; d++) for (const kind of DAILY) await post(dayBefore(d), kind, everyone);
+    for (let d = 10; d < 15; d++) for (const kind of DAILY) await post(dayBefore(d), kind, [five.id]);
+  });
+  return { yearId: year.id, fiveDayId: five.id };
+}
+
+/** Median time of one page read straight from the store, so HTTP does not hide the growth. */
+async function pageTime(db: Db, studentId: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < QUERY_ROUNDS; i++) {
+    const started = performance.now();
+    await bookletPage(db, studentId, 0, 1, 5);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+async function serveService(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-service-'));
+  // A budget no single bench user reaches: the limiter still runs on every request, as it does in a school.
+  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
+  const app = await buildApp({ dataDir, webRoot: dataDir, demoPassword: PASSWORD, ...limits } as AppOptions);
+  const { yearId, fiveDayId } = await history(app.db);
+  await pageTime(app.db, yearId);
+  const booklet = {
+    year: await pageTime(app.db, yearId),
+    fiveDay: await pageTime(app.db, fiveDayId),
+    yearId,
+    fiveDayId,
+  };
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.on(
+    'disconnect',
+    () =>
+      void app
+        .close()
+        .then(() => rmSync(dataDir, { recursive: true, force: true }))
+        .then(() => process.exit(0)),
+  );
+  process.send!({ port: (app.server.address() as { port: number }).port, booklet } satisfies Ready);
+}
+
+async function serveBare(): Promise<void> {
+  const body = await new Promise<string>((resolve) => process.once('message', (m) => resolve(String(m))));
+  const app = Fastify();
+  app.get('/students', (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+}
+
+// ---- the load generator: keep-alive sockets, one loop per connection
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+
+function get(
+  port: number,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: url, headers, agent }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+  });
+}
+
+type Load = { rps: number; p99: number; failures: number };
+
+async function load(port: number, url: string, headers: Record<string, string>): Promise<Load> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const start = performance.now();
+  const measureFrom = start + WARMUP_MS;
+  const end = measureFrom + MEASURE_MS;
+  const loop = async () => {
+    for (let now = performance.now(); now < end; now = performance.now()) {
+      const { status } = await get(port, url, headers);
+      const done = performance.now();
+      if (now < measureFrom) continue;
+      if (status === 200) latencies.push(done - now);
+      else failures++;
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+  latencies.sort((a, b) => a - b);
+  return {
+    rps: latencies.length / (MEASURE_MS / 1000),
+    p99: latencies[Math.floor(latencies.length * 0.99)] ?? NaN,
+    failures,
+  };
+}
+
+// ---- the run
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const spread = (values: number[], digits = 0) =>
+  `min ${Math.min(...values).toFixed(digits)}  median ${median(values).toFixed(digits)}  max ${Math.max(...values).toFixed(digits)}`;
+
+/** Forks this script in a role; `first` is sent before the child's ready message is awaited. */
+function start(role: string, first?: string): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = fork(__filename, [role], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  if (first !== undefined) child.send(first);
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+    child.once('exit', (code) => reject(new Error(`${role} ended early (${code})`)));
+  });
+}
+
+async function main(): Promise<void> {
+  // Whatever happens, the bench ends.
+  setTimeout(() => {
+    console.error('bench-service: out of time');
+    process.exit(1);
+  }, 240_000).unref();
+
+  const service = await start('service');
+  let bare: Awaited<ReturnType<typeof start>> | undefined;
+  try {
+    const port = service.ready.port;
+    const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ session: { email: 'teacher1', password: PASSWORD } }),
+    });
+    const token = ((await login.json()) as { access_token: string }).access_token;
+    const auth = { authorization: token };
+    const classes = JSON.parse((await get(port, '/v1/getTeacherClasses', auth)).body) as {
+      classes: [number, string][];
+    };
+    const hotRead = `/v1/getStudents?class_id=${classes.classes[0]![0]}`;
+    const answer = await get(port, hotRead, auth);
+    if (answer.status !== 200) throw new Error(`hot read answered ${answer.status}`);
+    bare = await start('bare', answer.body);
+    const barePort = bare.ready.port;
+
+    const runs: { bare: Load; service: Load }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      runs.push({ bare: await load(barePort, '/students', {}), service: await load(port, hotRead, auth) });
+    }
+    const booklet = service.ready.booklet!;
+    const yearPage = await get(
+      port,
+      `/v1/booklet/getCommunicationBookletsFor?student_id=${booklet.yearId}&page=1&numPerPage=5`,
+      auth,
+    );
+
+    console.log(
+      `hot read GET ${hotRead.replace(/\d+$/, '<class>')} (${answer.body.length} bytes), ${CONNECTIONS} connections, loopback, ${RUNS} runs of ${MEASURE_MS / 1000} s`,
+    );
+    console.log(
+      `  bare Fastify route, same answer:  ${spread(runs.map((r) => r.bare.rps))} requests/s, p99 ${spread(
+        runs.map((r) => r.bare.p99),
+        1,
+      )} ms`,
+    );
+    console.log(
+      `  service (token, access check, query, limiter):  ${spread(runs.map((r) => r.service.rps))} requests/s, p99 ${spread(
+        runs.map((r) => r.service.p99),
+        1,
+      )} ms`,
+    );
+    console.log(
+      `  ratio service/bare per run:  ${spread(
+        runs.map((r) => r.service.rps / r.bare.rps),
+        2,
+      )}`,
+    );
+    const failures = runs.reduce((n, r) => n + r.bare.failures + r.service.failures, 0);
+    if (failures) console.log(`  answers other than 200: ${failures}`);
+    console.log(`booklet page (5 days), read from the store, median of ${QUERY_ROUNDS}`);
+    console.log(
+      `  a school year of history: ${booklet.year.toFixed(3)} ms; five days: ${booklet.fiveDay.toFixed(3)} ms; year/five-day ratio ${(booklet.year / booklet.fiveDay).toFixed(2)}`,
+    );
+    if (yearPage.status !== 200) console.log(`  the year page answered ${yearPage.status} over HTTP`);
+  } finally {
+    service.child.disconnect();
+    bare?.child.disconnect();
+    agent.destroy();
+  }
+}
+
+const role = process.argv[2];
+const job = role === 'service' ? serveService() : role === 'bare' ? serveBare() : main();
+job.catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -9,6 +9,7 @@ import ConnectionBar from './src/components/ConnectionBar';
 import { AlertHost } from './src/platform/alerts';
 import { GestureRoot } from './src/platform/gestureRoot';
 import { subscribeToConnection } from './src/platform/network';
+import { linking } from './src/navigation/linking';
 import { setTopLevelNavigator } from './src/RootNavigation';
 import { ParentApp, TeacherApp } from './src/workspaces';
 
@@ -24,7 +25,7 @@ export default function App() {
     <GestureRoot style={{ flex: 1, backgroundColor: 'white' }}>
       <StatusBar hidden />
       <SafeAreaProvider>
-        <NavigationContainer ref={setTopLevelNavigator} navigationInChildEnabled>
+        <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
           <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Login" component={Login} />
             <Stack.Screen name="ParentApp" component={ParentApp} />

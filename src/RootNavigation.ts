@@ -1,17 +1,20 @@
-import { CommonActions, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+
+import type { RootParamList } from './navigation/params';
 
 // Lets code outside any screen move the app by route name.
-let container: NavigationContainerRef<ParamListBase> | null = null;
+let container: NavigationContainerRef<RootParamList> | null = null;
 
-export function setTopLevelNavigator(ref: NavigationContainerRef<ParamListBase> | null): void {
+export function setTopLevelNavigator(ref: NavigationContainerRef<RootParamList> | null): void {
   container = ref;
 }
 
+/** Moves to a route of any navigator by its name; the params are data, as every route's are. */
 export function navigate(name: string, params?: object): void {
-  if (container?.isReady()) container.navigate(name, params);
+  if (container?.isReady()) container.dispatch(CommonActions.navigate(name, params));
 }
 
 /** Replaces the whole root stack by one route, so that going back cannot return past it. */
-export function resetRoot(name: 'Login' | 'TeacherApp' | 'ParentApp'): void {
+export function resetRoot(name: keyof RootParamList): void {
   if (container?.isReady()) container.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }

@@ -19,13 +19,20 @@ import { slideInFromRight } from './slideIn';
 import Home from './Home/Home';
 import NotificationsPage from './Home/NotificationsPage';
 import { GenerationContext, rebuildable } from './rebuildable';
-import type { ParentStudentsParams } from './routes';
+import type {
+  ParentCallLogParamList,
+  ParentDrawerParamList,
+  ParentMessagesParamList,
+  ParentParamList,
+  ParentTabParamList,
+} from '../navigation/params';
+import { signedInOnly } from '../navigation/SignedInOnly';
 
-const Drawer = createDrawerNavigator();
-const Tabs = createBottomTabNavigator();
-const StudentsStack = createStackNavigator<ParentStudentsParams>();
-const CallLogStack = createStackNavigator();
-const MessagesStack = createStackNavigator();
+const Drawer = createDrawerNavigator<ParentDrawerParamList>();
+const Tabs = createBottomTabNavigator<ParentTabParamList>();
+const StudentsStack = createStackNavigator<ParentParamList>();
+const CallLogStack = createStackNavigator<ParentCallLogParamList>();
+const MessagesStack = createStackNavigator<ParentMessagesParamList>();
 
 // Routes whose screens come with later features stay reachable, with an empty body until then.
 const Pending = rebuildable(PlaceholderScreen);
@@ -151,7 +158,7 @@ function ParentTabs() {
 }
 
 /** The parent workspace: drawer, three tabs of stacks, and the unread-message counter over them. */
-export default function ParentApp() {
+function ParentApp() {
   const { generation, counter } = useWorkspace();
   const { width } = useWindowDimensions();
 
@@ -181,6 +188,8 @@ export default function ParentApp() {
     </GenerationContext.Provider>
   );
 }
+
+export default signedInOnly('ParentApp', ParentApp);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -29,14 +29,16 @@ import {
 } from './Navigator/stacks';
 import { barWhileOnFirst } from '../components/Workspace/tabBar';
 import { useWorkspace } from '../components/Workspace/useWorkspace';
+import type { RootParamList, TeacherDrawerParamList, TeacherTabParamList } from '../navigation/params';
+import { signedInOnly } from '../navigation/SignedInOnly';
 
-const Drawer = createDrawerNavigator();
-const Tab = createBottomTabNavigator();
+const Drawer = createDrawerNavigator<TeacherDrawerParamList>();
+const Tab = createBottomTabNavigator<TeacherTabParamList>();
 const Stack = createStackNavigator();
 
 const OpenActivities = createContext<() => void>(() => undefined);
 
-function stackOf(routes: readonly StackRoute[]) {
+function stackOf<ParamList extends object>(routes: readonly StackRoute<ParamList>[]) {
   return function TabStack() {
     return (
       <Stack.Navigator>
@@ -132,7 +134,7 @@ function TeacherTabs() {
 }
 
 /** The teacher workspace: a drawer over five tabs, the activities sheet and the unread counter. */
-export default function TeacherApp({ navigation }: StackScreenProps<ParamListBase>) {
+function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'>) {
   const { height: windowHeight } = useWindowDimensions();
   // Permissions are read once, when the workspace is created.
   const [activities] = useState(() => visibleActivities(getUserPermissions()));
@@ -157,7 +159,11 @@ export default function TeacherApp({ navigation }: StackScreenProps<ParamListBas
   const pick = (entry: ActivityEntry) => {
     hideMsgCount();
     setShowActivitiesModal(false);
-    navigation.navigate(entry.route);
+    // The route is in the Students stack, below this root route.
+    navigation.navigate('TeacherApp', {
+      screen: 'Home',
+      params: { screen: 'Students', params: { screen: entry.route } },
+    });
   };
 
   return (
@@ -195,3 +201,5 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 10 },
   tabIcon: { height: '80%', aspectRatio: 1 },
 });
+
+export default signedInOnly('TeacherApp', TeacherApp);

@@ -7,17 +7,12 @@ import { login } from '../../api/auth';
 import { Colors, Config } from '../../Config';
 import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
+import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
 import { getText, isRTL } from '../../Texts';
 import { loadWorkspaces } from '../../workspaces';
 
 const CONNECT_ERROR =
   'There was an error trying to connect. Please make sure you are connected to the internet and try again';
-
-const WORKSPACE_BY_TYPE: Readonly<Record<string, 'TeacherApp' | 'ParentApp'>> = {
-  Teacher: 'TeacherApp',
-  Admin: 'TeacherApp',
-  'Parent/Student': 'ParentApp',
-};
 
 type Field = 'email' | 'password' | null;
 
@@ -43,8 +38,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   const live = useRef(true);
 
   const routeByUserType = () => {
-    const route = WORKSPACE_BY_TYPE[getUserType()];
-    if (route) navigation.reset({ index: 0, routes: [{ name: route }] });
+    // Straight to the screen that was asked for before the login, when it is in this workspace.
+    const workspace = workspaceOf(getUserType());
+    if (workspace) navigation.reset(workspaceReset(workspace));
   };
 
   useEffect(() => {

@@ -38,11 +38,13 @@ type Props = {
   navigation: NavigationProp<ParamListBase>;
   /** Receives the operations once, before the first tab is drawn. */
   cref?: (handle: ProfileTabsHandle) => void;
+  /** Told when the user picks another tab (not when the profile opens one). */
+  onTabChange?: (index: number) => void;
 };
 
 const TAB_BAR_HEIGHT = 55;
 
-export default function ProfileTabs({ studentID, navigation, cref }: Props) {
+export default function ProfileTabs({ studentID, navigation, cref, onTabChange }: Props) {
   // -1: no tab chosen yet, nothing drawn.
   const [index, setIndex] = useState(-1);
   const { width } = useWindowDimensions();
@@ -72,10 +74,15 @@ export default function ProfileTabs({ studentID, navigation, cref }: Props) {
 
   if (index === -1) return null;
 
+  const pick = (next: number) => {
+    setIndex(next);
+    if (next !== index) onTabChange?.(next);
+  };
+
   return (
     <TabView
       navigationState={{ index, routes }}
-      onIndexChange={setIndex}
+      onIndexChange={pick}
       initialLayout={{ width }}
       tabBarPosition="bottom"
       renderScene={({ route }) => {
@@ -84,7 +91,7 @@ export default function ProfileTabs({ studentID, navigation, cref }: Props) {
         if (route.key !== routes[index].key || !Content) return <View style={styles.empty} />;
         return <Content student_id={studentID} navigation={navigation} />;
       }}
-      renderTabBar={() => <ProfileTabBar selected={index} onSelect={setIndex} />}
+      renderTabBar={() => <ProfileTabBar selected={index} onSelect={pick} />}
     />
   );
 }

@@ -1,13 +1,18 @@
 import { Entypo } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getLanguage, setNavigator, switchLanguage } from '../../Library';
+import { getLanguage, setNavigator, switchLanguage, updateClassStudents } from '../../Library';
+import type { StudentProfileParams, StudentRef } from '../../navigation/params';
 import { probeProfileTabs } from '../../testing/profileTabProbes';
-import StudentProfile, { type StudentProfileParams } from './StudentProfile';
+import StudentProfile from './StudentProfile';
 
 const { mounts, unmounts } = probeProfileTabs();
 
@@ -15,56 +20,60 @@ const workspace = { setNumber: jest.fn(), showNumber: jest.fn(), refresh: jest.f
 beforeEach(() => {
   jest.clearAllMocks();
   setNavigator(workspace);
+  // The children as the home beneath has handed them to the session.
+  updateClassStudents([child]);
 });
 
 const Stack = createStackNavigator<{
-  First: undefined;
+  Home: undefined;
   StudentProfile: StudentProfileParams;
-  StudentSettings: { student: typeof child };
+  StudentSettings: StudentRef;
 }>();
 const child = { id: 7, name: 'Maya Haddad', picture_src: '' };
 
-function Settings({ route }: { route: { params: { student: { name: string } } } }) {
-  return <Text>{`settings of ${route.params.student.name}`}</Text>;
+function Settings({ route }: { route: { params: StudentRef } }) {
+  return <Text>{`settings of ${route.params.studentId}`}</Text>;
 }
 
 function First({ navigation }: { navigation: { navigate: (name: string, params: object) => void } }) {
   return <Text onPress={() => navigation.navigate('StudentProfile', profileParams)}>open profile</Text>;
 }
-let profileParams: StudentProfileParams = { student: child };
+let profileParams: StudentProfileParams = { studentId: '7' };
 
-async function openProfile(params: StudentProfileParams) {
+const container = createNavigationContainerRef<ParamListBase>();
+
+async function openProfile(params: StudentProfileParams, shows = 'Maya Haddad') {
   profileParams = params;
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={container}>
       <Stack.Navigator>
-        <Stack.Screen name="First" component={First} />
+        <Stack.Screen name="Home" component={First} />
         <Stack.Screen name="StudentProfile" component={StudentProfile} />
         <Stack.Screen name="StudentSettings" component={Settings} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
   await fireEvent.press(await screen.findByText('open profile'));
-  await screen.findByText('Maya Haddad');
+  await screen.findByText(shows);
 }
 
 describe('opening a profile', () => {
   test.each([
     [undefined, 'Booklet'],
-    [1, 'Memories'],
-    [2, 'WP'],
-    [3, 'Announ'],
-    [0, 'Booklet'],
-    [4, 'Booklet'],
-  ])('goTo %p shows %s first and no other tab was ever created', async (goTo, key) => {
-    await openProfile({ student: child, goTo });
+    ['memories', 'Memories'],
+    ['plans', 'WP'],
+    ['announcements', 'Announ'],
+    ['booklet', 'Booklet'],
+    ['elsewhere', 'Booklet'],
+  ] as const)('tab %p shows %s first and no other tab was ever created', async (tab, key) => {
+    await openProfile({ studentId: '7', tab: tab as StudentProfileParams['tab'] });
     expect(await screen.findByText(`${key} of 7`)).toBeTruthy();
     expect(mounts).toEqual([key]);
   });
 });
 
 test('only the selected tab exists; returning to a tab creates it anew', async () => {
-  await openProfile({ student: child, goTo: 1 });
+  await openProfile({ studentId: '7', tab: 'memories' });
   await screen.findByText('Memories of 7');
 
   await fireEvent.press(screen.getByText('Booklet'));
@@ -81,7 +90,7 @@ test('only the selected tab exists; returning to a tab creates it anew', async (
 });
 
 test('the counter is hidden while the profile shows and shown again when it goes', async () => {
-  await openProfile({ student: child });
+  await openProfile({ studentId: '7' });
   expect(workspace.showNumber).toHaveBeenLastCalledWith(false);
   await fireEvent.press(screen.getByTestId('profile-back'));
   await waitFor(() => expect(workspace.showNumber).toHaveBeenLastCalledWith(true));
@@ -89,9 +98,9 @@ test('the counter is hidden while the profile shows and shown again when it goes
 });
 
 test('the settings button opens the settings of the same child', async () => {
-  await openProfile({ student: child });
+  await openProfile({ studentId: '7' });
   await fireEvent.press(screen.getByTestId('profile-settings'));
-  expect(await screen.findByText('settings of Maya Haddad')).toBeTruthy();
+  expect(await screen.findByText('settings of 7')).toBeTruthy();
 });
 
 describe('header sides', () => {
@@ -106,7 +115,7 @@ describe('header sides', () => {
     '%s header: buttons from left to right, the back chevron pointing outwards',
     async (_language, arabic, order, chevron) => {
       if (arabic) await switchLanguage();
-      await openProfile({ student: child });
+      await openProfile({ studentId: '7' });
       const ids = screen
         .getAllByRole('button')
         .map((b) => b.props.testID)
@@ -123,9 +132,42 @@ test('the tab bar stays above the phone’s home indicator', async () => {
   const usual = insets.getMockImplementation();
   insets.mockImplementation(() => ({ top: 47, bottom: 34, left: 0, right: 0 }));
   try {
-    await openProfile({ student: child });
+    await openProfile({ studentId: '7' });
     expect(screen.getByTestId('profile-tab-bar')).toHaveStyle({ paddingBottom: 34 });
   } finally {
     insets.mockImplementation(usual);
   }
+});
+
+test('the route follows the tab the user picks, so that the address opens it again', async () => {
+  await openProfile({ studentId: '7' });
+  await fireEvent.press(screen.getByText('Memories'));
+  expect(container.getCurrentRoute()?.params).toEqual({ studentId: '7', tab: 'memories' });
+});
+
+describe('a child the session does not hold, as after a reload', () => {
+  const answer = (children: object[]) =>
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(JSON.stringify(children)));
+  beforeEach(() => updateClassStudents([]));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('is found by id among the children the service gives', async () => {
+    const fetch = answer([
+      { id: 3, name: 'Sami Haddad' },
+      { id: '7', name: 'Maya Haddad' },
+    ]);
+    await openProfile({ studentId: '7', tab: 'plans' });
+    expect(await screen.findByText('WP of 7')).toBeTruthy();
+    expect(String(fetch.mock.calls[0]![0])).toMatch(/students\/getStudents$/);
+  });
+
+  test.each([
+    ['no longer among the children', () => answer([{ id: 3, name: 'Sami Haddad' }])],
+    ['not to be had now', () => jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'))],
+  ])('%s: gives way to the screen beneath', async (_case, reply) => {
+    reply();
+    await openProfile({ studentId: '7' }, 'open profile');
+    await waitFor(() => expect(container.getCurrentRoute()?.name).toBe('Home'));
+    expect(mounts).toEqual([]);
+  });
 });

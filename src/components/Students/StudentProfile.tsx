@@ -1,44 +1,42 @@
 import { Entypo, FontAwesome } from '@expo/vector-icons';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../Config';
 import { getNavigationOptions, hideMsgCount, showMsgCount } from '../../Library';
 import { isRTL } from '../../Texts';
+import { PROFILE_TAB_NAMES, type StudentProfileParams, type StudentRef } from '../../navigation/params';
+import { withRouteStudent } from '../../navigation/withRouteStudent';
 import type { StudentRecord } from '../../types';
 import ProfileTabs, { type ProfileTabsHandle } from '../Navigators/ProfileTabs';
 
-export type StudentProfileParams = {
-  student: StudentRecord;
-  /** 1 pictures, 2 weekly plans, 3 announcements; anything else opens the booklet. */
-  goTo?: number;
-  teacher?: boolean;
-};
+// Both workspaces register this screen, each in its own stack, above their own "Home".
+type ProfileStack = { Home: undefined; StudentProfile: StudentProfileParams; StudentSettings: StudentRef };
+type Props = StackScreenProps<ProfileStack, 'StudentProfile'> & { student?: StudentRecord };
 
-// Both workspaces register this screen, each in its own stack.
-type Props = {
-  navigation: StackNavigationProp<ParamListBase>;
-  route: RouteProp<{ StudentProfile: StudentProfileParams }, 'StudentProfile'>;
-};
-
-/** The operation of the tabs that opens the tab a `goTo` asks for, if any. */
-function profileTabOperation(goTo: unknown): keyof ProfileTabsHandle | undefined {
-  switch (goTo) {
-    case 1:
+/** The operation of the tabs that opens the tab a route asks for, if any. */
+function profileTabOperation(tab: unknown): keyof ProfileTabsHandle | undefined {
+  switch (tab) {
+    case 'memories':
       return 'navigateToPics';
-    case 2:
+    case 'plans':
       return 'navigateToWeeklyPlan';
-    case 3:
+    case 'announcements':
       return 'navigateToAnnouncements';
     default:
       return undefined;
   }
 }
 
-export default function StudentProfile({ navigation, route }: Props) {
-  const { student, goTo } = route.params;
+/** The profile of the child its route names; the record is found by the route's id. */
+export default withRouteStudent(function StudentProfile({ student, ...props }: Props) {
+  // Always given: the route of a profile names its child.
+  return student ? <Profile {...props} student={student} /> : null;
+});
+
+function Profile({ navigation, route, student }: Props & { student: StudentRecord }) {
+  const { studentId, classId, tab } = route.params;
   const tabs = useRef<ProfileTabsHandle | null>(null);
 
   useLayoutEffect(() => {
@@ -59,7 +57,7 @@ export default function StudentProfile({ navigation, route }: Props) {
         testID="profile-settings"
         accessibilityRole="button"
         accessibilityLabel="Settings"
-        onPress={() => navigation.navigate('StudentSettings', { student })}
+        onPress={() => navigation.navigate('StudentSettings', { studentId, classId })}
         style={styles.headerButton}
       >
         <FontAwesome name="user" size={25} color={Colors.secondaryColor} />
@@ -70,7 +68,7 @@ export default function StudentProfile({ navigation, route }: Props) {
       headerLeft: () => (rtl ? settings : back),
       headerRight: () => (rtl ? back : settings),
     });
-  }, [navigation, student]);
+  }, [navigation, student, studentId, classId]);
 
   useEffect(() => {
     hideMsgCount();
@@ -79,7 +77,7 @@ export default function StudentProfile({ navigation, route }: Props) {
 
   // Runs after the tabs chose tab 0, in the same update: the profile opens straight on the asked tab.
   useLayoutEffect(() => {
-    const operation = profileTabOperation(goTo);
+    const operation = profileTabOperation(tab);
     if (operation) tabs.current?.[operation]();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -89,6 +87,8 @@ export default function StudentProfile({ navigation, route }: Props) {
       <ProfileTabs
         studentID={student.id}
         navigation={navigation}
+        // The address follows the open tab, so that a reload opens it again.
+        onTabChange={(index) => navigation.setParams({ tab: PROFILE_TAB_NAMES[index] })}
         cref={(handle) => {
           tabs.current = handle;
         }}

@@ -5,13 +5,13 @@ import { Text } from 'react-native';
 
 import { storeInfo } from '../../Library';
 import { installFetch } from '../../testing/fakeFetch';
-import type { ParentStudentsParams } from '../routes';
+import type { ParentParamList } from '../../navigation/params';
 import Home from './Home';
 
 jest.mock('../../platform/push', () => ({ pushSupported: false, registerForPushNotifications: jest.fn() }));
 jest.mock('../../platform/mediaLibrary', () => ({ requestMediaLibraryPermission: jest.fn(async () => true) }));
 
-const Stack = createStackNavigator<ParentStudentsParams>();
+const Stack = createStackNavigator<ParentParamList>();
 
 function Notifications() {
   return <Text>notifications screen</Text>;
@@ -20,7 +20,7 @@ function Notifications() {
 test.each([
   ['a network failure', new TypeError('Network request failed')],
   ['an error answer', { status: 401, body: { status: 401, message: 'Unauthorized' } }],
-])('after %s the home stays on its loading text and the bell does nothing', async (_case, reply) => {
+])('after %s the home stays on its loading text and the bell still opens the notifications', async (_case, reply) => {
   const calls = installFetch(reply);
   await storeInfo('tok');
   await render(
@@ -34,6 +34,7 @@ test.each([
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
   expect(calls.map((call) => call.url)).toEqual([expect.stringMatching(/students\/getStudents$/)]);
   expect(screen.getByText(' Loading ... ')).toBeTruthy();
+  // The page finds the children itself: it needs nothing from the home.
   await fireEvent.press(screen.getByTestId('home-bell'));
-  expect(screen.queryByText('notifications screen')).toBeNull();
+  expect(await screen.findByText('notifications screen')).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { getStudents } from '../../api/parent';
@@ -11,22 +11,16 @@ import { pushSupported } from '../../platform/push';
 import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
 import { getText } from '../../Texts';
 import type { StudentRecord } from '../../types';
-import type { ParentStudentsParams } from '../routes';
+import type { ParentParamList } from '../../navigation/params';
 import StudentsList from '../Students/StudentsList';
 import { bellHeaderOptions } from './bellHeader';
-import { makeNavigateToProfile } from './openProfile';
 
-type Props = StackScreenProps<ParentStudentsParams, 'Home'>;
+type Props = StackScreenProps<ParentParamList, 'Home'>;
 
 /** The parent's first screen: the children, and the bell to the notifications. */
 export default function Home({ navigation }: Props) {
   // None until the children have loaded.
   const [students, setStudents] = useState<StudentRecord[] | null>(null);
-  const navigateToProfile = useMemo(
-    () =>
-      students && makeNavigateToProfile(students, (route, params) => navigation.navigate(route, params)),
-    [students, navigation],
-  );
 
   useLayoutEffect(() => {
     navigation.setOptions(
@@ -34,11 +28,10 @@ export default function Home({ navigation }: Props) {
         testID: 'home-bell',
         label: getText('notifications'),
         color: Colors.secondaryColor,
-        // Before the children have loaded the bell does nothing.
-        onPress: () => navigateToProfile && navigation.navigate('NotificationsPage', { navigateToProfile }),
+        onPress: () => navigation.navigate('NotificationsPage'),
       }),
     );
-  }, [navigation, navigateToProfile]);
+  }, [navigation]);
 
   useEffect(() => navigation.addListener('focus', () => showMsgCount()), [navigation]);
 
@@ -63,7 +56,7 @@ export default function Home({ navigation }: Props) {
   if (students.length === 0) return <Text style={styles.message}> No Students Added </Text>;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <StudentsList students={students} onSelect={(student) => navigation.navigate('StudentProfile', { student })} />
+      <StudentsList students={students} onSelect={(student) => navigation.navigate('StudentProfile', { studentId: String(student.id) })} />
     </ScrollView>
   );
 }

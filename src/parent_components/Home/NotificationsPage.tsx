@@ -4,20 +4,19 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getNotifications, type NotificationRecord } from '../../api/parentNotifications';
 import { Colors } from '../../Config';
-import { getToken, hideMsgCount, showMsgCount } from '../../Library';
+import { getClassStudents, getToken, hideMsgCount, showMsgCount } from '../../Library';
 import { logLine } from '../../platform/log';
 import { getText, isRTL } from '../../Texts';
-import type { ParentStudentsParams } from '../routes';
+import type { ParentParamList } from '../../navigation/params';
 import { bellHeaderOptions } from './bellHeader';
 import { notificationTimeLabel } from './notificationRows';
 import { openNotification } from './openProfile';
 
-type Props = StackScreenProps<ParentStudentsParams, 'NotificationsPage'>;
+type Props = StackScreenProps<ParentParamList, 'NotificationsPage'>;
 
 /** The parent's notifications; a tap leads to the matching profile tab or to the messages. */
-export default function NotificationsPage({ navigation, route }: Props) {
+export default function NotificationsPage({ navigation }: Props) {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
-  const navigateToProfile = route.params?.navigateToProfile;
 
   useLayoutEffect(() => {
     navigation.setOptions(
@@ -50,8 +49,9 @@ export default function NotificationsPage({ navigation, route }: Props) {
   }, []);
 
   const open = (notification: NotificationRecord) =>
-    openNotification(notification, {
-      navigateToProfile,
+    // For a parent the session's students are the children, as the home beneath has loaded them.
+    openNotification(notification, getClassStudents(), {
+      openProfile: (params) => navigation.navigate('StudentProfile', params),
       // The Messages tab is a sibling of this stack; the page stays beneath, out of view.
       openMessages: () => {
         showMsgCount();

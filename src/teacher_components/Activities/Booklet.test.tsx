@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alerts';
+import type { StudentRecord } from '../../types';
 import Booklet from './Booklet';
 
 jest.mock('../../Library', () => ({
@@ -14,7 +15,7 @@ jest.mock('../../Library', () => ({
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 type Reply = { status: number; body: unknown };
-const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), setParams: jest.fn() };
 const fetchMock = jest.fn();
 let replies: Record<string, Reply | (() => Promise<Reply>)>;
 
@@ -36,12 +37,19 @@ beforeEach(() => {
   global.fetch = fetchMock as unknown as typeof fetch;
 });
 
-const known = { students: [{ id: 7, name: 'Mia Saleh' }], known_student: true };
+// The child a route names arrives found, as its record.
+const known = { id: 7, name: 'Mia Saleh', picture_src: '' };
 
-async function open(params?: object) {
-  await render(
-    <Booklet navigation={navigation as any} route={{ key: 'b', name: 'Booklet', params } as any} />,
-  );
+const composer = (student?: StudentRecord, params?: object) => (
+  <Booklet
+    navigation={navigation as any}
+    route={{ key: 'b', name: 'Booklet', params } as any}
+    student={student}
+  />
+);
+
+async function open(student?: StudentRecord) {
+  await render(composer(student, student && { studentId: String(student.id) }));
 }
 
 const postedBody = () => JSON.parse(fetchMock.mock.calls.find(([url]) => url.endsWith('booklets'))![1].body);
@@ -120,8 +128,12 @@ test('an action button opens its page with the configured choices and saves into
   const [route, params] = navigation.navigate.mock.calls.at(-1)!;
   expect(route).toBe('ActionPage');
   expect(params).toMatchObject({ page_type: 'meal', customData: ['Rice'], data: undefined });
-  await act(() => params.saveFunc({ type: 'Lunch', portion: -1, meal: 'Rice' }));
+  expect(screen.getByLabelText('Meal').props['aria-pressed']).toBe(false);
+  // The saved page comes back as a param of this route.
+  const saved = { slot: params.slot, record: { type: 'Lunch', portion: -1, meal: 'Rice' } };
+  await screen.rerender(composer(known, { studentId: '7', saved }));
   expect(screen.getByLabelText('Meal').props['aria-pressed']).toBe(true);
+  expect(navigation.setParams).toHaveBeenCalledWith({ saved: undefined });
   await fireEvent.press(await screen.findByLabelText('Activities'));
   expect(navigation.navigate.mock.calls.at(-1)![1]).toMatchObject({
     page_type: 'booklet_activities',

@@ -1,5 +1,4 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,7 +25,7 @@ import { getText, isRTL } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import CommentCard from './CommentCard';
-import type { ActionPageParams } from './BookletActions/ActionPage';
+import type { TeacherParamList } from '../../navigation/params';
 import {
   _shouldShowActivity,
   moodOptions,
@@ -37,7 +36,6 @@ import {
   buildBookletBody,
   lookupDate,
   mergeOpenNap,
-  type ActionRecord,
   type BookletSlots,
   type PageSlot,
 } from './bookletPost';
@@ -106,18 +104,17 @@ const BUTTONS: ActionButton[] = [
   },
 ];
 
-type Params = { students?: StudentRecord[]; known_student?: boolean };
-type Props = { navigation: StackNavigationProp<ParamListBase>; route: RouteProp<ParamListBase> };
+// The child its route names comes found by id; without one the composer offers the current class.
+type Props = StackScreenProps<TeacherParamList, 'Booklet'> & { student?: StudentRecord };
 
 /** The offered students, and whether the composer is for one known child. */
-function openingStudents(params: Params | undefined): { list: StudentRecord[]; known: boolean } {
-  if (params && Array.isArray(params.students))
-    return { list: params.students, known: params.known_student === true && params.students.length > 0 };
+function openingStudents(student: StudentRecord | undefined): { list: StudentRecord[]; known: boolean } {
+  if (student) return { list: [student], known: true };
   return { list: getClassStudents(), known: false };
 }
 
-export default function Booklet({ navigation, route }: Props) {
-  const [opening] = useState(() => openingStudents(route.params as Params | undefined));
+export default function Booklet({ navigation, route, student }: Props) {
+  const [opening] = useState(() => openingStudents(student));
   const { known } = opening;
   // A known child is not offered in the picker: the entry is for that child alone.
   const students = known ? [] : opening.list;
@@ -168,16 +165,22 @@ export default function Booklet({ navigation, route }: Props) {
     };
   }, [known, opening]);
 
-  const saveSlot = (slot: PageSlot) => (record: ActionRecord) => setSlots((s) => ({ ...s, [slot]: record }));
+  // A saved action page comes back here with its record.
+  const saved = route.params?.saved;
+  useEffect(() => {
+    if (!saved) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the page's record joins the draft once
+    setSlots((s) => ({ ...s, [saved.slot]: saved.record }));
+    navigation.setParams({ saved: undefined });
+  }, [saved, navigation]);
 
   const openPage = (button: ActionButton) => {
-    const params: ActionPageParams = {
+    navigation.navigate('ActionPage', {
       page_type: button.pageType,
+      slot: button.slot,
       data: slots[button.slot],
-      saveFunc: saveSlot(button.slot),
       customData: button.customData?.(config ?? {}),
-    };
-    navigation.navigate('ActionPage', params);
+    });
   };
 
   const submitBookletForStudent = async () => {

@@ -7,7 +7,7 @@ import type { PermissionMap } from '../../types';
 export type ActivityEntry = {
   label: TextKey;
   icon: ImageSourcePropType;
-  route: string;
+  route: 'Announcement' | 'Booklet' | 'MultiImagePicker' | 'WeeklyPlan' | 'CallLogViewer';
   permission: string;
 };
 

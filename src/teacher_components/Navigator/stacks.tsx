@@ -1,16 +1,23 @@
 import type { ComponentType } from 'react';
 
 import StudentProfile from '../../components/Students/StudentProfile';
+import type {
+  TeacherChannelBookParamList,
+  TeacherMemoriesParamList,
+  TeacherMessagesParamList,
+  TeacherParamList,
+} from '../../navigation/params';
 import type { TextKey } from '../../Texts';
 import ActionPage from '../Activities/BookletActions/ActionPage';
 import Booklet from '../Activities/Booklet';
 import Home from '../Home/Home';
 import CounterHidingWrapper from './CounterHidingWrapper';
+import { withRouteStudent } from '../../navigation/withRouteStudent';
 import PlaceholderScreen from '../../components/Workspace/PlaceholderScreen';
 
 /** A route of a tab's stack: its screen and the header title (a text key, a fixed text, or the screen's own). */
-export type StackRoute = {
-  name: string;
+export type StackRoute<ParamList extends object = object> = {
+  name: keyof ParamList & string;
   // Screens take their own route params; the stack hands them navigation and route.
   component: ComponentType<any>;
   titleKey?: TextKey;
@@ -21,7 +28,7 @@ export type StackRoute = {
 const Later = PlaceholderScreen;
 const LaterCounterHidden = CounterHidingWrapper(PlaceholderScreen);
 
-export const STUDENTS_STACK: readonly StackRoute[] = [
+export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'Home', component: Home },
   { name: 'Upload', component: Later, titleKey: 'upload_activity' },
   { name: 'MultiImagePicker', component: Later },
@@ -31,25 +38,29 @@ export const STUDENTS_STACK: readonly StackRoute[] = [
   { name: 'CallLog', component: Later, titleKey: 'new_call_log' },
   { name: 'CameraComponent', component: Later },
   { name: 'FileViewer', component: Later },
-  { name: 'Booklet', component: CounterHidingWrapper(Booklet), titleKey: 'booklet_activity' },
+  {
+    name: 'Booklet',
+    component: CounterHidingWrapper(withRouteStudent(Booklet)),
+    titleKey: 'booklet_activity',
+  },
   { name: 'ActionPage', component: ActionPage },
   { name: 'Announcement', component: LaterCounterHidden, titleKey: 'announcement_activity' },
   { name: 'WeeklyPlan', component: LaterCounterHidden, titleKey: 'weeklyPlan_card' },
   { name: 'CallLogViewer', component: LaterCounterHidden, fixedTitle: 'Call Logs' },
 ];
 
-export const CHANNEL_BOOK_STACK: readonly StackRoute[] = [
+export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [
   { name: 'Channel Book', component: Later },
   { name: 'FileViewer', component: Later },
 ];
 
-export const MEMORIES_STACK: readonly StackRoute[] = [
+export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [
   { name: 'Memories', component: Later },
   { name: 'Upload', component: Later, titleKey: 'upload_activity' },
   { name: 'MultiImagePicker', component: Later },
 ];
 
-export const MESSAGES_STACK: readonly StackRoute[] = [
+export const MESSAGES_STACK: readonly StackRoute<TeacherMessagesParamList>[] = [
   { name: 'Messages', component: Later, titleKey: 'messages_tab' },
   { name: 'MessagePage', component: Later },
   { name: 'NewMessageForm', component: Later },

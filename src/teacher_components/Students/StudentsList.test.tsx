@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { Alert, StyleSheet } from 'react-native';
 
 import { Colors } from '../../Config';
-import { setUserInfo, storeInfo } from '../../Library';
+import { setCurrentClassID, setUserInfo, storeInfo } from '../../Library';
 import type { StudentRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from './StudentsList';
 
@@ -215,13 +215,12 @@ test('the birthday mark shows only on a birthday', async () => {
 });
 
 test('a tap in select mode opens the sheet for that child; the booklet mark opens the composer for the child', async () => {
+  setCurrentClassID(5);
   await showGrid(0);
   await fireEvent.press(card('Dana Issa'));
   await fireEvent.press(screen.getByLabelText('Booklet'));
-  expect(navigation.navigate).toHaveBeenCalledWith('Booklet', {
-    students: [STUDENTS[1]],
-    known_student: true,
-  });
+  // By id, with the class whose list finds the child again.
+  expect(navigation.navigate).toHaveBeenCalledWith('Booklet', { studentId: '2', classId: 5 });
   expect(screen.queryByLabelText('Gold Medal')).toBeNull();
 });
 

@@ -6,7 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { getStudentAttendances, submitAttendances } from '../../api/attendance';
 import { awardBadge, getStudentBadges } from '../../api/badges';
 import { Colors } from '../../Config';
-import { getToken } from '../../Library';
+import { getCurrentClassID, getToken } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import type { BadgeTypeRecord, StudentRecord } from '../../types';
@@ -45,6 +45,9 @@ type Props = {
   changeActionButton: (mode: number) => void;
   navigation: StackNavigationProp<ParamListBase>;
 };
+
+// The child by id, in the class whose list finds it again after a reload.
+const childRoute = (student: StudentRecord) => ({ studentId: String(student.id), classId: getCurrentClassID() });
 
 /** The current class's cards: attendance colours, badge totals, birthdays, selection and the badge sheet. */
 export default function StudentsList({ ref, students, mode, changeActionButton, navigation }: Props) {
@@ -150,11 +153,11 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
 
   const first = selectedStudents[0];
   const goToProfile = () => {
-    navigation.navigate('StudentProfile', { student: first, teacher: true });
+    navigation.navigate('StudentProfile', childRoute(first));
     closeSheet();
   };
   const openBooklet = () => {
-    navigation.navigate('Booklet', { students: [first], known_student: true });
+    navigation.navigate('Booklet', childRoute(first));
     closeSheet();
   };
 
@@ -189,7 +192,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
     if (mode === 1) {
       setStudentAttendanceView((working) => ({ ...working, [key]: nextCode(working[key] ?? -1) }));
     } else if (mode === 2) {
-      navigation.navigate('StudentProfile', { student, teacher: true });
+      navigation.navigate('StudentProfile', childRoute(student));
     } else {
       setSelectedStudents([student]);
       setShowModal(true);

@@ -26,15 +26,21 @@ jest.mock('../../../platform/timePicker', () => {
   };
 });
 
-type Opened = { saved: ActionRecord[]; navigation: { setOptions: jest.Mock; goBack: jest.Mock } };
+type Opened = { saved: ActionRecord[]; navigation: { setOptions: jest.Mock; popTo: jest.Mock } };
 
 async function open(page_type: string, customData?: unknown, data?: ActionRecord): Promise<Opened> {
   const saved: ActionRecord[] = [];
-  const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
+  // Save goes back to the composer with the record, as a param of the composer's route.
+  const navigation = {
+    setOptions: jest.fn(),
+    popTo: jest.fn((_name: string, params: { saved: { record: ActionRecord } }) =>
+      saved.push(params.saved.record),
+    ),
+  };
   const route = {
     key: 'ActionPage-1',
-    name: 'ActionPage',
-    params: { page_type, customData, data, saveFunc: (r: ActionRecord) => saved.push(r) },
+    name: 'ActionPage' as const,
+    params: { page_type, slot: 'activities' as const, customData, data },
   };
 
   await render(<ActionPage navigation={navigation as any} route={route} />);
@@ -50,7 +56,11 @@ describe('the form contract', () => {
     await fireEvent.press(screen.getByLabelText('Painting'));
     await save();
     expect(saved).toEqual([{ comment: 'fun', Painting: true, Music: false }]);
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(navigation.popTo).toHaveBeenCalledWith(
+      'Booklet',
+      { saved: { slot: 'activities', record: saved[0] } },
+      { merge: true },
+    );
     expect(navigation.setOptions.mock.calls[0][0].title).toBe('Activities');
   });
 

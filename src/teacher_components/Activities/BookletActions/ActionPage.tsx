@@ -1,17 +1,9 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect, useState, type ComponentType } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord } from '../../../api/request';
+import type { ActionPageParams, TeacherParamList } from '../../../navigation/params';
 import { Colors, Styles } from '../../../Config';
 import { getNavigationOptions } from '../../../Library';
 import { getText, type TextKey } from '../../../Texts';
@@ -28,13 +20,6 @@ import Nap from './Nap';
 import SendMore from './SendMore';
 import Toilet from './Toilet';
 
-export type ActionPageParams = {
-  page_type: string;
-  data?: ActionRecord;
-  saveFunc: (record: ActionRecord) => void;
-  customData?: unknown;
-};
-
 const FORMS: Record<string, ComponentType<FormProps>> = {
   booklet_activities: Activities,
   academics: Homeworks,
@@ -50,7 +35,7 @@ function pageTitle(pageType: string): string {
   return getText((pageType === 'check_up' ? 'checkup' : pageType) as TextKey);
 }
 
-type Props = { navigation: StackNavigationProp<ParamListBase>; route: RouteProp<ParamListBase> };
+type Props = StackScreenProps<TeacherParamList, 'ActionPage'>;
 
 export default function ActionPage({ navigation, route }: Props) {
   const params = (route.params ?? {}) as Partial<ActionPageParams>;
@@ -64,9 +49,10 @@ export default function ActionPage({ navigation, route }: Props) {
     navigation.setOptions(getNavigationOptions(title));
   }, [navigation, title]);
 
+  // Back to the composer beneath, which takes the record into its draft.
   const _save = () => {
-    params.saveFunc?.(record);
-    navigation.goBack();
+    if (params.slot) navigation.popTo('Booklet', { saved: { slot: params.slot, record } }, { merge: true });
+    else navigation.goBack();
   };
 
   const comment = typeof record.comment === 'string' ? record.comment : '';

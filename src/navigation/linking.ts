@@ -1,0 +1,104 @@
+import {
+  getPathFromState as defaultPathFromState,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { addressState } from './addressState';
+import type { ParentParamList, RootParamList, TeacherParamList } from './params';
+
+// Class ids are numbers; student ids stay text, as the service gives them either way.
+const inClass = { parse: { classId: Number } };
+
+const teacherStudents: PathConfigMap<TeacherParamList> = {
+  Home: 'students',
+  StudentProfile: { path: 'students/:studentId/:tab?', ...inClass },
+  StudentSettings: { path: 'students/:studentId/settings', ...inClass },
+  Booklet: { path: 'booklet/:studentId?', ...inClass },
+  Upload: 'upload',
+  MultiImagePicker: 'pictures/pick',
+  AlbumViewer: 'album',
+  CallLog: 'call-log/new',
+  CameraComponent: 'camera',
+  FileViewer: 'file',
+  Announcement: 'announcement',
+  WeeklyPlan: 'weekly-plan',
+  CallLogViewer: 'call-logs',
+};
+
+const parentStudents: PathConfigMap<ParentParamList> = {
+  Home: 'children',
+  NotificationsPage: 'notifications',
+  StudentProfile: 'children/:studentId/:tab?',
+  StudentSettings: 'children/:studentId/settings',
+  AlbumViewer: 'album',
+  FileViewer: 'file',
+};
+
+/**
+ * Every screen of the web build has its own address. Inner stacks name their first screen, so an
+ * address opened afresh still has that screen beneath it to go back to.
+ */
+export const linking: LinkingOptions<RootParamList> = {
+  // Phones keep their own start; only the browser's address drives the navigation.
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: {
+      Login: '',
+      TeacherApp: {
+        path: 'teacher',
+        screens: {
+          Home: {
+            screens: {
+              Students: { initialRouteName: 'Home', screens: teacherStudents },
+              'Channel Book': {
+                initialRouteName: 'Channel Book',
+                screens: { 'Channel Book': 'channel-book', FileViewer: 'channel-book/file' },
+              },
+              Memories: {
+                initialRouteName: 'Memories',
+                screens: {
+                  Memories: 'memories',
+                  Upload: 'memories/upload',
+                  MultiImagePicker: 'memories/pick',
+                },
+              },
+              Messages: {
+                initialRouteName: 'Messages',
+                screens: {
+                  Messages: 'messages',
+                  MessagePage: 'messages/thread',
+                  NewMessageForm: 'messages/new',
+                  MsgImagePicking: 'messages/new/pictures',
+                },
+              },
+            },
+          },
+        },
+      },
+      ParentApp: {
+        path: 'parent',
+        screens: {
+          Home: {
+            screens: {
+              Students: { initialRouteName: 'Home', screens: parentStudents },
+              CallLog: { screens: { CallLog: 'call-logs' } },
+              Messages: {
+                initialRouteName: 'ParentMessagePage',
+                screens: {
+                  ParentMessagePage: 'messages',
+                  MessagePage: 'messages/thread',
+                  NewMessageForm: 'messages/new',
+                  MsgImagePicking: 'messages/new/pictures',
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+  getPathFromState: (state, options) => defaultPathFromState(addressState(state), options),
+};

@@ -1,0 +1,103 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { ActionRecord, PageSlot } from '../teacher_components/Activities/bookletPost';
+
+/**
+ * A child by id. A teacher's child is found again in the list of `classId`; a parent's in their own
+ * children, so the id alone survives a reload.
+ */
+export type StudentRef = { studentId: string; classId?: number };
+
+/** The profile tabs as they read in an address, in tab-number order. */
+export const PROFILE_TAB_NAMES = ['booklet', 'memories', 'plans', 'announcements'] as const;
+export type ProfileTabName = (typeof PROFILE_TAB_NAMES)[number];
+
+export type StudentProfileParams = StudentRef & { tab?: ProfileTabName };
+
+/** The composer for one child, or (without an id) for the students of the current class. */
+export type BookletParams = {
+  studentId?: string;
+  classId?: number;
+  /** What an action page hands back when it is saved. */
+  saved?: { slot: PageSlot; record: ActionRecord };
+};
+
+export type ActionPageParams = {
+  page_type: string;
+  slot: PageSlot;
+  data?: ActionRecord;
+  customData?: unknown;
+};
+
+export type TeacherParamList = {
+  Home: undefined;
+  Upload: undefined;
+  MultiImagePicker: undefined;
+  StudentProfile: StudentProfileParams;
+  StudentSettings: StudentRef;
+  AlbumViewer: undefined;
+  CallLog: undefined;
+  CameraComponent: undefined;
+  FileViewer: undefined;
+  Booklet: BookletParams | undefined;
+  ActionPage: ActionPageParams;
+  Announcement: undefined;
+  WeeklyPlan: undefined;
+  CallLogViewer: undefined;
+};
+
+export type TeacherChannelBookParamList = { 'Channel Book': undefined; FileViewer: undefined };
+export type TeacherMemoriesParamList = {
+  Memories: undefined;
+  Upload: undefined;
+  MultiImagePicker: undefined;
+};
+export type TeacherMessagesParamList = {
+  Messages: undefined;
+  MessagePage: undefined;
+  NewMessageForm: undefined;
+  MsgImagePicking: undefined;
+};
+
+export type TeacherTabParamList = {
+  Students: NavigatorScreenParams<TeacherParamList> | undefined;
+  'Channel Book': NavigatorScreenParams<TeacherChannelBookParamList> | undefined;
+  Activities: undefined;
+  Memories: NavigatorScreenParams<TeacherMemoriesParamList> | undefined;
+  Messages: NavigatorScreenParams<TeacherMessagesParamList> | undefined;
+};
+
+export type TeacherDrawerParamList = { Home: NavigatorScreenParams<TeacherTabParamList> | undefined };
+
+export type ParentParamList = {
+  Home: undefined;
+  NotificationsPage: undefined;
+  StudentProfile: StudentProfileParams;
+  StudentSettings: StudentRef;
+  AlbumViewer: undefined;
+  FileViewer: undefined;
+};
+
+export type ParentCallLogParamList = { CallLog: undefined };
+export type ParentMessagesParamList = {
+  ParentMessagePage: undefined;
+  MessagePage: undefined;
+  NewMessageForm: undefined;
+  MsgImagePicking: undefined;
+};
+
+export type ParentTabParamList = {
+  Students: NavigatorScreenParams<ParentParamList> | undefined;
+  CallLog: NavigatorScreenParams<ParentCallLogParamList> | undefined;
+  Messages: NavigatorScreenParams<ParentMessagesParamList> | undefined;
+};
+
+export type ParentDrawerParamList = { Home: NavigatorScreenParams<ParentTabParamList> | undefined };
+
+export type RootParamList = {
+  Login: undefined;
+  TeacherApp: NavigatorScreenParams<TeacherDrawerParamList> | undefined;
+  ParentApp: NavigatorScreenParams<ParentDrawerParamList> | undefined;
+};
+
+export type Workspace = 'TeacherApp' | 'ParentApp';

@@ -1,26 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { buildApp } from './app';
 import { createSession } from './db/sessions';
-import { PASSWORD } from './testing/service';
+import { createTestStore, PASSWORD, type TestStore } from './testing/service';
 
 // Sessions: a token ends at logout or expiry at once, however recently it was used, and ended ones are deleted.
 
-let dataDir: string;
+let store: TestStore;
 let app: FastifyInstance;
 
-const start = () => buildApp({ dataDir, webRoot: dataDir, demoPassword: PASSWORD, logger: false });
+// A restart opens the same store again.
+const start = () =>
+  buildApp({
+    dataDir: store.dataDir,
+    databaseUrl: store.databaseUrl,
+    webRoot: store.dataDir,
+    demoPassword: PASSWORD,
+    logger: false,
+  });
 
 beforeEach(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-sessions-'));
+  store = await createTestStore();
   app = await start();
 });
 afterEach(async () => {
   await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await store.drop();
 });
 
 async function login(user: string): Promise<string> {

@@ -1,21 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { buildApp } from '../app';
 import { verifyPassword } from '../passwords';
-import { PASSWORD, startService } from '../testing/service';
+import { createTestStore, PASSWORD, startService } from '../testing/service';
 
 // Without DEMO_PASSWORD the seed makes up a password and prints it once, at the first start only.
 test('a generated demo password is printed once and signs the demo users in', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-seed-'));
+  const store = await createTestStore();
+  const { dataDir, databaseUrl } = store;
   const printed: string[] = [];
   const write = jest.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
     printed.push(String(chunk));
     return true;
   });
   try {
-    const first = await buildApp({ dataDir, webRoot: dataDir, logger: false });
+    const first = await buildApp({ dataDir, databaseUrl, webRoot: dataDir, logger: false });
     const password = /Demo password \(shown only this once\): (\S+)/.exec(printed.join(''))?.[1];
     expect(password).toMatch(/^[A-Za-z0-9_-]{12}$/);
     expect(printed.join('')).toContain('Users: admin, teacher1, teacher2, parent1, parent2');
@@ -29,12 +26,12 @@ test('a generated demo password is printed once and signs the demo users in', as
     await first.close();
 
     printed.length = 0;
-    const again = await buildApp({ dataDir, webRoot: dataDir, logger: false });
+    const again = await buildApp({ dataDir, databaseUrl, webRoot: dataDir, logger: false });
     expect(printed.join('')).not.toContain('Demo password');
     await again.close();
   } finally {
     write.mockRestore();
-    rmSync(dataDir, { recursive: true, force: true });
+    await store.drop();
   }
 });
 

@@ -46,9 +46,10 @@ export function installErrorHandler(app: FastifyInstance): void {
 
 /** Faults the router meets before any route: an address that does not decode, a parameter too long. */
 export function frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+  const status =
+    error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : error.code === 'FST_ERR_BAD_URL' ? 400 : 500;
   // Fastify's own text quotes the path, which can hold a device token.
-  reply.code(status).send({ status, message: FIXED[status]! });
+  reply.code(status).send({ status, message: FIXED[status] ?? 'Internal error' });
 }
 
 /** Requests that Node's HTTP parser refuses never reach Fastify; they are answered on the socket. */

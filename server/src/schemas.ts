@@ -75,10 +75,12 @@ export const UserRecord = Type.Object(
  * A day a school keeps records for: today in the school's time, or back to the same day a year ago.
  * A teacher corrects last month's register; nobody records tomorrow or ten years back.
  */
-export function isRecordedDay(day: string, now: Date = new Date()): boolean {
+export function isRecordedDay(day: string, { daysAhead = 0, now = new Date() } = {}): boolean {
+  const latest = new Date(now);
+  latest.setDate(now.getDate() + daysAhead);
   const yearAgo = new Date(now);
   yearAgo.setFullYear(now.getFullYear() - 1);
-  return day <= localDay(now) && day >= localDay(yearAgo);
+  return day <= localDay(latest) && day >= localDay(yearAgo);
 }
 
 export const LoginAnswer = Type.Object(

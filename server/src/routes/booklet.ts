@@ -159,8 +159,10 @@ const booklet: RoutePlugin = async (app) => {
     requireStaff(user, 'Only staff can write booklets');
     const { date, student_ids, actions } = req.body.booklet;
     const day = bookletDay(date);
-    if (!isRecordedDay(day))
+    // The phone's calendar day, which can already be tomorrow where the school's zone is ahead of the service's.
+    if (!isRecordedDay(day, { daysAhead: 1 })) {
       throw badRequest('Invalid date: booklets are written for today or the past year');
+    }
     const checked = checkActions(actions);
     const studentIds = studentIdsOf(student_ids);
     await requireStudents(db, user, studentIds, 'You can only write booklets for students of your classes');

@@ -19,16 +19,23 @@ if [ "$(id -u)" = 0 ]; then
   chown postgres "$dir"
   as=(runuser -u postgres --)
 fi
+# From the cluster's folder: that user may not be allowed into the caller's.
+pg() {
+  local tool=$1
+  shift
+  (cd "$dir" && "${as[@]}" "$bin/$tool" "$@")
+}
 stop() {
-  "${as[@]}" "$bin/pg_ctl" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
+  pg pg_ctl -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
   rm -rf "$dir"
 }
 trap stop EXIT
+trap "exit 130" INT TERM
 
-"${as[@]}" "$bin/initdb" -D "$dir/data" -U zarvik --auth=trust -E UTF8 --locale=C.UTF-8 --no-sync >"$dir/initdb.log" \
+pg initdb -D "$dir/data" -U zarvik --auth=trust -E UTF8 --locale=C.UTF-8 --no-sync >"$dir/initdb.log" \
   || { cat "$dir/initdb.log" >&2; exit 1; }
 # Durability is not wanted for a cluster thrown away at the end; each test service opens its own pool.
-"${as[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
+pg pg_ctl -D "$dir/data" -l "$dir/server.log" -w -o \
   "-k $dir -p 5432 -c listen_addresses= -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
   start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
 

@@ -104,10 +104,15 @@ async function serveService(): Promise<void> {
   process.send!({ port: (app.server.address() as { port: number }).port, booklet } satisfies Ready);
 }
 
+/** Serves each hot read's answer, as captured from the service, at the same path. */
 async function serveBare(): Promise<void> {
-  const body = await new Promise<string>((resolve) => process.once('message', (m) => resolve(String(m))));
+  const answers = await new Promise<Record<string, string>>((resolve) =>
+    process.once('message', (m) => resolve(JSON.parse(String(m)))),
+  );
   const app = Fastify();
-  app.get('/students', (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
+  for (const [url, body] of Object.entries(answers)) {
+    app.get(url.split('?')[0]!, (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
   process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
@@ -175,72 +180,107 @@ function start(role: string, first?: string): Promise<{ child: ChildProcess; rea
   });
 }
 
+async function token(port: number, user: string): Promise<Record<string, string>> {
+  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
+  });
+  return { authorization: ((await login.json()) as { access_token: string }).access_token };
+}
+
+/** Median time of one request at a time over HTTP. */
+async function httpTime(port: number, url: string, headers: Record<string, string>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < QUERY_ROUNDS; i++) {
+    const started = performance.now();
+    const { status } = await get(port, url, headers);
+    if (status !== 200) throw new Error(`${url} answered ${status}`);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function report(name: string, bytes: number, runs: { bare: Load; service: Load }[]): void {
+  const p99 = (loads: Load[]) =>
+    spread(
+      loads.map((l) => l.p99),
+      1,
+    );
+  console.log(`${name} (${bytes} bytes), ${CONNECTIONS} connections, ${RUNS} runs of ${MEASURE_MS / 1000} s`);
+  console.log(
+    `  bare Fastify route, same answer: ${spread(runs.map((r) => r.bare.rps))} requests/s; p99 ${p99(runs.map((r) => r.bare))} ms`,
+  );
+  console.log(
+    `  service: ${spread(runs.map((r) => r.service.rps))} requests/s; p99 ${p99(runs.map((r) => r.service))} ms`,
+  );
+  console.log(
+    `  service/bare, each run against its own bare run: ${spread(
+      runs.map((r) => r.service.rps / r.bare.rps),
+      2,
+    )}`,
+  );
+  const failures = runs.reduce((n, r) => n + r.bare.failures + r.service.failures, 0);
+  if (failures) console.log(`  answers other than 200: ${failures}`);
+}
+
 async function main(): Promise<void> {
   // Whatever happens, the bench ends.
   setTimeout(() => {
     console.error('bench-service: out of time');
     process.exit(1);
-  }, 240_000).unref();
+  }, 300_000).unref();
 
   const service = await start('service');
   let bare: Awaited<ReturnType<typeof start>> | undefined;
   try {
     const port = service.ready.port;
-    const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ session: { email: 'teacher1', password: PASSWORD } }),
-    });
-    const token = ((await login.json()) as { access_token: string }).access_token;
-    const auth = { authorization: token };
-    const classes = JSON.parse((await get(port, '/v1/getTeacherClasses', auth)).body) as {
+    const [teacher, parent] = [await token(port, 'teacher1'), await token(port, 'parent1')];
+    const classes = JSON.parse((await get(port, '/v1/getTeacherClasses', teacher)).body) as {
       classes: [number, string][];
     };
-    const hotRead = `/v1/getStudents?class_id=${classes.classes[0]![0]}`;
-    const answer = await get(port, hotRead, auth);
-    if (answer.status !== 200) throw new Error(`hot read answered ${answer.status}`);
-    bare = await start('bare', answer.body);
+    const reads = [
+      {
+        name: 'teacher grid, GET getStudents?class_id=',
+        url: `/v1/getStudents?class_id=${classes.classes[0]![0]}`,
+        auth: teacher,
+      },
+      { name: "parent's children, GET students/getStudents", url: '/v1/students/getStudents', auth: parent },
+    ];
+    const answers: Record<string, string> = {};
+    for (const read of reads) {
+      const answer = await get(port, read.url, read.auth);
+      if (answer.status !== 200) throw new Error(`${read.url} answered ${answer.status}`);
+      answers[read.url] = answer.body;
+    }
+    bare = await start('bare', JSON.stringify(answers));
     const barePort = bare.ready.port;
 
-    const runs: { bare: Load; service: Load }[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      runs.push({ bare: await load(barePort, '/students', {}), service: await load(port, hotRead, auth) });
+    console.log(`hot reads on loopback, keep-alive connections, ${WARMUP_MS} ms warm-up before each run`);
+    for (const read of reads) {
+      const runs: { bare: Load; service: Load }[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const bareLoad = await load(barePort, read.url.split('?')[0]!, {});
+        runs.push({ bare: bareLoad, service: await load(port, read.url, read.auth) });
+      }
+      report(read.name, answers[read.url]!.length, runs);
     }
-    const booklet = service.ready.booklet!;
-    const yearPage = await get(
-      port,
-      `/v1/booklet/getCommunicationBookletsFor?student_id=${booklet.yearId}&page=1&numPerPage=5`,
-      auth,
-    );
 
+    const { booklet } = service.ready;
+    const page = (id: number) =>
+      `/v1/booklet/getCommunicationBookletsFor?student_id=${id}&page=1&numPerPage=5`;
+    const yearHttp = await httpTime(port, page(booklet!.yearId), teacher);
+    const fiveDayHttp = await httpTime(port, page(booklet!.fiveDayId), teacher);
+    const ms = (value: number) => `${value.toFixed(3)} ms`;
     console.log(
-      `hot read GET ${hotRead.replace(/\d+$/, '<class>')} (${answer.body.length} bytes), ${CONNECTIONS} connections, loopback, ${RUNS} runs of ${MEASURE_MS / 1000} s`,
+      `booklet page of 5 days, a school year of history against five days, median of ${QUERY_ROUNDS}`,
     );
     console.log(
-      `  bare Fastify route, same answer:  ${spread(runs.map((r) => r.bare.rps))} requests/s, p99 ${spread(
-        runs.map((r) => r.bare.p99),
-        1,
-      )} ms`,
+      `  read from the store: ${ms(booklet!.year)} against ${ms(booklet!.fiveDay)}: ratio ${(booklet!.year / booklet!.fiveDay).toFixed(2)}`,
     );
     console.log(
-      `  service (token, access check, query, limiter):  ${spread(runs.map((r) => r.service.rps))} requests/s, p99 ${spread(
-        runs.map((r) => r.service.p99),
-        1,
-      )} ms`,
+      `  over HTTP: ${ms(yearHttp)} against ${ms(fiveDayHttp)}: ratio ${(yearHttp / fiveDayHttp).toFixed(2)}`,
     );
-    console.log(
-      `  ratio service/bare per run:  ${spread(
-        runs.map((r) => r.service.rps / r.bare.rps),
-        2,
-      )}`,
-    );
-    const failures = runs.reduce((n, r) => n + r.bare.failures + r.service.failures, 0);
-    if (failures) console.log(`  answers other than 200: ${failures}`);
-    console.log(`booklet page (5 days), read from the store, median of ${QUERY_ROUNDS}`);
-    console.log(
-      `  a school year of history: ${booklet.year.toFixed(3)} ms; five days: ${booklet.fiveDay.toFixed(3)} ms; year/five-day ratio ${(booklet.year / booklet.fiveDay).toFixed(2)}`,
-    );
-    if (yearPage.status !== 200) console.log(`  the year page answered ${yearPage.status} over HTTP`);
   } finally {
     service.child.disconnect();
     bare?.child.disconnect();

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, SqliteAdapter, SqliteDialect, type Compilable } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, SqliteDialect, type Compilable } from 'kysely';
 
 import { startService, studentId, type TestService } from '../testing/service';
 import { dayRecordsQuery, pageDaysQuery } from './booklet';
@@ -30,9 +30,10 @@ async function plan(query: Compilable<unknown>): Promise<string[]> {
   return result.rows.map((r) => r.detail);
 }
 
-const isSqlite = () => service.app.db.getExecutor().adapter instanceof SqliteAdapter;
+// The plans are SQLite's; PostgreSQL plans tables this small with a scan whatever the indexes.
+const onSqlite = process.env.TEST_DATABASE_URL ? test.skip : test;
 
-test.each<[string, () => Compilable<unknown>, string]>([
+onSqlite.each<[string, () => Compilable<unknown>, string]>([
   [
     'the days of a booklet page',
     () => pageDaysQuery(service.app.db, noor, 3, 5),
@@ -45,7 +46,6 @@ test.each<[string, () => Compilable<unknown>, string]>([
   ],
   ['the notifications list', () => notificationsQuery(service.app.db, 4), 'notifications_user_created'],
 ])('%s is an index search without a temporary sort', async (_name, query, index) => {
-  if (!isSqlite()) return;
   const steps = await plan(query());
   expect(steps.join('\n')).toMatch(new RegExp(`SEARCH \\w+ USING (COVERING )?INDEX ${index}`));
   expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN booklet_entries|SCAN notifications/);

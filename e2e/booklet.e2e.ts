@@ -25,6 +25,10 @@ async function postAndConfirm(teacher: Page) {
 
 async function openChildBooklet(parent: Page, child: string) {
   await parent.getByLabel(child, { exact: true }).first().click();
+  await expectBookletTab(parent);
+}
+
+async function expectBookletTab(parent: Page) {
   await expect(parent.getByText(' Total Badges:', { exact: false }).first()).toBeVisible();
 }
 
@@ -98,8 +102,9 @@ test('a teacher writes a booklet entry and the parent reads it, then the nap is 
   await teacher.getByText('Save', { exact: true }).click();
   await postAndConfirm(teacher);
 
+  // A reload opens the same profile again, with what is new.
   await parent.reload();
-  await openChildBooklet(parent, 'Mia Saleh');
+  await expectBookletTab(parent);
   const after = parent.getByTestId('booklet-day-0');
   await expect(after.getByText('02:15PM')).toBeVisible();
   await expect(after.getByText(' From ', { exact: false })).toHaveCount(1);
@@ -115,8 +120,9 @@ test('a teacher writes a booklet entry and the parent reads it, then the nap is 
   await teacher.getByText('Delete For Student', { exact: true }).click();
   await expect(mine.getByText(' Your kid was Happy')).toHaveCount(0);
 
+  // A reload opens the same profile again, with what is new.
   await parent.reload();
-  await openChildBooklet(parent, 'Mia Saleh');
+  await expectBookletTab(parent);
   await expect(parent.getByTestId('booklet-day-0').getByText('A great day with friends')).toBeVisible();
   await expect(parent.getByTestId('booklet-day-0').getByText(' Your kid was Happy')).toHaveCount(0);
 });
@@ -139,7 +145,7 @@ test('the parent reads the seeded booklet, in English and in Arabic', async ({ b
   await expect(parent.getByLabel('delete entry')).toHaveCount(0);
   await parent.screenshot({ path: `${SHOTS}/booklet-tab-seeded-en.png` });
 
-  await parent.reload();
+  await parent.goto('/');
   await switchToArabic(parent);
   await parent.getByLabel('Noor Mansour', { exact: true }).first().click();
   await expect(parent.getByTestId('booklet-day-0')).toBeVisible();
@@ -196,7 +202,7 @@ test('from the activities sheet the recipients are picked with the picker, by ch
   await expect(
     parent.getByTestId('booklet-day-0').getByText('Please bring a sun hat tomorrow'),
   ).toBeVisible();
-  await parent.reload();
+  await parent.goto('/');
   await openChildBooklet(parent, 'Noor Mansour');
   await expect(parent.getByTestId('booklet-day-0')).toBeVisible();
   await expect(parent.getByText('Please bring a sun hat tomorrow')).toHaveCount(0);

@@ -129,8 +129,11 @@ test.describe('answers the screens cannot use leave them standing', () => {
       await page.route('**/v1/students/getStudents', (route) => route.fulfill(reply));
       await login(page, 'parent1');
       await expect(page.getByText('Loading ...')).toBeVisible();
+      // The notifications need nothing from the children list: the bell opens them all the same.
       await page.getByTestId('home-bell').click();
-      await expect(page.getByText('Notifications', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
+      await page.getByTestId('notifications-bell').click();
+      await expect(page.getByText('Loading ...')).toBeVisible();
       await page.getByRole('tab', { name: 'Call Log' }).click();
       await expect(page.getByRole('tab', { name: 'Call Log', selected: true })).toBeVisible();
     });

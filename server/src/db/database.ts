@@ -87,6 +87,8 @@ export type MessageThreadTable = {
   school_id: number;
   subject: string;
   created_at: string;
+  /** The child the thread is about. */
+  student_id: number | null;
 };
 
 export type ThreadParticipantTable = { thread_id: number; user_id: number; last_read_at: string | null };
@@ -97,6 +99,9 @@ export type MessageTable = {
   sender_id: number;
   body: string;
   created_at: string;
+  /** The sender's own id of the message; unique per sender, so a resent message is stored once. */
+  message_identifier: string | null;
+  picture_file_id: number | null;
 };
 
 export type NotificationTable = {
@@ -161,6 +166,19 @@ export type StudentPictureTable = { id: Generated<number>; picture_id: number; s
 /** Marks a published file as a weekly plan; its children are the picture's assignments. */
 export type WeeklyPlanTable = { picture_id: number; title: string; f_type: string };
 
+/** A telephone call with a child's family; `datetime` as the form wrote it, `called_at` the same as ISO. */
+export type CallLogTable = {
+  id: Generated<number>;
+  school_id: number;
+  student_id: number;
+  author_id: number;
+  purpose: string;
+  follow_up: string;
+  datetime: string;
+  called_at: string;
+  created_at: string;
+};
+
 export type Database = {
   schools: SchoolTable;
   users: UserTable;
@@ -186,6 +204,7 @@ export type Database = {
   pictures: PictureTable;
   student_pictures: StudentPictureTable;
   weekly_plans: WeeklyPlanTable;
+  call_logs: CallLogTable;
 };
 
 export type Db = Kysely<Database>;

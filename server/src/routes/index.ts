@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import attendance from './attendance';
 import badges from './badges';
 import booklet from './booklet';
+import callLogs from './callLogs';
 import classes from './classes';
 import files from './files';
 import health from './health';
+import messages from './messages';
 import notifications from './notifications';
 import pictures from './pictures';
 import session from './session';
@@ -23,4 +25,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(notifications, { prefix: '/v1' });
   await app.register(booklet, { prefix: '/v1' });
   await app.register(pictures, { prefix: '/v1' });
+  await app.register(messages, { prefix: '/v1' });
+  await app.register(callLogs, { prefix: '/v1' });
 }

@@ -29,12 +29,12 @@ export function keepPendingRoute({ name, params, state }: WorkspaceRoute): void 
   pending = { name, ...(params ? { params } : {}), ...(state ? { state } : {}) };
 }
 
+type RootReset = PartialState<StackNavigationState<ParamListBase>>;
+
 /**
  * The root stack after a sign-in: the workspace, on the screen that was asked for before the login
  * when it belongs to this user's workspace. The wish is used once.
  */
-type RootReset = PartialState<StackNavigationState<ParamListBase>>;
-
 export function workspaceReset(workspace: Workspace): RootReset {
   const route = pending?.name === workspace ? pending : { name: workspace };
   pending = null;

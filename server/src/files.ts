@@ -62,3 +62,10 @@ export async function storePicture(
 export function pictureUrl(req: FastifyRequest, name: string | null | undefined): string {
   return name ? `${publicUrl(req.server)}/v1/files/${name}.jpeg` : '';
 }
+
+/** Absolute address of a stored file of either kind. */
+export function storedUrl(req: FastifyRequest, file: { name: string; kind: string }): string {
+  return file.kind === 'document'
+    ? `${publicUrl(req.server)}/v1/files/${file.name}.pdf`
+    : pictureUrl(req, file.name);
+}

@@ -118,15 +118,13 @@ test('a language switch rebuilds the tabs in Arabic and keeps the open tab', asy
 const settle = (ms = 0) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 
 test.each([
-  ['a second screen of the Students stack hides', 'Students', 'StudentProfile', false],
+  ['a second screen of the Students stack hides', 'Students', 'CallLog', false],
   ['a second screen of the Messages stack hides', 'Messages', 'MessagePage', false],
   ['a second screen of the Memories stack keeps', 'Memories', 'Upload', true],
   ['a second screen of the Channel Book stack keeps', 'Channel Book', 'FileViewer', true],
 ])('%s the tab bar', async (_case, tab, route, barShown) => {
   await showWorkspace();
-  await act(async () =>
-    navigationRef.navigate(tab, { screen: route, params: { student: { id: 1, name: 'A B' } } }),
-  );
+  await act(async () => navigationRef.navigate(tab, { screen: route }));
   await settle();
   expect(screen.queryByText('Channel Book') !== null && screen.queryAllByText('Memories').length > 0).toBe(
     barShown,

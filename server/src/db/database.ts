@@ -166,6 +166,30 @@ export type StudentPictureTable = { id: Generated<number>; picture_id: number; s
 /** Marks a published file as a weekly plan; its children are the picture's assignments. */
 export type WeeklyPlanTable = { picture_id: number; title: string; f_type: string };
 
+export type AnnouncementTable = {
+  id: Generated<number>;
+  school_id: number;
+  author_id: number;
+  title: string;
+  body: string;
+  /** 1 when each family is asked to approve or reject it. */
+  require_approval: number;
+  /** The attached picture or PDF, if any. */
+  file_id: number | null;
+  created_at: string;
+};
+
+/** An announcement given to one child: seen by the family, and their decision (1 approved, 0 rejected). */
+export type StudentAnnouncementTable = {
+  id: Generated<number>;
+  announcement_id: number;
+  student_id: number;
+  seen_at: string | null;
+  approved: number | null;
+  decided_by: number | null;
+  decided_at: string | null;
+};
+
 /** A telephone call with a child's family; `datetime` as the form wrote it, `called_at` the same as ISO. */
 export type CallLogTable = {
   id: Generated<number>;
@@ -205,6 +229,8 @@ export type Database = {
   student_pictures: StudentPictureTable;
   weekly_plans: WeeklyPlanTable;
   call_logs: CallLogTable;
+  announcements: AnnouncementTable;
+  student_announcements: StudentAnnouncementTable;
 };
 
 export type Db = Kysely<Database>;

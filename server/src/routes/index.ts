@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import announcements from './announcements';
 import attendance from './attendance';
 import badges from './badges';
 import booklet from './booklet';
@@ -12,6 +13,8 @@ import notifications from './notifications';
 import pictures from './pictures';
 import session from './session';
 import students from './students';
+import weeklyPlans from './weeklyPlans';
+import { viewer } from '../viewer';
 
 // One line per area; every contract path lives under /v1/.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -25,6 +28,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(notifications, { prefix: '/v1' });
   await app.register(booklet, { prefix: '/v1' });
   await app.register(pictures, { prefix: '/v1' });
+  await app.register(announcements, { prefix: '/v1' });
+  await app.register(weeklyPlans, { prefix: '/v1' });
+  await app.register(viewer, { prefix: '/v1' });
   await app.register(messages, { prefix: '/v1' });
   await app.register(callLogs, { prefix: '/v1' });
 }

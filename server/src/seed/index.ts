@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
 import { hashPassword } from '../passwords';
+import { seedAnnouncements } from './announcements';
 import { seedBooklet } from './booklet';
 import { seedClassroom } from './classroom';
 import type { SeedStep } from './context';
@@ -12,7 +13,7 @@ import { seedPictures } from './pictures';
 import { portrait } from './portraits';
 
 // Run in order after the core records; add one line per area.
-const steps: SeedStep[] = [seedPictures, seedClassroom, seedMessages, seedBooklet];
+const steps: SeedStep[] = [seedPictures, seedClassroom, seedMessages, seedBooklet, seedAnnouncements];
 
 // Each demo user gets their own salt; the hashes are kept for the next seeding in this process, since scrypt is
 // slow on purpose and tests seed many stores.

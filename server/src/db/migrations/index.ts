@@ -7,6 +7,7 @@ import * as messages from './003_messages';
 import * as booklet from './010_booklet';
 import * as indexes from './011_indexes';
 import * as pictures from './020_pictures';
+import * as announcements from './030_announcements';
 import * as messageDelivery from './040_messages';
 import * as idempotency from './050_idempotency';
 
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '010_booklet': booklet,
   '011_indexes': indexes,
   '020_pictures': pictures,
+  '030_announcements': announcements,
   '040_messages': messageDelivery,
   '050_idempotency': idempotency,
 };

@@ -1,0 +1,384 @@
+import multipart from '@fastify/multipart';
+import type { Static } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import type { FastifyRequest } from 'fastify';
+
+import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
+import { requireStudents } from '../db/access';
+import {
+  announcementById,
+  audienceOf,
+  decide,
+  deleteAnnouncement,
+  deleteDelivery,
+  deliveriesByIds,
+  markSeen,
+  saveAnnouncement,
+  studentAnnouncementsPage,
+  teachesRecipient,
+  type DeliveryRow,
+} from '../db/announcements';
+import type { StoredFile } from '../db/pictures';
+import { deviceTokensOf } from '../db/pictures';
+import { badRequest, forbidden, notFound } from '../errors';
+import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
+import { sendPush } from '../push';
+import { Done, Id, StudentIdValue } from '../schemas';
+import { strictValidator, Type, type RoutePlugin } from '../typebox';
+import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
+
+/** A picture of up to 20 MB is about 27 MB in Base64. */
+const ANNOUNCEMENT_BODY_LIMIT = 32 * 1024 * 1024;
+
+/** Stored text; PostgreSQL cannot hold a NUL character. Blanks only is still a text. */
+const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[^\\u0000]*$' });
+
+const AnnouncementObject = Type.Object({
+  title: Text(200),
+  body: Text(10_000),
+  require_approval: Type.Boolean(),
+  student_ids: Type.Array(StudentIdValue, { maxItems: 1000 }),
+});
+const checkAnnouncement = TypeCompiler.Compile(AnnouncementObject);
+
+const JsonPost = Type.Object({
+  announcement: AnnouncementObject,
+  attachement: Type.Optional(
+    Type.Object({
+      base64: Type.String(),
+      uri: Type.Optional(Type.String({ maxLength: 4096 })),
+      width: Type.Optional(Type.Number()),
+      height: Type.Optional(Type.Number()),
+      dataType: Type.Optional(Type.Literal('jpeg')),
+    }),
+  ),
+  dataType: Type.Optional(Type.Literal('jpeg')),
+});
+
+const checkJsonPost = strictValidator({ schema: JsonPost });
+
+// title, body, attachment address and type, delivery id, announcement id, approval asked, decision, date,
+// may delete, has a thumbnail.
+const AnnouncementRecord = Type.Tuple([
+  Type.String(),
+  Type.String(),
+  Type.Union([Type.String(), Type.Null()]),
+  Type.Union([Type.String(), Type.Null()]),
+  Type.Integer(),
+  Type.Integer(),
+  Type.Boolean(),
+  Type.Union([Type.Boolean(), Type.Null()]),
+  Type.String(),
+  Type.Boolean(),
+  Type.Boolean(),
+]);
+const Pair = Type.Tuple([Type.Boolean(), Type.String()]);
+type RecordValues = Static<typeof AnnouncementRecord>;
+type PairValues = Static<typeof Pair>;
+const IdParams = Type.Object({ id: Id });
+
+const NEW_ANNOUNCEMENT = {
+  // Not one of the titles the parent's notification list steers by, so a tap opens the announcements.
+  title: 'New Announcement',
+  body: (child: string) => `A new announcement for ${child} was shared.`,
+  push: 'A new announcement was shared.',
+};
+
+type Posted = { title: string; body: string; require_approval: boolean; student_ids: (number | string)[] };
+type Attachment = { kind: 'picture'; bytes: Buffer } | { kind: 'document'; bytes: Buffer };
+
+function requireAnnouncer(user: AuthUser): void {
+  if (isParent(user) || user.permissions.announcements !== 1) {
+    throw forbidden('You are not allowed to send announcements');
+  }
+}
+
+function recipients(posted: Posted): number[] {
+  const ids = [...new Set(posted.student_ids.map(Number))];
+  if (!ids.length) throw badRequest('Please choose at least one student');
+  return ids;
+}
+
+/** Day and time in the service's local time, as the card shows it. */
+function cardDate(iso: string): string {
+  const at = new Date(iso);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): RecordValues {
+  const file = row.file_name && row.file_kind ? { name: row.file_name, kind: row.file_kind } : undefined;
+  return [
+    row.title,
+    row.body,
+    file ? storedUrl(req, file) : null,
+    file ? (file.kind === 'document' ? 'pdf' : 'jpeg') : null,
+    row.delivery_id,
+    row.announcement_id,
+    row.require_approval === 1,
+    row.approved === null ? null : row.approved === 1,
+    cardDate(row.created_at),
+    !isParent(user) && (isAdmin(user) || row.author_id === user.id),
+    file?.kind === 'picture',
+  ];
+}
+
+// Announcements to chosen children, what their families saw and decided, and their removal.
+const announcements: RoutePlugin = async (app) => {
+  const { db } = app;
+  const store = openStore(app.settings);
+  app.addHook('onRequest', authenticate);
+  await app.register(multipart, {
+    limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 2, fieldSize: 64 * 1024, parts: 3 },
+  });
+
+  /** A PDF sent as a form: the file `attachement`, the announcement's JSON text and dataType "pdf". */
+  async function readForm(req: FastifyRequest): Promise<{ posted: Posted; attachment: Attachment }> {
+    let bytes: Buffer | undefined;
+    let text: string | undefined;
+    let dataType: string | undefined;
+    for await (const part of req.parts()) {
+      if (part.type === 'file' && part.fieldname === 'attachement' && !bytes) bytes = await part.toBuffer();
+      else if (part.type === 'field' && part.fieldname === 'announcement') text = String(part.value);
+      else if (part.type === 'field' && part.fieldname === 'dataType') dataType = String(part.value);
+      else throw badRequest(`Unexpected form part ${part.fieldname}`);
+    }
+    if (!bytes) throw badRequest('Please attach the document');
+    if (text === undefined) throw badRequest('The announcement is missing');
+    if (dataType !== 'pdf') throw badRequest('The attachment must be a PDF document');
+    let posted: unknown;
+    try {
+      posted = JSON.parse(text);
+    } catch {
+      throw badRequest('The announcement must be JSON text');
+    }
+    if (!checkAnnouncement.Check(posted)) {
+      const first = checkAnnouncement.Errors(posted).First();
+      throw badRequest(`announcement${first?.path ?? ''} ${(first?.message ?? 'is invalid').toLowerCase()}`);
+    }
+    return { posted, attachment: { kind: 'document', bytes } };
+  }
+
+  async function storeAttachment(attachment: Attachment): Promise<StoredFile> {
+    if (attachment.kind === 'picture') {
+      return {
+        name: await putPicture(store, await preparePicture(attachment.bytes, 'The picture')),
+        kind: 'picture',
+      };
+    }
+    checkPdf(attachment.bytes);
+    const file = { name: newStem(), kind: 'document' };
+    try {
+      await store.put(`${file.name}.pdf`, attachment.bytes);
+    } catch (err) {
+      await dropFiles(store, [file]);
+      throw err;
+    }
+    return file;
+  }
+
+  app.post(
+    '/announcements',
+    {
+      schema: { response: { 200: Done() } },
+      bodyLimit: ANNOUNCEMENT_BODY_LIMIT,
+      // Refused senders are told so before their body is looked at. JSON bodies are checked here; the
+      // form's announcement text is checked by readForm.
+      preValidation: async (req) => {
+        requireAnnouncer(currentUser(req));
+        if (req.isMultipart()) return;
+        if (!checkJsonPost(req.body)) {
+          const error = checkJsonPost.errors?.[0];
+          throw badRequest(`body${error?.instancePath ?? ''} ${error?.message ?? 'is invalid'}`);
+        }
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      let posted: Posted;
+      let attachment: Attachment | undefined;
+      if (req.isMultipart()) {
+        ({ posted, attachment } = await readForm(req));
+      } else {
+        const body = req.body as typeof JsonPost.static;
+        posted = body.announcement;
+        if (body.attachement) {
+          attachment = { kind: 'picture', bytes: decodeBase64(body.attachement.base64, 'The picture') };
+          body.attachement.base64 = '';
+        }
+      }
+      const studentIds = recipients(posted);
+      await requireStudents(db, user, studentIds, 'You can only send to students of your classes');
+      const file = attachment ? await storeAttachment(attachment) : undefined;
+      let parents: number[];
+      try {
+        parents = await saveAnnouncement(db, {
+          schoolId: user.schoolId,
+          authorId: user.id,
+          title: posted.title,
+          body: posted.body,
+          requireApproval: posted.require_approval,
+          attachment: file,
+          studentIds,
+          notification: NEW_ANNOUNCEMENT,
+        });
+      } catch (err) {
+        if (file) await dropFiles(store, [file]);
+        throw err;
+      }
+      // The answer does not wait for the push service.
+      if (app.settings.expoPushUrl) {
+        const message = { title: NEW_ANNOUNCEMENT.title, body: NEW_ANNOUNCEMENT.push };
+        deviceTokensOf(db, parents)
+          .then((tokens) => sendPush(app.settings.expoPushUrl, tokens, message, req.log))
+          .catch((err: Error) => req.log.warn({ reason: err.message }, 'push not sent'));
+      }
+      return { status: 200, message: 'Announcement sent' };
+    },
+  );
+
+  app.get(
+    '/getAnnouncements',
+    {
+      schema: {
+        querystring: Type.Object({
+          student_id: Id,
+          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+        }),
+        response: { 200: Type.Array(AnnouncementRecord) },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const { student_id, page, numPerPage } = req.query;
+      await requireStudents(db, user, [student_id]);
+      const rows = await studentAnnouncementsPage(db, student_id, page, numPerPage);
+      return rows.map((row) => toRecord(req, user, row));
+    },
+  );
+
+  /** The deliveries of the ids, each one to a child of this parent; 404 when any is missing. */
+  async function familyDeliveries(user: AuthUser, ids: number[], message: string) {
+    const found = await deliveriesByIds(db, ids);
+    if (found.length !== ids.length || found.some((d) => d.school_id !== user.schoolId)) {
+      throw notFound('No such announcement');
+    }
+    if (!isParent(user)) throw forbidden(message);
+    await requireStudents(db, user, [...new Set(found.map((d) => d.student_id))], message);
+    return found;
+  }
+
+  app.post(
+    '/announcementSeen',
+    {
+      schema: {
+        body: Type.Object({ ids: Type.Array(Id, { minItems: 1, maxItems: 100 }) }),
+        response: { 200: Done() },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const ids = [...new Set(req.body.ids)];
+      await familyDeliveries(user, ids, 'Only the family marks an announcement as seen');
+      await markSeen(db, ids);
+      return { status: 200, message: 'Seen' };
+    },
+  );
+
+  app.post(
+    '/announcementAction',
+    {
+      schema: { body: Type.Object({ id: Id, approved: Type.Boolean() }), response: { 200: Done() } },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const [delivery] = await familyDeliveries(
+        user,
+        [req.body.id],
+        'Only the family decides on an announcement',
+      );
+      if (delivery!.require_approval !== 1) throw badRequest('This announcement does not ask for approval');
+      await decide(db, delivery!.id, req.body.approved, user.id);
+      return { status: 200, message: req.body.approved ? 'Approved' : 'Rejected' };
+    },
+  );
+
+  /** The announcement, for its author, the administrator and staff who teach one of its children. */
+  async function audienceFor(user: AuthUser, id: number) {
+    const found = await announcementById(db, id);
+    if (!found || found.school_id !== user.schoolId) throw notFound('No such announcement');
+    const allowed =
+      !isParent(user) &&
+      (isAdmin(user) || found.author_id === user.id || (await teachesRecipient(db, id, user.id)));
+    if (!allowed) throw forbidden('Only the staff of its classes see who has read this announcement');
+    return audienceOf(db, id);
+  }
+
+  app.get(
+    '/getAnnouncementSeen/:id',
+    { schema: { params: IdParams, response: { 200: Type.Array(Type.String()) } } },
+    async (req) => {
+      const rows = await audienceFor(currentUser(req), req.params.id);
+      return rows.filter((r) => !r.seen).map((r) => r.name);
+    },
+  );
+
+  app.get(
+    '/getAnnouncementApproved/:id',
+    {
+      schema: {
+        params: IdParams,
+        response: {
+          200: Type.Object({ approvals: Type.Array(Pair), noResponseAnnouncement: Type.Array(Pair) }),
+        },
+      },
+    },
+    async (req) => {
+      const rows = await audienceFor(currentUser(req), req.params.id);
+      return {
+        approvals: rows.flatMap((r): PairValues[] => (r.approved === null ? [] : [[r.approved, r.name]])),
+        noResponseAnnouncement: rows.flatMap((r): PairValues[] => (r.approved === null ? [[r.seen, r.name]] : [])),
+      };
+    },
+  );
+
+  app.delete(
+    '/deleteStudentAnnouncement/:id',
+    { schema: { params: IdParams, response: { 200: Done() } } },
+    async (req) => {
+      const user = currentUser(req);
+      const [delivery] = await deliveriesByIds(db, [req.params.id]);
+      if (!delivery || delivery.school_id !== user.schoolId) throw notFound('No such announcement');
+      if (isParent(user)) {
+        await requireStudents(
+          db,
+          user,
+          [delivery.student_id],
+          'You can only remove announcements of your own children',
+        );
+      } else if (!isAdmin(user) && delivery.author_id !== user.id) {
+        throw forbidden('You can only delete announcements you sent');
+      }
+      await dropFiles(store, await deleteDelivery(db, delivery));
+      return { status: 200, message: 'Deleted' };
+    },
+  );
+
+  app.delete(
+    '/deleteAnnouncement/:id',
+    { schema: { params: IdParams, response: { 200: Done() } } },
+    async (req) => {
+      const user = currentUser(req);
+      const found = await announcementById(db, req.params.id);
+      if (!found || found.school_id !== user.schoolId) throw notFound('No such announcement');
+      if (isParent(user) || (!isAdmin(user) && found.author_id !== user.id)) {
+        throw forbidden('You can only delete announcements you sent');
+      }
+      await dropFiles(store, await deleteAnnouncement(db, found.id));
+      return { status: 200, message: 'Deleted' };
+    },
+  );
+};
+
+export default announcements;

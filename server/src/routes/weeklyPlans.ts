@@ -1,0 +1,59 @@
+import { currentUser, authenticate } from '../auth';
+import { requireStudents } from '../db/access';
+import { studentWeeklyPlansPage } from '../db/weeklyPlans';
+import { storedUrl } from '../files';
+import { Id } from '../schemas';
+import { Type, type RoutePlugin } from '../typebox';
+
+const WeeklyPlan = Type.Object({
+  title: Type.Optional(Type.String()),
+  date: Type.String({ format: 'date' }),
+  f_type: Type.String(),
+  uri: Type.String(),
+  has_thumb: Type.Boolean(),
+  pic_id: Type.Integer(),
+  student_pic_id: Type.Integer(),
+  isMine: Type.Boolean(),
+});
+
+// A child's weekly plans; they are published and removed through the picture uploads.
+const weeklyPlans: RoutePlugin = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  app.get(
+    '/weeklyPlans',
+    {
+      schema: {
+        querystring: Type.Object({
+          student_id: Id,
+          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
+        }),
+        response: { 200: Type.Array(WeeklyPlan) },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const { student_id, page, numPerPage } = req.query;
+      await requireStudents(db, user, [student_id]);
+      const rows = await studentWeeklyPlansPage(db, student_id, page, numPerPage);
+      return rows.map((row) => {
+        const pdf = row.kind === 'document';
+        return {
+          // An untitled plan has no title, so the card shows its own.
+          ...(row.title ? { title: row.title } : {}),
+          date: row.day,
+          f_type: row.f_type,
+          uri: storedUrl(req, row),
+          has_thumb: !pdf,
+          pic_id: row.pic_id,
+          student_pic_id: row.student_pic_id,
+          isMine: row.author_id === user.id,
+        };
+      });
+    },
+  );
+};
+
+export default weeklyPlans;

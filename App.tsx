@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import DataLayer from './src/api/DataLayer';
 import Login from './src/components/Auth/Login';
 import ConnectionBar from './src/components/ConnectionBar';
 import { AlertHost } from './src/platform/alerts';
@@ -25,15 +26,17 @@ export default function App() {
     <GestureRoot style={{ flex: 1, backgroundColor: 'white' }}>
       <StatusBar hidden />
       <SafeAreaProvider>
-        <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
-          <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Login" component={Login} />
-            <Stack.Screen name="ParentApp" component={ParentApp} />
-            <Stack.Screen name="TeacherApp" component={TeacherApp} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        {connectionIssue ? <ConnectionBar /> : null}
-        <AlertHost />
+        <DataLayer>
+          <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
+            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Login" component={Login} />
+              <Stack.Screen name="ParentApp" component={ParentApp} />
+              <Stack.Screen name="TeacherApp" component={TeacherApp} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          {connectionIssue ? <ConnectionBar /> : null}
+          <AlertHost />
+        </DataLayer>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -6,12 +6,14 @@ import { Platform, View } from 'react-native';
 import { sendLogoutNotice, verify } from './api/auth';
 import { checkUnread } from './api/messages';
 import { imageUpload } from './api/pictures';
+import { onUnauthorized } from './api/request';
 import { Colors, refreshStyles } from './Config';
 import { cacheDirectory } from './platform/cacheDirectory';
 import { resizeToJpeg } from './platform/imageManipulator';
 import { getItem, removeItems, setItem } from './platform/keyValue';
 import { logLine } from './platform/log';
 import { deleteToken, readToken, writeToken } from './platform/tokenStore';
+import { resetRoot } from './RootNavigation';
 import { isRTL, setLanguage } from './Texts';
 import type {
   ClassDirectory,
@@ -45,6 +47,26 @@ function emptySession(language: string): SessionState {
 let session: SessionState = emptySession('en');
 let navigator: RegisteredNavigator | null = null;
 let pendingWrite: Promise<void> = Promise.resolve();
+const signedInListeners = new Set<() => void>();
+const signedOutListeners = new Set<() => void>();
+
+/** Told whenever a user's session is established (a login, or a stored token verified at start). */
+export function onSignedIn(listener: () => void): () => void {
+  signedInListeners.add(listener);
+  return () => signedInListeners.delete(listener);
+}
+
+/** Told whenever the session ends, so that nothing of the previous user stays on screen. */
+export function onSignedOut(listener: () => void): () => void {
+  signedOutListeners.add(listener);
+  return () => signedOutListeners.delete(listener);
+}
+
+// A token the service no longer takes ends the session on any call, wherever the user is.
+onUnauthorized(() => {
+  if (session.userName === '' && session.accessToken === '') return;
+  void handleLogout().then(() => resetRoot('Login'));
+});
 
 // ---- session and token ----
 
@@ -98,6 +120,7 @@ export async function verifyToken(token: string | null | undefined): Promise<boo
     session.language = language;
     setLanguage(language);
     refreshStyles();
+    signedInListeners.forEach((listener) => listener());
     return true;
   } catch (error) {
     logLine('Verification error: ', error);
@@ -105,16 +128,23 @@ export async function verifyToken(token: string | null | undefined): Promise<boo
   }
 }
 
-export function setUserInfo(name: string, userType: string, permissions: PermissionMap, language?: string): void {
+export function setUserInfo(
+  name: string,
+  userType: string,
+  permissions: PermissionMap,
+  language?: string,
+): void {
   session.userName = name;
   session.userType = userType;
   session.permissions = permissions;
   if (language) session.language = language;
+  signedInListeners.forEach((listener) => listener());
 }
 
 export async function handleLogout(): Promise<boolean> {
   const previousToken = session.accessToken;
   session = emptySession(session.language);
+  signedOutListeners.forEach((listener) => listener());
   try {
     const deviceToken = await getItem(NOTIFICATION_TOKEN);
     const token = previousToken || ((await readToken().catch(() => null)) ?? '');
@@ -233,7 +263,8 @@ export async function getImageCachePath(address: string): Promise<string> {
 
 // The stack header only honours borders, shadows and transforms in headerStyle; the narrower white band
 // is drawn as the header background.
-const headerBand = () => createElement(View, { style: { flex: 1, backgroundColor: 'white', width: '98%', marginLeft: '1%' } });
+const headerBand = () =>
+  createElement(View, { style: { flex: 1, backgroundColor: 'white', width: '98%', marginLeft: '1%' } });
 
 export function getNavigationOptions(title: string): StackNavigationOptions {
   return {

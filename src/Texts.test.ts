@@ -5,12 +5,12 @@ const ar = Object.keys(Catalogue.ar) as TextKey[];
 
 afterEach(() => setLanguage('en'));
 
-test('English has 110 keys; Arabic the same keys in the same order less checkup', () => {
-  expect(en).toHaveLength(110);
-  expect(ar).toHaveLength(109);
+test('English has 127 keys; Arabic the same keys in the same order less checkup', () => {
+  expect(en).toHaveLength(127);
+  expect(ar).toHaveLength(126);
   expect(ar).toEqual(en.filter((key) => key !== 'checkup'));
   expect(en.slice(0, 3)).toEqual(['loading', 'attendance', 'badges']);
-  expect(en.slice(-3)).toEqual(['internet_issue', 'save', 'album_viewer']);
+  expect(en.slice(-3)).toEqual(['no_children', 'no_notifications', 'no_booklet_entries']);
 });
 
 test('every Arabic text except academics is written, and none is left in English but the one sentence', () => {

@@ -1,5 +1,5 @@
 import type { AttendanceCode, StudentId } from '../types';
-import { authHeaders, endpoint, isRecord, readJson, studentIdsQuery } from './request';
+import { authHeaders, isRecord, messageOf, request, studentIdsQuery } from './request';
 
 /** One stored attendance of today: the student and one of "present", "absent", "late", "left". */
 export type StoredAttendance = { student_id: string; value: string };
@@ -12,33 +12,33 @@ function toStored(value: unknown): StoredAttendance[] {
   return [{ student_id: String(student_id), value: text }];
 }
 
-/** Today's stored attendance of the given students; rejects on a network failure or a non-JSON body. */
+/** Today's stored attendance of the given students. */
 export async function getStudentAttendances(
   token: string,
   ids: readonly StudentId[],
+  signal?: AbortSignal,
 ): Promise<StoredAttendance[]> {
-  const response = await fetch(endpoint(`attendances/getStudentAttendances?${studentIdsQuery(ids)}`), {
+  const answer = await request(`attendances/getStudentAttendances?${studentIdsQuery(ids)}`, {
     method: 'GET',
     headers: { Authorization: token },
+    signal,
   });
-  const answer = await readJson(response);
   return isRecord(answer) && Array.isArray(answer.attendances) ? answer.attendances.flatMap(toStored) : [];
 }
 
-export type SubmitAnswer = { message: string; saved: boolean };
-
-/** Sends the changed codes for the day of `date`; any answer carries a `message` to show, `saved` when 2xx. */
+/** Sends the changed codes for the day of `date`; resolves with the service's message when it saved them. */
 export async function submitAttendances(
   token: string,
   students: Record<string, AttendanceCode>,
   date: string,
-): Promise<SubmitAnswer> {
-  const response = await fetch(endpoint('/attendances/multi'), {
+  idempotencyKey?: string,
+): Promise<string> {
+  const headers = authHeaders(token, false);
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  const answer = await request('/attendances/multi', {
     method: 'POST',
-    headers: authHeaders(token, false),
+    headers,
     body: JSON.stringify({ students, date }),
   });
-  const answer = await readJson(response);
-  const message = isRecord(answer) ? answer.message : undefined;
-  return { message: typeof message === 'string' ? message : '', saved: response.ok };
+  return messageOf(answer);
 }

@@ -1,5 +1,5 @@
 import type { LoginAnswer, PermissionMap, UserRecord } from '../types';
-import { endpoint, isRecord, JSON_HEADERS, readJson, statusOf } from './request';
+import { exchange, isRecord, JSON_HEADERS, statusOf } from './request';
 
 function asPermissions(value: unknown): PermissionMap {
   if (!isRecord(value)) return {};
@@ -23,17 +23,17 @@ export function parseUser(value: unknown): UserRecord | undefined {
   };
 }
 
-/** POST api/login. Rejects on a network failure or an answer that is not JSON. */
+/** POST api/login. Rejects when no JSON answer came. */
 export async function login(email: string, password: string): Promise<LoginAnswer> {
-  const response = await fetch(endpoint('api/login'), {
+  const { body: answer } = await exchange('api/login', {
     method: 'POST',
     headers: { ...JSON_HEADERS },
     body: JSON.stringify({ session: { email, password } }),
   });
-  const answer = await readJson(response);
   return {
     status: statusOf(answer),
-    access_token: isRecord(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined,
+    access_token:
+      isRecord(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined,
     user: isRecord(answer) ? parseUser(answer.user) : undefined,
     error: isRecord(answer) && typeof answer.error === 'string' ? answer.error : undefined,
   };
@@ -41,13 +41,12 @@ export async function login(email: string, password: string): Promise<LoginAnswe
 
 export type VerifyAnswer = { status?: number; user?: UserRecord };
 
-/** GET /api/verify with the token in its query. Rejects on a network failure or a non-JSON answer. */
+/** GET /api/verify with the token in its query. Rejects when no JSON answer came. */
 export async function verify(token: string): Promise<VerifyAnswer> {
-  const response = await fetch(endpoint('/api/verify?access_token=' + token), {
+  const { body: answer } = await exchange('/api/verify?access_token=' + token, {
     method: 'GET',
     headers: { ...JSON_HEADERS },
   });
-  const answer = await readJson(response);
   return { status: statusOf(answer), user: isRecord(answer) ? parseUser(answer.user) : undefined };
 }
 
@@ -57,5 +56,5 @@ export async function verify(token: string): Promise<VerifyAnswer> {
  */
 export function sendLogoutNotice(deviceToken: string | null, accessToken: string): void {
   const headers: Record<string, string> = accessToken ? { Authorization: accessToken } : {};
-  fetch(endpoint('loggingOut/' + String(deviceToken)), { method: 'GET', headers }).catch(() => undefined);
+  exchange('loggingOut/' + String(deviceToken), { method: 'GET', headers }).catch(() => undefined);
 }

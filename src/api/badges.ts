@@ -1,5 +1,5 @@
 import type { BadgeTypeRecord, StudentId } from '../types';
-import { authHeaders, endpoint, isRecord, readJson, studentIdsQuery } from './request';
+import { ApiProblem, authHeaders, isRecord, request, studentIdsQuery } from './request';
 
 export type StudentBadges = {
   /** Student id to the total of the student's badges. */
@@ -23,17 +23,18 @@ function toTotals(value: unknown): Record<string, number> {
   return totals;
 }
 
-/**
- * Badge totals of the given students and the school's badge types. Rejects on a network failure, a
- * body that is not JSON or a refused answer, so that the totals shown stay as they were.
- */
-export async function getStudentBadges(token: string, ids: readonly StudentId[]): Promise<StudentBadges> {
-  const response = await fetch(endpoint(`badges/getStudentBadges?${studentIdsQuery(ids)}`), {
+/** Badge totals of the given students and the school's badge types; an answer that is not a record is a problem. */
+export async function getStudentBadges(
+  token: string,
+  ids: readonly StudentId[],
+  signal?: AbortSignal,
+): Promise<StudentBadges> {
+  const answer = await request(`badges/getStudentBadges?${studentIdsQuery(ids)}`, {
     method: 'GET',
     headers: { Authorization: token },
+    signal,
   });
-  const answer = await readJson(response);
-  if (!response.ok || !isRecord(answer)) throw new Error(`badge totals refused (HTTP ${response.status})`);
+  if (!isRecord(answer)) throw new ApiProblem('bad-answer');
   const types = Array.isArray(answer.badgesTypes) ? answer.badgesTypes.flatMap(toBadgeType) : [];
   return { studentBadges: toTotals(answer.studentBadges), badgesTypes: types };
 }
@@ -43,12 +44,14 @@ export async function awardBadge(
   token: string,
   studentIds: readonly StudentId[],
   badgeTypeId: number,
+  idempotencyKey?: string,
 ): Promise<boolean> {
-  const response = await fetch(endpoint('badges/'), {
+  const headers = authHeaders(token, false);
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  const answer = await request('badges/', {
     method: 'POST',
-    headers: authHeaders(token, false),
+    headers,
     body: JSON.stringify({ badge: { student_ids: studentIds, badge_type_id: badgeTypeId } }),
   });
-  const answer = await readJson(response);
   return isRecord(answer) && answer.status === 200;
 }

@@ -1,32 +1,34 @@
-import { authHeaders, endpoint, isRecord, readJson } from './request';
+import { authHeaders, exchange, type Answer } from './request';
 
-// The booklet calls: the school's configuration, the open nap, the post, and the reading side.
+export { messageOf, type Answer } from './request';
 
-export type Answer = { httpStatus: number; body: unknown };
+// The booklet calls: the school's configuration, the open nap, the post, and the reading side. Each
+// gives the answer of any status; the screens judge it as the service's conventions say.
 
-export function messageOf(body: unknown): string {
-  return isRecord(body) && typeof body.message === 'string' ? body.message : '';
-}
+const call = exchange;
 
-async function call(path: string, init: RequestInit): Promise<Answer> {
-  const response = await fetch(endpoint(path), init);
-  return { httpStatus: response.status, body: await readJson(response) };
-}
-
-export function getSchoolCustomBooklet(token: string): Promise<Answer> {
-  return call('/getSchoolCustomBooklet', { method: 'GET', headers: authHeaders(token) });
+export function getSchoolCustomBooklet(token: string, signal?: AbortSignal): Promise<Answer> {
+  return call('/getSchoolCustomBooklet', { method: 'GET', headers: authHeaders(token), signal });
 }
 
 /** `date` is year-month-day without leading zeros. */
-export function getLastNapObject(token: string, studentId: string | number, date: string): Promise<Answer> {
+export function getLastNapObject(
+  token: string,
+  studentId: string | number,
+  date: string,
+  signal?: AbortSignal,
+): Promise<Answer> {
   return call(`/getLastNapObject?student_id=${studentId}&date=${date}`, {
     method: 'GET',
     headers: { Authorization: token },
+    signal,
   });
 }
 
-export function postBooklet(token: string, body: unknown): Promise<Answer> {
-  return call('booklets', { method: 'POST', headers: authHeaders(token), body: JSON.stringify(body) });
+export function postBooklet(token: string, body: unknown, idempotencyKey?: string): Promise<Answer> {
+  const headers = authHeaders(token);
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
+  return call('booklets', { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 export function getBookletViewOrder(

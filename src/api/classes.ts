@@ -1,7 +1,5 @@
 import type { ClassRecord } from '../types';
-import { authHeaders, endpoint, isRecord, readJson } from './request';
-
-export type TeacherClassesAnswer = { httpStatus: number; classes: ClassRecord[] };
+import { authHeaders, isRecord, request } from './request';
 
 function toClass(value: unknown): ClassRecord[] {
   if (!Array.isArray(value)) return [];
@@ -10,10 +8,9 @@ function toClass(value: unknown): ClassRecord[] {
   return [[id, name]];
 }
 
-/** The teacher's classes in answer order; rejects on a network failure or a body that is not JSON. */
-export async function getTeacherClasses(token: string): Promise<TeacherClassesAnswer> {
-  const response = await fetch(endpoint('getTeacherClasses'), { method: 'GET', headers: authHeaders(token) });
-  const answer = await readJson(response);
+/** The teacher's classes in answer order. */
+export async function getTeacherClasses(token: string, signal?: AbortSignal): Promise<ClassRecord[]> {
+  const answer = await request('getTeacherClasses', { method: 'GET', headers: authHeaders(token), signal });
   const list = isRecord(answer) && Array.isArray(answer.classes) ? answer.classes : [];
-  return { httpStatus: response.status, classes: list.flatMap(toClass) };
+  return list.flatMap(toClass);
 }

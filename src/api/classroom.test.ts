@@ -93,12 +93,12 @@ describe('answers', () => {
   });
 
   test.each([
-    ['a refused answer', { status: 403, body: { status: 403, message: 'no' } }],
-    ['a list', { body: [] }],
-    ['a body that is not JSON', { raw: '<html>' }],
-  ])('badge totals reject on %s, so the grid keeps what it shows', async (_case, reply) => {
+    ['a refused answer', { status: 403, body: { status: 403, message: 'no' } }, 'forbidden'],
+    ['a list', { body: [] }, 'bad-answer'],
+    ['a body that is not JSON', { raw: '<html>' }, 'bad-answer'],
+  ])('badge totals reject on %s, so the grid keeps what it shows', async (_case, reply, kind) => {
     installFetch(reply);
-    await expect(getStudentBadges('t', [1])).rejects.toThrow();
+    await expect(getStudentBadges('t', [1])).rejects.toMatchObject({ kind });
   });
 
   test('badge totals keep usable members only', async () => {
@@ -129,47 +129,48 @@ describe('answers', () => {
       ],
     ],
     ['unusable entries', { attendances: [null, { student_id: {}, value: 'late' }, { value: 'late' }] }, []],
-    ['no attendances member', { status: 500 }, []],
+    ['no attendances member', { status: 200 }, []],
   ])('stored attendance with %s', async (_case, body, entries) => {
     installFetch({ body });
     await expect(getStudentAttendances('t', [3])).resolves.toEqual(entries);
   });
 
   test.each([
-    [
-      'a saved submission',
-      { status: 200, body: { status: 200, message: 'Saved' } },
-      { message: 'Saved', saved: true },
-    ],
-    [
-      'a refused one',
-      { status: 403, body: { status: 403, message: 'Not yours' } },
-      { message: 'Not yours', saved: false },
-    ],
-    ['an answer without a message', { status: 200, body: { status: 200 } }, { message: '', saved: true }],
+    ['a saved submission', { status: 200, body: { status: 200, message: 'Saved' } }, 'Saved'],
+    ['an answer without a message', { status: 200, body: { status: 200 } }, ''],
   ])('a submit answer: %s', async (_case, reply, shown) => {
     installFetch(reply);
-    await expect(submitAttendances('t', { 1: 0 }, DATE)).resolves.toEqual(shown);
+    await expect(submitAttendances('t', { 1: 0 }, DATE)).resolves.toBe(shown);
+  });
+
+  test('a refused submission rejects with the service’s message', async () => {
+    installFetch({ status: 403, body: { status: 403, message: 'Not yours' } });
+    await expect(submitAttendances('t', { 1: 0 }, DATE)).rejects.toMatchObject({
+      kind: 'forbidden',
+      serviceMessage: 'Not yours',
+    });
+  });
+
+  test('a write with a key carries it after the usual headers, the body unchanged', async () => {
+    const calls = installFetch({ body: { status: 200 } });
+    await submitAttendances('tok', { 3: 0 }, DATE, 'k-1');
+    expect(Object.entries(calls[0].init.headers as Record<string, string>)).toEqual([
+      ...Object.entries({ ...JSON_PAIR, Authorization: 'tok' }),
+      ['Idempotency-Key', 'k-1'],
+    ]);
+    expect(calls[0].init.body).toBe(`{"students":{"3":0},"date":"${DATE}"}`);
   });
 
   test.each([
     [
-      'another status keeps its status',
-      { status: 401, body: { status: 401 } },
-      { httpStatus: 401, classes: [] },
-    ],
-    [
       'unusable pairs are skipped',
       { body: { classes: [[4, 'Owls'], [5], ['6', 'Bees'], null, [7, 'Ants']] } },
-      {
-        httpStatus: 200,
-        classes: [
-          [4, 'Owls'],
-          [7, 'Ants'],
-        ],
-      },
+      [
+        [4, 'Owls'],
+        [7, 'Ants'],
+      ],
     ],
-    ['no classes member', { body: { status: 200 } }, { httpStatus: 200, classes: [] }],
+    ['no classes member', { body: { status: 200 } }, []],
   ])('classes: %s', async (_case, reply, answer) => {
     installFetch(reply);
     await expect(getTeacherClasses('t')).resolves.toEqual(answer);

@@ -1,11 +1,13 @@
-import { authHeaders, endpoint, isRecord, readJson } from './request';
+import { authHeaders, exchange, isRecord } from './request';
 
 export type UnreadAnswer = { httpStatus: number; count?: number };
 
-/** GET messages/checkUnread. Rejects on a network failure or an answer that is not JSON. */
+/** GET messages/checkUnread. Rejects when no JSON answer came. */
 export async function checkUnread(token: string): Promise<UnreadAnswer> {
-  const response = await fetch(endpoint('messages/checkUnread'), { method: 'GET', headers: authHeaders(token) });
-  const answer = await readJson(response);
-  const count = isRecord(answer) && typeof answer.count === 'number' ? answer.count : undefined;
-  return { httpStatus: response.status, count };
+  const { httpStatus, body } = await exchange('messages/checkUnread', {
+    method: 'GET',
+    headers: authHeaders(token),
+  });
+  const count = isRecord(body) && typeof body.count === 'number' ? body.count : undefined;
+  return { httpStatus, count };
 }

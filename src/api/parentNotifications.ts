@@ -1,4 +1,4 @@
-import { endpoint, isRecord, readList } from './request';
+import { isRecord, requestList } from './request';
 
 /** One notification of the parent; `title` steers what a tap opens. */
 export type NotificationRecord = {
@@ -8,13 +8,13 @@ export type NotificationRecord = {
   student_id: number | string;
 };
 
-/** The parent's notifications in the service's order; rejects when the answer is not a list. */
-export async function getNotifications(token: string): Promise<NotificationRecord[]> {
-  const response = await fetch(endpoint('getNotifications'), {
-    method: 'GET',
-    headers: { Accept: 'application/json', Authorization: token },
-  });
-  return readList(response, 'notifications', toNotification);
+/** The parent's notifications in the service's order. */
+export function getNotifications(token: string, signal?: AbortSignal): Promise<NotificationRecord[]> {
+  return requestList(
+    'getNotifications',
+    { method: 'GET', headers: { Accept: 'application/json', Authorization: token }, signal },
+    toNotification,
+  );
 }
 
 function toNotification(value: unknown): NotificationRecord[] {

@@ -1,5 +1,5 @@
 import type { RecipientMap } from '../types';
-import { endpoint, readList } from './request';
+import { requestList } from './request';
 
 // How every composer puts its chosen recipients on the wire.
 
@@ -27,13 +27,11 @@ export function countTicked(share: RecipientMap): number {
   return Object.values(share).filter((flag) => flag === true).length;
 }
 
-/** The ids of every student of the given classes; rejects unless the answer is a JSON array. */
-export async function getStudentIdsOfClasses(token: string, classIds: readonly number[]): Promise<string[]> {
-  const response = await fetch(endpoint(`getStudents?class_id=${classIds.join(',')}&idsOnly=true`), {
-    method: 'GET',
-    headers: { Authorization: token },
-  });
-  return readList(response, 'class students', (id) =>
-    typeof id === 'number' || typeof id === 'string' ? [String(id)] : [],
+/** The ids of every student of the given classes. */
+export function getStudentIdsOfClasses(token: string, classIds: readonly number[]): Promise<string[]> {
+  return requestList(
+    `getStudents?class_id=${classIds.join(',')}&idsOnly=true`,
+    { method: 'GET', headers: { Authorization: token } },
+    (id) => (typeof id === 'number' || typeof id === 'string' ? [String(id)] : []),
   );
 }

@@ -1,12 +1,16 @@
 import { Config } from '../Config';
 
-// The shared conventions of every backend call: the base URL, the JSON pair of headers and the
-// authenticated form. Paths are appended as given (some carry a leading "/", which the service folds).
+// The shared conventions of every backend call: the base URL, the JSON pair of headers, the
+// authenticated form, and the one way a call fails. Paths are appended as given (some carry a leading
+// "/", which the service folds).
 
 export const JSON_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json',
   'Content-Type': 'application/json',
 };
+
+/** How long a call may take before it counts as lost. */
+export const TIMEOUT_MS = 15_000;
 
 export function endpoint(path: string): string {
   return Config.url + path;
@@ -25,21 +29,124 @@ export function studentIdsQuery(ids: readonly (string | number)[]): string {
   return ids.map((id) => `student_ids[]=${id}`).join('&');
 }
 
-/** Parses the body as JSON; rejects when it is not JSON so callers treat it like a network failure. */
-export async function readJson(response: Response): Promise<unknown> {
-  const text = await response.text();
-  return JSON.parse(text) as unknown;
+export type ProblemKind =
+  'offline' | 'timeout' | 'unauthorized' | 'forbidden' | 'not-found' | 'refused' | 'bad-answer' | 'server';
+
+/** Why a call gave no usable answer; `message` is the service's own text when it sent one. */
+export class ApiProblem extends Error {
+  constructor(
+    readonly kind: ProblemKind,
+    message = '',
+    readonly httpStatus?: number,
+  ) {
+    super(message || kind);
+  }
+
+  /** The service's text, or '' when it gave none. */
+  get serviceMessage(): string {
+    return this.message === this.kind ? '' : this.message;
+  }
 }
 
-/** A list answer with the rows `read` can use; rejects when the answer is not a list, as for a network failure. */
-export async function readList<T>(
-  response: Response,
-  what: string,
+export function isProblem(error: unknown, ...kinds: ProblemKind[]): error is ApiProblem {
+  return error instanceof ApiProblem && (kinds.length === 0 || kinds.includes(error.kind));
+}
+
+/** No answer reached us, so the same call may be sent again. */
+export const isUnanswered = (error: unknown) => isProblem(error, 'offline', 'timeout');
+
+function kindOfStatus(status: number): ProblemKind {
+  if (status === 401) return 'unauthorized';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'not-found';
+  return status >= 500 ? 'server' : 'refused';
+}
+
+let unauthorizedListener: (() => void) | null = null;
+
+/** Called once for every call whose token the service no longer accepts. */
+export function onUnauthorized(listener: (() => void) | null): void {
+  unauthorizedListener = listener;
+}
+
+export type Answer = { httpStatus: number; body: unknown };
+
+export function messageOf(body: unknown): string {
+  return isRecord(body) && typeof body.message === 'string' ? body.message : '';
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+/**
+ * Sends one call and parses its JSON answer of any status. Rejects with a problem when no answer came
+ * (`offline`, `timeout`), when the body is not JSON (`bad-answer`, or the status's kind for an error
+ * page), and with `unauthorized` for a 401 to a call that carried a token. A caller's abort stays an abort.
+ */
+export async function exchange(path: string, init: RequestInit, timeoutMs = TIMEOUT_MS): Promise<Answer> {
+  const controller = new AbortController();
+  const callerSignal = init.signal;
+  const abort = () => controller.abort();
+  callerSignal?.addEventListener('abort', abort);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const lost = (error: unknown): never => {
+    if (timedOut) throw new ApiProblem('timeout');
+    if (callerSignal?.aborted || isAbort(error)) throw error;
+    throw new ApiProblem('offline');
+  };
+  try {
+    const response = await fetch(endpoint(path), { ...init, signal: controller.signal }).catch(lost);
+    const text = await response.text().catch(lost);
+    const status = response.status;
+    if (status === 401 && hasToken(init.headers)) {
+      unauthorizedListener?.();
+      throw new ApiProblem('unauthorized', messageOf(parsed(text)), status);
+    }
+    const body = parsed(text);
+    if (body === undefined) {
+      throw new ApiProblem(status >= 200 && status < 300 ? 'bad-answer' : kindOfStatus(status), '', status);
+    }
+    return { httpStatus: status, body };
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', abort);
+  }
+}
+
+/** Like `exchange`, but only a 2xx answer is an answer: any other status is its problem. */
+export async function request(path: string, init: RequestInit): Promise<unknown> {
+  const { httpStatus, body } = await exchange(path, init);
+  if (httpStatus < 200 || httpStatus > 299)
+    throw new ApiProblem(kindOfStatus(httpStatus), messageOf(body), httpStatus);
+  return body;
+}
+
+/** A list answer with the rows `read` can use; an answer that is not a list is a `bad-answer`. */
+export async function requestList<T>(
+  path: string,
+  init: RequestInit,
   read: (row: unknown) => T[],
 ): Promise<T[]> {
-  const answer = await readJson(response);
-  if (!Array.isArray(answer)) throw new Error(`${what} answer is not a list (HTTP ${response.status})`);
+  const answer = await request(path, init);
+  if (!Array.isArray(answer)) throw new ApiProblem('bad-answer');
   return answer.flatMap(read);
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function hasToken(headers: RequestInit['headers']): boolean {
+  return isRecord(headers) && typeof headers.Authorization === 'string' && headers.Authorization !== '';
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

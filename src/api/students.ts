@@ -1,5 +1,5 @@
 import type { StudentRecord } from '../types';
-import { endpoint, isRecord, readList } from './request';
+import { isRecord, requestList } from './request';
 
 /** A student of an answer, or nothing when its id is unusable; a missing picture becomes "". */
 export function toStudentRecord(value: unknown): StudentRecord[] {
@@ -16,11 +16,15 @@ export function toStudentRecord(value: unknown): StudentRecord[] {
   return [student];
 }
 
-/** The students of one class in answer order; rejects when the answer is not a list. */
-export async function getClassStudents(token: string, classId: number): Promise<StudentRecord[]> {
-  const response = await fetch(endpoint(`getStudents?class_id=${classId}`), {
-    method: 'GET',
-    headers: { Authorization: token },
-  });
-  return readList(response, 'students', toStudentRecord);
+/** The students of one class in answer order. */
+export function getClassStudents(
+  token: string,
+  classId: number,
+  signal?: AbortSignal,
+): Promise<StudentRecord[]> {
+  return requestList(
+    `getStudents?class_id=${classId}`,
+    { method: 'GET', headers: { Authorization: token }, signal },
+    toStudentRecord,
+  );
 }

@@ -105,8 +105,16 @@ describe('the parent home', () => {
 
   test.each([
     ['no children', json([]), ' No Students Added '],
-    ['a server error page', { status: 500, text: '<html>Internal error</html>' }, ' Loading ... '],
-    ['an object instead of a list', json({ status: 500, message: 'x' }, 500), ' Loading ... '],
+    [
+      'a server error page',
+      { status: 500, text: '<html>Internal error</html>' },
+      'The school server had a problem.',
+    ],
+    [
+      'an object instead of a list',
+      json({ status: 200 }),
+      'The school server gave an answer that cannot be read.',
+    ],
   ])('with %s the home shows its message', async (_case, answer, text) => {
     answers['students/getStudents'] = answer;
     await showWorkspace();

@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setUserInfo, storeInfo, switchLanguage } from '../Library';
+import { QueryWrapper } from '../testing/queries';
 import type { PermissionMap } from '../types';
 import TeacherApp from './TeacherNavigator';
 
@@ -51,6 +52,7 @@ async function showWorkspace(permissions: PermissionMap = {}) {
         <Root.Screen name="TeacherApp" component={TeacherApp} />
       </Root.Navigator>
     </NavigationContainer>,
+    { wrapper: QueryWrapper },
   );
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 }

@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { setUserInfo, storeInfo } from '../Library';
 import ParentApp from '../parent_components/ParentNavigator';
+import { QueryWrapper } from './queries';
 
 const Root = createStackNavigator();
 
@@ -17,6 +18,7 @@ export async function showParentApp(token?: string): Promise<void> {
         <Root.Screen name="ParentApp" component={ParentApp} />
       </Root.Navigator>
     </NavigationContainer>,
+    { wrapper: QueryWrapper },
   );
 }
 

@@ -1,16 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { getStudents } from '../../api/parent';
+import { useChildren } from '../../api/queries/parent';
+import LoadState from '../../components/BuildingComponents/LoadState';
 import { Colors } from '../../Config';
-import { getToken, showMsgCount, updateClassStudents } from '../../Library';
+import { showMsgCount, updateClassStudents } from '../../Library';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
 import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
 import { getText } from '../../Texts';
-import type { StudentRecord } from '../../types';
 import type { ParentParamList } from '../../navigation/params';
 import StudentsList from '../Students/StudentsList';
 import { bellHeaderOptions } from './bellHeader';
@@ -19,8 +19,8 @@ type Props = StackScreenProps<ParentParamList, 'Home'>;
 
 /** The parent's first screen: the children, and the bell to the notifications. */
 export default function Home({ navigation }: Props) {
-  // None until the children have loaded.
-  const [students, setStudents] = useState<StudentRecord[] | null>(null);
+  const childrenQuery = useChildren();
+  const students = childrenQuery.data;
 
   useLayoutEffect(() => {
     navigation.setOptions(
@@ -36,27 +36,23 @@ export default function Home({ navigation }: Props) {
   useEffect(() => navigation.addListener('focus', () => showMsgCount()), [navigation]);
 
   useEffect(() => {
-    let live = true;
     if (pushSupported) void registerPushNotifications();
-    (async () => {
-      await requestMediaLibraryPermission().catch((error: unknown) => logLine('media library permission: ', error));
-      const token = await getToken();
-      if (!token) return;
-      const children = await getStudents(token);
-      if (!live) return;
-      setStudents(children);
-      updateClassStudents(children);
-    })().catch((error: unknown) => logLine('children request failed: ', error));
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
+    requestMediaLibraryPermission().catch((error: unknown) => logLine('media library permission: ', error));
+  }, []);
 
-  if (!students) return <Text style={styles.message}> Loading ... </Text>;
+  // The profiles still read the children from the session record.
+  useEffect(() => {
+    if (students) updateClassStudents(students);
+  }, [students]);
+
+  if (!students) return <LoadState query={childrenQuery}>{null}</LoadState>;
   if (students.length === 0) return <Text style={styles.message}> No Students Added </Text>;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <StudentsList students={students} onSelect={(student) => navigation.navigate('StudentProfile', { studentId: String(student.id) })} />
+      <StudentsList
+        students={students}
+        onSelect={(student) => navigation.navigate('StudentProfile', { studentId: String(student.id) })}
+      />
     </ScrollView>
   );
 }

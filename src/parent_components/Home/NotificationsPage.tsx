@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getNotifications, type NotificationRecord } from '../../api/parentNotifications';
+import type { NotificationRecord } from '../../api/parentNotifications';
+import { useChildren, useNotifications } from '../../api/queries/parent';
+import LoadState from '../../components/BuildingComponents/LoadState';
 import { Colors } from '../../Config';
-import { getClassStudents, getToken, hideMsgCount, showMsgCount } from '../../Library';
-import { logLine } from '../../platform/log';
+import { hideMsgCount, showMsgCount } from '../../Library';
 import { getText, isRTL } from '../../Texts';
 import type { ParentParamList } from '../../navigation/params';
 import { bellHeaderOptions } from './bellHeader';
@@ -16,7 +17,8 @@ type Props = StackScreenProps<ParentParamList, 'NotificationsPage'>;
 
 /** The parent's notifications; a tap leads to the matching profile tab or to the messages. */
 export default function NotificationsPage({ navigation }: Props) {
-  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  const notificationsQuery = useNotifications();
+  const children = useChildren().data ?? [];
 
   useLayoutEffect(() => {
     navigation.setOptions(
@@ -34,23 +36,12 @@ export default function NotificationsPage({ navigation }: Props) {
   useEffect(() => navigation.addListener('focus', () => hideMsgCount()), [navigation]);
 
   useEffect(() => {
-    let live = true;
     hideMsgCount();
-    (async () => {
-      const token = await getToken();
-      if (!token) return;
-      const list = await getNotifications(token);
-      if (live) setNotifications(list);
-    })().catch((error: unknown) => logLine('notifications request failed: ', error));
-    return () => {
-      live = false;
-      showMsgCount();
-    };
+    return () => showMsgCount();
   }, []);
 
   const open = (notification: NotificationRecord) =>
-    // For a parent the session's students are the children, as the home beneath has loaded them.
-    openNotification(notification, getClassStudents(), {
+    openNotification(notification, children, {
       openProfile: (params) => navigation.navigate('StudentProfile', params),
       // The Messages tab is a sibling of this stack; the page stays beneath, out of view.
       openMessages: () => {
@@ -59,13 +50,20 @@ export default function NotificationsPage({ navigation }: Props) {
       },
     });
 
+  const notifications = notificationsQuery.data;
   return (
-    <FlatList
-      style={styles.screen}
-      data={notifications}
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={({ item }) => <NotificationRow notification={item} onPress={() => open(item)} />}
-    />
+    <LoadState
+      query={notificationsQuery}
+      empty={notifications?.length === 0}
+      emptyText={getText('no_notifications')}
+    >
+      <FlatList
+        style={styles.screen}
+        data={notifications}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <NotificationRow notification={item} onPress={() => open(item)} />}
+      />
+    </LoadState>
   );
 }
 

@@ -60,7 +60,9 @@ test('all-classes tab: Done asks for the ticked classes and replaces the recipie
   await fireEvent.press(screen.getByLabelText('KG1'));
   await fireEvent.press(screen.getByText('Done'));
   expect(fetchMock.mock.calls[0][0]).toMatch(/getStudents\?class_id=2,1&idsOnly=true$/);
-  expect(fetchMock.mock.calls[0][1]).toEqual({ method: 'GET', headers: { Authorization: 'tok' } });
+  expect(fetchMock.mock.calls[0][1]).toEqual(
+    expect.objectContaining({ method: 'GET', headers: { Authorization: 'tok' } }),
+  );
   expect(setShared).toHaveBeenCalledWith({ '5': true, '9': true }, classes);
   expect(classes).toEqual({ KG2: true, KG1: true });
 });

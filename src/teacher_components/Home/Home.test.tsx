@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import { getClasses, getCurrentClassID, setUserInfo, storeInfo } from '../../Library';
 import type { PermissionMap } from '../../types';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
+import { QueryWrapper } from '../../testing/queries';
 import { registerForPushNotifications } from '../../platform/push';
 import Home, { classDirectory } from './Home';
 
@@ -69,6 +70,7 @@ async function showHome(permissions: PermissionMap = { attendance: 1, badges: 1 
         <Stack.Screen name="Home" component={Home} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: QueryWrapper },
   );
   await settle();
 }
@@ -122,12 +124,29 @@ test('cancelling the class list only closes it', async () => {
 });
 
 test.each([
-  ['another HTTP status', { status: 401, body: { status: 401, message: 'Unknown token' } }],
-  ['a body that is not JSON', { status: 200, body: undefined }],
-])('a classes answer with %s leaves the loading text', async (_case, answer) => {
+  [
+    'a failing service',
+    { status: 500, body: { status: 500, message: 'Internal error' } },
+    'The school server had a problem.',
+  ],
+  [
+    'a body that is not JSON',
+    { status: 200, body: undefined },
+    'The school server gave an answer that cannot be read.',
+  ],
+])('a classes answer with %s shows what failed, and Retry loads the classes', async (_case, answer, text) => {
   classesAnswer = answer;
   await showHome();
-  expect(screen.getByText(' Loading...')).toBeTruthy();
+  expect(await screen.findByText(text)).toBeTruthy();
+  classesAnswer = { status: 200, body: { status: 200, classes: [[4, 'Butterflies']] } };
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByLabelText('Child of 4')).toBeTruthy();
+});
+
+test('while the classes load a spinner shows, never a blank screen', async () => {
+  jest.mocked(globalThis.fetch).mockImplementation(() => new Promise(() => undefined));
+  await showHome();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
 });
 
 test('no classes at all asks for one', async () => {

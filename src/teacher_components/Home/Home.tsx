@@ -1,17 +1,16 @@
 import { FontAwesome } from '@expo/vector-icons';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getTeacherClasses } from '../../api/classes';
-import { getClassStudents } from '../../api/students';
+import { useClassStudents, useTeacherClasses } from '../../api/queries/classroom';
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
+import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
 import { Colors } from '../../Config';
 import {
   getNavigationOptions,
-  getToken,
   getUserPermissions,
   setClasses,
   setCurrentClassID,
@@ -22,7 +21,7 @@ import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
 import { getText, isRTL } from '../../Texts';
-import type { ClassDirectory, ClassRecord, StudentRecord } from '../../types';
+import type { ClassDirectory, ClassRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from '../Students/StudentsList';
 import ActionRow from './ActionRow';
 import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
@@ -34,66 +33,37 @@ export function classDirectory(classes: readonly ClassRecord[]): ClassDirectory 
 
 /** The teacher's first screen: the classes, the current class's grid and the two action rows. */
 export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
-  const [loading, setLoading] = useState(true);
-  const [classes, setClassList] = useState<ClassRecord[]>([]);
-  const [selectedClassValue, setSelectedClassValue] = useState('');
-  const [students, setStudents] = useState<StudentRecord[]>([]);
+  // On a phone the classes wait for the media permission question, as the first screen asks it.
+  const [ready, setReady] = useState(!pushSupported);
+  const classesQuery = useTeacherClasses(ready);
+  const classes = useMemo(() => classesQuery.data ?? [], [classesQuery.data]);
+  const [picked, setPicked] = useState<string>();
+  const selectedClassValue = picked ?? classes[0]?.[1] ?? '';
+  const classId = classes.length > 0 ? classDirectory(classes)[selectedClassValue] : undefined;
+  const studentsQuery = useClassStudents(classId);
+  const students = studentsQuery.data;
   const [modalVisible, setModalVisible] = useState(false);
   const [pageIndex, setPageIndex] = useState<StudentListMode>(0);
   const [actionMode, setActionMode] = useState(1);
-  const [studentsFetched, setStudentsFetched] = useState(false);
-  // Each class load builds a fresh grid; an answer for an earlier load is dropped.
-  const [gridNumber, setGridNumber] = useState(0);
-  const loadNumber = useRef(0);
-  const alive = useRef(true);
   const grid = useRef<StudentsListHandle>(null);
 
-  const loadStudents = async (id: number) => {
-    const ticket = ++loadNumber.current;
-    setStudentsFetched(false);
-    try {
-      const list = await getClassStudents((await getToken()) ?? '', id);
-      if (!alive.current || ticket !== loadNumber.current) return;
-      setCurrentClassID(id);
-      setStudents(list);
-      setGridNumber(ticket);
-      setActionMode(1);
-      setStudentsFetched(true);
-      updateClassStudents(list);
-    } catch (error) {
-      logLine('Students load error: ', error);
-    }
-  };
-
-  const firstShow = useEffectEvent(async () => {
-    if (pushSupported) {
-      void registerPushNotifications();
-      await requestMediaLibraryPermission().catch((error: unknown) => logLine('Media library: ', error));
-    }
-    try {
-      const answer = await getTeacherClasses((await getToken()) ?? '');
-      if (!alive.current || answer.httpStatus !== 200) return;
-      if (answer.classes.length > 0) {
-        const directory = classDirectory(answer.classes);
-        setClasses(directory);
-        setClassList(answer.classes);
-        const [, firstName] = answer.classes[0];
-        setSelectedClassValue(firstName);
-        void loadStudents(directory[firstName]);
-      }
-      setLoading(false);
-    } catch (error) {
-      logLine('Classes load error: ', error);
-    }
-  });
-
   useEffect(() => {
-    alive.current = true;
-    void (async () => firstShow())();
-    return () => {
-      alive.current = false;
-    };
+    if (!pushSupported) return;
+    void registerPushNotifications();
+    requestMediaLibraryPermission()
+      .catch((error: unknown) => logLine('Media library: ', error))
+      .finally(() => setReady(true));
   }, []);
+
+  // The composers still read the class directory and the current class from the session record.
+  useEffect(() => {
+    if (classes.length > 0) setClasses(classDirectory(classes));
+  }, [classes]);
+  useEffect(() => {
+    if (classId === undefined || !students) return;
+    setCurrentClassID(classId);
+    updateClassStudents(students);
+  }, [classId, students]);
 
   /** Page modes change only for teachers allowed to take attendance. */
   const changePage = (index: StudentListMode) => {
@@ -103,8 +73,8 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
 
   const pickClass = (name: string) => {
     setModalVisible(false);
-    setSelectedClassValue(name);
-    void loadStudents(classDirectory(classes)[name]);
+    setPicked(name);
+    setActionMode(1);
   };
 
   const classesLoaded = classes.length > 0;
@@ -144,10 +114,10 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
     });
   });
 
-  if (loading) {
+  if (classesQuery.isPending || classesQuery.isError) {
     return (
       <View style={styles.fill}>
-        <Text style={styles.loading}>{` ${getText('loading')}...`}</Text>
+        <LoadState query={classesQuery}>{null}</LoadState>
       </View>
     );
   }
@@ -194,25 +164,29 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
           cancelLabel={getText('cancel')}
         />
       ) : null}
-      {studentsFetched ? (
+      <LoadState
+        query={studentsQuery}
+        empty={students?.length === 0}
+        emptyText={getText('no_students_in_class')}
+      >
         <ScrollView contentContainerStyle={styles.scroll}>
+          {/* A fresh grid per class: nothing selected or marked carries over. */}
           <StudentsList
-            key={gridNumber}
+            key={classId}
             ref={grid}
-            students={students}
+            students={students ?? []}
             mode={pageIndex}
             changeActionButton={setActionMode}
             navigation={navigation}
           />
         </ScrollView>
-      ) : null}
+      </LoadState>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: 'white' },
-  loading: { fontSize: 18, textAlign: 'center', marginTop: 40, color: Colors.darkAccent },
   noClass: { fontSize: 25, fontWeight: '600', textAlign: 'center', marginTop: 100, color: Colors.darkAccent },
   headerButton: {
     width: 40,

@@ -6,6 +6,7 @@ import { Alert, StyleSheet } from 'react-native';
 
 import { Colors } from '../../Config';
 import { setCurrentClassID, setUserInfo, storeInfo } from '../../Library';
+import { QueryWrapper } from '../../testing/queries';
 import type { StudentRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from './StudentsList';
 
@@ -72,7 +73,7 @@ async function showGrid(mode: StudentListMode, students = STUDENTS) {
   const grid = createRef<StudentsListHandle>();
   const changeActionButton = jest.fn();
   const props = { students, changeActionButton, navigation };
-  await render(<StudentsList ref={grid} mode={mode} {...props} />);
+  await render(<StudentsList ref={grid} mode={mode} {...props} />, { wrapper: QueryWrapper });
   await settle();
   const setMode = (next: StudentListMode) =>
     screen.rerender(<StudentsList ref={grid} mode={next} {...props} />);

@@ -1,14 +1,16 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useEffectEvent, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { getStudentAttendances, submitAttendances } from '../../api/attendance';
-import { awardBadge, getStudentBadges } from '../../api/badges';
+import type { StudentBadges } from '../../api/badges';
+import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
 import { Colors } from '../../Config';
-import { getCurrentClassID, getToken } from '../../Library';
+import { getCurrentClassID } from '../../Library';
+import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
-import { logLine } from '../../platform/log';
+import { getText } from '../../Texts';
 import type { BadgeTypeRecord, StudentRecord } from '../../types';
 import BadgesModal from './BadgesModal';
 import {
@@ -47,66 +49,36 @@ type Props = {
 };
 
 // The child by id, in the class whose list finds it again after a reload.
-const childRoute = (student: StudentRecord) => ({ studentId: String(student.id), classId: getCurrentClassID() });
+const childRoute = (student: StudentRecord) => ({
+  studentId: String(student.id),
+  classId: getCurrentClassID(),
+});
 
 /** The current class's cards: attendance colours, badge totals, birthdays, selection and the badge sheet. */
 export default function StudentsList({ ref, students, mode, changeActionButton, navigation }: Props) {
   const { width } = useWindowDimensions();
-  const [studentAttendance, setStudentAttendance] = useState<AttendanceCodes>(() => unrecorded(students));
-  const [studentAttendanceView, setStudentAttendanceView] = useState<AttendanceCodes>(() =>
-    unrecorded(students),
-  );
-  const [studentBadges, setStudentBadges] = useState<Record<string, number>>({});
-  const [badgesTypes, setBadgesTypes] = useState<BadgeTypeRecord[]>([]);
+  const client = useQueryClient();
+  const badgesQuery = useStudentBadges(students);
+  const attendanceQuery = useStudentAttendance(students);
+  // Codes the teacher sent since the day's attendance was read (taken, or kept to be sent).
+  const [sentCodes, setSentCodes] = useState<AttendanceCodes>({});
+  const [edits, setEdits] = useState<AttendanceCodes>({});
   const [showModal, setShowModal] = useState(false);
   const [multiSelectMode, setMultiSelectMode] = useState(false);
   const [selectedStudents, setSelectedStudents] = useState<StudentRecord[]>([]);
-  const badgesFetched = useRef(false);
-  const attendanceFetched = useRef(false);
-  const alive = useRef(true);
   const [today] = useState(() => new Date());
 
-  const ids = students.map((s) => s.id);
+  const studentAttendance = useMemo(
+    () => ({ ...withStoredValues(unrecorded(students), attendanceQuery.data ?? []), ...sentCodes }),
+    [students, attendanceQuery.data, sentCodes],
+  );
+  const studentAttendanceView = { ...studentAttendance, ...edits };
+  const studentBadges = badgesQuery.data?.studentBadges ?? {};
+  const badgesTypes = badgesQuery.data?.badgesTypes ?? [];
 
-  const loadBadges = useEffectEvent(async () => {
-    if (badgesFetched.current) return;
-    try {
-      const answer = await getStudentBadges((await getToken()) ?? '', ids);
-      if (!alive.current) return;
-      setStudentBadges(answer.studentBadges);
-      setBadgesTypes(answer.badgesTypes);
-      badgesFetched.current = true;
-    } catch (error) {
-      logLine('Badges load error: ', error);
-    }
-  });
-
-  const loadAttendance = useEffectEvent(async () => {
-    if (attendanceFetched.current) return;
-    try {
-      const entries = await getStudentAttendances((await getToken()) ?? '', ids);
-      if (!alive.current || entries.length === 0) return;
-      const stored = withStoredValues(unrecorded(students), entries);
-      setStudentAttendance(stored);
-      setStudentAttendanceView(stored);
-      attendanceFetched.current = true;
-    } catch (error) {
-      logLine('Attendance load error: ', error);
-    }
-  });
-
-  useEffect(() => {
-    alive.current = true;
-    void (async () => Promise.all([loadBadges(), loadAttendance()]))();
-    const unsubscribe = navigation.addListener('focus', () => {
-      badgesFetched.current = false;
-      void loadBadges();
-    });
-    return () => {
-      alive.current = false;
-      unsubscribe();
-    };
-  }, [navigation]);
+  // Totals change on other screens too (the profile awards badges): read them again on return.
+  const refetchBadges = useEffectEvent(() => void badgesQuery.refetch());
+  useEffect(() => navigation.addListener('focus', refetchBadges), [navigation]);
 
   const closeSheet = () => {
     setSelectedStudents([]);
@@ -121,34 +93,46 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
       showAlert('Message', 'No Attendance to be saved', [{ text: 'OK', onPress: closeSheet }]);
       return;
     }
-    try {
-      const answer = await submitAttendances((await getToken()) ?? '', changed, new Date().toISOString());
-      if (!alive.current) return;
-      showAlert('Message', answer.message, [
-        {
-          text: 'OK',
-          onPress: () => {
-            closeSheet();
-            // Only codes the service took become the stored colours; an untouched card keeps its own.
-            if (answer.saved) setStudentAttendance((stored) => ({ ...stored, ...changed }));
-          },
+    const outcome = await classroomOutbox.submit({
+      kind: 'attendance',
+      students: changed,
+      date: new Date().toISOString(),
+    });
+    const text =
+      outcome.state === 'sent'
+        ? outcome.message
+        : outcome.state === 'waiting'
+          ? getText('saved_offline')
+          : outcome.message || getText('problem_refused');
+    showAlert('Message', text, [
+      {
+        text: 'OK',
+        onPress: () => {
+          closeSheet();
+          setEdits({});
+          // Only codes the service took (or will take) become the stored colours.
+          if (outcome.state !== 'failed') setSentCodes((stored) => ({ ...stored, ...changed }));
         },
-      ]);
-    } catch (error) {
-      logLine('Attendance submit error: ', error);
-    }
+      },
+    ]);
   };
 
   const award = async (type: BadgeTypeRecord) => {
     const recipients = awardRecipients(selectedStudents, studentAttendance).map((s) => s.id);
-    try {
-      const awarded = await awardBadge((await getToken()) ?? '', recipients, type.id);
-      if (!alive.current) return;
-      if (awarded) setStudentBadges((totals) => addToTotals(totals, recipients, type.value));
-      closeSheet();
-    } catch (error) {
-      logLine('Badge award error: ', error);
+    const outcome = await classroomOutbox.submit({
+      kind: 'badge',
+      studentIds: recipients,
+      badgeTypeId: type.id,
+    });
+    if (outcome.state !== 'failed') {
+      client.setQueryData<StudentBadges>(classroomKeys.badges(students.map((s) => String(s.id))), (answer) =>
+        answer
+          ? { ...answer, studentBadges: addToTotals(answer.studentBadges, recipients, type.value) }
+          : answer,
+      );
     }
+    if (outcome.state === 'waiting') showAlert('Message', getText('saved_offline'));
+    closeSheet();
   };
 
   const first = selectedStudents[0];
@@ -173,7 +157,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
         changeActionButton(1);
       }
     },
-    _allAttended: () => setStudentAttendanceView(Object.fromEntries(students.map((s) => [idKey(s.id), 0]))),
+    _allAttended: () => setEdits(Object.fromEntries(students.map((s) => [idKey(s.id), 0]))),
     submitAttendance: () => void submitAttendance(studentAttendanceView),
     showBadgesModal: () => setShowModal(true),
   }));
@@ -190,7 +174,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
     }
     const key = idKey(student.id);
     if (mode === 1) {
-      setStudentAttendanceView((working) => ({ ...working, [key]: nextCode(working[key] ?? -1) }));
+      setEdits((working) => ({ ...working, [key]: nextCode(studentAttendanceView[key] ?? -1) }));
     } else if (mode === 2) {
       navigation.navigate('StudentProfile', childRoute(student));
     } else {

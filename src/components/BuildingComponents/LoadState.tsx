@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { problemText } from '../../api/problemText';
+import { Colors } from '../../Config';
+import { getText } from '../../Texts';
+
+export type Loadable = { isPending: boolean; isError: boolean; error: unknown; refetch: () => unknown };
+
+type Props = {
+  query: Loadable;
+  /** True when the loaded data has nothing to show. */
+  empty?: boolean;
+  emptyText?: string;
+  children: ReactNode;
+};
+
+/** Exactly one of: the content, a spinner, what is empty, or what failed with a Retry button. */
+export default function LoadState({ query, empty = false, emptyText = '', children }: Props) {
+  if (query.isPending) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={Colors.secondaryColor} aria-label={getText('loading')} />
+      </View>
+    );
+  }
+  if (query.isError) return <ErrorState error={query.error} retry={() => void query.refetch()} />;
+  if (empty) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.text}>{emptyText}</Text>
+      </View>
+    );
+  }
+  return children;
+}
+
+export function ErrorState({ error, retry }: { error: unknown; retry: () => void }) {
+  return (
+    <View style={styles.centre} role="alert">
+      <Text style={styles.text}>{problemText(error)}</Text>
+      <Pressable role="button" onPress={retry} style={styles.button}>
+        <Text style={styles.buttonText}>{getText('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30, minHeight: 200 },
+  text: { fontSize: 17, textAlign: 'center', color: Colors.darkAccent },
+  button: {
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 28,
+    borderRadius: 20,
+    backgroundColor: Colors.secondaryColor,
+  },
+  buttonText: { color: 'white', fontSize: 16, fontWeight: '700' },
+});

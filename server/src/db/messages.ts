@@ -1,4 +1,7 @@
+import { isParent, type AuthUser } from '../auth';
+import { reachedStudents } from './access';
 import type { Db } from './database';
+import { parsePermissions } from './users';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
@@ -14,3 +17,343 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
     .executeTakeFirst();
   return Number(row?.count ?? 0);
 }
+
+/** Someone the user may write to, about one child. */
+export type Contact = { userId: number; name: string; studentId: number };
+
+/** Staff who may use messages: a missing or non-positive `messages` permission shuts them out. */
+export const mayMessage = (type: string, permissions: Record<string, number>): boolean =>
+  !!type && (type === 'Parent/Student' || (permissions.messages ?? 0) > 0);
+
+/**
+ * Whom the user may write to: a parent the staff of their children's classes, staff the parents of the
+ * children they reach; one contact per person and child, in the same school only.
+ */
+export async function contactsOf(db: Db, user: AuthUser): Promise<Contact[]> {
+  if (isParent(user)) {
+    const rows = await db
+      .selectFrom('parent_students as ps')
+      .innerJoin('students as s', 's.id', 'ps.student_id')
+      .innerJoin('teacher_classes as tc', 'tc.class_id', 's.class_id')
+      .innerJoin('users as u', 'u.id', 'tc.teacher_id')
+      .select([
+        'u.id as userId',
+        'u.display_name as name',
+        'u.user_type',
+        'u.permissions',
+        's.id as studentId',
+      ])
+      .where('ps.parent_id', '=', user.id)
+      .where('s.school_id', '=', user.schoolId)
+      .where('u.school_id', '=', user.schoolId)
+      .orderBy('s.name')
+      .orderBy('u.display_name')
+      .orderBy('u.id')
+      .execute();
+    return rows
+      .filter((r) => mayMessage(r.user_type, parsePermissions(r.permissions)))
+      .map(({ userId, name, studentId }) => ({ userId, name, studentId }));
+  }
+  return db
+    .selectFrom('students')
+    .innerJoin('parent_students as ps', 'ps.student_id', 'students.id')
+    .innerJoin('users as u', 'u.id', 'ps.parent_id')
+    .select(['u.id as userId', 'u.display_name as name', 'students.id as studentId'])
+    .where(reachedStudents(user))
+    .where('u.school_id', '=', user.schoolId)
+    .orderBy('students.name')
+    .orderBy('u.display_name')
+    .orderBy('u.id')
+    .execute();
+}
+
+export type ThreadRow = {
+  msg_thread_id: number;
+  name: string;
+  student_name: string;
+  class_name: string;
+  text: string;
+  created_at: string;
+  msg_read: boolean;
+};
+
+/** The user's threads, the one with the latest message first. */
+export async function threadsOf(db: Db, userId: number): Promise<ThreadRow[]> {
+  const mine = db.selectFrom('thread_participants').select('thread_id').where('user_id', '=', userId);
+  const [threads, latest, unread, others] = await Promise.all([
+    db
+      .selectFrom('thread_participants as p')
+      .innerJoin('message_threads as t', 't.id', 'p.thread_id')
+      .leftJoin('students as s', 's.id', 't.student_id')
+      .leftJoin('classes as c', 'c.id', 's.class_id')
+      .select(['t.id', 't.created_at', 's.name as student_name', 'c.name as class_name'])
+      .where('p.user_id', '=', userId)
+      .execute(),
+    db
+      .selectFrom('messages')
+      .select(['thread_id', 'body', 'created_at', 'id'])
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('messages as m')
+          .select((e) => e.fn.max('m.id').as('id'))
+          .where('m.thread_id', 'in', mine)
+          .groupBy('m.thread_id'),
+      )
+      .execute(),
+    db
+      .selectFrom('messages')
+      .innerJoin('thread_participants as p', 'p.thread_id', 'messages.thread_id')
+      .select('messages.thread_id')
+      .distinct()
+      .where('p.user_id', '=', userId)
+      .where('messages.sender_id', '!=', userId)
+      .where((eb) =>
+        eb.or([eb('p.last_read_at', 'is', null), eb('messages.created_at', '>', eb.ref('p.last_read_at'))]),
+      )
+      .execute(),
+    db
+      .selectFrom('thread_participants as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select(['p.thread_id', 'u.display_name'])
+      .where('p.thread_id', 'in', mine)
+      .where('p.user_id', '!=', userId)
+      .orderBy('u.display_name')
+      .execute(),
+  ]);
+  const last = new Map(latest.map((m) => [m.thread_id, m]));
+  const unreadIds = new Set(unread.map((r) => r.thread_id));
+  const names = new Map<number, string[]>();
+  for (const o of others) names.set(o.thread_id, [...(names.get(o.thread_id) ?? []), o.display_name]);
+  return threads
+    .map((t) => ({ t, at: last.get(t.id)?.created_at ?? t.created_at, lastId: last.get(t.id)?.id ?? 0 }))
+    .sort((a, b) => (a.at === b.at ? b.lastId - a.lastId : a.at < b.at ? 1 : -1))
+    .map(({ t, at }) => ({
+      msg_thread_id: t.id,
+      name: (names.get(t.id) ?? []).join(', '),
+      student_name: t.student_name ?? '',
+      class_name: t.class_name ?? '',
+      text: last.get(t.id)?.body ?? '',
+      created_at: at,
+      msg_read: !unreadIds.has(t.id),
+    }));
+}
+
+/** Whether the user takes part in the thread. */
+export async function isParticipant(db: Db, threadId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('thread_participants')
+    .select('thread_id')
+    .where('thread_id', '=', threadId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return !!row;
+}
+
+export async function participantsOf(db: Db, threadId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('thread_participants')
+    .select('user_id')
+    .where('thread_id', '=', threadId)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+export type StoredMessage = {
+  id: number;
+  thread_id: number;
+  sender_id: number;
+  body: string;
+  created_at: string;
+  picture: string | null;
+};
+
+const messageColumns = [
+  'messages.id',
+  'messages.thread_id',
+  'messages.sender_id',
+  'messages.body',
+  'messages.created_at',
+  'files.name as picture',
+] as const;
+
+/** A thread's messages, oldest first. */
+export function threadMessages(db: Db, threadId: number): Promise<StoredMessage[]> {
+  return db
+    .selectFrom('messages')
+    .leftJoin('files', 'files.id', 'messages.picture_file_id')
+    .select(messageColumns)
+    .where('messages.thread_id', '=', threadId)
+    .orderBy('messages.created_at')
+    .orderBy('messages.id')
+    .execute();
+}
+
+export async function markRead(db: Db, threadId: number, userId: number, at: string): Promise<void> {
+  await db
+    .updateTable('thread_participants')
+    .set({ last_read_at: at })
+    .where('thread_id', '=', threadId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** The message a sender already stored under this identifier. */
+export function sentBefore(db: Db, senderId: number, identifier: string): Promise<StoredMessage | undefined> {
+  return db
+    .selectFrom('messages')
+    .leftJoin('files', 'files.id', 'messages.picture_file_id')
+    .select(messageColumns)
+    .where('messages.sender_id', '=', senderId)
+    .where('messages.message_identifier', '=', identifier)
+    .executeTakeFirst();
+}
+
+export type Outgoing = {
+  schoolId: number;
+  senderId: number;
+  senderName: string;
+  text: string;
+  createdAt: string;
+  /** A stored picture (its stem), written to the file store already. */
+  picture?: string;
+};
+
+/** What a stored message needs for its notifications: the message and whom to tell. */
+export type Delivered = { message: StoredMessage; recipients: number[]; studentId: number | null };
+
+const NEW_MESSAGE = 'New Message';
+
+async function insertPictureRow(db: Db, out: Outgoing): Promise<number | null> {
+  if (!out.picture) return null;
+  const row = await db
+    .insertInto('files')
+    .values({ school_id: out.schoolId, name: out.picture, kind: 'picture', created_at: out.createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function notify(db: Db, out: Outgoing, recipients: number[], studentId: number | null): Promise<void> {
+  if (!recipients.length) return;
+  await db
+    .insertInto('notifications')
+    .values(
+      recipients.map((user_id) => ({
+        user_id,
+        student_id: studentId,
+        title: NEW_MESSAGE,
+        body: `${out.senderName} sent you a message.`,
+        created_at: out.createdAt,
+      })),
+    )
+    .execute();
+}
+
+/** One new thread per receiver, each with its first message; all or none are stored. */
+export function startThreads(
+  db: Db,
+  out: Outgoing,
+  receivers: { userId: number; studentId: number }[],
+): Promise<Delivered[]> {
+  return db.transaction().execute(async (trx) => {
+    const fileId = await insertPictureRow(trx, out);
+    const delivered: Delivered[] = [];
+    for (const r of receivers) {
+      const thread = await trx
+        .insertInto('message_threads')
+        .values({ school_id: out.schoolId, subject: '', created_at: out.createdAt, student_id: r.studentId })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('thread_participants')
+        .values([
+          { thread_id: thread.id, user_id: out.senderId, last_read_at: out.createdAt },
+          { thread_id: thread.id, user_id: r.userId, last_read_at: null },
+        ])
+        .execute();
+      const message = await trx
+        .insertInto('messages')
+        .values({
+          thread_id: thread.id,
+          sender_id: out.senderId,
+          body: out.text,
+          created_at: out.createdAt,
+          picture_file_id: fileId,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await notify(trx, out, [r.userId], r.studentId);
+      delivered.push({
+        message: {
+          id: message.id,
+          thread_id: thread.id,
+          sender_id: out.senderId,
+          body: out.text,
+          created_at: out.createdAt,
+          picture: out.picture ?? null,
+        },
+        recipients: [r.userId],
+        studentId: r.studentId,
+      });
+    }
+    return delivered;
+  });
+}
+
+/**
+ * Adds a reply once per sender and identifier. Gives undefined when the identifier was stored before
+ * (possibly by a request running at the same moment); nothing is then written.
+ */
+export function addReply(
+  db: Db,
+  out: Outgoing,
+  threadId: number,
+  identifier: string | null,
+): Promise<Delivered | undefined> {
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      const fileId = await insertPictureRow(trx, out);
+      const inserted = await trx
+        .insertInto('messages')
+        .values({
+          thread_id: threadId,
+          sender_id: out.senderId,
+          body: out.text,
+          created_at: out.createdAt,
+          message_identifier: identifier,
+          picture_file_id: fileId,
+        })
+        .onConflict((oc) => oc.columns(['sender_id', 'message_identifier']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      // Rolls the picture's row back with the refused message.
+      if (!inserted) throw new DuplicateMessage();
+      await markRead(trx, threadId, out.senderId, out.createdAt);
+      const thread = await trx
+        .selectFrom('message_threads')
+        .select('student_id')
+        .where('id', '=', threadId)
+        .executeTakeFirstOrThrow();
+      const recipients = (await participantsOf(trx, threadId)).filter((id) => id !== out.senderId);
+      await notify(trx, out, recipients, thread.student_id);
+      return {
+        message: {
+          id: inserted.id,
+          thread_id: threadId,
+          sender_id: out.senderId,
+          body: out.text,
+          created_at: out.createdAt,
+          picture: out.picture ?? null,
+        },
+        recipients,
+        studentId: thread.student_id,
+      };
+    })
+    .catch((err: unknown) => {
+      if (err instanceof DuplicateMessage) return undefined;
+      throw err;
+    });
+}
+
+class DuplicateMessage extends Error {}

@@ -1,10 +1,9 @@
 import { Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser } from '../auth';
-import { unreadCount } from '../db/messages';
 import { notificationsOf } from '../db/notifications';
 import { saveDeviceToken } from '../db/sessions';
-import { Done, Status } from '../schemas';
+import { Done } from '../schemas';
 
 const TokenBody = Type.Object({
   notificationToken: Type.String({ minLength: 1, maxLength: 512 }),
@@ -24,7 +23,7 @@ const Notification = Type.Object(
   { additionalProperties: false },
 );
 
-// The phone's device token, the user's notifications and the unread-message counter.
+// The phone's device token and the user's notifications.
 const notifications: RoutePlugin = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
@@ -40,16 +39,6 @@ const notifications: RoutePlugin = async (app) => {
 
   app.get('/getNotifications', { schema: { response: { 200: Type.Array(Notification) } } }, async (req) =>
     notificationsOf(db, currentUser(req).id),
-  );
-
-  app.get(
-    '/messages/checkUnread',
-    {
-      schema: {
-        response: { 200: Type.Object({ status: Status(200), count: Type.Integer({ minimum: 0 }) }) },
-      },
-    },
-    async (req) => ({ status: 200, count: await unreadCount(db, currentUser(req).id) }),
   );
 };
 

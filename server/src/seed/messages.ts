@@ -1,13 +1,14 @@
-import { DAY, HOUR, minutesAgo, type SeedStep } from './context';
+import { DAY, daysAgo, HOUR, minutesAgo, type SeedStep } from './context';
 
 type Line = [from: 'staff' | 'parent', body: string, minutesAgo: number];
-type Thread = { subject: string; staff: string; parent: string; lines: Line[] };
+type Thread = { subject: string; staff: string; parent: string; child: string; lines: Line[] };
 
 const THREADS: Thread[] = [
   {
     subject: 'Noor’s lunch box',
     staff: 'teacher1',
     parent: 'parent1',
+    child: 'Noor Mansour',
     lines: [
       ['staff', 'Noor forgot her lunch box today, we shared some fruit with her.', 3 * HOUR],
       ['parent', 'Thank you so much! I will bring it at noon.', 2 * HOUR],
@@ -18,17 +19,23 @@ const THREADS: Thread[] = [
     subject: 'School trip',
     staff: 'teacher1',
     parent: 'parent2',
+    child: 'Mia Saleh',
     lines: [['parent', 'Is the zoo trip still on for Thursday?', 40]],
   },
 ];
 
 // Each reader last read their threads just after the first line, so the later lines from others are unread:
 // three for teacher1, none for the parents.
-export const seedMessages: SeedStep = async ({ db, schoolId, users, studentIds }) => {
+export const seedMessages: SeedStep = async ({ db, schoolId, otherSchoolId, users, studentIds }) => {
   for (const thread of THREADS) {
     const { id } = await db
       .insertInto('message_threads')
-      .values({ school_id: schoolId, subject: thread.subject, created_at: minutesAgo(DAY).toISOString() })
+      .values({
+        school_id: schoolId,
+        subject: thread.subject,
+        created_at: minutesAgo(DAY).toISOString(),
+        student_id: studentIds[thread.child]!,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const staffId = users[thread.staff]!;
@@ -79,4 +86,44 @@ export const seedMessages: SeedStep = async ({ db, schoolId, users, studentIds }
       })),
     )
     .execute();
+
+  const calls: [
+    school: number,
+    staff: string,
+    child: string,
+    daysBack: number,
+    purpose: string,
+    followUp: string,
+  ][] = [
+    [schoolId, 'teacher1', 'Noor Mansour', 2, 'Noor had a slight fever after lunch.', 'Picked up at 1 pm.'],
+    [schoolId, 'teacher1', 'Mia Saleh', 5, 'Permission for the zoo trip.', ''],
+    [schoolId, 'teacher2', 'Adam Mansour', 1, 'Adam lost his blue jacket.', 'Check the lost and found.'],
+    [otherSchoolId, 'teacher3', 'Yusuf Amin', 3, 'موعد الاجتماع مع الأهل', ''],
+  ];
+  await db
+    .insertInto('call_logs')
+    .values(
+      calls.map(([school, staff, child, back, purpose, followUp]) => {
+        const at = daysAgo(back, 10, 30);
+        return {
+          school_id: school,
+          author_id: users[staff]!,
+          student_id: studentIds[child]!,
+          purpose,
+          follow_up: followUp,
+          datetime: callText(at),
+          called_at: at.toISOString(),
+          created_at: at.toISOString(),
+        };
+      }),
+    )
+    .execute();
 };
+
+/** "DD/MM/YYYY hh:mmA", as the call log form writes it. */
+function callText(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const hour = at.getHours() % 12 || 12;
+  const half = at.getHours() < 12 ? 'AM' : 'PM';
+  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} ${pad(hour)}:${pad(at.getMinutes())}${half}`;
+}

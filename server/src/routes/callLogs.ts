@@ -1,0 +1,108 @@
+import { authenticate, currentUser, isParent, type AuthUser } from '../auth';
+import { requireStudents } from '../db/access';
+import { callLogsFor, insertCallLog } from '../db/callLogs';
+import { nowIso } from '../db/time';
+import { badRequest, forbidden } from '../errors';
+import { Done, Status, StudentIdValue } from '../schemas';
+import { Type, type RoutePlugin } from '../typebox';
+
+/** The list holds this many latest calls. */
+const CALL_LOGS = 500;
+
+const CALL_TIME = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})(AM|PM)$/;
+
+/** The moment of a "DD/MM/YYYY hh:mmA" text in the school's time, or undefined when it names none. */
+export function callMoment(text: string): Date | undefined {
+  const m = CALL_TIME.exec(text);
+  if (!m) return undefined;
+  const [day, month, year, hour, minute] = m.slice(1, 6).map(Number) as number[];
+  if (hour! < 1 || hour! > 12 || minute! > 59) return undefined;
+  const hours = (hour! % 12) + (m[6] === 'PM' ? 12 : 0);
+  const at = new Date(year!, month! - 1, day!, hours, minute!);
+  if (at.getFullYear() !== year || at.getMonth() !== month! - 1 || at.getDate() !== day) return undefined;
+  return at;
+}
+
+/** The picker offers nothing after the start of tomorrow. */
+function startOfTomorrow(now = new Date()): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
+const Free = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' });
+
+const CallLogBody = Type.Object({
+  call_log: Type.Object({
+    student_id: StudentIdValue,
+    purpose: Free(5000, 1),
+    follow_up: Type.Optional(Free(5000)),
+    datetime: Type.String({ maxLength: 32, examples: ['05/03/2026 09:30AM'] }),
+  }),
+});
+
+const CallLogRecord = Type.Object({
+  id: Type.Integer(),
+  student_id: Type.Integer(),
+  student_name: Type.String(),
+  name: Type.String(),
+  datetime: Type.String(),
+  purpose: Type.String(),
+  follow_up: Type.String(),
+});
+
+/** Staff need the `call_log` permission; a parent reads the calls about their own children. */
+function requireCallLogs(user: AuthUser): void {
+  if (!isParent(user) && !((user.permissions.call_log ?? 0) > 0)) {
+    throw forbidden('You are not allowed to use call logs');
+  }
+}
+
+// Telephone calls with families: logged by staff, read by staff and by the family.
+const callLogs: RoutePlugin = async (app) => {
+  const { db } = app;
+  app.addHook('onRequest', authenticate);
+
+  app.post(
+    '/call_logs',
+    { schema: { body: CallLogBody, response: { 201: Done(201) } } },
+    async (req, reply) => {
+      const user = currentUser(req);
+      if (isParent(user)) throw forbidden('Only staff can log calls');
+      requireCallLogs(user);
+      const log = req.body.call_log;
+      if (!log.purpose.trim()) throw badRequest('Please fill in the purpose of the call');
+      const at = callMoment(log.datetime);
+      if (!at) throw badRequest('The date of the call must be a real date as DD/MM/YYYY hh:mmA');
+      if (at > startOfTomorrow()) throw badRequest('The date of the call cannot be after today');
+      const studentId = Number(log.student_id);
+      await requireStudents(db, user, [studentId], 'You can only log calls about children of your classes');
+      await insertCallLog(db, {
+        schoolId: user.schoolId,
+        authorId: user.id,
+        studentId,
+        purpose: log.purpose,
+        followUp: log.follow_up ?? '',
+        datetime: log.datetime,
+        calledAt: at.toISOString(),
+        createdAt: nowIso(),
+      });
+      return reply.code(201).send({ status: 201, message: 'Call Log uploaded' });
+    },
+  );
+
+  app.get(
+    '/getCallLogsFor',
+    {
+      schema: {
+        response: { 200: Type.Object({ status: Status(200), call_logs: Type.Array(CallLogRecord) }) },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      requireCallLogs(user);
+      return { status: 200, call_logs: await callLogsFor(db, user, CALL_LOGS) };
+    },
+  );
+};
+
+export default callLogs;

@@ -1,0 +1,196 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startService, type TestService } from './testing/service';
+
+// The event stream over a real socket, as a browser reads it with fetch, and the push to phones beside it.
+
+type Event = { event: string; data: Record<string, unknown> };
+
+let service: TestService;
+let base: string;
+let pushServer: Server;
+const pushes: unknown[] = [];
+
+beforeAll(async () => {
+  pushServer = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      pushes.push(...(JSON.parse(body) as unknown[]));
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":[]}');
+    });
+  });
+  await new Promise<void>((resolve) => pushServer.listen(0, '127.0.0.1', resolve));
+  const pushUrl = `http://127.0.0.1:${(pushServer.address() as AddressInfo).port}/push`;
+  service = await startService({ expoPushUrl: pushUrl });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await service.close();
+  await new Promise((resolve) => pushServer.close(resolve));
+});
+
+/** An open stream of the user: `next` waits for the next event of a name, skipping others. */
+async function open(user: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/v1/messages/events`, {
+    headers: { authorization: await service.token(user) },
+    signal: controller.signal,
+  });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const queue: Event[] = [];
+  let ended = false;
+  async function pull(): Promise<void> {
+    const { value, done } = await reader.read();
+    if (done) {
+      ended = true;
+      return;
+    }
+    buffer += decoder.decode(value, { stream: true });
+    let cut: number;
+    while ((cut = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, cut);
+      buffer = buffer.slice(cut + 2);
+      const event = /^event: (.*)$/m.exec(block)?.[1];
+      const data = /^data: (.*)$/m.exec(block)?.[1];
+      if (event && data) queue.push({ event, data: JSON.parse(data) });
+    }
+  }
+  return {
+    async next(name: string): Promise<Event> {
+      for (;;) {
+        const i = queue.findIndex((e) => e.event === name);
+        if (i >= 0) return queue.splice(i, 1)[0]!;
+        if (ended) throw new Error(`the stream ended before a ${name} event`);
+        await pull();
+      }
+    },
+    /** Resolves once the service has ended the stream. */
+    async ended(): Promise<boolean> {
+      while (!ended) await pull();
+      return true;
+    },
+    close: () => controller.abort(),
+  };
+}
+
+const post = (user: string, message: object) =>
+  service.as(user, { method: 'POST', url: '/v1/messages', payload: { message } });
+async function threadWith(user: string, other: string): Promise<number> {
+  const res = await service.as(user, { url: '/v1/messages/getAll' });
+  return res.json().messages.find((t: { name: string }) => t.name === other).msg_thread_id;
+}
+const reply = (thread: number, text: string, id: string) => ({
+  msg_thread_id: thread,
+  date: new Date().toISOString(),
+  text,
+  image: [],
+  message_identifier: id,
+});
+
+test('a reply reaches the other participant’s open stream at once, with the new unread count', async () => {
+  const teacher = await open('teacher1');
+  const parent = await open('parent1');
+  try {
+    const thread = await threadWith('parent1', 'Sara Khalil');
+    expect((await post('parent1', reply(thread, 'She has a fever', 'sse-1'))).statusCode).toBe(200);
+    const arrived = await teacher.next('message');
+    expect(arrived.data).toMatchObject({ msg_thread_id: thread, ismine: false, text: 'She has a fever' });
+    expect(await teacher.next('threads')).toEqual({ event: 'threads', data: { msg_thread_id: thread } });
+    expect((await teacher.next('unread')).data).toEqual({ count: 4 });
+    // The sender's other tabs see their own message on their side.
+    expect((await parent.next('message')).data).toMatchObject({ text: 'She has a fever', ismine: true });
+  } finally {
+    teacher.close();
+    parent.close();
+  }
+});
+
+test('a stream tells nothing of threads its user is not in', async () => {
+  const other = await open('parent2');
+  try {
+    const lunch = await threadWith('parent1', 'Sara Khalil');
+    await post('parent1', reply(lunch, 'Not for parent2', 'sse-2'));
+    const trip = await threadWith('parent2', 'Sara Khalil');
+    await post('teacher1', reply(trip, 'Yes, Thursday', 'sse-3'));
+    expect((await other.next('message')).data).toMatchObject({ msg_thread_id: trip, text: 'Yes, Thursday' });
+  } finally {
+    other.close();
+  }
+});
+
+test('opening a conversation sends the lower unread count to the reader’s streams', async () => {
+  const teacher = await open('teacher1');
+  try {
+    const lunch = await threadWith('teacher1', 'Lina Mansour');
+    expect((await service.as('teacher1', { url: '/v1/messages/checkUnread' })).json().count).toBeGreaterThan(
+      0,
+    );
+    await service.as('teacher1', { url: `/v1/messages/getThreadMessage/${lunch}` });
+    // The other thread was read when teacher1 answered in it.
+    expect((await teacher.next('unread')).data).toEqual({ count: 0 });
+  } finally {
+    teacher.close();
+  }
+});
+
+test('a new message is pushed to the other participant’s phone with type "message"', async () => {
+  const save = await service.as('teacher2', {
+    method: 'POST',
+    url: '/v1/saveNotificationToken',
+    payload: { notificationToken: 'ExponentPushToken[teacher2-phone]' },
+  });
+  expect(save.statusCode).toBe(200);
+  pushes.length = 0;
+  const adam = await service.app.db
+    .selectFrom('students')
+    .select('id')
+    .where('name', '=', 'Adam Mansour')
+    .executeTakeFirstOrThrow();
+  const teacher2 = await service.app.db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', 'teacher2')
+    .executeTakeFirstOrThrow();
+  await post('parent1', {
+    receiver: [{ user_id: teacher2.id, student_id: adam.id }],
+    date: new Date().toISOString(),
+    text: 'Adam is ill',
+    acct_type: 0,
+  });
+  for (let i = 0; i < 100 && !pushes.length; i++) await new Promise((r) => setTimeout(r, 20));
+  expect(pushes).toEqual([
+    expect.objectContaining({
+      to: 'ExponentPushToken[teacher2-phone]',
+      title: 'New Message',
+      data: expect.objectContaining({ type: 'message' }),
+    }),
+  ]);
+});
+
+test('the service stops without waiting for open streams, ending each of them', async () => {
+  const own = await startService();
+  try {
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (own.app.server.address() as AddressInfo).port;
+    const res = await fetch(`http://127.0.0.1:${port}/v1/messages/events`, {
+      headers: { authorization: await own.token('parent1') },
+    });
+    const reader = res.body!.getReader();
+    await reader.read();
+    const started = Date.now();
+    await own.app.close();
+    expect(Date.now() - started).toBeLessThan(3000);
+    let done = false;
+    while (!done) done = (await reader.read()).done;
+    expect(done).toBe(true);
+  } finally {
+    await own.close().catch(() => undefined);
+  }
+});

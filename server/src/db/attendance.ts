@@ -43,3 +43,15 @@ export async function saveAttendance(
     )
     .execute();
 }
+
+/** A student's records from one day to another, both included, oldest first. */
+export function attendanceBetween(db: Db, studentId: number, from: string, to: string) {
+  return db
+    .selectFrom('attendance')
+    .select(['day as date', 'value'])
+    .where('student_id', '=', studentId)
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .orderBy('day')
+    .execute();
+}

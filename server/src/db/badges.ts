@@ -54,3 +54,48 @@ export async function awardBadges(
     )
     .execute();
 }
+
+export type DayBadgeRow = {
+  id: number;
+  name: string;
+  value: number;
+  created_at: string;
+  teacher: string;
+  teacher_id: number;
+};
+
+/** A student's badges awarded from `from` (included) to `to` (excluded), ISO instants, in award order. */
+export function badgesBetween(db: Db, studentId: number, from: string, to: string): Promise<DayBadgeRow[]> {
+  return db
+    .selectFrom('badges')
+    .innerJoin('badge_types', 'badge_types.id', 'badges.badge_type_id')
+    .innerJoin('users', 'users.id', 'badges.teacher_id')
+    .select([
+      'badges.id',
+      'badge_types.name',
+      'badge_types.value',
+      'badges.created_at',
+      'users.display_name as teacher',
+      'badges.teacher_id',
+    ])
+    .where('badges.student_id', '=', studentId)
+    .where('badges.created_at', '>=', from)
+    .where('badges.created_at', '<', to)
+    .orderBy('badges.created_at')
+    .orderBy('badges.id')
+    .execute();
+}
+
+/** A badge with the school of its student and who awarded it. */
+export function findBadge(db: Db, id: number) {
+  return db
+    .selectFrom('badges')
+    .innerJoin('students', 'students.id', 'badges.student_id')
+    .select(['badges.id', 'badges.teacher_id', 'students.school_id'])
+    .where('badges.id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function deleteBadge(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('badges').where('id', '=', id).execute();
+}

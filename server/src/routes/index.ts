@@ -5,6 +5,7 @@ import attendance from './attendance';
 import badges from './badges';
 import booklet from './booklet';
 import callLogs from './callLogs';
+import channelBook from './channelBook';
 import classes from './classes';
 import files from './files';
 import health from './health';
@@ -13,6 +14,7 @@ import notifications from './notifications';
 import pictures from './pictures';
 import session from './session';
 import students from './students';
+import studentSettings from './studentSettings';
 import weeklyPlans from './weeklyPlans';
 import { viewer } from '../viewer';
 
@@ -33,4 +35,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(viewer, { prefix: '/v1' });
   await app.register(messages, { prefix: '/v1' });
   await app.register(callLogs, { prefix: '/v1' });
+  await app.register(channelBook, { prefix: '/v1' });
+  await app.register(studentSettings, { prefix: '/v1' });
 }

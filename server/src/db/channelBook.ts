@@ -1,0 +1,225 @@
+import type { ExpressionBuilder } from 'kysely';
+
+import type { Database, Db } from './database';
+
+// What a class received, by the time it was published: weekly plans, announcements, albums and homework.
+// An item belongs to the class when it went to at least one of the class's children.
+
+/** A span of instants as ISO texts, from `from` included to `to` excluded. */
+export type Span = { from: string; to: string };
+
+const givenToClass = (eb: ExpressionBuilder<Database, 'pictures'>, classId: number) =>
+  eb.exists(
+    eb
+      .selectFrom('student_pictures')
+      .innerJoin('students', 'students.id', 'student_pictures.student_id')
+      .select('student_pictures.id')
+      .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+      .where('students.class_id', '=', classId),
+  );
+
+export type WeeklyPlanItem = {
+  title: string;
+  f_type: string;
+  pic_id: number;
+  created_at: string;
+  author_id: number;
+  name: string;
+  kind: string;
+  student_pic_id: number;
+};
+
+export function classWeeklyPlans(db: Db, classId: number, span: Span): Promise<WeeklyPlanItem[]> {
+  return db
+    .selectFrom('weekly_plans')
+    .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
+    .innerJoin('files', 'files.id', 'pictures.file_id')
+    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
+    .innerJoin('students', 'students.id', 'student_pictures.student_id')
+    .select((eb) => [
+      'weekly_plans.title',
+      'weekly_plans.f_type',
+      'pictures.id as pic_id',
+      'pictures.created_at',
+      'pictures.author_id',
+      'files.name',
+      'files.kind',
+      // One child's assignment stands for the class's copy of the plan.
+      eb.fn.min<number>('student_pictures.id').as('student_pic_id'),
+    ])
+    .where('students.class_id', '=', classId)
+    .where('pictures.created_at', '>=', span.from)
+    .where('pictures.created_at', '<', span.to)
+    .groupBy([
+      'weekly_plans.title',
+      'weekly_plans.f_type',
+      'pictures.id',
+      'pictures.created_at',
+      'pictures.author_id',
+      'files.name',
+      'files.kind',
+    ])
+    .orderBy('pictures.created_at', 'desc')
+    .orderBy('pictures.id', 'desc')
+    .execute();
+}
+
+export type AnnouncementItem = {
+  id: number;
+  title: string;
+  body: string;
+  require_approval: number;
+  created_at: string;
+  author_id: number;
+  file_name: string | null;
+  file_kind: string | null;
+};
+
+export function classAnnouncements(db: Db, classId: number, span: Span): Promise<AnnouncementItem[]> {
+  return db
+    .selectFrom('announcements')
+    .leftJoin('files', 'files.id', 'announcements.file_id')
+    .select([
+      'announcements.id',
+      'announcements.title',
+      'announcements.body',
+      'announcements.require_approval',
+      'announcements.created_at',
+      'announcements.author_id',
+      'files.name as file_name',
+      'files.kind as file_kind',
+    ])
+    .where('announcements.created_at', '>=', span.from)
+    .where('announcements.created_at', '<', span.to)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('student_announcements')
+          .innerJoin('students', 'students.id', 'student_announcements.student_id')
+          .select('student_announcements.id')
+          .whereRef('student_announcements.announcement_id', '=', 'announcements.id')
+          .where('students.class_id', '=', classId),
+      ),
+    )
+    .orderBy('announcements.created_at', 'desc')
+    .orderBy('announcements.id', 'desc')
+    .execute();
+}
+
+export type AlbumPictureItem = {
+  album_id: number;
+  album_title: string;
+  album_body: string;
+  created_at: string;
+  author_id: number;
+  pic_id: number;
+  name: string;
+};
+
+/** Albums made in the span, one row per picture the class got, the rows of an album together. */
+export function classAlbumPictures(db: Db, classId: number, span: Span): Promise<AlbumPictureItem[]> {
+  return db
+    .selectFrom('albums')
+    .innerJoin('pictures', 'pictures.album_id', 'albums.id')
+    .innerJoin('files', 'files.id', 'pictures.file_id')
+    .select([
+      'albums.id as album_id',
+      'albums.title as album_title',
+      'albums.body as album_body',
+      'albums.created_at',
+      'albums.author_id',
+      'pictures.id as pic_id',
+      'files.name',
+    ])
+    .where('albums.created_at', '>=', span.from)
+    .where('albums.created_at', '<', span.to)
+    .where((eb) => givenToClass(eb, classId))
+    .orderBy('albums.created_at', 'desc')
+    .orderBy('albums.id', 'desc')
+    .orderBy('pictures.id')
+    .execute();
+}
+
+export type HomeworkItem = {
+  id: number;
+  value: string;
+  created_at: string;
+  author_id: number;
+  student_count: number | string;
+};
+
+/** Homework entries posted in the span to children of the class; the count is of every child it went to. */
+export function classHomework(db: Db, classId: number, span: Span): Promise<HomeworkItem[]> {
+  return db
+    .selectFrom('booklet_actions')
+    .select((eb) => [
+      'booklet_actions.id',
+      'booklet_actions.value',
+      'booklet_actions.created_at',
+      'booklet_actions.author_id',
+      eb
+        .selectFrom('booklet_entries')
+        .select((e) => e.fn.countAll<number | string>().as('n'))
+        .whereRef('booklet_entries.action_id', '=', 'booklet_actions.id')
+        .as('student_count'),
+    ])
+    .where('booklet_actions.kind', '=', 'hws')
+    .where('booklet_actions.created_at', '>=', span.from)
+    .where('booklet_actions.created_at', '<', span.to)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('booklet_entries')
+          .innerJoin('students', 'students.id', 'booklet_entries.student_id')
+          .select('booklet_entries.id')
+          .whereRef('booklet_entries.action_id', '=', 'booklet_actions.id')
+          .where('students.class_id', '=', classId),
+      ),
+    )
+    .orderBy('booklet_actions.created_at', 'desc')
+    .orderBy('booklet_actions.id', 'desc')
+    .execute() as Promise<HomeworkItem[]>;
+}
+
+/** The time of the class's oldest item of the four kinds; undefined when it has none. */
+export async function oldestItemTime(db: Db, classId: number): Promise<string | undefined> {
+  const min = <T extends string>(rows: Promise<{ at: T | null } | undefined>) =>
+    rows.then((r) => r?.at ?? null);
+  const times = await Promise.all([
+    min(
+      db
+        .selectFrom('weekly_plans')
+        .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
+        .select((eb) => eb.fn.min<string>('pictures.created_at').as('at'))
+        .where((eb) => givenToClass(eb, classId))
+        .executeTakeFirst(),
+    ),
+    min(
+      db
+        .selectFrom('albums')
+        .innerJoin('pictures', 'pictures.album_id', 'albums.id')
+        .select((eb) => eb.fn.min<string>('albums.created_at').as('at'))
+        .where((eb) => givenToClass(eb, classId))
+        .executeTakeFirst(),
+    ),
+    min(
+      db
+        .selectFrom('announcements')
+        .innerJoin('student_announcements', 'student_announcements.announcement_id', 'announcements.id')
+        .innerJoin('students', 'students.id', 'student_announcements.student_id')
+        .select((eb) => eb.fn.min<string>('announcements.created_at').as('at'))
+        .where('students.class_id', '=', classId)
+        .executeTakeFirst(),
+    ),
+    min(
+      db
+        .selectFrom('booklet_actions')
+        .innerJoin('booklet_entries', 'booklet_entries.action_id', 'booklet_actions.id')
+        .innerJoin('students', 'students.id', 'booklet_entries.student_id')
+        .select((eb) => eb.fn.min<string>('booklet_actions.created_at').as('at'))
+        .where('booklet_actions.kind', '=', 'hws')
+        .where('students.class_id', '=', classId)
+        .executeTakeFirst(),
+    ),
+  ]);
+  const found = times.filter((t): t is string => t !== null).sort();
+  return found[0];
+}

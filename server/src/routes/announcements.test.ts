@@ -1,4 +1,6 @@
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -366,4 +368,154 @@ describe('deletion', () => {
     expect((await del('parent2', `/v1/deleteStudentAnnouncement/${mia}`)).statusCode).toBe(200);
     expect((await get('admin', `/v1/getAnnouncementSeen/${id}`)).statusCode).toBe(404);
   });
+});
+
+describe('bad input stores nothing', () => {
+  const to = () => announcement(['Noor Mansour']);
+  const json = (payload: object) => ({ kind: 'json' as const, payload });
+  const form = (parts: Parameters<typeof multipart>[0]) => ({ kind: 'form' as const, parts });
+  const cases: [string, string, () => ReturnType<typeof json> | ReturnType<typeof form>, number][] = [
+    ['an empty title', 'teacher1', () => json({ announcement: { ...to(), title: '' } }), 400],
+    ['an empty body', 'teacher1', () => json({ announcement: { ...to(), body: '' } }), 400],
+    ['no recipient left', 'teacher1', () => json({ announcement: { ...to(), student_ids: [] } }), 400],
+    [
+      'approval asked as text',
+      'teacher1',
+      () => json({ announcement: { ...to(), require_approval: 'true' } }),
+      400,
+    ],
+    [
+      'a recipient of another school',
+      'teacher1',
+      () => json({ announcement: announcement(['Yusuf Amin']) }),
+      403,
+    ],
+    [
+      'a teacher without the permission',
+      'teacher2',
+      () => json({ announcement: announcement(['Adam Mansour']) }),
+      403,
+    ],
+    ['a parent', 'parent1', () => json({ announcement: to() }), 403],
+    [
+      'a picture that is a PDF',
+      'teacher1',
+      () => json({ announcement: to(), attachement: { base64: PDF.toString('base64') }, dataType: 'jpeg' }),
+      400,
+    ],
+    [
+      'a picture that is not Base64',
+      'teacher1',
+      () => json({ announcement: to(), attachement: { base64: '*' } }),
+      400,
+    ],
+    [
+      'a document that is not a PDF',
+      'teacher1',
+      () => form(pdfForm(to(), Buffer.from('GIF89a not a pdf'))),
+      400,
+    ],
+    ['a form without its document', 'teacher1', () => form(pdfForm(to()).slice(1)), 400],
+    [
+      'a form without the announcement',
+      'teacher1',
+      () => form(pdfForm(to()).filter((p) => p.name !== 'announcement')),
+      400,
+    ],
+    [
+      'a form whose announcement is not JSON',
+      'teacher1',
+      () =>
+        form([
+          ...pdfForm(to()).slice(0, 1),
+          { name: 'announcement', value: '{' },
+          { name: 'dataType', value: 'pdf' },
+        ]),
+      400,
+    ],
+    ['a form whose title is empty', 'teacher1', () => form(pdfForm({ ...to(), title: '' })), 400],
+    [
+      'a form with a picture type',
+      'teacher1',
+      () => form([...pdfForm(to()).slice(0, 2), { name: 'dataType', value: 'jpeg' }]),
+      400,
+    ],
+    [
+      'a form with an unknown part',
+      'teacher1',
+      () => form([...pdfForm(to()).slice(0, 2), { name: 'extra', value: 'x' }]),
+      400,
+    ],
+    [
+      'a form with one part too many',
+      'teacher1',
+      () => form([...pdfForm(to()), { name: 'dataType', value: 'pdf' }]),
+      413,
+    ],
+    [
+      'a form from a teacher without the permission',
+      'teacher2',
+      () => form(pdfForm(announcement(['Adam Mansour']))),
+      403,
+    ],
+    [
+      'a document over 20 MB',
+      'teacher1',
+      () => form(pdfForm(to(), Buffer.concat([PDF, Buffer.alloc(20 * 1024 * 1024)]))),
+      413,
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, user, request, status) => {
+    const before = await stored();
+    const r = request();
+    const res = r.kind === 'json' ? await postJson(user, r.payload) : await postForm(user, r.parts);
+    expect([res.statusCode, res.json().status]).toEqual([status, status]);
+    expect(await stored()).toEqual(before);
+  });
+
+  test('a title and body of blanks only are texts and are sent', async () => {
+    const id = await send(['Noor Mansour'], { title: '  ', body: ' \n ' });
+    expect((await recordOf('parent1', 'Noor Mansour', id))!.slice(0, 2)).toEqual(['  ', ' \n ']);
+  });
+});
+
+test('with a push address, the parents’ phones are told of a new announcement', async () => {
+  const received: unknown[] = [];
+  let arrived: () => void;
+  const delivered = new Promise<void>((resolve) => (arrived = resolve));
+  const pushService = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      received.push(JSON.parse(body));
+      res.setHeader('content-type', 'application/json').end('{"data":[]}');
+      arrived();
+    });
+  });
+  await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
+  const { port } = pushService.address() as AddressInfo;
+  const pushing = await startService({ expoPushUrl: `http://127.0.0.1:${port}/push/send` });
+  try {
+    const token = 'ExponentPushToken[parent2-phone]';
+    await pushing.as('parent2', {
+      method: 'POST',
+      url: '/v1/saveNotificationToken',
+      payload: { notificationToken: token },
+    });
+    const mia = String(await studentId(pushing, 'Mia Saleh'));
+    const res = await pushing.as('teacher1', {
+      method: 'POST',
+      url: '/v1/announcements',
+      payload: {
+        announcement: { title: 'Trip', body: 'Sign it', require_approval: true, student_ids: [mia] },
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    await delivered;
+    expect(received).toEqual([[expect.objectContaining({ to: token, title: 'New Announcement' })]]);
+  } finally {
+    await pushing.close();
+    pushService.close();
+  }
 });

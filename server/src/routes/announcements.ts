@@ -338,7 +338,9 @@ const announcements: RoutePlugin = async (app) => {
       const rows = await audienceFor(currentUser(req), req.params.id);
       return {
         approvals: rows.flatMap((r): PairValues[] => (r.approved === null ? [] : [[r.approved, r.name]])),
-        noResponseAnnouncement: rows.flatMap((r): PairValues[] => (r.approved === null ? [[r.seen, r.name]] : [])),
+        noResponseAnnouncement: rows.flatMap((r): PairValues[] =>
+          r.approved === null ? [[r.seen, r.name]] : [],
+        ),
       };
     },
   );

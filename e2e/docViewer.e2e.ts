@@ -1,0 +1,130 @@
+import type { APIRequestContext } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { DEMO_PASSWORD, expect, SHOTS, test } from './fixtures';
+
+/** A one-page PDF: a dark band across the top of the page and a line of text. */
+function onePagePdf(): Buffer {
+  const content = '0.1 0.2 0.5 rg 0 700 612 92 re f BT /F1 36 Tf 72 600 Td (Trip form) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const at = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  text += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+/** Sends an announcement with the PDF to one child as teacher1 and gives the document's address. */
+async function attachedDocument(request: APIRequestContext): Promise<string> {
+  const signIn = async (email: string) =>
+    (
+      await (
+        await request.post('/v1/api/login', { data: { session: { email, password: DEMO_PASSWORD } } })
+      ).json()
+    ).access_token as string;
+  const teacher = await signIn('teacher1');
+  const children = await (
+    await request.get('/v1/students/getStudents', { headers: { Authorization: await signIn('parent1') } })
+  ).json();
+  const noor = children.find((c: { name: string }) => c.name === 'Noor Mansour').id;
+  const sent = await request.post('/v1/announcements', {
+    headers: { Authorization: teacher },
+    multipart: {
+      attachement: { name: 'trip form.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
+      announcement: JSON.stringify({
+        title: 'Trip',
+        body: 'Sign it',
+        require_approval: true,
+        student_ids: [String(noor)],
+      }),
+      dataType: 'pdf',
+    },
+  });
+  expect(sent.status()).toBe(200);
+  const [latest] = await (
+    await request.get(`/v1/getAnnouncements?student_id=${noor}&page=1&numPerPage=10`, {
+      headers: { Authorization: teacher },
+    })
+  ).json();
+  return latest[2] as string;
+}
+
+const viewerOf = (document: string) => `/v1/viewer/pdf?url=${encodeURIComponent(document)}`;
+
+/** Whether the first page's canvas holds the dark band near its top. */
+const bandDrawn = (canvas: HTMLCanvasElement) => {
+  const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height * 0.03, 1, 1).data;
+  return r! < 60 && g! < 80 && b! > 100;
+};
+
+test('the service’s viewer draws the first page of an attached PDF with its own pdf.js', async ({
+  page,
+  request,
+}) => {
+  const document = await attachedDocument(request);
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(new URL(document).origin)) outside.push(r.url());
+  });
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  await page.goto(viewerOf(document));
+  await expect(page.locator('body')).toHaveAttribute('data-rendered', '1');
+  expect(await page.locator('canvas').first().evaluate(bandDrawn)).toBe(true);
+  await expect(page.getByRole('status')).toBeHidden();
+  expect(outside).toEqual([]);
+  expect(refused).toEqual([]);
+  await page.screenshot({ path: path.join(SHOTS, 'doc-viewer.png') });
+});
+
+test('the viewer works framed by the app’s own origin and refuses other sites', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const document = await attachedDocument(request);
+  const framing = (src: string) =>
+    `<!doctype html><iframe title="document" src="${src}" width="380" height="600"></iframe>`;
+  await page.route(`${baseURL}/framed-here`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: framing(`${baseURL}${viewerOf(document)}`) }),
+  );
+  await page.goto('/framed-here');
+  const frame = page.frameLocator('iframe');
+  await expect(frame.locator('body')).toHaveAttribute('data-rendered', '1');
+  expect(await frame.locator('canvas').first().evaluate(bandDrawn)).toBe(true);
+
+  // Another origin on the same machine: a second server on another port.
+  const other = createServer((_req, res) =>
+    res.setHeader('content-type', 'text/html').end(framing(`${baseURL}${viewerOf(document)}`)),
+  );
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
+    await expect.poll(() => page.frames()[1]?.url()).toBe('chrome-error://chromewebdata/');
+  } finally {
+    other.close();
+  }
+});
+
+test('a missing or unreadable document says so instead of a blank page', async ({ page }) => {
+  await page.goto('/v1/viewer/pdf');
+  await expect(page.getByRole('status')).toHaveText('No document was given.');
+  await page.goto(viewerOf('/v1/files/00000000000000000000000000000000.pdf'));
+  await expect(page.getByRole('status')).toHaveText('The document could not be opened.');
+});

@@ -55,6 +55,17 @@ test('a token used a moment ago is refused right after logout, and only that one
   expect(await students(other)).toBe(200);
 });
 
+test('requests under way while the token logs out leave nothing behind that lets it in', async () => {
+  const token = await login('parent1');
+  const around = () => Array.from({ length: 10 }, () => students(token));
+  await Promise.all([
+    ...around(),
+    app.inject({ url: '/v1/loggingOut/device-3', headers: { authorization: token } }),
+    ...around(),
+  ]);
+  expect(await students(token)).toBe(401);
+});
+
 test('a token used a moment ago is refused from its expiry on', async () => {
   // Only the clock is fake, and it moves only when told: a slow machine cannot outrun the session.
   const start = Date.now();

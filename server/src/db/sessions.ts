@@ -25,17 +25,19 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
 }
 
 type Cached = { user: UserRow; until: number };
+/** `revocations` counts logouts, so a lookup that overlapped one does not cache what it read before it. */
+type TokenCache = { entries: Map<string, Cached>; revocations: number };
 
 // Hot reads would look the token up on every request; a few seconds of memory spare that. An entry never
 // outlives its session's expiry and a revocation here drops it at once.
 const CACHE_MS = 5000;
 const CACHE_MAX = 10_000;
-const caches = new WeakMap<Db, Map<string, Cached>>();
+const caches = new WeakMap<Db, TokenCache>();
 
-function cacheOf(db: Db): Map<string, Cached> {
+function cacheOf(db: Db): TokenCache {
   let cache = caches.get(db);
   if (!cache) {
-    cache = new Map();
+    cache = { entries: new Map(), revocations: 0 };
     caches.set(db, cache);
   }
   return cache;
@@ -46,9 +48,10 @@ export async function sessionUser(db: Db, token: string): Promise<UserRow | unde
   const hash = tokenHash(token);
   const cache = cacheOf(db);
   const now = Date.now();
-  const hit = cache.get(hash);
+  const hit = cache.entries.get(hash);
   if (hit && hit.until > now) return hit.user;
-  if (hit) cache.delete(hash);
+  if (hit) cache.entries.delete(hash);
+  const revocations = cache.revocations;
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -59,29 +62,34 @@ export async function sessionUser(db: Db, token: string): Promise<UserRow | unde
     .executeTakeFirst();
   if (!row) return undefined;
   const { expires_at, ...user } = row;
-  if (cache.size >= CACHE_MAX) cache.clear();
-  cache.set(hash, { user, until: Math.min(now + CACHE_MS, Date.parse(expires_at)) });
+  if (revocations === cache.revocations) {
+    if (cache.entries.size >= CACHE_MAX) cache.entries.clear();
+    cache.entries.set(hash, { user, until: Math.min(now + CACHE_MS, Date.parse(expires_at)) });
+  }
   return user;
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
   const hash = tokenHash(token);
-  cacheOf(db).delete(hash);
+  const cache = cacheOf(db);
+  cache.revocations++;
+  cache.entries.delete(hash);
   await db
     .updateTable('sessions')
     .set({ revoked_at: nowIso() })
     .where('token_hash', '=', hash)
     .where('revoked_at', 'is', null)
     .execute();
+  // A lookup that began before the update may finish after it, with what it read before.
+  cache.revocations++;
 }
 
 /** Deletes expired and revoked sessions; their tokens are refused either way. */
-export async function purgeEndedSessions(db: Db): Promise<number> {
-  const result = await db
+export async function purgeEndedSessions(db: Db): Promise<void> {
+  await db
     .deleteFrom('sessions')
     .where((eb) => eb.or([eb('expires_at', '<=', nowIso()), eb('revoked_at', 'is not', null)]))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+    .execute();
 }
 
 /** A device belongs to the last user who registered it. */

@@ -65,7 +65,7 @@ const newThread = (receiver: object[], text: string) => ({
   text,
   acct_type: 0,
 });
-const reply = (threadId: number, text: string, identifier?: string, image: unknown = []) => ({
+const reply = (threadId: number, text: string, identifier?: string | number, image: unknown = []) => ({
   msg_thread_id: threadId,
   date: new Date().toISOString(),
   text,

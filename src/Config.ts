@@ -13,6 +13,8 @@ export type ConfigRecord = {
   readonly appVersion: string;
   readonly supportEmail: string;
   readonly supportPhone: string;
+  /** The document viewer page; the document's address goes after "?url=", URL-encoded. */
+  readonly docViewerUrl: string;
 };
 
 export const Config: ConfigRecord = {
@@ -20,6 +22,10 @@ export const Config: ConfigRecord = {
   appVersion: '2.6.15',
   supportEmail: SUPPORT_EMAIL,
   supportPhone: SUPPORT_PHONE,
+  // The service's own viewer by default, so documents never leave the school's server.
+  docViewerUrl:
+    process.env.EXPO_PUBLIC_DOC_VIEWER_URL ||
+    `${withSlash(process.env.EXPO_PUBLIC_API_URL || defaultApiUrl())}viewer/pdf`,
 };
 
 /** Least time between two update checks of a workspace. */

@@ -1,6 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import Fastify from 'fastify';
+
+import { EventHub } from './events';
 import { startService, type TestService } from './testing/service';
 
 // The event stream over a real socket, as a browser reads it with fetch, and the push to phones beside it.
@@ -192,5 +195,28 @@ test('the service stops without waiting for open streams, ending each of them', 
     expect(done).toBe(true);
   } finally {
     await own.close().catch(() => undefined);
+  }
+});
+
+test('a quiet stream gets a heartbeat, and a client that left is forgotten', async () => {
+  const hub = new EventHub(30);
+  const bare = Fastify();
+  bare.get('/events', async (req, reply) => hub.open(req, reply, 1));
+  try {
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const controller = new AbortController();
+    const res = await fetch(`http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/events`, {
+      signal: controller.signal,
+    });
+    const reader = res.body!.getReader();
+    let text = '';
+    while (!text.includes(': ping')) text += new TextDecoder().decode((await reader.read()).value);
+    expect(hub.listening(1)).toBe(true);
+    controller.abort();
+    for (let i = 0; i < 100 && hub.listening(1); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(hub.listening(1)).toBe(false);
+  } finally {
+    hub.close();
+    await bare.close();
   }
 });

@@ -11,6 +11,8 @@ const STREAMS_PER_USER = 5;
 export const HEARTBEAT_MS = 15_000;
 /** How soon a browser reconnects after the stream ends. */
 const RETRY_MS = 3_000;
+/** A client this far behind is cut off; it reconnects and reloads what it shows. */
+const MAX_BACKLOG_BYTES = 1024 * 1024;
 
 const frame = ({ event, data }: StreamEvent) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 
@@ -42,14 +44,21 @@ export class EventHub {
     mine.add(stream);
     if (mine.size > STREAMS_PER_USER) this.end([...mine][0]!);
     req.raw.once('close', () => this.drop(stream));
+    raw.once('error', () => this.drop(stream));
   }
 
   /** Sends the events to every open stream of each user. */
   publish(userIds: Iterable<number>, events: StreamEvent[]): void {
     const text = events.map(frame).join('');
     for (const id of new Set(userIds)) {
-      for (const stream of this.streams.get(id) ?? []) stream.reply.raw.write(text);
+      for (const stream of this.streams.get(id) ?? []) this.write(stream, text);
     }
+  }
+
+  private write(stream: Stream, text: string): void {
+    const raw = stream.reply.raw;
+    if (raw.writableLength > MAX_BACKLOG_BYTES) this.end(stream);
+    else raw.write(text);
   }
 
   /** Whether the user has a stream open. */
@@ -58,7 +67,7 @@ export class EventHub {
   }
 
   private beat(): void {
-    for (const mine of this.streams.values()) for (const s of mine) s.reply.raw.write(': ping\n\n');
+    for (const mine of [...this.streams.values()]) for (const s of [...mine]) this.write(s, ': ping\n\n');
   }
 
   private drop(stream: Stream): void {

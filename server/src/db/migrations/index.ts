@@ -10,6 +10,7 @@ import * as pictures from './020_pictures';
 import * as announcements from './030_announcements';
 import * as messageDelivery from './040_messages';
 import * as idempotency from './050_idempotency';
+import * as channelBook from './060_channel_book';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '030_announcements': announcements,
   '040_messages': messageDelivery,
   '050_idempotency': idempotency,
+  '060_channel_book': channelBook,
 };
 
 export async function migrate(db: Db): Promise<void> {

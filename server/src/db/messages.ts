@@ -1,7 +1,7 @@
 import { isParent, type AuthUser } from '../auth';
 import { reachedStudents } from './access';
 import type { Db } from './database';
-import { parsePermissions } from './users';
+import { parsePermissions, PARENT } from './users';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
@@ -23,7 +23,7 @@ export type Contact = { userId: number; name: string; studentId: number };
 
 /** Staff who may use messages: a missing or non-positive `messages` permission shuts them out. */
 export const mayMessage = (type: string, permissions: Record<string, number>): boolean =>
-  !!type && (type === 'Parent/Student' || (permissions.messages ?? 0) > 0);
+  type === PARENT || (permissions.messages ?? 0) > 0;
 
 /**
  * Whom the user may write to: a parent the staff of their children's classes, staff the parents of the

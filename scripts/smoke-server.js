@@ -31,22 +31,24 @@ async function main() {
       WEB_ROOT: dataDir,
       DEMO_PASSWORD: 'smoke-test-pass',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
+  let stopped;
+  child.on('exit', (code) => (stopped = new Error(`the service stopped with code ${code}`)));
   try {
     // Seeding hashes the demo passwords first; a busy machine takes a while.
-    await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the service did not start within 60 s')), 60_000);
-      child.on('exit', (code) => reject(new Error(`the service stopped with code ${code}`)));
-      child.stdout.on('data', (chunk) => {
-        if (String(chunk).includes('Zarvik service at')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-    });
-    const res = await fetch(`http://127.0.0.1:${port}/healthz`);
-    if (res.status !== 200) throw new Error(`/healthz answered ${res.status}`);
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (stopped) throw stopped;
+      if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
+      const status = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+        (res) => res.status,
+        () => undefined,
+      );
+      if (status === 200) break;
+      if (status !== undefined) throw new Error(`/healthz answered ${status}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
     console.log(`The built service answers (node ${path.relative(process.cwd(), serverEntry)}).`);
   } finally {
     child.removeAllListeners('exit');

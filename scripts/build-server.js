@@ -25,8 +25,10 @@ function upToDate() {
 }
 
 function build() {
-  // esbuild comes with tsx; loaded here only, so a fresh clone can install first.
-  const esbuild = require('esbuild');
+  // The esbuild that tsx brings, wherever npm placed it; loaded only when building.
+  const esbuild = require(
+    require.resolve('esbuild', { paths: [path.dirname(require.resolve('tsx/package.json'))] }),
+  );
   const { metafile } = esbuild.buildSync({
     absWorkingDir: root,
     entryPoints: ['server/src/main.ts'],

@@ -321,6 +321,12 @@ describe('refused input stores nothing', () => {
       async () => reply(await lunchThread(), 'pic', 'p2', { base64: '%%%' }),
       400,
     ],
+    [
+      'a picture over 20 MB',
+      'parent1',
+      async () => reply(await lunchThread(), 'pic', 'p3', { base64: 'A'.repeat(27_962_032) }),
+      413,
+    ],
     ['a thread id of the wrong type', 'parent1', async () => reply(true as unknown as number, 'hi'), 400],
     [
       'a receiver of another school',

@@ -7,6 +7,12 @@ import type { StoredFile } from './pictures';
  */
 export function replacePortrait(db: Db, studentId: number, fileId: number): Promise<StoredFile | undefined> {
   return db.transaction().execute(async (trx) => {
+    // Takes the row's lock first, so a second upload for the child waits and then sees this one's file.
+    await trx
+      .updateTable('students')
+      .set((eb) => ({ picture_file_id: eb.ref('picture_file_id') }))
+      .where('id', '=', studentId)
+      .execute();
     const before = await trx
       .selectFrom('students')
       .leftJoin('files', 'files.id', 'students.picture_file_id')

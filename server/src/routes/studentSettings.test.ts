@@ -191,19 +191,25 @@ describe('deleting a badge', () => {
   const exists = async (id: number) =>
     (await db().selectFrom('badges').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 
-  test.each(['teacher1', 'admin'])(
-    '%s removes a badge teacher1 awarded; a second try finds none',
-    async (user) => {
-      const id = await award('teacher1', good, new Date(2025, 6, 1, 10));
-      const res = await remove(user, id);
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ status: 200, message: expect.any(String) });
-      expect(await exists(id)).toBe(false);
-      const again = await remove(user, id);
-      expect(again.statusCode).toBe(404);
-      expect(again.json().message).toEqual(expect.any(String));
-    },
-  );
+  test.each([
+    ['teacher1', undefined],
+    ['admin', ''],
+  ])('%s removes a badge teacher1 awarded; a second try finds none', async (user, payload) => {
+    const id = await award('teacher1', good, new Date(2025, 6, 1, 10));
+    // The app's request, with no body at all or with an empty one of length 0.
+    const res = await service.as(user, {
+      method: 'DELETE',
+      url: `/v1//badges/${id}.json`,
+      headers: payload === undefined ? APP_HEADERS : { ...APP_HEADERS, 'content-length': '0' },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 200, message: expect.any(String) });
+    expect(await exists(id)).toBe(false);
+    const again = await remove(user, id);
+    expect(again.statusCode).toBe(404);
+    expect(again.json().message).toEqual(expect.any(String));
+  });
 
   test.each([
     ['teacher2', 403],

@@ -380,3 +380,68 @@ describe('deleting a homework entry', () => {
     expect(await parentSees(id)).toBe(true);
   });
 });
+
+describe('attached files tell the card what to draw', () => {
+  const when = at(2025, 5, 21, 14, 0);
+  const WEEK_OF = '18-5-2025';
+
+  test.each([
+    ['picture', { has_thumb: true, data_type: 'jpeg' }, /\.jpeg$/],
+    ['document', { has_thumb: false, data_type: 'pdf' }, /\.pdf$/],
+  ])('an announcement with a %s', async (kind, expected, address) => {
+    const title = `Attached ${kind}`;
+    const { id } = await db()
+      .insertInto('announcements')
+      .values({
+        school_id: await schoolOf(noor),
+        author_id: users.teacher1!,
+        title,
+        body: '',
+        require_approval: 0,
+        file_id: await file(noor, kind),
+        created_at: when,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db()
+      .insertInto('student_announcements')
+      .values({ announcement_id: id, student_id: noor })
+      .execute();
+    const list = (await week('teacher1', 'getAnnouncementsByDate', butterflies, WEEK_OF)).json()
+      .announcements;
+    const found = list.find((a: { title: string }) => a.title === title);
+    expect(found).toMatchObject({
+      ...expected,
+      require_approval: false,
+      uri: expect.stringMatching(address),
+    });
+  });
+
+  test('a weekly plan that is a PDF has no thumbnail', async () => {
+    const { id } = await db()
+      .insertInto('pictures')
+      .values({
+        school_id: await schoolOf(noor),
+        author_id: users.teacher2!,
+        file_id: await file(noor, 'document'),
+        album_id: null,
+        day: '2025-05-21',
+        created_at: when,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db().insertInto('student_pictures').values({ picture_id: id, student_id: noor }).execute();
+    await db().insertInto('weekly_plans').values({ picture_id: id, title: '', f_type: 'pdf' }).execute();
+    const { wps } = (await week('admin', 'getWPsByDate', butterflies, WEEK_OF)).json();
+    expect(wps).toEqual([
+      expect.objectContaining({
+        pic_id: id,
+        title: '',
+        has_thumb: false,
+        dataType: 'pdf',
+        isMine: false,
+        uri: expect.stringMatching(/\/v1\/files\/[0-9a-f]{32}\.pdf$/),
+      }),
+    ]);
+  });
+});

@@ -149,15 +149,6 @@ export async function isParticipant(db: Db, threadId: number, userId: number): P
   return !!row;
 }
 
-export async function participantsOf(db: Db, threadId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('thread_participants')
-    .select('user_id')
-    .where('thread_id', '=', threadId)
-    .execute();
-  return rows.map((r) => r.user_id);
-}
-
 export type StoredMessage = {
   id: number;
   thread_id: number;
@@ -330,13 +321,16 @@ export function addReply(
       // Rolls the picture's row back with the refused message.
       if (!inserted) throw new DuplicateMessage();
       await markRead(trx, threadId, out.senderId, out.createdAt);
-      const thread = await trx
-        .selectFrom('message_threads')
-        .select('student_id')
-        .where('id', '=', threadId)
-        .executeTakeFirstOrThrow();
-      const recipients = (await participantsOf(trx, threadId)).filter((id) => id !== out.senderId);
-      await notify(trx, out, recipients, thread.student_id);
+      const others = await trx
+        .selectFrom('thread_participants as p')
+        .innerJoin('message_threads as t', 't.id', 'p.thread_id')
+        .select(['p.user_id', 't.student_id'])
+        .where('p.thread_id', '=', threadId)
+        .where('p.user_id', '!=', out.senderId)
+        .execute();
+      const recipients = others.map((o) => o.user_id);
+      const studentId = others[0]?.student_id ?? null;
+      await notify(trx, out, recipients, studentId);
       return {
         message: {
           id: inserted.id,
@@ -347,7 +341,7 @@ export function addReply(
           picture: out.picture ?? null,
         },
         recipients,
-        studentId: thread.student_id,
+        studentId,
       };
     })
     .catch((err: unknown) => {

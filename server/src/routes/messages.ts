@@ -238,8 +238,11 @@ const messages: RoutePlugin = async (app) => {
       const echo =
         post.message_identifier === undefined ? {} : { message_identifier: post.message_identifier };
       const answer = { status: 200, message: 'Message sent', ...echo };
-      // A resend of a stored message (its answer was lost) is answered as the first time.
-      if (identifier !== null && (await sentBefore(db, user.id, identifier))) return answer;
+      // A resend of a stored message (its answer was lost) is answered as the first time; looked up ahead
+      // only when a picture would otherwise be decoded for nothing, the insert refuses a duplicate anyway.
+      if (post.image && !Array.isArray(post.image) && identifier !== null) {
+        if (await sentBefore(db, user.id, identifier)) return answer;
+      }
       const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(app, post) };
       let delivered: Delivered | undefined;
       try {

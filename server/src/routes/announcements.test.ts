@@ -459,6 +459,12 @@ describe('bad input stores nothing', () => {
       403,
     ],
     [
+      'a picture over 20 MB',
+      'teacher1',
+      () => json({ announcement: to(), attachement: { base64: 'A'.repeat(28_000_000) }, dataType: 'jpeg' }),
+      413,
+    ],
+    [
       'a document over 20 MB',
       'teacher1',
       () => form(pdfForm(to(), Buffer.concat([PDF, Buffer.alloc(20 * 1024 * 1024)]))),

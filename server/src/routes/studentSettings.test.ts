@@ -313,4 +313,13 @@ describe('replacing the portrait', () => {
     expect(res.json().message).toEqual(expect.any(String));
     expect(await portraitOf(noor)).toEqual(old);
   });
+
+  test('a file another child still shows is kept', async () => {
+    const shared = await portraitOf(noor);
+    await db().updateTable('students').set({ picture_file_id: shared.id }).where('id', '=', adam).execute();
+    const res = await upload('parent1', photo);
+    expect(res.statusCode).toBe(200);
+    expect(await portraitOf(adam)).toEqual(shared);
+    expect((await portraitOf(noor)).name).not.toBe(shared.name);
+  });
 });

@@ -23,6 +23,7 @@ import { forbidden } from '../errors';
 import { installEventHub, type EventHub } from '../events';
 import { dropFiles, openStore, pictureUrl, putPicture } from '../files';
 import { sendPush } from '../push';
+import type { FileStore } from '../storage';
 import { Id, Status, StudentIdValue } from '../schemas';
 import { Type, type RoutePlugin } from '../typebox';
 import { decodeBase64, preparePicture } from '../uploads';
@@ -131,17 +132,22 @@ const threadList = async (db: Db, userId: number) =>
 type Post = { text: string; image?: unknown[] | { base64: string } };
 
 /** The post's picture re-encoded and written to the store, or nothing when none came. */
-async function storedPicture(app: { settings: FastifyRequest['server']['settings'] }, post: Post) {
+async function storedPicture(store: FileStore, post: Post) {
   const image = post.image;
   if (!image || Array.isArray(image)) return undefined;
   const prepared = await preparePicture(decodeBase64(image.base64, 'The picture'), 'The picture');
-  return putPicture(openStore(app.settings), prepared);
+  return putPicture(store, prepared);
 }
 
 // Threads between staff and families, their messages and the stream that tells of new ones.
 const messages: RoutePlugin = async (app) => {
   const { db } = app;
   const hub: EventHub = installEventHub(app);
+  const store = openStore(app.settings);
+  /** Removes a stored picture whose message was not kept. */
+  const discard = async (picture: string | undefined) => {
+    if (picture) await dropFiles(store, [{ name: picture, kind: 'picture' }]);
+  };
   app.addHook('onRequest', authenticate);
   app.addHook('preHandler', async (req) => requireMessages(currentUser(req)));
 
@@ -220,12 +226,12 @@ const messages: RoutePlugin = async (app) => {
             throw forbidden('You can only write to the people offered for your children or classes');
           return contact;
         });
-        const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(app, post) };
+        const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(store, post) };
         let delivered: Delivered[];
         try {
           delivered = await startThreads(db, out, receivers);
         } catch (err) {
-          if (out.picture) await dropFiles(openStore(app.settings), [{ name: out.picture, kind: 'picture' }]);
+          await discard(out.picture);
           throw err;
         }
         await announce(req, user, delivered);
@@ -243,16 +249,16 @@ const messages: RoutePlugin = async (app) => {
       if (post.image && !Array.isArray(post.image) && identifier !== null) {
         if (await sentBefore(db, user.id, identifier)) return answer;
       }
-      const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(app, post) };
+      const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(store, post) };
       let delivered: Delivered | undefined;
       try {
         delivered = await addReply(db, out, threadId, identifier);
       } catch (err) {
-        if (out.picture) await dropFiles(openStore(app.settings), [{ name: out.picture, kind: 'picture' }]);
+        await discard(out.picture);
         throw err;
       }
       if (!delivered) {
-        if (out.picture) await dropFiles(openStore(app.settings), [{ name: out.picture, kind: 'picture' }]);
+        await discard(out.picture);
         return answer;
       }
       await announce(req, user, [delivered]);

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 
 import { startService, studentId, type TestService } from '../testing/service';
@@ -292,6 +294,19 @@ describe('sending', () => {
     const file = await service.app.inject({ url: last.image!.replace('http://localhost', '') });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('image/jpeg');
+  });
+
+  test('a picture sent several times at once with its message is kept once, in the store too', async () => {
+    const thread = await threadWith('parent1', 'Sara Khalil');
+    const body = reply(thread, 'Her drawing', 'with-picture', { base64: jpeg });
+    const onDisk = () => readdirSync(path.join(service.dataDir, 'files')).length;
+    const [before, disk] = [await counts(), onDisk()];
+    await Promise.all([post('parent1', body), post('parent1', body), post('parent1', body)]);
+    await post('parent1', body);
+    const after = await counts();
+    expect([after.messages, after.files]).toEqual([before.messages + 1, before.files + 1]);
+    // The picture and its thumbnail.
+    expect(onDisk() - disk).toBe(2);
   });
 });
 

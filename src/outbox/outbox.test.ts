@@ -81,7 +81,7 @@ test('writes are resent in order and stop at the first that gets no answer', asy
   const calls = installFetch(OFFLINE);
   await box.resend();
   expect(calls.map((c) => c.url)).toEqual([expect.stringMatching(/attendances\/multi$/)]);
-  const later = installFetch(SAVED, { status: 200, body: { status: 200, message: 'Posted' } });
+  const later = installFetch(SAVED, { status: 201, body: { status: 201, message: 'Posted' } });
   await box.resend();
   expect(later.map((c) => c.url)).toEqual([
     expect.stringMatching(/attendances\/multi$/),

@@ -42,9 +42,11 @@ async function send(token: string, entry: OutboxEntry): Promise<string> {
       throw new ApiProblem('bad-answer');
     return '';
   }
+  // A booklet entry is taken when the service says it was created.
   const { httpStatus, body } = await postBooklet(token, write.body, id);
-  if (httpStatus >= 200 && httpStatus < 300) return messageOf(body);
-  throw new ApiProblem(httpStatus >= 500 ? 'server' : 'refused', messageOf(body), httpStatus);
+  if (httpStatus === 201) return messageOf(body);
+  const kind = httpStatus >= 500 ? 'server' : httpStatus < 300 ? 'bad-answer' : 'refused';
+  throw new ApiProblem(kind, messageOf(body), httpStatus);
 }
 
 /** Kept to be sent again: no answer came, the service failed, or the session ended before it answered. */

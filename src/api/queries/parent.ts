@@ -10,10 +10,11 @@ export const parentKeys = {
   notifications: () => [...parentKeys.all, 'notifications'] as const,
 };
 
-export function useChildren() {
+export function useChildren(enabled = true) {
   return useQuery({
     queryKey: parentKeys.children(),
     queryFn: async ({ signal }) => getStudents(await token(), signal),
+    enabled,
   });
 }
 

@@ -5,7 +5,13 @@ import { problemText } from '../../api/problemText';
 import { Colors } from '../../Config';
 import { getText } from '../../Texts';
 
-export type Loadable = { isPending: boolean; isError: boolean; error: unknown; refetch: () => unknown };
+export type Loadable = {
+  isPending: boolean;
+  isError: boolean;
+  error: unknown;
+  data: unknown;
+  refetch: () => unknown;
+};
 
 type Props = {
   query: Loadable;
@@ -24,7 +30,9 @@ export default function LoadState({ query, empty = false, emptyText = '', childr
       </View>
     );
   }
-  if (query.isError) return <ErrorState error={query.error} retry={() => void query.refetch()} />;
+  // What was loaded stays in view when a later reload fails.
+  if (query.isError && query.data === undefined)
+    return <ErrorState error={query.error} retry={() => void query.refetch()} />;
   if (empty) {
     return (
       <View style={styles.centre}>

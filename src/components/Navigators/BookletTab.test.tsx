@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';
+import { QueryWrapper } from '../../testing/queries';
 import BookletTab from './BookletTab';
 
 jest.mock('../../Library', () => ({
@@ -44,7 +45,7 @@ const pageCalls = () => fetchMock.mock.calls.filter(([url]) => url.includes('get
 
 test('a first page without dates shows the badge total and the empty text', async () => {
   replies.pages = [{ status: 200, body: { comm_booklets: {}, totalBadges: 3 } }];
-  await render(<BookletTab student_id={7} />);
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
   expect(await screen.findByText(' No Communication Booklets Added ')).toBeTruthy();
   expect(screen.getByText(' Total Badges:     3 ')).toBeTruthy();
   expect(pageCalls()[0]![0]).toMatch(
@@ -52,15 +53,35 @@ test('a first page without dates shows the badge total and the empty text', asyn
   );
 });
 
-test('a refused page alerts with its message and keeps "Loading"', async () => {
+test('a refused page shows its message with a Retry that loads it once it is answered', async () => {
   replies.pages = [{ status: 403, body: { status: 403, message: 'Not yours' } }];
-  await render(<BookletTab student_id={7} />);
-  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Not yours', undefined, [{ text: 'OK' }]));
-  expect(screen.getByText(' Loading ')).toBeTruthy();
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
+  expect(await screen.findByText('Not yours')).toBeTruthy();
+  replies.pages = [
+    { status: 200, body: { comm_booklets: day('2024-03-05', [mood(1, false)]), totalBadges: 2 } },
+  ];
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText(' Your kid was Happy')).toBeTruthy();
+});
+
+test('a later page that fails offers its own Retry below what is shown', async () => {
+  const five = Object.assign({}, ...[1, 2, 3, 4, 5].map((d) => day(`2024-03-0${d}`, [mood(d, false)])));
+  replies.pages = [
+    { status: 200, body: { comm_booklets: five, totalBadges: 1 } },
+    { status: 500, body: { status: 500, message: 'Internal error' } },
+  ];
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
+  await screen.findByText(' 05/03 ');
+  await fireEvent(screen.getByTestId('booklet-list'), 'onEndReached');
+  expect(await screen.findByText('The school server had a problem.')).toBeTruthy();
+  expect(screen.getByText(' 05/03 ')).toBeTruthy();
+  replies.pages[1] = { status: 200, body: { comm_booklets: day('2024-02-01', [mood(9, false)]) } };
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText(' 01/02 ')).toBeTruthy();
 });
 
 test('cards follow the view order; the nap offers no delete for all', async () => {
-  await render(<BookletTab student_id={7} />);
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
   expect(await screen.findByText(' 05/03 ')).toBeTruthy();
   await waitFor(() =>
     expect(screen.getAllByText(/^(Naps|Mood)$/).map((t) => t.props.children)).toEqual([' Naps ', ' Mood ']),
@@ -74,7 +95,7 @@ test('cards follow the view order; the nap offers no delete for all', async () =
 
 test('deleting for all calls the action and removes the entry; a refusal keeps it', async () => {
   replies.order = { status: 500, body: {} };
-  await render(<BookletTab student_id={7} />);
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
   await screen.findByText(' Your kid was Happy');
   // Default view order: nap before mood.
   const moodDelete = screen.getAllByLabelText('delete entry')[1]!;
@@ -99,7 +120,7 @@ test('a parent sees no delete marks', async () => {
   replies.pages = [
     { status: 200, body: { comm_booklets: day('2024-03-05', [mood(1, false)]), totalBadges: 0 } },
   ];
-  await render(<BookletTab student_id={7} />);
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
   await screen.findByText(' Your kid was Happy');
   expect(screen.queryAllByLabelText('delete entry')).toHaveLength(0);
 });
@@ -110,7 +131,7 @@ test('five dates let one more page be asked for; fewer end the loading', async (
     { status: 200, body: { comm_booklets: five, totalBadges: 1 } },
     { status: 200, body: { comm_booklets: day('2024-02-01', [mood(9, false)]), totalBadges: 99 } },
   ];
-  await render(<BookletTab student_id={7} />);
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
   await screen.findByText(' 05/03 ');
   const list = screen.getByTestId('booklet-list');
   await fireEvent(list, 'onEndReached');
@@ -140,7 +161,7 @@ test('academics are regrouped by subject; deleting one line for the child remove
       },
     },
   ];
-  await render(<BookletTab student_id={7} />);
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
   await screen.findByText('Academics');
   const lines = () => screen.getAllByText(/^(Math|Arabic): /).map((t) => [t.props.children].flat().join(''));
   expect(lines()).toEqual(['Math: p. 4', 'Math: p. 5', 'Arabic: read']);
@@ -180,7 +201,7 @@ test.each<[string, unknown]>([
 ])('an answer with %s draws without failing', async (_name, body) => {
   replies.order = { status: 200, body: { order: 'all' } };
   replies.pages = [{ status: 200, body }];
-  await render(<BookletTab student_id={7} />);
+  await render(<BookletTab student_id={7} />, { wrapper: QueryWrapper });
   await waitFor(() => expect(pageCalls()).toHaveLength(1));
   expect(await screen.findByText(/Total Badges:/)).toBeTruthy();
   expect(screen.queryByText(' Loading ')).toBeNull();

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../platform/alerts';
+import { QueryWrapper } from '../../testing/queries';
 import type { StudentRecord } from '../../types';
 import Booklet from './Booklet';
 
 jest.mock('../../Library', () => ({
   getToken: jest.fn(async () => 'tok'),
+  getUserName: jest.fn(() => 'Sara'),
   getClassStudents: jest.fn(() => [
     { id: 3, name: 'Adam Ali' },
     { id: 12, name: 'Banu Bek' },
@@ -49,7 +51,7 @@ const composer = (student?: StudentRecord, params?: object) => (
 );
 
 async function open(student?: StudentRecord) {
-  await render(composer(student, student && { studentId: String(student.id) }));
+  await render(composer(student, student && { studentId: String(student.id) }), { wrapper: QueryWrapper });
 }
 
 const postedBody = () => JSON.parse(fetchMock.mock.calls.find(([url]) => url.endsWith('booklets'))![1].body);
@@ -94,12 +96,26 @@ test.each([
   expect(screen.queryByPlaceholderText('Write a comment') !== null).toBe(comment);
 });
 
-test('a refused configuration alerts with its message and keeps the loading view', async () => {
-  replies.getSchoolCustomBooklet = { status: 403, body: { status: 403, message: 'Not allowed' } };
-  await open();
-  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Message', 'Not allowed', [{ text: 'OK' }]));
-  expect(screen.getByText(' Loading.. ')).toBeTruthy();
-});
+test.each([
+  ['refused', { status: 403, body: { status: 403, message: 'Not allowed' } }, 'Not allowed'],
+  [
+    'failing',
+    { status: 500, body: { status: 500, message: 'Internal error' } },
+    'The school server had a problem.',
+  ],
+])(
+  'a %s configuration says so with a Retry and no Post; Retry brings the composer',
+  async (_case, reply, text) => {
+    replies.getSchoolCustomBooklet = reply;
+    await open();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Post')).toBeNull();
+    replies.getSchoolCustomBooklet = { status: 200, body: { status: 200, customizations: {} } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Post')).toBeTruthy();
+    expect(screen.getByLabelText('Nap')).toBeTruthy();
+  },
+);
 
 test('a refused post keeps everything; a second press while posting sends nothing', async () => {
   let release: (r: Reply) => void = () => undefined;

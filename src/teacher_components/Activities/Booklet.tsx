@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -13,32 +12,21 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { getLastNapObject, getSchoolCustomBooklet, messageOf, postBooklet } from '../../api/booklet';
+import { useBookletConfig, useLastNap } from '../../api/queries/booklet';
 import { countTicked } from '../../api/recipients';
-import { isRecord } from '../../api/request';
+import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
 import { Colors, Styles } from '../../Config';
-import { getClassStudents, getToken } from '../../Library';
+import { getClassStudents } from '../../Library';
+import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
-import { logError } from '../../platform/log';
 import { getText, isRTL } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import CommentCard from './CommentCard';
 import type { TeacherParamList } from '../../navigation/params';
-import {
-  _shouldShowActivity,
-  moodOptions,
-  readCustomizations,
-  type BookletCustomizations,
-} from './bookletConfig';
-import {
-  buildBookletBody,
-  lookupDate,
-  mergeOpenNap,
-  type BookletSlots,
-  type PageSlot,
-} from './bookletPost';
+import { _shouldShowActivity, moodOptions, type BookletCustomizations } from './bookletConfig';
+import { buildBookletBody, lookupDate, mergeOpenNap, type BookletSlots, type PageSlot } from './bookletPost';
 
 type ActionButton = {
   label: string;
@@ -124,46 +112,24 @@ export default function Booklet({ navigation, route, student }: Props) {
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
   const studentPicked = known ? opening.list[0]!.name : getText('pick_students');
   const [isOpen, setIsOpen] = useState(false);
-  // Set once the service gives the configuration; until then the loading view stays.
-  const [config, setConfig] = useState<BookletCustomizations | undefined>(undefined);
+  const configQuery = useBookletConfig();
+  const config = configQuery.data;
   const [moodModalVisible, setMoodModalVisible] = useState(false);
   const [slots, setSlots] = useState<BookletSlots>({ comment: '' });
   const [posting, setPosting] = useState(false);
   const postingRef = useRef(false);
-  const alive = useRef(true);
+  const [napDay] = useState(() => lookupDate(new Date()));
+  const napAnswer = useLastNap(known ? String(opening.list[0]!.id) : undefined, napDay).data;
 
+  // The day's open nap joins the draft once it is known, as the closing half of that nap.
   useEffect(() => {
-    alive.current = true;
-    void (async () => {
-      const token = await getToken();
-      if (!alive.current || !token) return;
-      if (known) {
-        getLastNapObject(token, opening.list[0]!.id, lookupDate(new Date()))
-          .then(({ body }) => {
-            if (!alive.current) return;
-            setSlots((current) => {
-              const nap = mergeOpenNap(current.nap, body);
-              return nap ? { ...current, nap } : current;
-            });
-          })
-          .catch(() => undefined);
-      }
-      try {
-        const { httpStatus, body } = await getSchoolCustomBooklet(token);
-        if (!alive.current) return;
-        if (httpStatus === 200) {
-          setConfig(readCustomizations(isRecord(body) ? body.customizations : undefined));
-        } else {
-          showAlert('Message', messageOf(body), [{ text: 'OK' }]);
-        }
-      } catch (error) {
-        logError('booklet configuration failed: ', error);
-      }
-    })();
-    return () => {
-      alive.current = false;
-    };
-  }, [known, opening]);
+    if (napAnswer === undefined) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the service's open nap joins the draft once
+    setSlots((current) => {
+      const nap = mergeOpenNap(current.nap, napAnswer);
+      return nap ? { ...current, nap } : current;
+    });
+  }, [napAnswer]);
 
   // A saved action page comes back here with its record.
   const saved = route.params?.saved;
@@ -187,25 +153,19 @@ export default function Booklet({ navigation, route, student }: Props) {
     if (postingRef.current) return;
     postingRef.current = true;
     setPosting(true);
-    const done = () => {
-      postingRef.current = false;
-      if (alive.current) setPosting(false);
-    };
-    try {
-      const body = buildBookletBody(slots, studentShare, new Date());
-      const token = await getToken();
-      if (!token) return done();
-      const answer = await postBooklet(token, body);
-      done();
-      if (answer.httpStatus === 201) {
-        showAlert('Message', messageOf(answer.body), [{ text: 'OK', onPress: () => navigation.goBack() }]);
-      } else {
-        showAlert('Message', messageOf(answer.body), [{ text: 'OK' }]);
-      }
-    } catch (error) {
-      logError('booklet post failed: ', error);
-      done();
+    const outcome = await classroomOutbox.submit({
+      kind: 'booklet',
+      body: buildBookletBody(slots, studentShare, new Date()),
+    });
+    postingRef.current = false;
+    setPosting(false);
+    if (outcome.state === 'failed') {
+      showAlert('Message', outcome.message || getText('problem_refused'), [{ text: 'OK' }]);
+      return;
     }
+    // Posted, or kept to be posted: either way the entry is out of the teacher's hands.
+    const message = outcome.state === 'sent' ? outcome.message : getText('saved_offline');
+    showAlert('Message', message, [{ text: 'OK', onPress: () => navigation.goBack() }]);
   };
 
   const rtl = isRTL();
@@ -220,14 +180,17 @@ export default function Booklet({ navigation, route, student }: Props) {
           >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
         </Pressable>
       )}
-      <Pressable
-        style={[styles.post, posting && styles.disabled]}
-        disabled={posting}
-        onPress={submitBookletForStudent}
-        role="button"
-      >
-        <Text style={styles.postText}>{getText('post')}</Text>
-      </Pressable>
+      {/* Nothing to post until the configuration says what the entry may hold. */}
+      {config ? (
+        <Pressable
+          style={[styles.post, posting && styles.disabled]}
+          disabled={posting}
+          onPress={submitBookletForStudent}
+          role="button"
+        >
+          <Text style={styles.postText}>{getText('post')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 
@@ -235,10 +198,7 @@ export default function Booklet({ navigation, route, student }: Props) {
     return (
       <View style={styles.page}>
         {topRow}
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={Colors.secondaryColor} />
-          <Text> Loading.. </Text>
-        </View>
+        <LoadState query={configQuery}>{null}</LoadState>
       </View>
     );
   }
@@ -330,7 +290,6 @@ const styles = StyleSheet.create({
   post: { backgroundColor: Colors.primaryColor, borderRadius: 20, paddingVertical: 9, paddingHorizontal: 26 },
   postText: { color: 'white', fontSize: 18, fontWeight: '700' },
   disabled: { opacity: 0.5 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 10 },
   action: { width: '33.33%', alignItems: 'center', marginVertical: 10 },
   circle: {

@@ -1,0 +1,75 @@
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+
+import { readCustomizations } from '../../teacher_components/Activities/bookletConfig';
+import { readPage } from '../../components/FeedCards/bookletCardData';
+import {
+  getBookletViewOrder,
+  getCommunicationBookletsFor,
+  getLastNapObject,
+  getSchoolCustomBooklet,
+} from '../booklet';
+import { ApiProblem, isRecord, messageOf } from '../request';
+import { token } from './session';
+
+export const bookletKeys = {
+  all: ['booklet'] as const,
+  config: () => [...bookletKeys.all, 'config'] as const,
+  lastNap: (studentId: string, date: string) => [...bookletKeys.all, 'lastNap', studentId, date] as const,
+};
+
+/** The school's booklet configuration; only a 200 answer carries one. */
+export function useBookletConfig() {
+  return useQuery({
+    queryKey: bookletKeys.config(),
+    queryFn: async ({ signal }) => {
+      const { httpStatus, body } = await getSchoolCustomBooklet(await token(), signal);
+      if (httpStatus !== 200)
+        throw new ApiProblem(httpStatus >= 500 ? 'server' : 'refused', messageOf(body), httpStatus);
+      return readCustomizations(isRecord(body) ? body.customizations : undefined);
+    },
+  });
+}
+
+/** The child's nap of the day as the service answers it; `date` is year-month-day without leading zeros. */
+export function useLastNap(studentId: string | undefined, date: string) {
+  return useQuery({
+    queryKey: bookletKeys.lastNap(studentId ?? '', date),
+    queryFn: async ({ signal }) => (await getLastNapObject(await token(), studentId!, date, signal)).body,
+    enabled: studentId !== undefined,
+    // A nap closed on another phone must not reopen here while a draft is being written.
+    refetchOnWindowFocus: false,
+  });
+}
+
+/** The child's booklet as pages of five dates, newest first; the page number is the cursor. */
+export function useBookletPages(studentId: string | number) {
+  return useInfiniteQuery({
+    queryKey: [...bookletKeys.all, 'pages', String(studentId)] as const,
+    queryFn: async ({ pageParam, signal }) => {
+      const { httpStatus, body } = await getCommunicationBookletsFor(
+        await token(),
+        studentId,
+        pageParam,
+        signal,
+      );
+      if (httpStatus !== 200)
+        throw new ApiProblem(httpStatus >= 500 ? 'server' : 'refused', messageOf(body), httpStatus);
+      return readPage(body);
+    },
+    initialPageParam: 1,
+    getNextPageParam: (last, _all, lastPage) => (last.complete ? undefined : lastPage + 1),
+  });
+}
+
+/** The order the school shows the booklet's kinds in; none when the answer has no list. */
+export function useBookletViewOrder(studentId: string | number) {
+  return useQuery({
+    queryKey: [...bookletKeys.all, 'viewOrder', String(studentId)] as const,
+    queryFn: async ({ signal }) => {
+      const { body } = await getBookletViewOrder(await token(), studentId, signal);
+      return isRecord(body) && Array.isArray(body.order)
+        ? body.order.filter((k): k is string => typeof k === 'string')
+        : null;
+    },
+  });
+}

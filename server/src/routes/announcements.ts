@@ -1,6 +1,5 @@
 import multipart from '@fastify/multipart';
 import type { Static } from '@sinclair/typebox';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyRequest } from 'fastify';
 
 import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
@@ -18,8 +17,7 @@ import {
   teachesRecipient,
   type DeliveryRow,
 } from '../db/announcements';
-import type { StoredFile } from '../db/pictures';
-import { deviceTokensOf } from '../db/pictures';
+import { deviceTokensOf, type StoredFile } from '../db/pictures';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
 import { sendPush } from '../push';
@@ -39,7 +37,7 @@ const AnnouncementObject = Type.Object({
   require_approval: Type.Boolean(),
   student_ids: Type.Array(StudentIdValue, { maxItems: 1000 }),
 });
-const checkAnnouncement = TypeCompiler.Compile(AnnouncementObject);
+const checkAnnouncement = strictValidator({ schema: AnnouncementObject });
 
 const JsonPost = Type.Object({
   announcement: AnnouncementObject,
@@ -84,8 +82,8 @@ const NEW_ANNOUNCEMENT = {
   push: 'A new announcement was shared.',
 };
 
-type Posted = { title: string; body: string; require_approval: boolean; student_ids: (number | string)[] };
-type Attachment = { kind: 'picture'; bytes: Buffer } | { kind: 'document'; bytes: Buffer };
+type Posted = Static<typeof AnnouncementObject>;
+type Attachment = { kind: 'picture' | 'document'; bytes: Buffer };
 
 function requireAnnouncer(user: AuthUser): void {
   if (isParent(user) || user.permissions.announcements !== 1) {
@@ -138,7 +136,7 @@ const announcements: RoutePlugin = async (app) => {
     let text: string | undefined;
     let dataType: string | undefined;
     for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'attachement' && !bytes) bytes = await part.toBuffer();
+      if (part.type === 'file' && part.fieldname === 'attachement') bytes = await part.toBuffer();
       else if (part.type === 'field' && part.fieldname === 'announcement') text = String(part.value);
       else if (part.type === 'field' && part.fieldname === 'dataType') dataType = String(part.value);
       else throw badRequest(`Unexpected form part ${part.fieldname}`);
@@ -152,11 +150,11 @@ const announcements: RoutePlugin = async (app) => {
     } catch {
       throw badRequest('The announcement must be JSON text');
     }
-    if (!checkAnnouncement.Check(posted)) {
-      const first = checkAnnouncement.Errors(posted).First();
-      throw badRequest(`announcement${first?.path ?? ''} ${(first?.message ?? 'is invalid').toLowerCase()}`);
+    if (!checkAnnouncement(posted)) {
+      const error = checkAnnouncement.errors?.[0];
+      throw badRequest(`announcement${error?.instancePath ?? ''} ${error?.message ?? 'is invalid'}`);
     }
-    return { posted, attachment: { kind: 'document', bytes } };
+    return { posted: posted as Posted, attachment: { kind: 'document', bytes } };
   }
 
   async function storeAttachment(attachment: Attachment): Promise<StoredFile> {
@@ -182,8 +180,8 @@ const announcements: RoutePlugin = async (app) => {
     {
       schema: { response: { 200: Done() } },
       bodyLimit: ANNOUNCEMENT_BODY_LIMIT,
-      // Refused senders are told so before their body is looked at. JSON bodies are checked here; the
-      // form's announcement text is checked by readForm.
+      // A sender without the right is refused whatever the body holds. JSON bodies are checked here, the
+      // form's announcement text by readForm.
       preValidation: async (req) => {
         requireAnnouncer(currentUser(req));
         if (req.isMultipart()) return;

@@ -1,4 +1,5 @@
-import { authHeaders, exchange, isRecord } from './request';
+import type { PreparedImage } from '../types';
+import { ApiProblem, authHeaders, exchange, isRecord, request, statusOf } from './request';
 
 export type UnreadAnswer = { httpStatus: number; count?: number };
 
@@ -10,4 +11,152 @@ export async function checkUnread(token: string): Promise<UnreadAnswer> {
   });
   const count = isRecord(body) && typeof body.count === 'number' ? body.count : undefined;
   return { httpStatus, count };
+}
+
+export type MessageThreadRecord = {
+  msg_thread_id: number | string;
+  name: string;
+  student_name?: string;
+  class_name?: string;
+  text: string;
+  created_at: string;
+  msg_read: boolean;
+};
+
+export type MessageRecord = {
+  ismine: boolean;
+  created_at: string;
+  text: string;
+  image?: string;
+};
+
+/** Whom a new thread goes to: one entry per person and child. */
+export type Receiver = { user_id: number | string; student_id: number | string };
+
+/** [user id, display name, student id] */
+export type MessageUserEntry = [number, string, number];
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+function toThread(row: unknown): MessageThreadRecord[] {
+  if (!isRecord(row) || (typeof row.msg_thread_id !== 'number' && typeof row.msg_thread_id !== 'string'))
+    return [];
+  return [
+    {
+      msg_thread_id: row.msg_thread_id,
+      name: text(row.name),
+      ...(typeof row.student_name === 'string' ? { student_name: row.student_name } : {}),
+      ...(typeof row.class_name === 'string' ? { class_name: row.class_name } : {}),
+      text: text(row.text),
+      created_at: text(row.created_at),
+      msg_read: row.msg_read !== false,
+    },
+  ];
+}
+
+function toMessage(row: unknown): MessageRecord[] {
+  if (!isRecord(row)) return [];
+  return [
+    {
+      ismine: row.ismine === true,
+      created_at: text(row.created_at),
+      text: text(row.text),
+      ...(typeof row.image === 'string' && row.image ? { image: row.image } : {}),
+    },
+  ];
+}
+
+/** The `list` member of an answer whose `status` is 200; anything else is a bad answer. */
+function listOf<T>(body: unknown, read: (row: unknown) => T[]): T[] {
+  if (statusOf(body) !== 200 || !isRecord(body) || !Array.isArray(body.messages))
+    throw new ApiProblem('bad-answer');
+  return body.messages.flatMap(read);
+}
+
+/** GET messages/getAll: the caller's threads, latest first. */
+export async function getThreads(token: string, signal?: AbortSignal): Promise<MessageThreadRecord[]> {
+  return listOf(
+    await request('messages/getAll', { method: 'GET', headers: authHeaders(token), signal }),
+    toThread,
+  );
+}
+
+/** GET messages/getThreadMessage/<id>: the thread's messages oldest first; reading marks them read. */
+export async function getThreadMessages(
+  token: string,
+  threadId: number | string,
+  signal?: AbortSignal,
+): Promise<MessageRecord[]> {
+  return listOf(
+    await request(`messages/getThreadMessage/${threadId}`, {
+      method: 'GET',
+      headers: authHeaders(token),
+      signal,
+    }),
+    toMessage,
+  );
+}
+
+/** What a taken post answers: the thread list after a new thread, the identifier of a reply. */
+export type PostAnswer = { messages?: MessageThreadRecord[]; message_identifier?: string | number };
+
+async function postMessage(token: string, message: object, extra: Record<string, string> = {}) {
+  const body = await request('messages', {
+    method: 'POST',
+    headers: { ...authHeaders(token), ...extra },
+    body: JSON.stringify({ message }),
+  });
+  // Taken only when the answer says 200.
+  if (statusOf(body) !== 200 || !isRecord(body)) throw new ApiProblem('bad-answer');
+  const answer: PostAnswer = {};
+  if (Array.isArray(body.messages)) answer.messages = body.messages.flatMap(toThread);
+  const id = body.message_identifier;
+  if (typeof id === 'string' || typeof id === 'number') answer.message_identifier = id;
+  return answer;
+}
+
+/**
+ * POST messages, a new thread. The body has no identifier of its own, so the key travels as the
+ * Idempotency-Key header: a resent thread is stored once.
+ */
+export function postNewThread(
+  token: string,
+  receiver: readonly Receiver[],
+  messageText: string,
+  date: string,
+  acctType: 0 | 1,
+  idempotencyKey: string,
+): Promise<PostAnswer> {
+  return postMessage(
+    token,
+    { receiver, date, text: messageText, acct_type: acctType },
+    { 'Idempotency-Key': idempotencyKey },
+  );
+}
+
+export type Reply = {
+  msg_thread_id: number | string;
+  date: string;
+  text: string;
+  image: PreparedImage | [];
+  message_identifier: string;
+};
+
+/** POST messages, a reply; the service stores it once per sender and identifier. */
+export function postReply(token: string, reply: Reply): Promise<PostAnswer> {
+  const { msg_thread_id, date, text: replyText, image, message_identifier } = reply;
+  return postMessage(token, { msg_thread_id, date, text: replyText, image, message_identifier });
+}
+
+function toUserEntry(row: unknown): MessageUserEntry[] {
+  if (!Array.isArray(row) || typeof row[1] !== 'string') return [];
+  const [userId, name, studentId] = row as unknown[];
+  if (typeof userId !== 'number' || typeof studentId !== 'number') return [];
+  return [[userId, name as string, studentId]];
+}
+
+/** GET messageUsers: whom the caller may write to. Its status is not examined; a non-list is empty. */
+export async function getMessageUsers(token: string, signal?: AbortSignal): Promise<MessageUserEntry[]> {
+  const { body } = await exchange('messageUsers', { method: 'GET', headers: authHeaders(token), signal });
+  return Array.isArray(body) ? body.flatMap(toUserEntry) : [];
 }

@@ -1,0 +1,53 @@
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import {
+  getMessageUsers,
+  getThreadMessages,
+  getThreads,
+  type MessageRecord,
+  type MessageThreadRecord,
+} from '../messages';
+import { token } from './session';
+
+export const messageKeys = {
+  all: ['messages'] as const,
+  threads: () => [...messageKeys.all, 'threads'] as const,
+  thread: (threadId: string) => [...messageKeys.all, 'thread', threadId] as const,
+  users: () => [...messageKeys.all, 'users'] as const,
+};
+
+export function useThreads() {
+  return useQuery({
+    queryKey: messageKeys.threads(),
+    queryFn: async ({ signal }) => getThreads(await token(), signal),
+  });
+}
+
+/** Read once per opening: the service marks the thread read with every read. */
+export function useThreadMessages(threadId: string) {
+  return useQuery({
+    queryKey: messageKeys.thread(threadId),
+    queryFn: async ({ signal }) => getThreadMessages(await token(), threadId, signal),
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+}
+
+export function useMessageUsers() {
+  return useQuery({
+    queryKey: messageKeys.users(),
+    queryFn: async ({ signal }) => getMessageUsers(await token(), signal),
+  });
+}
+
+/** The thread list as a post answered it. */
+export function setThreads(client: QueryClient, threads: MessageThreadRecord[]): void {
+  client.setQueryData(messageKeys.threads(), threads);
+}
+
+/** A message the service has confirmed, shown in its open conversation without reading it again. */
+export function addToThread(client: QueryClient, threadId: string, message: MessageRecord): void {
+  client.setQueryData<MessageRecord[]>(messageKeys.thread(threadId), (old) =>
+    old ? [...old, message] : old,
+  );
+}

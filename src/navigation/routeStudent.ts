@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import { getStudents } from '../api/parent';
-import { getClassStudents as fetchClassStudents } from '../api/students';
-import { getClassStudents, getToken } from '../Library';
+import { useClassStudents } from '../api/queries/classroom';
+import { useChildren } from '../api/queries/parent';
+import { getClassStudents } from '../Library';
 import type { StudentRecord } from '../types';
 import type { StudentRef } from './params';
 
@@ -16,14 +16,6 @@ export function findStudent(
   return students.find((student) => idKey(student.id) === wanted);
 }
 
-/** The child of a route, from the list the service gives this user; none when it is not there. */
-export async function lookUpStudent({ studentId, classId }: StudentRef): Promise<StudentRecord | undefined> {
-  const token = (await getToken()) ?? '';
-  const students =
-    classId === undefined ? await getStudents(token) : await fetchClassStudents(token, classId);
-  return findStudent(students, studentId);
-}
-
 export type RouteStudent =
   | { kind: 'found'; student: StudentRecord }
   | { kind: 'looking' }
@@ -32,24 +24,19 @@ export type RouteStudent =
 
 /**
  * The child a route names by id: at once from the session's students when they hold it (the usual
- * way in), else asked of the service, as after a reload or an address opened afresh.
+ * way in), else from the list this user's home reads too (a teacher's class, a parent's children),
+ * as after a reload or an address opened afresh.
  */
-export function useRouteStudent(ref: StudentRef): RouteStudent {
-  const { studentId, classId } = ref;
+export function useRouteStudent({ studentId, classId }: StudentRef): RouteStudent {
   const [known] = useState(() => findStudent(getClassStudents(), studentId));
-  const [looked, setLooked] = useState<RouteStudent>({ kind: 'looking' });
+  const staff = classId !== undefined;
+  const classList = useClassStudents(known || !staff ? undefined : classId);
+  const children = useChildren(!known && !staff);
+  if (known) return { kind: 'found', student: known };
 
-  useEffect(() => {
-    if (known) return undefined;
-    let current = true;
-    lookUpStudent({ studentId, classId }).then(
-      (student) => current && setLooked(student ? { kind: 'found', student } : { kind: 'missing' }),
-      () => current && setLooked({ kind: 'missing' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [known, studentId, classId]);
-
-  return known ? { kind: 'found', student: known } : looked;
+  const list = staff ? classList : children;
+  if (list.isError) return { kind: 'missing' };
+  if (!list.data) return { kind: 'looking' };
+  const student = findStudent(list.data, studentId);
+  return student ? { kind: 'found', student } : { kind: 'missing' };
 }

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getLanguage, setNavigator, switchLanguage, updateClassStudents } from '../../Library';
 import type { StudentProfileParams, StudentRef } from '../../navigation/params';
 import { probeProfileTabs } from '../../testing/profileTabProbes';
+import { QueryWrapper } from '../../testing/queries';
 import StudentProfile from './StudentProfile';
 
 const { mounts, unmounts } = probeProfileTabs();
@@ -52,6 +53,7 @@ async function openProfile(params: StudentProfileParams, shows = 'Maya Haddad') 
         <Stack.Screen name="StudentSettings" component={Settings} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapper: QueryWrapper },
   );
   await fireEvent.press(await screen.findByText('open profile'));
   await screen.findByText(shows);
@@ -151,14 +153,17 @@ describe('a child the session does not hold, as after a reload', () => {
   beforeEach(() => updateClassStudents([]));
   afterEach(() => jest.restoreAllMocks());
 
-  test('is found by id among the children the service gives', async () => {
+  test.each([
+    ["a parent's, among their children", {}, /\/students\/getStudents$/],
+    ["a teacher's, in the class of the route", { classId: 3 }, /\/getStudents\?class_id=3$/],
+  ])('%s, is found by id in the list the service gives', async (_case, ref, asked) => {
     const fetch = answer([
       { id: 3, name: 'Sami Haddad' },
       { id: '7', name: 'Maya Haddad' },
     ]);
-    await openProfile({ studentId: '7', tab: 'plans' });
+    await openProfile({ studentId: '7', tab: 'plans', ...ref });
     expect(await screen.findByText('WP of 7')).toBeTruthy();
-    expect(String(fetch.mock.calls[0]![0])).toMatch(/students\/getStudents$/);
+    expect(fetch.mock.calls.map(([url]) => String(url))).toEqual([expect.stringMatching(asked)]);
   });
 
   test.each([

@@ -29,6 +29,8 @@ export type ActionPageParams = {
   customData?: unknown;
 };
 
+// A screen types its navigation and route with the list of its stack, e.g.
+// StackScreenProps<ParentParamList, 'NotificationsPage'> or useRoute<RouteProp<TeacherParamList, 'Booklet'>>().
 export type TeacherParamList = {
   Home: undefined;
   Upload: undefined;
@@ -36,7 +38,8 @@ export type TeacherParamList = {
   StudentProfile: StudentProfileParams;
   StudentSettings: StudentRef;
   AlbumViewer: undefined;
-  CallLog: undefined;
+  /** From the student list the child is fixed; from the call log list it is chosen. */
+  CallLog: StudentRef | undefined;
   CameraComponent: undefined;
   FileViewer: undefined;
   Booklet: BookletParams | undefined;
@@ -52,9 +55,12 @@ export type TeacherMemoriesParamList = {
   Upload: undefined;
   MultiImagePicker: undefined;
 };
+/** A conversation: its thread, and the title the list gave it. */
+export type MessagePageParams = { thread_id: string; name?: string };
+
 export type TeacherMessagesParamList = {
   Messages: undefined;
-  MessagePage: undefined;
+  MessagePage: MessagePageParams;
   NewMessageForm: undefined;
   MsgImagePicking: undefined;
 };
@@ -81,7 +87,7 @@ export type ParentParamList = {
 export type ParentCallLogParamList = { CallLog: undefined };
 export type ParentMessagesParamList = {
   ParentMessagePage: undefined;
-  MessagePage: undefined;
+  MessagePage: MessagePageParams;
   NewMessageForm: undefined;
   MsgImagePicking: undefined;
 };

@@ -3,6 +3,7 @@ import type { ExpressionBuilder } from 'kysely';
 import { isAdmin, isParent, type AuthUser } from '../auth';
 import { forbidden } from '../errors';
 import type { Database, Db } from './database';
+import { QueryShapes } from './queryShapes';
 
 // Who reaches what: an administrator the school, a teacher the students of their classes, a parent their children.
 
@@ -32,6 +33,17 @@ export const reachedClasses = (user: AuthUser) => (eb: ExpressionBuilder<Databas
   return isAdmin(user) ? school : eb.and([school, eb('classes.id', 'in', taughtClassIds(eb, user.id))]);
 };
 
+// Who the user is shapes the SQL; their ids are values. Stand-ins take the ids' places while a shape compiles.
+export const roleOf = (user: AuthUser) => (isParent(user) ? 'parent' : isAdmin(user) ? 'admin' : 'teacher');
+export const standIn = (user: AuthUser, schoolId: number, id: number): AuthUser => ({
+  ...user,
+  schoolId,
+  id,
+});
+
+const studentChecks = new QueryShapes();
+const classChecks = new QueryShapes();
+
 const allOf = (ids: number[], rows: { id: number }[]): boolean => {
   const reached = new Set(rows.map((r) => r.id));
   return ids.every((id) => reached.has(id));
@@ -40,12 +52,17 @@ const allOf = (ids: number[], rows: { id: number }[]): boolean => {
 /** Whether the user reaches every student of `ids`. */
 export async function reachesStudents(db: Db, user: AuthUser, ids: number[]): Promise<boolean> {
   if (!ids.length) return true;
-  const rows = await db
-    .selectFrom('students')
-    .select('students.id')
-    .where(reachedStudents(user))
-    .where('students.id', 'in', ids)
-    .execute();
+  const rows = await studentChecks.rows(
+    db,
+    `${roleOf(user)} ${ids.length}`,
+    [user.schoolId, user.id, ...ids],
+    ([schoolId, id, ...list]) =>
+      db
+        .selectFrom('students')
+        .select('students.id')
+        .where(reachedStudents(standIn(user, schoolId, id)))
+        .where('students.id', 'in', list),
+  );
   return allOf(ids, rows);
 }
 
@@ -64,11 +81,16 @@ export async function requireClasses(db: Db, user: AuthUser, ids: number[], mess
   if (!ids.length) return;
   const rows = isParent(user)
     ? []
-    : await db
-        .selectFrom('classes')
-        .select('classes.id')
-        .where(reachedClasses(user))
-        .where('classes.id', 'in', ids)
-        .execute();
+    : await classChecks.rows(
+        db,
+        `${roleOf(user)} ${ids.length}`,
+        [user.schoolId, user.id, ...ids],
+        ([schoolId, id, ...list]) =>
+          db
+            .selectFrom('classes')
+            .select('classes.id')
+            .where(reachedClasses(standIn(user, schoolId, id)))
+            .where('classes.id', 'in', list),
+      );
   if (!allOf(ids, rows)) throw forbidden(message);
 }

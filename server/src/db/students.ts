@@ -1,6 +1,7 @@
 import type { AuthUser } from '../auth';
-import { reachedStudents } from './access';
+import { reachedStudents, roleOf, standIn } from './access';
 import type { Db } from './database';
+import { QueryShapes } from './queryShapes';
 
 export type StudentRow = { id: number; name: string; birthday: string | null; picture: string | null };
 
@@ -11,27 +12,32 @@ function base(db: Db) {
     .select(['students.id', 'students.name', 'students.birthday', 'files.name as picture']);
 }
 
+// The lists of the teacher grid and the children's screen are read on every visit.
+const ofClasses = new QueryShapes();
+const idsOfClasses = new QueryShapes();
+const ofUser = new QueryShapes();
+
 export function studentsOfClasses(db: Db, classIds: number[]): Promise<StudentRow[]> {
   if (!classIds.length) return Promise.resolve([]);
-  return base(db)
-    .where('students.class_id', 'in', classIds)
-    .orderBy('students.name')
-    .orderBy('students.id')
-    .execute();
+  return ofClasses.rows(db, String(classIds.length), classIds, (ids) =>
+    base(db).where('students.class_id', 'in', ids).orderBy('students.name').orderBy('students.id'),
+  );
 }
 
 export async function studentIdsOfClasses(db: Db, classIds: number[]): Promise<number[]> {
   if (!classIds.length) return [];
-  const rows = await db
-    .selectFrom('students')
-    .select('id')
-    .where('class_id', 'in', classIds)
-    .orderBy('id')
-    .execute();
+  const rows = await idsOfClasses.rows(db, String(classIds.length), classIds, (ids) =>
+    db.selectFrom('students').select('id').where('class_id', 'in', ids).orderBy('id'),
+  );
   return rows.map((r) => r.id);
 }
 
 /** A parent's children; for staff, the students they teach (an administrator: the school's). */
 export function studentsOfUser(db: Db, user: AuthUser): Promise<StudentRow[]> {
-  return base(db).where(reachedStudents(user)).orderBy('students.name').orderBy('students.id').execute();
+  return ofUser.rows(db, roleOf(user), [user.schoolId, user.id], ([schoolId, id]) =>
+    base(db)
+      .where(reachedStudents(standIn(user, schoolId, id)))
+      .orderBy('students.name')
+      .orderBy('students.id'),
+  );
 }

@@ -1,0 +1,80 @@
+import { deletePath, documentPart, foldAlbums, groupByDate, type PictureRecord } from './pictures';
+
+const row = (album_id: number, pic_id: number, album_title = `A${album_id}`) => ({
+  album_id,
+  album_title,
+  album_body: '',
+  created_at: '1/2/2026 9:05',
+  isMine: false,
+  uri: `http://h/${pic_id}.jpeg`,
+  pic_id,
+  has_thumb: true,
+  student_pic_id: pic_id + 100,
+});
+
+describe('album rows', () => {
+  test.each([
+    [
+      'together',
+      [row(1, 1), row(1, 2), row(2, 3)],
+      [
+        [1, [1, 2]],
+        [2, [3]],
+      ],
+    ],
+    [
+      'apart give two albums',
+      [row(1, 1), row(2, 2), row(1, 3)],
+      [
+        [1, [1]],
+        [2, [2]],
+        [1, [3]],
+      ],
+    ],
+    ['none', [], []],
+  ])('%s', (_name, rows, expected) => {
+    expect(foldAlbums(rows).map((a) => [a.album_id, a.pics.map((p) => p.pic_id)])).toEqual(expected);
+  });
+
+  test('an album takes its fields from its last row and keeps each entry’s ids', () => {
+    const [album] = foldAlbums([row(1, 1, 'first'), row(1, 2, 'last')]);
+    expect(album.album_title).toBe('last');
+    expect(album.pics[1]).toEqual({
+      uri: 'http://h/2.jpeg',
+      has_thumb: true,
+      pic_id: 2,
+      student_pic_id: 102,
+    });
+  });
+});
+
+test('pictures group by date in the order each date first occurs', () => {
+  const pic = (pic_id: number, date: string): PictureRecord => ({
+    uri: `u${pic_id}`,
+    has_thumb: true,
+    pic_id,
+    isMine: false,
+    date,
+  });
+  const groups = groupByDate([pic(1, 'b'), pic(2, 'a'), pic(3, 'b')]);
+  expect(groups.map((g) => [g.date, g.pics.map((p) => p.pic_id)])).toEqual([
+    ['b', [1, 3]],
+    ['a', [2]],
+  ]);
+});
+
+test.each([
+  ['all', [4, 5], false, 'deletePicture?ids[]=4&ids[]=5'],
+  ['student', [7], false, 'deleteStudentPicture?ids[]=7'],
+  ['all', [9], true, 'deletePicture?ids=9'],
+] as const)('delete %s %j (plain %s)', (scope, ids, plain, path) => {
+  expect(deletePath(scope, ids, plain)).toBe(path);
+});
+
+test.each([
+  ['my plan week 1.pdf', 'my_plan week 1.pdf', 'application/pdf'],
+  ['PLAN.PDF', 'PLAN.PDF', 'application/PDF'],
+  ['noextension', 'noextension', 'application/noextension'],
+])('document %s', (picked, name, type) => {
+  expect(documentPart(picked)).toEqual({ name, type });
+});

@@ -1,0 +1,63 @@
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+
+import {
+  getClassAlbums,
+  getClassPictures,
+  getStudentAlbums,
+  getStudentPictures,
+  STUDENT_PAGE,
+} from '../pictures';
+import { token } from './session';
+
+export const pictureKeys = {
+  all: ['pictures'] as const,
+  classPictures: (classId: number) => [...pictureKeys.all, 'class', classId] as const,
+  classAlbums: (classId: number) => [...pictureKeys.all, 'classAlbums', classId] as const,
+  studentPictures: (studentId: string) => [...pictureKeys.all, 'student', studentId] as const,
+  studentAlbums: (studentId: string) => [...pictureKeys.all, 'studentAlbums', studentId] as const,
+};
+
+/**
+ * The class's pictures by pages from 0. The service says nothing about the last page, so the next
+ * page number is always asked for again; an empty page just adds nothing.
+ */
+export function useClassPictures(classId: number) {
+  return useInfiniteQuery({
+    queryKey: pictureKeys.classPictures(classId),
+    queryFn: async ({ pageParam, signal }) => getClassPictures(await token(), classId, pageParam, signal),
+    initialPageParam: 0,
+    getNextPageParam: (_last, _all, lastPage) => lastPage + 1,
+    // The gallery starts afresh at every focus.
+    gcTime: 0,
+  });
+}
+
+/** The class's albums, asked for once the albums view is chosen. */
+export function useClassAlbums(classId: number, enabled: boolean) {
+  return useQuery({
+    queryKey: pictureKeys.classAlbums(classId),
+    queryFn: async ({ signal }) => getClassAlbums(await token(), classId, signal),
+    enabled,
+    gcTime: 0,
+  });
+}
+
+/** The child's pictures by pages of ten from 1; a short page is the last. */
+export function useStudentPictures(studentId: string | number) {
+  return useInfiniteQuery({
+    queryKey: pictureKeys.studentPictures(String(studentId)),
+    queryFn: async ({ pageParam, signal }) => getStudentPictures(await token(), studentId, pageParam, signal),
+    initialPageParam: 1,
+    getNextPageParam: (last, _all, lastPage) => (last.length < STUDENT_PAGE ? undefined : lastPage + 1),
+  });
+}
+
+/** The child's albums, fetched once per tab when the albums view is first chosen. */
+export function useStudentAlbums(studentId: string | number, enabled: boolean) {
+  return useQuery({
+    queryKey: pictureKeys.studentAlbums(String(studentId)),
+    queryFn: async ({ signal }) => getStudentAlbums(await token(), studentId, signal),
+    enabled,
+    staleTime: Infinity,
+  });
+}

@@ -1,3 +1,5 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { RETRY_MS, TeacherApp } from './workspaces';
@@ -19,10 +21,13 @@ jest.mock('./workspaceScreens', () => {
   };
 });
 
+// The stub workspaces read no navigation props.
+const routeProps = {} as StackScreenProps<ParamListBase>;
+
 test('a lost download shows the connection notice and is tried again until the workspace opens', async () => {
   jest.useFakeTimers();
   mockLosses = 2;
-  await render(<TeacherApp />);
+  await render(<TeacherApp {...routeProps} />);
   await act(async () => jest.advanceTimersByTime(0));
   expect(screen.getByTestId('workspace-loading')).toBeTruthy();
   expect(screen.getByText('You are not connected to the Internet!')).toBeTruthy();
@@ -33,7 +38,7 @@ test('a lost download shows the connection notice and is tried again until the w
   expect(mockPreload).toHaveBeenCalledTimes(1);
 
   // Once in, the workspace opens again at once, without a second download.
-  await render(<TeacherApp />);
+  await render(<TeacherApp {...routeProps} />);
   expect(screen.getByText('teacher home')).toBeTruthy();
   expect(mockPreload).toHaveBeenCalledTimes(1);
   jest.useRealTimers();

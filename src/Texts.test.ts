@@ -5,9 +5,9 @@ const ar = Object.keys(Catalogue.ar) as TextKey[];
 
 afterEach(() => setLanguage('en'));
 
-test('English has 142 keys; Arabic the same keys in the same order less checkup', () => {
-  expect(en).toHaveLength(142);
-  expect(ar).toHaveLength(141);
+test('English has 163 keys; Arabic the same keys in the same order less checkup', () => {
+  expect(en).toHaveLength(163);
+  expect(ar).toHaveLength(162);
   expect(ar).toEqual(en.filter((key) => key !== 'checkup'));
   expect(en.slice(0, 3)).toEqual(['loading', 'attendance', 'badges']);
   expect(en.slice(-3)).toEqual(['no_children', 'no_notifications', 'no_booklet_entries']);

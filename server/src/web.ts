@@ -26,17 +26,24 @@ const contentSecurityPolicy = (publicOrigin: string) =>
 
 const isApi = (url: string) => url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
 
+const securityHeaders = (publicOrigin: string) => ({
+  'Content-Security-Policy': contentSecurityPolicy(publicOrigin),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+});
+
 /** Security headers on every answer; API answers hold children's data, so no cache keeps them. */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  let policy = { url: '', text: '' };
-  app.addHook('onSend', async (req, reply) => {
+  // Built again only when the public address changes (once, when the service starts listening).
+  let current: { url: string; headers: Record<string, string> } | undefined;
+  // A callback hook: every answer passes here, and a promise per answer is work for nothing.
+  app.addHook('onSend', (req, reply, payload, done) => {
     const url = publicUrl(app);
-    if (policy.url !== url) policy = { url, text: contentSecurityPolicy(new URL(url).origin) };
-    reply.header('Content-Security-Policy', policy.text);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    if (current?.url !== url) current = { url, headers: securityHeaders(new URL(url).origin) };
+    reply.headers(current.headers);
     if (isApi(req.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'private, no-store');
+    done(null, payload);
   });
 }
 

@@ -25,7 +25,9 @@ async function openNotifications(page: Page): Promise<void> {
   await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
 }
 
-test('a parent of two opens a "New Images" notification and lands on that child\'s pictures', async ({ page }) => {
+test('a parent of two opens a "New Images" notification and lands on that child\'s pictures', async ({
+  page,
+}) => {
   await login(page, 'parent1');
   await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
   for (const name of ['Noor Mansour', 'Adam Mansour']) await expectPortrait(childCard(page, name));
@@ -53,7 +55,9 @@ test('a parent of two opens a "New Images" notification and lands on that child\
   await expect(page.getByRole('tab', { name: 'Students' })).toBeVisible();
 });
 
-test('a notification about the weekly plan opens the profile on the weekly plan tab of its child', async ({ page }) => {
+test('a notification about the weekly plan opens the profile on the weekly plan tab of its child', async ({
+  page,
+}) => {
   await login(page, 'parent1');
   await expectPortrait(childCard(page, 'Adam Mansour'));
   await openNotifications(page);
@@ -62,7 +66,9 @@ test('a notification about the weekly plan opens the profile on the weekly plan 
   await expect(selectedProfileTab(page)).toHaveText('WP');
 });
 
-test('a tap on a child opens the profile on the booklet tab; tabs switch by tapping and by swiping', async ({ page }) => {
+test('a tap on a child opens the profile on the booklet tab; tabs switch by tapping and by swiping', async ({
+  page,
+}) => {
   await login(page, 'parent1');
   await childCard(page, 'Adam Mansour').click();
   await expect(page.getByText('Adam Mansour', { exact: true }).last()).toBeVisible();
@@ -96,7 +102,9 @@ test('a parent of one child lands on that child from a notification about any st
   await expect(selectedProfileTab(page)).toHaveText('Memories');
 });
 
-test('a parent of two taps a notification about no child of theirs and stays on the list', async ({ page }) => {
+test('a parent of two taps a notification about no child of theirs and stays on the list', async ({
+  page,
+}) => {
   await alterNotifications(page, (list) => [
     { ...list[0], title: 'New Images', body: 'About someone else.', student_id: 987654 },
     ...list,
@@ -123,17 +131,25 @@ test.describe('answers the screens cannot use leave them standing', () => {
     'an error status': { status: 500, contentType: 'application/json', body: '{"status":500,"message":"x"}' },
     'a body that is not JSON': { status: 200, contentType: 'text/html', body: '<html>maintenance</html>' },
   };
+  const SHOWN = {
+    'an error status': 'The school server had a problem.',
+    'a body that is not JSON': 'The school server gave an answer that cannot be read.',
+  };
 
   for (const [name, reply] of Object.entries(BROKEN)) {
-    test(`children: ${name} keeps " Loading ... " and the workspace usable`, async ({ page }) => {
+    const problem = SHOWN[name as keyof typeof SHOWN];
+    test(`children: ${name} says what failed with a Retry and leaves the workspace usable`, async ({
+      page,
+    }) => {
       await page.route('**/v1/students/getStudents', (route) => route.fulfill(reply));
       await login(page, 'parent1');
-      await expect(page.getByText('Loading ...')).toBeVisible();
+      await expect(page.getByText(problem)).toBeVisible();
       // The notifications need nothing from the children list: the bell opens them all the same.
       await page.getByTestId('home-bell').click();
       await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
       await page.getByTestId('notifications-bell').click();
-      await expect(page.getByText('Loading ...')).toBeVisible();
+      await expect(page.getByText(problem)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
       await page.getByRole('tab', { name: 'Call Log' }).click();
       await expect(page.getByRole('tab', { name: 'Call Log', selected: true })).toBeVisible();
     });
@@ -179,7 +195,7 @@ test('a language switch keeps the open tab', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'سجل المكالمات' })).toBeVisible();
 });
 
-test('a teacher opens a child\'s profile from the badge sheet', async ({ page }) => {
+test("a teacher opens a child's profile from the badge sheet", async ({ page }) => {
   await login(page, 'teacher1');
   await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Karam Nader', exact: true }).click();
@@ -191,7 +207,9 @@ test('a teacher opens a child\'s profile from the badge sheet', async ({ page })
   await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
 });
 
-test('in Arabic the profile\'s back button stands on the right and the drawer opens from the right', async ({ page }) => {
+test("in Arabic the profile's back button stands on the right and the drawer opens from the right", async ({
+  page,
+}) => {
   await login(page, 'parent1');
   await expectPortrait(childCard(page, 'Noor Mansour'));
 

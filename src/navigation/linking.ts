@@ -19,7 +19,7 @@ const teacherStudents: PathConfigMap<TeacherParamList> = {
   Upload: 'upload',
   MultiImagePicker: 'pictures/pick',
   AlbumViewer: 'album',
-  CallLog: 'call-log/new',
+  CallLog: { path: 'call-log/new/:studentId?', ...inClass },
   CameraComponent: 'camera',
   FileViewer: 'file',
   Announcement: 'announcement',
@@ -69,7 +69,7 @@ export const linking: LinkingOptions<RootParamList> = {
                 initialRouteName: 'Messages',
                 screens: {
                   Messages: 'messages',
-                  MessagePage: 'messages/thread',
+                  MessagePage: 'messages/thread/:thread_id',
                   NewMessageForm: 'messages/new',
                   MsgImagePicking: 'messages/new/pictures',
                 },
@@ -89,7 +89,7 @@ export const linking: LinkingOptions<RootParamList> = {
                 initialRouteName: 'ParentMessagePage',
                 screens: {
                   ParentMessagePage: 'messages',
-                  MessagePage: 'messages/thread',
+                  MessagePage: 'messages/thread/:thread_id',
                   NewMessageForm: 'messages/new',
                   MsgImagePicking: 'messages/new/pictures',
                 },

@@ -58,6 +58,9 @@ export type TeacherMemoriesParamList = {
 /** A conversation: its thread, and the title the list gave it. */
 export type MessagePageParams = { thread_id: string; name?: string };
 
+/** The routes both messages stacks share above their thread list. */
+export type MessagesStackParams = { MessagePage: MessagePageParams; NewMessageForm: undefined };
+
 export type TeacherMessagesParamList = {
   Messages: undefined;
   MessagePage: MessagePageParams;

@@ -1,12 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
 import { useContext, useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import DrawerButton from '../components/BuildingComponents/DrawerButton';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
+import MessagePage from '../components/Messages/MessagePage';
+import MessagesThreads from '../components/Messages/MessagesThreads';
 import StudentProfile from '../components/Students/StudentProfile';
 import { Colors, DrawerWidth } from '../Config';
 import { getNavigationOptions, getUserName } from '../Library';
@@ -39,6 +45,8 @@ const Pending = rebuildable(PlaceholderScreen);
 const ParentHome = rebuildable(Home);
 const Notifications = rebuildable(NotificationsPage);
 const Profile = rebuildable(StudentProfile);
+const Threads = rebuildable<StackScreenProps<ParentMessagesParamList, 'ParentMessagePage'>>(MessagesThreads);
+const Conversation = rebuildable(MessagePage);
 
 const pendingHeader = () => getNavigationOptions('');
 
@@ -85,10 +93,14 @@ function Messages() {
     <MessagesStack.Navigator>
       <MessagesStack.Screen
         name="ParentMessagePage"
-        component={Pending}
+        component={Threads}
         options={pendingTabHeader('messages_tab')}
       />
-      <MessagesStack.Screen name="MessagePage" component={Pending} />
+      <MessagesStack.Screen
+        name="MessagePage"
+        component={Conversation}
+        options={() => getNavigationOptions('')}
+      />
       <MessagesStack.Screen name="NewMessageForm" component={Pending} />
       <MessagesStack.Screen name="MsgImagePicking" component={Pending} />
     </MessagesStack.Navigator>

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import MessagePage from '../../components/Messages/MessagePage';
+import MessagesThreads from '../../components/Messages/MessagesThreads';
 import StudentProfile from '../../components/Students/StudentProfile';
 import type {
   TeacherChannelBookParamList,
@@ -61,8 +63,8 @@ export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [
 ];
 
 export const MESSAGES_STACK: readonly StackRoute<TeacherMessagesParamList>[] = [
-  { name: 'Messages', component: Later, titleKey: 'messages_tab' },
-  { name: 'MessagePage', component: Later },
+  { name: 'Messages', component: MessagesThreads, titleKey: 'messages_tab' },
+  { name: 'MessagePage', component: MessagePage },
   { name: 'NewMessageForm', component: Later },
   { name: 'MsgImagePicking', component: Later },
 ];

@@ -1,0 +1,94 @@
+import type { MessageThreadRecord } from '../../api/messages';
+import { setLanguage } from '../../Texts';
+import {
+  chatTime,
+  dayLabel,
+  linkAddress,
+  preview,
+  readCreatedAt,
+  senderLine,
+  startsDay,
+  toChatMessages,
+} from './messageText';
+
+afterEach(() => setLanguage('en'));
+
+test.each([
+  ['exactly twenty chars', 'exactly twenty chars'],
+  ['exactly twenty chars!', 'exactly twenty chars...'],
+  ['', ''],
+])('preview of %j is %j', (text, shown) => {
+  expect(preview(text)).toBe(shown);
+});
+
+const thread = (over: Partial<MessageThreadRecord>): MessageThreadRecord => ({
+  msg_thread_id: 4,
+  name: 'Mona Haddad',
+  student_name: 'Lina',
+  class_name: 'Butterflies',
+  text: 'hello',
+  created_at: 'December 5, 2026 14:07',
+  msg_read: false,
+  ...over,
+});
+
+test.each<[string, Partial<MessageThreadRecord>, boolean, { who: string; about: string }]>([
+  ['staff: the child and the class', {}, true, { who: 'Lina', about: ' Butterflies ' }],
+  [
+    'staff: the name when no child',
+    { student_name: '' },
+    true,
+    { who: 'Mona Haddad', about: ' Butterflies ' },
+  ],
+  ['parent: the name, for the child', {}, false, { who: 'Mona Haddad', about: '  For Lina ' }],
+  ['parent: no child, no "For"', { student_name: undefined }, false, { who: 'Mona Haddad', about: '' }],
+])('sender line, %s', (_case, over, staff, line) => {
+  expect(senderLine(thread(over), staff)).toEqual(line);
+});
+
+test.each([
+  ['December 5, 2026 14:07', '5, December 2026'],
+  ['March 12, 2027 09:30', '12, March 2027'],
+])('day label of %j is %j', (createdAt, label) => {
+  expect(dayLabel(createdAt)).toBe(label);
+});
+
+test('a moment written the service way reads back as the same local moment', () => {
+  const at = new Date(2026, 11, 5, 14, 7);
+  expect(chatTime(at)).toBe('December 5, 2026 14:07');
+  expect(readCreatedAt(chatTime(at))).toEqual(at);
+});
+
+test('the service order becomes the chat order: newest first, numbered in answer order, all sent', () => {
+  const chat = toChatMessages([
+    { ismine: false, created_at: 'December 4, 2026 08:00', text: 'first' },
+    { ismine: true, created_at: 'December 5, 2026 14:07', text: 'second', image: 'http://x/p.jpeg' },
+  ]);
+  expect(chat.map((m) => [m._id, m.user._id, m.text, m.sent])).toEqual([
+    ['1', 1, 'second', true],
+    ['0', 2, 'first', true],
+  ]);
+  expect(chat[0]!.image).toBe('http://x/p.jpeg');
+  expect(chat[1]!.createdAt).toEqual(new Date(2026, 11, 4, 8, 0));
+});
+
+test('a day label stands above the oldest message and above the first of each later day only', () => {
+  const chat = toChatMessages([
+    { ismine: false, created_at: 'December 4, 2026 08:00', text: 'a' },
+    { ismine: true, created_at: 'December 4, 2026 09:00', text: 'b' },
+    { ismine: true, created_at: 'December 5, 2026 10:00', text: 'c' },
+  ]);
+  expect(chat.map((m, i) => [m.text, startsDay(chat, i)])).toEqual([
+    ['c', true],
+    ['b', false],
+    ['a', true],
+  ]);
+});
+
+test.each([
+  ['www.school.example/menu', 'http://www.school.example/menu'],
+  ['https://school.example', 'https://school.example'],
+  ['http://school.example', 'http://school.example'],
+])('a link to %j opens %j', (url, opened) => {
+  expect(linkAddress(url)).toBe(opened);
+});

@@ -3,6 +3,7 @@ import Autolink from 'react-native-autolink';
 
 import { Colors } from '../../Config';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
+import { logLine } from '../../platform/log';
 import { getText } from '../../Texts';
 import { dayLabel, linkAddress, type ChatMessage } from './messageText';
 
@@ -27,7 +28,9 @@ export default function ChatBubble({ message, showDay, onRetry }: Props) {
         linkStyle={styles.link}
         email={false}
         phone={false}
-        onPress={(url: string) => openInAppBrowser(linkAddress(url))}
+        onPress={(url: string) =>
+          openInAppBrowser(linkAddress(url)).catch((error: unknown) => logLine('Link not opened: ', error))
+        }
       />
       {failed ? <Text style={styles.notSent}>{getText('not_sent_retry')}</Text> : null}
     </View>

@@ -223,11 +223,16 @@ export async function switchLanguage(): Promise<void> {
 
 // ---- pictures and headers ----
 
-export async function modifyImages(images: readonly PictureSource[]): Promise<PreparedImage[]> {
+/** `onPrepared` hears how many pictures are ready, so a long upload can show its progress. */
+export async function modifyImages(
+  images: readonly PictureSource[],
+  onPrepared?: (done: number) => void,
+): Promise<PreparedImage[]> {
   const prepared: PreparedImage[] = [];
   for (const image of images) {
     const factor = image.width > image.height ? 800 / image.height : 800 / image.width;
     prepared.push(await resizeToJpeg(image.uri, image.width * factor, image.height * factor, 0, 0.6));
+    onPrepared?.(prepared.length);
   }
   return prepared;
 }
@@ -239,8 +244,9 @@ export async function uploadImages(
   createAlbum = false,
   albumTitle = '',
   albumBody = '',
+  onPrepared?: (done: number) => void,
 ): Promise<Response> {
-  const data = await modifyImages(images);
+  const data = await modifyImages(images, onPrepared);
   const token = await getToken();
   return imageUpload(token ?? '', {
     data,

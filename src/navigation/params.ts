@@ -1,5 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { PictureEntry } from '../api/pictures';
+import type { PictureSource } from '../types';
+
 import type { ActionRecord, PageSlot } from '../teacher_components/Activities/bookletPost';
 
 /**
@@ -13,6 +16,21 @@ export const PROFILE_TAB_NAMES = ['booklet', 'memories', 'plans', 'announcements
 export type ProfileTabName = (typeof PROFILE_TAB_NAMES)[number];
 
 export type StudentProfileParams = StudentRef & { tab?: ProfileTabName };
+
+/** A document to show: its address (absolute or under the base URL) and its kind. */
+export type FileViewerParams = { src: string; fileType?: string };
+
+/** The picture picker: what to show as selected already, and how many may be chosen. */
+export type PickerParams = { selectedPics?: PictureSource[]; maxNumSelection?: number };
+export type UploadParams = { pictures: PictureSource[] };
+/** An album's pictures, and who may delete them. */
+export type AlbumViewerParams = {
+  images: PictureEntry[];
+  canDelete: boolean;
+  type?: number;
+  studentPicture: boolean;
+  album_title: string;
+};
 
 /** The composer for one child, or (without an id) for the students of the current class. */
 export type BookletParams = {
@@ -33,15 +51,15 @@ export type ActionPageParams = {
 // StackScreenProps<ParentParamList, 'NotificationsPage'> or useRoute<RouteProp<TeacherParamList, 'Booklet'>>().
 export type TeacherParamList = {
   Home: undefined;
-  Upload: undefined;
-  MultiImagePicker: undefined;
+  Upload: UploadParams;
+  MultiImagePicker: PickerParams | undefined;
   StudentProfile: StudentProfileParams;
   StudentSettings: StudentRef;
-  AlbumViewer: undefined;
+  AlbumViewer: AlbumViewerParams;
   /** From the student list the child is fixed; from the call log list it is chosen. */
   CallLog: StudentRef | undefined;
   CameraComponent: undefined;
-  FileViewer: undefined;
+  FileViewer: FileViewerParams;
   Booklet: BookletParams | undefined;
   ActionPage: ActionPageParams;
   Announcement: undefined;
@@ -49,11 +67,11 @@ export type TeacherParamList = {
   CallLogViewer: undefined;
 };
 
-export type TeacherChannelBookParamList = { 'Channel Book': undefined; FileViewer: undefined };
+export type TeacherChannelBookParamList = { 'Channel Book': undefined; FileViewer: FileViewerParams };
 export type TeacherMemoriesParamList = {
   Memories: undefined;
-  Upload: undefined;
-  MultiImagePicker: undefined;
+  Upload: UploadParams;
+  MultiImagePicker: PickerParams | undefined;
 };
 /** A conversation: its thread, and the title the list gave it. */
 export type MessagePageParams = { thread_id: string; name?: string };
@@ -83,8 +101,8 @@ export type ParentParamList = {
   NotificationsPage: undefined;
   StudentProfile: StudentProfileParams;
   StudentSettings: StudentRef;
-  AlbumViewer: undefined;
-  FileViewer: undefined;
+  AlbumViewer: AlbumViewerParams;
+  FileViewer: FileViewerParams;
 };
 
 export type ParentCallLogParamList = { CallLog: undefined };

@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 
 import MessagePage from '../../components/Messages/MessagePage';
 import MessagesThreads from '../../components/Messages/MessagesThreads';
+import FileViewer from '../../components/BuildingComponents/FileViewer';
 import StudentProfile from '../../components/Students/StudentProfile';
+import StudentSettings from '../../components/Students/StudentSettings';
 import type {
   TeacherChannelBookParamList,
   TeacherMemoriesParamList,
@@ -12,6 +14,8 @@ import type {
 import type { TextKey } from '../../Texts';
 import ActionPage from '../Activities/BookletActions/ActionPage';
 import Booklet from '../Activities/Booklet';
+import Upload from '../Activities/Upload';
+import MultiImagePicker from '../../components/Pictures/MultiImagePicker';
 import Home from '../Home/Home';
 import CounterHidingWrapper from './CounterHidingWrapper';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
@@ -32,14 +36,14 @@ const LaterCounterHidden = CounterHidingWrapper(PlaceholderScreen);
 
 export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'Home', component: Home },
-  { name: 'Upload', component: Later, titleKey: 'upload_activity' },
-  { name: 'MultiImagePicker', component: Later },
+  { name: 'Upload', component: Upload, titleKey: 'upload_activity' },
+  { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery' },
   { name: 'StudentProfile', component: StudentProfile },
-  { name: 'StudentSettings', component: Later },
+  { name: 'StudentSettings', component: StudentSettings },
   { name: 'AlbumViewer', component: Later },
   { name: 'CallLog', component: Later, titleKey: 'new_call_log' },
   { name: 'CameraComponent', component: Later },
-  { name: 'FileViewer', component: Later },
+  { name: 'FileViewer', component: FileViewer },
   {
     name: 'Booklet',
     component: CounterHidingWrapper(withRouteStudent(Booklet)),
@@ -53,13 +57,13 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
 
 export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [
   { name: 'Channel Book', component: Later },
-  { name: 'FileViewer', component: Later },
+  { name: 'FileViewer', component: FileViewer },
 ];
 
 export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [
   { name: 'Memories', component: Later },
-  { name: 'Upload', component: Later, titleKey: 'upload_activity' },
-  { name: 'MultiImagePicker', component: Later },
+  { name: 'Upload', component: Upload, titleKey: 'upload_activity' },
+  { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery' },
 ];
 
 export const MESSAGES_STACK: readonly StackRoute<TeacherMessagesParamList>[] = [

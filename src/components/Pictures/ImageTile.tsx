@@ -1,0 +1,29 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+type Props = {
+  uri: string;
+  selected: boolean;
+  label: string;
+  onPress: () => void;
+};
+
+/** One picture of the picker's grid; a selected one is drawn at half opacity. */
+export default function ImageTile({ uri, selected, label, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.tile}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+    >
+      <Image source={{ uri }} style={[styles.picture, selected && styles.selected]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { width: '47%', height: 150, marginLeft: 10, marginBottom: 10 },
+  picture: { width: '100%', height: '100%' },
+  selected: { opacity: 0.5 },
+});

@@ -1,0 +1,153 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../Config';
+import { hideMsgCount, showMsgCount } from '../../Library';
+import type { PickerParams, TeacherMemoriesParamList } from '../../navigation/params';
+import { logError } from '../../platform/log';
+import {
+  getPicturePage,
+  HAS_LIBRARY,
+  pickPictureFiles,
+  requestMediaLibraryPermission,
+} from '../../platform/mediaLibrary';
+import { getText } from '../../Texts';
+import ImageTile from './ImageTile';
+import { addPage, chosen, MAX_POST_PICTURES, preselect, tap, type Selection } from './pickerSelection';
+
+type Props = StackScreenProps<TeacherMemoriesParamList, 'MultiImagePicker'>;
+
+const EMPTY: Selection = { images: [], flags: [] };
+
+/** The phone's pictures in a grid, by pages of 100; in a browser, the pictures chosen from files. */
+export default function MultiImagePicker({ navigation, route }: Props) {
+  const { selectedPics, maxNumSelection }: PickerParams = route.params ?? {};
+  const [selection, setSelection] = useState<Selection>(EMPTY);
+  const [finishing, setFinishing] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const cursor = useRef<{ after?: string; hasNext: boolean; busy: boolean }>({
+    hasNext: HAS_LIBRARY,
+    busy: false,
+  });
+
+  const loadPage = useCallback(
+    async (first = false) => {
+      const state = cursor.current;
+      if (!state.hasNext || state.busy) return;
+      state.busy = true;
+      try {
+        const page = await getPicturePage(state.after);
+        state.after = page.endCursor;
+        state.hasNext = page.hasNextPage;
+        setSelection((current) => {
+          const next = addPage(current, page.assets);
+          return first ? preselect(next, selectedPics) : next;
+        });
+      } catch (error) {
+        logError('Picture library error: ', error);
+      } finally {
+        state.busy = false;
+      }
+    },
+    [selectedPics],
+  );
+
+  useEffect(() => {
+    hideMsgCount();
+    requestMediaLibraryPermission()
+      .catch(() => false)
+      .finally(() => void loadPage(true));
+    return showMsgCount;
+  }, [loadPage]);
+
+  const done = useCallback(() => {
+    setFinishing(true);
+    navigation.replace('Upload', { pictures: chosen(selection) });
+  }, [navigation, selection]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
+          <Text style={styles.doneText}>{` ${getText('done')} `}</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, done]);
+
+  const chooseFiles = async () => {
+    const picked = await pickPictureFiles();
+    let next = addPage(selection, picked);
+    let over = false;
+    // Files chosen on purpose start selected, as far as the cap allows.
+    for (let i = selection.images.length; i < next.images.length; i++) {
+      const result = tap(next, i, maxNumSelection);
+      over ||= result.refused;
+      next = result.selection;
+    }
+    setRefused(over);
+    setSelection(next);
+  };
+
+  const onTap = (index: number) => {
+    const result = tap(selection, index, maxNumSelection);
+    setRefused(result.refused);
+    setSelection(result.selection);
+  };
+
+  if (finishing) return <Text style={styles.finishing}>{` ${getText('loading')} `}</Text>;
+
+  return (
+    <View style={styles.screen}>
+      {!HAS_LIBRARY && (
+        <Pressable onPress={() => void chooseFiles()} style={styles.files} accessibilityRole="button">
+          <Text style={styles.filesText}>{getText('choose_files')}</Text>
+        </Pressable>
+      )}
+      {refused && (
+        <Text style={styles.limit} accessibilityRole="alert">
+          {getText('selection_limit').replace('{max}', String(MAX_POST_PICTURES))}
+        </Text>
+      )}
+      <FlatList
+        data={selection.images}
+        numColumns={2}
+        keyExtractor={(item, index) => `${index}:${item.uri}`}
+        renderItem={({ item, index }) => (
+          <ImageTile
+            uri={item.uri}
+            selected={selection.flags[index]}
+            label={`${getText('image')} ${index + 1}`}
+            onPress={() => onTap(index)}
+          />
+        )}
+        onEndReached={() => void loadPage()}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={60}
+        maxToRenderPerBatch={50}
+        removeClippedSubviews
+        ListEmptyComponent={
+          HAS_LIBRARY ? <Text style={styles.empty}>{getText('library_loading')}</Text> : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  done: { paddingHorizontal: 12 },
+  doneText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  finishing: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 40, fontSize: 18 },
+  files: {
+    margin: 10,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: Colors.primaryColor,
+    alignItems: 'center',
+  },
+  filesText: { color: 'white', fontSize: 17, fontWeight: '700' },
+  limit: { color: '#b00020', textAlign: 'center', marginHorizontal: 10, marginBottom: 8 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16 },
+});

@@ -1,0 +1,44 @@
+import { addPage, chosen, MAX_POST_PICTURES, preselect, tap, type Selection } from './pickerSelection';
+
+const assets = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ uri: `file:///${from + i}.jpg`, width: 40, height: 30 }));
+const grid = (count: number): Selection => addPage({ images: [], flags: [] }, assets(0, count));
+const tapAll = (selection: Selection, taps: number[], max?: number) =>
+  taps.reduce((s, i) => tap(s, i, max).selection, selection);
+const uris = (selection: Selection) => chosen(selection).map((a) => a.uri);
+
+test('pages append unselected, after the assets already loaded', () => {
+  const two = addPage(grid(2), assets(2, 3));
+  expect(two.images.map((a) => a.uri)).toEqual(assets(0, 5).map((a) => a.uri));
+  expect(two.flags).toEqual([false, false, false, false, false]);
+});
+
+test.each([
+  ['grid order, not tap order', [3, 0, 2], undefined, ['0', '2', '3']],
+  ['a second tap unselects', [1, 1], undefined, []],
+  ['max 1: another tile replaces the choice', [1, 3], 1, ['3']],
+  ['max 1: the same tile again leaves none', [2, 2], 1, []],
+  ['max 2 sets no limit below the cap', [0, 1, 2], 2, ['0', '1', '2']],
+])('%s', (_name, taps, max, expected) => {
+  expect(uris(tapAll(grid(5), taps, max))).toEqual(expected.map((n) => `file:///${n}.jpg`));
+});
+
+test.each([undefined, 150, 0])('the cap holds whatever maximum is asked (%s)', (max) => {
+  const full = tapAll(
+    grid(120),
+    Array.from({ length: MAX_POST_PICTURES }, (_, i) => i),
+    max,
+  );
+  const over = tap(full, 110, max);
+  expect(over.refused).toBe(true);
+  expect(chosen(over.selection)).toHaveLength(MAX_POST_PICTURES);
+  // Unselecting is always allowed, and then another fits again.
+  const freed = tap(tap(full, 5, max).selection, 110, max);
+  expect(freed.refused).toBe(false);
+  expect(freed.selection.flags[110]).toBe(true);
+});
+
+test('earlier selections are found again only among the loaded assets', () => {
+  const selection = preselect(grid(3), [...assets(1, 1), ...assets(200, 1)]);
+  expect(uris(selection)).toEqual(['file:///1.jpg']);
+});

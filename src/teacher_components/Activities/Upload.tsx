@@ -1,0 +1,193 @@
+import { FontAwesome } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { countTicked, sharedUserOf } from '../../api/recipients';
+import { Colors } from '../../Config';
+import { getClassStudents, hideMsgCount, showMsgCount, uploadImages } from '../../Library';
+import type { TeacherMemoriesParamList } from '../../navigation/params';
+import { showAlert } from '../../platform/alerts';
+import { logError } from '../../platform/log';
+import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
+import { getText, isRTL } from '../../Texts';
+import type { RecipientMap } from '../../types';
+import JcheckBox from '../BuildingComponents/JcheckBox';
+import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import ImagesViewer from './ImagesViewer';
+
+type Props = StackScreenProps<TeacherMemoriesParamList, 'Upload'>;
+
+/** `status` 200, as a number or as text. */
+export function isUploaded(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && String((body as { status?: unknown }).status) === '200';
+}
+
+function everyStudent(): RecipientMap {
+  return Object.fromEntries(getClassStudents().map((s) => [String(s.id), true]));
+}
+
+/** Reviews the chosen pictures, picks recipients and an album, and posts them. */
+export default function Upload({ navigation, route }: Props) {
+  const data = route.params?.pictures ?? [];
+  const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
+  const [classesShare, setClassesShare] = useState<ClassTickMap>({});
+  const [isOpen, setIsOpen] = useState(false);
+  const [createAlbum, setCreateAlbum] = useState(false);
+  const [albumTitle, setAlbumTitle] = useState('');
+  const [bodyDesc, setBodyDesc] = useState('');
+  const [sending, setSending] = useState(false);
+  const [prepared, setPrepared] = useState(0);
+
+  useEffect(() => {
+    hideMsgCount();
+    requestMediaLibraryPermission().catch(() => false);
+    return showMsgCount;
+  }, []);
+
+  const post = async () => {
+    setSending(true);
+    setPrepared(0);
+    let uploaded = false;
+    try {
+      const answer = await uploadImages(
+        data,
+        sharedUserOf(studentShare),
+        2,
+        createAlbum,
+        albumTitle,
+        bodyDesc,
+        setPrepared,
+      );
+      uploaded = isUploaded(await answer.json());
+    } catch (error) {
+      // No answer, or one that is not JSON: the teacher may post again with everything kept.
+      logError('Upload error: ', error);
+    }
+    setSending(false);
+    if (uploaded) {
+      showAlert(getText('message'), getText('uploaded'), [
+        { text: getText('ok'), onPress: () => navigation.goBack() },
+      ]);
+    } else {
+      showAlert(getText('message'), getText('upload_error'), [{ text: getText('ok') }]);
+    }
+  };
+
+  const rtl = isRTL();
+  const progress =
+    prepared < data.length
+      ? getText('preparing_pictures')
+          .replace('{done}', String(prepared))
+          .replace('{count}', String(data.length))
+      : '';
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.row, rtl && styles.reversed]}>
+          <Pressable style={styles.pick} onPress={() => setIsOpen(true)} role="button">
+            <Text
+              style={styles.pickText}
+            >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.post, sending && styles.disabled]}
+            disabled={sending}
+            onPress={() => void post()}
+            role="button"
+          >
+            <Text style={styles.postText}>{`${getText('post')}!`}</Text>
+          </Pressable>
+        </View>
+        <ImagesViewer images={data} />
+        <Pressable
+          style={[styles.card, rtl && styles.reversed]}
+          role="button"
+          onPress={() => navigation.replace('MultiImagePicker', { ...route.params, selectedPics: data })}
+        >
+          <Text style={styles.cardTitle}>{getText('add_pictures')}</Text>
+          <FontAwesome name="camera" size={24} color={Colors.midBlue} />
+        </Pressable>
+        <JcheckBox
+          title={getText('create_album')}
+          checkValue={createAlbum}
+          onPress={() => setCreateAlbum((v) => !v)}
+        />
+        {createAlbum && (
+          <View style={styles.album}>
+            <Text style={styles.cardTitle}>{getText('album')}</Text>
+            <TextInput
+              style={[styles.input, rtl && styles.right]}
+              placeholder={getText('album_title')}
+              accessibilityLabel={getText('album_title')}
+              value={albumTitle}
+              onChangeText={setAlbumTitle}
+            />
+            <TextInput
+              style={[styles.input, rtl && styles.right]}
+              placeholder={getText('album_body')}
+              accessibilityLabel={getText('album_body')}
+              value={bodyDesc}
+              onChangeText={setBodyDesc}
+              multiline
+            />
+          </View>
+        )}
+      </ScrollView>
+      {isOpen && (
+        <ShareModal
+          students={getClassStudents()}
+          studentShare={studentShare}
+          classesShare={classesShare}
+          setShared={(share, classes) => {
+            setStudentShare({ ...share });
+            setClassesShare({ ...classes });
+            setIsOpen(false);
+          }}
+          modalClosed={() => setIsOpen(false)}
+        />
+      )}
+      {sending && (
+        <View style={styles.overlay} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="large" color="white" />
+          <Text style={styles.overlayText}>{getText('uploading')}</Text>
+          {progress !== '' && <Text style={styles.progress}>{progress}</Text>}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
+  reversed: { flexDirection: 'row-reverse' },
+  pick: { padding: 8 },
+  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  postText: { color: 'white', fontSize: 17, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 14,
+    marginVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#f4f4f4',
+  },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
+  album: { padding: 12, marginTop: 10, borderRadius: 10, backgroundColor: '#f4f4f4' },
+  input: { borderBottomWidth: 1, borderColor: '#ccc', paddingVertical: 8, marginTop: 8, fontSize: 16 },
+  right: { textAlign: 'right' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  overlayText: { color: 'white', fontWeight: '700', fontSize: 18, marginTop: 12 },
+  progress: { color: 'white', fontSize: 15, marginTop: 6 },
+});

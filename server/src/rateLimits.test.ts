@@ -118,3 +118,37 @@ test('with one proxy trusted, an address the client wrote in front of the chain 
     expect(codes).toEqual([401, 401, 429]);
   });
 });
+
+test('after a flood of unknown tokens a real one from that address waits out the minute, then passes', async () => {
+  await withService({ requestsPerAddress: 10 }, async (service) => {
+    await service.token('teacher1');
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      const from = (address: string, authorization: string) =>
+        service.app.inject({
+          url: '/v1/getTeacherClasses',
+          remoteAddress: address,
+          headers: { authorization },
+        });
+      for (let i = 0; i < 10; i++) await from(SCHOOL, `guess-${i}`);
+      const real = await service.token('teacher1');
+      const codes: [number, number][] = [];
+      for (const seconds of [0, 59, 61, 200]) {
+        clock.mockReturnValue(start + seconds * 1000);
+        codes.push([seconds, (await from(SCHOOL, real)).statusCode]);
+      }
+      expect(codes).toEqual([
+        [0, 429],
+        [59, 429],
+        [61, 200],
+        [200, 200],
+      ]);
+      // The counts begin again: the next flood is refused as the first was.
+      for (let i = 0; i < 10; i++) await from(SCHOOL, `again-${i}`);
+      expect((await from(SCHOOL, real)).statusCode).toBe(429);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+});

@@ -41,22 +41,28 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
   });
   // Unknown tokens are refused by the route's own lookup, before any per-user count; they count here.
   const unknownTokens = app.createRateLimit({ max: requestsPerAddress, ...window });
+  // Every count of unknown tokens lasts one window from its first: a while after the last one none is left
+  // that could refuse a request, so the common case (no guesses lately) skips the look.
+  let lastUnknownToken = -Infinity;
+  const unknownTokensCounted = () => requestsPerAddress < 1 || Date.now() - lastUnknownToken < 2 * MINUTE;
 
+  // Callback hooks: most requests pass them without a promise of their own.
   // Without a token the request is counted at once, before any work is done for it...
-  app.addHook('onRequest', async (req, reply) => {
-    if (!isLimited(req.url)) return;
-    if (req.headers.authorization) await check(unknownTokens, req, reply, false);
-    else await check(perAddress, req, reply);
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!isLimited(req.url)) return done();
+    if (!req.headers.authorization) return void check(perAddress, req, reply).then(() => done(), done);
+    if (!unknownTokensCounted()) return done();
+    void check(unknownTokens, req, reply, false).then(() => done(), done);
   });
   // ...with one, after the route's authentication has named its user (or found none).
-  app.addHook('preHandler', async (req, reply) => {
-    if (isLimited(req.url) && req.headers.authorization) {
-      await check(req.authUser ? perUser : perAddress, req, reply);
-    }
+  app.addHook('preHandler', (req, reply, done) => {
+    if (!req.headers.authorization || !isLimited(req.url)) return done();
+    void check(req.authUser ? perUser : perAddress, req, reply).then(() => done(), done);
   });
-  app.addHook('onResponse', async (req, reply) => {
-    if (reply.statusCode === 401 && req.headers.authorization && !req.authUser && isLimited(req.url)) {
-      await unknownTokens(req);
-    }
+  app.addHook('onResponse', (req, reply, done) => {
+    if (reply.statusCode !== 401 || !req.headers.authorization || req.authUser || !isLimited(req.url))
+      return done();
+    lastUnknownToken = Date.now();
+    void unknownTokens(req).then(() => done(), done);
   });
 }

@@ -2,9 +2,7 @@ import type { ComponentType } from 'react';
 
 import MessagePage from '../../components/Messages/MessagePage';
 import MessagesThreads from '../../components/Messages/MessagesThreads';
-import FileViewer from '../../components/BuildingComponents/FileViewer';
 import StudentProfile from '../../components/Students/StudentProfile';
-import StudentSettings from '../../components/Students/StudentSettings';
 import type {
   TeacherChannelBookParamList,
   TeacherMemoriesParamList,
@@ -39,11 +37,11 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'Upload', component: Upload, titleKey: 'upload_activity' },
   { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery' },
   { name: 'StudentProfile', component: StudentProfile },
-  { name: 'StudentSettings', component: StudentSettings },
+  { name: 'StudentSettings', component: Later },
   { name: 'AlbumViewer', component: Later },
   { name: 'CallLog', component: Later, titleKey: 'new_call_log' },
   { name: 'CameraComponent', component: Later },
-  { name: 'FileViewer', component: FileViewer },
+  { name: 'FileViewer', component: Later },
   {
     name: 'Booklet',
     component: CounterHidingWrapper(withRouteStudent(Booklet)),
@@ -57,7 +55,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
 
 export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [
   { name: 'Channel Book', component: Later },
-  { name: 'FileViewer', component: FileViewer },
+  { name: 'FileViewer', component: Later },
 ];
 
 export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [

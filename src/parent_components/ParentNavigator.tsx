@@ -10,6 +10,7 @@ import { useContext, useMemo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import DrawerButton from '../components/BuildingComponents/DrawerButton';
+import FileViewer from '../components/BuildingComponents/FileViewer';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import MessagePage from '../components/Messages/MessagePage';
 import MessagesThreads from '../components/Messages/MessagesThreads';
@@ -45,6 +46,7 @@ const Pending = rebuildable(PlaceholderScreen);
 const ParentHome = rebuildable(Home);
 const Notifications = rebuildable(NotificationsPage);
 const Profile = rebuildable(StudentProfile);
+const Viewer = rebuildable<StackScreenProps<ParentParamList, 'FileViewer'>>(FileViewer);
 const Threads = rebuildable<StackScreenProps<ParentMessagesParamList, 'ParentMessagePage'>>(MessagesThreads);
 const Conversation = rebuildable(MessagePage);
 
@@ -61,7 +63,7 @@ function Students() {
       {/* Until their screens come: the standard header with its back arrow, rather than a route name. */}
       <StudentsStack.Screen name="StudentSettings" component={Pending} options={pendingHeader} />
       <StudentsStack.Screen name="AlbumViewer" component={Pending} options={pendingHeader} />
-      <StudentsStack.Screen name="FileViewer" component={Pending} options={pendingHeader} />
+      <StudentsStack.Screen name="FileViewer" component={Viewer} />
     </StudentsStack.Navigator>
   );
 }

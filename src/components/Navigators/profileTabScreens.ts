@@ -2,7 +2,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import type { StudentRecord } from '../../types';
+import AnnouncementTab from './AnnouncementTab';
 import BookletTab from './BookletTab';
+import WPTab from './WPTab';
 
 /** What every profile tab receives: the child's id and the profile's navigation handle. */
 export type ProfileTabProps = {
@@ -16,6 +18,6 @@ export type ProfileTabKey = 'Booklet' | 'Memories' | 'WP' | 'Announ';
 export const PROFILE_TAB_SCREENS: Record<ProfileTabKey, ComponentType<ProfileTabProps> | null> = {
   Booklet: BookletTab,
   Memories: null,
-  WP: null,
-  Announ: null,
+  WP: WPTab,
+  Announ: AnnouncementTab,
 };

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import MessagePage from '../../components/Messages/MessagePage';
 import MessagesThreads from '../../components/Messages/MessagesThreads';
+import FileViewer from '../../components/BuildingComponents/FileViewer';
 import StudentProfile from '../../components/Students/StudentProfile';
 import type {
   TeacherChannelBookParamList,
@@ -41,7 +42,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'AlbumViewer', component: Later },
   { name: 'CallLog', component: Later, titleKey: 'new_call_log' },
   { name: 'CameraComponent', component: Later },
-  { name: 'FileViewer', component: Later },
+  { name: 'FileViewer', component: FileViewer },
   {
     name: 'Booklet',
     component: CounterHidingWrapper(withRouteStudent(Booklet)),
@@ -55,7 +56,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
 
 export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [
   { name: 'Channel Book', component: Later },
-  { name: 'FileViewer', component: Later },
+  { name: 'FileViewer', component: FileViewer },
 ];
 
 export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [

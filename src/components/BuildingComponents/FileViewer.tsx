@@ -1,0 +1,67 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Config } from '../../Config';
+import { getNavigationOptions } from '../../Library';
+import { downloadAndShare } from '../../platform/documentShare';
+import { DocumentView } from '../../platform/documentView';
+import { logError } from '../../platform/log';
+import { getText } from '../../Texts';
+import type { FileViewerParams } from '../../navigation/params';
+import { documentAddresses } from './fileViewerAddresses';
+
+type Props = {
+  navigation: Pick<StackNavigationProp<ParamListBase>, 'setOptions'>;
+  route: Pick<RouteProp<{ FileViewer: FileViewerParams }, 'FileViewer'>, 'params'>;
+};
+
+/** A document in the viewer page, with a download: the share sheet on iOS, the document itself elsewhere. */
+export default function FileViewer({ navigation, route }: Props) {
+  const src = route.params?.src ?? '';
+  const addresses = useMemo(() => documentAddresses(src, Config.url, Config.docViewerUrl), [src]);
+  const [shareMessage, setShareMessage] = useState('');
+  const [downloaded, setDownloaded] = useState(false);
+
+  useLayoutEffect(() => {
+    const _download = async () => {
+      if (Platform.OS !== 'ios') {
+        setDownloaded(true);
+        return;
+      }
+      try {
+        const outcome = await downloadAndShare(addresses.download, addresses.fileName);
+        setShareMessage(getText(outcome === 'shared' ? 'can_share' : 'problem_sharing'));
+      } catch (error) {
+        logError('document download failed', error);
+      }
+    };
+    navigation.setOptions({
+      ...getNavigationOptions(''),
+      headerRight: () => (
+        <Pressable role="button" onPress={() => void _download()} style={styles.download}>
+          <Text style={styles.downloadText}>{getText('download')}</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, addresses]);
+
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.share}>{shareMessage}</Text>
+      <DocumentView
+        address={downloaded ? addresses.display : addresses.viewer}
+        loadingText={getText('page_loading')}
+        title={getText('document')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  share: { textAlign: 'center' },
+  download: { paddingHorizontal: 12 },
+  downloadText: { color: 'rgb(76, 175, 80)', fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,193 @@
+import { FontAwesome } from '@expo/vector-icons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Autolink from 'react-native-autolink';
+
+import type { Announcement, Audience } from '../../api/announcements';
+import { problemText } from '../../api/problemText';
+import { useAnnouncementDeletion, useAudience, useDecision } from '../../api/queries/announcements';
+import { Colors } from '../../Config';
+import { getUserType } from '../../Library';
+import { showAlert } from '../../platform/alerts';
+import { openInAppBrowser } from '../../platform/inAppBrowser';
+import { getText, isRTL } from '../../Texts';
+import CacheImage from '../BuildingComponents/CacheImage';
+import AudienceSheet from './AudienceSheet';
+import { decisionView, withScheme } from './announcementCardData';
+
+type Props = Announcement & {
+  index?: number;
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+};
+
+/** One announcement: its text and attachment, the family's decision, and the staff's audience sheets. */
+export default function AnnouncementCard(props: Props) {
+  const { title, body, imageURI, fileType, studentAnnouncement, announcementid, requireApproval } = props;
+  const [staff] = useState(() => getUserType() !== 'Parent/Student');
+  const [admin] = useState(() => getUserType() === 'Admin');
+  const [decision, setDecision] = useState<boolean | null>(props.approved);
+  const [deleted, setDeleted] = useState(false);
+  const [sheet, setSheet] = useState<Audience | null>(null);
+  const { width } = useWindowDimensions();
+  const decide = useDecision(studentAnnouncement);
+  const audience = useAudience(announcementid, requireApproval);
+  const deletion = useAnnouncementDeletion();
+  const row = { flexDirection: isRTL() ? 'row-reverse' : 'row' } as const;
+
+  if (deleted) return null;
+
+  const failed = (error: unknown) =>
+    showAlert(getText('message'), problemText(error), [{ text: getText('ok') }]);
+
+  const _askDecision = (approved: boolean) =>
+    showAlert(getText('message'), getText(approved ? 'confirm_accept' : 'confirm_reject'), [
+      {
+        text: getText('yes'),
+        onPress: () => decide.mutate(approved, { onSuccess: setDecision, onError: failed }),
+      },
+      { text: getText('no'), style: 'cancel' },
+    ]);
+
+  const _openAudience = () => audience.mutate(undefined, { onSuccess: setSheet, onError: failed });
+
+  const _askDelete = () => {
+    const forStudent = studentAnnouncement !== undefined;
+    showAlert(getText('delete'), getText('delete_confirmation'), [
+      {
+        text: getText(forStudent ? 'delete_for_student' : 'delete_for_all'),
+        style: 'destructive',
+        onPress: () =>
+          deletion.mutate(
+            forStudent ? { scope: 'student', id: studentAnnouncement } : { scope: 'all', id: announcementid },
+            // Whatever the service answered, the card leaves; only a lost call keeps it.
+            { onSuccess: () => setDeleted(true), onError: failed },
+          ),
+      },
+      { text: getText('cancel'), style: 'cancel' },
+    ]);
+  };
+
+  const view = decisionView(staff, requireApproval, decision);
+  const pictureWidth = width * 0.9 * 0.96;
+
+  return (
+    <View style={styles.card} testID="announcement-card">
+      <View style={[styles.top, row]}>
+        <View style={styles.kind}>
+          <Text style={styles.kindTitle}>{getText('announcement_card')}</Text>
+          <Text style={styles.date}>{props.date}</Text>
+        </View>
+        {staff ? (
+          <View style={[styles.tools, row]}>
+            <Pressable role="button" aria-label={getText('audience')} onPress={_openAudience} hitSlop={8}>
+              <FontAwesome name="eye-slash" size={22} color={Colors.darkAccent} />
+            </Pressable>
+            {admin || props.canDelete ? (
+              <Pressable role="button" aria-label={getText('delete')} onPress={_askDelete} hitSlop={8}>
+                <Text style={styles.cross}>{' × '}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <Autolink
+        text={body}
+        selectable
+        email={false}
+        phone={false}
+        style={[styles.body, { textAlign: isRTL() ? 'right' : 'left' }]}
+        linkStyle={styles.link}
+        onPress={(url: string) => void openInAppBrowser(withScheme(url))}
+      />
+      {imageURI === '' ? null : fileType === 'pdf' ? (
+        <Pressable
+          role="link"
+          onPress={() => props.navigation.navigate('FileViewer', { src: imageURI, fileType })}
+        >
+          <Text style={styles.fileLink}>{getText('view_attached_file')}</Text>
+        </Pressable>
+      ) : (
+        <CacheImage
+          uri={imageURI}
+          thumb={props.thumb}
+          style={[styles.picture, { width: pictureWidth }]}
+          resizeMode="cover"
+        />
+      )}
+      {view === 'ask' ? (
+        <View style={[styles.decisions, row]}>
+          <Pressable
+            role="button"
+            onPress={() => _askDecision(true)}
+            disabled={decide.isPending}
+            style={[styles.decide, styles.approve]}
+          >
+            <Text style={styles.decideText}>{getText('approve')}</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            onPress={() => _askDecision(false)}
+            disabled={decide.isPending}
+            style={[styles.decide, styles.reject]}
+          >
+            <Text style={styles.decideText}>{getText('reject')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {view === 'approved' || view === 'rejected' ? (
+        <Text style={styles.decided}>
+          {getText('decision_you')}
+          <Text style={view === 'approved' ? styles.green : styles.red}>
+            {getText(view === 'approved' ? 'decision_approved' : 'decision_rejected')}
+          </Text>
+          {getText('decision_this_announcement')}
+        </Text>
+      ) : null}
+      {sheet ? <AudienceSheet audience={sheet} onClose={() => setSheet(null)} /> : null}
+    </View>
+  );
+}
+
+const GREEN = 'rgb(76, 175, 80)';
+
+const styles = StyleSheet.create({
+  card: {
+    width: '96%',
+    alignSelf: 'center',
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 12,
+    marginVertical: 6,
+    borderWidth: 1,
+    borderColor: Colors.cardBackground,
+  },
+  top: { justifyContent: 'space-between', alignItems: 'flex-start' },
+  kind: { flexShrink: 1 },
+  kindTitle: { fontSize: 16, fontWeight: '700', color: Colors.darkAccent },
+  date: { fontSize: 13, color: Colors.lightGray },
+  tools: { alignItems: 'center', gap: 14 },
+  cross: { fontSize: 24, color: Colors.primaryColor },
+  title: {
+    textAlign: 'center',
+    fontWeight: '700',
+    fontSize: 17,
+    color: Colors.darkAccent,
+    marginVertical: 8,
+  },
+  body: { fontSize: 15, color: 'black' },
+  link: { color: Colors.secondaryColor, fontWeight: '700' },
+  fileLink: { color: Colors.secondaryColor, fontWeight: '700', fontSize: 16, marginTop: 10 },
+  picture: { height: 300, borderRadius: 10, alignSelf: 'center', marginTop: 10 },
+  decisions: { justifyContent: 'space-around', marginTop: 12 },
+  decide: { flex: 1, marginHorizontal: 6, paddingVertical: 9, borderRadius: 20, alignItems: 'center' },
+  approve: { backgroundColor: GREEN },
+  reject: { backgroundColor: Colors.primaryColor },
+  decideText: { color: 'white', fontWeight: '700', fontSize: 15 },
+  decided: { textAlign: 'center', marginTop: 12, fontSize: 15, color: Colors.darkAccent },
+  green: { color: GREEN, fontWeight: '700' },
+  red: { color: Colors.primaryColor, fontWeight: '700' },
+});

@@ -1,0 +1,54 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Audience } from '../../api/announcements';
+import { Colors } from '../../Config';
+import { getText, isRTL } from '../../Texts';
+import { audienceGroups } from './announcementCardData';
+
+type Props = { audience: Audience; onClose: () => void };
+
+/** Who has seen, approved or rejected an announcement; only its close button closes it. */
+export default function AudienceSheet({ audience, onClose }: Props) {
+  const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
+  return (
+    <Modal transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.shade}>
+        <View style={styles.sheet} role="dialog" aria-label={getText('audience')}>
+          <Pressable
+            role="button"
+            aria-label={getText('close')}
+            onPress={onClose}
+            style={styles.close}
+            hitSlop={10}
+          >
+            <Text style={styles.closeText}>{' ×'}</Text>
+          </Pressable>
+          <ScrollView contentContainerStyle={styles.list}>
+            {audienceGroups(audience).map((group) => (
+              <View key={group.heading}>
+                <Text role="heading" style={[styles.heading, align]}>
+                  {getText(group.heading)}
+                </Text>
+                {group.names.map((name, i) => (
+                  <Text key={`${i}:${name}`} style={[styles.name, align]}>
+                    {` ${name} ${getText('parent_word')} `}
+                  </Text>
+                ))}
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  sheet: { width: '86%', maxHeight: '70%', backgroundColor: 'white', borderRadius: 12, padding: 14 },
+  close: { alignSelf: 'flex-end' },
+  closeText: { fontSize: 24, color: Colors.primaryColor },
+  list: { paddingBottom: 10 },
+  heading: { fontSize: 18, fontWeight: '700', color: Colors.darkAccent, marginTop: 10, marginBottom: 4 },
+  name: { fontSize: 15, color: Colors.darkAccent, paddingVertical: 3 },
+});

@@ -67,3 +67,19 @@ test('a booklet configuration answered 500 shows the error with Retry and no Pos
   await expect(page.getByRole('button', { name: 'Nap', exact: true })).toBeVisible();
   await expect(page.getByText('Post', { exact: true })).toBeVisible();
 });
+
+test('in Arabic the failure and its Retry are in Arabic', async ({ page }) => {
+  const letThrough = await failing(page, 'getTeacherClasses');
+  await login(page, 'teacher1');
+  await expect(page.getByText('The school server had a problem.')).toBeVisible();
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  // The drawer now opens from the right: a tap on the left edge closes it.
+  await page.mouse.click(10, 420);
+  const alert = page.getByRole('alert').filter({ hasText: 'حدثت مشكلة في خادم المدرسة.' });
+  await expect(alert).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/failure-classes-ar.png` });
+  await letThrough();
+  await alert.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByText('Butterflies', { exact: true })).toBeVisible();
+});

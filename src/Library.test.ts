@@ -25,7 +25,11 @@ jest.mock('expo-image-manipulator', () => {
     };
     return context;
   });
-  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg' }, __calls: { resize, rotate, saveAsync } };
+  return {
+    ImageManipulator: { manipulate },
+    SaveFormat: { JPEG: 'jpeg' },
+    __calls: { resize, rotate, saveAsync },
+  };
 });
 
 jest.mock('expo-crypto', () => {
@@ -33,7 +37,8 @@ jest.mock('expo-crypto', () => {
   return {
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
     CryptoEncoding: { HEX: 'hex' },
-    digestStringAsync: async (_algorithm: string, data: string) => createHash('sha256').update(data).digest('hex'),
+    digestStringAsync: async (_algorithm: string, data: string) =>
+      createHash('sha256').update(data).digest('hex'),
   };
 });
 
@@ -213,6 +218,25 @@ describe('handleLogout', () => {
     expect(notice?.init.headers).toEqual({ Authorization: 'tok-9' });
   });
 
+  test('a 401 to any call ends the session, tells the listeners and returns to the login', async () => {
+    const m = load();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module of this test's fresh registry
+    const navigation = require('./RootNavigation') as typeof import('./RootNavigation');
+    const reset = jest.spyOn(navigation, 'resetRoot').mockImplementation(() => undefined);
+    await loggedIn(m);
+    const signedOut = jest.fn();
+    m.Library.onSignedOut(signedOut);
+    installFetch({ status: 401, body: { status: 401, message: 'Unauthorized' } });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module of this test's fresh registry
+    const { getTeacherClasses } = require('./api/classes') as typeof import('./api/classes');
+    await expect(getTeacherClasses('tok-9')).rejects.toMatchObject({ kind: 'unauthorized' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(m.Library.getUserName()).toBe('');
+    await expect(m.SecureStore.getItemAsync('access_token')).resolves.toBeNull();
+    expect(reset).toHaveBeenCalledWith('Login');
+  });
+
   test('a failing store gives false after the record was emptied', async () => {
     const m = load();
     await loggedIn(m);
@@ -236,7 +260,11 @@ describe('pictures', () => {
     const [prepared] = await Library.modifyImages([{ uri: 'file:///a', width: w, height: h }]);
     expect(calls.resize).toHaveBeenLastCalledWith('file:///a', { width: rw, height: rh });
     expect(calls.rotate).toHaveBeenLastCalledWith('file:///a', 0);
-    expect(calls.saveAsync).toHaveBeenLastCalledWith('file:///a', { format: 'jpeg', compress: 0.6, base64: true });
+    expect(calls.saveAsync).toHaveBeenLastCalledWith('file:///a', {
+      format: 'jpeg',
+      compress: 0.6,
+      base64: true,
+    });
     expect(prepared).toEqual({ uri: 'file:///a.jpeg', width: rw, height: rh, base64: 'b64:file:///a' });
   });
 
@@ -262,9 +290,24 @@ describe('pictures', () => {
       Authorization: 'tok-u',
     });
     const body = JSON.parse(String(calls[0].init.body));
-    expect(Object.keys(body)).toEqual(['data', 'sharedUser', 'type', 'uploadType', 'createAlbum', 'albumTitle', 'albumBody']);
+    expect(Object.keys(body)).toEqual([
+      'data',
+      'sharedUser',
+      'type',
+      'uploadType',
+      'createAlbum',
+      'albumTitle',
+      'albumBody',
+    ]);
     expect(body.data.map((d: { uri: string }) => d.uri)).toEqual(['file:///one.jpeg', 'file:///two.jpeg']);
-    expect(body).toMatchObject({ sharedUser: { '3': true, '7': true }, type: 'jpeg', uploadType: 2, createAlbum: false, albumTitle: '', albumBody: '' });
+    expect(body).toMatchObject({
+      sharedUser: { '3': true, '7': true },
+      type: 'jpeg',
+      uploadType: 2,
+      createAlbum: false,
+      albumTitle: '',
+      albumBody: '',
+    });
   });
 
   test('getImageCachePath is a stable SHA-256 file name in the cache directory', async () => {
@@ -307,7 +350,12 @@ describe('counter and language', () => {
   test('switchLanguage sets texts, stores, rebuilds styles, then refreshes the workspace', async () => {
     const { Library, Texts, Config, AsyncStorage } = load();
     const order: string[] = [];
-    const nav = { ...workspace(), refresh: jest.fn(() => order.push(`refresh:${Texts.getText('login')}:${Config.Styles.title.marginRight}`)) };
+    const nav = {
+      ...workspace(),
+      refresh: jest.fn(() =>
+        order.push(`refresh:${Texts.getText('login')}:${Config.Styles.title.marginRight}`),
+      ),
+    };
     Library.setNavigator(nav);
     await Library.switchLanguage();
     expect(order).toEqual(['refresh:تسجيل الدخول:30']);

@@ -13,6 +13,7 @@ import DrawerButton from '../components/BuildingComponents/DrawerButton';
 import FileViewer from '../components/BuildingComponents/FileViewer';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import MessagePage from '../components/Messages/MessagePage';
+import NewMessageForm from '../components/Messages/NewMessageForm';
 import MessagesThreads from '../components/Messages/MessagesThreads';
 import StudentProfile from '../components/Students/StudentProfile';
 import { Colors, DrawerWidth } from '../Config';
@@ -49,6 +50,7 @@ const Profile = rebuildable(StudentProfile);
 const Viewer = rebuildable<StackScreenProps<ParentParamList, 'FileViewer'>>(FileViewer);
 const Threads = rebuildable<StackScreenProps<ParentMessagesParamList, 'ParentMessagePage'>>(MessagesThreads);
 const Conversation = rebuildable(MessagePage);
+const NewMessage = rebuildable<StackScreenProps<ParentMessagesParamList, 'NewMessageForm'>>(NewMessageForm);
 
 const pendingHeader = () => getNavigationOptions('');
 
@@ -103,7 +105,11 @@ function Messages() {
         component={Conversation}
         options={() => getNavigationOptions('')}
       />
-      <MessagesStack.Screen name="NewMessageForm" component={Pending} />
+      <MessagesStack.Screen
+        name="NewMessageForm"
+        component={NewMessage}
+        options={() => getNavigationOptions(getText('new_message'))}
+      />
       <MessagesStack.Screen name="MsgImagePicking" component={Pending} />
     </MessagesStack.Navigator>
   );

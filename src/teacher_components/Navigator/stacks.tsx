@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import MessagePage from '../../components/Messages/MessagePage';
+import NewMessageForm from '../../components/Messages/NewMessageForm';
 import MessagesThreads from '../../components/Messages/MessagesThreads';
 import FileViewer from '../../components/BuildingComponents/FileViewer';
 import StudentProfile from '../../components/Students/StudentProfile';
@@ -68,6 +69,6 @@ export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [
 export const MESSAGES_STACK: readonly StackRoute<TeacherMessagesParamList>[] = [
   { name: 'Messages', component: MessagesThreads, titleKey: 'messages_tab' },
   { name: 'MessagePage', component: MessagePage },
-  { name: 'NewMessageForm', component: Later },
+  { name: 'NewMessageForm', component: NewMessageForm, titleKey: 'new_message' },
   { name: 'MsgImagePicking', component: Later },
 ];

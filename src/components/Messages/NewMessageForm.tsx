@@ -1,0 +1,165 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useChildren } from '../../api/queries/parent';
+import { useMessageUsers } from '../../api/queries/messages';
+import { showAlert } from '../../platform/alerts';
+import { getText, isRTL } from '../../Texts';
+import PickList from '../BuildingComponents/PickList';
+import { chatTime } from './messageText';
+import { messageOutbox } from './messageOutbox';
+import { optionsOf, receiversOf, withChoice, type Chosen } from './newMessage';
+import { isParentUser } from './userKind';
+
+type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'goBack'> };
+
+/** The first message of a new thread: whom to (and, for a parent, about which child) and the text. */
+export default function NewMessageForm({ navigation }: Props) {
+  const parent = isParentUser();
+  const users = useMessageUsers();
+  const children = useChildren(parent).data ?? [];
+  const entries = useMemo(() => users.data ?? [], [users.data]);
+  const { labels, nameToUserID } = useMemo(() => optionsOf(entries), [entries]);
+  const [receiver, setReceiver] = useState<Chosen[]>([]);
+  const [toModalVisible, setToModalVisible] = useState(false);
+  const [text, setText] = useState('');
+  const [selectedStudent, setSelectedStudent] = useState<number | string>(-1);
+  const [sending, setSending] = useState(false);
+  const rtl = isRTL();
+  const row = [styles.row, rtl && styles.reversed];
+
+  const send = async () => {
+    if (receiver.length === 0 || text === '' || sending) return;
+    if (parent && selectedStudent === -1) {
+      showAlert(getText('select_student_message'));
+      return;
+    }
+    const now = new Date();
+    setSending(true);
+    const sent = await messageOutbox.add({
+      receiver: receiversOf(receiver, nameToUserID, parent ? selectedStudent : undefined),
+      acctType: parent ? 0 : 1,
+      text,
+      date: now.toISOString(),
+      createdAt: chatTime(now),
+      title: receiver.map((r) => r.name).join(', '),
+    });
+    setSending(false);
+    // Kept either way: the list shows a thread not sent yet, and it goes when the network returns.
+    if (sent) navigation.goBack();
+    else
+      showAlert(getText('not_sent'), getText('thread_not_sent'), [
+        { text: getText('ok'), onPress: () => navigation.goBack() },
+      ]);
+  };
+
+  return (
+    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+      <View style={row}>
+        <Text style={styles.label}>{` ${getText('to')} `}</Text>
+        <View style={[styles.chips, rtl && styles.reversed]}>
+          {receiver.map((r, index) => (
+            <View key={`${r.name}-${r.studentId}`} style={[styles.chip, rtl && styles.reversed]}>
+              <Text style={styles.chipText}>{` ${r.name} `}</Text>
+              <Pressable
+                role="button"
+                aria-label={`${getText('remove')} ${r.name}`}
+                onPress={() => setReceiver((now) => now.filter((_, i) => i !== index))}
+              >
+                <Text style={styles.chipText}>{' × '}</Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <Pressable role="button" style={styles.add} onPress={() => setToModalVisible(true)}>
+          <Text style={styles.addText}>{` + ${getText('add_recepient')} `}</Text>
+        </Pressable>
+      </View>
+      {parent ? (
+        <View style={row}>
+          <Text style={styles.label}>{getText('child')}</Text>
+          {children.map((child) => (
+            <Pressable
+              key={String(child.id)}
+              role="radio"
+              aria-checked={child.id === selectedStudent}
+              onPress={() => setSelectedStudent(child.id)}
+            >
+              <Text style={[styles.child, child.id === selectedStudent && styles.chosen]}>{child.name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <PickList
+        visible={toModalVisible}
+        options={labels}
+        onPick={(label) => {
+          setReceiver((now) => withChoice(now, entries, label));
+          setToModalVisible(false);
+        }}
+        onCancel={() => setToModalVisible(false)}
+        cancelLabel={getText('cancel')}
+      />
+      <TextInput
+        style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
+        multiline
+        placeholder={getText('message')}
+        aria-label={getText('message')}
+        value={text}
+        onChangeText={setText}
+      />
+      <View style={[styles.buttons, rtl && styles.reversed]}>
+        <Pressable
+          role="button"
+          disabled={sending}
+          style={[styles.button, styles.send]}
+          onPress={() => void send()}
+        >
+          <Text style={styles.buttonText}>{getText('send')}</Text>
+        </Pressable>
+        <Pressable role="button" style={[styles.button, styles.cancel]} onPress={() => navigation.goBack()}>
+          <Text style={styles.buttonText}>{getText('cancel')}</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white', padding: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 14, gap: 8 },
+  reversed: { flexDirection: 'row-reverse' },
+  label: { fontSize: 17, fontWeight: '700' },
+  chips: {
+    flex: 1,
+    minHeight: 40,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: 'rgb(210, 210, 210)',
+    borderRadius: 8,
+    padding: 4,
+  },
+  chip: { flexDirection: 'row', backgroundColor: 'rgb(230, 236, 245)', borderRadius: 14, paddingVertical: 4 },
+  chipText: { fontSize: 15 },
+  add: { backgroundColor: 'rgb(57, 132, 186)', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 6 },
+  addText: { color: 'white', fontSize: 15, fontWeight: '700' },
+  child: { fontSize: 16, color: 'rgb(180, 180, 180)', marginHorizontal: 6 },
+  chosen: { color: 'black', fontWeight: '700' },
+  input: {
+    height: 150,
+    borderWidth: 1,
+    borderColor: 'rgb(210, 210, 210)',
+    borderRadius: 8,
+    padding: 10,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
+  button: { paddingVertical: 12, paddingHorizontal: 40, borderRadius: 8 },
+  send: { backgroundColor: 'rgba(39, 174, 96, 1)' },
+  cancel: { backgroundColor: '#cd3333' },
+  buttonText: { color: 'white', fontSize: 17, fontWeight: '700' },
+});

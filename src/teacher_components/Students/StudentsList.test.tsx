@@ -181,6 +181,16 @@ test.each([
   expect(changeActionButton).toHaveBeenLastCalledWith(1);
 });
 
+test('a refused award says why and changes no total', async () => {
+  answers['badges/'] = {
+    status: 403,
+    body: { status: 403, message: 'You are not allowed to change badges' },
+  };
+  await awardGoldToAll();
+  expect(Alert.alert).toHaveBeenCalledWith('Message', 'You are not allowed to change badges', undefined);
+  expect(screen.queryAllByText(/^-?\d+$/).map((t) => t.props.children)).toEqual([2, -2]);
+});
+
 test('select all on an empty class clears the selection and keeps the attendance button', async () => {
   const { grid, changeActionButton } = await showGrid(0, []);
   await act(async () => grid.current?._selectAll());

@@ -132,6 +132,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
       );
     }
     if (outcome.state === 'waiting') showAlert('Message', getText('saved_offline'));
+    if (outcome.state === 'failed') showAlert('Message', outcome.message || getText('problem_refused'));
     closeSheet();
   };
 

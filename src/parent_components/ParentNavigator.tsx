@@ -15,6 +15,7 @@ import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDr
 import MessagePage from '../components/Messages/MessagePage';
 import NewMessageForm from '../components/Messages/NewMessageForm';
 import MessagesThreads from '../components/Messages/MessagesThreads';
+import AlbumViewer from '../components/ImageViewer/AlbumViewer';
 import StudentProfile from '../components/Students/StudentProfile';
 import { Colors, DrawerWidth } from '../Config';
 import { getNavigationOptions, getUserName } from '../Library';
@@ -47,6 +48,7 @@ const Pending = rebuildable(PlaceholderScreen);
 const ParentHome = rebuildable(Home);
 const Notifications = rebuildable(NotificationsPage);
 const Profile = rebuildable(StudentProfile);
+const Album = rebuildable(AlbumViewer);
 const Viewer = rebuildable<StackScreenProps<ParentParamList, 'FileViewer'>>(FileViewer);
 const Threads = rebuildable<StackScreenProps<ParentMessagesParamList, 'ParentMessagePage'>>(MessagesThreads);
 const Conversation = rebuildable(MessagePage);
@@ -64,7 +66,7 @@ function Students() {
       <StudentsStack.Screen name="StudentProfile" component={Profile} />
       {/* Until their screens come: the standard header with its back arrow, rather than a route name. */}
       <StudentsStack.Screen name="StudentSettings" component={Pending} options={pendingHeader} />
-      <StudentsStack.Screen name="AlbumViewer" component={Pending} options={pendingHeader} />
+      <StudentsStack.Screen name="AlbumViewer" component={Album} options={pendingHeader} />
       <StudentsStack.Screen name="FileViewer" component={Viewer} />
     </StudentsStack.Navigator>
   );

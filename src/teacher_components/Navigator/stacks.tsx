@@ -16,6 +16,7 @@ import ActionPage from '../Activities/BookletActions/ActionPage';
 import Booklet from '../Activities/Booklet';
 import Upload from '../Activities/Upload';
 import MultiImagePicker from '../../components/Pictures/MultiImagePicker';
+import AlbumViewer from '../../components/ImageViewer/AlbumViewer';
 import Home from '../Home/Home';
 import CounterHidingWrapper from './CounterHidingWrapper';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
@@ -40,7 +41,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery' },
   { name: 'StudentProfile', component: StudentProfile },
   { name: 'StudentSettings', component: Later },
-  { name: 'AlbumViewer', component: Later },
+  { name: 'AlbumViewer', component: AlbumViewer },
   { name: 'CallLog', component: Later, titleKey: 'new_call_log' },
   { name: 'CameraComponent', component: Later },
   { name: 'FileViewer', component: FileViewer },

@@ -1,0 +1,200 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
+
+import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
+import { token } from '../../api/queries/session';
+import { Colors } from '../../Config';
+import { getUserType } from '../../Library';
+import { showAlert } from '../../platform/alerts';
+import * as RootNavigation from '../../RootNavigation';
+import { getText, isRTL } from '../../Texts';
+import CacheImage from '../BuildingComponents/CacheImage';
+import PictureModal from '../BuildingComponents/PictureModal';
+import { cardOffersDelete, scopeOf } from '../Pictures/deletionRights';
+import { mosaicOf } from './pictureMosaic';
+
+/** The picture height that lists use for row positions. */
+export const HEIGHT = 300;
+
+export type PictureCardProps = {
+  title: string;
+  date: string;
+  body?: string;
+  data: PictureEntry[];
+  canDelete?: boolean;
+  studentPicture?: boolean;
+  weeklyPlan?: boolean;
+  fileType?: string;
+  type?: number;
+  navigation?: NavigationProp<ParamListBase>;
+};
+
+const GAP = 5;
+
+/** A titled card of one to many pictures as a mosaic; it opens them, and deletes them all for those entitled. */
+function PictureCard(props: PictureCardProps) {
+  // Title and pictures stay as they were when the card was made.
+  const [{ title, data }] = useState(() => ({ title: props.title, data: props.data }));
+  const {
+    date,
+    body,
+    canDelete = false,
+    studentPicture = false,
+    weeklyPlan,
+    fileType,
+    type,
+    navigation,
+  } = props;
+  const [deleted, setDeleted] = useState(false);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const { width: windowWidth } = useWindowDimensions();
+  const W = 0.9 * 0.96 * windowWidth;
+  const admin = getUserType() === 'Admin';
+
+  if (deleted) return null;
+
+  const confirmDelete = () => {
+    const scope = scopeOf(studentPicture);
+    const ids = data
+      .map((p) => (scope === 'student' ? p.student_pic_id : p.pic_id))
+      .filter((id) => id !== undefined);
+    const remove = async () => {
+      if (await deletePictures(await token(), deletePath(scope, ids))) setDeleted(true);
+    };
+    showAlert(getText('delete'), getText('delete_confirmation'), [
+      {
+        text: getText(studentPicture ? 'delete_for_student' : 'delete_for_all'),
+        onPress: () => void remove(),
+      },
+      { text: getText('cancel'), style: 'cancel' },
+    ]);
+  };
+
+  const open = () => {
+    if (weeklyPlan) setViewerOpen(true);
+    else
+      RootNavigation.navigate('AlbumViewer', {
+        images: data,
+        canDelete: canDelete || admin,
+        type,
+        studentPicture,
+        album_title: title,
+      });
+  };
+
+  const cell = (index: number, style: ImageStyle) => (
+    <CacheImage
+      key={index}
+      uri={data[index].uri}
+      thumb={data[index].has_thumb}
+      style={[styles.picture, style]}
+    />
+  );
+  const { cells, more } = mosaicOf(data.length);
+  const half = (W - GAP) / 2;
+  const rtl = isRTL();
+
+  return (
+    <View style={[styles.card, { width: W }]}>
+      <View style={[styles.header, rtl && styles.reversed]}>
+        <View style={styles.titles}>
+          <Text style={[styles.title, rtl && styles.right]}>{title}</Text>
+          <Text style={[styles.date, rtl && styles.right]}>{date}</Text>
+        </View>
+        {cardOffersDelete(getUserType(), canDelete) && (
+          <Pressable
+            onPress={confirmDelete}
+            accessibilityRole="button"
+            accessibilityLabel={getText('delete')}
+          >
+            <Text style={styles.cross}>{' × '}</Text>
+          </Pressable>
+        )}
+      </View>
+      {body ? <Text style={[styles.body, rtl && styles.right]}>{body}</Text> : null}
+      {fileType === 'pdf' ? (
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation?.navigate('FileViewer', { src: data[0]?.uri, fileType })}
+        >
+          <Text style={styles.link}>{getText('click_view_file')}</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={open}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={title}
+          style={styles.mosaic}
+        >
+          {cells === 1 && cell(0, { width: W, height: HEIGHT })}
+          {cells === 2 && (
+            <>
+              {cell(0, { width: half, height: HEIGHT })}
+              {cell(1, { width: half, height: HEIGHT, marginLeft: GAP })}
+            </>
+          )}
+          {cells === 3 && (
+            <>
+              {cell(0, { width: half, height: HEIGHT })}
+              <View style={{ marginLeft: GAP }}>
+                {cell(1, { width: half, height: 150 })}
+                <View style={[styles.dim, { width: half, height: 145, marginTop: GAP }]}>
+                  {cell(2, { width: half, height: 145, opacity: 0.7 })}
+                  {more > 0 && <Text style={styles.more}>{` +${more} `}</Text>}
+                </View>
+              </View>
+            </>
+          )}
+        </Pressable>
+      )}
+      {viewerOpen && (
+        <PictureModal
+          uri={data[0].uri}
+          index={0}
+          numPics={data.length}
+          getPicture={(position) => data[position]}
+          showNavigations={type !== 1}
+          showDelete={canDelete || admin}
+          deletePicture={confirmDelete}
+          closeModal={() => setViewerOpen(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+// Later changes of the inputs are not shown: only the card's own flags redraw it.
+export default memo(PictureCard, () => true);
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 10,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 6,
+  },
+  reversed: { flexDirection: 'row-reverse' },
+  titles: { flexShrink: 1 },
+  title: { fontWeight: '700', fontSize: 17, color: Colors.midBlue },
+  date: { color: 'grey', fontSize: 13 },
+  right: { textAlign: 'right' },
+  cross: { fontSize: 24, color: Colors.primaryColor },
+  body: { fontSize: 15, marginBottom: 8 },
+  link: { color: Colors.secondaryColor, fontSize: 16, textDecorationLine: 'underline', paddingVertical: 8 },
+  mosaic: { flexDirection: 'row' },
+  picture: { borderRadius: 8 },
+  dim: { backgroundColor: 'black', borderRadius: 8, justifyContent: 'center', alignItems: 'center' },
+  more: { position: 'absolute', color: 'white', fontSize: 28, fontWeight: '700' },
+});

@@ -1,0 +1,82 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
+import { token } from '../../api/queries/session';
+import { getNavigationOptions } from '../../Library';
+import type { AlbumViewerParams, ParentParamList } from '../../navigation/params';
+import { showAlert } from '../../platform/alerts';
+import { getText } from '../../Texts';
+import CacheImage from '../BuildingComponents/CacheImage';
+import PictureModal from '../BuildingComponents/PictureModal';
+import { scopeOf } from '../Pictures/deletionRights';
+
+type Props = StackScreenProps<ParentParamList, 'AlbumViewer'>;
+
+/** All pictures of one card in rows of two; a picture opens in the viewer, from which it can be deleted. */
+export default function AlbumViewer({ navigation, route }: Props) {
+  const { images, canDelete, type, studentPicture, album_title }: AlbumViewerParams = route.params;
+  const [pictures, setPictures] = useState<PictureEntry[]>(images);
+  const [opened, setOpened] = useState<number | null>(null);
+  const { width } = useWindowDimensions();
+  const cell = { width: (width - 20) / 2, height: 200 };
+
+  useLayoutEffect(() => {
+    navigation.setOptions(getNavigationOptions(album_title));
+  }, [navigation, album_title]);
+
+  const confirmDelete = (position: number) => {
+    const picture = pictures[position];
+    if (!picture) return;
+    const scope = scopeOf(studentPicture);
+    const id = scope === 'student' ? picture.student_pic_id : picture.pic_id;
+    const remove = async () => {
+      if (id === undefined || !(await deletePictures(await token(), deletePath(scope, [id])))) return;
+      setPictures((current) => current.filter((p) => p !== picture));
+      setOpened(null);
+    };
+    showAlert(getText('delete'), getText('delete_confirmation'), [
+      {
+        text: getText(studentPicture ? 'delete_for_student' : 'delete_for_all'),
+        onPress: () => void remove(),
+      },
+      { text: getText('cancel'), style: 'cancel' },
+    ]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={pictures}
+        numColumns={2}
+        keyExtractor={(item) => `${item.pic_id}:${item.student_pic_id ?? ''}`}
+        renderItem={({ item, index }) => (
+          <Pressable
+            onPress={() => setOpened(index)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={`${getText('image')} ${index + 1}`}
+          >
+            <CacheImage uri={item.uri} thumb={item.has_thumb} style={cell} />
+          </Pressable>
+        )}
+      />
+      {opened !== null && pictures[opened] && (
+        <PictureModal
+          uri={pictures[opened].uri}
+          index={opened}
+          numPics={pictures.length}
+          getPicture={(position) => pictures[position]}
+          showNavigations={type !== 1}
+          showDelete={canDelete}
+          deletePicture={confirmDelete}
+          closeModal={() => setOpened(null)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, margin: 10, backgroundColor: 'white' },
+});

@@ -12,6 +12,7 @@ import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions 
 import DrawerButton from '../components/BuildingComponents/DrawerButton';
 import FileViewer from '../components/BuildingComponents/FileViewer';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
+import ParentCallLogViewer from '../components/CallLogs/ParentCallLogViewer';
 import MessagePage from '../components/Messages/MessagePage';
 import NewMessageForm from '../components/Messages/NewMessageForm';
 import MessagesThreads from '../components/Messages/MessagesThreads';
@@ -52,6 +53,7 @@ const Album = rebuildable(AlbumViewer);
 const Viewer = rebuildable<StackScreenProps<ParentParamList, 'FileViewer'>>(FileViewer);
 const Threads = rebuildable<StackScreenProps<ParentMessagesParamList, 'ParentMessagePage'>>(MessagesThreads);
 const Conversation = rebuildable(MessagePage);
+const CallLogList = rebuildable<StackScreenProps<ParentCallLogParamList, 'CallLog'>>(ParentCallLogViewer);
 const NewMessage = rebuildable<StackScreenProps<ParentMessagesParamList, 'NewMessageForm'>>(NewMessageForm);
 
 const pendingHeader = () => getNavigationOptions('');
@@ -86,7 +88,7 @@ function CallLogs() {
     <CallLogStack.Navigator>
       <CallLogStack.Screen
         name="CallLog"
-        component={Pending}
+        component={CallLogList}
         options={pendingTabHeader('call_log_activity')}
       />
     </CallLogStack.Navigator>

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import CallLogViewer from '../../components/CallLogs/CallLogViewer';
 import MessagePage from '../../components/Messages/MessagePage';
 import NewMessageForm from '../../components/Messages/NewMessageForm';
 import MessagesThreads from '../../components/Messages/MessagesThreads';
@@ -18,6 +19,7 @@ import Upload from '../Activities/Upload';
 import MultiImagePicker from '../../components/Pictures/MultiImagePicker';
 import AlbumViewer from '../../components/ImageViewer/AlbumViewer';
 import Home from '../Home/Home';
+import CallLog from '../Students/CallLog';
 import CounterHidingWrapper from './CounterHidingWrapper';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import PlaceholderScreen from '../../components/Workspace/PlaceholderScreen';
@@ -42,7 +44,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'StudentProfile', component: StudentProfile },
   { name: 'StudentSettings', component: Later },
   { name: 'AlbumViewer', component: AlbumViewer },
-  { name: 'CallLog', component: Later, titleKey: 'new_call_log' },
+  { name: 'CallLog', component: CallLog, titleKey: 'new_call_log' },
   { name: 'CameraComponent', component: Later },
   { name: 'FileViewer', component: FileViewer },
   {
@@ -53,7 +55,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'ActionPage', component: ActionPage },
   { name: 'Announcement', component: LaterCounterHidden, titleKey: 'announcement_activity' },
   { name: 'WeeklyPlan', component: LaterCounterHidden, titleKey: 'weeklyPlan_card' },
-  { name: 'CallLogViewer', component: LaterCounterHidden, fixedTitle: 'Call Logs' },
+  { name: 'CallLogViewer', component: CounterHidingWrapper(CallLogViewer), fixedTitle: 'Call Logs' },
 ];
 
 export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [

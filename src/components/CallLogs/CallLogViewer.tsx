@@ -1,0 +1,90 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CallLogRecord } from '../../api/callLogs';
+import { useCallLogs } from '../../api/queries/callLogs';
+import { Colors, Styles } from '../../Config';
+import { getUserPermissions } from '../../Library';
+import { getText, isRTL } from '../../Texts';
+import LoadState from '../BuildingComponents/LoadState';
+import UnAuthorizedScreen from '../BuildingComponents/UnAuthorizedScreen';
+
+type Props = {
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  /** The family's read-only list. */
+  parent?: boolean;
+};
+
+/** The logged calls this user may see; staff also get the card that logs a new one. */
+export default function CallLogViewer({ navigation, parent = false }: Props) {
+  const allowed = parent || (getUserPermissions().call_log ?? 0) > 0;
+  const logs = useCallLogs(allowed);
+  if (!allowed) return <UnAuthorizedScreen />;
+  const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
+
+  return (
+    <View style={styles.screen}>
+      {parent ? null : (
+        <Pressable role="button" style={styles.card} onPress={() => navigation.navigate('CallLog')}>
+          <Text style={[styles.newLog, align]}>{` +${getText('new_call_log')}`}</Text>
+        </Pressable>
+      )}
+      <LoadState query={logs} empty={logs.data?.length === 0} emptyText={getText('no_call_logs')}>
+        <FlatList
+          data={logs.data}
+          keyExtractor={(_log, index) => String(index)}
+          renderItem={({ item }) => <CallLogCard log={item} />}
+        />
+      </LoadState>
+    </View>
+  );
+}
+
+function CallLogCard({ log }: { log: CallLogRecord }) {
+  const line = [styles.line, isRTL() && styles.reversed];
+  return (
+    <View style={styles.card}>
+      <View style={line}>
+        <Text style={[Styles.title, styles.name]}>{log.name}</Text>
+        <Text style={styles.when}>{`${log.datetime} `}</Text>
+      </View>
+      <View style={line}>
+        <Text style={styles.text}>
+          <Text style={styles.label}>{`${getText('purpose')}: `}</Text>
+          {`${log.purpose} `}
+        </Text>
+      </View>
+      {log.follow_up === '' ? null : (
+        <View style={line}>
+          <Text style={styles.text}>
+            <Text style={styles.label}>{`${getText('follow_up')}: `}</Text>
+            {`${log.follow_up ?? ''} `}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white', paddingTop: 8 },
+  card: {
+    marginHorizontal: 15,
+    marginVertical: 7,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'white',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  newLog: { color: Colors.darkAccent, fontSize: 20, fontWeight: '800' },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  reversed: { flexDirection: 'row-reverse' },
+  name: { flex: 2 },
+  when: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'right' },
+  text: { fontSize: 16, color: 'rgb(60, 60, 60)', flexShrink: 1 },
+  label: { fontWeight: '700' },
+});

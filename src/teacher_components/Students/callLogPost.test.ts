@@ -1,0 +1,48 @@
+import { formatCallTime, startOfTomorrow } from '../../platform/callTimeText';
+import { setLanguage } from '../../Texts';
+import { callLogOf, isCreated, listedCallLog } from './callLogPost';
+
+afterEach(() => setLanguage('en'));
+
+const LINA = { id: 5, name: 'Lina Haddad', picture_src: '' };
+
+test('the posted call keeps its members in order, an empty follow-up included', () => {
+  expect(JSON.stringify({ call_log: callLogOf(LINA, '05/12/2026 09:30AM', 'Fever', '') })).toBe(
+    '{"call_log":{"student_id":5,"purpose":"Fever","follow_up":"","datetime":"05/12/2026 09:30AM"}}',
+  );
+});
+
+test("the listed call is titled with the child's parent", () => {
+  expect(listedCallLog(callLogOf(LINA, '05/12/2026 09:30AM', 'Fever', 'Call back'), LINA)).toMatchObject({
+    name: "Lina Haddad's Parent",
+    purpose: 'Fever',
+    follow_up: 'Call back',
+  });
+});
+
+test.each<[unknown, boolean]>([
+  [{ status: 201, message: 'Call Log uploaded' }, true],
+  [{ status: '201' }, true],
+  [{ status: 200, message: 'ok' }, false],
+  [{ message: 'no status' }, false],
+  [null, false],
+  ['201', false],
+])('answer %j counts as created: %s', (body, created) => {
+  expect(isCreated(body)).toBe(created);
+});
+
+test.each([
+  [new Date(2026, 11, 5, 9, 5), '05/12/2026 09:05AM'],
+  [new Date(2026, 0, 31, 0, 0), '31/01/2026 12:00AM'],
+  [new Date(2026, 0, 31, 12, 30), '31/01/2026 12:30PM'],
+  [new Date(2026, 6, 4, 23, 59), '04/07/2026 11:59PM'],
+])('call time of %s is %j', (at, text) => {
+  expect(formatCallTime(at)).toBe(text);
+});
+
+test.each([
+  [new Date(2026, 11, 31, 23, 59), new Date(2027, 0, 1)],
+  [new Date(2026, 1, 28, 0, 1), new Date(2026, 2, 1)],
+])('the picker stops at the start of the next day, after %s', (now, latest) => {
+  expect(startOfTomorrow(now)).toEqual(latest);
+});

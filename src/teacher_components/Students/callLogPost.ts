@@ -1,0 +1,22 @@
+import type { CallLogRecord, NewCallLog } from '../../api/callLogs';
+import { getText } from '../../Texts';
+import type { StudentRecord } from '../../types';
+
+/** The call as it is posted, members in the order the service reads them. */
+export function callLogOf(
+  student: StudentRecord,
+  date: string,
+  purpose: string,
+  followUp: string,
+): NewCallLog {
+  return { student_id: student.id, purpose, follow_up: followUp, datetime: date };
+}
+
+/** Only a created answer counts: 201, as a number or as text. */
+export const isCreated = (body: unknown): boolean =>
+  typeof body === 'object' && body !== null && String((body as { status?: unknown }).status) === '201';
+
+/** The new call as the list shows it, titled with the child's parent. */
+export function listedCallLog(log: NewCallLog, student: StudentRecord): CallLogRecord {
+  return { ...log, name: `${student.name}${getText('parent_of')}` };
+}

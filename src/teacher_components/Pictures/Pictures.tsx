@@ -1,0 +1,197 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { deletePath, deletePictures, type PictureRecord } from '../../api/pictures';
+import { pictureKeys, useClassAlbums, useClassPictures } from '../../api/queries/pictures';
+import { token } from '../../api/queries/session';
+import LoadState from '../../components/BuildingComponents/LoadState';
+import CacheImage from '../../components/BuildingComponents/CacheImage';
+import DrawerButton from '../../components/BuildingComponents/DrawerButton';
+import PictureModal from '../../components/BuildingComponents/PictureModal';
+import PictureCard from '../../components/FeedCards/PictureCard';
+import { Colors } from '../../Config';
+import { getCurrentClassID } from '../../Library';
+import type { TeacherMemoriesParamList } from '../../navigation/params';
+import { showAlert } from '../../platform/alerts';
+import { getText, isRTL } from '../../Texts';
+
+type Props = StackScreenProps<TeacherMemoriesParamList, 'Memories'>;
+
+/** The current class's pictures by pages, or its albums; every focus starts afresh. */
+export default function Pictures({ navigation }: Props) {
+  const classId = getCurrentClassID();
+  const client = useQueryClient();
+  const [mode, setMode] = useState<0 | 1>(0);
+  const [imageIndex, setImageIndex] = useState<number | null>(null);
+  const [deleted, setDeleted] = useState<readonly number[]>([]);
+  const picturesQuery = useClassPictures(classId);
+  const albumsQuery = useClassAlbums(classId, mode === 1);
+  const { width } = useWindowDimensions();
+
+  useLayoutEffect(() => {
+    const drawer = () => <DrawerButton navigation={navigation} />;
+    navigation.setOptions(isRTL() ? { headerRight: drawer, headerLeft: () => null } : { headerLeft: drawer });
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setMode(0);
+      setImageIndex(null);
+      setDeleted([]);
+      void client.resetQueries({ queryKey: pictureKeys.classPictures(classId) });
+      client.removeQueries({ queryKey: pictureKeys.classAlbums(classId) });
+    }, [client, classId]),
+  );
+
+  const pictures = useMemo(
+    () => (picturesQuery.data?.pages ?? []).flat().filter((p) => !deleted.includes(p.pic_id)),
+    [picturesQuery.data, deleted],
+  );
+
+  const loadMore = () => {
+    if (!picturesQuery.isFetching) void picturesQuery.fetchNextPage();
+  };
+
+  const confirmDelete = (position: number) => {
+    const picture: PictureRecord | undefined = pictures[position];
+    if (!picture) return;
+    const remove = async () => {
+      if (!(await deletePictures(await token(), deletePath('all', [picture.pic_id], true)))) return;
+      setDeleted((current) => [...current, picture.pic_id]);
+      setImageIndex(null);
+    };
+    showAlert(getText('delete'), getText('delete_confirmation'), [
+      { text: getText('delete_for_all'), onPress: () => void remove() },
+      { text: getText('cancel'), style: 'cancel' },
+    ]);
+  };
+
+  const rtl = isRTL();
+  const toggle = (value: 0 | 1, key: 'pics' | 'albums') => (
+    <Pressable
+      onPress={() => setMode(value)}
+      role="tab"
+      aria-selected={mode === value}
+      style={[styles.toggle, mode === value ? styles.chosen : styles.other]}
+    >
+      <Text style={mode === value ? styles.chosenText : styles.otherText}>{getText(key)}</Text>
+    </Pressable>
+  );
+  const header = (
+    <View>
+      <View style={styles.toggles}>
+        {toggle(0, 'pics')}
+        {toggle(1, 'albums')}
+      </View>
+      <Pressable
+        style={[styles.card, rtl && styles.reversed]}
+        role="button"
+        onPress={() => navigation.navigate('MultiImagePicker')}
+      >
+        <Text style={styles.cardTitle}>{getText('upload_pictures')}</Text>
+        <FontAwesome
+          name="camera"
+          size={24}
+          color={Colors.midBlue}
+          style={rtl ? { transform: [{ scaleX: -1 }] } : undefined}
+        />
+      </Pressable>
+    </View>
+  );
+
+  const current = imageIndex === null ? undefined : pictures[imageIndex];
+  const albums = albumsQuery.data ?? [];
+  return (
+    <View style={styles.screen}>
+      {mode === 0 ? (
+        <FlatList
+          data={pictures}
+          numColumns={2}
+          ListHeaderComponent={header}
+          keyExtractor={(item) => String(item.pic_id)}
+          testID="gallery-list"
+          renderItem={({ item, index }) => (
+            <Pressable
+              style={[styles.cell, { width: 0.48 * width }]}
+              onPress={() => setImageIndex(index)}
+              accessibilityRole="imagebutton"
+              accessibilityLabel={`${getText('image')} ${index + 1}`}
+            >
+              <CacheImage
+                uri={item.uri}
+                thumb={item.has_thumb}
+                style={[styles.picture, { width: 0.45 * width }]}
+              />
+            </Pressable>
+          )}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.9}
+          ListEmptyComponent={
+            <LoadState query={picturesQuery} empty emptyText={getText('no_pictures')}>
+              {null}
+            </LoadState>
+          }
+        />
+      ) : (
+        <FlatList
+          data={albums}
+          ListHeaderComponent={header}
+          keyExtractor={(album, index) => `${index}:${album.album_id}`}
+          renderItem={({ item }) => (
+            <PictureCard
+              title={item.album_title}
+              body={item.album_body}
+              date={item.created_at}
+              data={item.pics}
+              canDelete={item.isMine}
+            />
+          )}
+          ListEmptyComponent={
+            <LoadState query={albumsQuery} empty emptyText={getText('no_albums')}>
+              {null}
+            </LoadState>
+          }
+        />
+      )}
+      {current && imageIndex !== null && (
+        <PictureModal
+          uri={current.uri}
+          index={imageIndex}
+          numPics={pictures.length}
+          getPicture={(position) => pictures[position]}
+          showNavigations
+          showDelete={current.isMine}
+          deletePicture={confirmDelete}
+          closeModal={() => setImageIndex(null)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  toggles: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
+  toggle: { paddingVertical: 8, paddingHorizontal: 24, borderRadius: 8, marginHorizontal: 6 },
+  chosen: { backgroundColor: Colors.primaryColor },
+  other: { borderWidth: 2, borderColor: Colors.primaryColor },
+  chosenText: { color: 'white', fontWeight: '700', fontSize: 16 },
+  otherText: { color: Colors.primaryColor, fontWeight: '700', fontSize: 16 },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 14,
+    margin: 10,
+    borderRadius: 10,
+    backgroundColor: '#f4f4f4',
+  },
+  reversed: { flexDirection: 'row-reverse' },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
+  cell: { alignItems: 'center', marginBottom: 10 },
+  picture: { height: 200, borderRadius: 10 },
+});

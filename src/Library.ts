@@ -193,6 +193,11 @@ export function showMsgCount(): void {
   navigator?.showNumber(true);
 }
 
+/** The browser gets no push: its counter follows the service's event stream instead. */
+export function setUnreadCount(count: number): void {
+  navigator?.setNumber(count);
+}
+
 export async function getUnreadMessagesCount(): Promise<void> {
   const token = await getToken();
   if (!token) return;

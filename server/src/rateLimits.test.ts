@@ -152,3 +152,33 @@ test('after a flood of unknown tokens a real one from that address waits out the
     }
   });
 });
+
+test("a user's budget is a minute from their first request: the wait shrinks, then the count begins again", async () => {
+  await withService({ requestsPerUser: 3 }, async (service) => {
+    await service.token('teacher1');
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      const at = async (seconds: number) => {
+        clock.mockReturnValue(start + seconds * 1000);
+        const res = await service.as('teacher1', { url: '/v1/getTeacherClasses' });
+        return [seconds, res.statusCode, res.headers['retry-after'] ?? null];
+      };
+      const seen = [];
+      for (const seconds of [0, 10, 20, 20, 45, 60, 61, 61]) seen.push(await at(seconds));
+      expect(seen).toEqual([
+        [0, 200, null],
+        [10, 200, null],
+        [20, 200, null],
+        [20, 429, '40'],
+        [45, 429, '15'],
+        [60, 200, null],
+        [61, 200, null],
+        [61, 200, null],
+      ]);
+      expect((await at(61))[1]).toBe(429);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+});

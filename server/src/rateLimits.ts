@@ -25,6 +25,32 @@ async function check(
 }
 
 /**
+ * Counts per key in fixed windows that begin with a key's first count; the longest unused key goes first when
+ * full. Signed-in users are counted on every request: a plain map does that without the plugin's promises.
+ */
+class WindowCounts {
+  private readonly windows = new Map<number, { count: number; start: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly kept: number,
+  ) {}
+
+  /** Counts one; the milliseconds left of the window when this goes over the budget, else 0. */
+  count(key: number): number {
+    const now = Date.now();
+    let entry = this.windows.get(key);
+    if (entry) this.windows.delete(key);
+    if (!entry || entry.start + this.windowMs <= now) entry = { count: 0, start: now };
+    entry.count++;
+    this.windows.set(key, entry);
+    if (this.windows.size > this.kept) this.windows.delete(this.windows.keys().next().value!);
+    return entry.count > this.max ? entry.start + this.windowMs - now : 0;
+  }
+}
+
+/**
  * Requests per minute: each signed-in user has a budget of their own, so a school behind one address is not
  * one client; requests without a user count per address, and so do unknown tokens, in a budget of their own.
  */
@@ -34,11 +60,7 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
   // Room for a large school's users, and for addresses enough that a flood cannot push a counter out.
   const window = { timeWindow: MINUTE, cache: 50_000 };
   const perAddress = app.createRateLimit({ max: requestsPerAddress, ...window });
-  const perUser = app.createRateLimit({
-    max: requestsPerUser,
-    ...window,
-    keyGenerator: (req) => `user ${req.authUser?.id}`,
-  });
+  const perUser = new WindowCounts(requestsPerUser, window.timeWindow, window.cache);
   // Unknown tokens are refused by the route's own lookup, before any per-user count; they count here.
   const unknownTokens = app.createRateLimit({ max: requestsPerAddress, ...window });
   // Every count of unknown tokens lasts one window from its first: a while after the last one none is left
@@ -57,7 +79,11 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
   // ...with one, after the route's authentication has named its user (or found none).
   app.addHook('preHandler', (req, reply, done) => {
     if (!req.headers.authorization || !isLimited(req.url)) return done();
-    void check(req.authUser ? perUser : perAddress, req, reply).then(() => done(), done);
+    if (!req.authUser) return void check(perAddress, req, reply).then(() => done(), done);
+    const wait = perUser.count(req.authUser.id);
+    if (!wait) return done();
+    reply.header('Retry-After', Math.ceil(wait / 1000));
+    done(new HttpError(429, waitMessage(wait, 'requests')));
   });
   app.addHook('onResponse', (req, reply, done) => {
     if (reply.statusCode !== 401 || !req.headers.authorization || req.authUser || !isLimited(req.url))

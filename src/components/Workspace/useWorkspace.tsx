@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 
+import { useMessageEvents } from '../../api/queries/messageEvents';
 import { getUnreadMessagesCount, setNavigator } from '../../Library';
 import UnreadCounter from './UnreadCounter';
 import { newUpdateCheckState, runUpdateCheck } from './updateCheck';
@@ -23,6 +24,8 @@ export function useWorkspace(): { generation: number; counter: ReactElement | nu
     });
     void getUnreadMessagesCount();
   }, []);
+
+  useMessageEvents(true);
 
   // The check itself keeps to its interval.
   useEffect(() => {

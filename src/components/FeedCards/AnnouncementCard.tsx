@@ -13,6 +13,7 @@ import { showAlert } from '../../platform/alerts';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
 import { getText, isRTL } from '../../Texts';
 import CacheImage from '../BuildingComponents/CacheImage';
+import PictureModal from '../BuildingComponents/PictureModal';
 import AudienceSheet from './AudienceSheet';
 import { decisionView, withScheme } from './announcementCardData';
 
@@ -29,6 +30,7 @@ export default function AnnouncementCard(props: Props) {
   const [decision, setDecision] = useState<boolean | null>(props.approved);
   const [deleted, setDeleted] = useState(false);
   const [sheet, setSheet] = useState<Audience | null>(null);
+  const [viewerOpen, setViewerOpen] = useState(false);
   const { width } = useWindowDimensions();
   const decide = useDecision(studentAnnouncement);
   const audience = useAudience(announcementid, requireApproval);
@@ -36,6 +38,20 @@ export default function AnnouncementCard(props: Props) {
   const row = { flexDirection: isRTL() ? 'row-reverse' : 'row' } as const;
 
   if (deleted) return null;
+  if (viewerOpen) {
+    return (
+      <PictureModal
+        uri={imageURI}
+        index={0}
+        numPics={1}
+        getPicture={() => ({ uri: imageURI, has_thumb: props.thumb, pic_id: announcementid })}
+        showNavigations={false}
+        showDelete={false}
+        deletePicture={() => undefined}
+        closeModal={() => setViewerOpen(false)}
+      />
+    );
+  }
 
   const failed = (error: unknown) =>
     showAlert(getText('message'), problemText(error), [{ text: getText('ok') }]);
@@ -111,12 +127,14 @@ export default function AnnouncementCard(props: Props) {
           <Text style={styles.fileLink}>{getText('view_attached_file')}</Text>
         </Pressable>
       ) : (
-        <CacheImage
-          uri={imageURI}
-          thumb={props.thumb}
-          style={[styles.picture, { width: pictureWidth }]}
-          resizeMode="cover"
-        />
+        <Pressable role="button" aria-label={getText('image')} onPress={() => setViewerOpen(true)}>
+          <CacheImage
+            uri={imageURI}
+            thumb={props.thumb}
+            style={[styles.picture, { width: pictureWidth }]}
+            resizeMode="cover"
+          />
+        </Pressable>
       )}
       {view === 'ask' ? (
         <View style={[styles.decisions, row]}>

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from './database';
+import { QueryShapes } from './queryShapes';
 import { nowIso } from './time';
 import { USER_COLUMNS, type UserRow } from './users';
 
@@ -43,6 +44,9 @@ function cacheOf(db: Db): TokenCache {
   return cache;
 }
 
+// A phone that asks less often than the cache keeps looks its token up each time.
+const lookups = new QueryShapes();
+
 /** The user of a live session: known, not revoked, not expired. */
 export async function sessionUser(db: Db, token: string): Promise<UserRow | undefined> {
   const hash = tokenHash(token);
@@ -52,14 +56,15 @@ export async function sessionUser(db: Db, token: string): Promise<UserRow | unde
   if (hit && hit.until > now) return hit.user;
   if (hit) cache.entries.delete(hash);
   const revocations = cache.revocations;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([...USER_COLUMNS, 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', hash)
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', new Date(now).toISOString())
-    .executeTakeFirst();
+  const [row] = await lookups.rows(db, 'live', [hash, new Date(now).toISOString()], ([hashed, at]) =>
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([...USER_COLUMNS, 'sessions.expires_at'])
+      .where('sessions.token_hash', '=', hashed)
+      .where('sessions.revoked_at', 'is', null)
+      .where('sessions.expires_at', '>', at),
+  );
   if (!row) return undefined;
   const { expires_at, ...user } = row;
   if (revocations === cache.revocations) {

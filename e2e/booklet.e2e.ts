@@ -70,7 +70,11 @@ test('a teacher writes a booklet entry and the parent reads it, then the nap is 
   await expect(teacher.getByText('No matches')).toBeVisible();
   await teacher.getByPlaceholder('Filter...').fill('hap');
   await teacher.getByRole('option', { name: 'Happy', exact: true }).click();
-  await teacher.getByPlaceholder('Write a comment').fill('A great day with friends');
+  // The closing pick list keeps the focus until it is gone; typing before that would land in its filter.
+  await expect(teacher.getByPlaceholder('Filter...')).toHaveCount(0);
+  const comment = teacher.getByPlaceholder('Write a comment');
+  await comment.fill('A great day with friends');
+  await expect(comment).toHaveValue('A great day with friends');
   await postAndConfirm(teacher);
 
   // The parent sees today's card in the school's view order (mood, nap, meal, ..., comment).

@@ -18,6 +18,7 @@ import NewMessageForm from '../components/Messages/NewMessageForm';
 import MessagesThreads from '../components/Messages/MessagesThreads';
 import AlbumViewer from '../components/ImageViewer/AlbumViewer';
 import StudentProfile from '../components/Students/StudentProfile';
+import StudentSettings from '../components/Students/StudentSettings';
 import { Colors, DrawerWidth } from '../Config';
 import { getNavigationOptions, getUserName } from '../Library';
 import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
@@ -49,6 +50,7 @@ const Pending = rebuildable(PlaceholderScreen);
 const ParentHome = rebuildable(Home);
 const Notifications = rebuildable(NotificationsPage);
 const Profile = rebuildable(StudentProfile);
+const Settings = rebuildable(StudentSettings);
 const Album = rebuildable(AlbumViewer);
 const Viewer = rebuildable<StackScreenProps<ParentParamList, 'FileViewer'>>(FileViewer);
 const Threads = rebuildable<StackScreenProps<ParentMessagesParamList, 'ParentMessagePage'>>(MessagesThreads);
@@ -66,8 +68,8 @@ function Students() {
       <StudentsStack.Screen name="Home" component={ParentHome} />
       <StudentsStack.Screen name="NotificationsPage" component={Notifications} />
       <StudentsStack.Screen name="StudentProfile" component={Profile} />
+      <StudentsStack.Screen name="StudentSettings" component={Settings} options={pendingHeader} />
       {/* Until their screens come: the standard header with its back arrow, rather than a route name. */}
-      <StudentsStack.Screen name="StudentSettings" component={Pending} options={pendingHeader} />
       <StudentsStack.Screen name="AlbumViewer" component={Album} options={pendingHeader} />
       <StudentsStack.Screen name="FileViewer" component={Viewer} />
     </StudentsStack.Navigator>

@@ -6,6 +6,7 @@ import NewMessageForm from '../../components/Messages/NewMessageForm';
 import MessagesThreads from '../../components/Messages/MessagesThreads';
 import FileViewer from '../../components/BuildingComponents/FileViewer';
 import StudentProfile from '../../components/Students/StudentProfile';
+import StudentSettings from '../../components/Students/StudentSettings';
 import type {
   TeacherChannelBookParamList,
   TeacherMemoriesParamList,
@@ -42,7 +43,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'Upload', component: Upload, titleKey: 'upload_activity' },
   { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery' },
   { name: 'StudentProfile', component: StudentProfile },
-  { name: 'StudentSettings', component: Later },
+  { name: 'StudentSettings', component: StudentSettings },
   { name: 'AlbumViewer', component: AlbumViewer },
   { name: 'CallLog', component: CallLog, titleKey: 'new_call_log' },
   { name: 'CameraComponent', component: Later },

@@ -1,0 +1,122 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { getClassStudents, updateClassStudents } from '../../Library';
+import type { PreparedImage, StudentId, StudentRecord } from '../../types';
+import { isRecord } from '../request';
+import { deleteBadge, getAttendanceFor, getBadgesFor, updateProfilePic } from '../studentSettings';
+import { classroomKeys } from './classroom';
+import { parentKeys } from './parent';
+import { token } from './session';
+
+export type AttendanceRecord = { date: string; value: string };
+export type BadgeRecord = {
+  id: number;
+  name: string;
+  value: number;
+  created_at: string;
+  teacher: string;
+  isMine: boolean;
+};
+
+export const studentSettingsKeys = {
+  all: ['studentSettings'] as const,
+  attendance: (studentId: StudentId, date: string) =>
+    [...studentSettingsKeys.all, 'attendance', String(studentId), date] as const,
+  badges: (studentId: StudentId, date: string) =>
+    [...studentSettingsKeys.all, 'badges', String(studentId), date] as const,
+};
+
+const listOf = (body: unknown, key: string): unknown[] => {
+  const value = isRecord(body) ? body[key] : undefined;
+  return Array.isArray(value) ? value : [];
+};
+
+function toAttendance(row: unknown): AttendanceRecord[] {
+  if (!isRecord(row) || typeof row.date !== 'string' || typeof row.value !== 'string') return [];
+  return [{ date: row.date, value: row.value }];
+}
+
+function toBadge(row: unknown): BadgeRecord[] {
+  if (!isRecord(row) || typeof row.id !== 'number' || typeof row.value !== 'number') return [];
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return [
+    {
+      id: row.id,
+      name: text(row.name),
+      value: row.value,
+      created_at: text(row.created_at),
+      teacher: text(row.teacher),
+      isMine: row.isMine === true,
+    },
+  ];
+}
+
+/** The records the service gives for the year up to `date` (month/day/year); its status is not examined. */
+export function useAttendanceFor(studentId: StudentId, date: string) {
+  return useQuery({
+    queryKey: studentSettingsKeys.attendance(studentId, date),
+    queryFn: async ({ signal }) => {
+      const { body } = await getAttendanceFor(await token(), studentId, date, signal);
+      return listOf(body, 'attendances').flatMap(toAttendance);
+    },
+  });
+}
+
+/** The badges of one day (month/day/year) in the order received. */
+export function useBadgesFor(studentId: StudentId, date: string) {
+  return useQuery({
+    queryKey: studentSettingsKeys.badges(studentId, date),
+    queryFn: async ({ signal }) => {
+      const { body } = await getBadgesFor(await token(), studentId, date, signal);
+      return listOf(body, 'badges').flatMap(toBadge);
+    },
+    enabled: date !== '',
+  });
+}
+
+export type BadgeDeletion = { deleted: boolean; message: string };
+
+/** Deletes a badge of the day; only a 200 takes it off the day's list, and the service's text is kept either way. */
+export function useDeleteBadge(studentId: StudentId, date: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (badgeId: number): Promise<BadgeDeletion> => {
+      const { httpStatus, body } = await deleteBadge(await token(), badgeId);
+      const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
+      return { deleted: httpStatus === 200, message };
+    },
+    onSuccess: ({ deleted }, badgeId) => {
+      if (!deleted) return;
+      client.setQueryData<BadgeRecord[]>(studentSettingsKeys.badges(studentId, date), (badges) =>
+        badges?.filter((badge) => badge.id !== badgeId),
+      );
+      // The class grid shows badge totals too.
+      void client.invalidateQueries({ queryKey: [...classroomKeys.all, 'badges'] });
+    },
+  });
+}
+
+const sameChild = (a: StudentId, b: StudentId) => String(a) === String(b);
+
+/**
+ * Sends the prepared portrait; on a 200 the new address goes into the session's students and into every
+ * cached list that holds the child, so the profile and the lists draw it next time.
+ */
+export function useUpdatePortrait(student: StudentRecord) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (picture: PreparedImage): Promise<string | undefined> => {
+      const { body } = await updateProfilePic(await token(), student.id, picture);
+      const ok = isRecord(body) && (body.status === 200 || body.status === '200');
+      return ok && typeof body.uri === 'string' ? body.uri : undefined;
+    },
+    onSuccess: (uri) => {
+      if (uri === undefined) return;
+      const replace = <L extends StudentRecord[] | undefined>(list: L): L =>
+        list?.map((s) => (sameChild(s.id, student.id) ? { ...s, picture_src: uri } : s)) as L;
+      updateClassStudents(replace(getClassStudents()));
+      client.setQueriesData<StudentRecord[]>({ queryKey: parentKeys.children() }, replace);
+      client.setQueriesData<StudentRecord[]>({ queryKey: [...classroomKeys.all, 'students'] }, replace);
+    },
+  });
+}

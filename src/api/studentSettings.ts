@@ -1,0 +1,45 @@
+import type { PreparedImage, StudentId } from '../types';
+import { authHeaders, exchange, type Answer } from './request';
+
+// A child's settings: the attendance calendar, the badges of a day, badge deletion and the portrait.
+// Every call carries the JSON headers with `credentials`; the answers come back of any status.
+
+/** `date` is month/day/year without leading zeros; the answer holds the year of records up to it. */
+export function getAttendanceFor(
+  token: string,
+  studentId: StudentId,
+  date: string,
+  signal?: AbortSignal,
+): Promise<Answer> {
+  return exchange(`attendances/getAttendanceFor/${studentId}?date=${date}`, {
+    method: 'GET',
+    headers: authHeaders(token),
+    signal,
+  });
+}
+
+/** The path's leading "/" after the base URL's own is how the service has always been asked. */
+export function getBadgesFor(
+  token: string,
+  studentId: StudentId,
+  date: string,
+  signal?: AbortSignal,
+): Promise<Answer> {
+  return exchange(`/badges/getBadgesFor?date=${date}&student_id=${studentId}`, {
+    method: 'GET',
+    headers: authHeaders(token),
+    signal,
+  });
+}
+
+export function deleteBadge(token: string, badgeId: number): Promise<Answer> {
+  return exchange(`/badges/${badgeId}.json`, { method: 'DELETE', headers: authHeaders(token) });
+}
+
+export function updateProfilePic(token: string, studentId: StudentId, data: PreparedImage): Promise<Answer> {
+  return exchange('updateProfilePic', {
+    method: 'POST',
+    headers: authHeaders(token),
+    body: JSON.stringify({ data, type: 'jpeg', student_id: studentId }),
+  });
+}

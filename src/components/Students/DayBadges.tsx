@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBadgesFor, useDeleteBadge, type BadgeRecord } from '../../api/queries/studentSettings';
+import { Colors } from '../../Config';
+import { getUserType } from '../../Library';
+import { showAlert } from '../../platform/alerts';
+import { logLine } from '../../platform/log';
+import { getText, isRTL } from '../../Texts';
+import type { StudentRecord } from '../../types';
+import { badgeTime, badgeTotals } from './settingsData';
+
+const GREEN = 'green';
+
+/** The totals and lines of the badges awarded to the child on `date` (month/day/year). */
+export default function DayBadges({ student, date }: { student: StudentRecord; date: string }) {
+  const badges = useBadgesFor(student.id, date);
+  const removal = useDeleteBadge(student.id, date);
+  const admin = getUserType() === 'Admin';
+  const rtl = isRTL();
+
+  if (badges.isPending) return <ActivityIndicator color={Colors.secondaryColor} style={styles.summary} />;
+  const list = badges.data ?? [];
+  const { good, needWork } = badgeTotals(list);
+
+  const remove = (badge: BadgeRecord) => {
+    removal.mutate(badge.id, {
+      // A refusal keeps the badge; its text says why.
+      onSuccess: ({ deleted, message }) =>
+        showAlert(message || getText(deleted ? 'message' : 'there_was_error')),
+      onError: (error) => logLine('Badge not deleted: ', error),
+    });
+  };
+
+  if (good === 0 && needWork === 0) {
+    return <Text style={styles.summary}>{getText('no_badges')}</Text>;
+  }
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.summary}>
+        {getText('good_total')}
+        <Text style={styles.good}>{good}</Text>
+        {getText('need_work_total')}
+        <Text style={styles.needWork}>{needWork}</Text>
+      </Text>
+      <View style={styles.list} testID="day-badges">
+        {list.map((badge) => (
+          <View key={badge.id} style={[styles.line, rtl && styles.reversed]}>
+            <View style={[styles.name, rtl && styles.reversed]}>
+              {admin || badge.isMine ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${getText('delete')} ${badge.name}`}
+                  disabled={removal.isPending}
+                  onPress={() => remove(badge)}
+                >
+                  <MaterialIcons name="close" size={22} color={Colors.primaryColor} style={styles.cross} />
+                </Pressable>
+              ) : null}
+              <Text style={badge.value > 0 ? styles.good : styles.needWork}>{badge.name}</Text>
+            </View>
+            <View style={styles.when}>
+              <Text style={styles.time}>{badgeTime(badge.created_at)}</Text>
+              <Text style={styles.teacher}>
+                {getText('by_teacher')}
+                {badge.teacher}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%', alignItems: 'center' },
+  summary: { marginTop: 14, fontSize: 17, color: Colors.darkAccent, textAlign: 'center' },
+  good: { color: GREEN, fontSize: 17, fontWeight: '700' },
+  needWork: { color: Colors.primaryColor, fontSize: 17, fontWeight: '700' },
+  list: { width: '92%', marginTop: 10, backgroundColor: 'white', borderRadius: 10, padding: 10 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  reversed: { flexDirection: 'row-reverse' },
+  name: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  cross: { marginHorizontal: 6 },
+  when: { alignItems: 'flex-end' },
+  time: { color: Colors.darkAccent, fontSize: 14 },
+  teacher: { color: Colors.lightGray, fontSize: 13 },
+});

@@ -1,0 +1,183 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+
+import { useAttendanceFor, useUpdatePortrait } from '../../api/queries/studentSettings';
+import { Colors } from '../../Config';
+import { getNavigationOptions, getUserType } from '../../Library';
+import type { StudentRef } from '../../navigation/params';
+import { withRouteStudent } from '../../navigation/withRouteStudent';
+import { showAlert } from '../../platform/alerts';
+import { galleryPermission, pickEditedPicture } from '../../platform/imagePicker';
+import { resizeToJpeg } from '../../platform/imageManipulator';
+import { logLine } from '../../platform/log';
+import { getText, isRTL } from '../../Texts';
+import type { StudentRecord } from '../../types';
+import CacheImage from '../BuildingComponents/CacheImage';
+import DayBadges from './DayBadges';
+import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText } from './settingsData';
+
+// Both workspaces register this screen; staff stacks also hold the call log form and the composer.
+type SettingsStack = {
+  Home: undefined;
+  StudentSettings: StudentRef;
+  CallLog: StudentRef | undefined;
+  Booklet: { studentId?: string; classId?: number } | undefined;
+};
+type Props = StackScreenProps<SettingsStack, 'StudentSettings'> & { student?: StudentRecord };
+
+const EARLIEST = '2020-05-01';
+const SELECTED = { container: { backgroundColor: Colors.secondaryColor }, text: { color: 'white' } };
+
+/** The child's portrait, birthday, attendance calendar and badges of a chosen day. */
+export default withRouteStudent(function StudentSettings({ student, ...props }: Props) {
+  return student ? <Settings {...props} student={student} /> : null;
+});
+
+function Settings({ navigation, route, student }: Props & { student: StudentRecord }) {
+  const { width } = useWindowDimensions();
+  const [today] = useState(() => todayText());
+  const [selected, setSelected] = useState(today);
+  const [portrait, setPortrait] = useState(student.picture_src ?? '');
+  const [shownMonth, setShownMonth] = useState(() => dayKey(today).slice(0, 7));
+  const [mayPick, setMayPick] = useState<boolean | undefined>(undefined);
+  const attendance = useAttendanceFor(student.id, today);
+  const upload = useUpdatePortrait(student);
+  const staff = getUserType() !== 'Parent/Student';
+
+  useLayoutEffect(() => {
+    navigation.setOptions(getNavigationOptions(student.name));
+  }, [navigation, student.name]);
+
+  useEffect(() => {
+    galleryPermission().then(setMayPick, (error: unknown) => {
+      logLine('Gallery permission not read: ', error);
+      setMayPick(false);
+    });
+  }, []);
+
+  const markedDates = useMemo(() => {
+    const key = dayKey(selected);
+    const marks = attendanceMarks(attendance.data ?? []);
+    // The chosen day shows the secondary colour in place of its attendance colour.
+    return { ...marks, [key]: { selected: true, customStyles: SELECTED } };
+  }, [attendance.data, selected]);
+
+  const changePortrait = async () => {
+    if (!mayPick) {
+      showAlert(getText('gallery_permission'));
+      return;
+    }
+    const picked = await pickEditedPicture();
+    if (!picked) return;
+    try {
+      const size = portraitSize(picked.width, picked.height);
+      const prepared = await resizeToJpeg(picked.uri, size.width, size.height, 0, 0.6);
+      const uri = await upload.mutateAsync(prepared);
+      if (uri === undefined) throw new Error('portrait refused');
+      showAlert(getText('message'), getText('uploaded'), [
+        { text: getText('ok'), onPress: () => setPortrait(uri) },
+      ]);
+    } catch (error) {
+      logLine('Portrait not replaced: ', error);
+      showAlert(getText('message'), getText('upload_error'), [{ text: getText('ok') }]);
+    }
+  };
+
+  const side = width * 0.45;
+  const rtl = isRTL();
+  const { classId } = route.params;
+  const studentId = String(student.id);
+  const latest = dayKey(today);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Pressable
+        testID="settings-portrait"
+        accessibilityRole="button"
+        accessibilityLabel={getText('change_portrait')}
+        onPress={() => void changePortrait()}
+        style={[styles.portraitFrame, { width: side, height: side, borderRadius: side / 2 }]}
+      >
+        <CacheImage
+          uri={portrait}
+          profilePic
+          style={{ width: side - 10, height: side - 10, borderRadius: (side - 10) / 2 }}
+        />
+      </Pressable>
+      <View style={[styles.card, { marginTop: -side / 2 }]}>
+        <View style={styles.band} />
+        {student.birthday ? (
+          <View style={[styles.row, rtl && styles.reversed]}>
+            <FontAwesome name="birthday-cake" size={20} color={Colors.primaryColor} />
+            <Text style={styles.birthday}>{birthdayText(student.birthday)}</Text>
+          </View>
+        ) : null}
+        {staff ? (
+          <View style={[styles.row, rtl && styles.reversed]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={getText('call_log_activity')}
+              onPress={() => navigation.navigate('CallLog', { studentId, classId })}
+              style={styles.shortcut}
+            >
+              <MaterialIcons name="phone" size={30} color={Colors.secondaryColor} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={getText('booklet_activity')}
+              onPress={() => navigation.navigate('Booklet', { studentId, classId })}
+              style={styles.shortcut}
+            >
+              <MaterialIcons name="import-contacts" size={30} color={Colors.secondaryColor} />
+            </Pressable>
+          </View>
+        ) : null}
+        <Calendar
+          testID="settings-calendar"
+          style={styles.calendar}
+          current={latest}
+          minDate={EARLIEST}
+          maxDate={latest}
+          onMonthChange={(month: DateData) => setShownMonth(month.dateString.slice(0, 7))}
+          disableArrowLeft={shownMonth <= EARLIEST.slice(0, 7)}
+          disableArrowRight={shownMonth >= latest.slice(0, 7)}
+          markingType="custom"
+          markedDates={markedDates}
+          onDayPress={(day: DateData) => setSelected(dayText(day.year, day.month, day.day))}
+          theme={{ selectedDayBackgroundColor: Colors.secondaryColor, arrowColor: Colors.secondaryColor }}
+        />
+        <DayBadges student={student} date={selected} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { alignItems: 'center', paddingVertical: 15 },
+  portraitFrame: {
+    borderWidth: 5,
+    borderColor: 'white',
+    backgroundColor: 'white',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  card: {
+    width: '94%',
+    backgroundColor: Colors.cardBackground,
+    borderRadius: 15,
+    alignItems: 'center',
+    paddingBottom: 15,
+  },
+  band: { height: 85 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  reversed: { flexDirection: 'row-reverse' },
+  birthday: { fontSize: 18, marginHorizontal: 8, color: Colors.darkAccent },
+  shortcut: { marginHorizontal: 18, padding: 4 },
+  calendar: { width: 300, borderRadius: 10 },
+});

@@ -12,6 +12,8 @@ jest.mock('../../Library', () => ({
   getUserType: jest.fn(() => 'Parent/Student'),
 }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+// The picture viewer saves to the phone's gallery.
+jest.mock('../../platform/mediaLibrary', () => ({ saveToAlbum: jest.fn() }));
 jest.mock('../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
 const base: Announcement = {

@@ -123,7 +123,7 @@ function PictureCard(props: PictureCardProps) {
       ) : (
         <Pressable
           onPress={open}
-          accessibilityRole="imagebutton"
+          role="button"
           accessibilityLabel={title}
           style={styles.mosaic}
         >

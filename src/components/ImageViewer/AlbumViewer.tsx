@@ -54,7 +54,7 @@ export default function AlbumViewer({ navigation, route }: Props) {
         renderItem={({ item, index }) => (
           <Pressable
             onPress={() => setOpened(index)}
-            accessibilityRole="imagebutton"
+            role="button"
             accessibilityLabel={`${getText('image')} ${index + 1}`}
           >
             <CacheImage uri={item.uri} thumb={item.has_thumb} style={cell} />

@@ -13,9 +13,9 @@ export default function ImageTile({ uri, selected, label, onPress }: Props) {
     <Pressable
       onPress={onPress}
       style={styles.tile}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
     >
       <Image source={{ uri }} style={[styles.picture, selected && styles.selected]} />
     </Pressable>

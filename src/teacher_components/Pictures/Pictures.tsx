@@ -109,6 +109,7 @@ export default function Pictures({ navigation }: Props) {
     <View style={styles.screen}>
       {mode === 0 ? (
         <FlatList
+          key="pictures"
           data={pictures}
           numColumns={2}
           ListHeaderComponent={header}
@@ -118,7 +119,7 @@ export default function Pictures({ navigation }: Props) {
             <Pressable
               style={[styles.cell, { width: 0.48 * width }]}
               onPress={() => setImageIndex(index)}
-              accessibilityRole="imagebutton"
+              role="button"
               accessibilityLabel={`${getText('image')} ${index + 1}`}
             >
               <CacheImage
@@ -138,6 +139,7 @@ export default function Pictures({ navigation }: Props) {
         />
       ) : (
         <FlatList
+          key="albums"
           data={albums}
           ListHeaderComponent={header}
           keyExtractor={(album, index) => `${index}:${album.album_id}`}

@@ -1,0 +1,184 @@
+import type { Browser, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { expect, login, SHOTS, test } from './fixtures';
+
+async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  return context.newPage();
+}
+
+// Three plain pictures of different colours, as a teacher's files.
+async function pictureFiles() {
+  const colours = [
+    { r: 200, g: 40, b: 40 },
+    { r: 40, g: 160, b: 60 },
+    { r: 40, g: 80, b: 200 },
+  ];
+  return Promise.all(
+    colours.map(async (background, i) => ({
+      name: `outing ${i + 1}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: await sharp({ create: { width: 640, height: 480, channels: 3, background } })
+        .jpeg()
+        .toBuffer(),
+    })),
+  );
+}
+
+async function switchClass(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Class', exact: true }).click();
+  await page.getByRole('option', { name }).click();
+  await expect(page.getByText(name, { exact: true })).toBeVisible();
+}
+
+async function openGallery(page: Page) {
+  await page.getByRole('tab', { name: 'Memories' }).click();
+  await expect(page.getByText('Upload Pictures', { exact: true })).toBeVisible();
+}
+
+async function openChildPictures(page: Page, child: string) {
+  await page.getByRole('button', { name: child, exact: true }).click();
+  await page.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'Memories' }).click();
+}
+
+const galleryPictures = (page: Page) =>
+  page.getByTestId('gallery-list').getByRole('button', { name: /^Image \d+$/ });
+
+test('a teacher posts three pictures as an album to one class; its parents see, save and lose them', async ({
+  browser,
+  baseURL,
+}) => {
+  const teacher = await newPhone(browser, baseURL);
+  await login(teacher, 'teacher1');
+  await switchClass(teacher, 'Ladybirds');
+  await openGallery(teacher);
+  await expect(galleryPictures(teacher).first()).toBeVisible();
+
+  await teacher.getByText('Upload Pictures', { exact: true }).click();
+  const chooser = teacher.waitForEvent('filechooser');
+  await teacher.getByRole('button', { name: 'Choose pictures' }).click();
+  await (await chooser).setFiles(await pictureFiles());
+  await expect(teacher.getByRole('checkbox', { checked: true })).toHaveCount(3);
+  await teacher.screenshot({ path: `${SHOTS}/pictures-picker-en.png` });
+  await teacher.getByText(' Done ', { exact: true }).click();
+
+  await expect(teacher.getByText('Post!', { exact: true })).toBeVisible();
+  await teacher.getByText(/^Pick Students\(\d+\)/).click();
+  await teacher.getByRole('tab', { name: 'All Classes' }).click();
+  await teacher.getByText('Ladybirds', { exact: true }).last().click();
+  await teacher.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(teacher.getByText('Pick Students(15)', { exact: false })).toBeVisible();
+  await teacher.getByText('Create Album', { exact: true }).click();
+  await teacher.getByPlaceholder('Album Title').fill('Zoo trip');
+  await teacher.getByPlaceholder('Album Body').fill('Giraffes and a very loud parrot.');
+  await teacher.screenshot({ path: `${SHOTS}/pictures-upload-en.png` });
+  await teacher.getByText('Post!', { exact: true }).click();
+  await expect(teacher.getByText('Uploaded', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await teacher.getByText('OK', { exact: true }).click();
+
+  // Back in the gallery, which reloads on focus: the new album leads the albums.
+  await teacher.getByRole('tab', { name: 'Albums' }).click();
+  const album = teacher.getByRole('button', { name: 'Zoo trip' });
+  await expect(album.locator('img[src^="blob:"]')).toHaveCount(3);
+  await teacher.screenshot({ path: `${SHOTS}/pictures-gallery-en.png` });
+
+  const parent = await newPhone(browser, baseURL);
+  await login(parent, 'parent1');
+  await openChildPictures(parent, 'Adam Mansour');
+  await expect(parent.getByRole('tab', { name: 'Pics' })).toBeVisible();
+  const dateCard = parent.getByTestId('pictures-list').getByRole('button').first();
+  await expect(dateCard.locator('img[src^="blob:"]').first()).toBeVisible();
+  // A parent is never offered deletion on a card.
+  await expect(parent.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
+  await parent.screenshot({ path: `${SHOTS}/pictures-tab-en.png` });
+
+  await parent.getByRole('tab', { name: 'Albums' }).click();
+  await expect(parent.getByText('Giraffes and a very loud parrot.', { exact: true })).toBeVisible();
+  await parent.getByRole('button', { name: 'Zoo trip' }).click();
+
+  // The album screen, then the viewer with its arrows.
+  await expect(parent.getByRole('button', { name: /^Image \d$/ })).toHaveCount(3);
+  await parent.getByRole('button', { name: 'Image 1', exact: true }).click();
+  await expect(parent.getByRole('button', { name: 'Next picture' })).toBeVisible();
+  await expect(parent.getByRole('button', { name: 'Previous picture' })).toHaveCount(0);
+  await expect(parent.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
+  await parent.getByRole('button', { name: 'Next picture' }).click();
+  await expect(parent.getByRole('button', { name: 'Previous picture' })).toBeVisible();
+  await parent.waitForTimeout(500);
+  await parent.screenshot({ path: `${SHOTS}/pictures-viewer-en.png` });
+  const download = parent.waitForEvent('download');
+  await parent.getByRole('button', { name: 'Save', exact: true }).click();
+  expect((await download).suggestedFilename()).toMatch(/^Zarvik-.+\.jpg$/);
+  await expect(parent.getByText('Image was successfully downloaded!', { exact: true })).toBeVisible();
+
+  // Another class's parent sees nothing of it.
+  const other = await newPhone(browser, baseURL);
+  await login(other, 'parent2');
+  await openChildPictures(other, 'Mia Saleh');
+  await other.getByRole('tab', { name: 'Albums' }).click();
+  await expect(other.getByText('Autumn walk', { exact: true })).toBeVisible();
+  await expect(other.getByText('Zoo trip', { exact: true })).toHaveCount(0);
+
+  // The teacher deletes one of them for all, from the album screen's viewer.
+  await album.click();
+  await teacher.getByRole('button', { name: 'Image 1', exact: true }).click();
+  await teacher.getByRole('button', { name: 'Delete', exact: true }).click();
+  await teacher.getByText('Delete For All', { exact: true }).click();
+  await expect(teacher.getByRole('button', { name: /^Image \d$/ })).toHaveCount(2);
+  await expect(teacher.getByRole('button', { name: 'Next picture' })).toHaveCount(0);
+
+  await parent.goto('/');
+  await openChildPictures(parent, 'Adam Mansour');
+  await parent.getByRole('tab', { name: 'Albums' }).click();
+  await parent.getByRole('button', { name: 'Zoo trip' }).click();
+  await expect(parent.getByRole('button', { name: /^Image \d$/ })).toHaveCount(2);
+});
+
+async function switchToArabic(page: Page) {
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
+  await page.mouse.click(10, 420);
+  await page.waitForTimeout(600); // the drawer's slide, so screenshots show the screen alone
+}
+
+test('the picker, the upload screen, the gallery, the pictures tab and the viewer in Arabic', async ({
+  browser,
+  baseURL,
+}) => {
+  const teacher = await newPhone(browser, baseURL);
+  await login(teacher, 'teacher1');
+  await expect(teacher.getByText('Butterflies', { exact: true })).toBeVisible();
+  await switchToArabic(teacher);
+  await teacher.getByRole('tab', { name: 'الذكريات' }).click();
+  await expect(teacher.getByText('رفع الصور', { exact: true })).toBeVisible();
+  await expect(teacher.getByTestId('gallery-list').locator('img[src^="blob:"]').first()).toBeVisible();
+  await teacher.screenshot({ path: `${SHOTS}/pictures-gallery-ar.png` });
+
+  await teacher.getByText('رفع الصور', { exact: true }).click();
+  const chooser = teacher.waitForEvent('filechooser');
+  await teacher.getByRole('button', { name: 'اختر الصور' }).click();
+  await (await chooser).setFiles(await pictureFiles());
+  await expect(teacher.getByRole('checkbox', { checked: true })).toHaveCount(3);
+  await teacher.screenshot({ path: `${SHOTS}/pictures-picker-ar.png` });
+  await teacher.getByText(' تم ', { exact: true }).click();
+  await teacher.getByText('إنشاء ألبوم', { exact: true }).click();
+  await expect(teacher.getByPlaceholder('عنوان الألبوم')).toBeVisible();
+  await teacher.screenshot({ path: `${SHOTS}/pictures-upload-ar.png` });
+
+  const parent = await newPhone(browser, baseURL);
+  await login(parent, 'parent1');
+  await expect(parent.getByRole('button', { name: 'Noor Mansour', exact: true })).toBeVisible();
+  await switchToArabic(parent);
+  await parent.getByRole('button', { name: 'Noor Mansour', exact: true }).first().click();
+  await parent.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'الذكريات' }).click();
+  const firstCard = parent.getByTestId('pictures-list').getByRole('button').first();
+  await expect(firstCard.locator('img[src^="blob:"]').first()).toBeVisible();
+  await parent.screenshot({ path: `${SHOTS}/pictures-tab-ar.png` });
+  await firstCard.click();
+  await parent.getByRole('button', { name: 'صورة 1', exact: true }).click();
+  await expect(parent.getByRole('button', { name: 'الصورة التالية' })).toBeVisible();
+  await parent.waitForTimeout(500);
+  await parent.screenshot({ path: `${SHOTS}/pictures-viewer-ar.png` });
+});

@@ -27,5 +27,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Native views and modules that jest has no binary for: a web view draws a plain view with its label,
+// and the media library is importable (tests that use it mock the platform module).
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    WebView: ({ source, accessibilityLabel }) =>
+      createElement(View, { testID: 'web-view', accessibilityLabel, source }),
+  };
+});
+jest.mock('expo-media-library', () => ({}));
+jest.mock('expo-media-library/legacy', () => ({}));
 // waitFor and findBy give up after 1 s by default: too short for a first render on a busy machine.
 require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 10_000 });

@@ -197,6 +197,12 @@ const en = {
   problem_sharing: 'Problem Sharing',
   page_loading: ' Loading... ',
   document: 'Document',
+  activities: 'Activities',
+  close_activities: 'close activities',
+  picture: 'Picture',
+  share_with: 'Share with',
+  close_picker: 'close picker',
+  choose_class: 'Choose a class',
 };
 
 export type TextKey = keyof typeof en;
@@ -394,6 +400,12 @@ const ar: Partial<Record<TextKey, string>> = {
   problem_sharing: 'تعذرت المشاركة',
   page_loading: ' جار التحميل... ',
   document: 'مستند',
+  activities: 'الأنشطة',
+  close_activities: 'إغلاق الأنشطة',
+  picture: 'صورة',
+  share_with: 'مشاركة مع',
+  close_picker: 'إغلاق القائمة',
+  choose_class: 'اختر الصف',
 };
 
 /** The catalogue by language; read-only for callers. */

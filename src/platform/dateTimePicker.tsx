@@ -52,6 +52,7 @@ export function DateTimePicker({
         <Modal
           transparent
           visible={draft !== null}
+          aria-label={label}
           onRequestClose={() => setDraft(null)}
           animationType="fade"
         >

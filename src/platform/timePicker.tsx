@@ -57,6 +57,7 @@ export function TimePicker({
         <Modal
           transparent
           visible={draft !== null}
+          aria-label={label ?? placeholder}
           onRequestClose={() => setDraft(null)}
           animationType="fade"
         >

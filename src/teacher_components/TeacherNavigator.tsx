@@ -159,6 +159,8 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
   const pick = (entry: ActivityEntry) => {
     hideMsgCount();
     setShowActivitiesModal(false);
+    // Closed the same way as by the grey area, so the next opening rises from nothing again.
+    sheet.setValue(0);
     // The route is in the Students stack, below this root route.
     navigation.navigate('TeacherApp', {
       screen: 'Home',

@@ -13,6 +13,8 @@ type Props = {
   /** Shown when the filter leaves nothing; null shows nothing. */
   noMatches?: string | null;
   cancelLabel?: string;
+  /** The list's name for assistive technology. */
+  title?: string;
 };
 
 /** The options whose text contains the filter, ignoring case. */
@@ -30,6 +32,7 @@ export default function PickList({
   placeholder = 'Filter...',
   noMatches = 'No matches',
   cancelLabel = 'Cancel',
+  title = 'Options',
 }: Props) {
   const [filter, setFilter] = useState('');
   const shown = filterOptions(options, filter);
@@ -38,7 +41,13 @@ export default function PickList({
     then();
   };
   return (
-    <Modal transparent visible={visible} onRequestClose={() => close(onCancel)} animationType="fade">
+    <Modal
+      transparent
+      visible={visible}
+      aria-label={title}
+      onRequestClose={() => close(onCancel)}
+      animationType="fade"
+    >
       <View style={styles.veil}>
         <View style={styles.sheet}>
           <TextInput

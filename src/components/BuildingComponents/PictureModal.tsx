@@ -62,7 +62,7 @@ export default function PictureModal(props: PictureModalProps) {
   );
 
   return (
-    <Modal visible onRequestClose={closeModal} animationType="fade">
+    <Modal visible aria-label={getText('picture')} onRequestClose={closeModal} animationType="fade">
       <View style={styles.layer}>
         <View style={[styles.top, rtl && styles.reversed]}>
           <View style={[styles.actions, rtl && styles.reversed]}>

@@ -1,4 +1,4 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Audience } from '../../api/announcements';
 import { Colors } from '../../Config';
@@ -7,11 +7,17 @@ import { audienceGroups } from './announcementCardData';
 
 type Props = { audience: Audience; onClose: () => void };
 
-/** Who has seen, approved or rejected an announcement; only its close button closes it. */
+/** Who has seen, approved or rejected an announcement; on a phone only its close button closes it. */
 export default function AudienceSheet({ audience, onClose }: Props) {
   const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
   return (
-    <Modal transparent animationType="fade" onRequestClose={() => undefined}>
+    // A browser's Escape closes it too; a phone's back request does not.
+    <Modal
+      transparent
+      animationType="fade"
+      aria-label={getText('audience')}
+      onRequestClose={Platform.OS === 'web' ? onClose : () => undefined}
+    >
       <View style={styles.shade}>
         <View style={styles.sheet} role="dialog" aria-label={getText('audience')}>
           <Pressable

@@ -87,8 +87,14 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
   );
 
   return (
-    <Modal transparent visible={isOpen} onRequestClose={dismiss} animationType="fade">
-      <Pressable style={styles.veil} onPress={dismiss} aria-label="close picker">
+    <Modal
+      transparent
+      visible={isOpen}
+      aria-label={getText('share_with')}
+      onRequestClose={dismiss}
+      animationType="fade"
+    >
+      <Pressable style={styles.veil} onPress={dismiss} aria-label={getText('close_picker')}>
         <Pressable
           style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
           onPress={() => undefined}

@@ -162,6 +162,7 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
           placeholder={getText('class')}
           noMatches={null}
           cancelLabel={getText('cancel')}
+          title={getText('choose_class')}
         />
       ) : null}
       <LoadState

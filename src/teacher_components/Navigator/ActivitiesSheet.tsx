@@ -1,4 +1,14 @@
-import { Animated, Image, Modal, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { Styles } from '../../Config';
 import { getText, isRTL } from '../../Texts';
@@ -9,7 +19,7 @@ type Props = {
   /** The sheet's animated height. */
   height: Animated.Value;
   entries: readonly ActivityEntry[];
-  /** A press on the grey area. */
+  /** A press on the grey area, or Escape in a browser. */
   onDismiss: () => void;
   onPick: (entry: ActivityEntry) => void;
 };
@@ -17,35 +27,41 @@ type Props = {
 /** The sheet of activities that the raised middle tab opens. */
 export default function ActivitiesSheet({ visible, height, entries, onDismiss, onPick }: Props) {
   return (
-    // The phone's back request does nothing while the sheet is open.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={() => undefined}>
-      <Pressable style={styles.veil} onPress={onDismiss} aria-label="close activities" />
-      <Animated.View style={[styles.sheet, { height }]}>
-        <ScrollView contentContainerStyle={styles.content}>
-          {entries.map((entry) => (
-            <Pressable
-              key={entry.route}
-              role="button"
-              onPress={() => onPick(entry)}
-              style={[styles.row, isRTL() && styles.reversed]}
-            >
-              <Image source={entry.icon} style={styles.icon} />
-              <Text style={[Styles.title, styles.label]}>{getText(entry.label)}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </Animated.View>
+    // The phone's back request does nothing while the sheet is open; a browser's Escape closes it.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      aria-label={getText('activities')}
+      onRequestClose={Platform.OS === 'web' ? onDismiss : () => undefined}
+    >
+      {/* The grey area and the sheet share one column, so the area can never lie over the sheet. */}
+      <View style={styles.column}>
+        <Pressable style={styles.veil} onPress={onDismiss} aria-label={getText('close_activities')} />
+        <Animated.View style={[styles.sheet, { height }]}>
+          <ScrollView contentContainerStyle={styles.content}>
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.route}
+                role="button"
+                onPress={() => onPick(entry)}
+                style={[styles.row, isRTL() && styles.reversed]}
+              >
+                <Image source={entry.icon} style={styles.icon} />
+                <Text style={[Styles.title, styles.label]}>{getText(entry.label)}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </Animated.View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(153, 153, 153, 0.5)' },
+  column: { flex: 1, backgroundColor: 'rgba(153, 153, 153, 0.5)' },
+  veil: { flex: 1 },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: 'white',
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -59,8 +60,14 @@ export default function BadgesModal(props: BadgesModalProps) {
   );
 
   return (
-    // The phone's back request does nothing while the sheet shows.
-    <Modal visible transparent animationType="none" onRequestClose={() => undefined}>
+    // The phone's back request does nothing while the sheet shows; a browser's Escape closes it.
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      aria-label={single ? single.name : getText('award_badges')}
+      onRequestClose={Platform.OS === 'web' ? close : () => undefined}
+    >
       <View style={styles.veil}>
         <View style={styles.sheet}>
           {single ? (

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 
 import type { Db } from './database';
 import { QueryShapes } from './queryShapes';
@@ -7,7 +7,8 @@ import { USER_COLUMNS, type UserRow } from './users';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+// Every authenticated request hashes its token: the one-shot form spares a Hash object each time.
+export const tokenHash = (token: string): string => digest('sha256', token, 'hex');
 
 /** A fresh token; only its hash is stored. */
 export async function createSession(db: Db, userId: number, ttlDays: number): Promise<string> {

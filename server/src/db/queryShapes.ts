@@ -7,8 +7,8 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
-/** The compiled text of a shape, and for each of its parameters the call's value to put there (or a constant). */
-type Shape = { compiled: CompiledQuery; from: ({ slot: number } | { constant: unknown })[] };
+/** A compiled shape, and for each of its parameters the index of the call's value to put there (none: a constant). */
+type Shape = { compiled: CompiledQuery; slots: (number | undefined)[] };
 
 // Lists of many lengths make many shapes: start over rather than grow without bound.
 const SHAPES_KEPT = 500;
@@ -35,13 +35,13 @@ export class QueryShapes {
     let shape = shapes.get(key);
     if (!shape) {
       const compiled = build(values.map((_, i) => new Slot(i)) as V).compile();
-      const from = compiled.parameters.map((p) => (p instanceof Slot ? { slot: p.index } : { constant: p }));
-      shape = { compiled, from };
+      shape = { compiled, slots: compiled.parameters.map((p) => (p instanceof Slot ? p.index : undefined)) };
       if (shapes.size >= SHAPES_KEPT) shapes.clear();
       shapes.set(key, shape);
     }
-    const parameters = shape.from.map((f) => ('slot' in f ? values[f.slot] : f.constant));
-    const result = await db.executeQuery<R>({ ...shape.compiled, parameters });
+    const { compiled, slots } = shape;
+    const parameters = compiled.parameters.map((p, i) => (slots[i] === undefined ? p : values[slots[i]]));
+    const result = await db.executeQuery<R>({ ...compiled, parameters });
     return result.rows;
   }
 }

@@ -19,6 +19,8 @@ import Booklet from '../Activities/Booklet';
 import Upload from '../Activities/Upload';
 import MultiImagePicker from '../../components/Pictures/MultiImagePicker';
 import AlbumViewer from '../../components/ImageViewer/AlbumViewer';
+import Pictures from '../Pictures/Pictures';
+import CameraComponent from '../Camera/CameraComponent';
 import Home from '../Home/Home';
 import CallLog from '../Students/CallLog';
 import CounterHidingWrapper from './CounterHidingWrapper';
@@ -46,7 +48,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'StudentSettings', component: StudentSettings },
   { name: 'AlbumViewer', component: AlbumViewer },
   { name: 'CallLog', component: CallLog, titleKey: 'new_call_log' },
-  { name: 'CameraComponent', component: Later },
+  { name: 'CameraComponent', component: CameraComponent },
   { name: 'FileViewer', component: FileViewer },
   {
     name: 'Booklet',
@@ -65,7 +67,7 @@ export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList
 ];
 
 export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [
-  { name: 'Memories', component: Later },
+  { name: 'Memories', component: Pictures, titleKey: 'memories_tab' },
   { name: 'Upload', component: Upload, titleKey: 'upload_activity' },
   { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery' },
 ];

@@ -205,3 +205,22 @@ export async function docUpload(
   });
   return body;
 }
+
+/** The uploader's picture request, members in this order; `title` names a weekly plan. */
+export type PictureUploadBody = {
+  data: PreparedImage[];
+  sharedUser: RecipientMap;
+  type: 'jpeg';
+  uploadType: number;
+  title: string;
+};
+
+/** POST imageUpload from the uploader; the caller judges the JSON answer. */
+export async function uploadPicture(token: string, body: PictureUploadBody): Promise<unknown> {
+  const { body: answer } = await exchange('imageUpload', {
+    method: 'POST',
+    headers: authHeaders(token),
+    body: JSON.stringify(body),
+  });
+  return answer;
+}

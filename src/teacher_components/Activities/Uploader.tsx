@@ -1,0 +1,199 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { docUpload, uploadPicture } from '../../api/pictures';
+import { token as accessToken } from '../../api/queries/session';
+import { countTicked, sharedUserOf } from '../../api/recipients';
+import { Colors, Styles } from '../../Config';
+import { showAlert } from '../../platform/alerts';
+import { pickLibraryPicture, pickPdf, type PickedDocument } from '../../platform/documentPicker';
+import { logError } from '../../platform/log';
+import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
+import { getText, isRTL } from '../../Texts';
+import type { PreparedImage, RecipientMap, StudentRecord } from '../../types';
+import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import ImagesViewer from './ImagesViewer';
+import { isUploaded } from './Upload';
+import { preparePicture } from './picturePreparation';
+
+export type DataType = 'jpeg' | 'application/pdf';
+type Item = PreparedImage | PickedDocument;
+
+type Props = {
+  navigation?: NavigationProp<ParamListBase>;
+  students?: StudentRecord[];
+  type: number;
+  announcement?: boolean;
+  attachFile?: (item: Item, dataType: DataType) => void;
+  title?: string;
+  image?: PreparedImage;
+  data?: readonly { uri: string }[];
+};
+
+/** Picks a picture or a PDF and prepares it; in publishing mode also picks recipients and posts it. */
+export default function Uploader({
+  students,
+  type,
+  announcement,
+  attachFile,
+  title = '',
+  image,
+  data: shown,
+}: Props) {
+  const publishing = students !== undefined && !announcement;
+  const [data, setData] = useState<Item[]>(image ? [image] : []);
+  const [dataType, setDataType] = useState<DataType | ''>(image ? 'jpeg' : '');
+  const [dataLoaded, setDataLoaded] = useState(image !== undefined);
+  const [studentShare, setStudentShare] = useState<RecipientMap>(() =>
+    Object.fromEntries((publishing ? students : []).map((s) => [String(s.id), true])),
+  );
+  const [classesShare, setClassesShare] = useState<ClassTickMap>({});
+  const [isOpen, setIsOpen] = useState(false);
+  const [uploadClicked, setUploadClicked] = useState(false);
+
+  useEffect(() => {
+    requestMediaLibraryPermission()
+      .catch(() => false)
+      .then(async () => {
+        // A camera picture is turned a quarter; until then Post! sends it as taken.
+        if (image) setData([await preparePicture(image, true)]);
+      })
+      .catch((error: unknown) => logError('Picture preparation failed: ', error));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the picture it started with
+  }, []);
+
+  const pickImage = async () => {
+    const picked = await pickLibraryPicture();
+    if (!picked) return;
+    const prepared = await preparePicture(picked);
+    setData([prepared]);
+    setDataLoaded(true);
+    setDataType('jpeg');
+    if (!publishing) attachFile?.(prepared, 'jpeg');
+  };
+
+  const pickDocument = async () => {
+    const picked = await pickPdf();
+    if (!picked) return;
+    setData([picked]);
+    setDataLoaded(true);
+    setDataType('application/pdf');
+    if (!publishing) attachFile?.(picked, 'application/pdf');
+  };
+
+  const post = async () => {
+    const token = await accessToken();
+    setUploadClicked(true);
+    const sharedUser = sharedUserOf(studentShare);
+    let uploaded = false;
+    try {
+      const item = data[0];
+      const answer =
+        dataType === 'jpeg'
+          ? await uploadPicture(token, {
+              data: data as PreparedImage[],
+              sharedUser,
+              type: 'jpeg',
+              uploadType: type,
+              title: type === 1 ? title : '',
+            })
+          : await docUpload(
+              token,
+              docPart(item as PickedDocument),
+              (item as PickedDocument).name,
+              sharedUser,
+            );
+      uploaded = isUploaded(answer);
+    } catch (error) {
+      // No answer, or one that is not JSON: Post! is offered again.
+      logError('Upload error: ', error);
+    }
+    if (uploaded) {
+      showAlert(getText('message'), getText('uploaded'), [{ text: getText('ok') }]);
+      setDataLoaded(false);
+    } else {
+      showAlert(getText('message'), getText('upload_error'), [{ text: getText('ok') }]);
+      setUploadClicked(false);
+    }
+  };
+
+  const previewed = shown ?? data;
+  const rtl = isRTL();
+  const buttonsShown = !publishing || previewed.length === 0;
+  return (
+    <View>
+      {publishing && dataLoaded && (
+        <View style={[styles.row, rtl && styles.reversed]}>
+          <Pressable style={styles.pick} onPress={() => setIsOpen(true)} role="button">
+            <Text
+              style={styles.pickText}
+            >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.post, uploadClicked && styles.disabled]}
+            disabled={uploadClicked}
+            onPress={() => void post()}
+            role="button"
+          >
+            <Text style={styles.postText}>{`${getText('post')}!`}</Text>
+          </Pressable>
+        </View>
+      )}
+      {buttonsShown && (
+        <View style={[styles.row, styles.buttons, rtl && styles.reversed]}>
+          <Pressable style={styles.button} onPress={() => void pickImage()} role="button">
+            <Text style={styles.buttonText}>{getText('image')}</Text>
+          </Pressable>
+          {(type === 1 || !publishing) && (
+            <Pressable style={styles.button} onPress={() => void pickDocument()} role="button">
+              <Text style={styles.buttonText}>{getText('pdf')}</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
+      {dataType === 'application/pdf' ? (
+        <Text style={Styles.title}>{getText('pdf_attached')}</Text>
+      ) : (
+        <ImagesViewer images={previewed} />
+      )}
+      {isOpen && students && (
+        <ShareModal
+          students={students}
+          studentShare={studentShare}
+          classesShare={classesShare}
+          setShared={(share, classes) => {
+            setStudentShare({ ...share });
+            setClassesShare({ ...classes });
+            setIsOpen(false);
+          }}
+          modalClosed={() => setIsOpen(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A browser sends the picked file itself; a phone names the file by its address. */
+function docPart(document: PickedDocument) {
+  return document.file ?? { uri: document.uri, name: document.name, type: 'application/pdf' };
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
+  reversed: { flexDirection: 'row-reverse' },
+  buttons: { justifyContent: 'center' },
+  pick: { padding: 8 },
+  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  postText: { color: 'white', fontSize: 17, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  button: {
+    backgroundColor: Colors.secondaryColor,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    marginHorizontal: 8,
+  },
+  buttonText: { color: 'white', fontSize: 17, fontWeight: '700' },
+});

@@ -38,13 +38,18 @@ export const Colors = {
   darkAccent: 'rgb(32,42,83)',
   midBlue: 'rgb(48,62,122)',
   lightGray: 'rgb(165, 165, 165)',
+  /** Hints in empty fields: readable on white, yet plainly not typed text. */
+  placeholder: 'rgb(117, 117, 117)',
+  /** The login button: white on it reads at more than 4.5:1. */
+  loginButton: '#2a6a94',
 } as const;
 
 /** 0.4 of the window width at start; the drawers use the larger of it and 300. */
 export const DrawerWidth: number = Dimensions.get('window').width * 0.4;
 
 function buildStyles(rtl: boolean) {
-  const leading = (margin: number) => (rtl ? { marginRight: margin, marginLeft: 0 } : { marginLeft: margin, marginRight: 0 });
+  const leading = (margin: number) =>
+    rtl ? { marginRight: margin, marginLeft: 0 } : { marginLeft: margin, marginRight: 0 };
   const align = rtl ? ('right' as const) : ('left' as const);
   return StyleSheet.create({
     card: { backgroundColor: Colors.cardBackground, borderRadius: 20, padding: 10, marginBottom: 15 },
@@ -62,8 +67,22 @@ function buildStyles(rtl: boolean) {
       shadowRadius: 6.8,
       elevation: 11,
     },
-    title: { color: Colors.darkAccent, fontSize: 20, fontWeight: '900', marginBottom: 5, ...leading(30), textAlign: align },
-    subtitle: { color: Colors.darkAccent, fontSize: 18, fontWeight: '800', marginBottom: 5, ...leading(20), textAlign: align },
+    title: {
+      color: Colors.darkAccent,
+      fontSize: 20,
+      fontWeight: '900',
+      marginBottom: 5,
+      ...leading(30),
+      textAlign: align,
+    },
+    subtitle: {
+      color: Colors.darkAccent,
+      fontSize: 18,
+      fontWeight: '800',
+      marginBottom: 5,
+      ...leading(20),
+      textAlign: align,
+    },
     rtl: { textAlign: align },
   });
 }

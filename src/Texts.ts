@@ -204,6 +204,7 @@ const en = {
   share_with: 'Share with',
   close_picker: 'close picker',
   choose_class: 'Choose a class',
+  use_qr_code: ' Use QR Code ',
 };
 
 export type TextKey = keyof typeof en;
@@ -408,6 +409,7 @@ const ar: Partial<Record<TextKey, string>> = {
   share_with: 'مشاركة مع',
   close_picker: 'إغلاق القائمة',
   choose_class: 'اختر الصف',
+  use_qr_code: ' استخدم رمز QR ',
 };
 
 /** The catalogue by language; read-only for callers. */

@@ -2,6 +2,8 @@ import NativePicker, { DateTimePickerAndroid } from '@react-native-community/dat
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../Config';
+
 import { formatCallTime, startOfTomorrow, type DateTimePickerProps } from './callTimeText';
 
 // Phones: Android asks for the date, then the time, in its own dialogs; iOS shows one date-and-time
@@ -100,7 +102,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   fieldText: { fontSize: 18, color: 'black', fontWeight: '600' },
-  placeholder: { fontSize: 17, color: 'rgb(150,150,150)' },
+  placeholder: { fontSize: 17, color: Colors.placeholder },
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { backgroundColor: 'white', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 30 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10 },

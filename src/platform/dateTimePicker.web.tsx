@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../Config';
+
 import { formatCallTime, startOfTomorrow, type DateTimePickerProps } from './callTimeText';
 
 // Browsers: the page's own date and time field, limited to the start of tomorrow.
@@ -32,6 +34,6 @@ export function DateTimePicker({ value, onChange, placeholder, label }: DateTime
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  hint: { color: 'rgb(150,150,150)', fontSize: 15 },
+  hint: { color: Colors.placeholder, fontSize: 15 },
   value: { fontSize: 16, fontWeight: '600' },
 });

@@ -2,6 +2,8 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../Config';
+
 import { showAlert } from './alerts';
 import { formatTime, isAfter, parseTime, type TimePickerProps } from './timeText';
 
@@ -106,7 +108,7 @@ const styles = StyleSheet.create({
     minWidth: 130,
   },
   fieldText: { fontSize: 18, color: 'black', fontWeight: '600' },
-  placeholder: { fontSize: 17, color: 'rgb(150,150,150)' },
+  placeholder: { fontSize: 17, color: Colors.placeholder },
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { backgroundColor: 'white', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 30 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10 },

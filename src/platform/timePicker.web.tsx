@@ -1,6 +1,8 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../Config';
+
 import { formatTime, isAfter, parseTime, type Clock, type TimePickerProps } from './timeText';
 
 // Browsers: the page's own time field, which has its own picker; the value goes out as "hh:mmA".
@@ -36,15 +38,13 @@ export function TimePicker({ value, onChange, notAfterNow, placeholder, label }:
         },
       })}
       {!value ? <Text style={styles.hint}>{placeholder}</Text> : null}
-      {refused ? (
-        <Text style={styles.refused}>{`Not later than ${formatTime(nowClock)}`}</Text>
-      ) : null}
+      {refused ? <Text style={styles.refused}>{`Not later than ${formatTime(nowClock)}`}</Text> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  hint: { marginHorizontal: 8, color: 'rgb(150,150,150)', fontSize: 15 },
+  hint: { marginHorizontal: 8, color: Colors.placeholder, fontSize: 15 },
   refused: { marginHorizontal: 8, color: '#eb5157', fontSize: 15 },
 });

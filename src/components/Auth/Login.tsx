@@ -4,11 +4,11 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login } from '../../api/auth';
-import { Colors, Config } from '../../Config';
+import { Colors, Config, refreshStyles } from '../../Config';
 import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
-import { getText, isRTL } from '../../Texts';
+import { getText, isRTL, setLanguage } from '../../Texts';
 import { loadWorkspaces } from '../../workspaces';
 
 const CONNECT_ERROR =
@@ -36,6 +36,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   const [langSelected, setLangSelected] = useState(isRTL() ? 1 : 0);
   const [showQRscanner, setShowQRscanner] = useState(false);
   const live = useRef(true);
+  // A language picked here wins over the one the service has for the user.
+  const languageChosen = useRef(false);
+  const passwordField = useRef<TextInput>(null);
 
   const routeByUserType = () => {
     // Straight to the screen that was asked for before the login, when it is in this workspace.
@@ -75,7 +78,12 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     }
     void storeInfo(answer.access_token);
     const { name, userType, permissions, language } = answer.user;
-    setUserInfo(name, userType, permissions, language);
+    const own = languageChosen.current ? undefined : language;
+    setUserInfo(name, userType, permissions, own);
+    if (own) {
+      setLanguage(own);
+      refreshStyles();
+    }
     routeByUserType();
   };
 
@@ -89,6 +97,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
 
   const chooseLanguage = (entry: number) => {
     setLangSelected(entry);
+    languageChosen.current = true;
     void switchLanguage();
   };
 
@@ -110,18 +119,24 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   // While the scanner covers the top of the screen its toggle moves below it, where it can be reached.
   const qrToggle = (
     <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)}>
-      <Text style={styles.qr}> Use QR Code </Text>
+      <Text style={styles.qr}>{getText('use_qr_code')}</Text>
     </Pressable>
   );
 
   return (
     <View style={styles.screen}>
       <View style={styles.logoArea}>
-        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={require('../../../assets/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
       </View>
       <TextInput
         style={fieldStyle('email')}
         placeholder={getText('username_email')}
+        placeholderTextColor={Colors.placeholder}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
@@ -129,11 +144,14 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         value={email}
         onChangeText={setEmail}
         onFocus={() => setFocused('email')}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
         testID="login-email"
       />
       <TextInput
         style={fieldStyle('password')}
         placeholder={getText('password')}
+        placeholderTextColor={Colors.placeholder}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -142,6 +160,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         value={password}
         onChangeText={setPassword}
         onFocus={() => setFocused('password')}
+        ref={passwordField}
+        returnKeyType="go"
+        onSubmitEditing={signIn}
         testID="login-password"
       />
       <Text style={styles.error} testID="login-error">
@@ -188,12 +209,20 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   alignRight: { textAlign: 'right' },
-  error: { color: 'red', fontSize: 14, fontWeight: '500', minHeight: 18, marginBottom: 8, width: '80%', textAlign: 'center' },
+  error: {
+    color: 'red',
+    fontSize: 14,
+    fontWeight: '500',
+    minHeight: 18,
+    marginBottom: 8,
+    width: '80%',
+    textAlign: 'center',
+  },
   button: {
     width: '80%',
     height: 48,
     borderRadius: 24,
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.loginButton,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,

@@ -53,6 +53,7 @@ export default function PickList({
           <TextInput
             style={[styles.filter, Styles.rtl]}
             placeholder={placeholder}
+            placeholderTextColor={Colors.placeholder}
             aria-label={placeholder}
             value={filter}
             onChangeText={setFilter}

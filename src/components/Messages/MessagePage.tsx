@@ -119,6 +119,7 @@ export default function MessagePage({ navigation, route }: Props) {
           value={text}
           onChangeText={setText}
           placeholder={getText('message')}
+          placeholderTextColor={Colors.placeholder}
           aria-label={getText('message')}
           multiline
         />

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useChildren } from '../../api/queries/parent';
 import { useMessageUsers } from '../../api/queries/messages';
 import { showAlert } from '../../platform/alerts';
+import { Colors } from '../../Config';
 import { getText, isRTL } from '../../Texts';
 import PickList from '../BuildingComponents/PickList';
 import { chatTime } from './messageText';
@@ -105,6 +106,7 @@ export default function NewMessageForm({ navigation }: Props) {
         style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
         multiline
         placeholder={getText('message')}
+        placeholderTextColor={Colors.placeholder}
         aria-label={getText('message')}
         value={text}
         onChangeText={setText}

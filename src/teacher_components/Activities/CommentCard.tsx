@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Styles } from '../../Config';
+import { Colors, Styles } from '../../Config';
 import { getText } from '../../Texts';
 
 type Props = { title: string; value: string; onChange: (text: string) => void; style?: StyleProp<ViewStyle> };
@@ -14,6 +14,7 @@ export default function CommentCard({ title, value, onChange, style }: Props) {
         style={[styles.comment, Styles.rtl]}
         multiline
         placeholder={getText('write_comment')}
+        placeholderTextColor={Colors.placeholder}
         aria-label={getText('comment')}
         value={value}
         onChangeText={onChange}

@@ -120,6 +120,7 @@ export default function Upload({ navigation, route }: Props) {
             <TextInput
               style={[styles.input, rtl && styles.right]}
               placeholder={getText('album_title')}
+              placeholderTextColor={Colors.placeholder}
               accessibilityLabel={getText('album_title')}
               value={albumTitle}
               onChangeText={setAlbumTitle}
@@ -127,6 +128,7 @@ export default function Upload({ navigation, route }: Props) {
             <TextInput
               style={[styles.input, rtl && styles.right]}
               placeholder={getText('album_body')}
+              placeholderTextColor={Colors.placeholder}
               accessibilityLabel={getText('album_body')}
               value={bodyDesc}
               onChangeText={setBodyDesc}

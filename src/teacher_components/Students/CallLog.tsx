@@ -120,7 +120,7 @@ function CallLog({ navigation, student: fixed }: Props) {
           value={purpose}
           onChangeText={setPurpose}
           placeholder={getText('purpose_of_call')}
-          placeholderTextColor="rgb(150, 150, 150)"
+          placeholderTextColor={Colors.placeholder}
           aria-label={getText('purpose')}
         />
       </View>
@@ -132,7 +132,7 @@ function CallLog({ navigation, student: fixed }: Props) {
           value={followUp}
           onChangeText={setFollowUp}
           placeholder={getText('follow_up')}
-          placeholderTextColor="rgb(150, 150, 150)"
+          placeholderTextColor={Colors.placeholder}
           aria-label={getText('follow_up')}
         />
       </View>

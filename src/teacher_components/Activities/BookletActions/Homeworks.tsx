@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Styles } from '../../../Config';
+import { Colors, Styles } from '../../../Config';
 import { isRTL } from '../../../Texts';
 import { initialChoices } from './formRecords';
 import { textList } from '../bookletConfig';
@@ -18,6 +18,7 @@ export default function Homeworks({ customData, data, saveState }: FormProps) {
             style={[styles.field, Styles.rtl]}
             multiline
             placeholder="hw"
+            placeholderTextColor={Colors.placeholder}
             returnKeyType="done"
             aria-label={subject}
             value={typeof hws[subject] === 'string' ? (hws[subject] as string) : ''}

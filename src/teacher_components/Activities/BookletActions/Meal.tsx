@@ -48,6 +48,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
               <TextInput
                 style={styles.field}
                 placeholder="meal"
+                placeholderTextColor={Colors.placeholder}
                 value={entry.name}
                 onChangeText={(name) =>
                   setEntries(state.entries.map((e, i) => (i === index ? { ...e, name } : e)))

@@ -13,6 +13,7 @@ export default function Meds({ data, saveState }: FormProps) {
       <TextInput
         style={[styles.field, Styles.rtl]}
         placeholder={getText('meds')}
+        placeholderTextColor={Colors.placeholder}
         aria-label={getText('meds')}
         value={typeof members.med === 'string' ? members.med : ''}
         onChangeText={(text) => set('med', text)}

@@ -115,6 +115,9 @@ export default function AnnouncementCard(props: Props) {
         selectable
         email={false}
         phone={false}
+        // The body is shown as written: "www." and schemes stay.
+        stripPrefix={false}
+        stripTrailingSlash={false}
         style={[styles.body, { textAlign: isRTL() ? 'right' : 'left' }]}
         linkStyle={styles.link}
         onPress={(url: string) => void openInAppBrowser(withScheme(url))}

@@ -15,6 +15,7 @@ import type {
 } from '../../navigation/params';
 import type { TextKey } from '../../Texts';
 import ActionPage from '../Activities/BookletActions/ActionPage';
+import Announcement from '../Activities/Announcement';
 import Booklet from '../Activities/Booklet';
 import Upload from '../Activities/Upload';
 import MultiImagePicker from '../../components/Pictures/MultiImagePicker';
@@ -56,7 +57,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
     titleKey: 'booklet_activity',
   },
   { name: 'ActionPage', component: ActionPage },
-  { name: 'Announcement', component: LaterCounterHidden, titleKey: 'announcement_activity' },
+  { name: 'Announcement', component: CounterHidingWrapper(Announcement), titleKey: 'announcement_activity' },
   { name: 'WeeklyPlan', component: LaterCounterHidden, titleKey: 'weeklyPlan_card' },
   { name: 'CallLogViewer', component: CounterHidingWrapper(CallLogViewer), fixedTitle: 'Call Logs' },
 ];

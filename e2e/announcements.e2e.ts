@@ -1,0 +1,162 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { DEMO_PASSWORD, expect, login, SHOTS, test } from './fixtures';
+
+/** A one-page PDF with a dark band across the top of the page. */
+function onePagePdf(): Buffer {
+  const content = '0.1 0.2 0.5 rg 0 700 612 92 re f BT /F1 36 Tf 72 600 Td (Trip form) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const at = text.length;
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  text += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+async function signIn(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.post('/v1/api/login', {
+    data: { session: { email, password: DEMO_PASSWORD } },
+  });
+  return (await answer.json()).access_token as string;
+}
+
+async function childId(request: APIRequestContext, parent: string, name: string): Promise<string> {
+  const children = await (
+    await request.get('/v1/students/getStudents', {
+      headers: { Authorization: await signIn(request, parent) },
+    })
+  ).json();
+  return String(children.find((c: { name: string }) => c.name === name).id);
+}
+
+/** teacher1 asks the families of Noor and Mia to approve a trip, with the form attached. */
+async function sendTrip(request: APIRequestContext): Promise<void> {
+  const ids = [
+    await childId(request, 'parent1', 'Noor Mansour'),
+    await childId(request, 'parent2', 'Mia Saleh'),
+  ];
+  const sent = await request.post('/v1/announcements', {
+    headers: { Authorization: await signIn(request, 'teacher1') },
+    multipart: {
+      attachement: { name: 'trip form.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
+      announcement: JSON.stringify({
+        title: 'Trip to the farm',
+        body: 'Please sign the form. Details on www.example.org/trip',
+        require_approval: true,
+        student_ids: ids,
+      }),
+      dataType: 'pdf',
+    },
+  });
+  expect(sent.status()).toBe(200);
+}
+
+async function openAnnouncements(page: Page, opener: () => Promise<void>): Promise<void> {
+  await opener();
+  await page.getByTestId('profile-tab-bar').last().getByRole('tab').nth(3).click();
+  await expect(page.getByTestId('announcement-card').first()).toBeVisible();
+}
+
+async function switchToArabic(page: Page): Promise<void> {
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.mouse.click(20, 400);
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`parent1 reads, opens the form and approves; teacher1's sheet shows it (${language})`, async ({
+    page,
+    request,
+    browser,
+    baseURL,
+  }) => {
+    await sendTrip(request);
+    const seen = page.waitForRequest((r) => r.url().endsWith('/announcementSeen/') && r.method() === 'POST');
+    await login(page, 'parent1');
+    const t =
+      language === 'en'
+        ? {
+            approve: 'Approve',
+            yes: 'Yes',
+            line: ' You approved this announcement ',
+            file: ' View Attached File',
+          }
+        : { approve: 'موافقة', yes: 'نعم', line: ' لقد وافقت على هذا الإعلان ', file: ' عرض الملف المرفق' };
+    await expect(page.getByRole('button', { name: 'Noor Mansour', exact: true })).toBeVisible();
+    if (language === 'ar') await switchToArabic(page);
+    await openAnnouncements(page, () =>
+      page.getByRole('button', { name: 'Noor Mansour', exact: true }).click(),
+    );
+    const reported: number[] = (await seen).postDataJSON().ids;
+    expect(reported.length).toBeGreaterThan(0);
+    expect(new Set(reported).size).toBe(reported.length);
+    const card = page.getByTestId('announcement-card').filter({ hasText: 'Trip to the farm' });
+    await expect(card.getByText('Trip to the farm')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/announcement-tab-${language}.png` });
+
+    await card.getByRole('button', { name: t.approve }).click();
+    await page.getByRole('button', { name: t.yes }).click();
+    await expect(card.getByText(t.line)).toBeVisible();
+    await expect(card.getByRole('button', { name: t.approve })).toHaveCount(0);
+
+    await card.getByText(t.file).click();
+    const frame = page.frameLocator('iframe').last();
+    await expect(frame.locator('body')).toHaveAttribute('data-rendered', '1');
+    await expect(frame.locator('canvas').first()).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/file-viewer-${language}.png` });
+
+    const teacher = await (
+      await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+    ).newPage();
+    await login(teacher, 'teacher1');
+    await expect(teacher.getByText('Attendance', { exact: true })).toBeVisible();
+    if (language === 'ar') await switchToArabic(teacher);
+    await openAnnouncements(teacher, async () => {
+      await teacher.getByRole('button', { name: 'Noor Mansour', exact: true }).click();
+      await teacher.getByText(language === 'en' ? 'Profile' : 'الملف الشخصي', { exact: true }).click();
+    });
+    await teacher
+      .getByTestId('announcement-card')
+      .filter({ hasText: 'Trip to the farm' })
+      .getByRole('button')
+      .first()
+      .click();
+    const sheet = teacher.getByRole('dialog').last();
+    await expect(sheet.getByText(/Noor Mansour/)).toBeVisible();
+    await expect(sheet.getByText(/Mia Saleh/)).toBeVisible();
+    await expect(sheet.getByRole('heading')).toHaveText(
+      language === 'en' ? ['Approved', 'Not Seen'] : [/.+/, /.+/],
+    );
+    await teacher.screenshot({ path: `${SHOTS}/announcement-sheet-${language}.png` });
+    await teacher.context().close();
+  });
+}
+
+test('parent2 does not see what was sent only to Noor', async ({ page, request }) => {
+  const noor = await childId(request, 'parent1', 'Noor Mansour');
+  const sent = await request.post('/v1/announcements', {
+    headers: { Authorization: await signIn(request, 'teacher1') },
+    data: { announcement: { title: 'Only Noor', body: 'b', require_approval: false, student_ids: [noor] } },
+  });
+  expect(sent.status()).toBe(200);
+  await login(page, 'parent2');
+  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await page.getByTestId('profile-tab-bar').last().getByRole('tab').nth(3).click();
+  // What the demo school sent to the whole class is there; what went to Noor alone is not.
+  await expect(page.getByTestId('announcement-card').first()).toBeVisible();
+  await expect(page.getByText('Only Noor')).toHaveCount(0);
+});

@@ -133,3 +133,17 @@ export function deleteAnnouncementFor(
       : `deleteAnnouncement/${deliveryOrAnnouncementId}`;
   return exchange(path, { method: 'DELETE', headers: { Authorization: token } });
 }
+
+/** What a teacher sends; `student_ids` are the ticked ids as JSON strings. */
+export type AnnouncementObject = {
+  title: string;
+  body: string;
+  require_approval: boolean;
+  student_ids: string[];
+};
+
+/** POST announcements without an attachment; the caller judges the answer of any status. */
+export function postAnnouncement(token: string, announcement: AnnouncementObject): Promise<Answer> {
+  const headers = authHeaders(token);
+  return exchange('announcements', { method: 'POST', headers, body: JSON.stringify({ announcement }) });
+}

@@ -1,0 +1,146 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { postAnnouncement } from '../../api/announcements';
+import { countTicked } from '../../api/recipients';
+import { token } from '../../api/queries/session';
+import { Colors } from '../../Config';
+import { getClassStudents } from '../../Library';
+import type { TeacherParamList } from '../../navigation/params';
+import { showAlert } from '../../platform/alerts';
+import { logError } from '../../platform/log';
+import { getText, isRTL } from '../../Texts';
+import type { RecipientMap } from '../../types';
+import JcheckBox from '../BuildingComponents/JcheckBox';
+import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import { announcementObject, postProblem, sentMessage } from './announcementPost';
+
+type Props = StackScreenProps<TeacherParamList, 'Announcement'>;
+
+function everyStudent(): RecipientMap {
+  return Object.fromEntries(getClassStudents().map((s) => [String(s.id), true]));
+}
+
+/** Writes an announcement to chosen students of the class, optionally asking their families to approve. */
+export default function Announcement({ navigation }: Props) {
+  const [title, setTitle] = useState('');
+  const [text, setText] = useState('');
+  const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
+  const [classesShare, setClassesShare] = useState<ClassTickMap>({});
+  const [isOpen, setIsOpen] = useState(false);
+  const [requireApproval, setRequireApproval] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  const _failed = () => {
+    setSending(false);
+    showAlert(getText('error_title'), getText('there_was_error'), [{ text: getText('ok') }]);
+  };
+
+  const _post = async () => {
+    const problem = postProblem(title, text, studentShare);
+    if (problem) {
+      showAlert(getText('error_title'), getText(problem === 'empty' ? 'title_body_empty' : 'no_recipients'), [
+        { text: getText('ok') },
+      ]);
+      return;
+    }
+    setSending(true);
+    let message: string | null = null;
+    try {
+      const answer = await postAnnouncement(
+        await token(),
+        announcementObject(title, text, requireApproval, studentShare),
+      );
+      message = sentMessage(answer);
+    } catch (error) {
+      // No answer, or not JSON: everything typed stays for another try.
+      logError('Announcement not sent: ', error);
+    }
+    if (message === null) return _failed();
+    showAlert(getText('message'), message, [{ text: getText('ok'), onPress: () => navigation.goBack() }]);
+  };
+
+  const rtl = isRTL();
+  const align = rtl && styles.right;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.row, rtl && styles.reversed]}>
+          <Pressable style={styles.pick} onPress={() => setIsOpen(true)} role="button">
+            <Text
+              style={styles.pickText}
+            >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.post, sending && styles.disabled]}
+            disabled={sending}
+            onPress={() => void _post()}
+            role="button"
+          >
+            <Text style={styles.postText}>{getText('post')}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.card}>
+          <Text style={[styles.cardTitle, align]}>{getText('title')}</Text>
+          <TextInput
+            style={[styles.input, align]}
+            placeholder={getText('announcement_title')}
+            placeholderTextColor={Colors.placeholder}
+            accessibilityLabel={getText('title')}
+            value={title}
+            onChangeText={setTitle}
+          />
+        </View>
+        <View style={styles.card}>
+          <Text style={[styles.cardTitle, align]}>{getText('body')}</Text>
+          <TextInput
+            style={[styles.input, styles.body, align]}
+            placeholder={getText('announcement_body')}
+            placeholderTextColor={Colors.placeholder}
+            accessibilityLabel={getText('body')}
+            value={text}
+            onChangeText={setText}
+            multiline
+          />
+        </View>
+        <JcheckBox
+          title={getText('require_approval')}
+          checkValue={requireApproval}
+          onPress={() => setRequireApproval((v) => !v)}
+        />
+      </ScrollView>
+      {isOpen && (
+        <ShareModal
+          students={getClassStudents()}
+          studentShare={studentShare}
+          classesShare={classesShare}
+          setShared={(share, classes) => {
+            setStudentShare({ ...share });
+            setClassesShare({ ...classes });
+            setIsOpen(false);
+          }}
+          modalClosed={() => setIsOpen(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
+  reversed: { flexDirection: 'row-reverse' },
+  pick: { padding: 8 },
+  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  postText: { color: 'white', fontSize: 17, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  card: { padding: 12, marginVertical: 8, borderRadius: 10, backgroundColor: '#f4f4f4' },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
+  input: { borderBottomWidth: 1, borderColor: '#ccc', paddingVertical: 8, marginTop: 8, fontSize: 16 },
+  body: { minHeight: 100, textAlignVertical: 'top' },
+  right: { textAlign: 'right' },
+});

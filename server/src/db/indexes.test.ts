@@ -10,6 +10,7 @@ import * as messages from './migrations/003_messages';
 import * as booklet from './migrations/010_booklet';
 import * as indexes from './migrations/011_indexes';
 import { notificationsQuery } from './notifications';
+import { classStudentsQuery } from './students';
 
 // The lists that grow with a school year are read by an index search, in order, with no sort of their own.
 
@@ -45,10 +46,11 @@ onSqlite.each<[string, () => Compilable<unknown>, string]>([
     'booklet_entries_student_day',
   ],
   ['the notifications list', () => notificationsQuery(service.app.db, 4), 'notifications_user_created'],
+  ["a class's children", () => classStudentsQuery(service.app.db, [1]), 'students_class_name'],
 ])('%s is an index search without a temporary sort', async (_name, query, index) => {
   const steps = await plan(query());
   expect(steps.join('\n')).toMatch(new RegExp(`SEARCH \\w+ USING (COVERING )?INDEX ${index}`));
-  expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN booklet_entries|SCAN notifications/);
+  expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN booklet_entries|SCAN notifications|SCAN students/);
 });
 
 test('entries stored before the day column get their action day', async () => {

@@ -12,6 +12,10 @@ function base(db: Db) {
     .select(['students.id', 'students.name', 'students.birthday', 'files.name as picture']);
 }
 
+/** The teacher grid's list: the classes' children by name. */
+export const classStudentsQuery = (db: Db, ids: number[]) =>
+  base(db).where('students.class_id', 'in', ids).orderBy('students.name').orderBy('students.id');
+
 // The lists of the teacher grid and the children's screen are read on every visit.
 const ofClasses = new QueryShapes();
 const idsOfClasses = new QueryShapes();
@@ -19,9 +23,7 @@ const ofUser = new QueryShapes();
 
 export function studentsOfClasses(db: Db, classIds: number[]): Promise<StudentRow[]> {
   if (!classIds.length) return Promise.resolve([]);
-  return ofClasses.rows(db, String(classIds.length), classIds, (ids) =>
-    base(db).where('students.class_id', 'in', ids).orderBy('students.name').orderBy('students.id'),
-  );
+  return ofClasses.rows(db, String(classIds.length), classIds, (ids) => classStudentsQuery(db, ids));
 }
 
 export async function studentIdsOfClasses(db: Db, classIds: number[]): Promise<number[]> {

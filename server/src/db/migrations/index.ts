@@ -11,6 +11,7 @@ import * as announcements from './030_announcements';
 import * as messageDelivery from './040_messages';
 import * as idempotency from './050_idempotency';
 import * as channelBook from './060_channel_book';
+import * as studentsByClass from './070_students_by_class';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '040_messages': messageDelivery,
   '050_idempotency': idempotency,
   '060_channel_book': channelBook,
+  '070_students_by_class': studentsByClass,
 };
 
 export async function migrate(db: Db): Promise<void> {

@@ -91,6 +91,7 @@ test('a teacher posts three pictures as an album to one class; its parents see, 
   await expect(dateCard.locator('img[src^="blob:"]').first()).toBeVisible();
   // A parent is never offered deletion on a card.
   await expect(parent.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
+  await parent.waitForTimeout(600); // the tab's slide
   await parent.screenshot({ path: `${SHOTS}/pictures-tab-en.png` });
 
   await parent.getByRole('tab', { name: 'Albums' }).click();
@@ -175,6 +176,7 @@ test('the picker, the upload screen, the gallery, the pictures tab and the viewe
   await parent.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'الذكريات' }).click();
   const firstCard = parent.getByTestId('pictures-list').getByRole('button').first();
   await expect(firstCard.locator('img[src^="blob:"]').first()).toBeVisible();
+  await parent.waitForTimeout(600); // the tab's slide
   await parent.screenshot({ path: `${SHOTS}/pictures-tab-ar.png` });
   await firstCard.click();
   await parent.getByRole('button', { name: 'صورة 1', exact: true }).click();

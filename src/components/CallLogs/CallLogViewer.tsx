@@ -43,7 +43,7 @@ export default function CallLogViewer({ navigation, parent = false }: Props) {
 function CallLogCard({ log }: { log: CallLogRecord }) {
   const line = [styles.line, isRTL() && styles.reversed];
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="call-log-card">
       <View style={line}>
         <Text style={[Styles.title, styles.name]}>{log.name}</Text>
         <Text style={styles.when}>{`${log.datetime} `}</Text>

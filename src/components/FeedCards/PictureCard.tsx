@@ -31,6 +31,7 @@ export type PictureCardProps = {
 };
 
 const GAP = 5;
+const PADDING = 10;
 
 /** A titled card of one to many pictures as a mosaic; it opens them, and deletes them all for those entitled. */
 function PictureCard(props: PictureCardProps) {
@@ -50,6 +51,8 @@ function PictureCard(props: PictureCardProps) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
   const W = 0.9 * 0.96 * windowWidth;
+  // The mosaic fills the card inside its padding.
+  const inner = W - 2 * PADDING;
   const admin = getUserType() === 'Admin';
 
   if (deleted) return null;
@@ -92,7 +95,7 @@ function PictureCard(props: PictureCardProps) {
     />
   );
   const { cells, more } = mosaicOf(data.length);
-  const half = (W - GAP) / 2;
+  const half = (inner - GAP) / 2;
   const rtl = isRTL();
 
   return (
@@ -127,7 +130,7 @@ function PictureCard(props: PictureCardProps) {
           accessibilityLabel={title}
           style={styles.mosaic}
         >
-          {cells === 1 && cell(0, { width: W, height: HEIGHT })}
+          {cells === 1 && cell(0, { width: inner, height: HEIGHT })}
           {cells === 2 && (
             <>
               {cell(0, { width: half, height: HEIGHT })}
@@ -172,7 +175,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     backgroundColor: 'white',
     borderRadius: 10,
-    padding: 10,
+    padding: PADDING,
     marginBottom: 10,
     shadowColor: '#000',
     shadowOpacity: 0.1,

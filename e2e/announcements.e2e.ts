@@ -160,3 +160,23 @@ test('parent2 does not see what was sent only to Noor', async ({ page, request }
   await expect(page.getByTestId('announcement-card').first()).toBeVisible();
   await expect(page.getByText('Only Noor')).toHaveCount(0);
 });
+
+test('teacher1 writes an announcement to the class; an empty body is stopped before sending', async ({
+  page,
+}) => {
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Activities' }).click();
+  await page.getByText('Announcement', { exact: true }).last().click();
+  await page.getByLabel('Title', { exact: true }).fill('Closed on Friday');
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText("Please don't leave title and body empty")).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByLabel('Body', { exact: true }).fill('The school is closed on Friday.');
+  await page.getByText('Require Approval').click();
+  await page.screenshot({ path: `${SHOTS}/announcement-composer-en.png` });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Announcement sent')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+});

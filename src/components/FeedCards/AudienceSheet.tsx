@@ -14,7 +14,7 @@ export default function AudienceSheet({ audience, onClose }: Props) {
     // A browser's Escape closes it too; a phone's back request does not.
     <Modal
       transparent
-      animationType="fade"
+      animationType="none"
       aria-label={getText('audience')}
       onRequestClose={Platform.OS === 'web' ? onClose : () => undefined}
     >

@@ -34,7 +34,12 @@ async function show(screen: 'threads' | 'callLogs' | 'parentCallLogs') {
   const Screen =
     screen === 'threads'
       ? MessagesThreads
-      : (props: object) => <CallLogViewer {...(props as never)} parent={screen === 'parentCallLogs'} />;
+      : (props: object) => (
+          <CallLogViewer
+            {...(props as object as { navigation: never })}
+            parent={screen === 'parentCallLogs'}
+          />
+        );
   await render(
     <QueryWrapper>
       <NavigationContainer>

@@ -7,6 +7,7 @@ import MessagesThreads from '../../components/Messages/MessagesThreads';
 import FileViewer from '../../components/BuildingComponents/FileViewer';
 import StudentProfile from '../../components/Students/StudentProfile';
 import StudentSettings from '../../components/Students/StudentSettings';
+import ChannelBook from '../ChannelBook/ChannelBook';
 import type {
   TeacherChannelBookParamList,
   TeacherMemoriesParamList,
@@ -63,7 +64,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
 ];
 
 export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [
-  { name: 'Channel Book', component: Later },
+  { name: 'Channel Book', component: ChannelBook },
   { name: 'FileViewer', component: FileViewer },
 ];
 

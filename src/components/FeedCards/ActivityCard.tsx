@@ -1,0 +1,90 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useDeleteHomework } from '../../api/queries/channelBook';
+import { Colors } from '../../Config';
+import { getUserType } from '../../Library';
+import { showAlert } from '../../platform/alerts';
+import { logLine } from '../../platform/log';
+import { homeworkLines, type HomeworkItem } from '../../teacher_components/ChannelBook/channelItems';
+import { getText, isRTL } from '../../Texts';
+
+type Props = { component: HomeworkItem; classId: number };
+
+/** A homework entry of the channel book, with its members and, for its author or an administrator, deletion. */
+export default function ActivityCard({ component, classId }: Props) {
+  const removal = useDeleteHomework(classId);
+  const rtl = isRTL();
+  const mayDelete = component.ismine || getUserType() === 'Admin';
+
+  const confirm = () =>
+    showAlert(getText('delete'), getText('delete_confirmation'), [
+      {
+        text: getText('delete_for_all'),
+        onPress: () =>
+          removal.mutate(component.action_id, {
+            // A refusal keeps the card and says why.
+            onSuccess: ({ deleted, message }) => {
+              if (!deleted) showAlert(message || getText('there_was_error'));
+            },
+            onError: (error) => logLine('Homework not deleted: ', error),
+          }),
+      },
+      { text: getText('cancel'), style: 'cancel' },
+    ]);
+
+  return (
+    <View style={styles.card}>
+      <View style={[styles.header, rtl && styles.reversed]}>
+        <View>
+          <Text style={styles.title}>{getText('homework_title')}</Text>
+          <Text style={styles.shared}>
+            {getText('shared_with').replace('{count}', String(component.student_count))}
+          </Text>
+          <Text style={styles.date}>{component.created_at}</Text>
+        </View>
+        {mayDelete ? (
+          <Pressable
+            role="button"
+            aria-label={getText('delete')}
+            disabled={removal.isPending}
+            onPress={confirm}
+            style={styles.cross}
+          >
+            <MaterialIcons name="close" size={30} color={Colors.primaryColor} />
+          </Pressable>
+        ) : null}
+      </View>
+      {homeworkLines(component.hws).map(([name, value]) => (
+        <View key={name} style={[styles.line, rtl && styles.reversed]}>
+          <Text style={styles.name}> {name} </Text>
+          <Text style={styles.value}> {value} </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '94%',
+    alignSelf: 'center',
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 10,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  reversed: { flexDirection: 'row-reverse' },
+  title: { fontWeight: '700', fontSize: 17, color: Colors.midBlue },
+  shared: { fontSize: 14, color: Colors.darkAccent },
+  date: { fontSize: 13, color: Colors.lightGray },
+  cross: { paddingHorizontal: 8 },
+  line: { flexDirection: 'row', marginTop: 6, flexWrap: 'wrap' },
+  name: { fontWeight: '700', color: Colors.darkAccent },
+  value: { color: Colors.darkAccent, flexShrink: 1 },
+});

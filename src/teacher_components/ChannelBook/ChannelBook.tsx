@@ -1,0 +1,172 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { channelBookKeys, useChannelWeeks, useClassSpan, type Week } from '../../api/queries/channelBook';
+import { isUnanswered } from '../../api/request';
+import DrawerButton from '../../components/BuildingComponents/DrawerButton';
+import { ErrorState } from '../../components/BuildingComponents/LoadState';
+import { Colors } from '../../Config';
+import { getCurrentClassID, getNavigationOptions } from '../../Library';
+import { getText, isRTL } from '../../Texts';
+import ChannelBookComponent from './ChannelBookComponent';
+import { SHOW_ALL, shownItems, type ChannelFilter, type ChannelKind } from './channelItems';
+import FilterSheet from './FilterSheet';
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+type Row =
+  { kind: 'week'; week: Week; position: number } | { kind: 'more' } | { kind: 'failed'; error: unknown };
+
+/** The current class's weeks, newest first, with a filter of the four kinds. */
+export default function ChannelBook({ navigation }: Props) {
+  const client = useQueryClient();
+  const [classId, setClassId] = useState(getCurrentClassID);
+  const [filter, setFilter] = useState<ChannelFilter>(SHOW_ALL);
+  const [filterShown, setFilterShown] = useState(false);
+  const span = useClassSpan(classId);
+  const weeks = useChannelWeeks(classId, span.data);
+  const shownBefore = useRef(false);
+
+  useLayoutEffect(() => {
+    const drawer = () => <DrawerButton navigation={navigation} />;
+    navigation.setOptions({
+      ...getNavigationOptions(getText('channel_book_tab')),
+      headerLeft: isRTL() ? undefined : drawer,
+      headerRight: isRTL() ? drawer : undefined,
+    });
+  }, [navigation]);
+
+  // Every showing starts again from this week, for the class that is current now.
+  useFocusEffect(
+    useCallback(() => {
+      const current = getCurrentClassID();
+      setClassId(current);
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        return;
+      }
+      void client.resetQueries({ queryKey: channelBookKeys.weeks(current) });
+      void client.invalidateQueries({ queryKey: channelBookKeys.oldest(current) });
+    }, [client]),
+  );
+
+  const rows = useMemo((): Row[] => {
+    const loaded: Row[] = (weeks.data?.pages ?? []).map((week, position) => ({
+      kind: 'week',
+      week,
+      position,
+    }));
+    if (weeks.isFetchingNextPage) loaded.push({ kind: 'more' });
+    else if (weeks.isFetchNextPageError) loaded.push({ kind: 'failed', error: weeks.error });
+    return loaded;
+  }, [weeks.data, weeks.isFetchingNextPage, weeks.isFetchNextPageError, weeks.error]);
+
+  const loadMore = () => {
+    if (weeks.hasNextPage && !weeks.isFetching) void weeks.fetchNextPage();
+  };
+
+  if (span.data?.kind === 'empty') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.note}>{getText('no_data_uploaded')}</Text>
+      </View>
+    );
+  }
+  const unanswered = (span.isError && isUnanswered(span.error)) || (weeks.isError && !weeks.data);
+  if (unanswered) {
+    const error = span.isError ? span.error : weeks.error;
+    return <ErrorState error={error} retry={() => void (span.isError ? span.refetch() : weeks.refetch())} />;
+  }
+  // A refused oldest day keeps the screen waiting; the next showing asks again.
+  if (!weeks.data) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={Colors.secondaryColor} />
+        <Text style={styles.note}>{getText('loading')}</Text>
+      </View>
+    );
+  }
+
+  const renderRow = ({ item }: { item: Row }) => {
+    if (item.kind === 'more') return <ActivityIndicator style={styles.more} color={Colors.secondaryColor} />;
+    if (item.kind === 'failed')
+      return <ErrorState error={item.error} retry={() => void weeks.fetchNextPage()} />;
+    const { week, position } = item;
+    if (week.items.length === 0) return <View style={styles.emptyWeek} />;
+    return (
+      <View>
+        <Text style={styles.weekTitle}> {week.week} </Text>
+        {shownItems(week.items, filter).map((entry, at) => (
+          <ChannelBookComponent
+            key={`${entry.type}-${at}-${entry.created_at}`}
+            item={entry}
+            index={[position, at]}
+            classId={classId}
+            navigation={navigation}
+          />
+        ))}
+      </View>
+    );
+  };
+
+  const flip = (kind: ChannelKind) => setFilter((now) => ({ ...now, [kind]: !now[kind] }));
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="channel-book-list"
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'week' ? row.week.week : row.kind)}
+        renderItem={renderRow}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.1}
+        contentContainerStyle={styles.list}
+      />
+      <Pressable
+        role="button"
+        aria-label={getText('filter')}
+        onPress={() => setFilterShown(true)}
+        style={styles.filterButton}
+      >
+        <FontAwesome name="filter" size={28} color="white" />
+      </Pressable>
+      <FilterSheet
+        visible={filterShown}
+        filter={filter}
+        onFlip={flip}
+        onClose={() => setFilterShown(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  note: { fontSize: 18, color: Colors.darkAccent, marginTop: 10 },
+  list: { paddingBottom: 90, paddingTop: 5 },
+  weekTitle: {
+    textAlign: 'center',
+    color: Colors.primaryColor,
+    fontSize: 18,
+    fontWeight: '700',
+    marginVertical: 10,
+  },
+  emptyWeek: { height: 1 },
+  more: { marginVertical: 20 },
+  filterButton: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: Colors.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+});

@@ -1,0 +1,65 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../Config';
+import { getText, type TextKey } from '../../Texts';
+import JcheckBox from '../BuildingComponents/JcheckBox';
+import type { ChannelFilter, ChannelKind } from './channelItems';
+
+const TICKS: [ChannelKind, TextKey][] = [
+  ['Homeworks', 'homeworks'],
+  ['Announcement', 'announcement_activity'],
+  ['Album', 'albums'],
+  ['WeeklyPlan', 'weeklyPlan_card'],
+];
+
+type Props = {
+  visible: boolean;
+  filter: ChannelFilter;
+  onFlip: (kind: ChannelKind) => void;
+  onClose: () => void;
+};
+
+/** Which kinds of items the weeks show; each tick applies at once. */
+export default function FilterSheet({ visible, filter, onFlip, onClose }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.dim}>
+        <View style={styles.box} role="dialog" aria-label={getText('filter')}>
+          <Text style={styles.title}>{getText('filter')}</Text>
+          {TICKS.map(([kind, key]) => (
+            <JcheckBox
+              key={kind}
+              title={getText(key)}
+              checkValue={filter[kind]}
+              onPress={() => onFlip(kind)}
+            />
+          ))}
+          <Pressable role="button" onPress={onClose} style={styles.done}>
+            <Text style={styles.doneText}>{getText('done')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    height: 350,
+    width: '80%',
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 15,
+    justifyContent: 'space-between',
+  },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center', color: Colors.darkAccent },
+  done: {
+    alignSelf: 'center',
+    backgroundColor: Colors.secondaryColor,
+    borderRadius: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 30,
+  },
+  doneText: { color: 'white', fontSize: 16, fontWeight: '700' },
+});

@@ -67,6 +67,7 @@ async function openAnnouncements(page: Page, opener: () => Promise<void>): Promi
   await opener();
   await page.getByTestId('profile-tab-bar').last().getByRole('tab').nth(3).click();
   await expect(page.getByTestId('announcement-card').first()).toBeVisible();
+  await page.waitForTimeout(500); // the tab's slide
 }
 
 async function switchToArabic(page: Page): Promise<void> {

@@ -1,0 +1,82 @@
+import type { APIRequestContext } from '@playwright/test';
+import sharp from 'sharp';
+
+import { DEMO_PASSWORD, expect, login, SHOTS, test } from './fixtures';
+
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [] /Count 0 >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
+  'latin1',
+);
+
+async function signIn(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.post('/v1/api/login', {
+    data: { session: { email, password: DEMO_PASSWORD } },
+  });
+  return (await answer.json()).access_token as string;
+}
+
+/** teacher1 publishes a titled picture plan and an untitled PDF plan to Noor only. */
+async function publishForNoor(request: APIRequestContext): Promise<void> {
+  const children = await (
+    await request.get('/v1/students/getStudents', {
+      headers: { Authorization: await signIn(request, 'parent1') },
+    })
+  ).json();
+  const noor = String(children.find((c: { name: string }) => c.name === 'Noor Mansour').id);
+  const teacher = await signIn(request, 'teacher1');
+  const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3366aa' } })
+    .jpeg()
+    .toBuffer();
+  const picture = await request.post('/v1/imageUpload', {
+    headers: { Authorization: teacher },
+    data: {
+      data: [{ uri: 'file:///plan.jpg', width: 64, height: 48, base64: jpeg.toString('base64') }],
+      sharedUser: { [noor]: true },
+      type: 'jpeg',
+      uploadType: 1,
+      title: 'Week 12 plan',
+    },
+  });
+  expect(picture.status()).toBe(200);
+  const document = await request.post('/v1/docUpload', {
+    headers: { Authorization: teacher },
+    multipart: {
+      document: { name: 'week 13.pdf', mimeType: 'application/pdf', buffer: PDF },
+      sharedUser: JSON.stringify({ [noor]: true }),
+    },
+  });
+  expect(document.status()).toBe(200);
+}
+
+const today = () => new Date().toISOString().slice(0, 10).split('-').reverse().join('-');
+
+test("parent1 sees both of Noor's new plans in the weekly plan tab; parent2 sees neither", async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  await publishForNoor(request);
+  await login(page, 'parent1');
+  await page.getByRole('button', { name: 'Noor Mansour', exact: true }).click();
+  await page.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'WP' }).click();
+  await expect(page.getByText('Week 12 plan')).toBeVisible();
+  // The untitled PDF takes the kind's title and opens as a document.
+  await expect(page.getByText('Weekly Plan', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(today()).first()).toBeVisible();
+  await expect(page.getByText('Click to view File').first()).toBeVisible();
+  await page.waitForTimeout(500); // the tab's slide
+  await page.screenshot({ path: `${SHOTS}/weekly-plans-en.png` });
+
+  const other = await (
+    await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await login(other, 'parent2');
+  await other.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await other.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'WP' }).click();
+  await expect(
+    other.getByTestId('weekly-plan-list').or(other.getByText('No Weekly Plans Added')),
+  ).toBeVisible();
+  await expect(other.getByText('Week 12 plan')).toHaveCount(0);
+  await other.context().close();
+});

@@ -21,9 +21,9 @@ test('an Arabic teacher: attendance and a badge from the sheet, a booklet post, 
   await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
   await expect(page.getByText('الملف الشخصي', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'غائب', exact: true }).click();
-  const saved = page.getByRole('alertdialog');
-  await expect(saved).toBeVisible();
-  await saved.getByRole('button').first().click();
+  const saved = page.getByRole('alertdialog', { name: 'رسالة' });
+  await expect(saved).toContainText('تم حفظ الحضور بنجاح');
+  await saved.getByRole('button', { name: 'حسناً' }).click();
   await expect(saved).toHaveCount(0);
   await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
   await page.getByRole('button', { name: 'Gold Medal' }).click();
@@ -36,14 +36,15 @@ test('an Arabic teacher: attendance and a badge from the sheet, a booklet post, 
   // A booklet post.
   await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
   await page.getByRole('button', { name: 'المتابعة', exact: true }).last().click();
+  for (const label of ['الأنشطة', 'القيلولة', 'الوجبة']) {
+    await expect(page.getByRole('button', { name: label, exact: true }).last()).toBeVisible();
+  }
+  await expect(page.getByText('اختر المزاج', { exact: true })).toBeVisible();
+  await page.getByRole('textbox').last().fill('يوم جميل');
   await page.getByText('نشر', { exact: true }).click();
   const sent = page.getByRole('alertdialog');
-  await expect(sent).toBeVisible();
-  await sent.getByRole('button').first().click();
-  await page
-    .getByLabel(/back|رجوع/i)
-    .last()
-    .click();
+  await expect(sent).toContainText('تم إرسال دفتر المتابعة بنجاح');
+  await sent.getByRole('button', { name: 'حسناً' }).click();
 
   // The centre button's sheet is on top of its grey area and takes the tap.
   await page.getByRole('button', { name: 'الأنشطة', exact: true }).click();

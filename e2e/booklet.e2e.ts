@@ -162,9 +162,9 @@ test('the composer and a care form in Arabic', async ({ browser, baseURL }) => {
   await switchToArabic(teacher);
   await teacher.getByLabel('Noor Mansour', { exact: true }).first().click();
   await teacher.getByRole('button', { name: 'المتابعة', exact: true }).last().click();
-  await expect(teacher.getByRole('button', { name: 'Toilet', exact: true })).toBeVisible();
+  await expect(teacher.getByRole('button', { name: 'الحمام', exact: true })).toBeVisible();
   await teacher.screenshot({ path: `${SHOTS}/booklet-composer-ar.png` });
-  await teacher.getByRole('button', { name: 'Toilet', exact: true }).click();
+  await teacher.getByRole('button', { name: 'الحمام', exact: true }).click();
   await teacher.getByText(' Urine ', { exact: true }).click();
   await teacher.screenshot({ path: `${SHOTS}/booklet-toilet-form-ar.png` });
 });

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { getText } from '../Texts';
+
 export type AlertButton = {
   text?: string;
   onPress?: () => void;
@@ -28,7 +30,7 @@ export function showAlert(
   buttons?: AlertButton[],
   _options?: AlertOptions,
 ): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: getText('ok') }];
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 
@@ -72,7 +74,7 @@ export function AlertHost() {
             {current.buttons.map((button, index) => (
               <Pressable key={index} role="button" onPress={() => press(button)} style={styles.button}>
                 <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                  {button.text ?? 'OK'}
+                  {button.text ?? getText('ok')}
                 </Text>
               </Pressable>
             ))}

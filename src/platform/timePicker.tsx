@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Config';
+import { getText } from '../Texts';
 
 import { showAlert } from './alerts';
 import { formatTime, isAfter, parseTime, type TimePickerProps } from './timeText';
@@ -31,7 +32,7 @@ export function TimePicker({
   const choose = (date: Date) => {
     const clock = { hour: date.getHours(), minute: date.getMinutes() };
     if (notAfterNow === true && isAfter(clock, new Date())) {
-      showAlert('Error', 'Please choose a time that is not later than now', [{ text: 'OK' }]);
+      showAlert(getText('error_title'), getText('time_not_later'), [{ text: getText('ok') }]);
       return;
     }
     onChange(formatTime(clock));

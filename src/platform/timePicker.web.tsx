@@ -2,6 +2,7 @@ import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Config';
+import { getText } from '../Texts';
 
 import { formatTime, isAfter, parseTime, type Clock, type TimePickerProps } from './timeText';
 
@@ -38,7 +39,11 @@ export function TimePicker({ value, onChange, notAfterNow, placeholder, label }:
         },
       })}
       {!value ? <Text style={styles.hint}>{placeholder}</Text> : null}
-      {refused ? <Text style={styles.refused}>{`Not later than ${formatTime(nowClock)}`}</Text> : null}
+      {refused ? (
+        <Text style={styles.refused}>
+          {getText('not_later_than').replace('{time}', formatTime(nowClock))}
+        </Text>
+      ) : null}
     </View>
   );
 }

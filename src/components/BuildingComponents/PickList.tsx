@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
 import { Colors, Styles } from '../../Config';
 
@@ -15,12 +15,14 @@ type Props = {
   cancelLabel?: string;
   /** The list's name for assistive technology. */
   title?: string;
+  /** The shown text of an option; the option itself is what is picked. */
+  labelOf?: (option: string) => string;
 };
 
-/** The options whose text contains the filter, ignoring case. */
-function filterOptions(options: readonly string[], filter: string): string[] {
+/** The options whose shown text contains the filter, ignoring case. */
+function filterOptions(options: readonly string[], filter: string, labelOf: (o: string) => string): string[] {
   const wanted = filter.toLowerCase();
-  return options.filter((option) => option.toLowerCase().includes(wanted));
+  return options.filter((option) => labelOf(option).toLowerCase().includes(wanted));
 }
 
 /** A searchable pick list over the screen; it opens with the filter empty. */
@@ -33,9 +35,10 @@ export default function PickList({
   noMatches = 'No matches',
   cancelLabel = 'Cancel',
   title = 'Options',
+  labelOf = (option) => option,
 }: Props) {
   const [filter, setFilter] = useState('');
-  const shown = filterOptions(options, filter);
+  const shown = filterOptions(options, filter, labelOf);
   const close = (then: () => void) => {
     setFilter('');
     then();
@@ -59,7 +62,13 @@ export default function PickList({
             onChangeText={setFilter}
             autoCorrect={false}
           />
-          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.list}
+            keyboardShouldPersistTaps="handled"
+            // Options belong in a listbox; React Native's role type lacks the word, browsers know it.
+            role={'listbox' as Role}
+            aria-label={title}
+          >
             {shown.length === 0 && noMatches !== null ? <Text style={styles.none}>{noMatches}</Text> : null}
             {shown.map((option, index) => (
               <Pressable
@@ -68,7 +77,7 @@ export default function PickList({
                 style={styles.option}
                 role="option"
               >
-                <Text style={[styles.optionText, Styles.rtl]}>{option}</Text>
+                <Text style={[styles.optionText, Styles.rtl]}>{labelOf(option)}</Text>
               </Pressable>
             ))}
           </ScrollView>

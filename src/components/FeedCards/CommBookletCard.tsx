@@ -7,6 +7,7 @@ import { getToken, getUserType } from '../../Library';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { getText, isRTL, type TextKey } from '../../Texts';
+import { serviceText } from '../../serviceText';
 import {
   checkupLines,
   commentOf,
@@ -120,7 +121,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
       if (!token) return;
       const answer = await call(token);
       if (answer.httpStatus === 200) onRemoved(kind, entry);
-      else showAlert(messageOf(answer.body), undefined, [{ text: 'OK' }]);
+      else showAlert(serviceText(messageOf(answer.body)), undefined, [{ text: getText('ok') }]);
     } catch (error) {
       logError('booklet deletion failed: ', error);
     }

@@ -7,6 +7,7 @@ import { getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { getText, isRTL } from '../../Texts';
+import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
 import { badgeTime, badgeTotals } from './settingsData';
 
@@ -27,7 +28,7 @@ export default function DayBadges({ student, date }: { student: StudentRecord; d
     removal.mutate(badge.id, {
       // A refusal keeps the badge; its text says why.
       onSuccess: ({ deleted, message }) =>
-        showAlert(message || getText(deleted ? 'message' : 'there_was_error')),
+        showAlert(message ? serviceText(message) : getText(deleted ? 'message' : 'there_was_error')),
       onError: (error) => logLine('Badge not deleted: ', error),
     });
   };

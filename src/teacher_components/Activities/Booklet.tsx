@@ -20,7 +20,8 @@ import { Colors, Styles } from '../../Config';
 import { getClassStudents } from '../../Library';
 import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
-import { getText, isRTL } from '../../Texts';
+import { serviceText } from '../../serviceText';
+import { getText, isRTL, type TextKey } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import CommentCard from './CommentCard';
@@ -29,7 +30,7 @@ import { _shouldShowActivity, moodOptions, type BookletCustomizations } from './
 import { buildBookletBody, lookupDate, mergeOpenNap, type BookletSlots, type PageSlot } from './bookletPost';
 
 type ActionButton = {
-  label: string;
+  label: TextKey;
   slot: PageSlot;
   pageType: string;
   icon: ImageSourcePropType;
@@ -38,53 +39,53 @@ type ActionButton = {
 
 const BUTTONS: ActionButton[] = [
   {
-    label: ' Activities ',
+    label: 'composer_activities',
     slot: 'activities',
     pageType: 'booklet_activities',
     icon: require('../../../assets/booklet/activities.png'),
     customData: (c) => c.activities ?? [],
   },
   {
-    label: ' Send More ',
+    label: 'composer_send_more',
     slot: 'send_more',
     pageType: 'send_more',
     icon: require('../../../assets/booklet/send_more.png'),
     customData: (c) => c.send_more ?? [],
   },
   {
-    label: ' Academics ',
+    label: 'composer_academics',
     slot: 'hws',
     pageType: 'academics',
     icon: require('../../../assets/booklet/academics.png'),
     customData: (c) => c.hws ?? [],
   },
   {
-    label: ' Nap ',
+    label: 'composer_nap',
     slot: 'nap',
     pageType: 'naps',
     icon: require('../../../assets/booklet/nap.png'),
   },
   {
-    label: ' Meds ',
+    label: 'composer_meds',
     slot: 'meds',
     pageType: 'meds',
     icon: require('../../../assets/booklet/meds.png'),
   },
   {
-    label: ' Toilet ',
+    label: 'composer_toilet',
     slot: 'toilet',
     pageType: 'toilet',
     icon: require('../../../assets/booklet/toilet.png'),
   },
   {
-    label: ' Meal ',
+    label: 'composer_meal',
     slot: 'meal',
     pageType: 'meal',
     icon: require('../../../assets/booklet/meal.png'),
     customData: (c) => c.meals ?? [],
   },
   {
-    label: ' Check up ',
+    label: 'composer_checkup',
     slot: 'checkup',
     pageType: 'check_up',
     icon: require('../../../assets/booklet/check_up.png'),
@@ -160,12 +161,14 @@ export default function Booklet({ navigation, route, student }: Props) {
     postingRef.current = false;
     setPosting(false);
     if (outcome.state === 'failed') {
-      showAlert('Message', outcome.message || getText('problem_refused'), [{ text: 'OK' }]);
+      showAlert(getText('message'), serviceText(outcome.message) || getText('problem_refused'), [
+        { text: getText('ok') },
+      ]);
       return;
     }
     // Posted, or kept to be posted: either way the entry is out of the teacher's hands.
-    const message = outcome.state === 'sent' ? outcome.message : getText('saved_offline');
-    showAlert('Message', message, [{ text: 'OK', onPress: () => navigation.goBack() }]);
+    const message = outcome.state === 'sent' ? serviceText(outcome.message) : getText('saved_offline');
+    showAlert(getText('message'), message, [{ text: getText('ok'), onPress: () => navigation.goBack() }]);
   };
 
   const rtl = isRTL();
@@ -217,7 +220,7 @@ export default function Booklet({ navigation, route, student }: Props) {
                 style={styles.action}
                 onPress={() => openPage(button)}
                 role="button"
-                aria-label={button.label.trim()}
+                aria-label={getText(button.label).trim()}
                 aria-pressed={filled}
               >
                 <View style={[styles.circle, filled && styles.circleFilled]}>
@@ -226,7 +229,7 @@ export default function Booklet({ navigation, route, student }: Props) {
                     style={[styles.icon, { tintColor: filled ? 'white' : Colors.primaryColor }]}
                   />
                 </View>
-                <Text style={styles.actionLabel}>{button.label}</Text>
+                <Text style={styles.actionLabel}>{getText(button.label)}</Text>
               </Pressable>
             );
           })}
@@ -235,7 +238,7 @@ export default function Booklet({ navigation, route, student }: Props) {
           <View style={[Styles.card, Styles.cardShadow]}>
             <Text style={Styles.title}>{getText('mood')}</Text>
             <Pressable onPress={() => setMoodModalVisible(true)} role="button">
-              <Text style={styles.mood}>{slots.mood ?? 'Select Mood'}</Text>
+              <Text style={styles.mood}>{slots.mood ?? getText('select_mood')}</Text>
             </Pressable>
           </View>
         ) : null}
@@ -255,6 +258,10 @@ export default function Booklet({ navigation, route, student }: Props) {
           setSlots((s) => ({ ...s, mood }));
         }}
         onCancel={() => setMoodModalVisible(false)}
+        placeholder={getText('filter_placeholder')}
+        noMatches={getText('no_matches')}
+        cancelLabel={getText('cancel')}
+        title={getText('mood')}
       />
       {isOpen ? (
         <ShareModal

@@ -10,6 +10,7 @@ import { Colors } from '../../Config';
 import { getCurrentClassID } from '../../Library';
 import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
+import { serviceText } from '../../serviceText';
 import { getText } from '../../Texts';
 import type { BadgeTypeRecord, StudentRecord } from '../../types';
 import BadgesModal from './BadgesModal';
@@ -90,7 +91,9 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
   const submitAttendance = async (codes: AttendanceCodes) => {
     const changed = changedCodes(codes, studentAttendance);
     if (Object.keys(changed).length === 0) {
-      showAlert('Message', 'No Attendance to be saved', [{ text: 'OK', onPress: closeSheet }]);
+      showAlert(getText('message'), getText('no_attendance_changes'), [
+        { text: getText('ok'), onPress: closeSheet },
+      ]);
       return;
     }
     const outcome = await classroomOutbox.submit({
@@ -100,13 +103,13 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
     });
     const text =
       outcome.state === 'sent'
-        ? outcome.message
+        ? serviceText(outcome.message)
         : outcome.state === 'waiting'
           ? getText('saved_offline')
-          : outcome.message || getText('problem_refused');
-    showAlert('Message', text, [
+          : serviceText(outcome.message) || getText('problem_refused');
+    showAlert(getText('message'), text, [
       {
-        text: 'OK',
+        text: getText('ok'),
         onPress: () => {
           closeSheet();
           setEdits({});
@@ -131,8 +134,9 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
           : answer,
       );
     }
-    if (outcome.state === 'waiting') showAlert('Message', getText('saved_offline'));
-    if (outcome.state === 'failed') showAlert('Message', outcome.message || getText('problem_refused'));
+    if (outcome.state === 'waiting') showAlert(getText('message'), getText('saved_offline'));
+    if (outcome.state === 'failed')
+      showAlert(getText('message'), serviceText(outcome.message) || getText('problem_refused'));
     closeSheet();
   };
 

@@ -69,7 +69,7 @@ export default function ActionPage({ navigation, route }: Props) {
           <View />
         )}
         <CommentCard
-          title={`${title} ${getText('comment')}`}
+          title={getText('page_comment').replace('{title}', title)}
           value={comment}
           onChange={(text) => setRecord((r) => ({ ...r, comment: text }))}
           style={styles.commentCard}

@@ -2,10 +2,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRTL } from '../../../Texts';
 
-type Props = { choices: readonly string[]; selected: unknown; onPick: (choice: string) => void };
+type Props = {
+  choices: readonly string[];
+  selected: unknown;
+  onPick: (choice: string) => void;
+  /** The shown word of a choice; the choice itself is what is kept. */
+  labelOf?: (choice: string) => string;
+};
 
 /** A wrapping row of words; the chosen one is large, bold and black. */
-export default function Choices({ choices, selected, onPick }: Props) {
+export default function Choices({ choices, selected, onPick, labelOf = (c) => c }: Props) {
   return (
     <View style={[styles.row, isRTL() && styles.reversed]}>
       {choices.map((choice) => (
@@ -15,7 +21,7 @@ export default function Choices({ choices, selected, onPick }: Props) {
           role="radio"
           aria-checked={choice === selected}
         >
-          <Text style={choice === selected ? styles.chosen : styles.other}>{` ${choice} `}</Text>
+          <Text style={choice === selected ? styles.chosen : styles.other}>{` ${labelOf(choice)} `}</Text>
         </Pressable>
       ))}
     </View>

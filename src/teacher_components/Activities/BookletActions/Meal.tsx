@@ -13,6 +13,9 @@ import type { FormProps } from './formTypes';
 
 const PORTIONS = ['more', 'all', 'half', 'bites', 'none'] as const;
 
+// The meal types go to the service in English; only their labels follow the language.
+const MEAL_TYPE_KEYS = { Breakfast: 'breakfast', Lunch: 'lunch', Snack: 'snack' } as const;
+
 export default function Meal({ customData, data, saveState }: FormProps) {
   const configured = textList(customData);
   const [state, setState] = useState(() => initialMeal(data, configured));
@@ -30,6 +33,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
     <View>
       <Choices
         choices={MEAL_TYPES}
+        labelOf={(type) => getText(MEAL_TYPE_KEYS[type as (typeof MEAL_TYPES)[number]])}
         selected={state.members.type}
         onPick={(type) => setMember('type', type)}
       />
@@ -60,7 +64,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
           </View>
         ))}
         <Pressable onPress={() => setPicking(true)} style={styles.add} role="button">
-          <Text style={styles.addText}> Add Meal </Text>
+          <Text style={styles.addText}>{getText('add_meal')}</Text>
         </Pressable>
         <View style={[styles.portions, isRTL() && styles.reversed]}>
           {PORTIONS.map((key) => {
@@ -83,7 +87,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
           value={state.members.time}
           onChange={(time) => setMember('time', time)}
           notAfterNow
-          label="Time"
+          label={getText('time_label')}
         />
       </View>
       <PickList
@@ -94,6 +98,11 @@ export default function Meal({ customData, data, saveState }: FormProps) {
           setEntries(addMeal(state.entries, option));
         }}
         onCancel={() => setPicking(false)}
+        labelOf={(option) => (option === 'Other' ? getText('other_meal') : option)}
+        placeholder={getText('filter_placeholder')}
+        noMatches={getText('no_matches')}
+        cancelLabel={getText('cancel')}
+        title={getText('add_meal').trim()}
       />
     </View>
   );

@@ -1,0 +1,15 @@
+import { serviceText } from './serviceText';
+import { setLanguage } from './Texts';
+
+afterEach(() => setLanguage('en'));
+
+test.each([
+  ['en', 'Attendance saved successfully', 'Attendance saved successfully'],
+  ['ar', 'Attendance saved successfully', 'تم حفظ الحضور بنجاح'],
+  ['ar', 'Nothing to save: the booklet has no entries', 'لا شيء للحفظ: دفتر المتابعة فارغ'],
+  ['ar', 'Invalid date: no such day', 'Invalid date: no such day'],
+  ['ar', '', ''],
+])('in %s the answer %p is shown as %p', (language, message, shown) => {
+  setLanguage(language);
+  expect(serviceText(message)).toBe(shown);
+});

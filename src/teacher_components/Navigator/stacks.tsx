@@ -18,6 +18,7 @@ import type { TextKey } from '../../Texts';
 import ActionPage from '../Activities/BookletActions/ActionPage';
 import Announcement from '../Activities/Announcement';
 import Booklet from '../Activities/Booklet';
+import WeeklyPlan from '../Activities/WeeklyPlan';
 import Upload from '../Activities/Upload';
 import MultiImagePicker from '../../components/Pictures/MultiImagePicker';
 import AlbumViewer from '../../components/ImageViewer/AlbumViewer';
@@ -40,7 +41,6 @@ export type StackRoute<ParamList extends object = object> = {
 
 // Routes whose screens are still to come show their header over an empty body.
 const Later = PlaceholderScreen;
-const LaterCounterHidden = CounterHidingWrapper(PlaceholderScreen);
 
 export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'Home', component: Home },
@@ -59,7 +59,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   },
   { name: 'ActionPage', component: ActionPage },
   { name: 'Announcement', component: CounterHidingWrapper(Announcement), titleKey: 'announcement_activity' },
-  { name: 'WeeklyPlan', component: LaterCounterHidden, titleKey: 'weeklyPlan_card' },
+  { name: 'WeeklyPlan', component: CounterHidingWrapper(WeeklyPlan), titleKey: 'weeklyPlan_card' },
   { name: 'CallLogViewer', component: CounterHidingWrapper(CallLogViewer), fixedTitle: 'Call Logs' },
 ];
 

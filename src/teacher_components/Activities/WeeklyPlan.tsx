@@ -1,0 +1,48 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { Colors } from '../../Config';
+import { getClassStudents } from '../../Library';
+import type { TeacherParamList } from '../../navigation/params';
+import { getText } from '../../Texts';
+import Uploader from './Uploader';
+
+type Props = StackScreenProps<TeacherParamList, 'WeeklyPlan'>;
+
+/** Publishes the class's weekly plan: a titled picture, or a PDF (which goes without the title). */
+export default function WeeklyPlan({ navigation }: Props) {
+  const [title, setTitle] = useState('');
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text role="heading" style={styles.heading}>{` ${getText('upload_weekly_plan')} `}</Text>
+      <TextInput
+        style={styles.input}
+        placeholder={getText('title')}
+        placeholderTextColor={Colors.placeholder}
+        accessibilityLabel={getText('title')}
+        value={title}
+        onChangeText={setTitle}
+      />
+      <Uploader title={title} students={getClassStudents()} type={1} navigation={navigation} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { margin: 20 },
+  heading: { fontWeight: '700', fontSize: 18, textAlign: 'center', color: Colors.darkAccent },
+  input: {
+    fontSize: 16,
+    textAlign: 'center',
+    borderWidth: 1,
+    borderColor: 'rgb(223, 223, 223)',
+    padding: 8,
+    marginVertical: 12,
+  },
+});

@@ -34,7 +34,7 @@ export default function ActivityCard({ component, classId }: Props) {
     ]);
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="activity-card">
       <View style={[styles.header, rtl && styles.reversed]}>
         <View>
           <Text style={styles.title}>{getText('homework_title')}</Text>

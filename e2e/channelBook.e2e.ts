@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+
+import { expect, login, SHOTS, test } from './fixtures';
+
+const now = new Date();
+const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
+const thisWeek = ` ${sunday.getDate()}-${sunday.getMonth() + 1}-${sunday.getFullYear()} `;
+
+async function openChannelBook(page: Page, tab = 'Channel Book') {
+  await page
+    .getByRole('tab', { name: tab })
+    .or(page.getByText(tab, { exact: true }))
+    .last()
+    .click();
+  await expect(page.getByTestId('channel-book-list')).toBeVisible();
+}
+
+async function scrollToEnd(page: Page) {
+  await page.mouse.move(195, 450);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 4000);
+}
+
+test('a teacher reads the weeks of the class, filters out the announcements and deletes a homework', async ({
+  page,
+}) => {
+  await login(page, 'teacher1');
+  await openChannelBook(page);
+  await expect(page.getByText(thisWeek, { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/channel-book-en.png` });
+
+  // The seeded history reaches back more than a week: older weeks come as the list is scrolled.
+  await scrollToEnd(page);
+  await expect(page.getByText(/^ \d{1,2}-\d{1,2}-\d{4} $/)).not.toHaveCount(1);
+  const homework = page.getByText(' Homework', { exact: true });
+  await expect(homework.first()).toBeAttached();
+  const announcements = page.getByText('Zoo trip on Thursday', { exact: true });
+  await expect(announcements.first()).toBeAttached();
+
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('checkbox', { name: 'Announcement', exact: true }).click();
+  await page.screenshot({ path: `${SHOTS}/channel-book-filter-en.png` });
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect(announcements).toHaveCount(0);
+  await expect(page.getByText(thisWeek, { exact: true })).toBeAttached();
+
+  const before = await homework.count();
+  const deleted = page.waitForResponse((response) => response.url().includes('deleteBookletAction'));
+  await page
+    .getByTestId('activity-card')
+    .first()
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
+  await page.getByText('Delete For All', { exact: true }).click();
+  expect((await deleted).status()).toBe(200);
+  await expect(homework).toHaveCount(before - 1);
+});
+
+test('the channel book and its filter in Arabic', async ({ page }) => {
+  await login(page, 'teacher1');
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  await page.mouse.click(10, 420);
+  await openChannelBook(page, 'المتابعة');
+  await expect(page.getByText(thisWeek, { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/channel-book-ar.png` });
+  await page
+    .getByRole('button', { name: 'تصفية', exact: true })
+    .or(page.getByRole('button').last())
+    .last()
+    .click();
+  await page.screenshot({ path: `${SHOTS}/channel-book-filter-ar.png` });
+});

@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { postAnnouncement } from '../../api/announcements';
+import { postAnnouncement, type AnnouncementAttachment } from '../../api/announcements';
 import { countTicked } from '../../api/recipients';
 import { token } from '../../api/queries/session';
 import { Colors } from '../../Config';
@@ -11,10 +11,11 @@ import type { TeacherParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { getText, isRTL } from '../../Texts';
-import type { RecipientMap } from '../../types';
+import type { PreparedImage, RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import { announcementObject, postProblem, sentMessage } from './announcementPost';
+import Uploader from './Uploader';
 
 type Props = StackScreenProps<TeacherParamList, 'Announcement'>;
 
@@ -31,6 +32,8 @@ export default function Announcement({ navigation }: Props) {
   const [isOpen, setIsOpen] = useState(false);
   const [requireApproval, setRequireApproval] = useState(false);
   const [sending, setSending] = useState(false);
+  // A later pick replaces the earlier attachment.
+  const [attachment, setAttachment] = useState<AnnouncementAttachment | undefined>(undefined);
 
   const _failed = () => {
     setSending(false);
@@ -51,6 +54,7 @@ export default function Announcement({ navigation }: Props) {
       const answer = await postAnnouncement(
         await token(),
         announcementObject(title, text, requireApproval, studentShare),
+        attachment,
       );
       message = sentMessage(answer);
     } catch (error) {
@@ -109,6 +113,17 @@ export default function Announcement({ navigation }: Props) {
           title={getText('require_approval')}
           checkValue={requireApproval}
           onPress={() => setRequireApproval((v) => !v)}
+        />
+        <Uploader
+          type={2}
+          announcement
+          attachFile={(item, dataType) =>
+            setAttachment(
+              dataType === 'jpeg'
+                ? { kind: 'jpeg', image: item as PreparedImage }
+                : { kind: 'pdf', document: item as { uri: string; name: string; file?: Blob } },
+            )
+          }
         />
       </ScrollView>
       {isOpen && (

@@ -38,3 +38,30 @@ test.each([
 ])('an answer %i %j is judged %j', (httpStatus, body, message) => {
   expect(sentMessage({ httpStatus, body })).toBe(message);
 });
+
+test('a picture goes in the JSON after the announcement, marked jpeg twice', async () => {
+  const calls = installFetch({ body: { status: 200, message: 'Announcement sent' } });
+  const image = { uri: 'file:///a.jpg', width: 4, height: 3, base64: 'QUJD' };
+  await postAnnouncement('tok', announcementObject('T', 'B', false, { 5: true }), { kind: 'jpeg', image });
+  expect(calls[0]!.init.body).toBe(
+    '{"announcement":{"title":"T","body":"B","require_approval":false,"student_ids":["5"]},' +
+      '"attachement":{"uri":"file:///a.jpg","width":4,"height":3,"base64":"QUJD","dataType":"jpeg"},"dataType":"jpeg"}',
+  );
+});
+
+test('a PDF goes as a form: the file as attachement, the announcement as JSON text, then dataType', async () => {
+  const calls = installFetch({ body: { status: 200, message: 'Announcement sent' } });
+  const file = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+  const object = announcementObject('T', 'B', true, { 5: true });
+  await postAnnouncement('tok', object, { kind: 'pdf', document: { uri: 'blob:x', name: 'trip.pdf', file } });
+  const form = calls[0]!.init.body as FormData;
+  expect([...form.keys()]).toEqual(['attachement', 'announcement', 'dataType']);
+  expect(form.get('announcement')).toBe(JSON.stringify(object));
+  expect(form.get('dataType')).toBe('pdf');
+  // The form sets its own Content-Type with the boundary.
+  expect(calls[0]!.init.headers).toEqual({
+    Accept: 'application/json',
+    credentials: 'same-origin',
+    Authorization: 'tok',
+  });
+});

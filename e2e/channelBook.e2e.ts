@@ -63,10 +63,8 @@ test('the channel book and its filter in Arabic', async ({ page }) => {
   await openChannelBook(page, 'المتابعة');
   await expect(page.getByText(thisWeek, { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/channel-book-ar.png` });
-  await page
-    .getByRole('button', { name: 'تصفية', exact: true })
-    .or(page.getByRole('button').last())
-    .last()
-    .click();
+  await page.getByRole('button', { name: 'تصفية', exact: true }).click();
+  await expect(page.getByRole('checkbox', { name: 'إشعارات', exact: true })).toBeVisible();
+  await page.waitForTimeout(500); // the sheet's fade
   await page.screenshot({ path: `${SHOTS}/channel-book-filter-ar.png` });
 });

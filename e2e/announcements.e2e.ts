@@ -181,3 +181,39 @@ test('teacher1 writes an announcement to the class; an empty body is stopped bef
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
 });
+
+test('teacher1 sends a PDF to Noor asking for approval; parent1 opens it from the bell', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Activities' }).click();
+  await page.getByText('Announcement', { exact: true }).last().click();
+  await page.getByText(/Pick Students/).click();
+  await page.getByText('Remove All', { exact: true }).click();
+  await page.getByText('Noor Mansour', { exact: true }).click();
+  await page.getByText('Done', { exact: true }).click();
+  await expect(page.getByText('Pick Students(1)')).toBeVisible();
+  await page.getByLabel('Title', { exact: true }).fill('Museum visit');
+  await page.getByLabel('Body', { exact: true }).fill('Please approve the museum visit.');
+  await page.getByText('Require Approval').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('PDF', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'museum.pdf', mimeType: 'application/pdf', buffer: onePagePdf() });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Announcement sent')).toBeVisible();
+
+  const parent = await (
+    await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await login(parent, 'parent1');
+  await parent.getByTestId('home-bell').click();
+  await parent.getByRole('button').filter({ hasText: 'New Announcement' }).first().click();
+  const card = parent.getByTestId('announcement-card').filter({ hasText: 'Museum visit' });
+  await expect(card.getByRole('button', { name: 'Approve' })).toBeVisible();
+  await card.getByText(' View Attached File').click();
+  await expect(parent.frameLocator('iframe').last().locator('body')).toHaveAttribute('data-rendered', '1');
+  await parent.context().close();
+});

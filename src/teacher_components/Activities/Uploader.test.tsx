@@ -1,0 +1,93 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { pickLibraryPicture, pickPdf } from '../../platform/documentPicker';
+import { showAlert } from '../../platform/alerts';
+import { installFetch } from '../../testing/fakeFetch';
+import Uploader from './Uploader';
+
+jest.mock('../../Library', () => ({ getToken: jest.fn(async () => 'tok'), getClasses: jest.fn(() => ({})) }));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/mediaLibrary', () => ({
+  requestMediaLibraryPermission: jest.fn(async () => true),
+}));
+jest.mock('../../platform/documentPicker', () => ({ pickLibraryPicture: jest.fn(), pickPdf: jest.fn() }));
+jest.mock('../../platform/imageManipulator', () => ({
+  resizeToJpeg: jest.fn(async (uri: string, width: number, height: number, degrees: number) => ({
+    uri: `${uri}#${degrees}`,
+    width,
+    height,
+    base64: 'QQ==',
+  })),
+}));
+
+const students = [
+  { id: 5, name: 'Noor Mansour' },
+  { id: 2, name: 'Ali Hassan' },
+];
+const lastMessage = () => jest.mocked(showAlert).mock.lastCall?.[1];
+
+beforeEach(() => jest.clearAllMocks());
+
+test('a weekly plan picture goes to imageUpload with its title; Post! then leaves only the preview', async () => {
+  jest.mocked(pickLibraryPicture).mockResolvedValue({ uri: 'file:///plan.jpg', width: 3000, height: 1500 });
+  const calls = installFetch({ body: { status: 200 } });
+  await render(<Uploader students={students} type={1} title="Week 3" />);
+  await fireEvent.press(screen.getByText('Image'));
+  await fireEvent.press(await screen.findByText('Post!'));
+  await waitFor(() => expect(lastMessage()).toBe('Uploaded'));
+  const body = JSON.parse(String(calls[0].init.body));
+  expect(Object.keys(body)).toEqual(['data', 'sharedUser', 'type', 'uploadType', 'title']);
+  expect(body).toEqual({
+    data: [{ uri: 'file:///plan.jpg#0', width: 2000, height: 1000, base64: 'QQ==' }],
+    sharedUser: { 2: true, 5: true },
+    type: 'jpeg',
+    uploadType: 1,
+    title: 'Week 3',
+  });
+  expect(screen.queryByText('Post!')).toBeNull();
+});
+
+test('a PDF goes to docUpload as a form without title; a refusal lets Post! be pressed again', async () => {
+  jest.mocked(pickPdf).mockResolvedValue({ uri: 'file:///w.pdf', name: 'week plan 3.pdf' });
+  const calls = installFetch({ status: 403, body: { status: 403, message: 'no' } });
+  const append = jest.spyOn(FormData.prototype, 'append');
+  await render(<Uploader students={students} type={1} title="ignored" />);
+  await fireEvent.press(screen.getByText('PDF'));
+  expect(await screen.findByText(' PDF File is Attached! ')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Post!'));
+  await waitFor(() => expect(lastMessage()).toBe('There was an error uploading the file'));
+  expect(calls[0].url).toMatch(/docUpload$/);
+  // A phone's form part is the file's address, name and type, which Node's FormData cannot hold.
+  expect(append.mock.calls).toEqual([
+    ['document', { uri: 'file:///w.pdf', name: 'week_plan 3.pdf', type: 'application/pdf' }],
+    ['sharedUser', '{"2":true,"5":true}'],
+  ]);
+  append.mockRestore();
+  expect(screen.getByRole('button', { name: 'Post!' })).not.toBeDisabled();
+});
+
+test('attachment mode hands each pick to the composer and keeps both buttons', async () => {
+  const attachFile = jest.fn();
+  jest.mocked(pickPdf).mockResolvedValue({ uri: 'file:///a.pdf', name: 'a.pdf' });
+  await render(<Uploader type={2} announcement attachFile={attachFile} />);
+  await fireEvent.press(screen.getByText('PDF'));
+  await waitFor(() =>
+    expect(attachFile).toHaveBeenCalledWith({ uri: 'file:///a.pdf', name: 'a.pdf' }, 'application/pdf'),
+  );
+  expect(screen.getByText('Image')).toBeTruthy();
+  expect(screen.queryByText('Post!')).toBeNull();
+});
+
+test('a camera picture is offered at once and turned a quarter before it is sent', async () => {
+  const calls = installFetch({ body: { status: '200' } });
+  const image = { uri: 'file:///cam.jpg', width: 4032, height: 3024, base64: 'RAW' };
+  await render(<Uploader students={students} type={2} image={image} />);
+  expect(screen.queryByText('Image')).toBeNull();
+  await waitFor(() => expect(screen.getByText('Post!')).toBeTruthy());
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await fireEvent.press(screen.getByText('Post!'));
+  await waitFor(() => expect(lastMessage()).toBe('Uploaded'));
+  const body = JSON.parse(String(calls[0].init.body));
+  expect(body.data).toEqual([{ uri: 'file:///cam.jpg#90', width: 2000, height: 1500, base64: 'QQ==' }]);
+  expect(body.title).toBe('');
+});

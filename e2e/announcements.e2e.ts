@@ -217,3 +217,15 @@ test('teacher1 sends a PDF to Noor asking for approval; parent1 opens it from th
   await expect(parent.frameLocator('iframe').last().locator('body')).toHaveAttribute('data-rendered', '1');
   await parent.context().close();
 });
+
+test('the composer in Arabic mirrors its first row', async ({ page }) => {
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await switchToArabic(page);
+  await page.getByRole('button', { name: 'الأنشطة' }).click();
+  await page.getByText('إشعارات', { exact: true }).last().click();
+  const post = page.getByRole('button', { name: 'نشر' });
+  await expect(post).toBeVisible();
+  expect((await post.boundingBox())!.x).toBeLessThan(390 / 2);
+  await page.screenshot({ path: `${SHOTS}/announcement-composer-ar.png` });
+});

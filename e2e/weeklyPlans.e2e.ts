@@ -80,3 +80,41 @@ test("parent1 sees both of Noor's new plans in the weekly plan tab; parent2 sees
   await expect(other.getByText('Week 12 plan')).toHaveCount(0);
   await other.context().close();
 });
+
+test('teacher1 publishes a titled picture plan and a PDF plan from the weekly plan screen', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const jpeg = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#aa6633' } })
+    .jpeg()
+    .toBuffer();
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  for (const [button, file] of [
+    ['Image', { name: 'plan.jpg', mimeType: 'image/jpeg', buffer: jpeg }],
+    ['PDF', { name: 'week 14.pdf', mimeType: 'application/pdf', buffer: PDF }],
+  ] as const) {
+    await page.getByRole('button', { name: 'Activities' }).click();
+    await page.getByText('Schedule', { exact: true }).last().click();
+    await page.getByLabel('Title', { exact: true }).fill('Week 14 plan');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await (await chooser).setFiles(file);
+    await page.getByRole('button', { name: 'Post!' }).click();
+    await expect(page.getByText('Uploaded', { exact: false }).first()).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.goBack();
+  }
+
+  const parent = await (
+    await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await login(parent, 'parent1');
+  await parent.getByRole('button', { name: 'Noor Mansour', exact: true }).click();
+  await parent.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'WP' }).click();
+  // The picture keeps its title; the PDF goes without one.
+  await expect(parent.getByText('Week 14 plan')).toHaveCount(1);
+  await expect(parent.getByText('Click to view File').first()).toBeVisible();
+  await parent.context().close();
+});

@@ -1,0 +1,144 @@
+import type { Browser, Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import { expect, login, SHOTS, test } from './fixtures';
+
+// Two or three phones side by side take longer than one.
+test.describe.configure({ timeout: 150_000 });
+
+async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  return context.newPage();
+}
+
+async function openMessages(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Messages' }).click();
+  await expect(page.getByRole('button', { name: 'New Message' })).toBeVisible();
+}
+
+/** The open conversation's line to write in. */
+const composer = (page: Page) => page.getByPlaceholder('Message').last();
+
+async function aPicture(): Promise<string> {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'zarvik-pic-')), 'drawing.jpeg');
+  await sharp({ create: { width: 640, height: 480, channels: 3, background: { r: 240, g: 160, b: 60 } } })
+    .jpeg()
+    .toFile(file);
+  return file;
+}
+
+/** From the home, whose drawer button is the first. */
+async function switchToArabic(page: Page): Promise<void> {
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
+  await page.mouse.click(10, 420);
+  await page.waitForTimeout(600);
+}
+
+test('a parent and a teacher write to each other live, with a picture, and a message sent offline arrives once', async ({
+  browser,
+  baseURL,
+}) => {
+  const parent = await newPhone(browser, baseURL);
+  const teacher = await newPhone(browser, baseURL);
+  await login(parent, 'parent1');
+  await login(teacher, 'teacher1');
+  await openMessages(teacher);
+  await expect(teacher.getByRole('button', { name: /^Noor Mansour/ })).toHaveCount(1);
+
+  // parent1 starts a thread to teacher1 about Noor.
+  await openMessages(parent);
+  await parent.getByRole('button', { name: 'New Message' }).click();
+  await parent.getByRole('button', { name: '+ Add' }).click();
+  await parent.getByRole('option', { name: 'Sara Khalil' }).first().click();
+  await parent.getByRole('radio', { name: 'Noor Mansour' }).click();
+  await parent.getByPlaceholder('Message').fill('She has a fever, I will pick her up at noon');
+  await expect(parent.getByRole('option')).toHaveCount(0);
+  await parent.screenshot({ path: `${SHOTS}/messages-new-en.png` });
+  await parent.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(parent.getByText(' She has a fever, I w... ')).toBeVisible();
+
+  // teacher1's list shows the new thread without a reload; the conversation holds the text.
+  await expect(teacher.getByRole('button', { name: /^Noor Mansour/ })).toHaveCount(2);
+  await teacher.getByText(' She has a fever, I w... ').click();
+  await expect(teacher.getByText('She has a fever, I will pick her up at noon')).toBeVisible();
+
+  // parent1 opens the thread; teacher1 answers with a picture and it arrives while it is open.
+  await parent.getByText(' She has a fever, I w... ').click();
+  await expect(parent.getByText('She has a fever, I will pick her up at noon')).toBeVisible();
+  const chooser = teacher.waitForEvent('filechooser');
+  await teacher.getByRole('button', { name: 'Pick a picture' }).click();
+  await (await chooser).setFiles(await aPicture());
+  await composer(teacher).fill('Thank you, we will keep her warm');
+  await teacher.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(teacher.getByTestId('message-sent').filter({ hasText: 'keep her warm' })).toHaveCount(1);
+  const answer = parent.getByTestId('message-sent').filter({ hasText: 'Thank you, we will keep her warm' });
+  await expect(answer).toHaveCount(1);
+  await expect(answer.locator('img')).toHaveCount(1);
+
+  // Offline, parent1's message waits faded with its mark; back online it goes, once.
+  await parent.context().setOffline(true);
+  await composer(parent).fill('Is she eating?');
+  await parent.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(parent.getByText('Not sent, tap to retry')).toBeVisible();
+  await parent.screenshot({ path: `${SHOTS}/messages-conversation-en.png` });
+  await parent.context().setOffline(false);
+  await expect(parent.getByTestId('message-sent').filter({ hasText: 'Is she eating?' })).toHaveCount(1);
+  await expect(parent.getByText('Not sent, tap to retry')).toHaveCount(0);
+  const delivered = teacher.getByTestId('message-sent').filter({ hasText: 'Is she eating?' });
+  await expect(delivered).toHaveCount(1);
+  await teacher.reload();
+  await expect(delivered).toHaveCount(1);
+
+  await parent.goBack();
+  await expect(parent.getByRole('button', { name: 'New Message' })).toBeVisible();
+  await parent.screenshot({ path: `${SHOTS}/messages-threads-en.png` });
+});
+
+test('teacher2 and parent2 see none of the threads of others', async ({ browser, baseURL }) => {
+  const teacher = await newPhone(browser, baseURL);
+  await login(teacher, 'teacher2');
+  await openMessages(teacher);
+  await expect(teacher.getByText('No messages yet.')).toBeVisible();
+
+  const parent = await newPhone(browser, baseURL);
+  await login(parent, 'parent2');
+  await openMessages(parent);
+  await expect(parent.getByRole('button', { name: /^Sara Khalil/ })).toHaveCount(1);
+  await expect(parent.getByText(/lunch box|fridge/)).toHaveCount(0);
+});
+
+test('the messages and call log screens in Arabic', async ({ browser, baseURL }) => {
+  const parent = await newPhone(browser, baseURL);
+  await login(parent, 'parent1');
+  await expect(parent.getByLabel('Noor Mansour', { exact: true }).first()).toBeVisible();
+  await switchToArabic(parent);
+  await parent.getByRole('tab', { name: 'الرسائل' }).click();
+  await expect(parent.getByText(/^ Could you keep it in/)).toBeVisible();
+  await parent.screenshot({ path: `${SHOTS}/messages-threads-ar.png` });
+  await parent.getByText(/^ Could you keep it in/).click();
+  await expect(parent.getByText('Could you keep it in the fridge until then?')).toBeVisible();
+  await parent.screenshot({ path: `${SHOTS}/messages-conversation-ar.png` });
+  await parent.goBack();
+  await parent.getByRole('button', { name: 'رسالة جديدة' }).click();
+  await expect(parent.getByRole('button', { name: '+ إضافة' })).toBeVisible();
+  await parent.screenshot({ path: `${SHOTS}/messages-new-ar.png` });
+  await parent.goBack();
+  await parent.getByRole('tab', { name: 'سجل المكالمات' }).click();
+  await expect(parent.getByText(/Adam lost his blue jacket/)).toBeVisible();
+  await parent.screenshot({ path: `${SHOTS}/call-logs-parent-ar.png` });
+
+  const teacher = await newPhone(browser, baseURL);
+  await login(teacher, 'teacher1');
+  await expect(teacher.getByLabel('Noor Mansour', { exact: true }).first()).toBeVisible();
+  await switchToArabic(teacher);
+  await teacher.getByRole('button', { name: 'الأنشطة' }).click();
+  await teacher.getByText('سجل المكالمات', { exact: true }).click();
+  await teacher.getByText(/إنشاء سجل مكالمة/).click();
+  await expect(teacher.getByRole('button', { name: 'اختر الطلاب' })).toBeVisible();
+  await teacher.screenshot({ path: `${SHOTS}/call-log-form-ar.png` });
+});

@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useWeeklyPlanPages } from '../../api/queries/weeklyPlans';
+import { WEEKLY_PLAN_PAGE } from '../../api/weeklyPlans';
 import { getText } from '../../Texts';
 import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
 import PictureCard from '../FeedCards/PictureCard';
@@ -12,6 +13,17 @@ import { dayFirst, planTitle } from './weeklyPlanData';
 export default function WPTab({ student_id, navigation }: ProfileTabProps) {
   const pagesQuery = useWeeklyPlanPages(student_id);
   const plans = useMemo(() => pagesQuery.data?.pages.flat() ?? [], [pagesQuery.data]);
+  const list = useRef<FlatList>(null);
+  const pageCount = pagesQuery.data?.pages.length ?? 0;
+  const shownPages = useRef(pageCount);
+
+  // A page that arrives below is brought into view at its first plan, at once.
+  useEffect(() => {
+    const firstOfPage = (pageCount - 1) * WEEKLY_PLAN_PAGE;
+    if (pageCount > shownPages.current && pageCount > 1 && firstOfPage < plans.length)
+      list.current?.scrollToIndex({ index: firstOfPage, animated: false });
+    shownPages.current = pageCount;
+  }, [pageCount, plans.length]);
 
   const loadMore = () => {
     if (pagesQuery.hasNextPage && !pagesQuery.isFetchingNextPage && !pagesQuery.isFetchNextPageError)
@@ -22,7 +34,10 @@ export default function WPTab({ student_id, navigation }: ProfileTabProps) {
     <View style={styles.tab}>
       <LoadState query={pagesQuery} empty={plans.length === 0} emptyText={getText('no_weekly_plans')}>
         <FlatList
+          ref={list}
           data={plans}
+          // A plan far below that is not laid out yet is left where it is.
+          onScrollToIndexFailed={() => undefined}
           testID="weekly-plan-list"
           keyExtractor={(plan, index) => `${index}:${plan.pic_id}`}
           onEndReached={loadMore}

@@ -55,7 +55,9 @@ test('a PDF goes as a form: the file as attachement, the announcement as JSON te
   const object = announcementObject('T', 'B', true, { 5: true });
   await postAnnouncement('tok', object, { kind: 'pdf', document: { uri: 'blob:x', name: 'trip.pdf', file } });
   const form = calls[0]!.init.body as FormData;
-  expect([...form.keys()]).toEqual(['attachement', 'announcement', 'dataType']);
+  // The app's type library has no iterable FormData; jest's does.
+  const fields = (form as unknown as { keys(): IterableIterator<string> }).keys();
+  expect([...fields]).toEqual(['attachement', 'announcement', 'dataType']);
   expect(form.get('announcement')).toBe(JSON.stringify(object));
   expect(form.get('dataType')).toBe('pdf');
   // The form sets its own Content-Type with the boundary.

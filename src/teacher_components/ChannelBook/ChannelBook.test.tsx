@@ -1,6 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import * as Library from '../../Library';
 import { showAlert, type AlertButton } from '../../platform/alerts';
@@ -78,11 +83,14 @@ beforeEach(() => {
 });
 
 const Stack = createStackNavigator();
+const container = createNavigationContainerRef<ParamListBase>();
+const Elsewhere = () => <Text>elsewhere</Text>;
 async function openChannelBook() {
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={container}>
       <Stack.Navigator>
         <Stack.Screen name="Channel Book" component={ChannelBook} />
+        <Stack.Screen name="Elsewhere" component={Elsewhere} />
       </Stack.Navigator>
     </NavigationContainer>,
     { wrapper: QueryWrapper },
@@ -172,4 +180,17 @@ test('a refused homework deletion keeps the card and says why; an accepted one r
   await pressDeleteForAll();
   await waitFor(() => expect(screen.queryByText('(Shared with 12)')).toBeNull());
   expect(screen.getByText('Winter party')).toBeTruthy();
+});
+
+test('shown again after the class changed, it starts from this week of the new class', async () => {
+  await openChannelBook();
+  await screen.findByText('Winter party');
+  await act(() => container.navigate('Elsewhere'));
+  await screen.findByText('elsewhere');
+  Library.setCurrentClassID(5);
+  weeks['20-12-2026'] = { announcements: [announcement('Owls outing', '23/12/2026 8:00')] };
+  await act(() => container.goBack());
+  expect(await screen.findByText('Owls outing')).toBeTruthy();
+  expect(urls).toContainEqual(expect.stringMatching(/getLastDataDate\?class_id=5$/));
+  expect(urls).toContainEqual(expect.stringMatching(/getAnnouncementsByDate\?class_id=5&date=20-12-2026$/));
 });

@@ -22,6 +22,8 @@ async function scrollToEnd(page: Page) {
 
 test('a teacher reads the weeks of the class, filters out the announcements and deletes a homework', async ({
   page,
+  browser,
+  baseURL,
 }) => {
   await login(page, 'teacher1');
   await openChannelBook(page);
@@ -43,6 +45,13 @@ test('a teacher reads the weeks of the class, filters out the announcements and 
   await expect(announcements).toHaveCount(0);
   await expect(page.getByText(thisWeek, { exact: true })).toBeAttached();
 
+  const parent = await (
+    await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } })
+  ).newPage();
+  await login(parent, 'parent1');
+  await parent.getByRole('button', { name: 'Noor Mansour', exact: true }).first().click();
+  await expect(parent.getByText('Count to ten', { exact: false }).first()).toBeVisible();
+
   const before = await homework.count();
   const deleted = page.waitForResponse((response) => response.url().includes('deleteBookletAction'));
   await page
@@ -53,6 +62,11 @@ test('a teacher reads the weeks of the class, filters out the announcements and 
   await page.getByText('Delete For All', { exact: true }).click();
   expect((await deleted).status()).toBe(200);
   await expect(homework).toHaveCount(before - 1);
+
+  // The newest homework was Noor's of three days ago: her booklet no longer holds it.
+  await parent.reload();
+  await expect(parent.getByText(' Total Badges:', { exact: false }).first()).toBeVisible();
+  await expect(parent.getByText('Count to ten', { exact: false })).toHaveCount(0);
 });
 
 test('the channel book and its filter in Arabic', async ({ page }) => {

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import DataLayer from './src/api/DataLayer';
@@ -27,13 +28,16 @@ export default function App() {
       <StatusBar hidden />
       <SafeAreaProvider>
         <DataLayer>
-          <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
-            <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Login" component={Login} />
-              <Stack.Screen name="ParentApp" component={ParentApp} />
-              <Stack.Screen name="TeacherApp" component={TeacherApp} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* On a wide window the app keeps to a centred column rather than stretching a phone. */}
+          <View style={{ flex: 1, width: '100%', maxWidth: 1024, alignSelf: 'center' }}>
+            <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
+              <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Login" component={Login} />
+                <Stack.Screen name="ParentApp" component={ParentApp} />
+                <Stack.Screen name="TeacherApp" component={TeacherApp} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
           {connectionIssue ? <ConnectionBar /> : null}
           <AlertHost />
         </DataLayer>

@@ -29,7 +29,7 @@ test('a parent of two opens a "New Images" notification and lands on that child\
   page,
 }) => {
   await login(page, 'parent1');
-  await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Home', { exact: true }).last()).toBeVisible();
   for (const name of ['Noor Mansour', 'Adam Mansour']) await expectPortrait(childCard(page, name));
   await page.screenshot({ path: `${SHOTS}/parent-home-en.png` });
 

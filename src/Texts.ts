@@ -246,6 +246,7 @@ const en = {
   filter_placeholder: 'Filter...',
   no_matches: 'No matches',
   time_label: 'Time',
+  coming_soon: 'This part of the app is coming soon.',
 };
 
 export type TextKey = keyof typeof en;
@@ -492,6 +493,7 @@ const ar: Partial<Record<TextKey, string>> = {
   filter_placeholder: 'تصفية...',
   no_matches: 'لا توجد نتائج',
   time_label: 'الوقت',
+  coming_soon: 'هذا الجزء من التطبيق قادم قريباً.',
 };
 
 /** The catalogue by language; read-only for callers. */

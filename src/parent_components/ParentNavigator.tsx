@@ -152,8 +152,8 @@ function ParentTabs() {
     <Tabs.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: Colors.secondaryColor,
-        tabBarInactiveTintColor: 'rgb(120, 120, 120)',
+        tabBarActiveTintColor: Colors.loginButton,
+        tabBarInactiveTintColor: Colors.placeholder,
       }}
     >
       <Tabs.Screen

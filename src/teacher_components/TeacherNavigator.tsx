@@ -93,7 +93,9 @@ function TeacherTabs() {
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: Colors.secondaryColor,
+        // Both tints read on white at 4.5:1 or more.
+        tabBarActiveTintColor: Colors.loginButton,
+        tabBarInactiveTintColor: Colors.placeholder,
         tabBarLabelStyle: styles.tabLabel,
       }}
     >
@@ -200,8 +202,9 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabLabel: { fontSize: 10 },
-  tabIcon: { height: '80%', aspectRatio: 1 },
+  // Room for Arabic's lower strokes: the label's line is taller than its letters.
+  tabLabel: { fontSize: 11, lineHeight: 16 },
+  tabIcon: { width: 24, height: 24 },
 });
 
 export default signedInOnly('TeacherApp', TeacherApp);

@@ -1,14 +1,6 @@
-import { DrawerItem, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors, Config } from '../../Config';
@@ -36,6 +28,10 @@ function supportLine(): string {
 export default function WorkspaceDrawerContent({ variant, userName, state, descriptors, navigation }: Props) {
   const { height } = useWindowDimensions();
   const rtl = isRTL();
+  // A closed drawer still sits in the page, off screen: its buttons leave the tab order with it.
+  // A drawer kept beside the content on a wide window counts as closed, yet is always shown.
+  const permanent = descriptors[state.routes[state.index]!.key]?.options.drawerType === 'permanent';
+  const closed = useDrawerStatus() === 'closed' && !permanent;
 
   const logout = async () => {
     if (variant === 'parent') logLine('Logging out ... ');
@@ -45,7 +41,7 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
   return (
     <LinearGradient colors={[Colors.primaryColor, Colors.secondaryColor]} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} style={closed && styles.hidden}>
           {variant === 'teacher' ? (
             <View
               style={[
@@ -53,7 +49,11 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
                 { width: height * 0.15, height: height * 0.15, borderRadius: height * 0.08 },
               ]}
             >
-              <Image source={require('../../../assets/student.png')} style={styles.avatarImage} resizeMode="contain" />
+              <Image
+                source={require('../../../assets/student.png')}
+                style={styles.avatarImage}
+                resizeMode="contain"
+              />
             </View>
           ) : (
             <Image
@@ -90,13 +90,20 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
 
           <View style={[styles.languageRow, rtl && styles.reversed]}>
             <Text style={styles.white}>{getLanguage() === 'ar' ? 'العربية' : 'English'}</Text>
-            <Pressable accessibilityRole="button" onPress={() => switchLanguage()} style={styles.languageButton}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => switchLanguage()}
+              style={styles.languageButton}
+            >
               <Text style={styles.languageButtonText}>{getText('switch_language')}</Text>
             </Pressable>
           </View>
 
           <Text style={[styles.white, styles.centred]}>{` App v${Config.appVersion} `}</Text>
-          <Text numberOfLines={2} style={[styles.white, styles.support, { textAlign: rtl ? 'right' : 'left' }]}>
+          <Text
+            numberOfLines={2}
+            style={[styles.white, styles.support, { textAlign: rtl ? 'right' : 'left' }]}
+          >
             {supportLine()}
           </Text>
         </ScrollView>
@@ -106,9 +113,15 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
 }
 
 const styles = StyleSheet.create({
+  hidden: { display: 'none' },
   fill: { flex: 1 },
   content: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 10 },
-  avatar: { backgroundColor: Colors.midBlue, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: {
+    backgroundColor: Colors.midBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   avatarImage: { width: '80%', height: '80%' },
   name: { fontSize: 18, textAlign: 'center', marginVertical: 10 },
   items: { alignSelf: 'stretch', marginVertical: 10 },
@@ -125,9 +138,21 @@ const styles = StyleSheet.create({
     marginVertical: 15,
   },
   logoutText: { color: 'white', fontSize: 18, fontWeight: '700' },
-  languageRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, marginBottom: 15 },
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    marginBottom: 15,
+  },
   reversed: { flexDirection: 'row-reverse' },
-  languageButton: { borderWidth: 1, borderColor: 'white', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  languageButton: {
+    borderWidth: 1,
+    borderColor: 'white',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   languageButtonText: { color: 'white', fontSize: 15 },
   white: { color: 'white' },
   centred: { textAlign: 'center' },

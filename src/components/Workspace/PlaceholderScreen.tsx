@@ -1,6 +1,20 @@
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** The body of a route whose screen is not built yet: its header and nothing else. */
+import { Colors } from '../../Config';
+import { getText } from '../../Texts';
+
+/** The body of a route whose screen is not built yet: its header and a word that it is coming. */
 export default function PlaceholderScreen() {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text} role="status">
+        {getText('coming_soon')}
+      </Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: Colors.darkAccent, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+});

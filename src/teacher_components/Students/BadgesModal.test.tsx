@@ -50,7 +50,7 @@ test('without the badges permission one child gets profile, attendance and the n
 
 test('the stored code 2 highlights Late; a choice submits this child alone with its code', async () => {
   await showSheet({ attendance: 1, badges: 1 }, [ALI]);
-  expect(screen.getAllByRole('button', { selected: true })).toEqual([
+  expect(screen.getAllByRole('button').filter((b) => b.props['aria-pressed'] === true)).toEqual([
     screen.getByRole('button', { name: 'Late' }),
   ]);
   await fireEvent.press(screen.getByText('Absent'));

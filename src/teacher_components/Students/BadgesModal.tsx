@@ -88,7 +88,7 @@ export default function BadgesModal(props: BadgesModalProps) {
                       <Pressable
                         key={key}
                         role="button"
-                        aria-selected={chosen}
+                        aria-pressed={chosen}
                         onPress={() => submitAttendance({ [idKey(single.id)]: code as AttendanceCode })}
                         style={[styles.choice, chosen && styles.chosen]}
                       >
@@ -154,7 +154,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 6,
   },
-  profileText: { fontSize: 20, fontWeight: '600', color: Colors.primaryColor },
+  // A deeper red than the brand's, so the words read on white.
+  profileText: { fontSize: 20, fontWeight: '600', color: '#b8282e' },
   choices: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.cardBackground,
   },
   choice: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 12 },
-  chosen: { backgroundColor: Colors.secondaryColor },
+  chosen: { backgroundColor: Colors.loginButton },
   choiceText: { fontSize: 18, fontWeight: '700', color: Colors.midBlue },
   chosenText: { color: 'white' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 10 },

@@ -15,6 +15,8 @@ type Props = {
   birthday: boolean;
   /** The frame's border: all round in attendance mode or when selected, else only the bottom line. */
   border: { color: string; allRound: boolean };
+  /** The attendance symbol beside the colour; empty when nothing is recorded. */
+  mark?: string;
   onPress: () => void;
   onLongPress: () => void;
 };
@@ -29,6 +31,7 @@ export default function StudentCard({
   total,
   birthday,
   border,
+  mark,
   onPress,
   onLongPress,
 }: Props) {
@@ -62,6 +65,11 @@ export default function StudentCard({
         style={{ width: pictureSize, height: pictureSize, borderRadius: 25 }}
       />
       <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={1}>
+        {mark ? (
+          <Text
+            style={{ color: border.color === 'rgb(249, 229, 55)' ? 'black' : border.color }}
+          >{`${mark} `}</Text>
+        ) : null}
         {shortName(student.name)}
       </Text>
     </Pressable>

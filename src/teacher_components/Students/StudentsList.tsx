@@ -2,7 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { StudentBadges } from '../../api/badges';
 import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
@@ -11,14 +11,17 @@ import { getCurrentClassID } from '../../Library';
 import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
 import { serviceText } from '../../serviceText';
-import { getText } from '../../Texts';
-import type { BadgeTypeRecord, StudentRecord } from '../../types';
+import { getText, isRTL } from '../../Texts';
+import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types';
 import BadgesModal from './BadgesModal';
 import {
   addToTotals,
+  ATTENDANCE_VALUES,
   attendanceColor,
+  attendanceSymbol,
   awardRecipients,
   changedCodes,
+  dayCounts,
   idKey,
   isBirthday,
   nextCode,
@@ -201,8 +204,17 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
   const wide = width > 380;
   const selectedKeys = new Set(selectedStudents.map((s) => idKey(s.id)));
 
+  const shownCodes = mode === 1 ? studentAttendanceView : studentAttendance;
+  const counts = dayCounts(students, shownCodes);
+  const rtl = isRTL();
+
   return (
-    <View style={styles.grid}>
+    <View style={[styles.grid, rtl && styles.mirrored]}>
+      <Text style={styles.counts} role="status">
+        {ATTENDANCE_VALUES.map(
+          (value, code) => `${attendanceSymbol(code as AttendanceCode)} ${getText(value)} ${counts[code]}`,
+        ).join('   ')}
+      </Text>
       {students.map((student) => {
         const key = idKey(student.id);
         const border =
@@ -220,6 +232,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
             total={studentBadges[key]}
             birthday={isBirthday(student.birthday, today)}
             border={border}
+            mark={attendanceSymbol(mode === 1 ? studentAttendanceView[key] : studentAttendance[key])}
             onPress={() => tap(student)}
             onLongPress={() => longPress(student)}
           />
@@ -242,5 +255,14 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 10 },
+  // The bottom room keeps the last row's names clear of the raised centre button.
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingTop: 10,
+    paddingBottom: 40,
+  },
+  mirrored: { flexDirection: 'row-reverse' },
+  counts: { width: '100%', textAlign: 'center', color: Colors.darkAccent, fontSize: 15, fontWeight: '600' },
 });

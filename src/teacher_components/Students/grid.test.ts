@@ -1,5 +1,14 @@
 import type { AttendanceCode, StudentRecord } from '../../types';
-import { awardRecipients, changedCodes, isBirthday, nextCode, shortName, withStoredValues } from './grid';
+import {
+  attendanceSymbol,
+  awardRecipients,
+  changedCodes,
+  dayCounts,
+  isBirthday,
+  nextCode,
+  shortName,
+  withStoredValues,
+} from './grid';
 
 const kid = (id: number): StudentRecord => ({ id, name: `Kid ${id}`, picture_src: '' });
 
@@ -54,4 +63,24 @@ test.each([
   ['', ''],
 ])('short name of %p is %p', (name, expected) => {
   expect(shortName(name)).toBe(expected);
+});
+
+test('the day counts present, absent, late and left of the listed students only', () => {
+  const listed = [
+    { id: 1, name: 'A' },
+    { id: '2', name: 'B' },
+    { id: 3, name: 'C' },
+    { id: 4, name: 'D' },
+  ];
+  // 5 is not in the list; 4 has nothing recorded.
+  const codes = { 1: 0, 2: 2, 3: 2, 4: -1, 5: 1 } as Record<string, AttendanceCode>;
+  expect(dayCounts(listed, codes)).toEqual([1, 0, 2, 0]);
+});
+
+test('each recorded code has its own symbol; nothing recorded has none', () => {
+  const symbols = ([0, 1, 2, 3] as AttendanceCode[]).map(attendanceSymbol);
+  expect(new Set(symbols).size).toBe(4);
+  expect(symbols.every((s) => s.length > 0)).toBe(true);
+  expect(attendanceSymbol(-1 as AttendanceCode)).toBe('');
+  expect(attendanceSymbol(undefined)).toBe('');
 });

@@ -32,6 +32,21 @@ export function attendanceColor(code: AttendanceCode | undefined): string {
   }
 }
 
+/** A symbol per code, so a mark never rests on its colour alone. */
+export function attendanceSymbol(code: AttendanceCode | undefined): string {
+  return code === undefined || code < 0 ? '' : ['✓', '✗', '◔', '↩'][code]!;
+}
+
+/** How many students of the list carry each code: present, absent, late, left. */
+export function dayCounts(students: readonly StudentRecord[], codes: AttendanceCodes): number[] {
+  const counts = [0, 0, 0, 0];
+  for (const student of students) {
+    const code = codes[idKey(student.id)];
+    if (code !== undefined && code >= 0) counts[code]! += 1;
+  }
+  return counts;
+}
+
 /** Every student with nothing recorded. */
 export function unrecorded(students: readonly StudentRecord[]): AttendanceCodes {
   return Object.fromEntries(students.map((s) => [idKey(s.id), -1 as AttendanceCode]));

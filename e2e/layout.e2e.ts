@@ -1,0 +1,21 @@
+import { expect, login, SHOTS, test } from './fixtures';
+
+for (const [width, height] of [
+  [390, 844],
+  [1366, 768],
+] as const) {
+  test(`the class home at ${width} x ${height} in both languages`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await login(page, 'teacher1');
+    await expect(page.getByText('Butterflies', { exact: true })).toBeVisible();
+    await expect(page.locator('img[src^="blob:"]')).toHaveCount(15);
+    await page.screenshot({ path: `${SHOTS}/class-home-${width}-en.png` });
+    await page.getByLabel('Menu').first().click();
+    await page.getByText('Switch Language', { exact: true }).click();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, height / 2);
+    await expect(page.getByText('الحضور', { exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/class-home-${width}-ar.png` });
+  });
+}

@@ -232,6 +232,7 @@ function watch(page: Page, started: () => number): Seen[] {
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function main(): Promise<void> {
   const setupStarted = performance.now();
@@ -293,6 +294,12 @@ async function main(): Promise<void> {
       const date = entry.url.searchParams.get('date') ?? '';
       weeks.set(date, [...(weeks.get(date) ?? []), entry]);
     }
+    // How long the service took per week, and how long the list took to ask for the next one.
+    const byStart = [...weeks.values()].sort((a, b) => a[0]!.start - b[0]!.start);
+    const answered = byStart.map((requests) => Math.max(...requests.map((r) => r.end ?? 0)));
+    const asked = byStart.map((requests) => Math.min(...requests.map((r) => r.start)));
+    const serviceMs = median(answered.map((end, i) => end - asked[i]!));
+    const nextAskMs = median(asked.slice(1).map((start, i) => start - answered[i]!));
     let together = 0;
     let spread = 0;
     for (const requests of weeks.values()) {
@@ -332,6 +339,9 @@ async function main(): Promise<void> {
     console.log(`  other requests: ${otherList.join(', ')}`);
     const statuses = [...new Set(refused.map((entry) => entry.status))].join(', ');
     console.log(`  refused: ${refused.length}${refused.length ? ` (status ${statuses})` : ''}`);
+    console.log(
+      `  per week (median): four lists answered in ${ms(serviceMs)}; ${ms(nextAskMs)} from a week's answers to the next week's asks`,
+    );
     console.log(
       `  weeks whose four lists were in flight together: ${together} of ${weeks.size}; ` +
         `widest gap between a week's first and last list start: ${ms(spread)}`,

@@ -48,6 +48,8 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
           // A day can come again on the next page when a new day pushed the pages on meanwhile.
           keyExtractor={([key], index) => `${index}:${key}`}
           testID="booklet-list"
+          // Reachable by keyboard, so the days can be scrolled without a pointer.
+          focusable
           onEndReached={loadMoreBooklet}
           onEndReachedThreshold={0.2}
           style={styles.listArea}
@@ -75,7 +77,8 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: 'white' },
   banner: {
-    backgroundColor: Colors.secondaryColor,
+    // White on the light brand blue is too faint to read; the deeper blue carries it.
+    backgroundColor: Colors.loginButton,
     color: 'white',
     fontSize: 18,
     fontWeight: '700',

@@ -100,7 +100,7 @@ function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (in
   // The bar is the bottom of the screen: keep its buttons above a phone's home indicator.
   const { bottom } = useSafeAreaInsets();
   return (
-    <View testID="profile-tab-bar" style={[styles.bar, { paddingBottom: bottom }]}>
+    <View testID="profile-tab-bar" role="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
       {PROFILE_TABS.map((tab, i) => (
         <Pressable
           key={tab.key}

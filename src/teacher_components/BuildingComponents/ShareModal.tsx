@@ -94,7 +94,7 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
       onRequestClose={dismiss}
       animationType="fade"
     >
-      <Pressable style={styles.veil} onPress={dismiss} aria-label={getText('close_picker')}>
+      <Pressable style={styles.veil} onPress={dismiss} role="button" aria-label={getText('close_picker')}>
         <Pressable
           style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
           onPress={() => undefined}

@@ -37,7 +37,12 @@ export default function ActivitiesSheet({ visible, height, entries, onDismiss, o
     >
       {/* The grey area and the sheet share one column, so the area can never lie over the sheet. */}
       <View style={styles.column}>
-        <Pressable style={styles.veil} onPress={onDismiss} aria-label={getText('close_activities')} />
+        <Pressable
+          style={styles.veil}
+          onPress={onDismiss}
+          role="button"
+          aria-label={getText('close_activities')}
+        />
         <Animated.View style={[styles.sheet, { height }]}>
           <ScrollView contentContainerStyle={styles.content}>
             {entries.map((entry) => (

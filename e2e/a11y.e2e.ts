@@ -1,0 +1,61 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, login, test } from './fixtures';
+
+// Known and left for now: the raised centre button stands among the tab bar's tabs as a button,
+// and a sheet under an alert keeps react-native-web's aria-modal without its dialog role.
+const KNOWN = [
+  'aria-required-children: <div role="tablist"',
+  'aria-allowed-attr: <div aria-label="Mia Saleh" aria-modal="true"',
+];
+
+/** The critical and serious findings of axe-core on the page as it is drawn now. */
+async function graveViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`)
+    .filter((finding) => !KNOWN.some((known) => finding.startsWith(known)));
+}
+
+async function expectClean(page: Page, screen: string): Promise<void> {
+  expect([screen, await graveViolations(page)]).toEqual([screen, []]);
+}
+
+test('the login, the class home, the badge sheet, its dialog and the activities sheet have no grave findings', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Username or Email')).toBeVisible();
+  await expectClean(page, 'login');
+
+  await login(page, 'teacher1');
+  await expect(page.getByText('Butterflies', { exact: true })).toBeVisible();
+  await expect(page.locator('img[src^="blob:"]')).toHaveCount(15);
+  await expectClean(page, 'class home');
+
+  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await expect(page.getByText('Profile', { exact: true })).toBeVisible();
+  await expectClean(page, 'badge sheet');
+
+  await page.getByRole('button', { name: 'Absent', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expectClean(page, 'attendance dialog');
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('button', { name: 'Activities' }).click();
+  await expect(page.getByText('Call Log', { exact: true })).toBeVisible();
+  await expectClean(page, 'activities sheet');
+});
+
+test('the parent home and a child booklet have no grave findings', async ({ page }) => {
+  await login(page, 'parent1');
+  await expect(page.getByText('Home', { exact: true }).last()).toBeVisible();
+  await expect(page.locator('img[src^="blob:"]')).toHaveCount(2);
+  await expectClean(page, 'parent home');
+
+  await page.getByLabel('Noor Mansour', { exact: true }).first().click();
+  await expect(page.getByText(' Total Badges:', { exact: false }).first()).toBeVisible();
+  await expectClean(page, 'child booklet');
+});

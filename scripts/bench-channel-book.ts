@@ -7,10 +7,11 @@ import { chromium, type Page, type Request } from '@playwright/test';
 import { linkSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Insertable } from 'kysely';
 import sharp from 'sharp';
 
 import { buildApp } from '../server/src/app';
-import type { Db } from '../server/src/db/database';
+import type { Database, Db } from '../server/src/db/database';
 import { localDay } from '../server/src/db/time';
 import { filesDir, newStem, storedNames, storePicture } from '../server/src/files';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
@@ -41,12 +42,12 @@ const weekTitle = (day: Date) => ` ${day.getDate()}-${day.getMonth() + 1}-${day.
 async function insertAll<T extends 'student_pictures' | 'student_announcements' | 'booklet_entries'>(
   db: Db,
   table: T,
-  rows: Parameters<ReturnType<Db['insertInto']>['values']>[0][],
+  rows: Insertable<Database[T]>[],
 ): Promise<void> {
   for (let at = 0; at < rows.length; at += 400) {
     await db
       .insertInto(table)
-      .values(rows.slice(at, at + 400) as never)
+      .values(rows.slice(at, at + 400))
       .execute();
   }
 }

@@ -247,6 +247,13 @@ const en = {
   no_matches: 'No matches',
   time_label: 'Time',
   coming_soon: 'This part of the app is coming soon.',
+  card_naps: ' Naps ',
+  card_mood: ' Mood ',
+  card_general_comment: ' General Comment ',
+  comment_label: 'Comment:',
+  nap_from: ' From ',
+  nap_to: ' To ',
+  your_kid_was: ' Your kid was {mood}',
 };
 
 export type TextKey = keyof typeof en;
@@ -494,6 +501,13 @@ const ar: Partial<Record<TextKey, string>> = {
   no_matches: 'لا توجد نتائج',
   time_label: 'الوقت',
   coming_soon: 'هذا الجزء من التطبيق قادم قريباً.',
+  card_naps: ' القيلولة ',
+  card_mood: ' المزاج ',
+  card_general_comment: ' تعليق عام ',
+  comment_label: 'تعليق:',
+  nap_from: ' من ',
+  nap_to: ' إلى ',
+  your_kid_was: ' كان طفلك {mood}',
 };
 
 /** The catalogue by language; read-only for callers. */

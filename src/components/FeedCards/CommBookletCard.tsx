@@ -36,12 +36,12 @@ const SUBTITLES: Record<string, { key?: TextKey; text?: string }> = {
   activities: { key: 'booklet_activities' },
   send_more: { key: 'send_more' },
   hws: { key: 'academics' },
-  nap: { text: ' Naps ' },
+  nap: { key: 'card_naps' },
   meds: { key: 'meds' },
   toilet: { key: 'toilet' },
   meal: { key: 'meal' },
-  mood: { text: ' Mood ' },
-  comment: { text: ' General Comment ' },
+  mood: { key: 'card_mood' },
+  comment: { key: 'card_general_comment' },
   checkup: { key: 'checkup' },
 };
 
@@ -50,7 +50,7 @@ function CommentLine({ entry }: { entry: CardEntry }) {
   if (comment === undefined) return null;
   return (
     <Text style={[styles.line, Styles.rtl]}>
-      <Text style={styles.bold}>Comment:</Text> {comment}
+      <Text style={styles.bold}>{getText('comment_label')}</Text> {comment}
     </Text>
   );
 }
@@ -81,8 +81,8 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
     case 'nap':
       return (
         <>
-          {napTime(' From ', entry.from)}
-          {napTime(' To ', entry.to)}
+          {napTime(getText('nap_from'), entry.from)}
+          {napTime(getText('nap_to'), entry.to)}
         </>
       );
     case 'meds':
@@ -97,7 +97,11 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
         </>
       );
     case 'mood':
-      return <Text style={[styles.line, Styles.rtl]}>{` Your kid was ${text(entry.type)}`}</Text>;
+      return (
+        <Text style={[styles.line, Styles.rtl]}>
+          {getText('your_kid_was').replace('{mood}', text(entry.type))}
+        </Text>
+      );
     case 'comment':
       return <Text style={[styles.line, Styles.rtl, styles.bold]}>{text(entry.text)}</Text>;
     case 'checkup':

@@ -80,7 +80,7 @@ test("a staff row names the child and its class; a tap drops its dot at once and
   await show('threads');
   await screen.findByText(' Butterflies ');
   expect(screen.getByLabelText('Unread')).toBeTruthy();
-  fireEvent.press(screen.getByText(' Could you keep it in... '));
+  await fireEvent.press(screen.getByText(' Could you keep it in... '));
   expect(await screen.findByText('opened {"thread_id":"4","name":"Noor Mansour"}')).toBeTruthy();
   expect(screen.queryByLabelText('Unread')).toBeNull();
 });

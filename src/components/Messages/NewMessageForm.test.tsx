@@ -1,0 +1,100 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import * as Library from '../../Library';
+import { showAlert } from '../../platform/alerts';
+import { installFetch, type Recorded } from '../../testing/fakeFetch';
+import { QueryWrapper } from '../../testing/queries';
+import { messageOutbox } from './messageOutbox';
+import NewMessageForm from './NewMessageForm';
+
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
+
+const USERS = [
+  [11, 'Sara Khalil', 5],
+  [11, 'Sara Khalil', 6],
+];
+const CHILDREN = [
+  { id: 5, name: 'Noor Mansour', picture_src: '' },
+  { id: 6, name: 'Adam Mansour', picture_src: '' },
+];
+
+/** Answers by path: the people, the children, and the post as given. */
+function service(post: { status?: number; body?: unknown } | Error): Recorded[] {
+  const calls: Recorded[] = [];
+  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    const address = String(url);
+    if (address.endsWith('messages') && post instanceof Error) throw post;
+    const reply = address.endsWith('messageUsers')
+      ? { body: USERS }
+      : address.endsWith('students/getStudents')
+        ? { body: CHILDREN }
+        : (post as { status?: number; body?: unknown });
+    const text = JSON.stringify(reply.body);
+    return { status: reply.status ?? 200, text: async () => text } as Response;
+  }) as typeof fetch;
+  return calls;
+}
+
+const posts = (calls: Recorded[]) => calls.filter((c) => c.url.endsWith('/messages'));
+
+async function fill(goBack: jest.Mock, chooseChild: boolean) {
+  await render(
+    <QueryWrapper>
+      <NewMessageForm navigation={{ goBack }} />
+    </QueryWrapper>,
+  );
+  await fireEvent.press(await screen.findByText(/\+ Add/));
+  await fireEvent.press((await screen.findAllByRole('option'))[0]!);
+  await screen.findByLabelText('Remove Sara Khalil');
+  if (chooseChild) await fireEvent.press(await screen.findByText('Adam Mansour'));
+  await fireEvent.changeText(screen.getByLabelText('Message'), '   ');
+  await fireEvent.press(screen.getByText('Send'));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(showAlert).mockClear();
+  installFetch();
+  await Library.storeInfo('tok');
+  Library.setUserInfo('Lina Mansour', 'Parent/Student', {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a parent who has not tapped a child is asked to, and nothing is sent', async () => {
+  const calls = service({ body: { status: 200, messages: [] } });
+  const goBack = jest.fn();
+  await fill(goBack, false);
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Please select a kid for this message'));
+  expect(posts(calls)).toHaveLength(0);
+  expect(goBack).not.toHaveBeenCalled();
+});
+
+test("a text of blanks goes, about the parent's chosen child, and the form closes", async () => {
+  const calls = service({ body: { status: 200, messages: [] } });
+  const goBack = jest.fn();
+  await fill(goBack, true);
+  await waitFor(() => expect(goBack).toHaveBeenCalled());
+  expect(JSON.parse(posts(calls)[0]!.init.body as string).message).toMatchObject({
+    receiver: [{ user_id: 11, student_id: 6 }],
+    text: '   ',
+    acct_type: 0,
+  });
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test('a thread that does not go is said so and kept to send again', async () => {
+  service(new TypeError('Network request failed'));
+  const goBack = jest.fn();
+  await fill(goBack, true);
+  await waitFor(() => expect(showAlert).toHaveBeenCalled());
+  expect(jest.mocked(showAlert).mock.calls[0]!.slice(0, 2)).toEqual([
+    'Not sent',
+    'Your message was not sent. It is kept and sent again when the connection returns; tap it in the list to retry.',
+  ]);
+  expect(messageOutbox.entries().map((m) => [m.text, m.state, m.receiver])).toEqual([
+    ['   ', 'failed', [{ user_id: 11, student_id: 6 }]],
+  ]);
+});

@@ -178,7 +178,15 @@ async function login(page: Page, baseURL: string, user: string): Promise<void> {
   await page.getByText('Login', { exact: true }).click();
 }
 
-type UploadRun = { ms: number; restMb: number; peakMb: number; hwmBefore: number; hwmAfter: number };
+type UploadRun = {
+  ms: number;
+  sentMs: number;
+  bodyMb: number;
+  restMb: number;
+  peakMb: number;
+  hwmBefore: number;
+  hwmAfter: number;
+};
 
 async function uploadRun(
   browser: Browser,
@@ -213,11 +221,19 @@ async function uploadRun(
     const restMb = procMb(pid, 'VmRSS');
     const hwmBefore = procMb(pid, 'VmHWM');
     const peak = sampleRss(pid);
+    // The screen prepares the pictures before it sends them: the request's start splits the two.
+    let sentMs = NaN;
+    let bodyMb = NaN;
+    page.on('request', (request) => {
+      if (!/\/imageUpload$/.test(request.url())) return;
+      sentMs = performance.now() - started;
+      bodyMb = (request.postDataBuffer()?.length ?? NaN) / 1e6;
+    });
     const started = performance.now();
     await post.click();
     await page.getByText('Uploaded', { exact: true }).waitFor({ timeout: 180_000 });
     const ms = performance.now() - started;
-    return { ms, restMb, peakMb: peak(), hwmBefore, hwmAfter: procMb(pid, 'VmHWM') };
+    return { ms, sentMs, bodyMb, restMb, peakMb: peak(), hwmBefore, hwmAfter: procMb(pid, 'VmHWM') };
   } finally {
     await context.close();
   }
@@ -365,6 +381,12 @@ async function uploads(browser: Browser): Promise<void> {
         runs.map((r) => r.ms),
         'ms',
       )} over ${UPLOAD_RUNS} runs`,
+    );
+    console.log(
+      `  of which preparing until the request leaves: ${spread(
+        runs.map((r) => r.sentMs),
+        'ms',
+      )}; request bodies ${runs.map((r) => `${r.bodyMb.toFixed(1)} MB`).join(', ')}`,
     );
     console.log(
       `  service RSS at rest before each run: ${runs.map((r) => mb(r.restMb)).join(', ')}; peak during the upload, sampled every ${SAMPLE_MS} ms: ${runs.map((r) => mb(r.peakMb)).join(', ')}`,

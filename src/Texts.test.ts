@@ -11,7 +11,7 @@ test('Arabic has the English keys in the same order, less checkup', () => {
 });
 
 // Texts that read the same in both languages.
-const SAME_IN_BOTH: readonly TextKey[] = ['academics', 'not_authorized_attendance', 'pdf'];
+const SAME_IN_BOTH: readonly TextKey[] = ['academics', 'not_authorized_attendance', 'pdf', 'app_version'];
 
 test('every Arabic text except academics is written, and none is left in English but the shared ones', () => {
   for (const key of ar) {

@@ -254,6 +254,17 @@ const en = {
   nap_from: ' From ',
   nap_to: ' To ',
   your_kid_was: ' Your kid was {mood}',
+  unread_messages: 'unread messages',
+  delete_entry: 'delete entry',
+  menu: 'Menu',
+  unauthorized_page: " Sorry you aren't authorized to view this page ",
+  add_class: ' Add a Class ',
+  time_colon: ' Time: ',
+  hw_placeholder: 'hw',
+  meal_placeholder: 'meal',
+  birthday: 'birthday',
+  no_students_added: ' No Students Added ',
+  app_version: ' App v{version} ',
 };
 
 export type TextKey = keyof typeof en;
@@ -508,6 +519,17 @@ const ar: Partial<Record<TextKey, string>> = {
   nap_from: ' من ',
   nap_to: ' إلى ',
   your_kid_was: ' كان طفلك {mood}',
+  unread_messages: 'رسائل غير مقروءة',
+  delete_entry: 'حذف المدخل',
+  menu: 'القائمة',
+  unauthorized_page: ' عذراً، غير مسموح لك بعرض هذه الصفحة ',
+  add_class: ' إضافة صف ',
+  time_colon: ' الوقت: ',
+  hw_placeholder: 'واجب',
+  meal_placeholder: 'وجبة',
+  birthday: 'عيد ميلاد',
+  no_students_added: ' لم تتم إضافة طلاب ',
+  app_version: ' App v{version} ',
 };
 
 /** The catalogue by language; read-only for callers. */

@@ -24,15 +24,16 @@ afterEach(async () => {
   if (getLanguage() === 'ar') await switchLanguage();
 });
 
-const pictures = (title: string) => workspaceTab(title).queryAll((n) => n.type === 'Image').map((image) => image.props.source);
+const pictures = (title: string) =>
+  workspaceTab(title)
+    .queryAll((n) => n.type === 'Image')
+    .map((image) => image.props.source);
 
 test('three tabs in order; the call log tab shows one picture whether selected or not', async () => {
   await showParentApp();
-  expect(['Students', 'Call Log', 'Messages'].map((title) => workspaceTab(title).props.accessibilityLabel)).toEqual([
-    'Students, tab, 1 of 3',
-    'Call Log, tab, 2 of 3',
-    'Messages, tab, 3 of 3',
-  ]);
+  expect(
+    ['Students', 'Call Log', 'Messages'].map((title) => workspaceTab(title).props.accessibilityLabel),
+  ).toEqual(['Students, tab, 1 of 3', 'Call Log, tab, 2 of 3', 'Messages, tab, 3 of 3']);
   const [studentsNormal, studentsSelected] = pictures('Students');
   expect(studentsNormal).not.toBe(studentsSelected);
   const [callLogNormal, callLogSelected] = pictures('Call Log');
@@ -45,7 +46,8 @@ test('a language switch rebuilds the texts in Arabic and keeps the open tab', as
   expect(workspaceTab('Call Log').props.accessibilityState.selected).toBe(true);
   await act(async () => switchLanguage());
   expect(workspaceTab('سجل المكالمات').props.accessibilityState.selected).toBe(true);
-  expect(screen.getByText('الرئيسية')).toBeTruthy(); // the drawer's item
+  // The drawer's item, out of sight while the drawer is closed.
+  expect(screen.getAllByText('الرئيسية', { includeHiddenElements: true }).length).toBeGreaterThan(0);
   expect(screen.queryByText('Call Log')).toBeNull();
 });
 

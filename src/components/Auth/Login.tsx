@@ -111,7 +111,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     const marked = langSelected === entry;
     return (
       <Pressable role="button" disabled={marked} onPress={() => chooseLanguage(entry)}>
-        <Text style={[styles.language, { color: marked ? 'black' : 'rgb(185, 185, 186)' }]}>{label}</Text>
+        <Text style={[styles.language, { color: marked ? 'black' : Colors.placeholder }]}>{label}</Text>
       </Pressable>
     );
   };
@@ -176,7 +176,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         {languageEntry(0, ' English ')}
         {languageEntry(1, ' العربية ')}
       </View>
-      <Text style={styles.version}>{` App v${Config.appVersion} `}</Text>
+      <Text style={styles.version}>{getText('app_version').replace('{version}', Config.appVersion)}</Text>
       {showQRscanner ? (
         <>
           <View style={styles.scanner} testID="qr-scanner">
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   qr: { color: Colors.darkAccent, fontSize: 16, fontWeight: '600', marginBottom: 16 },
   languages: { flexDirection: 'row', marginBottom: 12 },
   language: { fontSize: 16, fontWeight: '600', marginHorizontal: 10 },
-  version: { color: 'rgb(120, 120, 120)', fontSize: 13 },
+  version: { color: Colors.placeholder, fontSize: 13 },
   scanner: { position: 'absolute', top: 0, left: 0, width: '100%', height: '80%', backgroundColor: 'black' },
   belowScanner: {
     position: 'absolute',

@@ -3,7 +3,7 @@ import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../../Config';
-import { isRTL } from '../../Texts';
+import { getText, isRTL } from '../../Texts';
 
 type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'> };
 
@@ -12,7 +12,7 @@ export default function DrawerButton({ navigation }: Props) {
   return (
     <Pressable
       role="button"
-      aria-label="Menu"
+      aria-label={getText('menu')}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
       style={[styles.area, isRTL() ? styles.rtl : styles.ltr]}
     >

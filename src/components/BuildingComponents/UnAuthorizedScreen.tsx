@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
+import { getText } from '../../Texts';
 
 /** Stands in for content the user's permissions exclude. */
 export default function UnAuthorizedScreen() {
   return (
     <View style={styles.fill}>
-      <Text style={styles.text}> Sorry you aren&apos;t authorized to view this page </Text>
+      <Text style={styles.text}>{getText('unauthorized_page')}</Text>
     </View>
   );
 }

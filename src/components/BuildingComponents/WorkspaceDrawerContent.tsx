@@ -99,7 +99,9 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
             </Pressable>
           </View>
 
-          <Text style={[styles.white, styles.centred]}>{` App v${Config.appVersion} `}</Text>
+          <Text style={[styles.white, styles.centred]}>
+            {getText('app_version').replace('{version}', Config.appVersion)}
+          </Text>
           <Text
             numberOfLines={2}
             style={[styles.white, styles.support, { textAlign: rtl ? 'right' : 'left' }]}

@@ -155,7 +155,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
           style={styles.delete}
           onPress={() => _requestDeletion(kind, entry)}
           role="button"
-          aria-label="delete entry"
+          aria-label={getText('delete_entry')}
         >
           ×
         </Text>

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
+import { getText } from '../../Texts';
 
 /** The floating unread-message count over the right end of the tab bar. */
 export default function UnreadCounter({ count }: { count: number }) {
   return (
-    <View pointerEvents="none" style={styles.circle} aria-label="unread messages">
+    <View pointerEvents="none" style={styles.circle} aria-label={getText('unread_messages')}>
       <Text style={styles.number}>{` ${count} `}</Text>
     </View>
   );

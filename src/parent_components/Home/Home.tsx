@@ -46,7 +46,7 @@ export default function Home({ navigation }: Props) {
   }, [students]);
 
   if (!students) return <LoadState query={childrenQuery}>{null}</LoadState>;
-  if (students.length === 0) return <Text style={styles.message}> No Students Added </Text>;
+  if (students.length === 0) return <Text style={styles.message}>{getText('no_students_added')}</Text>;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <StudentsList

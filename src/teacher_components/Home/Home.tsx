@@ -124,7 +124,7 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   if (!classesLoaded) {
     return (
       <View style={styles.fill}>
-        <Text style={styles.noClass}> Add a Class </Text>
+        <Text style={styles.noClass}>{getText('add_class')}</Text>
       </View>
     );
   }

@@ -5,6 +5,7 @@ import CacheImage from '../../components/BuildingComponents/CacheImage';
 import { Colors } from '../../Config';
 import type { StudentRecord } from '../../types';
 import { shortName } from './grid';
+import { getText } from '../../Texts';
 
 type Props = {
   student: StudentRecord;
@@ -54,7 +55,7 @@ export default function StudentCard({
         <View style={styles.bubbleSpace} />
       )}
       {birthday ? (
-        <View style={styles.birthday} aria-label="birthday">
+        <View style={styles.birthday} aria-label={getText('birthday')}>
           <FontAwesome name="birthday-cake" size={20} color="white" />
         </View>
       ) : null}

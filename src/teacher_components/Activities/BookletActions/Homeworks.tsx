@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors, Styles } from '../../../Config';
-import { isRTL } from '../../../Texts';
+import { getText, isRTL } from '../../../Texts';
 import { initialChoices } from './formRecords';
 import { textList } from '../bookletConfig';
 import { useReportedMembers, type FormProps } from './formTypes';
@@ -17,7 +17,7 @@ export default function Homeworks({ customData, data, saveState }: FormProps) {
           <TextInput
             style={[styles.field, Styles.rtl]}
             multiline
-            placeholder="hw"
+            placeholder={getText('hw_placeholder')}
             placeholderTextColor={Colors.placeholder}
             returnKeyType="done"
             aria-label={subject}

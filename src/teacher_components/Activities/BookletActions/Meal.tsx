@@ -51,7 +51,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
             {entry.other ? (
               <TextInput
                 style={styles.field}
-                placeholder="meal"
+                placeholder={getText('meal_placeholder')}
                 placeholderTextColor={Colors.placeholder}
                 value={entry.name}
                 onChangeText={(name) =>

@@ -36,7 +36,12 @@ export default function Meds({ data, saveState }: FormProps) {
           );
         })}
       </View>
-      <BookletTime value={members.time} onChange={(time) => set('time', time)} notAfterNow label="Time" />
+      <BookletTime
+        value={members.time}
+        onChange={(time) => set('time', time)}
+        notAfterNow
+        label={getText('time_label')}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isRTL } from '../../../Texts';
+import { getText, isRTL } from '../../../Texts';
 import BookletTime from './BookletTime';
 import Choices from './Choices';
 import { TOILET_TYPES } from './formRecords';
@@ -12,8 +12,13 @@ export default function Toilet({ data, saveState }: FormProps) {
     <View>
       <Choices choices={TOILET_TYPES} selected={members.type} onPick={(type) => set('type', type)} />
       <View style={[styles.row, isRTL() && styles.reversed]}>
-        <Text style={styles.label}> Time: </Text>
-        <BookletTime value={members.time} onChange={(time) => set('time', time)} notAfterNow label="Time" />
+        <Text style={styles.label}>{getText('time_colon')}</Text>
+        <BookletTime
+          value={members.time}
+          onChange={(time) => set('time', time)}
+          notAfterNow
+          label={getText('time_label')}
+        />
       </View>
     </View>
   );

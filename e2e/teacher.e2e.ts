@@ -173,6 +173,6 @@ test('Arabic: the drawer opens from the right with Arabic labels, and the grid f
   await page.screenshot({ path: `${SHOTS}/teacher-grid-ar.png` });
 
   // The menu button now sits at the right end of the header and opens the drawer from the right.
-  const menu = await page.getByLabel('Menu').first().boundingBox();
+  const menu = await page.getByLabel('القائمة').first().boundingBox();
   expect(menu!.x).toBeGreaterThan(300);
 });

@@ -119,14 +119,14 @@ test('a language switch rebuilds the tabs in Arabic and keeps the open tab', asy
 
 const settle = (ms = 0) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 
-test.each([
-  ['a second screen of the Students stack hides', 'Students', 'CallLog', false],
-  ['a second screen of the Messages stack hides', 'Messages', 'MessagePage', false],
-  ['a second screen of the Memories stack keeps', 'Memories', 'Upload', true],
-  ['a second screen of the Channel Book stack keeps', 'Channel Book', 'FileViewer', true],
-])('%s the tab bar', async (_case, tab, route, barShown) => {
+test.each<[string, string, string, boolean, object | undefined]>([
+  ['a second screen of the Students stack hides', 'Students', 'CallLog', false, undefined],
+  ['a second screen of the Messages stack hides', 'Messages', 'MessagePage', false, { thread_id: 1 }],
+  ['a second screen of the Memories stack keeps', 'Memories', 'Upload', true, undefined],
+  ['a second screen of the Channel Book stack keeps', 'Channel Book', 'FileViewer', true, undefined],
+])('%s the tab bar', async (_case, tab, route, barShown, params) => {
   await showWorkspace();
-  await act(async () => navigationRef.navigate(tab, { screen: route }));
+  await act(async () => navigationRef.navigate(tab, params ? { screen: route, params } : { screen: route }));
   await settle();
   expect(screen.queryByText('Channel Book') !== null && screen.queryAllByText('Memories').length > 0).toBe(
     barShown,

@@ -81,7 +81,11 @@ describe('sign-in', () => {
     ['Parent/Student', 'ParentApp'],
   ])('an accepted %s lands in %s with the token kept', async (userType, route) => {
     const calls = installFetch({
-      body: { status: 200, access_token: 'new-tok', user: { name: 'Sara', userType, permissions: { badges: 1 }, language: 'ar' } },
+      body: {
+        status: 200,
+        access_token: 'new-tok',
+        user: { name: 'Sara', userType, permissions: { badges: 1 }, language: 'ar' },
+      },
     });
     const navigation = await show();
     await settle();
@@ -98,7 +102,11 @@ describe('sign-in', () => {
   });
 
   test.each([
-    ['with an error text', { status: 401, error: 'Invalid user name or password' }, 'Invalid user name or password'],
+    [
+      'with an error text',
+      { status: 401, error: 'Invalid user name or password' },
+      'Invalid user name or password',
+    ],
     ['without an error text', { status: 401 }, ''],
   ])('a refusal %s shows that text and keeps the fields', async (_name, body, shown) => {
     installFetch({ status: 401, body });
@@ -113,10 +121,16 @@ describe('sign-in', () => {
   });
 
   test.each([
-    ['a status as text', { status: '200', access_token: 't', user: { name: 'N', userType: 'Teacher', permissions: {} } }],
+    [
+      'a status as text',
+      { status: '200', access_token: 't', user: { name: 'N', userType: 'Teacher', permissions: {} } },
+    ],
     ['a success without a token', { status: 200, user: { name: 'N', userType: 'Teacher', permissions: {} } }],
     ['a success without a user', { status: 200, access_token: 't' }],
-    ['a token that is not a text', { status: 200, access_token: 7, user: { name: 'N', userType: 'Teacher' } }],
+    [
+      'a token that is not a text',
+      { status: 200, access_token: 7, user: { name: 'N', userType: 'Teacher' } },
+    ],
     ['an error that is not a text', { status: 401, error: { code: 1 } }],
     ['a list', [200]],
     ['JSON null', 'null'],
@@ -156,7 +170,8 @@ describe('sign-in', () => {
 });
 
 describe('QR code', () => {
-  const scanner = () => jest.requireMock('expo-camera').__scanner as { report: (r: { type: unknown; data: string }) => void };
+  const scanner = () =>
+    jest.requireMock('expo-camera').__scanner as { report: (r: { type: unknown; data: string }) => void };
 
   async function scan(type: unknown, data: string) {
     delete (scanner() as { report?: unknown }).report;
@@ -202,7 +217,9 @@ test('the language entries switch every text of the screen and swap their markin
   expect(screen.getByRole('button', { name: 'English' })).toBeDisabled();
   await fireEvent.press(screen.getByText(' العربية '));
   await settle();
-  expect(screen.getByPlaceholderText('اسم المستخدم').props.style).toEqual(expect.arrayContaining([{ textAlign: 'right' }]));
+  expect(screen.getByPlaceholderText('اسم المستخدم').props.style).toEqual(
+    expect.arrayContaining([{ textAlign: 'right' }]),
+  );
   expect(screen.getByPlaceholderText('كلمة المرور')).toBeTruthy();
   expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'العربية' })).toBeDisabled();

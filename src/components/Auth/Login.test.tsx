@@ -108,8 +108,13 @@ describe('sign-in', () => {
       'Invalid user name or password',
     ],
     ['without an error text', { status: 401 }, ''],
+    [
+      'of the server without an error text',
+      { status: 500, message: 'x' },
+      'The school server had a problem.',
+    ],
   ])('a refusal %s shows that text and keeps the fields', async (_name, body, shown) => {
-    installFetch({ status: 401, body });
+    installFetch({ status: body.status, body });
     const navigation = await show();
     await settle();
     await signIn('teacher1', 'nope');

@@ -73,7 +73,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     if (!live.current) return;
     const ok = answer.status !== undefined && answer.status >= 200 && answer.status <= 299;
     if (!ok || !answer.access_token || !answer.user) {
-      setError(answer.error ?? '');
+      // A server fault with no words of its own still says that the sign-in did not happen.
+      const serverFault = answer.status !== undefined && answer.status >= 500;
+      setError(answer.error ?? (serverFault ? getText('problem_server') : ''));
       return;
     }
     void storeInfo(answer.access_token);

@@ -55,7 +55,11 @@ export const linking: LinkingOptions<RootParamList> = {
               Students: { initialRouteName: 'Home', screens: teacherStudents },
               'Channel Book': {
                 initialRouteName: 'Channel Book',
-                screens: { 'Channel Book': 'channel-book', FileViewer: 'channel-book/file' },
+                screens: {
+                  'Channel Book': 'channel-book',
+                  FileViewer: 'channel-book/file',
+                  AlbumViewer: 'channel-book/album',
+                },
               },
               Memories: {
                 initialRouteName: 'Memories',
@@ -63,6 +67,7 @@ export const linking: LinkingOptions<RootParamList> = {
                   Memories: 'memories',
                   Upload: 'memories/upload',
                   MultiImagePicker: 'memories/pick',
+                  AlbumViewer: 'memories/album',
                 },
               },
               Messages: {

@@ -67,11 +67,17 @@ export type TeacherParamList = {
   CallLogViewer: undefined;
 };
 
-export type TeacherChannelBookParamList = { 'Channel Book': undefined; FileViewer: FileViewerParams };
+// Album cards open their album in the stack they are shown in.
+export type TeacherChannelBookParamList = {
+  'Channel Book': undefined;
+  FileViewer: FileViewerParams;
+  AlbumViewer: AlbumViewerParams;
+};
 export type TeacherMemoriesParamList = {
   Memories: undefined;
   Upload: UploadParams;
   MultiImagePicker: PickerParams | undefined;
+  AlbumViewer: AlbumViewerParams;
 };
 /** A conversation: its thread, and the title the list gave it. */
 export type MessagePageParams = { thread_id: string; name?: string };

@@ -66,12 +66,14 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
 export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [
   { name: 'Channel Book', component: ChannelBook },
   { name: 'FileViewer', component: FileViewer },
+  { name: 'AlbumViewer', component: AlbumViewer },
 ];
 
 export const MEMORIES_STACK: readonly StackRoute<TeacherMemoriesParamList>[] = [
   { name: 'Memories', component: Pictures, titleKey: 'memories_tab' },
   { name: 'Upload', component: Upload, titleKey: 'upload_activity' },
   { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery' },
+  { name: 'AlbumViewer', component: AlbumViewer },
 ];
 
 export const MESSAGES_STACK: readonly StackRoute<TeacherMessagesParamList>[] = [

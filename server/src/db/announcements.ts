@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Database, Db } from './database';
 import type { StoredFile } from './pictures';
 import { nowIso } from './time';
+import { notifyFamilies, type FamilyNotice } from './notifications';
 
 // An announcement is stored once; each child it went to has a delivery, where the family's seen time and
 // decision are kept.
@@ -15,7 +16,7 @@ export type NewAnnouncement = {
   requireApproval: boolean;
   attachment?: StoredFile;
   studentIds: number[];
-  notification: { title: string; body: (childName: string) => string };
+  notification: FamilyNotice;
 };
 
 /** Stores the announcement with its deliveries and tells the parents of every child; gives their user ids. */
@@ -46,29 +47,7 @@ export function saveAnnouncement(db: Db, a: NewAnnouncement): Promise<number[]> 
       .insertInto('student_announcements')
       .values(a.studentIds.map((student_id) => ({ announcement_id: id, student_id })))
       .execute();
-    const families = await trx
-      .selectFrom('parent_students')
-      .innerJoin('students', 'students.id', 'parent_students.student_id')
-      .select(['parent_students.parent_id', 'students.id', 'students.name'])
-      .where('students.id', 'in', a.studentIds)
-      .orderBy('students.id')
-      .orderBy('parent_students.parent_id')
-      .execute();
-    if (families.length) {
-      await trx
-        .insertInto('notifications')
-        .values(
-          families.map((f) => ({
-            user_id: f.parent_id,
-            student_id: f.id,
-            title: a.notification.title,
-            body: a.notification.body(f.name.split(' ')[0] ?? f.name),
-            created_at: at,
-          })),
-        )
-        .execute();
-    }
-    return [...new Set(families.map((f) => f.parent_id))];
+    return notifyFamilies(trx, a.studentIds, a.notification, at);
   });
 }
 

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
 import { localDay, nowIso } from './time';
+import { notifyFamilies, type FamilyNotice } from './notifications';
 
 // Pictures are stored once and assigned to each chosen child; lists show loose pictures (in no album and
 // no weekly plan), albums show the rest of the class's pictures.
@@ -164,7 +165,7 @@ export type Publication = {
   studentIds: number[];
   album?: { title: string; body: string };
   weeklyPlan?: { title: string; fType: string };
-  notification: { title: string; body: (childName: string) => string };
+  notification: FamilyNotice;
 };
 
 /** Stores a publication and tells the parents of every child; gives the parents' user ids. */
@@ -208,29 +209,7 @@ export async function savePublication(db: Db, p: Publication): Promise<number[]>
           .execute();
       }
     }
-    const families = await trx
-      .selectFrom('parent_students')
-      .innerJoin('students', 'students.id', 'parent_students.student_id')
-      .select(['parent_students.parent_id', 'students.id', 'students.name'])
-      .where('students.id', 'in', p.studentIds)
-      .orderBy('students.id')
-      .orderBy('parent_students.parent_id')
-      .execute();
-    if (families.length) {
-      await trx
-        .insertInto('notifications')
-        .values(
-          families.map((f) => ({
-            user_id: f.parent_id,
-            student_id: f.id,
-            title: p.notification.title,
-            body: p.notification.body(f.name.split(' ')[0] ?? f.name),
-            created_at: at,
-          })),
-        )
-        .execute();
-    }
-    return [...new Set(families.map((f) => f.parent_id))];
+    return notifyFamilies(trx, p.studentIds, p.notification, at);
   });
 }
 

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { postAnnouncement, type AnnouncementAttachment } from '../../api/announcements';
 import { countTicked } from '../../api/recipients';
@@ -16,6 +16,7 @@ import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import { announcementObject, postProblem, sentMessage } from './announcementPost';
 import Uploader from './Uploader';
+import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
 type Props = StackScreenProps<TeacherParamList, 'Announcement'>;
 
@@ -71,21 +72,13 @@ export default function Announcement({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={[styles.row, rtl && styles.reversed]}>
-          <Pressable style={styles.pick} onPress={() => setIsOpen(true)} role="button">
-            <Text
-              style={styles.pickText}
-            >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.post, sending && styles.disabled]}
-            disabled={sending}
-            onPress={() => void _post()}
-            role="button"
-          >
-            <Text style={styles.postText}>{getText('post')}</Text>
-          </Pressable>
-        </View>
+        <RecipientsPostRow
+          ticked={countTicked(studentShare)}
+          onPick={() => setIsOpen(true)}
+          onPost={() => void _post()}
+          busy={sending}
+          postLabel={getText('post')}
+        />
         <View style={styles.card}>
           <Text style={[styles.cardTitle, align]}>{getText('title')}</Text>
           <TextInput
@@ -148,11 +141,6 @@ const styles = StyleSheet.create({
   content: { padding: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   reversed: { flexDirection: 'row-reverse' },
-  pick: { padding: 8 },
-  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
-  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
-  postText: { color: 'white', fontSize: 17, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
   card: { padding: 12, marginVertical: 8, borderRadius: 10, backgroundColor: '#f4f4f4' },
   cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
   input: { borderBottomWidth: 1, borderColor: '#ccc', paddingVertical: 8, marginTop: 8, fontSize: 16 },

@@ -15,6 +15,7 @@ import type { RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import ImagesViewer from './ImagesViewer';
+import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
 type Props = StackScreenProps<TeacherMemoriesParamList, 'Upload'>;
 
@@ -85,21 +86,13 @@ export default function Upload({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={[styles.row, rtl && styles.reversed]}>
-          <Pressable style={styles.pick} onPress={() => setIsOpen(true)} role="button">
-            <Text
-              style={styles.pickText}
-            >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.post, sending && styles.disabled]}
-            disabled={sending}
-            onPress={() => void post()}
-            role="button"
-          >
-            <Text style={styles.postText}>{`${getText('post')}!`}</Text>
-          </Pressable>
-        </View>
+        <RecipientsPostRow
+          ticked={countTicked(studentShare)}
+          onPick={() => setIsOpen(true)}
+          onPost={() => void post()}
+          busy={sending}
+          postLabel={`${getText('post')}!`}
+        />
         <ImagesViewer images={data} />
         <Pressable
           style={[styles.card, rtl && styles.reversed]}
@@ -166,11 +159,6 @@ const styles = StyleSheet.create({
   content: { padding: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   reversed: { flexDirection: 'row-reverse' },
-  pick: { padding: 8 },
-  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
-  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
-  postText: { color: 'white', fontSize: 17, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
   card: {
     flexDirection: 'row',
     justifyContent: 'space-between',

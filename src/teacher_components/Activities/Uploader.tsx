@@ -16,6 +16,7 @@ import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal'
 import ImagesViewer from './ImagesViewer';
 import { isUploaded } from './Upload';
 import { preparePicture } from './picturePreparation';
+import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
 export type DataType = 'jpeg' | 'application/pdf';
 type Item = PreparedImage | PickedDocument;
@@ -124,21 +125,14 @@ export default function Uploader({
   return (
     <View>
       {publishing && dataLoaded && (
-        <View style={[styles.row, rtl && styles.reversed]}>
-          <Pressable style={styles.pick} onPress={() => setIsOpen(true)} role="button">
-            <Text
-              style={styles.pickText}
-            >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.post, uploadClicked && styles.disabled]}
-            disabled={uploadClicked}
-            onPress={() => void post()}
-            role="button"
-          >
-            <Text style={styles.postText}>{`${getText('post')}!`}</Text>
-          </Pressable>
-        </View>
+        <RecipientsPostRow
+          ticked={countTicked(studentShare)}
+          onPick={() => setIsOpen(true)}
+          onPost={() => void post()}
+          busy={uploadClicked}
+          postLabel={`${getText('post')}!`}
+          style={styles.topRow}
+        />
       )}
       {buttonsShown && (
         <View style={[styles.row, styles.buttons, rtl && styles.reversed]}>
@@ -182,12 +176,8 @@ function docPart(document: PickedDocument) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
   reversed: { flexDirection: 'row-reverse' },
+  topRow: { marginTop: 8, marginBottom: 8 },
   buttons: { justifyContent: 'center' },
-  pick: { padding: 8 },
-  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
-  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
-  postText: { color: 'white', fontSize: 17, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
   button: {
     backgroundColor: Colors.secondaryColor,
     borderRadius: 8,

@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Colors } from '../../Config';
+import { getText, isRTL } from '../../Texts';
+
+type Props = {
+  /** How many recipients are ticked. */
+  ticked: number;
+  onPick: () => void;
+  onPost: () => void;
+  /** Sending: the post button waits. */
+  busy: boolean;
+  postLabel: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The publishing screens' top row: the recipient picker's opener with its count, and the post button. */
+export default function RecipientsPostRow({ ticked, onPick, onPost, busy, postLabel, style }: Props) {
+  return (
+    <View style={[styles.row, style, isRTL() && styles.reversed]}>
+      <Pressable style={styles.pick} onPress={onPick} role="button">
+        <Text style={styles.pickText}>{`${getText('pick_students')}(${ticked}) `}</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.post, busy && styles.disabled]}
+        disabled={busy}
+        onPress={onPost}
+        role="button"
+      >
+        <Text style={styles.postText}>{postLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
+  reversed: { flexDirection: 'row-reverse' },
+  pick: { padding: 8 },
+  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  postText: { color: 'white', fontSize: 17, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+});

@@ -11,6 +11,7 @@ import ConnectionBar from './src/components/ConnectionBar';
 import { AlertHost } from './src/platform/alerts';
 import { GestureRoot } from './src/platform/gestureRoot';
 import { subscribeToConnection } from './src/platform/network';
+import { LocaleProvider } from './src/locale/LocaleProvider';
 import { linking } from './src/navigation/linking';
 import { setTopLevelNavigator } from './src/RootNavigation';
 import { ParentApp, TeacherApp } from './src/workspaces';
@@ -27,20 +28,22 @@ export default function App() {
     <GestureRoot style={{ flex: 1, backgroundColor: 'white' }}>
       <StatusBar hidden />
       <SafeAreaProvider>
-        <DataLayer>
-          {/* On a wide window the app keeps to a centred column rather than stretching a phone. */}
-          <View style={{ flex: 1, width: '100%', maxWidth: 1024, alignSelf: 'center' }}>
-            <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
-              <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Login" component={Login} />
-                <Stack.Screen name="ParentApp" component={ParentApp} />
-                <Stack.Screen name="TeacherApp" component={TeacherApp} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </View>
-          {connectionIssue ? <ConnectionBar /> : null}
-          <AlertHost />
-        </DataLayer>
+        <LocaleProvider>
+          <DataLayer>
+            {/* On a wide window the app keeps to a centred column rather than stretching a phone. */}
+            <View style={{ flex: 1, width: '100%', maxWidth: 1024, alignSelf: 'center' }}>
+              <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
+                <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Login" component={Login} />
+                  <Stack.Screen name="ParentApp" component={ParentApp} />
+                  <Stack.Screen name="TeacherApp" component={TeacherApp} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
+            {connectionIssue ? <ConnectionBar /> : null}
+            <AlertHost />
+          </DataLayer>
+        </LocaleProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -89,10 +89,17 @@ function buildStyles(rtl: boolean) {
 
 export type StyleTable = ReturnType<typeof buildStyles>;
 
+const tables: Partial<Record<'ltr' | 'rtl', StyleTable>> = {};
+
+/** The direction-dependent styles, built once per direction; screens get them from `useLocale()`. */
+export function stylesFor(direction: 'ltr' | 'rtl'): StyleTable {
+  return (tables[direction] ??= buildStyles(direction === 'rtl'));
+}
+
 /** Direction-dependent styles; read `Styles` at each use, `refreshStyles` replaces it. */
-export let Styles: StyleTable = buildStyles(isRTL());
+export let Styles: StyleTable = stylesFor(isRTL() ? 'rtl' : 'ltr');
 
 export function refreshStyles(): StyleTable {
-  Styles = buildStyles(isRTL());
+  Styles = stylesFor(isRTL() ? 'rtl' : 'ltr');
   return Styles;
 }

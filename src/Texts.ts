@@ -535,23 +535,46 @@ const ar: Partial<Record<TextKey, string>> = {
 /** The catalogue by language; read-only for callers. */
 export const Catalogue: Readonly<Record<'en' | 'ar', Partial<Record<TextKey, string>>>> = { en, ar };
 
-let language = 'en';
+export type Language = 'en' | 'ar';
+export type Direction = 'ltr' | 'rtl';
+
+// The language in force is a small store: the locale provider subscribes to it so that every
+// screen draws again on a switch; code outside React (alerts, service texts) reads it directly.
+let language: Language = 'en';
+const listeners = new Set<() => void>();
+
+/** Any language other than English is shown in Arabic, the only other catalogue. */
+export function toLanguage(name: string | null | undefined): Language {
+  return name === 'en' || !name ? 'en' : 'ar';
+}
+
+/** The text of `key` in `lang`; the empty text when that language has none. */
+export function textIn(lang: Language, key: TextKey): string {
+  return Catalogue[lang][key] ?? '';
+}
 
 /** The text of `key` in the language in force; the empty text when that language has none. */
 export function getText(key: TextKey): string {
-  const table = Catalogue[language === 'en' ? 'en' : 'ar'];
-  return table[key] ?? '';
+  return textIn(language, key);
 }
 
 export function setLanguage(next: string): void {
-  language = next;
+  const lang = toLanguage(next);
+  if (lang === language) return;
+  language = lang;
+  listeners.forEach((listener) => listener());
 }
 
-export function getCatalogueLanguage(): string {
+export function getCatalogueLanguage(): Language {
   return language;
 }
 
-/** Every language other than English reads right to left. */
+export function subscribeLanguage(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Arabic reads right to left. */
 export function isRTL(): boolean {
-  return language !== 'en';
+  return language === 'ar';
 }

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expect, login, SHOTS, test } from './fixtures';
 
@@ -156,17 +156,64 @@ test('the parent reads the seeded booklet, in English and in Arabic', async ({ b
   await parent.screenshot({ path: `${SHOTS}/booklet-tab-ar.png` });
 });
 
-test('the composer and a care form in Arabic', async ({ browser, baseURL }) => {
+/** The header's back arrow of the screen on top; in Arabic it sits on the right. */
+function backArrow(page: Page) {
+  return page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+}
+
+async function expectOnRight(what: Locator) {
+  const box = (await what.boundingBox())!;
+  expect(box.x).toBeGreaterThan(390 / 2);
+}
+
+test('the composer and its care forms in Arabic', async ({ browser, baseURL }) => {
   const teacher = await newPhone(browser, baseURL);
   await login(teacher, 'teacher1');
   await switchToArabic(teacher);
   await teacher.getByLabel('Noor Mansour', { exact: true }).first().click();
   await teacher.getByRole('button', { name: 'المتابعة', exact: true }).last().click();
-  await expect(teacher.getByRole('button', { name: 'الحمام', exact: true })).toBeVisible();
+  const toilet = teacher.getByRole('button', { name: 'الحمام', exact: true });
+  await expect(toilet).toBeVisible();
+  await expectOnRight(backArrow(teacher));
   await teacher.screenshot({ path: `${SHOTS}/booklet-composer-ar.png` });
-  await teacher.getByRole('button', { name: 'الحمام', exact: true }).click();
-  await teacher.getByText(' Urine ', { exact: true }).click();
+
+  // The toilet choices read in Arabic and the record keeps the English word.
+  await toilet.click();
+  await teacher.getByText(' بول ', { exact: true }).click();
+  await expect(teacher.getByText(' Urine ', { exact: true })).toHaveCount(0);
+  await expectOnRight(backArrow(teacher));
   await teacher.screenshot({ path: `${SHOTS}/booklet-toilet-form-ar.png` });
+  await teacher.getByText('حفظ', { exact: true }).click();
+  await expect(toilet).toHaveAttribute('aria-pressed', 'true');
+
+  // Each care form, left again by its back arrow on the right.
+  const forms: [label: string, shot: string][] = [
+    ['الأنشطة', 'activities'],
+    ['أرسل المزيد', 'send-more'],
+    ['الأكاديميات', 'academics'],
+    ['القيلولة', 'nap'],
+    ['الأدوية', 'meds'],
+    ['الوجبة', 'meal'],
+    ['الفحص', 'checkup'],
+  ];
+  for (const [label, shot] of forms) {
+    await teacher.getByRole('button', { name: label, exact: true }).last().click();
+    await expect(teacher.getByText('حفظ', { exact: true })).toBeVisible();
+    if (shot === 'activities') {
+      // A tick box reads from the right: its label stands on the right half.
+      const tick = teacher.getByRole('checkbox').filter({ visible: true }).first();
+      await expectOnRight(tick.getByText(/\S/).first());
+    }
+    if (shot === 'meal') {
+      await teacher.getByText(' إضافة وجبة ', { exact: true }).click();
+      await expect(teacher.getByText('أخرى', { exact: true })).toBeVisible();
+      await teacher.waitForTimeout(400); // the list's fade
+    }
+    await teacher.screenshot({ path: `${SHOTS}/booklet-${shot}-form-ar.png` });
+    if (shot === 'meal') await teacher.getByText('إلغاء', { exact: true }).click();
+    await backArrow(teacher).click();
+    await expect(toilet).toBeVisible();
+  }
 });
 
 test('from the activities sheet the recipients are picked with the picker, by child and by class', async ({

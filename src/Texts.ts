@@ -228,6 +228,11 @@ const en = {
   service_staff_calls: 'Only staff can log calls',
   service_attendance_date: 'Invalid date: attendance is taken for today or the past year',
   service_booklet_date: 'Invalid date: booklets are written for today or the past year',
+  toilet_stool: 'Stool',
+  toilet_urine: 'Urine',
+  toilet_washing: 'Washing',
+  toilet_diaper: 'Diaper',
+  toilet_accident: 'Accident',
   no_attendance_changes: 'No Attendance to be saved',
   time_not_later: 'Please choose a time that is not later than now',
   not_later_than: 'Not later than {time}',
@@ -265,6 +270,7 @@ const en = {
   birthday: 'birthday',
   no_students_added: ' No Students Added ',
   app_version: ' App v{version} ',
+  remove_meal: 'remove {name}',
 };
 
 export type TextKey = keyof typeof en;
@@ -493,6 +499,11 @@ const ar: Partial<Record<TextKey, string>> = {
   service_staff_calls: 'تسجيل المكالمات للموظفين فقط',
   service_attendance_date: 'تاريخ غير صالح: يُسجل الحضور لليوم أو للسنة الماضية',
   service_booklet_date: 'تاريخ غير صالح: يُكتب دفتر المتابعة لليوم أو للسنة الماضية',
+  toilet_stool: 'براز',
+  toilet_urine: 'بول',
+  toilet_washing: 'غسيل',
+  toilet_diaper: 'حفاض',
+  toilet_accident: 'حادث',
   no_attendance_changes: 'لا يوجد حضور لحفظه',
   time_not_later: 'يرجى اختيار وقت لا يتجاوز الآن',
   not_later_than: 'ليس بعد {time}',
@@ -530,6 +541,7 @@ const ar: Partial<Record<TextKey, string>> = {
   birthday: 'عيد ميلاد',
   no_students_added: ' لم تتم إضافة طلاب ',
   app_version: ' App v{version} ',
+  remove_meal: 'إزالة {name}',
 };
 
 /** The catalogue by language; read-only for callers. */

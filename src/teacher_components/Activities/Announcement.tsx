@@ -7,13 +7,14 @@ import { countTicked } from '../../api/recipients';
 import { token } from '../../api/queries/session';
 import { Colors } from '../../Config';
 import { getClassStudents } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
-import { getText, isRTL } from '../../Texts';
 import type { PreparedImage, RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import { announcementObject, postProblem, sentMessage } from './announcementPost';
 import Uploader from './Uploader';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
@@ -26,6 +27,8 @@ function everyStudent(): RecipientMap {
 
 /** Writes an announcement to chosen students of the class, optionally asking their families to approve. */
 export default function Announcement({ navigation }: Props) {
+  const { t, start } = useLocale();
+  useReadingSideBack(navigation);
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
   const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
@@ -38,14 +41,14 @@ export default function Announcement({ navigation }: Props) {
 
   const _failed = () => {
     setSending(false);
-    showAlert(getText('error_title'), getText('there_was_error'), [{ text: getText('ok') }]);
+    showAlert(t('error_title'), t('there_was_error'), [{ text: t('ok') }]);
   };
 
   const _post = async () => {
     const problem = postProblem(title, text, studentShare);
     if (problem) {
-      showAlert(getText('error_title'), getText(problem === 'empty' ? 'title_body_empty' : 'no_recipients'), [
-        { text: getText('ok') },
+      showAlert(t('error_title'), t(problem === 'empty' ? 'title_body_empty' : 'no_recipients'), [
+        { text: t('ok') },
       ]);
       return;
     }
@@ -63,11 +66,10 @@ export default function Announcement({ navigation }: Props) {
       logError('Announcement not sent: ', error);
     }
     if (message === null) return _failed();
-    showAlert(getText('message'), message, [{ text: getText('ok'), onPress: () => navigation.goBack() }]);
+    showAlert(t('message'), message, [{ text: t('ok'), onPress: () => navigation.goBack() }]);
   };
 
-  const rtl = isRTL();
-  const align = rtl && styles.right;
+  const align = { textAlign: start };
 
   return (
     <View style={styles.screen}>
@@ -77,33 +79,33 @@ export default function Announcement({ navigation }: Props) {
           onPick={() => setIsOpen(true)}
           onPost={() => void _post()}
           busy={sending}
-          postLabel={getText('post')}
+          postLabel={t('post')}
         />
         <View style={styles.card}>
-          <Text style={[styles.cardTitle, align]}>{getText('title')}</Text>
+          <Text style={[styles.cardTitle, align]}>{t('title')}</Text>
           <TextInput
             style={[styles.input, align]}
-            placeholder={getText('announcement_title')}
+            placeholder={t('announcement_title')}
             placeholderTextColor={Colors.placeholder}
-            accessibilityLabel={getText('title')}
+            accessibilityLabel={t('title')}
             value={title}
             onChangeText={setTitle}
           />
         </View>
         <View style={styles.card}>
-          <Text style={[styles.cardTitle, align]}>{getText('body')}</Text>
+          <Text style={[styles.cardTitle, align]}>{t('body')}</Text>
           <TextInput
             style={[styles.input, styles.body, align]}
-            placeholder={getText('announcement_body')}
+            placeholder={t('announcement_body')}
             placeholderTextColor={Colors.placeholder}
-            accessibilityLabel={getText('body')}
+            accessibilityLabel={t('body')}
             value={text}
             onChangeText={setText}
             multiline
           />
         </View>
         <JcheckBox
-          title={getText('require_approval')}
+          title={t('require_approval')}
           checkValue={requireApproval}
           onPress={() => setRequireApproval((v) => !v)}
         />
@@ -139,11 +141,8 @@ export default function Announcement({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
-  reversed: { flexDirection: 'row-reverse' },
   card: { padding: 12, marginVertical: 8, borderRadius: 10, backgroundColor: '#f4f4f4' },
   cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
   input: { borderBottomWidth: 1, borderColor: '#ccc', paddingVertical: 8, marginTop: 8, fontSize: 16 },
   body: { minHeight: 100, textAlignVertical: 'top' },
-  right: { textAlign: 'right' },
 });

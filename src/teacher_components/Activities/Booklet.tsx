@@ -16,14 +16,16 @@ import { useBookletConfig, useLastNap } from '../../api/queries/booklet';
 import { countTicked } from '../../api/recipients';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
-import { Colors, Styles } from '../../Config';
+import { Colors } from '../../Config';
 import { getClassStudents } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
 import { serviceText } from '../../serviceText';
-import { getText, isRTL, type TextKey } from '../../Texts';
+import type { TextKey } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import CommentCard from './CommentCard';
 import type { TeacherParamList } from '../../navigation/params';
 import { _shouldShowActivity, moodOptions, type BookletCustomizations } from './bookletConfig';
@@ -103,6 +105,8 @@ function openingStudents(student: StudentRecord | undefined): { list: StudentRec
 }
 
 export default function Booklet({ navigation, route, student }: Props) {
+  const { t, row, styles: shared } = useLocale();
+  useReadingSideBack(navigation);
   const [opening] = useState(() => openingStudents(student));
   const { known } = opening;
   // A known child is not offered in the picker: the entry is for that child alone.
@@ -111,7 +115,6 @@ export default function Booklet({ navigation, route, student }: Props) {
     Object.fromEntries(opening.list.map((s) => [String(s.id), true])),
   );
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
-  const studentPicked = known ? opening.list[0]!.name : getText('pick_students');
   const [isOpen, setIsOpen] = useState(false);
   const configQuery = useBookletConfig();
   const config = configQuery.data;
@@ -161,26 +164,21 @@ export default function Booklet({ navigation, route, student }: Props) {
     postingRef.current = false;
     setPosting(false);
     if (outcome.state === 'failed') {
-      showAlert(getText('message'), serviceText(outcome.message) || getText('problem_refused'), [
-        { text: getText('ok') },
-      ]);
+      showAlert(t('message'), serviceText(outcome.message) || t('problem_refused'), [{ text: t('ok') }]);
       return;
     }
     // Posted, or kept to be posted: either way the entry is out of the teacher's hands.
-    const message = outcome.state === 'sent' ? serviceText(outcome.message) : getText('saved_offline');
-    showAlert(getText('message'), message, [{ text: getText('ok'), onPress: () => navigation.goBack() }]);
+    const message = outcome.state === 'sent' ? serviceText(outcome.message) : t('saved_offline');
+    showAlert(t('message'), message, [{ text: t('ok'), onPress: () => navigation.goBack() }]);
   };
 
-  const rtl = isRTL();
   const topRow = (
-    <View style={[styles.topRow, rtl && styles.reversed]}>
+    <View style={[styles.topRow, { flexDirection: row }]}>
       {known ? (
-        <Text style={styles.known}>{` ${studentPicked} `}</Text>
+        <Text style={styles.known}>{` ${opening.list[0]!.name} `}</Text>
       ) : (
         <Pressable style={styles.picker} onPress={() => setIsOpen(true)} role="button">
-          <Text
-            style={styles.pickerText}
-          >{`${getText('pick_students')}(${countTicked(studentShare)}) `}</Text>
+          <Text style={styles.pickerText}>{`${t('pick_students')}(${countTicked(studentShare)}) `}</Text>
         </Pressable>
       )}
       {/* Nothing to post until the configuration says what the entry may hold. */}
@@ -191,7 +189,7 @@ export default function Booklet({ navigation, route, student }: Props) {
           onPress={submitBookletForStudent}
           role="button"
         >
-          <Text style={styles.postText}>{getText('post')}</Text>
+          <Text style={styles.postText}>{t('post')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -211,7 +209,7 @@ export default function Booklet({ navigation, route, student }: Props) {
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {topRow}
-        <View style={[styles.grid, rtl && styles.reversed]}>
+        <View style={[styles.grid, { flexDirection: row }]}>
           {shownButtons.map((button) => {
             const filled = slots[button.slot] !== undefined;
             return (
@@ -220,7 +218,7 @@ export default function Booklet({ navigation, route, student }: Props) {
                 style={styles.action}
                 onPress={() => openPage(button)}
                 role="button"
-                aria-label={getText(button.label).trim()}
+                aria-label={t(button.label).trim()}
                 aria-pressed={filled}
               >
                 <View style={[styles.circle, filled && styles.circleFilled]}>
@@ -229,22 +227,22 @@ export default function Booklet({ navigation, route, student }: Props) {
                     style={[styles.icon, { tintColor: filled ? 'white' : Colors.primaryColor }]}
                   />
                 </View>
-                <Text style={styles.actionLabel}>{getText(button.label)}</Text>
+                <Text style={styles.actionLabel}>{t(button.label)}</Text>
               </Pressable>
             );
           })}
         </View>
         {_shouldShowActivity(config, 'mood') ? (
-          <View style={[Styles.card, Styles.cardShadow]}>
-            <Text style={Styles.title}>{getText('mood')}</Text>
+          <View style={[shared.card, shared.cardShadow]}>
+            <Text style={shared.title}>{t('mood')}</Text>
             <Pressable onPress={() => setMoodModalVisible(true)} role="button">
-              <Text style={styles.mood}>{slots.mood ?? getText('select_mood')}</Text>
+              <Text style={styles.mood}>{slots.mood ?? t('select_mood')}</Text>
             </Pressable>
           </View>
         ) : null}
         {_shouldShowActivity(config, 'comment') ? (
           <CommentCard
-            title={getText('comment')}
+            title={t('comment')}
             value={slots.comment}
             onChange={(comment) => setSlots((s) => ({ ...s, comment }))}
           />
@@ -258,10 +256,10 @@ export default function Booklet({ navigation, route, student }: Props) {
           setSlots((s) => ({ ...s, mood }));
         }}
         onCancel={() => setMoodModalVisible(false)}
-        placeholder={getText('filter_placeholder')}
-        noMatches={getText('no_matches')}
-        cancelLabel={getText('cancel')}
-        title={getText('mood')}
+        placeholder={t('filter_placeholder')}
+        noMatches={t('no_matches')}
+        cancelLabel={t('cancel')}
+        title={t('mood')}
       />
       {isOpen ? (
         <ShareModal
@@ -283,8 +281,7 @@ export default function Booklet({ navigation, route, student }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   content: { padding: 12, paddingBottom: 40 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 12 },
-  reversed: { flexDirection: 'row-reverse' },
+  topRow: { justifyContent: 'space-between', alignItems: 'center', padding: 12 },
   known: { fontSize: 20, fontWeight: '800', color: Colors.darkAccent, flexShrink: 1 },
   picker: {
     borderWidth: 1,
@@ -297,7 +294,7 @@ const styles = StyleSheet.create({
   post: { backgroundColor: Colors.primaryColor, borderRadius: 20, paddingVertical: 9, paddingHorizontal: 26 },
   postText: { color: 'white', fontSize: 18, fontWeight: '700' },
   disabled: { opacity: 0.5 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 10 },
+  grid: { flexWrap: 'wrap', marginVertical: 10 },
   action: { width: '33.33%', alignItems: 'center', marginVertical: 10 },
   circle: {
     width: 65,

@@ -1,21 +1,22 @@
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, Styles } from '../../Config';
-import { getText } from '../../Texts';
+import { Colors } from '../../Config';
+import { useLocale } from '../../locale/LocaleProvider';
 
 type Props = { title: string; value: string; onChange: (text: string) => void; style?: StyleProp<ViewStyle> };
 
 /** The booklet's comment card: a title over a multi-line field, aligned right in right-to-left languages. */
 export default function CommentCard({ title, value, onChange, style }: Props) {
+  const { t, styles: shared } = useLocale();
   return (
-    <View style={[Styles.card, Styles.cardShadow, style]}>
-      <Text style={Styles.title}>{title}</Text>
+    <View style={[shared.card, shared.cardShadow, style]}>
+      <Text style={shared.title}>{title}</Text>
       <TextInput
-        style={[styles.comment, Styles.rtl]}
+        style={[styles.comment, shared.rtl]}
         multiline
-        placeholder={getText('write_comment')}
+        placeholder={t('write_comment')}
         placeholderTextColor={Colors.placeholder}
-        aria-label={getText('comment')}
+        aria-label={t('comment')}
         value={value}
         onChangeText={onChange}
       />

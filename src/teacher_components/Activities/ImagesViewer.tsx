@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useLocale } from '../../locale/LocaleProvider';
+
 type Props = { images: readonly { uri: string }[] };
 
 /** The size of each preview: one picture wide and tall, several at half the width and 150 high. */
@@ -11,17 +13,26 @@ export function previewSize(count: number, windowWidth: number): { width: number
 /** The pictures about to be sent, in centred rows. */
 export default function ImagesViewer({ images }: Props) {
   const { width } = useWindowDimensions();
+  const { row, isRTL } = useLocale();
   const size = previewSize(images.length, width);
+  // The gap follows each picture on its reading side.
+  const gap = isRTL ? styles.gapLeft : styles.gapRight;
   return (
-    <View style={styles.rows}>
+    <View style={[styles.rows, { flexDirection: row }]}>
       {images.map((image, index) => (
-        <Image key={`${index}:${image.uri}`} source={{ uri: image.uri }} style={[styles.picture, size]} />
+        <Image
+          key={`${index}:${image.uri}`}
+          source={{ uri: image.uri }}
+          style={[styles.picture, gap, size]}
+        />
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  rows: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  picture: { marginRight: 10, marginBottom: 10 },
+  rows: { flexWrap: 'wrap', justifyContent: 'center' },
+  picture: { marginBottom: 10 },
+  gapRight: { marginRight: 10 },
+  gapLeft: { marginLeft: 10 },
 });

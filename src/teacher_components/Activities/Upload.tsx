@@ -6,14 +6,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { countTicked, sharedUserOf } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { getClassStudents, hideMsgCount, showMsgCount, uploadImages } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherMemoriesParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
-import { getText, isRTL } from '../../Texts';
 import type { RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import ImagesViewer from './ImagesViewer';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -30,6 +31,8 @@ function everyStudent(): RecipientMap {
 
 /** Reviews the chosen pictures, picks recipients and an album, and posts them. */
 export default function Upload({ navigation, route }: Props) {
+  const { t, row, start } = useLocale();
+  useReadingSideBack(navigation);
   const data = route.params?.pictures ?? [];
   const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
@@ -67,21 +70,14 @@ export default function Upload({ navigation, route }: Props) {
     }
     setSending(false);
     if (uploaded) {
-      showAlert(getText('message'), getText('uploaded'), [
-        { text: getText('ok'), onPress: () => navigation.goBack() },
-      ]);
+      showAlert(t('message'), t('uploaded'), [{ text: t('ok'), onPress: () => navigation.goBack() }]);
     } else {
-      showAlert(getText('message'), getText('upload_error'), [{ text: getText('ok') }]);
+      showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
     }
   };
 
-  const rtl = isRTL();
   const progress =
-    prepared < data.length
-      ? getText('preparing_pictures')
-          .replace('{done}', String(prepared))
-          .replace('{count}', String(data.length))
-      : '';
+    prepared < data.length ? t('preparing_pictures', { done: prepared, count: data.length }) : '';
 
   return (
     <View style={styles.screen}>
@@ -91,38 +87,38 @@ export default function Upload({ navigation, route }: Props) {
           onPick={() => setIsOpen(true)}
           onPost={() => void post()}
           busy={sending}
-          postLabel={`${getText('post')}!`}
+          postLabel={`${t('post')}!`}
         />
         <ImagesViewer images={data} />
         <Pressable
-          style={[styles.card, rtl && styles.reversed]}
+          style={[styles.card, { flexDirection: row }]}
           role="button"
           onPress={() => navigation.replace('MultiImagePicker', { ...route.params, selectedPics: data })}
         >
-          <Text style={styles.cardTitle}>{getText('add_pictures')}</Text>
+          <Text style={styles.cardTitle}>{t('add_pictures')}</Text>
           <FontAwesome name="camera" size={24} color={Colors.midBlue} />
         </Pressable>
         <JcheckBox
-          title={getText('create_album')}
+          title={t('create_album')}
           checkValue={createAlbum}
           onPress={() => setCreateAlbum((v) => !v)}
         />
         {createAlbum && (
           <View style={styles.album}>
-            <Text style={styles.cardTitle}>{getText('album')}</Text>
+            <Text style={styles.cardTitle}>{t('album')}</Text>
             <TextInput
-              style={[styles.input, rtl && styles.right]}
-              placeholder={getText('album_title')}
+              style={[styles.input, { textAlign: start }]}
+              placeholder={t('album_title')}
               placeholderTextColor={Colors.placeholder}
-              accessibilityLabel={getText('album_title')}
+              accessibilityLabel={t('album_title')}
               value={albumTitle}
               onChangeText={setAlbumTitle}
             />
             <TextInput
-              style={[styles.input, rtl && styles.right]}
-              placeholder={getText('album_body')}
+              style={[styles.input, { textAlign: start }]}
+              placeholder={t('album_body')}
               placeholderTextColor={Colors.placeholder}
-              accessibilityLabel={getText('album_body')}
+              accessibilityLabel={t('album_body')}
               value={bodyDesc}
               onChangeText={setBodyDesc}
               multiline
@@ -146,7 +142,7 @@ export default function Upload({ navigation, route }: Props) {
       {sending && (
         <View style={styles.overlay} accessibilityLiveRegion="polite">
           <ActivityIndicator size="large" color="white" />
-          <Text style={styles.overlayText}>{getText('uploading')}</Text>
+          <Text style={styles.overlayText}>{t('uploading')}</Text>
           {progress !== '' && <Text style={styles.progress}>{progress}</Text>}
         </View>
       )}
@@ -157,10 +153,7 @@ export default function Upload({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { padding: 10 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
-  reversed: { flexDirection: 'row-reverse' },
   card: {
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: 14,
@@ -171,7 +164,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
   album: { padding: 12, marginTop: 10, borderRadius: 10, backgroundColor: '#f4f4f4' },
   input: { borderBottomWidth: 1, borderColor: '#ccc', paddingVertical: 8, marginTop: 8, fontSize: 16 },
-  right: { textAlign: 'right' },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.7)',

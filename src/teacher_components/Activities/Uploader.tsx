@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { docUpload, uploadPicture } from '../../api/pictures';
 import { token as accessToken } from '../../api/queries/session';
 import { countTicked, sharedUserOf } from '../../api/recipients';
-import { Colors, Styles } from '../../Config';
+import { Colors } from '../../Config';
+import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { pickLibraryPicture, pickPdf, type PickedDocument } from '../../platform/documentPicker';
 import { logError } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
-import { getText, isRTL } from '../../Texts';
 import type { PreparedImage, RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import ImagesViewer from './ImagesViewer';
@@ -42,6 +42,7 @@ export default function Uploader({
   image,
   data: shown,
 }: Props) {
+  const { t, row, styles: shared } = useLocale();
   const publishing = students !== undefined && !announcement;
   const [data, setData] = useState<Item[]>(image ? [image] : []);
   const [dataType, setDataType] = useState<DataType | ''>(image ? 'jpeg' : '');
@@ -111,16 +112,15 @@ export default function Uploader({
       logError('Upload error: ', error);
     }
     if (uploaded) {
-      showAlert(getText('message'), getText('uploaded'), [{ text: getText('ok') }]);
+      showAlert(t('message'), t('uploaded'), [{ text: t('ok') }]);
       setDataLoaded(false);
     } else {
-      showAlert(getText('message'), getText('upload_error'), [{ text: getText('ok') }]);
+      showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
       setUploadClicked(false);
     }
   };
 
   const previewed = shown ?? data;
-  const rtl = isRTL();
   const buttonsShown = !publishing || previewed.length === 0;
   return (
     <View>
@@ -130,24 +130,24 @@ export default function Uploader({
           onPick={() => setIsOpen(true)}
           onPost={() => void post()}
           busy={uploadClicked}
-          postLabel={`${getText('post')}!`}
+          postLabel={`${t('post')}!`}
           style={styles.topRow}
         />
       )}
       {buttonsShown && (
-        <View style={[styles.row, styles.buttons, rtl && styles.reversed]}>
+        <View style={[styles.row, styles.buttons, { flexDirection: row }]}>
           <Pressable style={styles.button} onPress={() => void pickImage()} role="button">
-            <Text style={styles.buttonText}>{getText('image')}</Text>
+            <Text style={styles.buttonText}>{t('image')}</Text>
           </Pressable>
           {(type === 1 || !publishing) && (
             <Pressable style={styles.button} onPress={() => void pickDocument()} role="button">
-              <Text style={styles.buttonText}>{getText('pdf')}</Text>
+              <Text style={styles.buttonText}>{t('pdf')}</Text>
             </Pressable>
           )}
         </View>
       )}
       {dataType === 'application/pdf' ? (
-        <Text style={Styles.title}>{getText('pdf_attached')}</Text>
+        <Text style={shared.title}>{t('pdf_attached')}</Text>
       ) : (
         <ImagesViewer images={previewed} />
       )}
@@ -174,8 +174,7 @@ function docPart(document: PickedDocument) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
-  reversed: { flexDirection: 'row-reverse' },
+  row: { justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
   topRow: { marginTop: 8, marginBottom: 8 },
   buttons: { justifyContent: 'center' },
   button: {

@@ -4,14 +4,17 @@ import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Colors } from '../../Config';
 import { getClassStudents } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
-import { getText } from '../../Texts';
+import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import Uploader from './Uploader';
 
 type Props = StackScreenProps<TeacherParamList, 'WeeklyPlan'>;
 
 /** Publishes the class's weekly plan: a titled picture, or a PDF (which goes without the title). */
 export default function WeeklyPlan({ navigation }: Props) {
+  const { t } = useLocale();
+  useReadingSideBack(navigation);
   const [title, setTitle] = useState('');
   return (
     <ScrollView
@@ -19,12 +22,12 @@ export default function WeeklyPlan({ navigation }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text role="heading" style={styles.heading}>{` ${getText('upload_weekly_plan')} `}</Text>
+      <Text role="heading" style={styles.heading}>{` ${t('upload_weekly_plan')} `}</Text>
       <TextInput
         style={styles.input}
-        placeholder={getText('title')}
+        placeholder={t('title')}
         placeholderTextColor={Colors.placeholder}
-        accessibilityLabel={getText('title')}
+        accessibilityLabel={t('title')}
         value={title}
         onChangeText={setTitle}
       />

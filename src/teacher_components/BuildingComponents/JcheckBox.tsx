@@ -2,12 +2,13 @@ import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../Config';
-import { isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 
 type Props = { title: string; checkValue: boolean; onPress: () => void };
 
 /** A labelled tick; the caller owns and flips the flag. */
 export default function JcheckBox({ title, checkValue, onPress }: Props) {
+  const { row, start } = useLocale();
   const bare = title === '';
   return (
     <Pressable
@@ -15,21 +16,20 @@ export default function JcheckBox({ title, checkValue, onPress }: Props) {
       role="checkbox"
       aria-checked={checkValue}
       aria-label={bare ? undefined : title}
-      style={[styles.row, bare ? styles.bare : styles.labelled, !bare && isRTL() && styles.reversed]}
+      style={[styles.row, bare ? styles.bare : [styles.labelled, { flexDirection: row }]]}
     >
       <FontAwesome
         name={checkValue ? 'check-circle' : 'circle-thin'}
         size={26}
         color={checkValue ? Colors.secondaryColor : 'rgb(120,120,120)'}
       />
-      {bare ? null : <Text style={styles.title}>{title}</Text>}
+      {bare ? null : <Text style={[styles.title, { textAlign: start }]}>{title}</Text>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  reversed: { flexDirection: 'row-reverse' },
   labelled: { backgroundColor: 'transparent', marginHorizontal: 0 },
   bare: { borderWidth: 0, marginLeft: 20 },
   title: { marginHorizontal: 10, fontSize: 17, color: 'black', flexShrink: 1 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 
 type Props = {
   /** How many recipients are ticked. */
@@ -16,10 +16,11 @@ type Props = {
 
 /** The publishing screens' top row: the recipient picker's opener with its count, and the post button. */
 export default function RecipientsPostRow({ ticked, onPick, onPost, busy, postLabel, style }: Props) {
+  const { t, row } = useLocale();
   return (
-    <View style={[styles.row, style, isRTL() && styles.reversed]}>
+    <View style={[styles.row, style, { flexDirection: row }]}>
       <Pressable style={styles.pick} onPress={onPick} role="button">
-        <Text style={styles.pickText}>{`${getText('pick_students')}(${ticked}) `}</Text>
+        <Text style={styles.pickText}>{`${t('pick_students')}(${ticked}) `}</Text>
       </Pressable>
       <Pressable
         style={[styles.post, busy && styles.disabled]}
@@ -35,7 +36,6 @@ export default function RecipientsPostRow({ ticked, onPick, onPost, busy, postLa
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
-  reversed: { flexDirection: 'row-reverse' },
   pick: { padding: 8 },
   pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
   post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },

@@ -4,8 +4,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { getStudentIdsOfClasses } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { getClasses, getToken } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import { logError } from '../../platform/log';
-import { getText, isRTL } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import JcheckBox from './JcheckBox';
 
@@ -31,6 +31,7 @@ function flip(map: Record<string, boolean>, key: string): void {
 /** The recipient picker. It edits the composer's own two maps, so ticks outlive a dismissal. */
 export default function ShareModal({ students, studentShare, classesShare, setShared, modalClosed }: Props) {
   const { width, height } = useWindowDimensions();
+  const { t, row } = useLocale();
   const [classes] = useState(() => getClasses());
   const [selectedShareMethod, setSelectedShareMethod] = useState<0 | 1>(0);
   const [isOpen, setIsOpen] = useState(true);
@@ -90,28 +91,22 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
     <Modal
       transparent
       visible={isOpen}
-      aria-label={getText('share_with')}
+      aria-label={t('share_with')}
       onRequestClose={dismiss}
       animationType="fade"
     >
-      <Pressable style={styles.veil} onPress={dismiss} role="button" aria-label={getText('close_picker')}>
+      <Pressable style={styles.veil} onPress={dismiss} role="button" aria-label={t('close_picker')}>
         <Pressable
           style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
           onPress={() => undefined}
         >
-          <View style={[styles.tabs, isRTL() && styles.reversed]}>
-            {tab(0, getText('class'))}
-            {tab(1, getText('all_classes'))}
+          <View style={{ flexDirection: row }}>
+            {tab(0, t('class'))}
+            {tab(1, t('all_classes'))}
           </View>
-          <View style={[styles.bulk, isRTL() && styles.reversed]}>
-            <Text
-              style={styles.selectAll}
-              onPress={() => setEvery(true)}
-            >{` ${getText('select_all')} `}</Text>
-            <Text
-              style={styles.removeAll}
-              onPress={() => setEvery(false)}
-            >{` ${getText('remove_all')} `}</Text>
+          <View style={[styles.bulk, { flexDirection: row }]}>
+            <Text style={styles.selectAll} onPress={() => setEvery(true)}>{` ${t('select_all')} `}</Text>
+            <Text style={styles.removeAll} onPress={() => setEvery(false)}>{` ${t('remove_all')} `}</Text>
           </View>
           <ScrollView style={styles.list}>
             {rows.map(([key, title]) => (
@@ -127,7 +122,7 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
             ))}
           </ScrollView>
           <Pressable style={styles.done} onPress={done} role="button">
-            <Text style={styles.doneText}>{getText('done')}</Text>
+            <Text style={styles.doneText}>{t('done')}</Text>
           </Pressable>
         </Pressable>
       </Pressable>
@@ -138,13 +133,11 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: 'white', borderRadius: 20, padding: 12 },
-  tabs: { flexDirection: 'row' },
-  reversed: { flexDirection: 'row-reverse' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   tabText: { fontSize: 18, fontWeight: '700', color: Colors.darkAccent, marginBottom: 6 },
   bar: { height: 5, width: '100%', backgroundColor: 'transparent' },
   barActive: { backgroundColor: Colors.darkAccent },
-  bulk: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 10 },
+  bulk: { justifyContent: 'space-between', paddingVertical: 10 },
   selectAll: { color: 'green', fontSize: 16, fontWeight: '600' },
   removeAll: { color: 'red', fontSize: 16, fontWeight: '600' },
   list: { flex: 1 },

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setLanguage } from '../../../Texts';
 import type { ActionRecord } from '../bookletPost';
 import ActionPage from './ActionPage';
 
@@ -122,6 +123,19 @@ describe('care forms', () => {
     await act(screen);
     await save();
     expect(saved).toEqual([record]);
+  });
+
+  test('toilet in Arabic: the choices read in Arabic, the record keeps the English word', async () => {
+    setLanguage('ar');
+    try {
+      const { saved } = await open('toilet');
+      expect(screen.queryByText(' Urine ')).toBeNull();
+      await fireEvent.press(screen.getByText(' بول '));
+      await fireEvent.press(screen.getByText('حفظ'));
+      expect(saved).toEqual([{ type: 'Urine' }]);
+    } finally {
+      setLanguage('en');
+    }
   });
 
   test('meds: 2 then >3 leaves ">3", reopened filled; med held from the start', async () => {

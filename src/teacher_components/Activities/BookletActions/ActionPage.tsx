@@ -4,9 +4,11 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 
 import { isRecord } from '../../../api/request';
 import type { ActionPageParams, TeacherParamList } from '../../../navigation/params';
-import { Colors, Styles } from '../../../Config';
+import { Colors } from '../../../Config';
 import { getNavigationOptions } from '../../../Library';
-import { getText, type TextKey } from '../../../Texts';
+import { useLocale, type Locale } from '../../../locale/LocaleProvider';
+import type { TextKey } from '../../../Texts';
+import { useReadingSideBack } from '../../BuildingComponents/useReadingSideBack';
 import type { ActionRecord } from '../bookletPost';
 import CommentCard from '../CommentCard';
 import Activities from './Activities';
@@ -31,23 +33,25 @@ const FORMS: Record<string, ComponentType<FormProps>> = {
   check_up: Checkup,
 };
 
-function pageTitle(pageType: string): string {
-  return getText((pageType === 'check_up' ? 'checkup' : pageType) as TextKey);
+function pageTitle(pageType: string, t: Locale['t']): string {
+  return t((pageType === 'check_up' ? 'checkup' : pageType) as TextKey);
 }
 
 type Props = StackScreenProps<TeacherParamList, 'ActionPage'>;
 
 export default function ActionPage({ navigation, route }: Props) {
+  const { t, styles: shared } = useLocale();
   const params = (route.params ?? {}) as Partial<ActionPageParams>;
   const pageType = typeof params.page_type === 'string' ? params.page_type : '';
   const data = isRecord(params.data) ? params.data : undefined;
   const [record, setRecord] = useState<ActionRecord>(() => ({ ...(data ?? {}) }));
   const Form = FORMS[pageType];
-  const title = pageTitle(pageType);
+  const title = pageTitle(pageType, t);
 
   useLayoutEffect(() => {
     navigation.setOptions(getNavigationOptions(title));
   }, [navigation, title]);
+  useReadingSideBack(navigation);
 
   // Back to the composer beneath, which takes the record into its draft.
   const _save = () => {
@@ -69,13 +73,13 @@ export default function ActionPage({ navigation, route }: Props) {
           <View />
         )}
         <CommentCard
-          title={getText('page_comment').replace('{title}', title)}
+          title={t('page_comment', { title })}
           value={comment}
           onChange={(text) => setRecord((r) => ({ ...r, comment: text }))}
           style={styles.commentCard}
         />
-        <Pressable style={[styles.save, Styles.btnShadow]} onPress={_save} role="button">
-          <Text style={styles.saveText}>{getText('save')}</Text>
+        <Pressable style={[styles.save, shared.btnShadow]} onPress={_save} role="button">
+          <Text style={styles.saveText}>{t('save')}</Text>
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { getText, type TextKey } from '../../../Texts';
+import { useLocale } from '../../../locale/LocaleProvider';
+import type { TextKey } from '../../../Texts';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
 import { initialChoices } from './formRecords';
 import { textList } from '../bookletConfig';
@@ -29,5 +30,6 @@ export default function Activities(props: FormProps) {
 
 /** Items are catalogue keys where the catalogue knows them (water, clothes...), else shown as written. */
 export function SendMore(props: FormProps) {
-  return <TickForm {...props} title={(key) => getText(key as TextKey) || key} />;
+  const { t } = useLocale();
+  return <TickForm {...props} title={(key) => t(key as TextKey) || key} />;
 }

@@ -1,20 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Styles } from '../../../Config';
-import { isRTL } from '../../../Texts';
+import { useLocale } from '../../../locale/LocaleProvider';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
 import { readCheckup } from '../bookletConfig';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Checkup({ customData, data, saveState }: FormProps) {
+  const { row, styles: shared } = useLocale();
   const { fields, values } = readCheckup(customData);
   const [members, set] = useReportedMembers(() => ({ ...(data ?? {}) }), saveState);
   return (
     <View>
       {fields.map((field) => (
         <View key={field} style={styles.row}>
-          <Text style={[Styles.subtitle, styles.field]}>{field}</Text>
-          <View style={[styles.values, isRTL() && styles.reversed]}>
+          <Text style={[shared.subtitle, styles.field]}>{field}</Text>
+          <View style={[styles.values, { flexDirection: row }]}>
             {values.map((value) => (
               <JcheckBox
                 key={String(value)}
@@ -33,6 +33,5 @@ export default function Checkup({ customData, data, saveState }: FormProps) {
 const styles = StyleSheet.create({
   row: { marginVertical: 6 },
   field: { marginTop: 6 },
-  values: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 18, paddingHorizontal: 10 },
-  reversed: { flexDirection: 'row-reverse' },
+  values: { flexWrap: 'wrap', columnGap: 18, paddingHorizontal: 10 },
 });

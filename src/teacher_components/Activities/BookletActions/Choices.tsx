@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isRTL } from '../../../Texts';
+import { useLocale } from '../../../locale/LocaleProvider';
 
 type Props = {
   choices: readonly string[];
@@ -12,8 +12,9 @@ type Props = {
 
 /** A wrapping row of words; the chosen one is large, bold and black. */
 export default function Choices({ choices, selected, onPick, labelOf = (c) => c }: Props) {
+  const { row } = useLocale();
   return (
-    <View style={[styles.row, isRTL() && styles.reversed]}>
+    <View style={[styles.row, { flexDirection: row }]}>
       {choices.map((choice) => (
         <Pressable
           key={choice}
@@ -30,13 +31,11 @@ export default function Choices({ choices, selected, onPick, labelOf = (c) => c 
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-around',
     alignItems: 'center',
     marginVertical: 10,
   },
-  reversed: { flexDirection: 'row-reverse' },
   chosen: { fontSize: 24, fontWeight: 'bold', color: 'black' },
   other: { fontSize: 18, color: 'grey' },
 });

@@ -1,23 +1,24 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Styles } from '../../../Config';
-import { getText, isRTL } from '../../../Texts';
+import { Colors } from '../../../Config';
+import { useLocale } from '../../../locale/LocaleProvider';
 import { initialChoices } from './formRecords';
 import { textList } from '../bookletConfig';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Homeworks({ customData, data, saveState }: FormProps) {
+  const { t, row, styles: shared } = useLocale();
   const subjects = textList(customData);
   const [hws, set] = useReportedMembers(() => initialChoices(subjects, '', data), saveState);
   return (
-    <View style={[Styles.card, Styles.cardShadow]}>
+    <View style={[shared.card, shared.cardShadow]}>
       {subjects.map((subject) => (
-        <View key={subject} style={[styles.row, isRTL() && styles.reversed]}>
-          <Text style={styles.subject}>{`${subject} `}</Text>
+        <View key={subject} style={[styles.row, { flexDirection: row }]}>
+          <Text style={[styles.subject, shared.rtl]}>{`${subject} `}</Text>
           <TextInput
-            style={[styles.field, Styles.rtl]}
+            style={[styles.field, shared.rtl]}
             multiline
-            placeholder={getText('hw_placeholder')}
+            placeholder={t('hw_placeholder')}
             placeholderTextColor={Colors.placeholder}
             returnKeyType="done"
             aria-label={subject}
@@ -31,8 +32,7 @@ export default function Homeworks({ customData, data, saveState }: FormProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  reversed: { flexDirection: 'row-reverse' },
+  row: { alignItems: 'center', marginVertical: 6 },
   subject: { fontSize: 17, fontWeight: '700', minWidth: 90 },
   field: { flex: 1, backgroundColor: 'white', borderRadius: 8, padding: 8, minHeight: 40, fontSize: 16 },
 });

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import PickList from '../../../components/BuildingComponents/PickList';
-import { Colors, Styles } from '../../../Config';
-import { getText, isRTL } from '../../../Texts';
+import { Colors } from '../../../Config';
+import { useLocale } from '../../../locale/LocaleProvider';
 import type { ActionRecord } from '../bookletPost';
 import BookletTime from './BookletTime';
 import Choices from './Choices';
@@ -17,6 +17,7 @@ const PORTIONS = ['more', 'all', 'half', 'bites', 'none'] as const;
 const MEAL_TYPE_KEYS = { Breakfast: 'breakfast', Lunch: 'lunch', Snack: 'snack' } as const;
 
 export default function Meal({ customData, data, saveState }: FormProps) {
+  const { t, row, styles: shared } = useLocale();
   const configured = textList(customData);
   const [state, setState] = useState(() => initialMeal(data, configured));
   const [picking, setPicking] = useState(false);
@@ -33,25 +34,25 @@ export default function Meal({ customData, data, saveState }: FormProps) {
     <View>
       <Choices
         choices={MEAL_TYPES}
-        labelOf={(type) => getText(MEAL_TYPE_KEYS[type as (typeof MEAL_TYPES)[number]])}
+        labelOf={(type) => t(MEAL_TYPE_KEYS[type as (typeof MEAL_TYPES)[number]])}
         selected={state.members.type}
         onPick={(type) => setMember('type', type)}
       />
-      <View style={[Styles.card, Styles.cardShadow]}>
+      <View style={[shared.card, shared.cardShadow]}>
         {state.entries.map((entry, index) => (
-          <View key={index} style={[styles.entry, isRTL() && styles.reversed]}>
+          <View key={index} style={[styles.entry, { flexDirection: row }]}>
             <Text
               style={styles.remove}
               onPress={() => setEntries(state.entries.filter((_, i) => i !== index))}
               role="button"
-              aria-label={`remove ${entry.name || 'meal'}`}
+              aria-label={t('remove_meal', { name: entry.name || t('meal_placeholder') })}
             >
               ×
             </Text>
             {entry.other ? (
               <TextInput
-                style={styles.field}
-                placeholder={getText('meal_placeholder')}
+                style={[styles.field, shared.rtl]}
+                placeholder={t('meal_placeholder')}
                 placeholderTextColor={Colors.placeholder}
                 value={entry.name}
                 onChangeText={(name) =>
@@ -64,11 +65,11 @@ export default function Meal({ customData, data, saveState }: FormProps) {
           </View>
         ))}
         <Pressable onPress={() => setPicking(true)} style={styles.add} role="button">
-          <Text style={styles.addText}>{getText('add_meal')}</Text>
+          <Text style={styles.addText}>{t('add_meal')}</Text>
         </Pressable>
-        <View style={[styles.portions, isRTL() && styles.reversed]}>
+        <View style={[styles.portions, { flexDirection: row }]}>
           {PORTIONS.map((key) => {
-            const label = getText(key);
+            const label = t(key);
             const chosen = state.members.portion === label;
             return (
               <Pressable
@@ -87,7 +88,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
           value={state.members.time}
           onChange={(time) => setMember('time', time)}
           notAfterNow
-          label={getText('time_label')}
+          label={t('time_label')}
         />
       </View>
       <PickList
@@ -98,19 +99,18 @@ export default function Meal({ customData, data, saveState }: FormProps) {
           setEntries(addMeal(state.entries, option));
         }}
         onCancel={() => setPicking(false)}
-        labelOf={(option) => (option === 'Other' ? getText('other_meal') : option)}
-        placeholder={getText('filter_placeholder')}
-        noMatches={getText('no_matches')}
-        cancelLabel={getText('cancel')}
-        title={getText('add_meal').trim()}
+        labelOf={(option) => (option === 'Other' ? t('other_meal') : option)}
+        placeholder={t('filter_placeholder')}
+        noMatches={t('no_matches')}
+        cancelLabel={t('cancel')}
+        title={t('add_meal').trim()}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  reversed: { flexDirection: 'row-reverse' },
+  entry: { alignItems: 'center', marginVertical: 4 },
   remove: { color: Colors.primaryColor, fontSize: 26, paddingHorizontal: 10 },
   name: { fontSize: 17 },
   field: { flex: 1, backgroundColor: 'white', borderRadius: 8, padding: 8, fontSize: 16 },
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   addText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
-  portions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', marginVertical: 10 },
+  portions: { flexWrap: 'wrap', justifyContent: 'space-around', marginVertical: 10 },
   portion: {
     borderWidth: 1,
     borderColor: Colors.midBlue,

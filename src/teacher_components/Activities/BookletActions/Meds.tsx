@@ -1,24 +1,25 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors, Styles } from '../../../Config';
-import { getText, isRTL } from '../../../Texts';
+import { Colors } from '../../../Config';
+import { useLocale } from '../../../locale/LocaleProvider';
 import BookletTime from './BookletTime';
 import { MED_COUNTS } from './formRecords';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Meds({ data, saveState }: FormProps) {
+  const { t, row, styles: shared } = useLocale();
   const [members, set] = useReportedMembers(() => ({ med: '', ...(data ?? {}) }), saveState);
   return (
-    <View style={[Styles.card, Styles.cardShadow]}>
+    <View style={[shared.card, shared.cardShadow]}>
       <TextInput
-        style={[styles.field, Styles.rtl]}
-        placeholder={getText('meds')}
+        style={[styles.field, shared.rtl]}
+        placeholder={t('meds')}
         placeholderTextColor={Colors.placeholder}
-        aria-label={getText('meds')}
+        aria-label={t('meds')}
         value={typeof members.med === 'string' ? members.med : ''}
         onChangeText={(text) => set('med', text)}
       />
-      <View style={[styles.counts, isRTL() && styles.reversed]}>
+      <View style={[styles.counts, { flexDirection: row }]}>
         {MED_COUNTS.map((count) => {
           const chosen = members.medCount !== undefined && String(members.medCount) === String(count);
           return (
@@ -40,7 +41,7 @@ export default function Meds({ data, saveState }: FormProps) {
         value={members.time}
         onChange={(time) => set('time', time)}
         notAfterNow
-        label={getText('time_label')}
+        label={t('time_label')}
       />
     </View>
   );
@@ -48,8 +49,7 @@ export default function Meds({ data, saveState }: FormProps) {
 
 const styles = StyleSheet.create({
   field: { backgroundColor: 'white', borderRadius: 8, padding: 10, fontSize: 16 },
-  counts: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 12 },
-  reversed: { flexDirection: 'row-reverse' },
+  counts: { justifyContent: 'space-around', marginVertical: 12 },
   count: {
     width: 30,
     height: 30,
@@ -60,6 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   countChosen: { backgroundColor: Colors.midBlue },
-  countText: { color: Colors.midBlue, fontSize: 13 },
+  // ">3" keeps its order in Arabic too.
+  countText: { color: Colors.midBlue, fontSize: 13, writingDirection: 'ltr' },
   countTextChosen: { color: 'white' },
 });

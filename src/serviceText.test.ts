@@ -1,5 +1,5 @@
 import { serviceText } from './serviceText';
-import { setLanguage } from './Texts';
+import { setLanguage, textIn } from './Texts';
 
 afterEach(() => setLanguage('en'));
 
@@ -8,8 +8,15 @@ test.each([
   ['ar', 'Attendance saved successfully', 'تم حفظ الحضور بنجاح'],
   ['ar', 'Nothing to save: the booklet has no entries', 'لا شيء للحفظ: دفتر المتابعة فارغ'],
   ['ar', 'Invalid date: no such day', 'Invalid date: no such day'],
+  ['ar', 'New Images', 'صور جديدة'],
+  ['en', 'New Weekly Plan', 'New Weekly Plan'],
   ['ar', '', ''],
 ])('in %s the answer %p is shown as %p', (language, message, shown) => {
   setLanguage(language);
   expect(serviceText(message)).toBe(shown);
+});
+
+test('a screen drawn in Arabic shows the text in Arabic whatever the language in force', () => {
+  setLanguage('en');
+  expect(serviceText('Badge deleted', (key) => textIn('ar', key))).toBe('تم حذف النقطة');
 });

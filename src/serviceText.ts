@@ -24,10 +24,19 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'Only staff can log calls': 'service_staff_calls',
   'Invalid date: attendance is taken for today or the past year': 'service_attendance_date',
   'Invalid date: booklets are written for today or the past year': 'service_booklet_date',
+  // Titles of the parents' notifications.
+  'New Updates': 'service_new_updates',
+  'New Message': 'service_new_message',
+  'New Images': 'service_new_images',
+  'New Weekly Plan': 'service_new_weekly_plan',
+  'New Announcement': 'service_new_announcement',
 };
 
-/** The service's `message` in the language in force when the app knows it, else as it came. */
-export function serviceText(message: string): string {
+/**
+ * The service's `message` in the user's language when the app knows it, else as it came. A screen
+ * passes its `t`; code outside React reads the language in force.
+ */
+export function serviceText(message: string, t: (key: TextKey) => string = getText): string {
   const key = KNOWN[message];
-  return key ? getText(key) || message : message;
+  return key ? t(key) || message : message;
 }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getText } from '../Texts';
+import { useLocale } from '../locale/LocaleProvider';
 
 export type AlertButton = {
   text?: string;
@@ -30,7 +30,8 @@ export function showAlert(
   buttons?: AlertButton[],
   _options?: AlertOptions,
 ): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: getText('ok') }];
+  // A button without a text says OK in the language the dialog is drawn in.
+  const shown = buttons && buttons.length > 0 ? buttons : [{}];
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 
@@ -40,6 +41,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function AlertHost() {
+  const { t, row, styles: shared } = useLocale();
   const pending = useSyncExternalStore(
     subscribe,
     () => queue,
@@ -68,13 +70,13 @@ export function AlertHost() {
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-label={current.title}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
+          <Text style={[styles.title, shared.rtl]}>{current.title}</Text>
+          {current.message ? <Text style={[styles.message, shared.rtl]}>{current.message}</Text> : null}
+          <View style={[styles.buttons, { flexDirection: row }]}>
             {current.buttons.map((button, index) => (
               <Pressable key={index} role="button" onPress={() => press(button)} style={styles.button}>
                 <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                  {button.text ?? getText('ok')}
+                  {button.text ?? t('ok')}
                 </Text>
               </Pressable>
             ))}
@@ -90,7 +92,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white', borderRadius: 12, padding: 20, width: '85%', maxWidth: 360 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: 'black' },
   message: { fontSize: 15, color: 'rgb(60,60,60)', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  buttons: { justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
   buttonText: { fontSize: 16, fontWeight: '600', color: '#1f6fb2' },
   destructive: { color: '#d0302f' },

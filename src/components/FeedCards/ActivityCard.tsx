@@ -4,49 +4,50 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDeleteHomework } from '../../api/queries/channelBook';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
+import { serviceText } from '../../serviceText';
 import { homeworkLines, type HomeworkItem } from '../../teacher_components/ChannelBook/channelItems';
-import { getText, isRTL } from '../../Texts';
 
 type Props = { component: HomeworkItem; classId: number };
 
 /** A homework entry of the channel book, with its members and, for its author or an administrator, deletion. */
 export default function ActivityCard({ component, classId }: Props) {
   const removal = useDeleteHomework(classId);
-  const rtl = isRTL();
+  const { t, row, styles: shared } = useLocale();
   const mayDelete = component.ismine || getUserType() === 'Admin';
 
   const confirm = () =>
-    showAlert(getText('delete'), getText('delete_confirmation'), [
+    showAlert(t('delete'), t('delete_confirmation'), [
       {
-        text: getText('delete_for_all'),
+        text: t('delete_for_all'),
         onPress: () =>
           removal.mutate(component.action_id, {
             // A refusal keeps the card and says why.
             onSuccess: ({ deleted, message }) => {
-              if (!deleted) showAlert(message || getText('there_was_error'));
+              if (!deleted) showAlert(message ? serviceText(message, t) : t('there_was_error'));
             },
             onError: (error) => logLine('Homework not deleted: ', error),
           }),
       },
-      { text: getText('cancel'), style: 'cancel' },
+      { text: t('cancel'), style: 'cancel' },
     ]);
 
   return (
     <View style={styles.card} testID="activity-card">
-      <View style={[styles.header, rtl && styles.reversed]}>
+      <View style={[styles.header, { flexDirection: row }]}>
         <View>
-          <Text style={styles.title}>{getText('homework_title')}</Text>
-          <Text style={styles.shared}>
-            {getText('shared_with').replace('{count}', String(component.student_count))}
+          <Text style={[styles.title, shared.rtl]}>{t('homework_title')}</Text>
+          <Text style={[styles.shared, shared.rtl]}>
+            {t('shared_with', { count: component.student_count })}
           </Text>
-          <Text style={styles.date}>{component.created_at}</Text>
+          <Text style={[styles.date, shared.rtl]}>{component.created_at}</Text>
         </View>
         {mayDelete ? (
           <Pressable
             role="button"
-            aria-label={getText('delete')}
+            aria-label={t('delete')}
             disabled={removal.isPending}
             onPress={confirm}
             style={styles.cross}
@@ -56,7 +57,7 @@ export default function ActivityCard({ component, classId }: Props) {
         ) : null}
       </View>
       {homeworkLines(component.hws).map(([name, value]) => (
-        <View key={name} style={[styles.line, rtl && styles.reversed]}>
+        <View key={name} style={[styles.line, { flexDirection: row }]}>
           <Text style={styles.name}> {name} </Text>
           <Text style={styles.value}> {value} </Text>
         </View>
@@ -78,13 +79,12 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     elevation: 2,
   },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  reversed: { flexDirection: 'row-reverse' },
+  header: { justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { fontWeight: '700', fontSize: 17, color: Colors.midBlue },
   shared: { fontSize: 14, color: Colors.darkAccent },
   date: { fontSize: 13, color: Colors.lightGray },
   cross: { paddingHorizontal: 8 },
-  line: { flexDirection: 'row', marginTop: 6, flexWrap: 'wrap' },
+  line: { marginTop: 6, flexWrap: 'wrap' },
   name: { fontWeight: '700', color: Colors.darkAccent },
   value: { color: Colors.darkAccent, flexShrink: 1 },
 });

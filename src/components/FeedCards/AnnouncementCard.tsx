@@ -9,9 +9,9 @@ import { problemText } from '../../api/problemText';
 import { useAnnouncementDeletion, useAudience, useDecision } from '../../api/queries/announcements';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
-import { getText, isRTL } from '../../Texts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
 import AudienceSheet from './AudienceSheet';
@@ -35,7 +35,8 @@ export default function AnnouncementCard(props: Props) {
   const decide = useDecision(studentAnnouncement);
   const audience = useAudience(announcementid, requireApproval);
   const deletion = useAnnouncementDeletion();
-  const row = { flexDirection: isRTL() ? 'row-reverse' : 'row' } as const;
+  const { t, row: flexDirection, start, styles: shared } = useLocale();
+  const row = { flexDirection };
 
   if (deleted) return null;
   if (viewerOpen) {
@@ -53,25 +54,24 @@ export default function AnnouncementCard(props: Props) {
     );
   }
 
-  const failed = (error: unknown) =>
-    showAlert(getText('message'), problemText(error), [{ text: getText('ok') }]);
+  const failed = (error: unknown) => showAlert(t('message'), problemText(error, t), [{ text: t('ok') }]);
 
   const _askDecision = (approved: boolean) =>
-    showAlert(getText('message'), getText(approved ? 'confirm_accept' : 'confirm_reject'), [
+    showAlert(t('message'), t(approved ? 'confirm_accept' : 'confirm_reject'), [
       {
-        text: getText('yes'),
+        text: t('yes'),
         onPress: () => decide.mutate(approved, { onSuccess: setDecision, onError: failed }),
       },
-      { text: getText('no'), style: 'cancel' },
+      { text: t('no'), style: 'cancel' },
     ]);
 
   const _openAudience = () => audience.mutate(undefined, { onSuccess: setSheet, onError: failed });
 
   const _askDelete = () => {
     const forStudent = studentAnnouncement !== undefined;
-    showAlert(getText('delete'), getText('delete_confirmation'), [
+    showAlert(t('delete'), t('delete_confirmation'), [
       {
-        text: getText(forStudent ? 'delete_for_student' : 'delete_for_all'),
+        text: t(forStudent ? 'delete_for_student' : 'delete_for_all'),
         style: 'destructive',
         onPress: () =>
           deletion.mutate(
@@ -80,7 +80,7 @@ export default function AnnouncementCard(props: Props) {
             { onSuccess: () => setDeleted(true), onError: failed },
           ),
       },
-      { text: getText('cancel'), style: 'cancel' },
+      { text: t('cancel'), style: 'cancel' },
     ]);
   };
 
@@ -91,16 +91,16 @@ export default function AnnouncementCard(props: Props) {
     <View style={styles.card} testID="announcement-card">
       <View style={[styles.top, row]}>
         <View style={styles.kind}>
-          <Text style={styles.kindTitle}>{getText('announcement_card')}</Text>
-          <Text style={styles.date}>{props.date}</Text>
+          <Text style={[styles.kindTitle, shared.rtl]}>{t('announcement_card')}</Text>
+          <Text style={[styles.date, shared.rtl]}>{props.date}</Text>
         </View>
         {staff ? (
           <View style={[styles.tools, row]}>
-            <Pressable role="button" aria-label={getText('audience')} onPress={_openAudience} hitSlop={8}>
+            <Pressable role="button" aria-label={t('audience')} onPress={_openAudience} hitSlop={8}>
               <FontAwesome name="eye-slash" size={22} color={Colors.darkAccent} />
             </Pressable>
             {admin || props.canDelete ? (
-              <Pressable role="button" aria-label={getText('delete')} onPress={_askDelete} hitSlop={8}>
+              <Pressable role="button" aria-label={t('delete')} onPress={_askDelete} hitSlop={8}>
                 <Text style={styles.cross}>{' × '}</Text>
               </Pressable>
             ) : null}
@@ -118,7 +118,7 @@ export default function AnnouncementCard(props: Props) {
         // The body is shown as written: "www." and schemes stay.
         stripPrefix={false}
         stripTrailingSlash={false}
-        style={[styles.body, { textAlign: isRTL() ? 'right' : 'left' }]}
+        style={[styles.body, { textAlign: start }]}
         linkStyle={styles.link}
         onPress={(url: string) => void openInAppBrowser(withScheme(url))}
       />
@@ -127,10 +127,10 @@ export default function AnnouncementCard(props: Props) {
           role="link"
           onPress={() => props.navigation.navigate('FileViewer', { src: imageURI, fileType })}
         >
-          <Text style={styles.fileLink}>{getText('view_attached_file')}</Text>
+          <Text style={styles.fileLink}>{t('view_attached_file')}</Text>
         </Pressable>
       ) : (
-        <Pressable role="button" aria-label={getText('image')} onPress={() => setViewerOpen(true)}>
+        <Pressable role="button" aria-label={t('image')} onPress={() => setViewerOpen(true)}>
           <CacheImage
             uri={imageURI}
             thumb={props.thumb}
@@ -147,7 +147,7 @@ export default function AnnouncementCard(props: Props) {
             disabled={decide.isPending}
             style={[styles.decide, styles.approve]}
           >
-            <Text style={styles.decideText}>{getText('approve')}</Text>
+            <Text style={styles.decideText}>{t('approve')}</Text>
           </Pressable>
           <Pressable
             role="button"
@@ -155,17 +155,17 @@ export default function AnnouncementCard(props: Props) {
             disabled={decide.isPending}
             style={[styles.decide, styles.reject]}
           >
-            <Text style={styles.decideText}>{getText('reject')}</Text>
+            <Text style={styles.decideText}>{t('reject')}</Text>
           </Pressable>
         </View>
       ) : null}
       {view === 'approved' || view === 'rejected' ? (
         <Text style={styles.decided}>
-          {getText('decision_you')}
+          {t('decision_you')}
           <Text style={view === 'approved' ? styles.green : styles.red}>
-            {getText(view === 'approved' ? 'decision_approved' : 'decision_rejected')}
+            {t(view === 'approved' ? 'decision_approved' : 'decision_rejected')}
           </Text>
-          {getText('decision_this_announcement')}
+          {t('decision_this_announcement')}
         </Text>
       ) : null}
       {sheet ? <AudienceSheet audience={sheet} onClose={() => setSheet(null)} /> : null}

@@ -2,29 +2,30 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import type { Audience } from '../../api/announcements';
 import { Colors } from '../../Config';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import { audienceGroups } from './announcementCardData';
 
 type Props = { audience: Audience; onClose: () => void };
 
 /** Who has seen, approved or rejected an announcement; on a phone only its close button closes it. */
 export default function AudienceSheet({ audience, onClose }: Props) {
-  const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
+  const { t, isRTL, styles: shared } = useLocale();
+  const align = shared.rtl;
   return (
     // A browser's Escape closes it too; a phone's back request does not.
     <Modal
       transparent
       animationType="none"
-      aria-label={getText('audience')}
+      aria-label={t('audience')}
       onRequestClose={Platform.OS === 'web' ? onClose : () => undefined}
     >
       <View style={styles.shade}>
-        <View style={styles.sheet} role="dialog" aria-label={getText('audience')}>
+        <View style={styles.sheet} role="dialog" aria-label={t('audience')}>
           <Pressable
             role="button"
-            aria-label={getText('close')}
+            aria-label={t('close')}
             onPress={onClose}
-            style={styles.close}
+            style={{ alignSelf: isRTL ? 'flex-start' : 'flex-end' }}
             hitSlop={10}
           >
             <Text style={styles.closeText}>{' ×'}</Text>
@@ -33,11 +34,11 @@ export default function AudienceSheet({ audience, onClose }: Props) {
             {audienceGroups(audience).map((group) => (
               <View key={group.heading}>
                 <Text role="heading" style={[styles.heading, align]}>
-                  {getText(group.heading)}
+                  {t(group.heading)}
                 </Text>
                 {group.names.map((name, i) => (
                   <Text key={`${i}:${name}`} style={[styles.name, align]}>
-                    {` ${name} ${getText('parent_word')} `}
+                    {` ${name} ${t('parent_word')} `}
                   </Text>
                 ))}
               </View>
@@ -52,7 +53,6 @@ export default function AudienceSheet({ audience, onClose }: Props) {
 const styles = StyleSheet.create({
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
   sheet: { width: '86%', maxHeight: '70%', backgroundColor: 'white', borderRadius: 12, padding: 14 },
-  close: { alignSelf: 'flex-end' },
   closeText: { fontSize: 24, color: Colors.primaryColor },
   list: { paddingBottom: 10 },
   heading: { fontSize: 18, fontWeight: '700', color: Colors.darkAccent, marginTop: 10, marginBottom: 4 },

@@ -1,20 +1,23 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { deleteBookletAction, deleteBookletActionStudent, messageOf, type Answer } from '../../api/booklet';
-import { Colors, Styles } from '../../Config';
+import { Colors } from '../../Config';
 import { getToken, getUserType } from '../../Library';
+import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { logError } from '../../platform/log';
-import { getText, isRTL, type TextKey } from '../../Texts';
+import type { TextKey } from '../../Texts';
 import { serviceText } from '../../serviceText';
 import {
   checkupLines,
   commentOf,
   hwsGroups,
+  knownWord,
   listOf,
   mealLine,
   medsLine,
+  SEND_MORE_ITEMS,
   shownKinds,
   text,
   toiletLine,
@@ -46,67 +49,65 @@ const SUBTITLES: Record<string, { key?: TextKey; text?: string }> = {
 };
 
 function CommentLine({ entry }: { entry: CardEntry }) {
+  const { t, styles: shared } = useLocale();
   const comment = commentOf(entry);
   if (comment === undefined) return null;
   return (
-    <Text style={[styles.line, Styles.rtl]}>
-      <Text style={styles.bold}>{getText('comment_label')}</Text> {comment}
+    <Text style={[styles.line, shared.rtl]}>
+      <Text style={styles.bold}>{t('comment_label')}</Text> {comment}
     </Text>
   );
 }
 
 /** A nap's start or end, drawn only when present. */
-function napTime(label: string, time: unknown): ReactNode {
+function napTime(label: string, time: unknown, align: TextStyle): ReactNode {
   if (time === undefined || time === null) return null;
   return (
-    <Text style={[styles.line, Styles.rtl]}>
+    <Text style={[styles.line, align]}>
       {label}
       <Text style={styles.bold}>{text(time)}</Text>
     </Text>
   );
 }
 
-function boxContent(kind: string, entry: CardEntry): ReactNode {
+function boxContent(kind: string, entry: CardEntry, { t, styles: shared }: Locale): ReactNode {
+  const align = shared.rtl;
   switch (kind) {
     case 'activities':
       return listOf(entry.activities).map((name, i) => (
-        <Text key={i} style={[styles.line, Styles.rtl]}>{`${name} `}</Text>
+        <Text key={i} style={[styles.line, align]}>{`${name} `}</Text>
       ));
     case 'send_more':
       return listOf(entry.items).map((item, i) => (
-        <Text key={i} style={[styles.line, Styles.rtl, styles.bold]}>
-          {item}
+        <Text key={i} style={[styles.line, align, styles.bold]}>
+          {knownWord(item, SEND_MORE_ITEMS, t)}
         </Text>
       ));
     case 'nap':
       return (
         <>
-          {napTime(getText('nap_from'), entry.from)}
-          {napTime(getText('nap_to'), entry.to)}
+          {napTime(t('nap_from'), entry.from, align)}
+          {napTime(t('nap_to'), entry.to, align)}
         </>
       );
     case 'meds':
-      return <Text style={[styles.line, Styles.rtl, styles.bold]}>{medsLine(entry)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{medsLine(entry, t)}</Text>;
     case 'toilet':
-      return <Text style={[styles.line, Styles.rtl, styles.bold]}>{toiletLine(entry)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{toiletLine(entry, t)}</Text>;
     case 'meal':
       return (
         <>
-          <Text style={[styles.line, Styles.rtl, styles.bold]}>{mealLine(entry)}</Text>
-          <Text style={[styles.line, Styles.rtl]}>{text(entry.meal)}</Text>
+          <Text style={[styles.line, align, styles.bold]}>{mealLine(entry, t)}</Text>
+          <Text style={[styles.line, align]}>{text(entry.meal)}</Text>
         </>
       );
     case 'mood':
-      return (
-        <Text style={[styles.line, Styles.rtl]}>
-          {getText('your_kid_was').replace('{mood}', text(entry.type))}
-        </Text>
-      );
+      return <Text style={[styles.line, align]}>{t('your_kid_was', { mood: text(entry.type) })}</Text>;
     case 'comment':
-      return <Text style={[styles.line, Styles.rtl, styles.bold]}>{text(entry.text)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{text(entry.text)}</Text>;
     case 'checkup':
       return checkupLines(entry).map((line, i) => (
-        <Text key={i} style={[styles.line, Styles.rtl]}>
+        <Text key={i} style={[styles.line, align]}>
           {line}
         </Text>
       ));
@@ -118,6 +119,8 @@ function boxContent(kind: string, entry: CardEntry): ReactNode {
 /** One day of a child's booklet, a section per kind in the view order. */
 export default function CommBookletCard({ index, data, order, title, onRemoved }: Props) {
   const userType = getUserType();
+  const locale = useLocale();
+  const { t, row: direction, styles: shared } = locale;
 
   const run = async (kind: string, entry: CardEntry, call: (token: string) => Promise<Answer>) => {
     try {
@@ -125,7 +128,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
       if (!token) return;
       const answer = await call(token);
       if (answer.httpStatus === 200) onRemoved(kind, entry);
-      else showAlert(serviceText(messageOf(answer.body)), undefined, [{ text: getText('ok') }]);
+      else showAlert(serviceText(messageOf(answer.body), t), undefined, [{ text: t('ok') }]);
     } catch (error) {
       logError('booklet deletion failed: ', error);
     }
@@ -134,28 +137,28 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
   const _requestDeletion = (kind: string, entry: CardEntry) => {
     const buttons: AlertButton[] = [
       {
-        text: getText('delete_for_student'),
-        onPress: () => void run(kind, entry, (t) => deleteBookletActionStudent(t, entry.id)),
+        text: t('delete_for_student'),
+        onPress: () => void run(kind, entry, (token) => deleteBookletActionStudent(token, entry.id)),
       },
     ];
     if (kind !== 'nap') {
       buttons.push({
-        text: getText('delete_for_all'),
-        onPress: () => void run(kind, entry, (t) => deleteBookletAction(t, entry.action_id)),
+        text: t('delete_for_all'),
+        onPress: () => void run(kind, entry, (token) => deleteBookletAction(token, entry.action_id)),
       });
     }
-    buttons.push({ text: 'Cancel', style: 'cancel' });
-    showAlert(getText('delete'), getText('delete_confirmation'), buttons);
+    buttons.push({ text: t('cancel'), style: 'cancel' });
+    showAlert(t('delete'), t('delete_confirmation'), buttons);
   };
 
   const row = (key: string, kind: string, entry: CardEntry, content: ReactNode) => (
-    <View key={key} style={[styles.row, isRTL() && styles.reversed]}>
+    <View key={key} style={[styles.row, { flexDirection: direction }]}>
       {_showDelete(entry, userType) ? (
         <Text
           style={styles.delete}
           onPress={() => _requestDeletion(kind, entry)}
           role="button"
-          aria-label={getText('delete_entry')}
+          aria-label={t('delete_entry')}
         >
           ×
         </Text>
@@ -170,7 +173,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
   const section = (kind: string) => {
     const entries = data[kind] ?? [];
     const subtitle = SUBTITLES[kind];
-    const heading = subtitle?.key ? getText(subtitle.key) : (subtitle?.text ?? kind);
+    const heading = subtitle?.key ? t(subtitle.key) : (subtitle?.text ?? kind);
     const rows =
       kind === 'hws'
         ? hwsGroups(entries).flatMap(([subject, lines]) =>
@@ -179,7 +182,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
                 `${subject}-${i}`,
                 kind,
                 line.entry,
-                <Text style={[styles.line, Styles.rtl]}>
+                <Text style={[styles.line, shared.rtl]}>
                   {`${subject}: `}
                   {line.homework}
                   {line.homework.length > 20 ? '\n' : ''}
@@ -187,18 +190,18 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
               ),
             ),
           )
-        : entries.map((entry, i) => row(String(entry.id ?? i), kind, entry, boxContent(kind, entry)));
+        : entries.map((entry, i) => row(String(entry.id ?? i), kind, entry, boxContent(kind, entry, locale)));
     return (
       <View key={kind} style={styles.section}>
-        <Text style={Styles.subtitle}>{heading}</Text>
+        <Text style={shared.subtitle}>{heading}</Text>
         {rows}
       </View>
     );
   };
 
   return (
-    <View style={[Styles.card, Styles.cardShadow, styles.card]} testID={`booklet-day-${index}`}>
-      <Text style={Styles.title}>{` ${title} `}</Text>
+    <View style={[shared.card, shared.cardShadow, styles.card]} testID={`booklet-day-${index}`}>
+      <Text style={shared.title}>{` ${title} `}</Text>
       {shownKinds(data, order).map(section)}
     </View>
   );
@@ -207,8 +210,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
 const styles = StyleSheet.create({
   card: { marginHorizontal: 10 },
   section: { marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  reversed: { flexDirection: 'row-reverse' },
+  row: { alignItems: 'center', marginVertical: 3 },
   delete: { color: Colors.primaryColor, fontSize: 26, paddingHorizontal: 10, paddingVertical: 4 },
   box: {
     flex: 1,

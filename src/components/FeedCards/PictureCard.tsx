@@ -6,9 +6,9 @@ import { deletePath, deletePictures, type PictureEntry } from '../../api/picture
 import { token } from '../../api/queries/session';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import * as RootNavigation from '../../RootNavigation';
-import { getText, isRTL } from '../../Texts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { cardOffersDelete, scopeOf } from '../Pictures/deletionRights';
@@ -50,6 +50,7 @@ function PictureCard(props: PictureCardProps) {
   const [deleted, setDeleted] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const { width: windowWidth } = useWindowDimensions();
+  const { t, row, styles: shared } = useLocale();
   const W = 0.9 * 0.96 * windowWidth;
   // The mosaic fills the card inside its padding.
   const inner = W - 2 * PADDING;
@@ -65,12 +66,12 @@ function PictureCard(props: PictureCardProps) {
     const remove = async () => {
       if (await deletePictures(await token(), deletePath(scope, ids))) setDeleted(true);
     };
-    showAlert(getText('delete'), getText('delete_confirmation'), [
+    showAlert(t('delete'), t('delete_confirmation'), [
       {
-        text: getText(studentPicture ? 'delete_for_student' : 'delete_for_all'),
+        text: t(studentPicture ? 'delete_for_student' : 'delete_for_all'),
         onPress: () => void remove(),
       },
-      { text: getText('cancel'), style: 'cancel' },
+      { text: t('cancel'), style: 'cancel' },
     ]);
   };
 
@@ -96,51 +97,47 @@ function PictureCard(props: PictureCardProps) {
   );
   const { cells, more } = mosaicOf(data.length);
   const half = (inner - GAP) / 2;
-  const rtl = isRTL();
 
   return (
     <View style={[styles.card, { width: W }]}>
-      <View style={[styles.header, rtl && styles.reversed]}>
+      <View style={[styles.header, { flexDirection: row }]}>
         <View style={styles.titles}>
-          <Text style={[styles.title, rtl && styles.right]}>{title}</Text>
-          <Text style={[styles.date, rtl && styles.right]}>{date}</Text>
+          <Text style={[styles.title, shared.rtl]}>{title}</Text>
+          <Text style={[styles.date, shared.rtl]}>{date}</Text>
         </View>
         {cardOffersDelete(getUserType(), canDelete) && (
-          <Pressable
-            onPress={confirmDelete}
-            accessibilityRole="button"
-            accessibilityLabel={getText('delete')}
-          >
+          <Pressable onPress={confirmDelete} accessibilityRole="button" accessibilityLabel={t('delete')}>
             <Text style={styles.cross}>{' × '}</Text>
           </Pressable>
         )}
       </View>
-      {body ? <Text style={[styles.body, rtl && styles.right]}>{body}</Text> : null}
+      {body ? <Text style={[styles.body, shared.rtl]}>{body}</Text> : null}
       {fileType === 'pdf' ? (
         <Pressable
           accessibilityRole="link"
           onPress={() => navigation?.navigate('FileViewer', { src: data[0]?.uri, fileType })}
         >
-          <Text style={styles.link}>{getText('click_view_file')}</Text>
+          <Text style={[styles.link, shared.rtl]}>{t('click_view_file')}</Text>
         </Pressable>
       ) : (
         <Pressable
           onPress={open}
           role="button"
           accessibilityLabel={title}
-          style={styles.mosaic}
+          // The first picture stands on the reading side.
+          style={[styles.mosaic, { flexDirection: row }]}
         >
           {cells === 1 && cell(0, { width: inner, height: HEIGHT })}
           {cells === 2 && (
             <>
               {cell(0, { width: half, height: HEIGHT })}
-              {cell(1, { width: half, height: HEIGHT, marginLeft: GAP })}
+              {cell(1, { width: half, height: HEIGHT })}
             </>
           )}
           {cells === 3 && (
             <>
               {cell(0, { width: half, height: HEIGHT })}
-              <View style={{ marginLeft: GAP }}>
+              <View>
                 {cell(1, { width: half, height: 150 })}
                 <View style={[styles.dim, { width: half, height: 145, marginTop: GAP }]}>
                   {cell(2, { width: half, height: 145, opacity: 0.7 })}
@@ -183,20 +180,17 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   header: {
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     marginBottom: 6,
   },
-  reversed: { flexDirection: 'row-reverse' },
   titles: { flexShrink: 1 },
   title: { fontWeight: '700', fontSize: 17, color: Colors.midBlue },
   date: { color: 'grey', fontSize: 13 },
-  right: { textAlign: 'right' },
   cross: { fontSize: 24, color: Colors.primaryColor },
   body: { fontSize: 15, marginBottom: 8 },
   link: { color: Colors.secondaryColor, fontSize: 16, textDecorationLine: 'underline', paddingVertical: 8 },
-  mosaic: { flexDirection: 'row' },
+  mosaic: { gap: GAP },
   picture: { borderRadius: 8 },
   dim: { backgroundColor: 'black', borderRadius: 8, justifyContent: 'center', alignItems: 'center' },
   more: { position: 'absolute', color: 'white', fontSize: 28, fontWeight: '700' },

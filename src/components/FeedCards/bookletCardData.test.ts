@@ -1,8 +1,10 @@
+import { textIn, type Language, type TextKey } from '../../Texts';
 import {
   checkupLines,
   dayTitle,
   groupDay,
   hwsGroups,
+  knownWord,
   mealLine,
   medsLine,
   readPage,
@@ -10,6 +12,12 @@ import {
   toiletLine,
   _showDelete,
 } from './bookletCardData';
+
+/** The catalogue lookup of a screen drawn in `language`. */
+const sayIn =
+  (language: Language) =>
+  (key: TextKey, values: Readonly<Record<string, string | number>> = {}): string =>
+    textIn(language, key).replace(/\{(\w+)\}/g, (mark, name: string) => String(values[name] ?? mark));
 
 const records = [
   { meal: { type: 'Lunch', portion: -1, meal: 'Rice' }, action_id: 1, id: 11, ismine: true },
@@ -45,6 +53,7 @@ describe('grouping', () => {
 describe('box texts', () => {
   test.each<[string, string, Record<string, unknown>, string]>([
     ['meal without portion', 'meal', { type: 'Lunch', portion: -1 }, 'Lunch '],
+    ['meal of a type the app does not know', 'meal', { type: 'Brunch', portion: -1 }, 'Brunch '],
     [
       'meal with portion and time',
       'meal',
@@ -57,7 +66,34 @@ describe('box texts', () => {
     ['toilet without time', 'toilet', { type: 'Urine' }, 'Urine '],
   ])('%s', (_name, kind, entry, line) => {
     const render = { meal: mealLine, meds: medsLine, toilet: toiletLine }[kind]!;
-    expect(render(entry)).toBe(line);
+    expect(render(entry, sayIn('en'))).toBe(line);
+  });
+
+  // Portions are written in the teacher's language, meal types and toilet kinds in English.
+  test.each<[string, string, Record<string, unknown>, string]>([
+    [
+      'an English portion of lunch',
+      'meal',
+      { type: 'Lunch', portion: 'Half', time: '12:00PM' },
+      'النصف من الغداء الساعة 12:00PM',
+    ],
+    ['an Arabic portion of a snack', 'meal', { type: 'Snack', portion: 'الكل' }, 'الكل من وجبة خفيفة '],
+    ['meds', 'meds', { medCount: 1, med: 'Vitamin D', time: '09:30AM' }, '1 Vitamin D الساعة 09:30AM'],
+    ['a toilet kind', 'toilet', { type: 'Urine', time: '10:15AM' }, 'بول الساعة 10:15AM'],
+    ['a meal type the app does not know', 'meal', { type: 'Brunch', portion: -1 }, 'Brunch '],
+  ])('in Arabic: %s', (_name, kind, entry, line) => {
+    const render = { meal: mealLine, meds: medsLine, toilet: toiletLine }[kind]!;
+    expect(render(entry, sayIn('ar'))).toBe(line);
+  });
+
+  test.each([
+    ['water', 'en', 'Water'],
+    ['water', 'ar', 'ماء'],
+    ['ملابس', 'en', 'Clothes'],
+    ['Diapers', 'ar', 'Diapers'],
+    ['', 'ar', ''],
+  ] as const)('the send-more item %p in %s reads %p', (item, language, shown) => {
+    expect(knownWord(item, ['water', 'clothes'], sayIn(language))).toBe(shown);
   });
 
   test('check-up lines skip the entry members', () => {

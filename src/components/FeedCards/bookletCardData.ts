@@ -1,4 +1,8 @@
 import { isRecord } from '../../api/request';
+import { Catalogue, type TextKey } from '../../Texts';
+
+/** The catalogue lookup of the screen the card is drawn in. */
+type Say = (key: TextKey, values?: Readonly<Record<string, string | number>>) => string;
 
 // The reading side of the booklet: records grouped per day and kind, and the texts of each box.
 
@@ -58,24 +62,46 @@ export function commentOf(entry: CardEntry): string | undefined {
   return comment === '' ? undefined : comment;
 }
 
-function _renderTime(entry: CardEntry): string {
-  return entry.time !== undefined && entry.time !== null ? `at ${text(entry.time)}` : '';
+// Words the composer writes from fixed lists: meal types and toilet kinds in English, portions in the
+// teacher's language. Read in either language, they are shown in the reader's.
+const MEAL_TYPES: readonly TextKey[] = ['breakfast', 'lunch', 'snack'];
+const PORTIONS: readonly TextKey[] = ['more', 'all', 'half', 'bites', 'none'];
+const TOILET_TYPES: readonly TextKey[] = [
+  'toilet_stool',
+  'toilet_urine',
+  'toilet_washing',
+  'toilet_diaper',
+  'toilet_accident',
+];
+export const SEND_MORE_ITEMS: readonly TextKey[] = ['water', 'clothes', 'vegetables', 'fruits'];
+
+/** `value` in the reader's language when it is one of `keys` in either catalogue; else as written. */
+export function knownWord(value: string, keys: readonly TextKey[], t: Say): string {
+  const wanted = value.trim().toLowerCase();
+  const key = keys.find(
+    (k) => Catalogue.en[k]?.toLowerCase() === wanted || Catalogue.ar[k]?.trim() === value.trim(),
+  );
+  return key && wanted !== '' ? t(key) : value;
 }
 
-export function medsLine(entry: CardEntry): string {
-  return `${text(entry.medCount)} ${text(entry.med)} ${_renderTime(entry)}`;
+function _renderTime(entry: CardEntry, t: Say): string {
+  return entry.time !== undefined && entry.time !== null ? t('booklet_at', { time: text(entry.time) }) : '';
 }
 
-export function toiletLine(entry: CardEntry): string {
-  return `${text(entry.type)} ${_renderTime(entry)}`;
+export function medsLine(entry: CardEntry, t: Say): string {
+  return `${text(entry.medCount)} ${text(entry.med)} ${_renderTime(entry, t)}`;
 }
 
-export function mealLine(entry: CardEntry): string {
+export function toiletLine(entry: CardEntry, t: Say): string {
+  return `${knownWord(text(entry.type), TOILET_TYPES, t)} ${_renderTime(entry, t)}`;
+}
+
+export function mealLine(entry: CardEntry, t: Say): string {
   const portion =
     entry.portion === -1 || entry.portion === '-1' || entry.portion === undefined
       ? ''
-      : `${text(entry.portion)} of `;
-  return `${portion}${text(entry.type)} ${_renderTime(entry)}`;
+      : t('booklet_portion_of', { portion: knownWord(text(entry.portion), PORTIONS, t) });
+  return `${portion}${knownWord(text(entry.type), MEAL_TYPES, t)} ${_renderTime(entry, t)}`;
 }
 
 export function listOf(value: unknown): string[] {

@@ -5,9 +5,9 @@ import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
 import { token } from '../../api/queries/session';
 import { getNavigationOptions } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { AlbumViewerParams, ParentParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
-import { getText } from '../../Texts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { scopeOf } from '../Pictures/deletionRights';
@@ -20,6 +20,7 @@ export default function AlbumViewer({ navigation, route }: Props) {
   const [pictures, setPictures] = useState<PictureEntry[]>(images);
   const [opened, setOpened] = useState<number | null>(null);
   const { width } = useWindowDimensions();
+  const { t, row } = useLocale();
   const cell = { width: (width - 20) / 2, height: 200 };
 
   useLayoutEffect(() => {
@@ -36,12 +37,12 @@ export default function AlbumViewer({ navigation, route }: Props) {
       setPictures((current) => current.filter((p) => p !== picture));
       setOpened(null);
     };
-    showAlert(getText('delete'), getText('delete_confirmation'), [
+    showAlert(t('delete'), t('delete_confirmation'), [
       {
-        text: getText(studentPicture ? 'delete_for_student' : 'delete_for_all'),
+        text: t(studentPicture ? 'delete_for_student' : 'delete_for_all'),
         onPress: () => void remove(),
       },
-      { text: getText('cancel'), style: 'cancel' },
+      { text: t('cancel'), style: 'cancel' },
     ]);
   };
 
@@ -50,12 +51,14 @@ export default function AlbumViewer({ navigation, route }: Props) {
       <FlatList
         data={pictures}
         numColumns={2}
+        // The first picture of a row stands on the reading side.
+        columnWrapperStyle={{ flexDirection: row }}
         keyExtractor={(item) => `${item.pic_id}:${item.student_pic_id ?? ''}`}
         renderItem={({ item, index }) => (
           <Pressable
             onPress={() => setOpened(index)}
             role="button"
-            accessibilityLabel={`${getText('image')} ${index + 1}`}
+            accessibilityLabel={`${t('image')} ${index + 1}`}
           >
             <CacheImage uri={item.uri} thumb={item.has_thumb} style={cell} />
           </Pressable>

@@ -6,7 +6,7 @@ import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
 import { badgeTime, badgeTotals } from './settingsData';
@@ -18,7 +18,7 @@ export default function DayBadges({ student, date }: { student: StudentRecord; d
   const badges = useBadgesFor(student.id, date);
   const removal = useDeleteBadge(student.id, date);
   const admin = getUserType() === 'Admin';
-  const rtl = isRTL();
+  const { t, row, isRTL } = useLocale();
 
   if (badges.isPending) return <ActivityIndicator color={Colors.secondaryColor} style={styles.summary} />;
   const list = badges.data ?? [];
@@ -28,30 +28,30 @@ export default function DayBadges({ student, date }: { student: StudentRecord; d
     removal.mutate(badge.id, {
       // A refusal keeps the badge; its text says why.
       onSuccess: ({ deleted, message }) =>
-        showAlert(message ? serviceText(message) : getText(deleted ? 'message' : 'there_was_error')),
+        showAlert(message ? serviceText(message, t) : t(deleted ? 'message' : 'there_was_error')),
       onError: (error) => logLine('Badge not deleted: ', error),
     });
   };
 
   if (good === 0 && needWork === 0) {
-    return <Text style={styles.summary}>{getText('no_badges')}</Text>;
+    return <Text style={styles.summary}>{t('no_badges')}</Text>;
   }
   return (
     <View style={styles.wrap}>
       <Text style={styles.summary}>
-        {getText('good_total')}
+        {t('good_total')}
         <Text style={styles.good}>{good}</Text>
-        {getText('need_work_total')}
+        {t('need_work_total')}
         <Text style={styles.needWork}>{needWork}</Text>
       </Text>
       <View style={styles.list} testID="day-badges">
         {list.map((badge) => (
-          <View key={badge.id} style={[styles.line, rtl && styles.reversed]}>
-            <View style={[styles.name, rtl && styles.reversed]}>
+          <View key={badge.id} style={[styles.line, { flexDirection: row }]}>
+            <View style={[styles.name, { flexDirection: row }]}>
               {admin || badge.isMine ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`${getText('delete')} ${badge.name}`}
+                  accessibilityLabel={`${t('delete')} ${badge.name}`}
                   disabled={removal.isPending}
                   onPress={() => remove(badge)}
                 >
@@ -60,10 +60,10 @@ export default function DayBadges({ student, date }: { student: StudentRecord; d
               ) : null}
               <Text style={badge.value > 0 ? styles.good : styles.needWork}>{badge.name}</Text>
             </View>
-            <View style={styles.when}>
+            <View style={{ alignItems: isRTL ? 'flex-start' : 'flex-end' }}>
               <Text style={styles.time}>{badgeTime(badge.created_at)}</Text>
               <Text style={styles.teacher}>
-                {getText('by_teacher')}
+                {t('by_teacher')}
                 {badge.teacher}
               </Text>
             </View>
@@ -80,11 +80,9 @@ const styles = StyleSheet.create({
   good: { color: GREEN, fontSize: 17, fontWeight: '700' },
   needWork: { color: Colors.primaryColor, fontSize: 17, fontWeight: '700' },
   list: { width: '92%', marginTop: 10, backgroundColor: 'white', borderRadius: 10, padding: 10 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
-  reversed: { flexDirection: 'row-reverse' },
-  name: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  line: { justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  name: { alignItems: 'center', flexShrink: 1 },
   cross: { marginHorizontal: 6 },
-  when: { alignItems: 'flex-end' },
   time: { color: Colors.darkAccent, fontSize: 14 },
   teacher: { color: Colors.lightGray, fontSize: 13 },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../Config';
 import { getNavigationOptions, hideMsgCount, showMsgCount } from '../../Library';
-import { isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import { PROFILE_TAB_NAMES, type StudentProfileParams, type StudentRef } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import type { StudentRecord } from '../../types';
@@ -38,14 +38,14 @@ export default withRouteStudent(function StudentProfile({ student, ...props }: P
 function Profile({ navigation, route, student }: Props & { student: StudentRecord }) {
   const { studentId, classId, tab } = route.params;
   const tabs = useRef<ProfileTabsHandle | null>(null);
+  const { t, isRTL: rtl } = useLocale();
 
   useLayoutEffect(() => {
-    const rtl = isRTL();
     const back = (
       <Pressable
         testID="profile-back"
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('go_back')}
         onPress={() => navigation.goBack()}
         style={styles.headerButton}
       >
@@ -56,7 +56,7 @@ function Profile({ navigation, route, student }: Props & { student: StudentRecor
       <Pressable
         testID="profile-settings"
         accessibilityRole="button"
-        accessibilityLabel="Settings"
+        accessibilityLabel={t('profile_settings')}
         onPress={() => navigation.navigate('StudentSettings', { studentId, classId })}
         style={styles.headerButton}
       >
@@ -68,7 +68,7 @@ function Profile({ navigation, route, student }: Props & { student: StudentRecor
       headerLeft: () => (rtl ? settings : back),
       headerRight: () => (rtl ? back : settings),
     });
-  }, [navigation, student, studentId, classId]);
+  }, [navigation, student, studentId, classId, t, rtl]);
 
   useEffect(() => {
     hideMsgCount();

@@ -10,7 +10,7 @@ import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
 import { registerPushNotifications } from '../../components/Workspace/pushRegistration';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { ParentParamList } from '../../navigation/params';
 import StudentsList from '../Students/StudentsList';
 import { bellHeaderOptions } from './bellHeader';
@@ -21,17 +21,23 @@ type Props = StackScreenProps<ParentParamList, 'Home'>;
 export default function Home({ navigation }: Props) {
   const childrenQuery = useChildren();
   const students = childrenQuery.data;
+  const { t, isRTL } = useLocale();
 
   useLayoutEffect(() => {
     navigation.setOptions(
-      bellHeaderOptions(getText('home'), navigation, {
-        testID: 'home-bell',
-        label: getText('notifications'),
-        color: Colors.secondaryColor,
-        onPress: () => navigation.navigate('NotificationsPage'),
-      }),
+      bellHeaderOptions(
+        t('home'),
+        navigation,
+        {
+          testID: 'home-bell',
+          label: t('notifications'),
+          color: Colors.secondaryColor,
+          onPress: () => navigation.navigate('NotificationsPage'),
+        },
+        isRTL,
+      ),
     );
-  }, [navigation]);
+  }, [navigation, t, isRTL]);
 
   useEffect(() => navigation.addListener('focus', () => showMsgCount()), [navigation]);
 
@@ -46,7 +52,7 @@ export default function Home({ navigation }: Props) {
   }, [students]);
 
   if (!students) return <LoadState query={childrenQuery}>{null}</LoadState>;
-  if (students.length === 0) return <Text style={styles.message}>{getText('no_students_added')}</Text>;
+  if (students.length === 0) return <Text style={styles.message}>{t('no_students_added')}</Text>;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <StudentsList

@@ -5,9 +5,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NotificationRecord } from '../../api/parentNotifications';
 import { useChildren, useNotifications } from '../../api/queries/parent';
 import LoadState from '../../components/BuildingComponents/LoadState';
+import { useLocale } from '../../locale/LocaleProvider';
 import { Colors } from '../../Config';
 import { hideMsgCount, showMsgCount } from '../../Library';
-import { getText, isRTL } from '../../Texts';
+import { serviceText } from '../../serviceText';
 import type { ParentParamList } from '../../navigation/params';
 import { bellHeaderOptions } from './bellHeader';
 import { notificationTimeLabel } from './notificationRows';
@@ -19,18 +20,24 @@ type Props = StackScreenProps<ParentParamList, 'NotificationsPage'>;
 export default function NotificationsPage({ navigation }: Props) {
   const notificationsQuery = useNotifications();
   const children = useChildren().data ?? [];
+  const { t, isRTL } = useLocale();
 
   useLayoutEffect(() => {
     navigation.setOptions(
-      bellHeaderOptions(getText('notifications'), navigation, {
-        testID: 'notifications-bell',
-        label: getText('home'),
-        color: Colors.primaryColor,
-        // Back to the home beneath, not a second home on top.
-        onPress: () => navigation.popTo('Home'),
-      }),
+      bellHeaderOptions(
+        t('notifications'),
+        navigation,
+        {
+          testID: 'notifications-bell',
+          label: t('home'),
+          color: Colors.primaryColor,
+          // Back to the home beneath, not a second home on top.
+          onPress: () => navigation.popTo('Home'),
+        },
+        isRTL,
+      ),
     );
-  }, [navigation]);
+  }, [navigation, t, isRTL]);
 
   // Hidden whenever this page is the one in view; moving to the messages shows it there.
   useEffect(() => navigation.addListener('focus', () => hideMsgCount()), [navigation]);
@@ -55,7 +62,7 @@ export default function NotificationsPage({ navigation }: Props) {
     <LoadState
       query={notificationsQuery}
       empty={notifications?.length === 0}
-      emptyText={getText('no_notifications')}
+      emptyText={t('no_notifications')}
     >
       <FlatList
         style={styles.screen}
@@ -74,15 +81,15 @@ function NotificationRow({
   notification: NotificationRecord;
   onPress: () => void;
 }) {
-  const rtl = isRTL();
+  const { t, row, start } = useLocale();
   return (
     <Pressable role="button" onPress={onPress}>
       <View style={styles.row}>
-        <View style={[styles.titleLine, rtl && styles.reversed]}>
-          <Text style={styles.title}>{`${notification.title}! `}</Text>
+        <View style={[styles.titleLine, { flexDirection: row }]}>
+          <Text style={styles.title}>{`${serviceText(notification.title, t)}! `}</Text>
           <Text style={styles.time}>{notificationTimeLabel(notification.created_at)}</Text>
         </View>
-        <Text style={[styles.body, { textAlign: rtl ? 'right' : 'left' }]}>{notification.body}</Text>
+        <Text style={[styles.body, { textAlign: start }]}>{notification.body}</Text>
       </View>
       <View style={styles.divider} />
     </Pressable>
@@ -92,8 +99,7 @@ function NotificationRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   row: { paddingHorizontal: 20, paddingVertical: 12 },
-  titleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  reversed: { flexDirection: 'row-reverse' },
+  titleLine: { justifyContent: 'space-between', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 16, color: Colors.darkAccent, flexShrink: 1 },
   time: { fontSize: 14, color: 'rgb(120, 120, 120)' },
   body: { fontSize: 15, marginTop: 4, color: 'rgb(60, 60, 60)' },

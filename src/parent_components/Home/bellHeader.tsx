@@ -5,15 +5,18 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import { getNavigationOptions } from '../../Library';
-import { isRTL } from '../../Texts';
 
 type Bell = { testID: string; label: string; color: string; onPress: () => void };
 
-/** The standard header with the drawer button on the leading side and a bell on the trailing one. */
+/**
+ * The standard header with the drawer button on the leading side and a bell on the trailing one;
+ * `rtl` puts the leading side on the right.
+ */
 export function bellHeaderOptions(
   title: string,
   navigation: ComponentProps<typeof DrawerButton>['navigation'],
   { testID, label, color, onPress }: Bell,
+  rtl: boolean,
 ): StackNavigationOptions {
   const drawer = <DrawerButton navigation={navigation} />;
   const bell = (
@@ -21,7 +24,6 @@ export function bellHeaderOptions(
       <MaterialIcons name="notifications-none" size={35} color={color} />
     </Pressable>
   );
-  const rtl = isRTL();
   return {
     ...getNavigationOptions(title),
     headerLeft: () => (rtl ? bell : drawer),

@@ -1,8 +1,5 @@
 /** What a tap on a notification row leads to, decided by its title. */
-type NotificationTap =
-  | { kind: 'none' }
-  | { kind: 'messages' }
-  | { kind: 'profile'; tab: 1 | 2 | 3 };
+type NotificationTap = { kind: 'none' } | { kind: 'messages' } | { kind: 'profile'; tab: 1 | 2 | 3 };
 
 export function notificationTap(title: string): NotificationTap {
   switch (title) {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import CacheImage from '../../components/BuildingComponents/CacheImage';
 import { Colors } from '../../Config';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { StudentRecord } from '../../types';
 
 type Props = {
@@ -9,10 +10,11 @@ type Props = {
   onSelect: (student: StudentRecord) => void;
 };
 
-/** The parent's children as round portraits with their names, in wrapped centred rows. */
+/** The parent's children as round portraits with their names, in wrapped centred rows from the reading side. */
 export default function StudentsList({ students, onSelect }: Props) {
+  const { row } = useLocale();
   return (
-    <View style={styles.grid}>
+    <View style={[styles.grid, { flexDirection: row }]}>
       {students.map((student) => (
         <Pressable
           key={String(student.id)}
@@ -30,7 +32,7 @@ export default function StudentsList({ students, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  grid: { flexWrap: 'wrap', justifyContent: 'center' },
   card: { alignItems: 'center', margin: 12, width: 130 },
   portrait: { width: 100, height: 100, borderRadius: 50 },
   name: { fontSize: 16, marginTop: 8, textAlign: 'center', color: Colors.darkAccent },

@@ -94,6 +94,13 @@ async function usableAfter(page: Page, url: string, started: number): Promise<nu
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** min / median / max of the runs' ratios; a run that never became usable counts as none. */
+function spread(ratios: (number | null)[]): string {
+  if (ratios.some((ratio) => ratio === null)) return 'none';
+  const sorted = (ratios as number[]).sort((a, b) => a - b);
+  const x = (ratio: number) => `${ratio.toFixed(1)}x`;
+  return `min ${x(sorted[0])}, median ${x(median(sorted))}, max ${x(sorted[sorted.length - 1])}`;
+}
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const seconds = (ms: number | null) => (ms === null ? 'never' : `${(ms / 1000).toFixed(2)} s`);
 
@@ -119,6 +126,10 @@ async function main(): Promise<void> {
       const appMs = app.map((load) => load.ms);
       const staticMs = median(plain.map((load) => load.ms ?? USABLE_TIMEOUT_MS));
       const usable = appMs.every((ms) => ms !== null) ? median(appMs as number[]) : null;
+      // Each app run against the static page loaded just before it, so a busy machine weighs on both.
+      const ratios = app.map((load, run) =>
+        load.ms === null ? null : load.ms / (plain[run].ms ?? USABLE_TIMEOUT_MS),
+      );
       const last = app[app.length - 1];
       console.log(`  ${network.name}:`);
       console.log(
@@ -128,6 +139,7 @@ async function main(): Promise<void> {
         `    usable: median ${seconds(usable)} (${appMs.map(seconds).join(', ')}); static page ${seconds(staticMs)};` +
           ` ratio ${usable === null ? 'none' : `${(usable / staticMs).toFixed(1)}x`}`,
       );
+      console.log(`    ratio per run: ${spread(ratios)}`);
     }
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // Exports the web build into dist/ (or WEB_OUT) when a source file is newer than the last export.
 const { execSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
 const { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -7,7 +8,17 @@ const zlib = require('node:zlib');
 const root = path.resolve(__dirname, '..');
 const outDir = path.resolve(root, process.env.WEB_OUT || 'dist');
 const stamp = path.join(outDir, '.built');
-const sources = ['App.tsx', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'src', 'assets'];
+const sources = [
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'public',
+  'src',
+  'assets',
+];
 
 function newest(p) {
   const st = statSync(p);
@@ -47,6 +58,47 @@ function precompress(dir) {
   console.log(`Pre-compressed the web build: ${kib(before)} of files, ${kib(after)} as brotli`);
 }
 
+/** A TypeScript module of the app, bundled on the fly for its exports. */
+function loadTypeScript(file) {
+  const { outputFiles } = require('esbuild').buildSync({
+    entryPoints: [path.join(root, file)],
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    platform: 'node',
+    logLevel: 'silent',
+  });
+  const loaded = { exports: {} };
+  new Function('module', 'exports', 'require', outputFiles[0].text)(loaded, loaded.exports, require);
+  return loaded.exports;
+}
+
+const SHELL_KEYS = ['username_email', 'password', 'login', 'use_qr_code', 'app_version'];
+
+/** Gives the page's own login form its texts in both languages and the logo the app exported. */
+function fillLoginShell(dir) {
+  const file = path.join(dir, 'index.html');
+  const { Catalogue } = loadTypeScript('src/Texts.ts');
+  const { version } = loadTypeScript('app.config.ts').default;
+  const texts = {};
+  for (const [language, table] of Object.entries(Catalogue)) {
+    texts[language] = {};
+    for (const key of SHELL_KEYS) texts[language][key] = (table[key] ?? '').replace('{version}', version);
+  }
+  // Exported assets are named by the MD5 of their content.
+  const hash = createHash('md5')
+    .update(readFileSync(path.join(root, 'assets/logo.png')))
+    .digest('hex');
+  const logo = `/assets/assets/logo.${hash}.png`;
+  if (!existsSync(path.join(dir, logo))) throw new Error(`The export holds no ${logo}`);
+  const html = readFileSync(file, 'utf8');
+  const filled = html
+    .replace('/* login-shell-texts */ {}', () => JSON.stringify(texts))
+    .replace('%LOGIN_SHELL_LOGO%', logo);
+  if (filled === html) throw new Error('index.html holds no login form to fill');
+  writeFileSync(file, filled);
+}
+
 const force = process.argv.includes('--force');
 const sourceTime = Math.max(
   ...sources
@@ -61,6 +113,7 @@ if (force || !existsSync(stamp) || statSync(stamp).mtimeMs < sourceTime) {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  fillLoginShell(outDir);
   precompress(outDir);
   writeFileSync(stamp, new Date().toISOString());
 }

@@ -53,7 +53,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   installErrorHandler(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, settings.webRoot);
   await installRateLimits(app);
   await installCompression(app);
   installIdempotency(app);

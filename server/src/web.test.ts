@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -130,5 +131,37 @@ describe('public address', () => {
     const csp = (await service.app.inject({ url: '/' })).headers['content-security-policy'];
     expect(csp).toContain("img-src 'self' data: blob: https://school.example");
     expect(csp).toContain("connect-src 'self' https://school.example");
+  });
+});
+
+describe('inline scripts of the page', () => {
+  const script = 'document.title = "ready";';
+  let root: string;
+  let withScript: TestService;
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'zarvik-web-'));
+    writeFileSync(
+      path.join(root, 'index.html'),
+      `<!DOCTYPE html><script>${script}</script><script src="/bundle.js" defer></script>`,
+    );
+    withScript = await startService({ webRoot: root, publicUrl: 'https://school.example' });
+  });
+  afterAll(async () => {
+    await withScript.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test('may run by their hash only, on the page and on every other answer', async () => {
+    const hash = createHash('sha256').update(script).digest('base64');
+    for (const url of ['/', '/v1/getTeacherClasses']) {
+      const policy = String((await withScript.as('teacher1', { url })).headers['content-security-policy']);
+      const scriptSources = policy.split('; ').find((directive) => directive.startsWith('script-src'));
+      expect(scriptSources).toBe(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+    }
+  });
+
+  test('a build without a page of its own allows none', async () => {
+    const policy = String((await service.as('teacher1', { url: '/' })).headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
   });
 });

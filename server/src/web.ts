@@ -1,18 +1,19 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { publicUrl } from './publicUrl';
 
 // react-native-web injects <style> tags, so inline styles are allowed; scripts only from our own files.
 // Pictures and their downloads come from the public address, which may differ from the page's own.
-const contentSecurityPolicy = (publicOrigin: string) =>
+const contentSecurityPolicy = (publicOrigin: string, inlineScripts: readonly string[]) =>
   [
     "default-src 'self'",
-    // WebAssembly only (the browser's QR reader); no JavaScript eval.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // WebAssembly only (the browser's QR reader); no JavaScript eval. Inline scripts only by their hash.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${publicOrigin}`,
     "font-src 'self' data:",
@@ -26,20 +27,30 @@ const contentSecurityPolicy = (publicOrigin: string) =>
 
 const isApi = (url: string) => url === '/v1' || url.startsWith('/v1/') || url.startsWith('/v1?');
 
-const securityHeaders = (publicOrigin: string) => ({
-  'Content-Security-Policy': contentSecurityPolicy(publicOrigin),
+const securityHeaders = (publicOrigin: string, inlineScripts: readonly string[]) => ({
+  'Content-Security-Policy': contentSecurityPolicy(publicOrigin, inlineScripts),
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 });
 
+/** The policy's sources for the attribute-less inline scripts of a page: their SHA-256, so no other runs. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`,
+  );
+}
+
 /** Security headers on every answer; API answers hold children's data, so no cache keeps them. */
-export function installSecurityHeaders(app: FastifyInstance): void {
+export function installSecurityHeaders(app: FastifyInstance, webRoot?: string): void {
+  // The web build's page draws its login form with a script of its own (see public/index.html).
+  const index = webRoot && path.join(webRoot, 'index.html');
+  const inlineScripts = index && existsSync(index) ? inlineScriptSources(readFileSync(index, 'utf8')) : [];
   // Built again only when the public address changes (once, when the service starts listening).
   let current: { url: string; headers: Record<string, string> } | undefined;
   // A callback hook: every answer passes here, and a promise per answer is work for nothing.
   app.addHook('onSend', (req, reply, payload, done) => {
     const url = publicUrl(app);
-    if (current?.url !== url) current = { url, headers: securityHeaders(new URL(url).origin) };
+    if (current?.url !== url) current = { url, headers: securityHeaders(new URL(url).origin, inlineScripts) };
     reply.headers(current.headers);
     if (isApi(req.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'private, no-store');

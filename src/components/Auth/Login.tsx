@@ -1,15 +1,17 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login } from '../../api/auth';
-import { Colors, Config, refreshStyles } from '../../Config';
+import { Colors, Config } from '../../Config';
 import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
-import { getText, isRTL, setLanguage } from '../../Texts';
+import { setLanguage } from '../../Texts';
 import { loadWorkspaces } from '../../workspaces';
+import { readShell, removeShell, restoreFocus } from './loginShell';
 
 const CONNECT_ERROR =
   'There was an error trying to connect. Please make sure you are connected to the internet and try again';
@@ -28,30 +30,37 @@ export function splitQrText(text: string): [string, string] {
 }
 
 export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const { t, isRTL: rtl, language } = useLocale();
+  // The page's own login form, which this screen replaces with what was typed in it.
+  const [shell] = useState(readShell);
+  const [email, setEmail] = useState(shell?.email ?? '');
+  const [password, setPassword] = useState(shell?.password ?? '');
   const [error, setError] = useState('');
   const [focused, setFocused] = useState<Field>(null);
-  // The entry of the language in force; on a fresh start that is English.
-  const [langSelected, setLangSelected] = useState(isRTL() ? 1 : 0);
-  const [showQRscanner, setShowQRscanner] = useState(false);
+  const [showQRscanner, setShowQRscanner] = useState(shell?.scan ?? false);
+  // A stored session is checked before the form is drawn: a reload inside a workspace never shows it.
+  // The page's form is only shown when no session is stored, so it goes on at once.
+  const [restoring, setRestoring] = useState(shell === null);
   const live = useRef(true);
-  // A language picked here wins over the one the service has for the user.
-  const languageChosen = useRef(false);
+  // A language picked here (or on the page's form) wins over the one the service has for the user.
+  const languageChosen = useRef(shell?.languageChosen ?? false);
+  const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
-  const routeByUserType = () => {
+  /** False when the user has no workspace to go to. */
+  const routeByUserType = (): boolean => {
     // Straight to the screen that was asked for before the login, when it is in this workspace.
     const workspace = workspaceOf(getUserType());
     if (workspace) navigation.reset(workspaceReset(workspace));
+    return workspace !== undefined;
   };
 
   useEffect(() => {
     live.current = true;
     (async () => {
-      const token = await getToken();
-      if ((await verifyToken(token)) && live.current) routeByUserType();
-    })().catch(() => undefined);
+      const restored = await verifyToken(await getToken());
+      if (live.current && !(restored && routeByUserType())) setRestoring(false);
+    })().catch(() => live.current && setRestoring(false));
     // Asked up front so the scanner opens without a prompt; the scanner is offered whatever the answer.
     void requestCameraPermission();
     return () => {
@@ -60,12 +69,12 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen is created
   }, []);
 
-  const signIn = async () => {
+  const signIn = async (user = email, pass = password) => {
     // Fetched while the service checks the password, so the workspace opens as soon as it answers.
     loadWorkspaces().catch(() => undefined);
     let answer;
     try {
-      answer = await login(email, password);
+      answer = await login(user, pass);
     } catch {
       if (live.current) setError(CONNECT_ERROR);
       return;
@@ -75,19 +84,33 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     if (!ok || !answer.access_token || !answer.user) {
       // A server fault with no words of its own still says that the sign-in did not happen.
       const serverFault = answer.status !== undefined && answer.status >= 500;
-      setError(answer.error ?? (serverFault ? getText('problem_server') : ''));
+      setError(answer.error ?? (serverFault ? t('problem_server') : ''));
       return;
     }
     void storeInfo(answer.access_token);
-    const { name, userType, permissions, language } = answer.user;
-    const own = languageChosen.current ? undefined : language;
+    const { name, userType, permissions, language: usersLanguage } = answer.user;
+    const own = languageChosen.current ? undefined : usersLanguage;
     setUserInfo(name, userType, permissions, own);
-    if (own) {
-      setLanguage(own);
-      refreshStyles();
-    }
+    if (own) setLanguage(own);
     routeByUserType();
   };
+
+  // In the commit that first draws this screen, so both forms are never seen at once.
+  useLayoutEffect(() => {
+    removeShell();
+    if (!shell) return;
+    setLanguage(shell.language);
+    const field =
+      shell.focused === 'email' ? emailField : shell.focused === 'password' ? passwordField : null;
+    if (field) restoreFocus(field.current, shell.selection);
+  }, [shell]);
+
+  // The button was pressed before this screen ran: sign in with what was typed.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the service's answer
+    if (shell?.submitted) void signIn(shell.email, shell.password);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the form taken over
+  }, [shell]);
 
   const onScanned = ({ type, data }: ScannedCode) => {
     if (type !== QR_CODE_TYPE) return;
@@ -97,22 +120,20 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     setShowQRscanner(false);
   };
 
-  const chooseLanguage = (entry: number) => {
-    setLangSelected(entry);
+  const chooseLanguage = () => {
     languageChosen.current = true;
     void switchLanguage();
   };
 
-  const rtl = isRTL();
   const fieldStyle = (field: Field) => [
     styles.input,
     { borderColor: focused === field ? Colors.secondaryColor : 'rgb(196, 196, 196)' },
     rtl && styles.alignRight,
   ];
-  const languageEntry = (entry: number, label: string) => {
-    const marked = langSelected === entry;
+  const languageEntry = (entry: 'en' | 'ar', label: string) => {
+    const marked = language === entry;
     return (
-      <Pressable role="button" disabled={marked} onPress={() => chooseLanguage(entry)}>
+      <Pressable role="button" disabled={marked} onPress={chooseLanguage}>
         <Text style={[styles.language, { color: marked ? 'black' : Colors.placeholder }]}>{label}</Text>
       </Pressable>
     );
@@ -121,9 +142,11 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   // While the scanner covers the top of the screen its toggle moves below it, where it can be reached.
   const qrToggle = (
     <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)}>
-      <Text style={styles.qr}>{getText('use_qr_code')}</Text>
+      <Text style={styles.qr}>{t('use_qr_code')}</Text>
     </Pressable>
   );
+
+  if (restoring) return <View style={styles.screen} testID="login-restoring" />;
 
   return (
     <View style={styles.screen}>
@@ -137,7 +160,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
       </View>
       <TextInput
         style={fieldStyle('email')}
-        placeholder={getText('username_email')}
+        placeholder={t('username_email')}
         placeholderTextColor={Colors.placeholder}
         autoCapitalize="none"
         autoCorrect={false}
@@ -146,13 +169,14 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         value={email}
         onChangeText={setEmail}
         onFocus={() => setFocused('email')}
+        ref={emailField}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         testID="login-email"
       />
       <TextInput
         style={fieldStyle('password')}
-        placeholder={getText('password')}
+        placeholder={t('password')}
         placeholderTextColor={Colors.placeholder}
         secureTextEntry
         autoCapitalize="none"
@@ -164,21 +188,21 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         onFocus={() => setFocused('password')}
         ref={passwordField}
         returnKeyType="go"
-        onSubmitEditing={signIn}
+        onSubmitEditing={() => void signIn()}
         testID="login-password"
       />
       <Text style={styles.error} testID="login-error">
         {error}
       </Text>
-      <Pressable role="button" style={styles.button} onPress={signIn} testID="login-button">
-        <Text style={styles.buttonText}>{getText('login')}</Text>
+      <Pressable role="button" style={styles.button} onPress={() => void signIn()} testID="login-button">
+        <Text style={styles.buttonText}>{t('login')}</Text>
       </Pressable>
       {showQRscanner ? null : qrToggle}
       <View style={styles.languages}>
-        {languageEntry(0, ' English ')}
-        {languageEntry(1, ' العربية ')}
+        {languageEntry('en', ' English ')}
+        {languageEntry('ar', ' العربية ')}
       </View>
-      <Text style={styles.version}>{getText('app_version').replace('{version}', Config.appVersion)}</Text>
+      <Text style={styles.version}>{t('app_version', { version: Config.appVersion })}</Text>
       {showQRscanner ? (
         <>
           <View style={styles.scanner} testID="qr-scanner">

@@ -227,5 +227,18 @@ test('the composer in Arabic mirrors its first row', async ({ page }) => {
   const post = page.getByRole('button', { name: 'نشر' });
   await expect(post).toBeVisible();
   expect((await post.boundingBox())!.x).toBeLessThan(390 / 2);
+  // The back arrow and the approval tick's label stand on the right.
+  const back = page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+  expect((await back.boundingBox())!.x).toBeGreaterThan(390 / 2);
+  const approval = page.getByRole('checkbox', { name: 'طلب الموافقة' }).getByText('طلب الموافقة');
+  expect((await approval.boundingBox())!.x).toBeGreaterThan(390 / 2);
   await page.screenshot({ path: `${SHOTS}/announcement-composer-ar.png` });
+
+  // The recipient picker: its tabs and bulk buttons read from the right.
+  await page.getByText(/^اختر الطلاب\(\d+\)/).click();
+  const selectAll = page.getByText(' تحديد الكل ', { exact: true });
+  await expect(selectAll).toBeVisible();
+  expect((await selectAll.boundingBox())!.x).toBeGreaterThan(390 / 2);
+  await page.waitForTimeout(400); // the picker's fade
+  await page.screenshot({ path: `${SHOTS}/share-modal-ar.png` });
 });

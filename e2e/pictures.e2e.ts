@@ -166,6 +166,11 @@ test('the picker, the upload screen, the gallery, the pictures tab and the viewe
   await teacher.getByText(' تم ', { exact: true }).click();
   await teacher.getByText('إنشاء ألبوم', { exact: true }).click();
   await expect(teacher.getByPlaceholder('عنوان الألبوم')).toBeVisible();
+  // The album tick and the back arrow stand on the right.
+  const albumTick = teacher.getByText('إنشاء ألبوم', { exact: true });
+  expect((await albumTick.boundingBox())!.x).toBeGreaterThan(390 / 2);
+  const back = teacher.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+  expect((await back.boundingBox())!.x).toBeGreaterThan(390 / 2);
   await teacher.screenshot({ path: `${SHOTS}/pictures-upload-ar.png` });
 
   const parent = await newPhone(browser, baseURL);

@@ -118,3 +118,32 @@ test('teacher1 publishes a titled picture plan and a PDF plan from the weekly pl
   await expect(parent.getByText('Click to view File').first()).toBeVisible();
   await parent.context().close();
 });
+
+test('the weekly plan screen in Arabic: the picture, its post row and the back arrow read from the right', async ({
+  page,
+}) => {
+  const jpeg = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#3366aa' } })
+    .jpeg()
+    .toBuffer();
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
+  await page.mouse.click(10, 420);
+  await page.getByRole('button', { name: 'الأنشطة', exact: true }).click();
+  await page.getByText('الجدول', { exact: true }).last().click();
+  await expect(page.getByText(' رفع الجدول الأسبوعي ', { exact: true })).toBeVisible();
+  const back = page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+  expect((await back.boundingBox())!.x).toBeGreaterThan(390 / 2);
+  await page.getByLabel('العنوان', { exact: true }).fill('خطة الأسبوع');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'صورة', exact: true }).click();
+  await (await chooser).setFiles({ name: 'plan.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  const post = page.getByRole('button', { name: 'نشر!' });
+  await expect(post).toBeVisible();
+  expect((await post.boundingBox())!.x).toBeLessThan(390 / 2);
+  await page.screenshot({ path: `${SHOTS}/weekly-plan-composer-ar.png` });
+  await post.click();
+  await expect(page.getByText('تم الرفع', { exact: true })).toBeVisible();
+});

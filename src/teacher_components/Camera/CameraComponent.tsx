@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getClassStudents } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import { logError } from '../../platform/log';
 import {
@@ -11,7 +12,6 @@ import {
   requestPhotoCameraPermission,
   type PhotoCameraHandle,
 } from '../../platform/photoCamera';
-import { getText } from '../../Texts';
 import type { PreparedImage } from '../../types';
 import Uploader from '../Activities/Uploader';
 
@@ -19,6 +19,7 @@ type Props = StackScreenProps<TeacherParamList, 'CameraComponent'>;
 
 /** Takes one picture with the camera and publishes it through the uploader. */
 export default function CameraComponent({ navigation }: Props) {
+  const { t, row, isRTL } = useLocale();
   const [permission, setPermission] = useState<boolean | undefined>(undefined);
   const [facing, setFacing] = useState<'back' | 'front'>('back');
   const [image, setImage] = useState<PreparedImage | undefined>(undefined);
@@ -42,15 +43,15 @@ export default function CameraComponent({ navigation }: Props) {
     <Pressable
       onPress={() => navigation.goBack()}
       role="button"
-      aria-label={getText('go_back')}
-      style={styles.back}
+      aria-label={t('go_back')}
+      style={[styles.back, { alignSelf: isRTL ? 'flex-end' : 'flex-start' }]}
     >
-      <FontAwesome name="chevron-left" size={28} color={colour} />
+      <FontAwesome name={isRTL ? 'chevron-right' : 'chevron-left'} size={28} color={colour} />
     </Pressable>
   );
 
   if (permission === undefined) return <View style={styles.screen} />;
-  if (!permission) return <Text style={styles.refused}>{getText('no_camera_access')}</Text>;
+  if (!permission) return <Text style={styles.refused}>{t('no_camera_access')}</Text>;
   if (image) {
     return (
       <ScrollView style={styles.white} contentContainerStyle={styles.uploader}>
@@ -62,12 +63,12 @@ export default function CameraComponent({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <PhotoCamera ref={camera} facing={facing} style={StyleSheet.absoluteFill} />
-      <View style={styles.top}>
+      <View style={[styles.top, { flexDirection: row }]}>
         {back('white')}
         <Pressable
           onPress={() => setFacing((f) => (f === 'back' ? 'front' : 'back'))}
           role="button"
-          aria-label={getText('switch_camera')}
+          aria-label={t('switch_camera')}
         >
           <Text style={styles.switch}>{' ↻ '}</Text>
         </Pressable>
@@ -75,7 +76,7 @@ export default function CameraComponent({ navigation }: Props) {
       <Pressable
         onPress={() => void shoot()}
         role="button"
-        aria-label={getText('take_picture')}
+        aria-label={t('take_picture')}
         style={styles.shutter}
       >
         <FontAwesome name="camera" size={30} color="white" />
@@ -89,8 +90,8 @@ const styles = StyleSheet.create({
   white: { flex: 1, backgroundColor: 'white' },
   uploader: { padding: 10 },
   refused: { flex: 1, textAlign: 'center', marginTop: 80, fontSize: 18 },
-  top: { flexDirection: 'row', justifyContent: 'space-between', padding: 16, marginTop: 20 },
-  back: { padding: 6, alignSelf: 'flex-start' },
+  top: { justifyContent: 'space-between', padding: 16, marginTop: 20 },
+  back: { padding: 6 },
   switch: { color: 'white', fontSize: 30 },
   shutter: {
     position: 'absolute',

@@ -15,14 +15,15 @@ import PictureModal from '../../components/BuildingComponents/PictureModal';
 import PictureCard from '../../components/FeedCards/PictureCard';
 import { Colors } from '../../Config';
 import { getCurrentClassID } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherMemoriesParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
-import { getText, isRTL } from '../../Texts';
 
 type Props = StackScreenProps<TeacherMemoriesParamList, 'Memories'>;
 
 /** The current class's pictures by pages, or its albums; every focus starts afresh. */
 export default function Pictures({ navigation }: Props) {
+  const { t, row, isRTL } = useLocale();
   const classId = getCurrentClassID();
   const client = useQueryClient();
   const [mode, setMode] = useState<0 | 1>(0);
@@ -34,8 +35,12 @@ export default function Pictures({ navigation }: Props) {
 
   useLayoutEffect(() => {
     const drawer = () => <DrawerButton navigation={navigation} />;
-    navigation.setOptions(isRTL() ? { headerRight: drawer, headerLeft: () => null } : { headerLeft: drawer });
-  }, [navigation]);
+    navigation.setOptions(
+      isRTL
+        ? { headerRight: drawer, headerLeft: () => null }
+        : { headerLeft: drawer, headerRight: undefined },
+    );
+  }, [navigation, isRTL]);
 
   useFocusEffect(
     useCallback(() => {
@@ -64,13 +69,12 @@ export default function Pictures({ navigation }: Props) {
       setDeleted((current) => [...current, picture.pic_id]);
       setImageIndex(null);
     };
-    showAlert(getText('delete'), getText('delete_confirmation'), [
-      { text: getText('delete_for_all'), onPress: () => void remove() },
-      { text: getText('cancel'), style: 'cancel' },
+    showAlert(t('delete'), t('delete_confirmation'), [
+      { text: t('delete_for_all'), onPress: () => void remove() },
+      { text: t('cancel'), style: 'cancel' },
     ]);
   };
 
-  const rtl = isRTL();
   const toggle = (value: 0 | 1, key: 'pics' | 'albums') => (
     <Pressable
       onPress={() => setMode(value)}
@@ -78,26 +82,26 @@ export default function Pictures({ navigation }: Props) {
       aria-selected={mode === value}
       style={[styles.toggle, mode === value ? styles.chosen : styles.other]}
     >
-      <Text style={mode === value ? styles.chosenText : styles.otherText}>{getText(key)}</Text>
+      <Text style={mode === value ? styles.chosenText : styles.otherText}>{t(key)}</Text>
     </Pressable>
   );
   const header = (
     <View>
-      <View style={styles.toggles}>
+      <View style={[styles.toggles, { flexDirection: row }]}>
         {toggle(0, 'pics')}
         {toggle(1, 'albums')}
       </View>
       <Pressable
-        style={[styles.card, rtl && styles.reversed]}
+        style={[styles.card, { flexDirection: row }]}
         role="button"
         onPress={() => navigation.navigate('MultiImagePicker')}
       >
-        <Text style={styles.cardTitle}>{getText('upload_pictures')}</Text>
+        <Text style={styles.cardTitle}>{t('upload_pictures')}</Text>
         <FontAwesome
           name="camera"
           size={24}
           color={Colors.midBlue}
-          style={rtl ? { transform: [{ scaleX: -1 }] } : undefined}
+          style={isRTL ? styles.mirrored : undefined}
         />
       </Pressable>
     </View>
@@ -112,6 +116,7 @@ export default function Pictures({ navigation }: Props) {
           key="pictures"
           data={pictures}
           numColumns={2}
+          columnWrapperStyle={{ flexDirection: row }}
           ListHeaderComponent={header}
           keyExtractor={(item) => String(item.pic_id)}
           testID="gallery-list"
@@ -120,7 +125,7 @@ export default function Pictures({ navigation }: Props) {
               style={[styles.cell, { width: 0.48 * width }]}
               onPress={() => setImageIndex(index)}
               role="button"
-              accessibilityLabel={`${getText('image')} ${index + 1}`}
+              accessibilityLabel={`${t('image')} ${index + 1}`}
             >
               <CacheImage
                 uri={item.uri}
@@ -132,7 +137,7 @@ export default function Pictures({ navigation }: Props) {
           onEndReached={loadMore}
           onEndReachedThreshold={0.9}
           ListEmptyComponent={
-            <LoadState query={picturesQuery} empty emptyText={getText('no_pictures')}>
+            <LoadState query={picturesQuery} empty emptyText={t('no_pictures')}>
               {null}
             </LoadState>
           }
@@ -153,7 +158,7 @@ export default function Pictures({ navigation }: Props) {
             />
           )}
           ListEmptyComponent={
-            <LoadState query={albumsQuery} empty emptyText={getText('no_albums')}>
+            <LoadState query={albumsQuery} empty emptyText={t('no_albums')}>
               {null}
             </LoadState>
           }
@@ -177,14 +182,13 @@ export default function Pictures({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  toggles: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
+  toggles: { justifyContent: 'center', marginVertical: 10 },
   toggle: { paddingVertical: 8, paddingHorizontal: 24, borderRadius: 8, marginHorizontal: 6 },
   chosen: { backgroundColor: Colors.primaryColor },
   other: { borderWidth: 2, borderColor: Colors.primaryColor },
   chosenText: { color: 'white', fontWeight: '700', fontSize: 16 },
   otherText: { color: Colors.primaryColor, fontWeight: '700', fontSize: 16 },
   card: {
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     padding: 14,
@@ -192,7 +196,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#f4f4f4',
   },
-  reversed: { flexDirection: 'row-reverse' },
+  mirrored: { transform: [{ scaleX: -1 }] },
   cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
   cell: { alignItems: 'center', marginBottom: 10 },
   picture: { height: 200, borderRadius: 10 },

@@ -241,4 +241,13 @@ test('the composer in Arabic mirrors its first row', async ({ page }) => {
   expect((await selectAll.boundingBox())!.x).toBeGreaterThan(390 / 2);
   await page.waitForTimeout(400); // the picker's fade
   await page.screenshot({ path: `${SHOTS}/share-modal-ar.png` });
+  await page.getByRole('button', { name: 'تم', exact: true }).click();
+
+  // The service's answer is shown in Arabic.
+  await page.getByLabel('العنوان', { exact: true }).fill('رحلة');
+  await page.getByLabel('النص', { exact: true }).fill('رحلة إلى الحديقة يوم الخميس.');
+  await post.click();
+  const sent = page.getByRole('alertdialog');
+  await expect(sent).toContainText('تم إرسال الإعلان');
+  await expect(sent).not.toContainText('Announcement sent');
 });

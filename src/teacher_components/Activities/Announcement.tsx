@@ -11,6 +11,7 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
+import { serviceText } from '../../serviceText';
 import type { PreparedImage, RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
@@ -66,7 +67,7 @@ export default function Announcement({ navigation }: Props) {
       logError('Announcement not sent: ', error);
     }
     if (message === null) return _failed();
-    showAlert(t('message'), message, [{ text: t('ok'), onPress: () => navigation.goBack() }]);
+    showAlert(t('message'), serviceText(message, t), [{ text: t('ok'), onPress: () => navigation.goBack() }]);
   };
 
   const align = { textAlign: start };

@@ -164,11 +164,11 @@ export default function Booklet({ navigation, route, student }: Props) {
     postingRef.current = false;
     setPosting(false);
     if (outcome.state === 'failed') {
-      showAlert(t('message'), serviceText(outcome.message) || t('problem_refused'), [{ text: t('ok') }]);
+      showAlert(t('message'), serviceText(outcome.message, t) || t('problem_refused'), [{ text: t('ok') }]);
       return;
     }
     // Posted, or kept to be posted: either way the entry is out of the teacher's hands.
-    const message = outcome.state === 'sent' ? serviceText(outcome.message) : t('saved_offline');
+    const message = outcome.state === 'sent' ? serviceText(outcome.message, t) : t('saved_offline');
     showAlert(t('message'), message, [{ text: t('ok'), onPress: () => navigation.goBack() }]);
   };
 

@@ -40,6 +40,10 @@ export const Colors = {
   lightGray: 'rgb(165, 165, 165)',
   /** Hints in empty fields: readable on white, yet plainly not typed text. */
   placeholder: 'rgb(117, 117, 117)',
+  /** Dates and bylines: quieter than the text, yet above 4.5:1 on white. */
+  quietText: 'rgb(105, 105, 105)',
+  /** Links on white, above 4.5:1. */
+  linkText: '#2a6a94',
   /** The login button: white on it reads at more than 4.5:1. */
   loginButton: '#2a6a94',
 } as const;

@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   header: { justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { fontWeight: '700', fontSize: 17, color: Colors.midBlue },
   shared: { fontSize: 14, color: Colors.darkAccent },
-  date: { fontSize: 13, color: Colors.lightGray },
+  date: { fontSize: 13, color: Colors.quietText },
   cross: { paddingHorizontal: 8 },
   line: { marginTop: 6, flexWrap: 'wrap' },
   name: { fontWeight: '700', color: Colors.darkAccent },

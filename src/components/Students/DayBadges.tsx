@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   name: { alignItems: 'center', flexShrink: 1 },
   cross: { marginHorizontal: 6 },
   time: { color: Colors.darkAccent, fontSize: 14 },
-  teacher: { color: Colors.lightGray, fontSize: 13 },
+  teacher: { color: Colors.quietText, fontSize: 13 },
 });

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 20, paddingVertical: 12 },
   titleLine: { justifyContent: 'space-between', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 16, color: Colors.darkAccent, flexShrink: 1 },
-  time: { fontSize: 14, color: 'rgb(120, 120, 120)' },
+  time: { fontSize: 14, color: Colors.quietText },
   body: { fontSize: 15, marginTop: 4, color: 'rgb(60, 60, 60)' },
   divider: { height: 1, width: '90%', alignSelf: 'center', backgroundColor: 'rgb(217, 217, 217)' },
 });

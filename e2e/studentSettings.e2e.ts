@@ -6,9 +6,9 @@ import { expect, login, SHOTS, test } from './fixtures';
 const now = new Date();
 const todayLabel = String(now.getDate());
 
-async function openSettings(page: Page, child: string) {
+async function openSettings(page: Page, child: string, settings = 'Settings') {
   await page.getByRole('button', { name: child, exact: true }).first().click();
-  await page.getByLabel('Settings').last().click();
+  await page.getByRole('button', { name: settings }).last().click();
   await expect(page.getByTestId('settings-calendar').last()).toBeVisible();
 }
 
@@ -63,7 +63,7 @@ test('the settings screen in Arabic', async ({ page }) => {
   await page.getByLabel('Menu').first().click();
   await page.getByText('Switch Language', { exact: true }).click();
   await page.mouse.click(10, 420);
-  await openSettings(page, 'Noor Mansour');
+  await openSettings(page, 'Noor Mansour', 'الإعدادات');
   await expect(page.getByText(/ جيد: /).last()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/student-settings-ar.png` });
 });

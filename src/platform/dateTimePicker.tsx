@@ -3,45 +3,64 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Config';
+import { useLocale } from '../locale/LocaleProvider';
 
-import { formatCallTime, startOfTomorrow, type DateTimePickerProps } from './callTimeText';
+import { showAlert } from './alerts';
+import {
+  formatChoice,
+  isTooLate,
+  latestChoice,
+  parseChoice,
+  pickedMoment,
+  type DateTimePickerProps,
+} from './dateTimePickerValue';
 
-// Phones: Android asks for the date, then the time, in its own dialogs; iOS shows one date-and-time
-// wheel in a sheet with our Cancel / Done. Nothing after the start of tomorrow is taken.
+// Phones: the system pickers. Android shows its own dialogs with our button texts, the day first and
+// then its time; iOS one wheel in a sheet with our Cancel / Done. Android's time dialog has no upper
+// limit, so a late choice is refused here, with a word why.
 
-export function DateTimePicker({
-  value,
-  onChange,
-  placeholder,
-  confirmText,
-  cancelText,
-  label,
-}: DateTimePickerProps) {
+export function DateTimePicker(props: DateTimePickerProps) {
+  const { mode = 'time', value, onChange, placeholder, confirmText, cancelText } = props;
+  const { t, row } = useLocale();
   const [draft, setDraft] = useState<Date | null>(null);
-  const choose = (at: Date) => {
-    if (at <= startOfTomorrow(new Date())) onChange(formatCallTime(at));
+  const label = props.label ?? placeholder;
+  const start = () => parseChoice(mode, value, new Date()) ?? new Date();
+
+  const choose = (picked: Date) => {
+    const now = new Date();
+    const moment = pickedMoment(mode, picked, now);
+    if (isTooLate(moment, latestChoice(props, now))) {
+      const why = props.notAfterNow ? t('time_not_later') : t('not_after_today');
+      showAlert(t('error_title'), why, [{ text: t('ok') }]);
+      return;
+    }
+    onChange(formatChoice(mode, moment));
   };
 
   const show = () => {
-    const maximumDate = startOfTomorrow(new Date());
     if (Platform.OS !== 'android') {
-      setDraft(new Date());
+      setDraft(start());
       return;
     }
     const buttons = { positiveButton: { label: confirmText }, negativeButton: { label: cancelText } };
+    const openTime = (day: Date) =>
+      DateTimePickerAndroid.open({
+        value: day,
+        mode: 'time',
+        is24Hour: false,
+        ...buttons,
+        onValueChange: (_event, time) => choose(time),
+      });
+    if (mode === 'time') {
+      openTime(start());
+      return;
+    }
     DateTimePickerAndroid.open({
-      value: new Date(),
+      value: start(),
       mode: 'date',
-      maximumDate,
+      maximumDate: latestChoice(props, new Date()),
       ...buttons,
-      onValueChange: (_event, day) =>
-        DateTimePickerAndroid.open({
-          value: day,
-          mode: 'time',
-          is24Hour: false,
-          ...buttons,
-          onValueChange: (_e, time) => choose(time),
-        }),
+      onValueChange: (_event, day) => openTime(day),
     });
   };
 
@@ -63,13 +82,13 @@ export function DateTimePicker({
               {draft ? (
                 <NativePicker
                   value={draft}
-                  mode="datetime"
+                  mode={mode}
                   display="spinner"
-                  maximumDate={startOfTomorrow(new Date())}
+                  maximumDate={latestChoice(props, new Date())}
                   onValueChange={(_event, date) => setDraft(date)}
                 />
               ) : null}
-              <View style={styles.row}>
+              <View style={[styles.buttons, { flexDirection: row }]}>
                 <Pressable onPress={() => setDraft(null)} style={styles.button} role="button">
                   <Text style={styles.buttonText}>{cancelText}</Text>
                 </Pressable>
@@ -100,12 +119,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,
+    minWidth: 130,
   },
   fieldText: { fontSize: 18, color: 'black', fontWeight: '600' },
   placeholder: { fontSize: 17, color: Colors.placeholder },
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: { backgroundColor: 'white', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingBottom: 30 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10 },
+  buttons: { justifyContent: 'space-between', paddingHorizontal: 10 },
   button: { paddingVertical: 12, paddingHorizontal: 18 },
   buttonText: { fontSize: 18, color: '#7cb8dd' },
   confirm: { fontWeight: '700' },

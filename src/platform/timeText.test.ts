@@ -1,4 +1,4 @@
-import { formatTime, isAfter, parseTime } from './timeText';
+import { formatTime, parseTime } from './timeText';
 
 test.each([
   [{ hour: 0, minute: 5 }, '12:05AM'],
@@ -13,10 +13,4 @@ test.each([
 
 test.each(['', '13:00PM', '10:60AM', '10:00', 'noon'])('%p is no time', (text) => {
   expect(parseTime(text)).toBeUndefined();
-});
-
-test('after now', () => {
-  const now = new Date(2024, 0, 1, 14, 5);
-  expect(isAfter({ hour: 14, minute: 6 }, now)).toBe(true);
-  expect(isAfter({ hour: 14, minute: 5 }, now)).toBe(false);
 });

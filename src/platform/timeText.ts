@@ -18,18 +18,3 @@ export function parseTime(text: string | undefined): Clock | undefined {
   const pm = match[3]!.toUpperCase() === 'PM';
   return { hour: (h12 % 12) + (pm ? 12 : 0), minute };
 }
-
-export function isAfter(clock: Clock, now: Date): boolean {
-  return clock.hour * 60 + clock.minute > now.getHours() * 60 + now.getMinutes();
-}
-
-export type TimePickerProps = {
-  value?: string;
-  onChange: (time: string) => void;
-  /** No time later than the present may be chosen. */
-  notAfterNow?: boolean;
-  placeholder: string;
-  confirmText: string;
-  cancelText: string;
-  label?: string;
-};

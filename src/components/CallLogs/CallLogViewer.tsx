@@ -3,9 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CallLogRecord } from '../../api/callLogs';
 import { useCallLogs } from '../../api/queries/callLogs';
-import { Colors, Styles } from '../../Config';
+import { Colors } from '../../Config';
 import { getUserPermissions } from '../../Library';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import LoadState from '../BuildingComponents/LoadState';
 import UnAuthorizedScreen from '../BuildingComponents/UnAuthorizedScreen';
 
@@ -17,19 +17,19 @@ type Props = {
 
 /** The logged calls this user may see; staff also get the card that logs a new one. */
 export default function CallLogViewer({ navigation, parent = false }: Props) {
+  const { t, styles: shared } = useLocale();
   const allowed = parent || (getUserPermissions().call_log ?? 0) > 0;
   const logs = useCallLogs(allowed);
   if (!allowed) return <UnAuthorizedScreen />;
-  const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
 
   return (
     <View style={styles.screen}>
       {parent ? null : (
         <Pressable role="button" style={styles.card} onPress={() => navigation.navigate('CallLog')}>
-          <Text style={[styles.newLog, align]}>{` +${getText('new_call_log')}`}</Text>
+          <Text style={[styles.newLog, shared.rtl]}>{` +${t('new_call_log')}`}</Text>
         </Pressable>
       )}
-      <LoadState query={logs} empty={logs.data?.length === 0} emptyText={getText('no_call_logs')}>
+      <LoadState query={logs} empty={logs.data?.length === 0} emptyText={t('no_call_logs')}>
         <FlatList
           data={logs.data}
           keyExtractor={(_log, index) => String(index)}
@@ -40,25 +40,32 @@ export default function CallLogViewer({ navigation, parent = false }: Props) {
   );
 }
 
+// What the teacher typed keeps its own direction inside a line of the other, so an English purpose
+// in an Arabic card does not have its full stop moved to the front.
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
 function CallLogCard({ log }: { log: CallLogRecord }) {
-  const line = [styles.line, isRTL() && styles.reversed];
+  const { t, row, start, styles: shared } = useLocale();
+  const line = [styles.line, { flexDirection: row }];
+  // The time stands at the far end of the name's row, whichever way the row runs.
+  const end = start === 'left' ? 'right' : 'left';
   return (
     <View style={styles.card} testID="call-log-card">
       <View style={line}>
-        <Text style={[Styles.title, styles.name]}>{log.name}</Text>
-        <Text style={styles.when}>{`${log.datetime} `}</Text>
+        <Text style={[shared.title, styles.name]}>{log.name}</Text>
+        <Text style={[styles.when, { textAlign: end }]}>{`${log.datetime} `}</Text>
       </View>
       <View style={line}>
-        <Text style={styles.text}>
-          <Text style={styles.label}>{`${getText('purpose')}: `}</Text>
-          {`${log.purpose} `}
+        <Text style={[styles.text, shared.rtl]}>
+          <Text style={styles.label}>{`${t('purpose')}: `}</Text>
+          {`${isolated(log.purpose)} `}
         </Text>
       </View>
       {log.follow_up === '' ? null : (
         <View style={line}>
-          <Text style={styles.text}>
-            <Text style={styles.label}>{`${getText('follow_up')}: `}</Text>
-            {`${log.follow_up ?? ''} `}
+          <Text style={[styles.text, shared.rtl]}>
+            <Text style={styles.label}>{`${t('follow_up')}: `}</Text>
+            {`${isolated(log.follow_up ?? '')} `}
           </Text>
         </View>
       )}
@@ -81,10 +88,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   newLog: { color: Colors.darkAccent, fontSize: 20, fontWeight: '800' },
-  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  reversed: { flexDirection: 'row-reverse' },
+  line: { alignItems: 'center', marginVertical: 2 },
   name: { flex: 2 },
-  when: { flex: 1, fontWeight: 'bold', fontSize: 16, textAlign: 'right' },
+  when: { flex: 1, fontWeight: 'bold', fontSize: 16 },
   text: { fontSize: 16, color: 'rgb(60, 60, 60)', flexShrink: 1 },
   label: { fontWeight: '700' },
 });

@@ -7,13 +7,13 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { useAttendanceFor, useUpdatePortrait } from '../../api/queries/studentSettings';
 import { Colors } from '../../Config';
 import { getNavigationOptions, getUserType } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { StudentRef } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import { showAlert } from '../../platform/alerts';
 import { galleryPermission, pickEditedPicture } from '../../platform/imagePicker';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import { logLine } from '../../platform/log';
-import { getText, isRTL } from '../../Texts';
 import type { StudentRecord } from '../../types';
 import CacheImage from '../BuildingComponents/CacheImage';
 import DayBadges from './DayBadges';
@@ -38,6 +38,7 @@ export default withRouteStudent(function StudentSettings({ student, ...props }: 
 
 function Settings({ navigation, route, student }: Props & { student: StudentRecord }) {
   const { width } = useWindowDimensions();
+  const { t, row } = useLocale();
   const [today] = useState(() => todayText());
   const [selected, setSelected] = useState(today);
   const [portrait, setPortrait] = useState(student.picture_src ?? '');
@@ -67,7 +68,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
 
   const changePortrait = async () => {
     if (!mayPick) {
-      showAlert(getText('gallery_permission'));
+      showAlert(t('gallery_permission'));
       return;
     }
     const picked = await pickEditedPicture();
@@ -77,17 +78,14 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
       const prepared = await resizeToJpeg(picked.uri, size.width, size.height, 0, 0.6);
       const uri = await upload.mutateAsync(prepared);
       if (uri === undefined) throw new Error('portrait refused');
-      showAlert(getText('message'), getText('uploaded'), [
-        { text: getText('ok'), onPress: () => setPortrait(uri) },
-      ]);
+      showAlert(t('message'), t('uploaded'), [{ text: t('ok'), onPress: () => setPortrait(uri) }]);
     } catch (error) {
       logLine('Portrait not replaced: ', error);
-      showAlert(getText('message'), getText('upload_error'), [{ text: getText('ok') }]);
+      showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
     }
   };
 
   const side = width * 0.45;
-  const rtl = isRTL();
   const { classId } = route.params;
   const studentId = String(student.id);
   const latest = dayKey(today);
@@ -97,7 +95,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
       <Pressable
         testID="settings-portrait"
         accessibilityRole="button"
-        accessibilityLabel={getText('change_portrait')}
+        accessibilityLabel={t('change_portrait')}
         onPress={() => void changePortrait()}
         style={[styles.portraitFrame, { width: side, height: side, borderRadius: side / 2 }]}
       >
@@ -110,16 +108,16 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
       <View style={[styles.card, { marginTop: -side / 2 }]}>
         <View style={styles.band} />
         {student.birthday ? (
-          <View style={[styles.row, rtl && styles.reversed]}>
+          <View style={[styles.row, { flexDirection: row }]}>
             <FontAwesome name="birthday-cake" size={20} color={Colors.primaryColor} />
             <Text style={styles.birthday}>{birthdayText(student.birthday)}</Text>
           </View>
         ) : null}
         {staff ? (
-          <View style={[styles.row, rtl && styles.reversed]}>
+          <View style={[styles.row, { flexDirection: row }]}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={getText('call_log_activity')}
+              accessibilityLabel={t('call_log_activity')}
               onPress={() => navigation.navigate('CallLog', { studentId, classId })}
               style={styles.shortcut}
             >
@@ -127,7 +125,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={getText('booklet_activity')}
+              accessibilityLabel={t('booklet_activity')}
               onPress={() => navigation.navigate('Booklet', { studentId, classId })}
               style={styles.shortcut}
             >
@@ -175,8 +173,7 @@ const styles = StyleSheet.create({
     paddingBottom: 15,
   },
   band: { height: 85 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  reversed: { flexDirection: 'row-reverse' },
+  row: { alignItems: 'center', marginVertical: 6 },
   birthday: { fontSize: 18, marginHorizontal: 8, color: Colors.darkAccent },
   shortcut: { marginHorizontal: 18, padding: 4 },
   calendar: { width: 300, borderRadius: 10 },

@@ -4,15 +4,15 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { postCallLog } from '../../api/callLogs';
-import { prependCallLog } from '../../api/queries/callLogs';
+import { callLogKeys, prependCallLog } from '../../api/queries/callLogs';
 import { token } from '../../api/queries/session';
 import PickList from '../../components/BuildingComponents/PickList';
-import { Colors, Styles } from '../../Config';
+import { Colors } from '../../Config';
 import { getClassStudents } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { logLine } from '../../platform/log';
-import { getText, isRTL } from '../../Texts';
 import type { StudentRecord } from '../../types';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import { callLogOf, isCreated, listedCallLog } from './callLogPost';
@@ -26,6 +26,7 @@ type Props = {
 /** Records one telephone call with a child's parents: when, why, and what was agreed. */
 function CallLog({ navigation, student: fixed }: Props) {
   const client = useQueryClient();
+  const { t, row, styles: shared } = useLocale();
   const [students] = useState(getClassStudents);
   const [chosen, setChosen] = useState<StudentRecord>();
   const [date, setDate] = useState('');
@@ -34,16 +35,16 @@ function CallLog({ navigation, student: fixed }: Props) {
   const [submitted, setSubmitted] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const student = fixed ?? chosen;
-  const rtl = isRTL();
-  const ok = (onPress?: () => void) => [{ text: getText('ok'), onPress }];
+  const ok = (onPress?: () => void) => [{ text: t('ok'), onPress }];
+  const nameOf = (id: string) => students.find((s) => String(s.id) === id)?.name ?? '';
 
   const post = async () => {
     if (date === '' || purpose === '') {
-      showAlert(getText('error_title'), getText('fill_date_purpose'), ok());
+      showAlert(t('error_title'), t('fill_date_purpose'), ok());
       return;
     }
     if (!student) {
-      showAlert(getText('error_title'), getText('pick_child_first'), ok());
+      showAlert(t('error_title'), t('pick_child_first'), ok());
       return;
     }
     setSubmitted(true);
@@ -57,14 +58,15 @@ function CallLog({ navigation, student: fixed }: Props) {
     }
     setSubmitted(false);
     if (!isCreated(body)) {
-      showAlert(getText('message'), getText('there_was_error'), ok());
+      showAlert(t('message'), t('there_was_error'), ok());
       return;
     }
     showAlert(
-      getText('message'),
-      getText('call_log_uploaded'),
+      t('message'),
+      t('call_log_uploaded'),
       ok(() => {
-        prependCallLog(client, listedCallLog(log, student));
+        // Only a list already read takes the call in; one not read yet reads it with the rest.
+        if (client.getQueryData(callLogKeys.all)) prependCallLog(client, listedCallLog(log, student, t));
         navigation.goBack();
       }),
     );
@@ -72,14 +74,14 @@ function CallLog({ navigation, student: fixed }: Props) {
 
   return (
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
-      <View style={[styles.row, rtl && styles.reversed]}>
+      <View style={[styles.row, { flexDirection: row }]}>
         {fixed ? (
-          <View style={styles.child}>
-            <Text style={styles.childText}>{fixed.name}</Text>
+          <View style={styles.child} testID="call-log-child">
+            <Text style={[styles.childText, shared.rtl]}>{fixed.name}</Text>
           </View>
         ) : (
           <Pressable role="button" style={styles.child} onPress={() => setModalVisible(true)}>
-            <Text style={styles.childText}>{chosen ? chosen.name : getText('pick_students')}</Text>
+            <Text style={[styles.childText, shared.rtl]}>{chosen ? chosen.name : t('pick_students')}</Text>
           </Pressable>
         )}
         <Pressable
@@ -88,52 +90,56 @@ function CallLog({ navigation, student: fixed }: Props) {
           style={[styles.post, submitted && styles.disabled]}
           onPress={() => void post()}
         >
-          <Text style={styles.postText}>{getText('post')}</Text>
+          <Text style={styles.postText}>{t('post')}</Text>
         </Pressable>
       </View>
-      <PickList
-        visible={modalVisible}
-        options={students.map((s) => s.name)}
-        onPick={(name) => {
-          setChosen(students.find((s) => s.name === name));
-          setModalVisible(false);
-        }}
-        onCancel={() => setModalVisible(false)}
-        cancelLabel={getText('cancel')}
-      />
+      {fixed ? null : (
+        <PickList
+          visible={modalVisible}
+          options={students.map((s) => String(s.id))}
+          labelOf={nameOf}
+          onPick={(id) => {
+            setChosen(students.find((s) => String(s.id) === id));
+            setModalVisible(false);
+          }}
+          onCancel={() => setModalVisible(false)}
+          title={t('pick_students')}
+        />
+      )}
       <View style={styles.card}>
-        <Text style={Styles.title}>{getText('select_date')}</Text>
+        <Text style={shared.title}>{t('select_date')}</Text>
         <DateTimePicker
+          mode="datetime"
+          notAfterToday
           value={date}
           onChange={setDate}
-          placeholder={getText('select_date')}
-          confirmText={getText('done')}
-          cancelText={getText('cancel')}
-          label={getText('select_date')}
+          placeholder={t('select_date')}
+          confirmText={t('done')}
+          cancelText={t('cancel')}
         />
       </View>
       <View style={styles.card}>
-        <Text style={Styles.title}>{getText('purpose')}</Text>
+        <Text style={shared.title}>{t('purpose')}</Text>
         <TextInput
-          style={[styles.input, Styles.rtl]}
+          style={[styles.input, shared.rtl]}
           multiline
           value={purpose}
           onChangeText={setPurpose}
-          placeholder={getText('purpose_of_call')}
+          placeholder={t('purpose_of_call')}
           placeholderTextColor={Colors.placeholder}
-          aria-label={getText('purpose')}
+          aria-label={t('purpose')}
         />
       </View>
       <View style={styles.card}>
-        <Text style={Styles.title}>{getText('follow_up')}</Text>
+        <Text style={shared.title}>{t('follow_up')}</Text>
         <TextInput
-          style={[styles.input, Styles.rtl]}
+          style={[styles.input, shared.rtl]}
           multiline
           value={followUp}
           onChangeText={setFollowUp}
-          placeholder={getText('follow_up')}
+          placeholder={t('follow_up')}
           placeholderTextColor={Colors.placeholder}
-          aria-label={getText('follow_up')}
+          aria-label={t('follow_up')}
         />
       </View>
     </ScrollView>
@@ -144,8 +150,7 @@ export default withRouteStudent(CallLog);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white', padding: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  reversed: { flexDirection: 'row-reverse' },
+  row: { alignItems: 'center', gap: 12, marginBottom: 12 },
   child: {
     flex: 1,
     borderWidth: 1,

@@ -1,8 +1,8 @@
 import { formatCallTime, startOfTomorrow } from '../../platform/callTimeText';
-import { setLanguage } from '../../Texts';
+import { textIn, type Language, type TextKey } from '../../Texts';
 import { callLogOf, isCreated, listedCallLog } from './callLogPost';
 
-afterEach(() => setLanguage('en'));
+const textsOf = (language: Language) => (key: TextKey) => textIn(language, key);
 
 const LINA = { id: 5, name: 'Lina Haddad', picture_src: '' };
 
@@ -12,12 +12,12 @@ test('the posted call keeps its members in order, an empty follow-up included', 
   );
 });
 
-test("the listed call is titled with the child's parent", () => {
-  expect(listedCallLog(callLogOf(LINA, '05/12/2026 09:30AM', 'Fever', 'Call back'), LINA)).toMatchObject({
-    name: "Lina Haddad's Parent",
-    purpose: 'Fever',
-    follow_up: 'Call back',
-  });
+test.each<[Language, string]>([
+  ['en', "Lina Haddad's Parent"],
+  ['ar', 'Lina Haddad - ولي الأمر'],
+])("the listed call is titled with the child's parent (%s)", (language, name) => {
+  const log = callLogOf(LINA, '05/12/2026 09:30AM', 'Fever', 'Call back');
+  expect(listedCallLog(log, LINA, textsOf(language))).toEqual({ ...log, name });
 });
 
 test.each<[unknown, boolean]>([

@@ -1,5 +1,5 @@
 import type { CallLogRecord, NewCallLog } from '../../api/callLogs';
-import { getText } from '../../Texts';
+import type { Locale } from '../../locale/LocaleProvider';
 import type { StudentRecord } from '../../types';
 
 /** The call as it is posted, members in the order the service reads them. */
@@ -16,7 +16,7 @@ export function callLogOf(
 export const isCreated = (body: unknown): boolean =>
   typeof body === 'object' && body !== null && String((body as { status?: unknown }).status) === '201';
 
-/** The new call as the list shows it, titled with the child's parent. */
-export function listedCallLog(log: NewCallLog, student: StudentRecord): CallLogRecord {
-  return { ...log, name: `${student.name}${getText('parent_of')}` };
+/** The new call as the list shows it, titled with the child's parent in the user's language. */
+export function listedCallLog(log: NewCallLog, student: StudentRecord, t: Locale['t']): CallLogRecord {
+  return { ...log, name: `${student.name}${t('parent_of')}` };
 }

@@ -12,11 +12,11 @@ type MockPickerProps = {
   value?: string;
 };
 
-jest.mock('../../../platform/timePicker', () => {
+jest.mock('../../../platform/dateTimePicker', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories may not import
   const { Pressable, Text } = require('react-native');
   return {
-    TimePicker: ({ label, onChange, notAfterNow, value }: MockPickerProps) => (
+    DateTimePicker: ({ label, onChange, notAfterNow, value }: MockPickerProps) => (
       <Pressable
         aria-label={`${label} picker${notAfterNow ? ' until now' : ''}`}
         onPress={() => onChange('09:00AM')}

@@ -4,7 +4,7 @@ import { useLocale } from '../../../locale/LocaleProvider';
 
 // Only some care forms ask for a time: the picker downloads with the first of them.
 const TimePicker = lazy(() =>
-  import('../../../platform/timePicker').then(({ TimePicker }) => ({ default: TimePicker })),
+  import('../../../platform/dateTimePicker').then(({ DateTimePicker }) => ({ default: DateTimePicker })),
 );
 
 type Props = { value: unknown; onChange: (time: string) => void; notAfterNow?: boolean; label?: string };

@@ -1,0 +1,56 @@
+import { formatCallTime, parseCallTime, startOfTomorrow } from './callTimeText';
+import { formatTime, parseTime } from './timeText';
+
+/** A time of day, written "hh:mmA", or a day with its time, written "DD/MM/YYYY hh:mmA". */
+export type PickerMode = 'time' | 'datetime';
+
+export type DateTimePickerProps = {
+  /** "time" when not given. */
+  mode?: PickerMode;
+  /** The text already chosen, in the mode's form. */
+  value?: string;
+  onChange: (text: string) => void;
+  /** Nothing later than the present may be chosen. */
+  notAfterNow?: boolean;
+  /** Nothing after the end of today may be chosen: the start of tomorrow is the last moment. */
+  notAfterToday?: boolean;
+  placeholder: string;
+  confirmText: string;
+  cancelText: string;
+  label?: string;
+};
+
+type Limits = Pick<DateTimePickerProps, 'notAfterNow' | 'notAfterToday'>;
+
+/** The last moment that may be chosen at `now`, or undefined when any moment may. */
+export function latestChoice({ notAfterNow, notAfterToday }: Limits, now: Date): Date | undefined {
+  if (notAfterNow) return now;
+  if (notAfterToday) return startOfTomorrow(now);
+  return undefined;
+}
+
+/** The moment a pick stands for, to the minute; a time of day falls on `today`. */
+export function pickedMoment(mode: PickerMode, picked: Date, today: Date): Date {
+  const at = new Date(mode === 'time' ? today : picked);
+  at.setHours(picked.getHours(), picked.getMinutes(), 0, 0);
+  return at;
+}
+
+export const isTooLate = (moment: Date, latest: Date | undefined): boolean =>
+  latest !== undefined && moment > latest;
+
+export function formatChoice(mode: PickerMode, at: Date): string {
+  return mode === 'datetime'
+    ? formatCallTime(at)
+    : formatTime({ hour: at.getHours(), minute: at.getMinutes() });
+}
+
+/** The moment a written value names (a time of day falls on today), or undefined. */
+export function parseChoice(mode: PickerMode, text: string | undefined, today: Date): Date | undefined {
+  if (mode === 'datetime') return parseCallTime(text);
+  const clock = parseTime(text);
+  if (!clock) return undefined;
+  const at = new Date(today);
+  at.setHours(clock.hour, clock.minute, 0, 0);
+  return at;
+}

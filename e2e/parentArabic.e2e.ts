@@ -72,6 +72,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await expectRightOf(page.getByRole('button', { name: 'القائمة' }).first(), page.getByTestId('home-bell'));
   await expect(page.getByTestId('home-bell')).toHaveAccessibleName('إشعارات');
   await expectNoGraveFindings(page, 'home');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-home.png` });
 
   // The notifications: titles the app knows read in Arabic, each before its time on the right.
   await page.getByTestId('home-bell').click();
@@ -81,6 +82,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await expectRightOf(images.getByText('صور جديدة! '), images.getByText(/\d{1,2}\/\d{1,2}\t\d{1,2}:\d{2}/));
   await expect(page.getByText('New Images', { exact: false })).toHaveCount(0);
   await expectNoGraveFindings(page, 'notifications');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-notifications.png` });
 
   // The pictures of the child the notification is about, and the album viewer.
   await images.click();
@@ -92,6 +94,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await expectRightOf(back, page.getByTestId('profile-settings').last());
   await expect(page.getByTestId('pictures-list').getByRole('button').first()).toBeVisible();
   await expectNoGraveFindings(page, 'pictures');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-pictures.png` });
 
   await page.getByRole('tab', { name: 'الألبومات' }).click();
   await page.getByRole('button', { name: 'Autumn walk' }).click();
@@ -101,12 +104,14 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
     page.getByRole('button', { name: 'صورة 2' }),
   );
   await expectNoGraveFindings(page, 'album viewer');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-album.png` });
   await page.goBack();
 
   // The weekly plan.
   await profileTab(page, 'جدول').click();
   await expect(page.getByText('This week: colours').first()).toBeVisible();
   await expectNoGraveFindings(page, 'weekly plans');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-weekly-plans.png` });
 
   // The booklet: headings and the words of fixed lists in Arabic, from the right.
   await profileTab(page, 'المتابعة').click();
@@ -128,6 +133,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await expectRightOf(approve, card.getByRole('button', { name: 'رفض' }));
   await expect(card.getByText('إشعار', { exact: true })).toBeVisible();
   await expectNoGraveFindings(page, 'announcements');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-announcements.png` });
   await approve.click();
   const dialog = page.getByRole('alertdialog', { name: 'رسالة' });
   await expect(dialog).toContainText('هل أنت متأكد من الموافقة على الإعلان');
@@ -136,6 +142,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
     dialog.getByRole('button', { name: 'لا' }),
   );
   await expectNoGraveFindings(page, 'decision dialog');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-decision.png` });
   await dialog.getByRole('button', { name: 'نعم' }).click();
   await expect(card.getByText(' لقد وافقت على هذا الإعلان ')).toBeVisible();
   await expect(approve).toHaveCount(0);
@@ -149,6 +156,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await page.getByRole('tab', { name: 'سجل المكالمات' }).click();
   await expect(page.getByRole('tab', { name: 'سجل المكالمات', selected: true })).toBeVisible();
   await expectNoGraveFindings(page, 'call log');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-call-log.png` });
 
   // The drawer opens from the right; its switch redraws the workspace in English without a reload.
   await page.getByRole('tab', { name: 'الطلاب' }).click();
@@ -159,6 +167,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   expect(await centreX(logout)).toBeGreaterThan(390 / 2);
   await page.waitForTimeout(400); // the drawer's slide
   await expectNoGraveFindings(page, 'drawer');
+  await page.screenshot({ path: `${SHOTS}/parent-ar-drawer.png` });
   await page.getByText('تغيير اللغة', { exact: true }).click();
   await page.mouse.click(370, 420);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
@@ -167,20 +176,37 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });
 
-for (const language of ['en', 'ar'] as const) {
-  test(`the booklet of a child drawn on a phone and on a desktop, ${language}`, async ({ page }) => {
+const BOOKLET_SIDES = [
+  ['en', 'left', 'Meals'],
+  ['ar', 'right', 'الوجبات'],
+] as const;
+
+for (const [language, side, meals] of BOOKLET_SIDES) {
+  test(`a child's booklet reads from the ${side} on a phone and on a desktop (${language})`, async ({
+    page,
+  }) => {
     await page.goto('/');
     if (language === 'ar') await page.getByRole('button', { name: 'العربية' }).click();
     await page.getByTestId('login-email').fill('parent1');
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-button').click();
     await childCard(page, 'Noor Mansour').click();
-    await expect(page.getByTestId('booklet-day-0')).toBeVisible();
-    await page.waitForTimeout(600); // the profile's slide
-    await page.screenshot({ path: `${SHOTS}/parent-booklet-phone-${language}.png` });
-    await page.setViewportSize({ width: 1366, height: 768 });
-    await expect(page.getByTestId('booklet-day-0')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/parent-booklet-desktop-${language}.png` });
+    for (const [name, size] of [
+      ['phone', { width: 390, height: 844 }],
+      ['desktop', { width: 1366, height: 768 }],
+    ] as const) {
+      await page.setViewportSize(size);
+      const day = page.getByTestId('booklet-day-0');
+      const heading = day.getByText(meals, { exact: true });
+      await expect(heading).toBeVisible();
+      expect(await textAlign(heading)).toBe(side);
+      // The back arrow stands on the reading side of the child's name.
+      const back = page.getByTestId('profile-back').last();
+      const title = page.getByText('Noor Mansour', { exact: true }).last();
+      if (side === 'right') await expectRightOf(back, title);
+      else await expectRightOf(title, back);
+      await page.waitForTimeout(600); // the profile's slide
+      await page.screenshot({ path: `${SHOTS}/parent-booklet-${name}-${language}.png` });
+    }
   });
 }

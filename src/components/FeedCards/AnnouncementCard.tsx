@@ -173,7 +173,9 @@ export default function AnnouncementCard(props: Props) {
   );
 }
 
-const GREEN = 'rgb(76, 175, 80)';
+// Deep enough that white on them, and they on white, read at 4.5:1.
+const GREEN = 'rgb(46, 125, 50)';
+const RED = 'rgb(198, 40, 40)';
 
 const styles = StyleSheet.create({
   card: {
@@ -206,9 +208,9 @@ const styles = StyleSheet.create({
   decisions: { justifyContent: 'space-around', marginTop: 12 },
   decide: { flex: 1, marginHorizontal: 6, paddingVertical: 9, borderRadius: 20, alignItems: 'center' },
   approve: { backgroundColor: GREEN },
-  reject: { backgroundColor: Colors.primaryColor },
+  reject: { backgroundColor: RED },
   decideText: { color: 'white', fontWeight: '700', fontSize: 15 },
   decided: { textAlign: 'center', marginTop: 12, fontSize: 15, color: Colors.darkAccent },
   green: { color: GREEN, fontWeight: '700' },
-  red: { color: Colors.primaryColor, fontWeight: '700' },
+  red: { color: RED, fontWeight: '700' },
 });

@@ -49,7 +49,7 @@ function serveStaticPage(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-type Load = { ms: number | null; gzipBytes: number; wireBytes: number; files: number };
+type Load = { ms: number | null; appMs: number | null; gzipBytes: number; wireBytes: number; files: number };
 
 /** Opens `url` in a fresh context; times the user-name field becoming editable; sums what the page fetched. */
 async function coldLoad(browser: Browser, url: string, network: Network): Promise<Load> {
@@ -66,6 +66,12 @@ async function coldLoad(browser: Browser, url: string, network: Network): Promis
   );
   const started = performance.now();
   const ms = await usableAfter(page, url, started);
+  // The page's own form is usable first; the app's login takes it over once the app runs.
+  const appMs = await page
+    .getByTestId('login-email')
+    .waitFor({ state: 'visible', timeout: ms === null ? 1 : USABLE_TIMEOUT_MS })
+    .then(() => performance.now() - started)
+    .catch(() => null);
   // What the login route fetched: everything the page asked for, once its downloads come to rest.
   await page.waitForLoadState('networkidle', { timeout: USABLE_TIMEOUT_MS }).catch(() => undefined);
   const done = [...finished];
@@ -78,7 +84,7 @@ async function coldLoad(browser: Browser, url: string, network: Network): Promis
   }
   const wireBytes = done.reduce((sum, [, bytes]) => sum + bytes, 0);
   await context.close();
-  return { ms, gzipBytes, wireBytes, files: done.length };
+  return { ms, appMs, gzipBytes, wireBytes, files: done.length };
 }
 
 async function usableAfter(page: Page, url: string, started: number): Promise<number | null> {
@@ -140,6 +146,8 @@ async function main(): Promise<void> {
           ` ratio ${usable === null ? 'none' : `${(usable / staticMs).toFixed(1)}x`}`,
       );
       console.log(`    ratio per run: ${spread(ratios)}`);
+      const takeover = app.map((load) => load.appMs);
+      console.log(`    the app's own login from: ${takeover.map(seconds).join(', ')}`);
     }
   } finally {
     await browser.close();

@@ -111,7 +111,15 @@ if (force || !existsSync(stamp) || statSync(stamp).mtimeMs < sourceTime) {
   execSync(`npx expo export -p web --output-dir ${JSON.stringify(outDir)}`, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // Tree shaking drops the unused exports of the packages: the login's bundle gets smaller and the
+    // workspaces' by about a third. The phone builds do not take part.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   fillLoginShell(outDir);
   precompress(outDir);

@@ -52,8 +52,20 @@ describe('restore', () => {
     await SecureStore.setItemAsync('access_token', 'kept');
     const calls = installFetch({ body: { status: 200, user: { name: 'N', userType, permissions: {} } } });
     const navigation = await show();
+    // A reload inside a workspace passes here: the form is not drawn while the token is checked.
+    expect(screen.queryByPlaceholderText('Username or Email')).toBeNull();
     await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(resetTo(route)));
     expect(calls[0].url).toBe(`${Config.url}/api/verify?access_token=kept`);
+    expect(screen.queryByPlaceholderText('Username or Email')).toBeNull();
+  });
+
+  test('a valid stored token of a user with no workspace leaves the form', async () => {
+    await SecureStore.setItemAsync('access_token', 'kept');
+    installFetch({ body: { status: 200, user: { name: 'N', userType: 'Visitor', permissions: {} } } });
+    const navigation = await show();
+    await settle();
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Username or Email')).toBeTruthy();
   });
 
   test('a rejected stored token leaves the form with no message', async () => {

@@ -2,8 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import DataLayer from './src/api/DataLayer';
 import Login from './src/components/Auth/Login';
@@ -15,6 +16,10 @@ import { LocaleProvider } from './src/locale/LocaleProvider';
 import { linking } from './src/navigation/linking';
 import { setTopLevelNavigator } from './src/RootNavigation';
 import { ParentApp, TeacherApp } from './src/workspaces';
+
+// Phones take screens out of sight off the page by default; in a browser too, a tab not chosen or a card
+// under the top one is then neither reached by the keyboard nor in the way of a tap.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Stack = createStackNavigator();
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { expect, login, SHOTS, test } from './fixtures';
 
@@ -72,6 +72,19 @@ async function switchToArabic(page: Page): Promise<void> {
   await page.waitForTimeout(500);
   await page.mouse.click(20, 420);
   await expect(page.getByRole('button', { name: AR.logout })).toBeHidden();
+}
+
+/** Waits out a slide: the element stands at the same place twice running. */
+async function untilStill(element: Locator): Promise<void> {
+  let last: number | undefined;
+  await expect
+    .poll(async () => {
+      const x = (await element.boundingBox())?.x;
+      const still = x !== undefined && x === last;
+      last = x;
+      return still;
+    })
+    .toBe(true);
 }
 
 async function openCallLogs(teacher: Page, words = EN): Promise<void> {
@@ -218,6 +231,22 @@ test('a teacher logs a call about a child from the student list; the family read
   await expect(card).toContainText(/Follow Up: .?Mother brings it on Monday/);
   await parent.screenshot({ path: `${SHOTS}/call-logs-parent-en.png` });
 
+  // The keyboard reaches only what is shown: the header's menu, never a button of the children tab beneath.
+  await parent.getByRole('tab', { name: EN.callLog }).focus();
+  const focused: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    await parent.keyboard.press('Tab');
+    focused.push(
+      await parent.evaluate(() => {
+        const at = document.activeElement as HTMLElement;
+        const hidden = at.closest('[aria-hidden="true"]') !== null || !at.checkVisibility();
+        return hidden ? `hidden ${at.getAttribute('aria-label')}` : (at.getAttribute('aria-label') ?? '');
+      }),
+    );
+  }
+  expect(focused).toContain(EN.menu);
+  expect(focused.filter((label) => label.startsWith('hidden'))).toEqual([]);
+
   // The drawer opens from this tab, over the list, and closes again.
   await parent.getByRole('button', { name: EN.menu }).click();
   await expect(parent.getByRole('button', { name: EN.logout })).toBeVisible();
@@ -257,6 +286,7 @@ test('the call log form and both lists in Arabic', async ({ browser, baseURL }) 
   await switchToArabic(parent);
   await parent.getByRole('tab', { name: AR.callLog }).click();
   await expect(parent.getByText('سعال خفيف في الصباح', { exact: false })).toBeVisible();
+  await untilStill(parent.getByRole('heading', { name: AR.callLog }));
   await parent.screenshot({ path: `${SHOTS}/call-logs-parent-ar.png` });
   await parent.getByRole('button', { name: AR.menu }).click();
   await expect(parent.getByRole('button', { name: AR.logout })).toBeVisible();

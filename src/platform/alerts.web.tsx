@@ -72,7 +72,7 @@ export function AlertHost() {
         <View style={styles.dialog} role="alertdialog" aria-label={current.title}>
           <Text style={[styles.title, shared.rtl]}>{current.title}</Text>
           {current.message ? <Text style={[styles.message, shared.rtl]}>{current.message}</Text> : null}
-          <View style={[styles.buttons, { flexDirection: row }]}>
+          <View style={[styles.buttons, { flexDirection: row }]} testID="alert-buttons">
             {current.buttons.map((button, index) => (
               <Pressable key={index} role="button" onPress={() => press(button)} style={styles.button}>
                 <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>

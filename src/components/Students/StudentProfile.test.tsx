@@ -5,7 +5,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -127,6 +127,20 @@ describe('header sides', () => {
       expect(within(screen.getByTestId('profile-back')).getByText(glyph)).toBeTruthy();
     },
   );
+  test('a switch to Arabic while the profile shows moves and renames its buttons in place', async () => {
+    await openProfile({ studentId: '7' });
+    expect(screen.getByRole('button', { name: 'Back' })).toBe(screen.getByTestId('profile-back'));
+    await act(async () => switchLanguage());
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBe(screen.getByTestId('profile-back'));
+    expect(screen.getByRole('button', { name: 'الإعدادات' })).toBe(screen.getByTestId('profile-settings'));
+    const ids = screen
+      .getAllByRole('button')
+      .map((b) => b.props.testID)
+      .filter((id) => id === 'profile-back' || id === 'profile-settings');
+    expect(ids).toEqual(['profile-settings', 'profile-back']);
+    // Drawn again, not made anew: the open tab was created once.
+    expect(mounts).toEqual(['Booklet']);
+  });
 });
 
 test('the tab bar stays above the phone’s home indicator', async () => {

@@ -3,20 +3,12 @@ import type { Page } from '@playwright/test';
 
 import { expect, login, test } from './fixtures';
 
-// Known and left for now: the raised centre button stands among the tab bar's tabs as a button,
-// and a sheet under an alert keeps react-native-web's aria-modal without its dialog role.
-const KNOWN = [
-  'aria-required-children: <div role="tablist"',
-  'aria-allowed-attr: <div aria-label="Mia Saleh" aria-modal="true"',
-];
-
 /** The critical and serious findings of axe-core on the page as it is drawn now. */
 async function graveViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`)
-    .filter((finding) => !KNOWN.some((known) => finding.startsWith(known)));
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
 }
 
 async function expectClean(page: Page, screen: string): Promise<void> {

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Config';
-import { getText } from '../Texts';
+import { useLocale } from '../locale/LocaleProvider';
 
 /** Laid over the top of whatever screen is shown while there is no connection. */
 export default function ConnectionBar() {
+  const { t } = useLocale();
   return (
     <View style={styles.bar} role="alert" testID="connection-bar">
-      <Text style={styles.text}>{` ${getText('internet_issue')} `}</Text>
+      <Text style={styles.text}>{` ${t('internet_issue')} `}</Text>
     </View>
   );
 }

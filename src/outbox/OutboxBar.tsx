@@ -1,28 +1,29 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Config';
-import { getText } from '../Texts';
+import { useLocale } from '../locale/LocaleProvider';
 import { classroomOutbox } from './classroomOutbox';
 import { useOutbox } from './useOutbox';
 
 /** What the outbox still holds: how many writes wait, and each refused one with the service's reason. */
 export default function OutboxBar() {
   const { waiting, failed } = useOutbox();
+  const { t, row } = useLocale();
   if (waiting === 0 && failed.length === 0) return null;
   return (
     <View style={styles.bar} pointerEvents="box-none">
       {waiting > 0 ? (
         <Text style={styles.pill} role="status">
-          {getText('waiting_to_send').replace('{count}', String(waiting))}
+          {t('waiting_to_send', { count: waiting })}
         </Text>
       ) : null}
       {failed.map((entry) => (
-        <View key={entry.id} style={[styles.pill, styles.failed]} role="alert">
+        <View key={entry.id} style={[styles.pill, styles.failed, { flexDirection: row }]} role="alert">
           <Text style={styles.failedText}>
-            {entry.message ? `${getText('not_sent')}: ${entry.message}` : getText('not_sent')}
+            {entry.message ? `${t('not_sent')}: ${entry.message}` : t('not_sent')}
           </Text>
           <Pressable role="button" onPress={() => void classroomOutbox.dismiss(entry.id)}>
-            <Text style={styles.dismiss}>{getText('dismiss')}</Text>
+            <Text style={styles.dismiss}>{t('dismiss')}</Text>
           </Pressable>
         </View>
       ))}
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     overflow: 'hidden',
   },
-  failed: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#a33' },
+  failed: { alignItems: 'center', gap: 12, backgroundColor: '#a33' },
   failedText: { color: 'white', fontWeight: '700', fontSize: 15, flexShrink: 1 },
   dismiss: { color: 'white', textDecorationLine: 'underline', fontSize: 15 },
 });

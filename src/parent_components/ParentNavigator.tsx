@@ -1,12 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  type StackNavigationOptions,
-  type StackScreenProps,
-} from '@react-navigation/stack';
-import { useContext, useMemo } from 'react';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import DrawerButton from '../components/BuildingComponents/DrawerButton';
@@ -20,16 +16,18 @@ import AlbumViewer from '../components/ImageViewer/AlbumViewer';
 import StudentProfile from '../components/Students/StudentProfile';
 import StudentSettings from '../components/Students/StudentSettings';
 import { Colors, DrawerWidth } from '../Config';
-import { getNavigationOptions, getUserName } from '../Library';
 import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
-import { barWhileOnFirst } from '../components/Workspace/tabBar';
+import { headerOptions } from '../components/Navigators/headerOptions';
+import { getUserName } from '../Library';
+import { useLocale, type Locale } from '../locale/LocaleProvider';
+import ReadingOrderTabBar, { TabButton } from '../components/Workspace/ReadingOrderTabBar';
+import { barWhileOnFirst, tabBarStyles } from '../components/Workspace/tabBar';
 import { useWorkspace } from '../components/Workspace/useWorkspace';
-import { getText, isRTL, type TextKey } from '../Texts';
+import type { TextKey } from '../Texts';
 import { drawerTypeFor } from './drawerType';
 import { slideInFromRight } from './slideIn';
 import Home from './Home/Home';
 import NotificationsPage from './Home/NotificationsPage';
-import { GenerationContext, rebuildable } from './rebuildable';
 import type {
   ParentCallLogParamList,
   ParentDrawerParamList,
@@ -45,78 +43,72 @@ const StudentsStack = createStackNavigator<ParentParamList>();
 const CallLogStack = createStackNavigator<ParentCallLogParamList>();
 const MessagesStack = createStackNavigator<ParentMessagesParamList>();
 
-// Routes whose screens come with later features stay reachable, with an empty body until then.
-const Pending = rebuildable(PlaceholderScreen);
-const ParentHome = rebuildable(Home);
-const Notifications = rebuildable(NotificationsPage);
-const Profile = rebuildable(StudentProfile);
-const Album = rebuildable(AlbumViewer);
-const Viewer = rebuildable<StackScreenProps<ParentParamList, 'FileViewer'>>(FileViewer);
-const Settings = rebuildable(StudentSettings);
-const Threads = rebuildable<StackScreenProps<ParentMessagesParamList, 'ParentMessagePage'>>(MessagesThreads);
-const Conversation = rebuildable(MessagePage);
-const CallLogList = rebuildable<StackScreenProps<ParentCallLogParamList, 'CallLog'>>(ParentCallLogViewer);
-const NewMessage = rebuildable<StackScreenProps<ParentMessagesParamList, 'NewMessageForm'>>(NewMessageForm);
+type HeaderArgs = { navigation: NavigationProp<ParamListBase> };
 
-const pendingHeader = () => getNavigationOptions('');
+/** The app's header titled `titleKey` (untitled when absent), its back arrow on the reading side. */
+function header(locale: Locale, titleKey?: TextKey) {
+  return ({ navigation }: HeaderArgs): StackNavigationOptions =>
+    headerOptions(titleKey ? locale.t(titleKey) : '', locale, navigation);
+}
+
+/** A tab's first screen: the tab's title, and the drawer button where reading starts. */
+function tabHeader(locale: Locale, titleKey: TextKey) {
+  return ({ navigation }: HeaderArgs): StackNavigationOptions => {
+    const drawer = () => <DrawerButton navigation={navigation} />;
+    return headerOptions(locale.t(titleKey), locale, navigation, { leading: drawer });
+  };
+}
 
 function Students() {
-  // Options drawn by the navigator follow the language of the current generation.
-  useContext(GenerationContext);
+  const locale = useLocale();
+  // The screens here set their own titles; from the stack they get the back arrow on the reading side.
+  const screenOptions = ({ navigation }: HeaderArgs): StackNavigationOptions => {
+    const { headerLeft, headerRight } = headerOptions('', locale, navigation);
+    return { ...slideInFromRight, headerLeft, headerRight };
+  };
   return (
-    <StudentsStack.Navigator screenOptions={slideInFromRight}>
-      <StudentsStack.Screen name="Home" component={ParentHome} />
-      <StudentsStack.Screen name="NotificationsPage" component={Notifications} />
-      <StudentsStack.Screen name="StudentProfile" component={Profile} />
-      <StudentsStack.Screen name="StudentSettings" component={Settings} options={pendingHeader} />
+    <StudentsStack.Navigator screenOptions={screenOptions}>
+      <StudentsStack.Screen name="Home" component={Home} />
+      <StudentsStack.Screen name="NotificationsPage" component={NotificationsPage} />
+      <StudentsStack.Screen name="StudentProfile" component={StudentProfile} />
+      <StudentsStack.Screen name="StudentSettings" component={StudentSettings} options={header(locale)} />
       {/* Until their screens come: the standard header with its back arrow, rather than a route name. */}
-      <StudentsStack.Screen name="AlbumViewer" component={Album} options={pendingHeader} />
-      <StudentsStack.Screen name="FileViewer" component={Viewer} />
+      <StudentsStack.Screen name="AlbumViewer" component={AlbumViewer} options={header(locale)} />
+      <StudentsStack.Screen name="FileViewer" component={FileViewer} />
     </StudentsStack.Navigator>
   );
 }
 
-/** Until its screen comes, a tab's first screen carries the tab's title and the drawer button. */
-function pendingTabHeader(titleKey: TextKey) {
-  return ({ navigation }: { navigation: NavigationProp<ParamListBase> }): StackNavigationOptions => {
-    const drawer = () => <DrawerButton navigation={navigation} />;
-    return { ...getNavigationOptions(getText(titleKey)), [isRTL() ? 'headerRight' : 'headerLeft']: drawer };
-  };
-}
-
 function CallLogs() {
-  useContext(GenerationContext);
+  const locale = useLocale();
   return (
     <CallLogStack.Navigator>
       <CallLogStack.Screen
         name="CallLog"
-        component={CallLogList}
-        options={pendingTabHeader('call_log_activity')}
+        component={ParentCallLogViewer}
+        options={tabHeader(locale, 'call_log_activity')}
       />
     </CallLogStack.Navigator>
   );
 }
 
 function Messages() {
-  useContext(GenerationContext);
+  const locale = useLocale();
   return (
     <MessagesStack.Navigator>
       <MessagesStack.Screen
         name="ParentMessagePage"
-        component={Threads}
-        options={pendingTabHeader('messages_tab')}
+        component={MessagesThreads}
+        options={tabHeader(locale, 'messages_tab')}
       />
-      <MessagesStack.Screen
-        name="MessagePage"
-        component={Conversation}
-        options={() => getNavigationOptions('')}
-      />
+      <MessagesStack.Screen name="MessagePage" component={MessagePage} options={header(locale)} />
       <MessagesStack.Screen
         name="NewMessageForm"
-        component={NewMessage}
-        options={() => getNavigationOptions(getText('new_message'))}
+        component={NewMessageForm}
+        options={header(locale, 'new_message')}
       />
-      <MessagesStack.Screen name="MsgImagePicking" component={Pending} />
+      {/* Its screen comes with a later feature: reachable, with a word that it is coming. */}
+      <MessagesStack.Screen name="MsgImagePicking" component={PlaceholderScreen} />
     </MessagesStack.Navigator>
   );
 }
@@ -146,37 +138,43 @@ function tabIcon(tab: keyof typeof ICONS) {
 }
 
 function ParentTabs() {
-  // Titles follow the language of the current generation.
-  useContext(GenerationContext);
+  const { t } = useLocale();
   return (
     <Tabs.Navigator
+      tabBar={(props) => <ReadingOrderTabBar {...props} />}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: Colors.loginButton,
         tabBarInactiveTintColor: Colors.placeholder,
+        tabBarLabelStyle: tabBarStyles.label,
+        tabBarButton: TabButton,
       }}
     >
       <Tabs.Screen
         name="Students"
         component={Students}
         options={({ route }) => ({
-          title: getText('students_tab'),
+          title: t('students_tab'),
           tabBarIcon: tabIcon('Students'),
-          tabBarStyle: barWhileOnFirst(route, 'Home'),
+          tabBarStyle: barWhileOnFirst(route, 'Home') ?? tabBarStyles.bar,
         })}
       />
       <Tabs.Screen
         name="CallLog"
         component={CallLogs}
-        options={{ title: getText('call_log_activity'), tabBarIcon: tabIcon('CallLog') }}
+        options={{
+          title: t('call_log_activity'),
+          tabBarIcon: tabIcon('CallLog'),
+          tabBarStyle: tabBarStyles.bar,
+        }}
       />
       <Tabs.Screen
         name="Messages"
         component={Messages}
         options={({ route }) => ({
-          title: getText('messages_tab'),
+          title: t('messages_tab'),
           tabBarIcon: tabIcon('Messages'),
-          tabBarStyle: barWhileOnFirst(route, 'ParentMessagePage'),
+          tabBarStyle: barWhileOnFirst(route, 'ParentMessagePage') ?? tabBarStyles.bar,
         })}
       />
     </Tabs.Navigator>
@@ -185,33 +183,27 @@ function ParentTabs() {
 
 /** The parent workspace: drawer, three tabs of stacks, and the unread-message counter over them. */
 function ParentApp() {
-  const { generation, counter } = useWorkspace();
+  const { counter } = useWorkspace();
   const { width } = useWindowDimensions();
-
-  // The name as it was when this generation of the tree was built.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const userName = useMemo(() => getUserName(), [generation]);
-  const rtl = isRTL();
+  const { t, isRTL } = useLocale();
+  // The workspace's user does not change while it is shown.
+  const [userName] = useState(getUserName);
 
   return (
-    <GenerationContext.Provider value={generation}>
-      <View style={styles.fill}>
-        <Drawer.Navigator
-          drawerContent={(props) => (
-            <WorkspaceDrawerContent {...props} variant="parent" userName={userName} />
-          )}
-          screenOptions={{
-            headerShown: false,
-            drawerType: drawerTypeFor(width),
-            drawerPosition: rtl ? 'right' : 'left',
-            drawerStyle: { width: Math.max(DrawerWidth, 300) },
-          }}
-        >
-          <Drawer.Screen name="Home" component={ParentTabs} options={{ drawerLabel: getText('home') }} />
-        </Drawer.Navigator>
-        {counter}
-      </View>
-    </GenerationContext.Provider>
+    <View style={styles.fill}>
+      <Drawer.Navigator
+        drawerContent={(props) => <WorkspaceDrawerContent {...props} variant="parent" userName={userName} />}
+        screenOptions={{
+          headerShown: false,
+          drawerType: drawerTypeFor(width),
+          drawerPosition: isRTL ? 'right' : 'left',
+          drawerStyle: { width: Math.max(DrawerWidth, 300) },
+        }}
+      >
+        <Drawer.Screen name="Home" component={ParentTabs} options={{ drawerLabel: t('home') }} />
+      </Drawer.Navigator>
+      {counter}
+    </View>
   );
 }
 

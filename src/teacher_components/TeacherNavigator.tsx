@@ -13,13 +13,16 @@ import {
 } from 'react-native';
 
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
+import { headerOptions } from '../components/Navigators/headerOptions';
 import { Colors, DrawerWidth } from '../Config';
-import { getNavigationOptions, getUserName, getUserPermissions, hideMsgCount } from '../Library';
-import { getText, isRTL, type TextKey } from '../Texts';
+import { getUserName, getUserPermissions, hideMsgCount } from '../Library';
+import { useLocale, type Locale } from '../locale/LocaleProvider';
+import type { TextKey } from '../Texts';
 import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
-import ActivitiesButton from './Navigator/ActivitiesButton';
+import ActivitiesButton, { RAISE } from './Navigator/ActivitiesButton';
 import ActivitiesSheet from './Navigator/ActivitiesSheet';
 import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
+import ReadingOrderTabBar, { TabButton } from '../components/Workspace/ReadingOrderTabBar';
 import {
   CHANNEL_BOOK_STACK,
   MEMORIES_STACK,
@@ -27,7 +30,7 @@ import {
   STUDENTS_STACK,
   type StackRoute,
 } from './Navigator/stacks';
-import { barWhileOnFirst } from '../components/Workspace/tabBar';
+import { barWhileOnFirst, tabBarStyles } from '../components/Workspace/tabBar';
 import { useWorkspace } from '../components/Workspace/useWorkspace';
 import type { RootParamList, TeacherDrawerParamList, TeacherTabParamList } from '../navigation/params';
 import { signedInOnly } from '../navigation/SignedInOnly';
@@ -40,6 +43,7 @@ const OpenActivities = createContext<() => void>(() => undefined);
 
 function stackOf<ParamList extends object>(routes: readonly StackRoute<ParamList>[]) {
   return function TabStack() {
+    const locale = useLocale();
     return (
       <Stack.Navigator>
         {routes.map((route) => (
@@ -47,8 +51,8 @@ function stackOf<ParamList extends object>(routes: readonly StackRoute<ParamList
             key={route.name}
             name={route.name}
             component={route.component}
-            options={() =>
-              getNavigationOptions(route.titleKey ? getText(route.titleKey) : (route.fixedTitle ?? ''))
+            options={({ navigation }) =>
+              headerOptions(route.titleKey ? locale.t(route.titleKey) : '', locale, navigation)
             }
           />
         ))}
@@ -73,62 +77,71 @@ const ICONS: Record<string, [normal: ImageSourcePropType, selected: ImageSourceP
 };
 
 function tabOptions(
+  t: Locale['t'],
   titleKey: TextKey,
   icon: string,
   hideBeyond?: { route: RouteProp<ParamListBase>; firstScreen: string },
 ): BottomTabNavigationOptions {
   const [normal, selected] = ICONS[icon];
+  const hidden = hideBeyond ? barWhileOnFirst(hideBeyond.route, hideBeyond.firstScreen) : undefined;
   return {
-    tabBarLabel: getText(titleKey),
+    tabBarLabel: t(titleKey),
     tabBarIcon: ({ focused }) => (
       <Image source={focused ? selected : normal} style={styles.tabIcon} resizeMode="contain" />
     ),
-    tabBarStyle: hideBeyond ? barWhileOnFirst(hideBeyond.route, hideBeyond.firstScreen) : undefined,
+    tabBarStyle: hidden ?? tabBarStyles.bar,
+    // The raised centre button stands in this strip rather than over the screen's last line.
+    sceneStyle: hidden ? undefined : styles.belowRaise,
   };
 }
 
 function TeacherTabs() {
   const openActivities = useContext(OpenActivities);
+  const { t } = useLocale();
   return (
     <Tab.Navigator
+      tabBar={(props) => (
+        <ReadingOrderTabBar {...props} centre={<ActivitiesButton onPress={openActivities} />} />
+      )}
       screenOptions={{
         headerShown: false,
         // Both tints read on white at 4.5:1 or more.
         tabBarActiveTintColor: Colors.loginButton,
         tabBarInactiveTintColor: Colors.placeholder,
-        tabBarLabelStyle: styles.tabLabel,
+        tabBarLabelStyle: tabBarStyles.label,
+        tabBarButton: TabButton,
       }}
     >
       <Tab.Screen
         name="Students"
         component={StudentsStack}
         options={({ route }) =>
-          tabOptions('students_tab', 'students', { route, firstScreen: STUDENTS_STACK[0].name })
+          tabOptions(t, 'students_tab', 'students', { route, firstScreen: STUDENTS_STACK[0].name })
         }
       />
       <Tab.Screen
         name="Channel Book"
         component={ChannelBookStack}
-        options={() => tabOptions('channel_book_tab', 'book')}
+        options={() => tabOptions(t, 'channel_book_tab', 'book')}
       />
       <Tab.Screen
         name="Activities"
         component={PlaceholderScreen}
         options={{
-          tabBarButton: () => <ActivitiesButton onPress={openActivities} />,
-          tabBarLabel: () => null,
+          // The gap under the raised button, which the tab bar draws outside its tab list.
+          tabBarButton: () => <View style={styles.gap} />,
         }}
       />
       <Tab.Screen
         name="Memories"
         component={MemoriesStack}
-        options={() => tabOptions('memories_tab', 'image')}
+        options={() => tabOptions(t, 'memories_tab', 'image')}
       />
       <Tab.Screen
         name="Messages"
         component={MessagesStack}
         options={({ route }) =>
-          tabOptions('messages_tab', 'chat', { route, firstScreen: MESSAGES_STACK[0].name })
+          tabOptions(t, 'messages_tab', 'chat', { route, firstScreen: MESSAGES_STACK[0].name })
         }
       />
     </Tab.Navigator>
@@ -142,7 +155,8 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
   const [activities] = useState(() => visibleActivities(getUserPermissions()));
   const [showActivitiesModal, setShowActivitiesModal] = useState(false);
   const [sheet] = useState(() => new Animated.Value(0));
-  const { generation, counter } = useWorkspace();
+  const { counter } = useWorkspace();
+  const { t, isRTL } = useLocale();
 
   const openActivities = useCallback(() => {
     setShowActivitiesModal(true);
@@ -173,19 +187,17 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
   return (
     <OpenActivities.Provider value={openActivities}>
       <View style={styles.fill}>
-        {/* A new key rebuilds every navigator and screen; the navigation state stays where it was. */}
         <Drawer.Navigator
-          key={generation}
           screenOptions={{
             headerShown: false,
-            drawerPosition: isRTL() ? 'right' : 'left',
+            drawerPosition: isRTL ? 'right' : 'left',
             drawerStyle: { width: Math.max(DrawerWidth, 300) },
           }}
           drawerContent={(props) => (
             <WorkspaceDrawerContent {...props} variant="teacher" userName={getUserName()} />
           )}
         >
-          <Drawer.Screen name="Home" component={TeacherTabs} options={{ drawerLabel: getText('home') }} />
+          <Drawer.Screen name="Home" component={TeacherTabs} options={{ drawerLabel: t('home') }} />
         </Drawer.Navigator>
         {counter}
         <ActivitiesSheet
@@ -202,9 +214,9 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Room for Arabic's lower strokes: the label's line is taller than its letters.
-  tabLabel: { fontSize: 11, lineHeight: 16 },
   tabIcon: { width: 24, height: 24 },
+  belowRaise: { paddingBottom: RAISE, backgroundColor: 'white' },
+  gap: { flex: 1 },
 });
 
 export default signedInOnly('TeacherApp', TeacherApp);

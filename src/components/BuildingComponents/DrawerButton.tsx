@@ -3,18 +3,19 @@ import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-n
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 
 type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'> };
 
 /** The header's menu mark: opens or closes the workspace's side drawer. */
 export default function DrawerButton({ navigation }: Props) {
+  const { t, isRTL } = useLocale();
   return (
     <Pressable
       role="button"
-      aria-label={getText('menu')}
+      aria-label={t('menu')}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-      style={[styles.area, isRTL() ? styles.rtl : styles.ltr]}
+      style={[styles.area, isRTL ? styles.rtl : styles.ltr]}
     >
       <Entypo name="menu" size={40} color={Colors.secondaryColor} />
     </Pressable>

@@ -17,6 +17,7 @@ const display = `${Config.url}${SRC}`;
 function Harness() {
   const [header, setHeader] = useState<ReactElement | null>(null);
   const [navigation] = useState(() => ({
+    goBack: jest.fn(),
     setOptions: (options: { headerRight: () => ReactElement; title: string }) => {
       expect(options.title).toBe('');
       setHeader(options.headerRight());

@@ -4,21 +4,23 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Config } from '../../Config';
-import { getNavigationOptions } from '../../Library';
 import { downloadAndShare } from '../../platform/documentShare';
 import { DocumentView } from '../../platform/documentView';
 import { logError } from '../../platform/log';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
+import { headerOptions } from '../Navigators/headerOptions';
 import type { FileViewerParams } from '../../navigation/params';
 import { documentAddresses } from './fileViewerAddresses';
 
 type Props = {
-  navigation: Pick<StackNavigationProp<ParamListBase>, 'setOptions'>;
+  navigation: Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack'>;
   route: Pick<RouteProp<{ FileViewer: FileViewerParams }, 'FileViewer'>, 'params'>;
 };
 
 /** A document in the viewer page, with a download: the share sheet on iOS, the document itself elsewhere. */
 export default function FileViewer({ navigation, route }: Props) {
+  const locale = useLocale();
+  const { t } = locale;
   const src = route.params?.src ?? '';
   const addresses = useMemo(() => documentAddresses(src, Config.url, Config.docViewerUrl), [src]);
   const [shareMessage, setShareMessage] = useState('');
@@ -32,28 +34,26 @@ export default function FileViewer({ navigation, route }: Props) {
       }
       try {
         const outcome = await downloadAndShare(addresses.download, addresses.fileName);
-        setShareMessage(getText(outcome === 'shared' ? 'can_share' : 'problem_sharing'));
+        setShareMessage(t(outcome === 'shared' ? 'can_share' : 'problem_sharing'));
       } catch (error) {
         logError('document download failed', error);
       }
     };
-    navigation.setOptions({
-      ...getNavigationOptions(''),
-      headerRight: () => (
-        <Pressable role="button" onPress={() => void _download()} style={styles.download}>
-          <Text style={styles.downloadText}>{getText('download')}</Text>
-        </Pressable>
-      ),
-    });
-  }, [navigation, addresses]);
+    const download = () => (
+      <Pressable role="button" onPress={() => void _download()} style={styles.download}>
+        <Text style={styles.downloadText}>{t('download')}</Text>
+      </Pressable>
+    );
+    navigation.setOptions(headerOptions('', locale, navigation, { trailing: download }));
+  }, [navigation, addresses, locale, t]);
 
   return (
     <View style={styles.screen}>
       <Text style={styles.share}>{shareMessage}</Text>
       <DocumentView
         address={downloaded ? addresses.display : addresses.viewer}
-        loadingText={getText('page_loading')}
-        title={getText('document')}
+        loadingText={t('page_loading')}
+        title={t('document')}
       />
     </View>
   );

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { problemText } from '../../api/problemText';
 import { Colors } from '../../Config';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 
 export type Loadable = {
   isPending: boolean;
@@ -23,10 +23,11 @@ type Props = {
 
 /** Exactly one of: the content, a spinner, what is empty, or what failed with a Retry button. */
 export default function LoadState({ query, empty = false, emptyText = '', children }: Props) {
+  const { t } = useLocale();
   if (query.isPending) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={Colors.secondaryColor} aria-label={getText('loading')} />
+        <ActivityIndicator size="large" color={Colors.secondaryColor} aria-label={t('loading')} />
       </View>
     );
   }
@@ -44,11 +45,12 @@ export default function LoadState({ query, empty = false, emptyText = '', childr
 }
 
 export function ErrorState({ error, retry }: { error: unknown; retry: () => void }) {
+  const { t } = useLocale();
   return (
     <View style={styles.centre} role="alert">
       <Text style={styles.text}>{problemText(error)}</Text>
       <Pressable role="button" onPress={retry} style={styles.button}>
-        <Text style={styles.buttonText}>{getText('retry')}</Text>
+        <Text style={styles.buttonText}>{t('retry')}</Text>
       </Pressable>
     </View>
   );

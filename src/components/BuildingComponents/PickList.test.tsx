@@ -26,7 +26,8 @@ test.each<[string, string | null | undefined, string | null]>([
   await show(noMatches === undefined ? {} : { noMatches });
   await fireEvent.changeText(screen.getByPlaceholderText('Filter...'), 'zz');
   expect(screen.queryAllByRole('option')).toHaveLength(0);
-  if (expected === null) expect(screen.queryAllByText(/./).map((text) => text.props.children)).toEqual(['Cancel']);
+  if (expected === null)
+    expect(screen.queryAllByText(/./).map((text) => text.props.children)).toEqual(['Cancel']);
   else expect(screen.getByText(expected)).toBeTruthy();
 });
 

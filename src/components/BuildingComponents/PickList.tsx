@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
-import { Colors, Styles } from '../../Config';
+import { Colors } from '../../Config';
+import { useLocale } from '../../locale/LocaleProvider';
 
 type Props = {
   visible: boolean;
@@ -26,17 +27,19 @@ function filterOptions(options: readonly string[], filter: string, labelOf: (o: 
 }
 
 /** A searchable pick list over the screen; it opens with the filter empty. */
-export default function PickList({
-  visible,
-  options,
-  onPick,
-  onCancel,
-  placeholder = 'Filter...',
-  noMatches = 'No matches',
-  cancelLabel = 'Cancel',
-  title = 'Options',
-  labelOf = (option) => option,
-}: Props) {
+export default function PickList(props: Props) {
+  const { t, styles: shared } = useLocale();
+  const {
+    visible,
+    options,
+    onPick,
+    onCancel,
+    placeholder = t('filter_placeholder'),
+    noMatches = t('no_matches'),
+    cancelLabel = t('cancel'),
+    title = t('options'),
+    labelOf = (option) => option,
+  } = props;
   const [filter, setFilter] = useState('');
   const shown = filterOptions(options, filter, labelOf);
   const close = (then: () => void) => {
@@ -54,7 +57,7 @@ export default function PickList({
       <View style={styles.veil}>
         <View style={styles.sheet}>
           <TextInput
-            style={[styles.filter, Styles.rtl]}
+            style={[styles.filter, shared.rtl]}
             placeholder={placeholder}
             placeholderTextColor={Colors.placeholder}
             aria-label={placeholder}
@@ -77,7 +80,7 @@ export default function PickList({
                 style={styles.option}
                 role="option"
               >
-                <Text style={[styles.optionText, Styles.rtl]}>{labelOf(option)}</Text>
+                <Text style={[styles.optionText, shared.rtl]}>{labelOf(option)}</Text>
               </Pressable>
             ))}
           </ScrollView>

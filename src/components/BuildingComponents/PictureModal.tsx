@@ -9,7 +9,7 @@ import { getImageCachePath, getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { saveToAlbum } from '../../platform/mediaLibrary';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import { viewerOffersDelete } from '../Pictures/deletionRights';
 import CacheImage from './CacheImage';
 import { fullPictureAddress } from './pictureLoader';
@@ -32,6 +32,7 @@ export type PictureModalProps = {
 export default function PictureModal(props: PictureModalProps) {
   const { index, numPics, getPicture, showNavigations, showDelete, deletePicture, closeModal } = props;
   const { height } = useWindowDimensions();
+  const { t, isRTL: rtl, row } = useLocale();
   const [uri, setUri] = useState(props.uri);
   const [position, setPosition] = useState(index);
   const [refresh, setRefresh] = useState(false);
@@ -51,10 +52,9 @@ export default function PictureModal(props: PictureModalProps) {
       return;
     }
     countDownload(await token(), index);
-    showAlert(getText('success'), getText('image_downloaded'));
+    showAlert(t('success'), t('image_downloaded'));
   };
 
-  const rtl = isRTL();
   const button = (label: string, onPress: () => void, child: React.ReactNode) => (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
       {child}
@@ -62,29 +62,29 @@ export default function PictureModal(props: PictureModalProps) {
   );
 
   return (
-    <Modal visible aria-label={getText('picture')} onRequestClose={closeModal} animationType="fade">
+    <Modal visible aria-label={t('picture')} onRequestClose={closeModal} animationType="fade">
       <View style={styles.layer}>
-        <View style={[styles.top, rtl && styles.reversed]}>
-          <View style={[styles.actions, rtl && styles.reversed]}>
+        <View style={[styles.top, { flexDirection: row }]}>
+          <View style={[styles.actions, { flexDirection: row }]}>
             {button(
-              getText('reload_picture'),
+              t('reload_picture'),
               () => setRefresh(true),
               <FontAwesome name="refresh" size={26} color="white" />,
             )}
             {button(
-              getText('save'),
+              t('save'),
               () => void save(),
               <FontAwesome name="cloud-download" size={26} color="white" />,
             )}
             {viewerOffersDelete(getUserType(), showDelete) &&
               button(
-                getText('delete'),
+                t('delete'),
                 () => deletePicture(position),
-                <Text style={styles.delete}>{getText('delete')}</Text>,
+                <Text style={styles.delete}>{t('delete')}</Text>,
               )}
           </View>
           {button(
-            getText('close'),
+            t('close'),
             closeModal,
             <FontAwesome name="times-circle" size={32} color={Colors.primaryColor} />,
           )}
@@ -98,10 +98,10 @@ export default function PictureModal(props: PictureModalProps) {
           />
         </View>
         {showNavigations && (
-          <View style={[styles.arrows, rtl && styles.reversed]}>
+          <View style={[styles.arrows, { flexDirection: row }]}>
             {position > 0 ? (
               button(
-                getText('previous_picture'),
+                t('previous_picture'),
                 () => move(-1),
                 <FontAwesome name={rtl ? 'chevron-right' : 'chevron-left'} size={30} color="white" />,
               )
@@ -110,7 +110,7 @@ export default function PictureModal(props: PictureModalProps) {
             )}
             {position < numPics - 1 ? (
               button(
-                getText('next_picture'),
+                t('next_picture'),
                 () => move(1),
                 <FontAwesome name={rtl ? 'chevron-left' : 'chevron-right'} size={30} color="white" />,
               )
@@ -126,15 +126,13 @@ export default function PictureModal(props: PictureModalProps) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: '#111' },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 10 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  reversed: { flexDirection: 'row-reverse' },
+  top: { justifyContent: 'space-between', alignItems: 'center', padding: 10 },
+  actions: { alignItems: 'center' },
   button: { padding: 8, marginHorizontal: 4 },
   delete: { color: 'white', fontSize: 17, fontWeight: '700' },
   middle: { flex: 1, justifyContent: 'center' },
   arrows: {
     height: 70,
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 20,

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 
 /** Stands in for content the user's permissions exclude. */
 export default function UnAuthorizedScreen() {
+  const { t } = useLocale();
   return (
     <View style={styles.fill}>
-      <Text style={styles.text}>{getText('unauthorized_page')}</Text>
+      <Text style={styles.text}>{t('unauthorized_page')}</Text>
     </View>
   );
 }

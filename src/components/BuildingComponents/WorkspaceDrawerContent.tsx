@@ -4,10 +4,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors, Config } from '../../Config';
-import { getLanguage, handleLogout, switchLanguage } from '../../Library';
+import { handleLogout, switchLanguage } from '../../Library';
+import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { logLine } from '../../platform/log';
 import { resetRoot } from '../../RootNavigation';
-import { getText, isRTL } from '../../Texts';
 
 const LOGOUT_RED = '#cd3333';
 // The secondary-colour label needs a light backing to read on the gradient.
@@ -19,15 +19,15 @@ type Props = DrawerContentComponentProps & {
   userName: string;
 };
 
-function supportLine(): string {
-  const text = getText('support_text');
+function supportLine(t: Locale['t']): string {
+  const text = t('support_text');
   return /\s$/.test(text) ? text + Config.supportEmail : `${text} ${Config.supportEmail}`;
 }
 
 /** The side drawer of both workspaces: who is logged in, the item list, logout, language, version, support. */
 export default function WorkspaceDrawerContent({ variant, userName, state, descriptors, navigation }: Props) {
   const { height } = useWindowDimensions();
-  const rtl = isRTL();
+  const { t, row, start } = useLocale();
   // A closed drawer still sits in the page, off screen: its buttons leave the tab order with it.
   // A drawer kept beside the content on a wide window counts as closed, yet is always shown.
   const permanent = descriptors[state.routes[state.index]!.key]?.options.drawerType === 'permanent';
@@ -85,28 +85,25 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
           </View>
 
           <Pressable accessibilityRole="button" onPress={logout} style={styles.logout}>
-            <Text style={styles.logoutText}>{getText('logout')}</Text>
+            <Text style={styles.logoutText}>{t('logout')}</Text>
           </Pressable>
 
-          <View style={[styles.languageRow, rtl && styles.reversed]}>
-            <Text style={styles.white}>{getLanguage() === 'ar' ? 'العربية' : 'English'}</Text>
+          <View style={[styles.languageRow, { flexDirection: row }]}>
+            <Text style={styles.white}>{t('language_name')}</Text>
             <Pressable
               accessibilityRole="button"
               onPress={() => switchLanguage()}
               style={styles.languageButton}
             >
-              <Text style={styles.languageButtonText}>{getText('switch_language')}</Text>
+              <Text style={styles.languageButtonText}>{t('switch_language')}</Text>
             </Pressable>
           </View>
 
           <Text style={[styles.white, styles.centred]}>
-            {getText('app_version').replace('{version}', Config.appVersion)}
+            {t('app_version', { version: Config.appVersion })}
           </Text>
-          <Text
-            numberOfLines={2}
-            style={[styles.white, styles.support, { textAlign: rtl ? 'right' : 'left' }]}
-          >
-            {supportLine()}
+          <Text numberOfLines={2} style={[styles.white, styles.support, { textAlign: start }]}>
+            {supportLine(t)}
           </Text>
         </ScrollView>
       </SafeAreaView>
@@ -141,13 +138,11 @@ const styles = StyleSheet.create({
   },
   logoutText: { color: 'white', fontSize: 18, fontWeight: '700' },
   languageRow: {
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
     marginBottom: 15,
   },
-  reversed: { flexDirection: 'row-reverse' },
   languageButton: {
     borderWidth: 1,
     borderColor: 'white',

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 import type { Announcement } from '../../api/announcements';
 import { reportSeen, useAnnouncementPages } from '../../api/queries/announcements';
 import { getUserType } from '../../Library';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
 import AnnouncementCard from '../FeedCards/AnnouncementCard';
 import { takeUnreported } from '../FeedCards/announcementCardData';
@@ -15,6 +15,7 @@ const VIEWED = { viewAreaCoveragePercentThreshold: 95 };
 
 /** The child's announcements, pages of ten; a parent's viewed rows are reported as seen. */
 export default function AnnouncementTab({ student_id, navigation }: ProfileTabProps) {
+  const { t } = useLocale();
   const pagesQuery = useAnnouncementPages(student_id);
   const rows = useMemo(() => pagesQuery.data?.pages.flat() ?? [], [pagesQuery.data]);
   // Per tab instance: a tab opened again reports what it shows again.
@@ -40,7 +41,7 @@ export default function AnnouncementTab({ student_id, navigation }: ProfileTabPr
 
   return (
     <View style={styles.tab}>
-      <LoadState query={pagesQuery} empty={rows.length === 0} emptyText={getText('no_announcements')}>
+      <LoadState query={pagesQuery} empty={rows.length === 0} emptyText={t('no_announcements')}>
         <FlatList
           data={rows}
           testID="announcement-list"

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useBookletPages, useBookletViewOrder } from '../../api/queries/booklet';
 import { Colors } from '../../Config';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
 import CommBookletCard from '../FeedCards/CommBookletCard';
 import { dayTitle, groupDay, type CardEntry, type DayData } from '../FeedCards/bookletCardData';
@@ -13,6 +13,7 @@ type Day = [key: string, data: DayData];
 
 /** The child's booklet, pages of five dates, newest first. */
 export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'student_id'>) {
+  const { t } = useLocale();
   const pagesQuery = useBookletPages(student_id);
   const order = useBookletViewOrder(student_id).data ?? undefined;
   // Entries deleted here leave at once; the pages as loaded are not asked for again.
@@ -41,8 +42,8 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
 
   return (
     <View style={styles.tab}>
-      <Text style={styles.banner}>{` ${getText('total_badges')}:     ${totalBadges} `}</Text>
-      <LoadState query={pagesQuery} empty={days.length === 0} emptyText=" No Communication Booklets Added ">
+      <Text style={styles.banner}>{` ${t('total_badges')}:     ${totalBadges} `}</Text>
+      <LoadState query={pagesQuery} empty={days.length === 0} emptyText={t('no_booklets_added')}>
         <FlatList
           data={days}
           // A day can come again on the next page when a new day pushed the pages on meanwhile.

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { groupByDate } from '../../api/pictures';
 import { useStudentAlbums, useStudentPictures } from '../../api/queries/pictures';
 import { Colors } from '../../Config';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
 import PictureCard from '../FeedCards/PictureCard';
 import type { ProfileTabProps } from './profileTabScreens';
@@ -13,6 +13,7 @@ const HEADER = 60;
 
 /** The child's pictures as one card per date, and the child's albums. */
 export default function PicTab({ student_id, navigation }: ProfileTabProps) {
+  const { t, row } = useLocale();
   const picturesQuery = useStudentPictures(student_id);
   const [view, setView] = useState<0 | 1>(0);
   const albumsQuery = useStudentAlbums(student_id, view === 1);
@@ -44,15 +45,15 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
       aria-selected={view === value}
       style={[styles.switch, view === value ? styles.chosen : styles.other]}
     >
-      <Text style={view === value ? styles.chosenText : styles.otherText}>{getText(key)}</Text>
+      <Text style={view === value ? styles.chosenText : styles.otherText}>{t(key)}</Text>
     </Pressable>
   );
 
   const albums = albumsQuery.data ?? [];
   return (
     <View style={styles.tab}>
-      <LoadState query={picturesQuery} empty={groups.length === 0} emptyText={getText('no_pictures')}>
-        <Animated.View style={[styles.header, view === 0 ? headerStyle : null]}>
+      <LoadState query={picturesQuery} empty={groups.length === 0} emptyText={t('no_pictures')}>
+        <Animated.View style={[styles.header, { flexDirection: row }, view === 0 ? headerStyle : null]}>
           {switchButton(0, 'pics')}
           {switchButton(1, 'albums')}
         </Animated.View>
@@ -85,7 +86,7 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
             }
           />
         ) : (
-          <LoadState query={albumsQuery} empty={albums.length === 0} emptyText={getText('no_albums')}>
+          <LoadState query={albumsQuery} empty={albums.length === 0} emptyText={t('no_albums')}>
             <Animated.FlatList
               data={albums}
               keyExtractor={(album, index) => `${index}:${album.album_id}`}
@@ -111,7 +112,7 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#f7f7f7' },
-  header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  header: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   switch: { paddingVertical: 8, paddingHorizontal: 24, borderRadius: 8, marginHorizontal: 6 },
   chosen: { backgroundColor: Colors.primaryColor },
   other: { borderWidth: 2, borderColor: Colors.primaryColor },

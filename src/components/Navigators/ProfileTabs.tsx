@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { Colors } from '../../Config';
-import { getText, type TextKey } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
+import type { TextKey } from '../../Texts';
 import type { StudentRecord } from '../../types';
 import { PROFILE_TAB_SCREENS, type ProfileTabKey } from './profileTabScreens';
 
@@ -48,6 +49,7 @@ export default function ProfileTabs({ studentID, navigation, cref, onTabChange }
   // -1: no tab chosen yet, nothing drawn.
   const [index, setIndex] = useState(-1);
   const { width } = useWindowDimensions();
+  const { t } = useLocale();
 
   const handle = useMemo<ProfileTabsHandle>(
     () => ({
@@ -67,10 +69,7 @@ export default function ProfileTabs({ studentID, navigation, cref, onTabChange }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const routes = useMemo(
-    () => PROFILE_TABS.map((tab) => ({ key: tab.key, title: getText(tab.titleKey) })),
-    [],
-  );
+  const routes = useMemo(() => PROFILE_TABS.map((tab) => ({ key: tab.key, title: t(tab.titleKey) })), [t]);
 
   if (index === -1) return null;
 
@@ -99,8 +98,13 @@ export default function ProfileTabs({ studentID, navigation, cref, onTabChange }
 function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   // The bar is the bottom of the screen: keep its buttons above a phone's home indicator.
   const { bottom } = useSafeAreaInsets();
+  const { t, row } = useLocale();
   return (
-    <View testID="profile-tab-bar" role="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
+    <View
+      testID="profile-tab-bar"
+      role="tablist"
+      style={[styles.bar, { flexDirection: row, paddingBottom: bottom }]}
+    >
       {PROFILE_TABS.map((tab, i) => (
         <Pressable
           key={tab.key}
@@ -112,7 +116,7 @@ function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (in
           <View style={[styles.selection, i === selected && styles.selectionOn]} />
           <Image source={tab.icon} style={styles.icon} resizeMode="contain" />
           <Text style={styles.title} numberOfLines={1}>
-            {getText(tab.titleKey)}
+            {t(tab.titleKey)}
           </Text>
         </Pressable>
       ))}
@@ -123,7 +127,6 @@ function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (in
 const styles = StyleSheet.create({
   empty: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: 'white',
     borderTopWidth: 1,
     borderTopColor: 'rgb(230, 230, 230)',

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useWeeklyPlanPages } from '../../api/queries/weeklyPlans';
 import { WEEKLY_PLAN_PAGE } from '../../api/weeklyPlans';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
 import PictureCard from '../FeedCards/PictureCard';
 import type { ProfileTabProps } from './profileTabScreens';
@@ -11,6 +11,7 @@ import { dayFirst, planTitle } from './weeklyPlanData';
 
 /** The child's weekly plans, pages of ten, newest first. */
 export default function WPTab({ student_id, navigation }: ProfileTabProps) {
+  const { t } = useLocale();
   const pagesQuery = useWeeklyPlanPages(student_id);
   const plans = useMemo(() => pagesQuery.data?.pages.flat() ?? [], [pagesQuery.data]);
   const list = useRef<FlatList>(null);
@@ -32,7 +33,7 @@ export default function WPTab({ student_id, navigation }: ProfileTabProps) {
 
   return (
     <View style={styles.tab}>
-      <LoadState query={pagesQuery} empty={plans.length === 0} emptyText={getText('no_weekly_plans')}>
+      <LoadState query={pagesQuery} empty={plans.length === 0} emptyText={t('no_weekly_plans')}>
         <FlatList
           ref={list}
           data={plans}
@@ -46,7 +47,7 @@ export default function WPTab({ student_id, navigation }: ProfileTabProps) {
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             <PictureCard
-              title={planTitle(item)}
+              title={planTitle(item, t)}
               date={dayFirst(item.date)}
               data={[item]}
               canDelete={item.isMine}

@@ -1,7 +1,5 @@
-import { setLanguage } from '../../Texts';
+import { textIn, type Language } from '../../Texts';
 import { dayFirst, planTitle } from './weeklyPlanData';
-
-afterEach(() => setLanguage('en'));
 
 test.each([
   ['2020-09-27', '27-09-2020'],
@@ -11,12 +9,11 @@ test.each([
   expect(dayFirst(date)).toBe(shown);
 });
 
-test.each([
+test.each<[Language, string | undefined, string]>([
   ['en', 'Week 12', 'Week 12'],
   ['en', undefined, 'Weekly Plan'],
   ['en', '', 'Weekly Plan'],
   ['ar', undefined, 'جدول'],
 ])('in %s a plan titled %s shows %s', (language, title, shown) => {
-  setLanguage(language);
-  expect(planTitle({ title })).toBe(shown);
+  expect(planTitle({ title }, (key) => textIn(language, key))).toBe(shown);
 });

@@ -1,5 +1,5 @@
 import type { WeeklyPlanRecord } from '../../api/weeklyPlans';
-import { getText } from '../../Texts';
+import type { Locale } from '../../locale/LocaleProvider';
 
 /** YYYY-MM-DD as DD-MM-YYYY; any other text has its "-" parts reversed the same way. */
 export function dayFirst(date: string): string {
@@ -7,6 +7,6 @@ export function dayFirst(date: string): string {
 }
 
 /** The plan's own title, or the kind's when it has none. */
-export function planTitle(plan: Pick<WeeklyPlanRecord, 'title'>): string {
-  return plan.title || getText('weeklyPlan_card');
+export function planTitle(plan: Pick<WeeklyPlanRecord, 'title'>, t: Locale['t']): string {
+  return plan.title || t('weeklyPlan_card');
 }

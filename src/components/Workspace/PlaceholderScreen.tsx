@@ -1,14 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 
 /** The body of a route whose screen is not built yet: its header and a word that it is coming. */
 export default function PlaceholderScreen() {
+  const { t } = useLocale();
   return (
     <View style={styles.page}>
       <Text style={styles.text} role="status">
-        {getText('coming_soon')}
+        {t('coming_soon')}
       </Text>
     </View>
   );

@@ -1,12 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
+import { TAB_BAR_HEIGHT } from './tabBar';
 
-/** The floating unread-message count over the right end of the tab bar. */
+/** The floating unread-message count over the messages tab, the last one in reading order. */
 export default function UnreadCounter({ count }: { count: number }) {
+  const { t, isRTL } = useLocale();
   return (
-    <View pointerEvents="none" style={styles.circle} aria-label={getText('unread_messages')}>
+    <View
+      pointerEvents="none"
+      style={[styles.circle, { [isRTL ? 'left' : 'right']: 20 }]}
+      aria-label={t('unread_messages')}
+    >
       <Text style={styles.number}>{` ${count} `}</Text>
     </View>
   );
@@ -15,8 +21,7 @@ export default function UnreadCounter({ count }: { count: number }) {
 const styles = StyleSheet.create({
   circle: {
     position: 'absolute',
-    bottom: 40,
-    right: 20,
+    bottom: TAB_BAR_HEIGHT - 9,
     width: 25,
     height: 25,
     borderRadius: 12.5,

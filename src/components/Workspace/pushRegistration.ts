@@ -4,6 +4,7 @@ import { showAlert } from '../../platform/alerts';
 import { setItem } from '../../platform/keyValue';
 import { logLine } from '../../platform/log';
 import { registerForPushNotifications } from '../../platform/push';
+import { getText } from '../../Texts';
 
 /**
  * Registers this phone for push notifications: a "message" notification refreshes the unread
@@ -13,7 +14,7 @@ export async function registerPushNotifications(): Promise<void> {
   try {
     const deviceToken = await registerForPushNotifications(() => void getUnreadMessagesCount());
     if (deviceToken === null) {
-      showAlert('Failed to get push token for push notification!');
+      showAlert(getText('push_token_failed'));
       return;
     }
     await setItem(NOTIFICATION_TOKEN, deviceToken).catch((error: unknown) => logLine('error is: ', error));

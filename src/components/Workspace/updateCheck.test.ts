@@ -43,7 +43,7 @@ test('an available update shows the notice once; its only button reloads; no che
   expect([title, message, buttons?.map((b) => b.text), options]).toEqual([
     'New Update',
     'App will restart to get the latest update',
-    ['ok'],
+    ['OK'],
     { cancelable: false },
   ]);
   buttons?.[0].onPress?.();

@@ -1,5 +1,6 @@
 import { UPDATE_INTERVAL_MS } from '../../Config';
 import { showAlert } from '../../platform/alerts';
+import { getText } from '../../Texts';
 import { logLine } from '../../platform/log';
 import { checkForUpdate, reloadWithUpdate } from '../../platform/updates';
 
@@ -21,11 +22,11 @@ export async function runUpdateCheck(state: UpdateCheckState, now: number): Prom
     if (!(await checkForUpdate())) return;
     state.noticeShowing = true;
     showAlert(
-      'New Update',
-      'App will restart to get the latest update',
+      getText('new_update'),
+      getText('update_restart'),
       [
         {
-          text: 'ok',
+          text: getText('ok'),
           onPress: () => {
             reloadWithUpdate().catch((error: unknown) => logLine('error checking and reloading: ', error));
           },

@@ -7,10 +7,9 @@ import { newUpdateCheckState, runUpdateCheck } from './updateCheck';
 
 /**
  * What every workspace root does: registers as the navigator, holds the unread counter and asks
- * for updates on each draw. `generation` goes up at each refresh (a language switch).
+ * for updates on each draw.
  */
-export function useWorkspace(): { generation: number; counter: ReactElement | null } {
-  const [generation, setGeneration] = useState(0);
+export function useWorkspace(): { counter: ReactElement | null } {
   const [msgsCount, setMsgsCount] = useState(0);
   const [showCounter, setShowCounter] = useState(true);
   // Mutated in place by the check: when it last ran, whether its notice is up.
@@ -20,7 +19,8 @@ export function useWorkspace(): { generation: number; counter: ReactElement | nu
     setNavigator({
       setNumber: setMsgsCount,
       showNumber: setShowCounter,
-      refresh: () => setGeneration((current) => current + 1),
+      // A language switch draws every screen again through the locale provider: nothing to rebuild.
+      refresh: () => undefined,
     });
     void getUnreadMessagesCount();
   }, []);
@@ -32,5 +32,5 @@ export function useWorkspace(): { generation: number; counter: ReactElement | nu
     void runUpdateCheck(updates, Date.now());
   });
 
-  return { generation, counter: showCounter && msgsCount > 0 ? <UnreadCounter count={msgsCount} /> : null };
+  return { counter: showCounter && msgsCount > 0 ? <UnreadCounter count={msgsCount} /> : null };
 }

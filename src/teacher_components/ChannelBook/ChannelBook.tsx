@@ -9,8 +9,9 @@ import { isUnanswered } from '../../api/request';
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import { ErrorState } from '../../components/BuildingComponents/LoadState';
 import { Colors } from '../../Config';
-import { getCurrentClassID, getNavigationOptions } from '../../Library';
-import { getText, isRTL } from '../../Texts';
+import { headerOptions } from '../../components/Navigators/headerOptions';
+import { getCurrentClassID } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import ChannelBookComponent from './ChannelBookComponent';
 import { SHOW_ALL, shownItems, type ChannelFilter, type ChannelKind } from './channelItems';
 import FilterSheet from './FilterSheet';
@@ -22,6 +23,8 @@ type Row =
 
 /** The current class's weeks, newest first, with a filter of the four kinds. */
 export default function ChannelBook({ navigation }: Props) {
+  const locale = useLocale();
+  const { t } = locale;
   const client = useQueryClient();
   const [classId, setClassId] = useState(getCurrentClassID);
   const [filter, setFilter] = useState<ChannelFilter>(SHOW_ALL);
@@ -32,12 +35,10 @@ export default function ChannelBook({ navigation }: Props) {
 
   useLayoutEffect(() => {
     const drawer = () => <DrawerButton navigation={navigation} />;
-    navigation.setOptions({
-      ...getNavigationOptions(getText('channel_book_tab')),
-      headerLeft: isRTL() ? undefined : drawer,
-      headerRight: isRTL() ? drawer : undefined,
-    });
-  }, [navigation]);
+    navigation.setOptions(
+      headerOptions(locale.t('channel_book_tab'), locale, navigation, { leading: drawer }),
+    );
+  }, [navigation, locale]);
 
   // Every showing starts again from this week, for the class that is current now.
   useFocusEffect(
@@ -71,7 +72,7 @@ export default function ChannelBook({ navigation }: Props) {
   if (span.data?.kind === 'empty') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.note}>{getText('no_data_uploaded')}</Text>
+        <Text style={styles.note}>{t('no_data_uploaded')}</Text>
       </View>
     );
   }
@@ -85,7 +86,7 @@ export default function ChannelBook({ navigation }: Props) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={Colors.secondaryColor} />
-        <Text style={styles.note}>{getText('loading')}</Text>
+        <Text style={styles.note}>{t('loading')}</Text>
       </View>
     );
   }
@@ -127,7 +128,7 @@ export default function ChannelBook({ navigation }: Props) {
       />
       <Pressable
         role="button"
-        aria-label={getText('filter')}
+        aria-label={t('filter')}
         onPress={() => setFilterShown(true)}
         style={styles.filterButton}
       >

@@ -3,7 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import ActivityCard from '../../components/FeedCards/ActivityCard';
 import AnnouncementCard from '../../components/FeedCards/AnnouncementCard';
 import PictureCard from '../../components/FeedCards/PictureCard';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { ChannelItem } from './channelItems';
 
 type Props = {
@@ -16,6 +16,7 @@ type Props = {
 
 /** The card the rest of the app draws for this kind of item. */
 export default function ChannelBookComponent({ item, index, classId, navigation }: Props) {
+  const { t } = useLocale();
   switch (item.type) {
     case 'Announcement':
       return (
@@ -37,7 +38,7 @@ export default function ChannelBookComponent({ item, index, classId, navigation 
     case 'WeeklyPlan':
       return (
         <PictureCard
-          title={item.title || getText('weeklyPlan_card')}
+          title={item.title || t('weeklyPlan_card')}
           date={item.created_at}
           data={[
             {

@@ -1,7 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getText, type TextKey } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
+import type { TextKey } from '../../Texts';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import type { ChannelFilter, ChannelKind } from './channelItems';
 
@@ -21,21 +22,17 @@ type Props = {
 
 /** Which kinds of items the weeks show; each tick applies at once. */
 export default function FilterSheet({ visible, filter, onFlip, onClose }: Props) {
+  const { t } = useLocale();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.dim}>
-        <View style={styles.box} role="dialog" aria-label={getText('filter')}>
-          <Text style={styles.title}>{getText('filter')}</Text>
+        <View style={styles.box} role="dialog" aria-label={t('filter')}>
+          <Text style={styles.title}>{t('filter')}</Text>
           {TICKS.map(([kind, key]) => (
-            <JcheckBox
-              key={kind}
-              title={getText(key)}
-              checkValue={filter[kind]}
-              onPress={() => onFlip(kind)}
-            />
+            <JcheckBox key={kind} title={t(key)} checkValue={filter[kind]} onPress={() => onFlip(kind)} />
           ))}
           <Pressable role="button" onPress={onClose} style={styles.done}>
-            <Text style={styles.doneText}>{getText('done')}</Text>
+            <Text style={styles.doneText}>{t('done')}</Text>
           </Pressable>
         </View>
       </View>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import CheckAllIcon from './CheckAllIcon';
 
 type Action = { label: string; onPress: () => void };
@@ -17,8 +17,9 @@ type Props = {
 
 /** The row above the grid: the normal row (action, select all) or the attendance row (all present, submit). */
 export default function ActionRow({ outlined, filled, selectAll }: Props) {
+  const { t, row } = useLocale();
   return (
-    <View style={[styles.row, isRTL() && styles.reversed]}>
+    <View style={[styles.row, { flexDirection: row }]}>
       <Pressable role="button" onPress={outlined.onPress} style={[styles.button, styles.outlined]}>
         <Text style={[styles.label, styles.outlinedLabel]}>{outlined.label}</Text>
       </Pressable>
@@ -28,12 +29,7 @@ export default function ActionRow({ outlined, filled, selectAll }: Props) {
         </Pressable>
       ) : null}
       {selectAll ? (
-        <Pressable
-          role="button"
-          aria-label={getText('select_all')}
-          onPress={selectAll}
-          style={styles.selectAll}
-        >
+        <Pressable role="button" aria-label={t('select_all')} onPress={selectAll} style={styles.selectAll}>
           <CheckAllIcon size={34} color="white" />
         </Pressable>
       ) : null}
@@ -43,14 +39,12 @@ export default function ActionRow({ outlined, filled, selectAll }: Props) {
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
     paddingHorizontal: 12,
     paddingTop: 12,
   },
-  reversed: { flexDirection: 'row-reverse' },
   button: { flexShrink: 1, borderRadius: 15, paddingHorizontal: 14, height: 50, justifyContent: 'center' },
   outlined: { borderWidth: 2, borderColor: Colors.primaryColor },
   filled: { backgroundColor: Colors.primaryColor, borderWidth: 2, borderColor: Colors.primaryColor },

@@ -20,7 +20,7 @@ import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { ClassDirectory, ClassRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from '../Students/StudentsList';
 import ActionRow from './ActionRow';
@@ -33,6 +33,7 @@ export function classDirectory(classes: readonly ClassRecord[]): ClassDirectory 
 
 /** The teacher's first screen: the classes, the current class's grid and the two action rows. */
 export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
+  const { t, isRTL: rtl } = useLocale();
   // On a phone the classes wait for the media permission question, as the first screen asks it.
   const [ready, setReady] = useState(!pushSupported);
   const classesQuery = useTeacherClasses(ready);
@@ -68,7 +69,7 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   /** Page modes change only for teachers allowed to take attendance. */
   const changePage = (index: StudentListMode) => {
     if (getUserPermissions().attendance === 1) setPageIndex(index);
-    else showAlert(getText('not_authorized_attendance'));
+    else showAlert(t('not_authorized_attendance'));
   };
 
   const pickClass = (name: string) => {
@@ -78,13 +79,12 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   };
 
   const classesLoaded = classes.length > 0;
-  const rtl = isRTL();
   useLayoutEffect(() => {
     const leading = () =>
       pageIndex === 1 ? (
         <Pressable
           role="button"
-          aria-label={getText('cancel')}
+          aria-label={t('cancel')}
           onPress={() => changePage(0)}
           style={styles.headerButton}
         >
@@ -100,7 +100,7 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
     const trailing = () => (
       <Pressable
         role="button"
-        aria-label={getText('class')}
+        aria-label={t('class')}
         onPress={() => classesLoaded && setModalVisible(true)}
         style={styles.headerButton}
       >
@@ -124,7 +124,7 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   if (!classesLoaded) {
     return (
       <View style={styles.fill}>
-        <Text style={styles.noClass}>{getText('add_class')}</Text>
+        <Text style={styles.noClass}>{t('add_class')}</Text>
       </View>
     );
   }
@@ -133,9 +133,9 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
     <View style={styles.fill}>
       {pageIndex === 1 ? (
         <ActionRow
-          outlined={{ label: getText('all_present'), onPress: () => grid.current?._allAttended() }}
+          outlined={{ label: t('all_present'), onPress: () => grid.current?._allAttended() }}
           filled={{
-            label: getText('submit'),
+            label: t('submit'),
             onPress: () => {
               grid.current?.submitAttendance();
               changePage(0);
@@ -146,8 +146,8 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
         <ActionRow
           outlined={
             actionMode === 0
-              ? { label: getText('award_badges'), onPress: () => grid.current?.showBadgesModal() }
-              : { label: getText('attendance'), onPress: () => changePage(1) }
+              ? { label: t('award_badges'), onPress: () => grid.current?.showBadgesModal() }
+              : { label: t('attendance'), onPress: () => changePage(1) }
           }
           selectAll={() => grid.current?._selectAll()}
         />
@@ -159,17 +159,13 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
           options={classes.map(([, name]) => name)}
           onPick={pickClass}
           onCancel={() => setModalVisible(false)}
-          placeholder={getText('class')}
+          placeholder={t('class')}
           noMatches={null}
-          cancelLabel={getText('cancel')}
-          title={getText('choose_class')}
+          cancelLabel={t('cancel')}
+          title={t('choose_class')}
         />
       ) : null}
-      <LoadState
-        query={studentsQuery}
-        empty={students?.length === 0}
-        emptyText={getText('no_students_in_class')}
-      >
+      <LoadState query={studentsQuery} empty={students?.length === 0} emptyText={t('no_students_in_class')}>
         <ScrollView contentContainerStyle={styles.scroll}>
           {/* A fresh grid per class: nothing selected or marked carries over. */}
           <StudentsList

@@ -1,31 +1,31 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { Styles } from '../../Config';
-import { getText } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 
-/** The raised white circle in the middle of the tab bar; it opens the activities sheet. */
+/** The raised white circle over the middle of the tab bar; it opens the activities sheet. */
 export default function ActivitiesButton({ onPress }: { onPress: () => void }) {
+  const { t, styles: shared } = useLocale();
   return (
-    <View style={styles.slot}>
-      <Pressable
-        role="button"
-        aria-label={getText('booklet_activities')}
-        onPress={onPress}
-        style={[styles.circle, Styles.btnShadow]}
-      >
-        <Image source={require('../../../assets/bottom-nav/actions.png')} style={styles.image} />
-      </Pressable>
-    </View>
+    <Pressable
+      role="button"
+      aria-label={t('booklet_activities')}
+      onPress={onPress}
+      style={[styles.circle, shared.btnShadow]}
+    >
+      <Image source={require('../../../assets/bottom-nav/actions.png')} style={styles.image} />
+    </Pressable>
   );
 }
 
+/** How far the circle rises above the bar; the tabs' screens keep this much free above it. */
+export const RAISE = 25;
+
 const styles = StyleSheet.create({
-  slot: { flex: 1, alignItems: 'center' },
   circle: {
     width: 70,
     height: 70,
     borderRadius: 35,
-    top: -25,
+    top: -RAISE,
     backgroundColor: 'white',
     alignItems: 'center',
     justifyContent: 'center',

@@ -10,8 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { Styles } from '../../Config';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { ActivityEntry } from './activities';
 
 type Props = {
@@ -26,23 +25,19 @@ type Props = {
 
 /** The sheet of activities that the raised middle tab opens. */
 export default function ActivitiesSheet({ visible, height, entries, onDismiss, onPick }: Props) {
+  const { t, row, styles: shared } = useLocale();
   return (
     // The phone's back request does nothing while the sheet is open; a browser's Escape closes it.
     <Modal
       visible={visible}
       transparent
       animationType="none"
-      aria-label={getText('activities')}
+      aria-label={t('activities')}
       onRequestClose={Platform.OS === 'web' ? onDismiss : () => undefined}
     >
       {/* The grey area and the sheet share one column, so the area can never lie over the sheet. */}
       <View style={styles.column}>
-        <Pressable
-          style={styles.veil}
-          onPress={onDismiss}
-          role="button"
-          aria-label={getText('close_activities')}
-        />
+        <Pressable style={styles.veil} onPress={onDismiss} role="button" aria-label={t('close_activities')} />
         <Animated.View style={[styles.sheet, { height }]}>
           <ScrollView contentContainerStyle={styles.content}>
             {entries.map((entry) => (
@@ -50,10 +45,10 @@ export default function ActivitiesSheet({ visible, height, entries, onDismiss, o
                 key={entry.route}
                 role="button"
                 onPress={() => onPick(entry)}
-                style={[styles.row, isRTL() && styles.reversed]}
+                style={[styles.row, { flexDirection: row }]}
               >
                 <Image source={entry.icon} style={styles.icon} />
-                <Text style={[Styles.title, styles.label]}>{getText(entry.label)}</Text>
+                <Text style={[shared.title, styles.label]}>{t(entry.label)}</Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -73,8 +68,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { padding: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  reversed: { flexDirection: 'row-reverse' },
+  row: { alignItems: 'center', paddingVertical: 10 },
   icon: { width: 30, height: 30 },
   label: { marginBottom: 0, flexShrink: 1 },
 });

@@ -20,7 +20,7 @@ import Announcement from '../Activities/Announcement';
 import Booklet from '../Activities/Booklet';
 import WeeklyPlan from '../Activities/WeeklyPlan';
 import Upload from '../Activities/Upload';
-import MultiImagePicker from '../../components/Pictures/MultiImagePicker';
+import MultiImagePicker, { MessagePicturePicker } from '../../components/Pictures/MultiImagePicker';
 import AlbumViewer from '../../components/ImageViewer/AlbumViewer';
 import Pictures from '../Pictures/Pictures';
 import CameraComponent from '../Camera/CameraComponent';
@@ -28,19 +28,14 @@ import Home from '../Home/Home';
 import CallLog from '../Students/CallLog';
 import CounterHidingWrapper from './CounterHidingWrapper';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
-import PlaceholderScreen from '../../components/Workspace/PlaceholderScreen';
 
-/** A route of a tab's stack: its screen and the header title (a text key, a fixed text, or the screen's own). */
+/** A route of a tab's stack: its screen and the header title (a text key, or the screen's own). */
 export type StackRoute<ParamList extends object = object> = {
   name: keyof ParamList & string;
   // Screens take their own route params; the stack hands them navigation and route.
   component: ComponentType<any>;
   titleKey?: TextKey;
-  fixedTitle?: string;
 };
-
-// Routes whose screens are still to come show their header over an empty body.
-const Later = PlaceholderScreen;
 
 export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'Home', component: Home },
@@ -60,7 +55,7 @@ export const STUDENTS_STACK: readonly StackRoute<TeacherParamList>[] = [
   { name: 'ActionPage', component: ActionPage },
   { name: 'Announcement', component: CounterHidingWrapper(Announcement), titleKey: 'announcement_activity' },
   { name: 'WeeklyPlan', component: CounterHidingWrapper(WeeklyPlan), titleKey: 'weeklyPlan_card' },
-  { name: 'CallLogViewer', component: CounterHidingWrapper(CallLogViewer), fixedTitle: 'Call Logs' },
+  { name: 'CallLogViewer', component: CounterHidingWrapper(CallLogViewer), titleKey: 'call_logs_title' },
 ];
 
 export const CHANNEL_BOOK_STACK: readonly StackRoute<TeacherChannelBookParamList>[] = [
@@ -80,5 +75,5 @@ export const MESSAGES_STACK: readonly StackRoute<TeacherMessagesParamList>[] = [
   { name: 'Messages', component: MessagesThreads, titleKey: 'messages_tab' },
   { name: 'MessagePage', component: MessagePage },
   { name: 'NewMessageForm', component: NewMessageForm, titleKey: 'new_message' },
-  { name: 'MsgImagePicking', component: Later },
+  { name: 'MsgImagePicking', component: MessagePicturePicker, titleKey: 'gallery' },
 ];

@@ -10,12 +10,14 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ViewProps,
 } from 'react-native';
 
 import UnAuthorizedScreen from '../../components/BuildingComponents/UnAuthorizedScreen';
 import { Colors } from '../../Config';
 import { getUserPermissions } from '../../Library';
-import { getText, isRTL, type TextKey } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
+import type { TextKey } from '../../Texts';
 import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types';
 import { badgePicture } from './badgePictures';
 import { idKey, type AttendanceCodes } from './grid';
@@ -25,6 +27,8 @@ const CHOICES: readonly TextKey[] = ['present', 'absent', 'late', 'left'];
 export type BadgesModalProps = {
   /** Stored attendance of the class, by student id. */
   attendance: AttendanceCodes;
+  /** An alert stands over the sheet: the sheet is out of reach until it closes. */
+  underAlert?: boolean;
   badgesTypes: readonly BadgeTypeRecord[];
   /** The selected students; at least one. */
   selection: readonly StudentRecord[];
@@ -35,6 +39,9 @@ export type BadgesModalProps = {
   openBooklet: () => void;
 };
 
+// The browser's `inert`, which React Native's types do not name; phones ignore it.
+const INERT = { inert: true } as ViewProps;
+
 /** Positive names lose their first line break; negative ones are shown as given. */
 function badgeLabel(type: BadgeTypeRecord): string {
   return type.value === 1 ? type.name.replace('\n', '') : type.name;
@@ -42,12 +49,23 @@ function badgeLabel(type: BadgeTypeRecord): string {
 
 /** The sheet over the student grid: profile, booklet and attendance for one child, badges for the selection. */
 export default function BadgesModal(props: BadgesModalProps) {
-  const { attendance, badgesTypes, selection, submitAttendance, close, award, goToProfile, openBooklet } =
-    props;
+  const {
+    attendance,
+    underAlert,
+    badgesTypes,
+    selection,
+    submitAttendance,
+    close,
+    award,
+    goToProfile,
+    openBooklet,
+  } = props;
   const { width } = useWindowDimensions();
+  const { t, row, isRTL } = useLocale();
+  // The close button sits at the end of the first line, as in the reading direction.
+  const end = isRTL ? 'left' : 'right';
   const [permissions] = useState(getUserPermissions);
   const single = selection.length === 1 ? selection[0] : undefined;
-  const rtl = isRTL();
   const pictureSide = width * 0.18;
 
   const cell = (type: BadgeTypeRecord) => (
@@ -65,23 +83,30 @@ export default function BadgesModal(props: BadgesModalProps) {
       visible
       transparent
       animationType="none"
-      aria-label={single ? single.name : getText('award_badges')}
+      aria-label={single ? single.name : t('award_badges')}
+      // react-native-web keeps aria-modal on a modal under another; inert takes it out of reach.
+      {...(underAlert ? INERT : undefined)}
       onRequestClose={Platform.OS === 'web' ? close : () => undefined}
     >
       <View style={styles.veil}>
         <View style={styles.sheet}>
           {single ? (
             <View>
-              <View style={[styles.profileRow, rtl && styles.reversed]}>
+              <View
+                style={[
+                  styles.profileRow,
+                  { flexDirection: row, [isRTL ? 'paddingLeft' : 'paddingRight']: 60 },
+                ]}
+              >
                 <Pressable role="button" onPress={goToProfile} style={styles.profileButton}>
-                  <Text style={styles.profileText}>{getText('go_to_profile')}</Text>
+                  <Text style={styles.profileText}>{t('go_to_profile')}</Text>
                 </Pressable>
-                <Pressable role="button" aria-label={getText('booklet_activity')} onPress={openBooklet}>
+                <Pressable role="button" aria-label={t('booklet_activity')} onPress={openBooklet}>
                   <MaterialIcons name="import-contacts" size={30} color={Colors.primaryColor} />
                 </Pressable>
               </View>
               {permissions.attendance > 0 ? (
-                <View style={[styles.choices, rtl && styles.reversed]}>
+                <View style={[styles.choices, { flexDirection: row }]}>
                   {CHOICES.map((key, code) => {
                     const chosen = attendance[idKey(single.id)] === code;
                     return (
@@ -92,7 +117,7 @@ export default function BadgesModal(props: BadgesModalProps) {
                         onPress={() => submitAttendance({ [idKey(single.id)]: code as AttendanceCode })}
                         style={[styles.choice, chosen && styles.chosen]}
                       >
-                        <Text style={[styles.choiceText, chosen && styles.chosenText]}>{getText(key)}</Text>
+                        <Text style={[styles.choiceText, chosen && styles.chosenText]}>{t(key)}</Text>
                       </Pressable>
                     );
                   })}
@@ -102,15 +127,20 @@ export default function BadgesModal(props: BadgesModalProps) {
           ) : null}
           {permissions.badges > 0 ? (
             <ScrollView contentContainerStyle={styles.grid}>
-              {badgesTypes.filter((t) => t.value === 1).map(cell)}
+              {badgesTypes.filter((type) => type.value === 1).map(cell)}
               <View style={styles.divider} />
-              {badgesTypes.filter((t) => t.value === -1).map(cell)}
+              {badgesTypes.filter((type) => type.value === -1).map(cell)}
             </ScrollView>
           ) : (
             <UnAuthorizedScreen />
           )}
         </View>
-        <Pressable role="button" aria-label={getText('cancel')} onPress={close} style={styles.close}>
+        <Pressable
+          role="button"
+          aria-label={t('cancel')}
+          onPress={close}
+          style={[styles.close, { [end]: '3%' }]}
+        >
           <FontAwesome name="times-circle" size={55} color={Colors.primaryColor} />
         </Pressable>
       </View>
@@ -123,7 +153,6 @@ const styles = StyleSheet.create({
   close: {
     position: 'absolute',
     top: '8%',
-    right: '3%',
     zIndex: 2,
     backgroundColor: 'white',
     borderRadius: 28,
@@ -140,13 +169,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   profileRow: {
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
     paddingHorizontal: 20,
-    paddingRight: 60,
   },
-  reversed: { flexDirection: 'row-reverse' },
   profileButton: {
     borderWidth: 1,
     borderColor: Colors.primaryColor,
@@ -157,7 +183,6 @@ const styles = StyleSheet.create({
   // A deeper red than the brand's, so the words read on white.
   profileText: { fontSize: 20, fontWeight: '600', color: '#b8282e' },
   choices: {
-    flexDirection: 'row',
     justifyContent: 'space-around',
     margin: 10,
     padding: 6,

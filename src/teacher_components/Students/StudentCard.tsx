@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import CacheImage from '../../components/BuildingComponents/CacheImage';
 import { Colors } from '../../Config';
 import type { StudentRecord } from '../../types';
+import { useLocale } from '../../locale/LocaleProvider';
 import { shortName } from './grid';
-import { getText } from '../../Texts';
 
 type Props = {
   student: StudentRecord;
@@ -36,6 +36,7 @@ export default function StudentCard({
   onPress,
   onLongPress,
 }: Props) {
+  const { t } = useLocale();
   const frame: ViewStyle = border.allRound
     ? { borderWidth: 3, borderColor: border.color }
     : { borderBottomWidth: 3, borderBottomColor: border.color };
@@ -55,7 +56,7 @@ export default function StudentCard({
         <View style={styles.bubbleSpace} />
       )}
       {birthday ? (
-        <View style={styles.birthday} aria-label={getText('birthday')}>
+        <View style={styles.birthday} aria-label={t('birthday')}>
           <FontAwesome name="birthday-cake" size={20} color="white" />
         </View>
       ) : null}

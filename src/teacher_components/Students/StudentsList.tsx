@@ -7,11 +7,11 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { StudentBadges } from '../../api/badges';
 import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
 import { Colors } from '../../Config';
+import { useLocale } from '../../locale/LocaleProvider';
 import { getCurrentClassID } from '../../Library';
 import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
 import { serviceText } from '../../serviceText';
-import { getText, isRTL } from '../../Texts';
 import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types';
 import BadgesModal from './BadgesModal';
 import {
@@ -61,6 +61,7 @@ const childRoute = (student: StudentRecord) => ({
 /** The current class's cards: attendance colours, badge totals, birthdays, selection and the badge sheet. */
 export default function StudentsList({ ref, students, mode, changeActionButton, navigation }: Props) {
   const { width } = useWindowDimensions();
+  const { t, row } = useLocale();
   const client = useQueryClient();
   const badgesQuery = useStudentBadges(students);
   const attendanceQuery = useStudentAttendance(students);
@@ -68,6 +69,8 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
   const [sentCodes, setSentCodes] = useState<AttendanceCodes>({});
   const [edits, setEdits] = useState<AttendanceCodes>({});
   const [showModal, setShowModal] = useState(false);
+  // An attendance answer is up over the sheet until its button closes both.
+  const [answering, setAnswering] = useState(false);
   const [multiSelectMode, setMultiSelectMode] = useState(false);
   const [selectedStudents, setSelectedStudents] = useState<StudentRecord[]>([]);
   const [today] = useState(() => new Date());
@@ -87,16 +90,16 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
   const closeSheet = () => {
     setSelectedStudents([]);
     setShowModal(false);
+    setAnswering(false);
     setMultiSelectMode(false);
     changeActionButton(1);
   };
 
   const submitAttendance = async (codes: AttendanceCodes) => {
     const changed = changedCodes(codes, studentAttendance);
+    setAnswering(true);
     if (Object.keys(changed).length === 0) {
-      showAlert(getText('message'), getText('no_attendance_changes'), [
-        { text: getText('ok'), onPress: closeSheet },
-      ]);
+      showAlert(t('message'), t('no_attendance_changes'), [{ text: t('ok'), onPress: closeSheet }]);
       return;
     }
     const outcome = await classroomOutbox.submit({
@@ -108,11 +111,11 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
       outcome.state === 'sent'
         ? serviceText(outcome.message)
         : outcome.state === 'waiting'
-          ? getText('saved_offline')
-          : serviceText(outcome.message) || getText('problem_refused');
-    showAlert(getText('message'), text, [
+          ? t('saved_offline')
+          : serviceText(outcome.message) || t('problem_refused');
+    showAlert(t('message'), text, [
       {
-        text: getText('ok'),
+        text: t('ok'),
         onPress: () => {
           closeSheet();
           setEdits({});
@@ -137,9 +140,9 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
           : answer,
       );
     }
-    if (outcome.state === 'waiting') showAlert(getText('message'), getText('saved_offline'));
+    if (outcome.state === 'waiting') showAlert(t('message'), t('saved_offline'));
     if (outcome.state === 'failed')
-      showAlert(getText('message'), serviceText(outcome.message) || getText('problem_refused'));
+      showAlert(t('message'), serviceText(outcome.message) || t('problem_refused'));
     closeSheet();
   };
 
@@ -206,13 +209,12 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
 
   const shownCodes = mode === 1 ? studentAttendanceView : studentAttendance;
   const counts = dayCounts(students, shownCodes);
-  const rtl = isRTL();
 
   return (
-    <View style={[styles.grid, rtl && styles.mirrored]}>
+    <View style={[styles.grid, { flexDirection: row }]}>
       <Text style={styles.counts} role="status">
         {ATTENDANCE_VALUES.map(
-          (value, code) => `${attendanceSymbol(code as AttendanceCode)} ${getText(value)} ${counts[code]}`,
+          (value, code) => `${attendanceSymbol(code as AttendanceCode)} ${t(value)} ${counts[code]}`,
         ).join('   ')}
       </Text>
       {students.map((student) => {
@@ -241,6 +243,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
       {showModal && selectedStudents.length > 0 ? (
         <BadgesModal
           attendance={studentAttendance}
+          underAlert={answering}
           badgesTypes={badgesTypes}
           selection={selectedStudents}
           submitAttendance={(codes) => void submitAttendance(codes)}
@@ -257,12 +260,10 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
 const styles = StyleSheet.create({
   // The bottom room keeps the last row's names clear of the raised centre button.
   grid: {
-    flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
     paddingTop: 10,
     paddingBottom: 40,
   },
-  mirrored: { flexDirection: 'row-reverse' },
   counts: { width: '100%', textAlign: 'center', color: Colors.darkAccent, fontSize: 15, fontWeight: '600' },
 });

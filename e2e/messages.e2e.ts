@@ -20,7 +20,7 @@ async function openMessages(page: Page): Promise<void> {
 }
 
 /** The open conversation's line to write in. */
-const composer = (page: Page) => page.getByPlaceholder('Message').last();
+const composer = (page: Page, placeholder = 'Message') => page.getByPlaceholder(placeholder).last();
 
 async function aPicture(): Promise<string> {
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'zarvik-pic-')), 'drawing.jpeg');
@@ -28,6 +28,25 @@ async function aPicture(): Promise<string> {
     .jpeg()
     .toFile(file);
   return file;
+}
+
+/**
+ * The conversation's picture button opens the gallery picker in single-choice mode: of the files chosen
+ * only one stays selected, and Done brings it back to the conversation as the composer's thumbnail.
+ */
+async function pickOnePicture(
+  page: Page,
+  files: string[],
+  names = { pick: 'Pick a picture', files: 'Choose pictures', done: 'Done' },
+): Promise<void> {
+  await page.getByRole('button', { name: names.pick }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: names.files }).click();
+  await (await chooser).setFiles(files);
+  await expect(page.getByRole('checkbox')).toHaveCount(files.length);
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(1);
+  await page.getByRole('button', { name: names.done }).click();
+  await expect(page.getByRole('button', { name: names.pick }).locator('img')).toHaveCount(1);
 }
 
 /** From the home, whose drawer button is the first. */
@@ -70,10 +89,9 @@ test('a parent and a teacher write to each other live, with a picture, and a mes
   // parent1 opens the thread; teacher1 answers with a picture and it arrives while it is open.
   await parent.getByText(' She has a fever, I w... ').click();
   await expect(parent.getByText('She has a fever, I will pick her up at noon')).toBeVisible();
-  const chooser = teacher.waitForEvent('filechooser');
-  await teacher.getByRole('button', { name: 'Pick a picture' }).click();
-  await (await chooser).setFiles(await aPicture());
   await composer(teacher).fill('Thank you, we will keep her warm');
+  await pickOnePicture(teacher, [await aPicture(), await aPicture()]);
+  await expect(composer(teacher)).toHaveValue('Thank you, we will keep her warm');
   await teacher.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(teacher.getByTestId('message-sent').filter({ hasText: 'keep her warm' })).toHaveCount(1);
   const answer = parent.getByTestId('message-sent').filter({ hasText: 'Thank you, we will keep her warm' });
@@ -122,7 +140,16 @@ test('the messages and call log screens in Arabic', async ({ browser, baseURL })
   await parent.screenshot({ path: `${SHOTS}/messages-threads-ar.png` });
   await parent.getByText(/^ Could you keep it in/).click();
   await expect(parent.getByText('Could you keep it in the fridge until then?')).toBeVisible();
+  // A message with a picture sent offline waits faded with its mark; the context closes before it goes.
+  await composer(parent, 'رسالة').fill('هل أكلت؟');
+  await pickOnePicture(parent, [await aPicture()], { pick: 'اختر صورة', files: 'اختر الصور', done: 'تم' });
+  await parent.context().setOffline(true);
+  await parent.getByRole('button', { name: 'إرسال', exact: true }).click();
+  const waiting = parent.getByTestId('message-pending').filter({ hasText: 'هل أكلت؟' });
+  await expect(waiting.getByText('لم تُرسل، اضغط لإعادة المحاولة')).toBeVisible();
+  await expect(waiting.locator('img')).toHaveCount(1);
   await parent.screenshot({ path: `${SHOTS}/messages-conversation-ar.png` });
+  await parent.context().setOffline(false);
   await parent.goBack();
   await parent.getByRole('button', { name: 'رسالة جديدة' }).click();
   await expect(parent.getByRole('button', { name: '+ إضافة' })).toBeVisible();

@@ -79,17 +79,23 @@ export type TeacherMemoriesParamList = {
   MultiImagePicker: PickerParams | undefined;
   AlbumViewer: AlbumViewerParams;
 };
-/** A conversation: its thread, and the title the list gave it. */
-export type MessagePageParams = { thread_id: string; name?: string };
+/** A conversation: its thread, and the title the list gave it; `picked` is the picture the picker handed back. */
+export type MessagePageParams = { thread_id: string; name?: string; picked?: PictureSource };
+/** The picker opened from a conversation: the conversation to hand the picture back to. */
+export type MessagePictureParams = Omit<MessagePageParams, 'picked'> & PickerParams;
 
 /** The routes both messages stacks share above their thread list. */
-export type MessagesStackParams = { MessagePage: MessagePageParams; NewMessageForm: undefined };
+export type MessagesStackParams = {
+  MessagePage: MessagePageParams;
+  NewMessageForm: undefined;
+  MsgImagePicking: MessagePictureParams;
+};
 
 export type TeacherMessagesParamList = {
   Messages: undefined;
   MessagePage: MessagePageParams;
   NewMessageForm: undefined;
-  MsgImagePicking: undefined;
+  MsgImagePicking: MessagePictureParams;
 };
 
 export type TeacherTabParamList = {
@@ -116,7 +122,7 @@ export type ParentMessagesParamList = {
   ParentMessagePage: undefined;
   MessagePage: MessagePageParams;
   NewMessageForm: undefined;
-  MsgImagePicking: undefined;
+  MsgImagePicking: MessagePictureParams;
 };
 
 export type ParentTabParamList = {

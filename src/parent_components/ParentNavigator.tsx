@@ -13,10 +13,10 @@ import MessagePage from '../components/Messages/MessagePage';
 import NewMessageForm from '../components/Messages/NewMessageForm';
 import MessagesThreads from '../components/Messages/MessagesThreads';
 import AlbumViewer from '../components/ImageViewer/AlbumViewer';
+import { MessagePicturePicker } from '../components/Pictures/MultiImagePicker';
 import StudentProfile from '../components/Students/StudentProfile';
 import StudentSettings from '../components/Students/StudentSettings';
 import { Colors, DrawerWidth } from '../Config';
-import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
 import { headerOptions } from '../components/Navigators/headerOptions';
 import { getUserName } from '../Library';
 import { useLocale, type Locale } from '../locale/LocaleProvider';
@@ -107,8 +107,11 @@ function Messages() {
         component={NewMessageForm}
         options={header(locale, 'new_message')}
       />
-      {/* Its screen comes with a later feature: reachable, with a word that it is coming. */}
-      <MessagesStack.Screen name="MsgImagePicking" component={PlaceholderScreen} />
+      <MessagesStack.Screen
+        name="MsgImagePicking"
+        component={MessagePicturePicker}
+        options={header(locale, 'gallery')}
+      />
     </MessagesStack.Navigator>
   );
 }

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageThreadRecord } from '../../api/messages';
 import { Colors } from '../../Config';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import { preview, senderLine } from './messageText';
 
 type Props = {
@@ -15,8 +15,9 @@ type Props = {
 
 /** One thread of the list: who and about whom, the unread dot, the latest text and its time. */
 export default function MessageComponent({ thread, staff, onPress, notSent = false }: Props) {
-  const { who, about } = senderLine(thread, staff);
-  const align = { textAlign: isRTL() ? 'right' : 'left' } as const;
+  const { t, start } = useLocale();
+  const { who, about } = senderLine(thread, staff, t);
+  const align = { textAlign: start };
   return (
     <Pressable
       role="button"
@@ -28,11 +29,11 @@ export default function MessageComponent({ thread, staff, onPress, notSent = fal
         {who}
         <Text style={styles.about}>{about}</Text>
       </Text>
-      {thread.msg_read ? null : <View style={styles.dot} aria-label={getText('unread')} />}
+      {thread.msg_read ? null : <View style={styles.dot} aria-label={t('unread')} />}
       <Text style={[styles.preview, align]}>{` ${preview(thread.text)} `}</Text>
       {notSent ? (
         <Text style={styles.notSent} role="alert">
-          {getText('not_sent_retry')}
+          {t('not_sent_retry')}
         </Text>
       ) : (
         <Text style={styles.time}>{` ${thread.created_at} `}</Text>

@@ -1,31 +1,23 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GiftedChat } from 'react-native-gifted-chat';
 
 import { useThreadMessages } from '../../api/queries/messages';
-import { Colors } from '../../Config';
 import { hideMsgCount, modifyImages, showMsgCount } from '../../Library';
-import { logLine } from '../../platform/log';
-import { pickOnePicture, type PickedPicture } from '../../platform/pickPicture';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { MessagesStackParams } from '../../navigation/params';
+import { logLine } from '../../platform/log';
+import { Colors } from '../../Config';
 import LoadState from '../BuildingComponents/LoadState';
-import ChatBubble from './ChatBubble';
+import { renderBubble, renderDay, renderInputToolbar, renderMessageText, renderSend } from './chatRenderers';
 import { messageOutbox, type PendingMessage } from './messageOutbox';
-import { chatTime, startsDay, toChatMessages, type ChatMessage } from './messageText';
+import { chatTime, toChatMessages, type ChatMessage } from './messageText';
 import { useMessageOutbox } from './useMessageOutbox';
 
 type Props = StackScreenProps<MessagesStackParams, 'MessagePage'>;
+
+const ME = { _id: 1 } as const;
 
 const pendingChat = (m: PendingMessage): ChatMessage => ({
   _id: m.id,
@@ -33,25 +25,26 @@ const pendingChat = (m: PendingMessage): ChatMessage => ({
   created_at: m.createdAt,
   text: m.text,
   ...(m.image ? { image: m.image.uri } : {}),
-  user: { _id: 1 },
+  user: ME,
   createdAt: new Date(m.date),
   sent: false,
-  pending: m.state,
+  outbox: m.state,
 });
 
 /** One thread as a chat, newest at the bottom, with a line to answer with a text and one picture. */
 export default function MessagePage({ navigation, route }: Props) {
-  const threadId = route.params.thread_id;
+  const { t, row, start, language } = useLocale();
+  const { thread_id: threadId, name, picked } = route.params;
   const messagesQuery = useThreadMessages(threadId);
   const pending = useMessageOutbox(threadId);
   const [text, setText] = useState('');
-  const [picture, setPicture] = useState<PickedPicture>();
   const [preparing, setPreparing] = useState(false);
-  const rtl = isRTL();
+  const [top, setTop] = useState(0);
+  const frame = useRef<View>(null);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: route.params.name ?? '' });
-  }, [navigation, route.params.name]);
+    navigation.setOptions({ title: name ?? '' });
+  }, [navigation, name]);
 
   useEffect(() => {
     hideMsgCount();
@@ -65,19 +58,15 @@ export default function MessagePage({ navigation, route }: Props) {
     return [...mine.reverse(), ...toChatMessages(messagesQuery.data ?? [])];
   }, [pending, threadId, messagesQuery.data]);
 
-  const choose = async () => {
-    const picked = await pickOnePicture();
-    if (picked) setPicture(picked);
-  };
-
   const send = async () => {
     const now = new Date();
     let image;
-    if (picture) {
+    if (picked) {
       setPreparing(true);
       try {
-        [image] = await modifyImages([picture]);
+        [image] = await modifyImages([picked]);
       } catch (error) {
+        // The text and the picture stay for another try.
         logLine('Picture could not be prepared: ', error);
         return;
       } finally {
@@ -85,7 +74,7 @@ export default function MessagePage({ navigation, route }: Props) {
       }
     }
     setText('');
-    setPicture(undefined);
+    navigation.setParams({ picked: undefined });
     void messageOutbox.add({
       threadId,
       text,
@@ -95,67 +84,55 @@ export default function MessagePage({ navigation, route }: Props) {
     });
   };
 
-  const canSend = text.trim() !== '' && !preparing;
+  const loading = messagesQuery.isPending || (messagesQuery.isError && messagesQuery.data === undefined);
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <LoadState query={messagesQuery}>
-        <FlatList
-          inverted
-          data={messages}
-          keyExtractor={(m) => m._id}
-          keyboardShouldPersistTaps="never"
-          renderItem={({ item, index }) => (
-            <ChatBubble
-              message={item}
-              showDay={startsDay(messages, index)}
-              onRetry={() => void messageOutbox.retry(item._id)}
-            />
-          )}
-        />
-      </LoadState>
-      <View style={[styles.composer, rtl && styles.reversed]}>
-        <TextInput
-          style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
-          value={text}
-          onChangeText={setText}
-          placeholder={getText('message')}
-          placeholderTextColor={Colors.placeholder}
-          aria-label={getText('message')}
-          multiline
-        />
-        <Pressable role="button" aria-label={getText('pick_picture')} onPress={() => void choose()}>
-          {picture ? (
-            <Image source={{ uri: picture.uri }} style={styles.thumb} />
-          ) : (
-            <Ionicons name="image-outline" size={30} color={Colors.midBlue} style={styles.icon} />
-          )}
-        </Pressable>
-        {canSend ? (
-          <Pressable role="button" onPress={() => void send()} style={styles.send}>
-            <Text style={styles.sendText}>{getText('send')}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </KeyboardAvoidingView>
+    <View
+      ref={frame}
+      style={styles.screen}
+      // The keyboard is kept clear of the composer from where the chat starts under the header.
+      onLayout={() => frame.current?.measureInWindow((_x, y) => setTop(y))}
+    >
+      <GiftedChat<ChatMessage>
+        messages={messages}
+        user={ME}
+        locale={language}
+        text={text}
+        onSend={() => void send()}
+        textInputProps={{
+          onChangeText: setText,
+          placeholder: t('message'),
+          placeholderTextColor: Colors.placeholder,
+          'aria-label': t('message'),
+          style: { textAlign: start },
+        }}
+        keyboardAvoidingViewProps={{ keyboardVerticalOffset: top }}
+        listProps={{ keyboardShouldPersistTaps: 'never' }}
+        messagesContainerStyle={styles.messages}
+        isDayAnimationEnabled={false}
+        renderAvatar={null}
+        timeFormat="HH:mm"
+        renderDay={renderDay}
+        renderBubble={renderBubble(t)}
+        renderMessageText={renderMessageText}
+        onPressMessage={(_context, message) => {
+          if (message.outbox === 'failed') void messageOutbox.retry(String(message._id));
+        }}
+        renderInputToolbar={renderInputToolbar(row)}
+        renderSend={renderSend({
+          t,
+          row,
+          picture: picked,
+          busy: preparing,
+          onPickPicture: () =>
+            navigation.navigate('MsgImagePicking', { thread_id: threadId, name, maxNumSelection: 1 }),
+        })}
+        renderChatFooter={() => (loading ? <LoadState query={messagesQuery}>{null}</LoadState> : null)}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgb(245, 245, 245)' },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgb(200, 200, 200)',
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    gap: 8,
-  },
-  reversed: { flexDirection: 'row-reverse' },
-  input: { flex: 1, fontSize: 16, minHeight: 40, maxHeight: 120, paddingHorizontal: 8 },
-  thumb: { width: 50, height: 50, borderRadius: 6 },
-  icon: { width: 30, height: 30 },
-  send: { paddingHorizontal: 6, paddingVertical: 8 },
-  sendText: { fontWeight: 'bold', color: Colors.midBlue, fontSize: 17 },
+  messages: { backgroundColor: 'rgb(245, 245, 245)' },
 });

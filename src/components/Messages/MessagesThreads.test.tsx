@@ -99,7 +99,7 @@ test.each<[string, string, Record<string, number>, boolean, boolean]>([
   });
   await show(type === 'Teacher' ? 'callLogs' : 'parentCallLogs');
   if (listed) {
-    expect(await screen.findByText('Purpose: Fever ')).toBeTruthy();
+    expect(await screen.findByText('Purpose: \u2068Fever\u2069 ')).toBeTruthy();
     // A follow-up that is missing (not empty) still has its row.
     expect(screen.getByText('Follow Up: ')).toBeTruthy();
   } else {

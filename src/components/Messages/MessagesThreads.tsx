@@ -8,8 +8,8 @@ import type { MessageThreadRecord } from '../../api/messages';
 import { messageKeys, useThreads } from '../../api/queries/messages';
 import { Colors } from '../../Config';
 import { getUnreadMessagesCount } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import type { MessagesStackParams } from '../../navigation/params';
-import { getText, isRTL } from '../../Texts';
 import DrawerButton from '../BuildingComponents/DrawerButton';
 import LoadState from '../BuildingComponents/LoadState';
 import UnAuthorizedScreen from '../BuildingComponents/UnAuthorizedScreen';
@@ -37,6 +37,7 @@ const pendingThread = (m: PendingMessage): MessageThreadRecord => ({
 
 /** The user's threads, read again at every focus, with the new thread button over them. */
 export default function MessagesThreads({ navigation }: Props) {
+  const { t, isRTL } = useLocale();
   const staff = !isParentUser();
   const allowed = mayViewMessages();
   const client = useQueryClient();
@@ -46,11 +47,11 @@ export default function MessagesThreads({ navigation }: Props) {
   useLayoutEffect(() => {
     const drawer = () => <DrawerButton navigation={navigation} />;
     navigation.setOptions(
-      isRTL()
+      isRTL
         ? { headerRight: drawer, headerLeft: () => null }
         : { headerLeft: drawer, headerRight: () => null },
     );
-  }, [navigation]);
+  }, [navigation, isRTL]);
 
   const { refetch } = threads;
   useFocusEffect(
@@ -95,7 +96,7 @@ export default function MessagesThreads({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <LoadState query={threads} empty={rows.length === 0} emptyText={getText('no_messages')}>
+      <LoadState query={threads} empty={rows.length === 0} emptyText={t('no_messages')}>
         <FlatList
           data={rows}
           keyExtractor={(row) => (row.kind === 'pending' ? row.message.id : String(row.thread.msg_thread_id))}
@@ -105,7 +106,7 @@ export default function MessagesThreads({ navigation }: Props) {
       </LoadState>
       <Pressable
         role="button"
-        aria-label={getText('new_message')}
+        aria-label={t('new_message')}
         style={styles.plus}
         onPress={() => navigation.navigate('NewMessageForm')}
       >

@@ -6,7 +6,7 @@ import { useChildren } from '../../api/queries/parent';
 import { useMessageUsers } from '../../api/queries/messages';
 import { showAlert } from '../../platform/alerts';
 import { Colors } from '../../Config';
-import { getText, isRTL } from '../../Texts';
+import { useLocale } from '../../locale/LocaleProvider';
 import PickList from '../BuildingComponents/PickList';
 import { chatTime } from './messageText';
 import { messageOutbox } from './messageOutbox';
@@ -17,6 +17,7 @@ type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'goBack'> };
 
 /** The first message of a new thread: whom to (and, for a parent, about which child) and the text. */
 export default function NewMessageForm({ navigation }: Props) {
+  const { t, row: reading, start } = useLocale();
   const parent = isParentUser();
   const users = useMessageUsers();
   const children = useChildren(parent).data ?? [];
@@ -27,13 +28,12 @@ export default function NewMessageForm({ navigation }: Props) {
   const [text, setText] = useState('');
   const [selectedStudent, setSelectedStudent] = useState<number | string>(-1);
   const [sending, setSending] = useState(false);
-  const rtl = isRTL();
-  const row = [styles.row, rtl && styles.reversed];
+  const row = [styles.row, { flexDirection: reading }];
 
   const send = async () => {
     if (receiver.length === 0 || text === '' || sending) return;
     if (parent && selectedStudent === -1) {
-      showAlert(getText('select_student_message'));
+      showAlert(t('select_student_message'));
       return;
     }
     const now = new Date();
@@ -50,22 +50,20 @@ export default function NewMessageForm({ navigation }: Props) {
     // Kept either way: the list shows a thread not sent yet, and it goes when the network returns.
     if (sent) navigation.goBack();
     else
-      showAlert(getText('not_sent'), getText('thread_not_sent'), [
-        { text: getText('ok'), onPress: () => navigation.goBack() },
-      ]);
+      showAlert(t('not_sent'), t('thread_not_sent'), [{ text: t('ok'), onPress: () => navigation.goBack() }]);
   };
 
   return (
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       <View style={row}>
-        <Text style={styles.label}>{` ${getText('to')} `}</Text>
-        <View style={[styles.chips, rtl && styles.reversed]}>
+        <Text style={styles.label}>{` ${t('to')} `}</Text>
+        <View style={[styles.chips, { flexDirection: reading }]}>
           {receiver.map((r, index) => (
-            <View key={`${r.name}-${r.studentId}`} style={[styles.chip, rtl && styles.reversed]}>
+            <View key={`${r.name}-${r.studentId}`} style={[styles.chip, { flexDirection: reading }]}>
               <Text style={styles.chipText}>{` ${r.name} `}</Text>
               <Pressable
                 role="button"
-                aria-label={`${getText('remove')} ${r.name}`}
+                aria-label={`${t('remove')} ${r.name}`}
                 onPress={() => setReceiver((now) => now.filter((_, i) => i !== index))}
               >
                 <Text style={styles.chipText}>{' × '}</Text>
@@ -74,12 +72,12 @@ export default function NewMessageForm({ navigation }: Props) {
           ))}
         </View>
         <Pressable role="button" style={styles.add} onPress={() => setToModalVisible(true)}>
-          <Text style={styles.addText}>{` + ${getText('add_recepient')} `}</Text>
+          <Text style={styles.addText}>{` + ${t('add_recepient')} `}</Text>
         </Pressable>
       </View>
       {parent ? (
         <View style={row}>
-          <Text style={styles.label}>{getText('child')}</Text>
+          <Text style={styles.label}>{t('child')}</Text>
           {children.map((child) => (
             <Pressable
               key={String(child.id)}
@@ -100,28 +98,28 @@ export default function NewMessageForm({ navigation }: Props) {
           setToModalVisible(false);
         }}
         onCancel={() => setToModalVisible(false)}
-        cancelLabel={getText('cancel')}
+        cancelLabel={t('cancel')}
       />
       <TextInput
-        style={[styles.input, { textAlign: rtl ? 'right' : 'left' }]}
+        style={[styles.input, { textAlign: start }]}
         multiline
-        placeholder={getText('message')}
+        placeholder={t('message')}
         placeholderTextColor={Colors.placeholder}
-        aria-label={getText('message')}
+        aria-label={t('message')}
         value={text}
         onChangeText={setText}
       />
-      <View style={[styles.buttons, rtl && styles.reversed]}>
+      <View style={[styles.buttons, { flexDirection: reading }]}>
         <Pressable
           role="button"
           disabled={sending}
           style={[styles.button, styles.send]}
           onPress={() => void send()}
         >
-          <Text style={styles.buttonText}>{getText('send')}</Text>
+          <Text style={styles.buttonText}>{t('send')}</Text>
         </Pressable>
         <Pressable role="button" style={[styles.button, styles.cancel]} onPress={() => navigation.goBack()}>
-          <Text style={styles.buttonText}>{getText('cancel')}</Text>
+          <Text style={styles.buttonText}>{t('cancel')}</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -131,7 +129,6 @@ export default function NewMessageForm({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white', padding: 15 },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 14, gap: 8 },
-  reversed: { flexDirection: 'row-reverse' },
   label: { fontSize: 17, fontWeight: '700' },
   chips: {
     flex: 1,

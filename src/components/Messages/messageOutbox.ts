@@ -96,8 +96,9 @@ export function createMessageOutbox(deps: OutboxDeps) {
       const token = await deps.token();
       if (!token) throw new Error('signed out');
       const answer = await deps.send(token, message);
-      await update(entries.filter((m) => m.id !== id));
+      // What shows it as confirmed takes it first, so that it never leaves the screen in between.
       deliveredListeners.forEach((listener) => listener(message, answer));
+      await update(entries.filter((m) => m.id !== id));
       return true;
     } catch (error) {
       logLine('Message not sent: ', error);

@@ -1,17 +1,17 @@
 import type { MessageThreadRecord } from '../../api/messages';
-import { setLanguage } from '../../Texts';
+import { textIn, type TextKey } from '../../Texts';
 import {
   chatTime,
   dayLabel,
   linkAddress,
   preview,
   readCreatedAt,
+  opensDay,
   senderLine,
-  startsDay,
   toChatMessages,
 } from './messageText';
 
-afterEach(() => setLanguage('en'));
+const english = (key: TextKey) => textIn('en', key);
 
 test.each([
   ['exactly twenty chars', 'exactly twenty chars'],
@@ -43,7 +43,7 @@ test.each<[string, Partial<MessageThreadRecord>, boolean, { who: string; about: 
   ['parent: the name, for the child', {}, false, { who: 'Mona Haddad', about: '  For Lina ' }],
   ['parent: no child, no "For"', { student_name: undefined }, false, { who: 'Mona Haddad', about: '' }],
 ])('sender line, %s', (_case, over, staff, line) => {
-  expect(senderLine(thread(over), staff)).toEqual(line);
+  expect(senderLine(thread(over), staff, english)).toEqual(line);
 });
 
 test.each([
@@ -78,7 +78,7 @@ test('a day label stands above the oldest message and above the first of each la
     { ismine: true, created_at: 'December 4, 2026 09:00', text: 'b' },
     { ismine: true, created_at: 'December 5, 2026 10:00', text: 'c' },
   ]);
-  expect(chat.map((m, i) => [m.text, startsDay(chat, i)])).toEqual([
+  expect(chat.map((m, i) => [m.text, opensDay(m, chat[i + 1])])).toEqual([
     ['c', true],
     ['b', false],
     ['a', true],

@@ -1,5 +1,5 @@
 import type { MessageRecord, MessageThreadRecord } from '../../api/messages';
-import { getText } from '../../Texts';
+import type { Locale } from '../../locale/LocaleProvider';
 
 const PREVIEW_LENGTH = 20;
 
@@ -9,10 +9,14 @@ export function preview(text: string): string {
 }
 
 /** The row's first line: who, then (coloured) what about. */
-export function senderLine(thread: MessageThreadRecord, staff: boolean): { who: string; about: string } {
+export function senderLine(
+  thread: MessageThreadRecord,
+  staff: boolean,
+  t: Locale['t'],
+): { who: string; about: string } {
   const student = thread.student_name ?? '';
   if (staff) return { who: student || thread.name, about: ` ${thread.class_name ?? ''} ` };
-  return { who: thread.name, about: student ? `  ${getText('for_student')} ${student} ` : '' };
+  return { who: thread.name, about: student ? `  ${t('for_student')} ${student} ` : '' };
 }
 
 /** The conversation's title: the other party for a parent, the child for staff. */
@@ -61,7 +65,7 @@ export type ChatMessage = MessageRecord & {
   createdAt: Date;
   sent: boolean;
   /** Kept on the phone until the service confirms it; `failed` after an attempt got no answer. */
-  pending?: 'sending' | 'failed';
+  outbox?: 'sending' | 'failed';
 };
 
 /** The service's messages, oldest first, as the chat draws them: newest first. */
@@ -77,10 +81,9 @@ export function toChatMessages(records: readonly MessageRecord[]): ChatMessage[]
     .reverse();
 }
 
-/** Which messages (newest first) open a new day: those whose label differs from the one before in time. */
-export function startsDay(messages: readonly ChatMessage[], index: number): boolean {
-  const older = messages[index + 1];
-  return !older || dayLabel(older.created_at) !== dayLabel(messages[index]!.created_at);
+/** Whether a message opens a new day: its label differs from the one of the message before it in time. */
+export function opensDay(message: Pick<ChatMessage, 'created_at'>, older?: Pick<ChatMessage, 'created_at'>) {
+  return !older?.created_at || dayLabel(older.created_at) !== dayLabel(message.created_at);
 }
 
 /** The address a tapped link opens: "http://" put in front unless it begins with "http". */

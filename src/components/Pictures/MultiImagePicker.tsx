@@ -1,10 +1,12 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
 import { hideMsgCount, showMsgCount } from '../../Library';
-import type { PickerParams, TeacherMemoriesParamList } from '../../navigation/params';
+import { useLocale } from '../../locale/LocaleProvider';
+import type { MessagesStackParams, PickerParams, TeacherMemoriesParamList } from '../../navigation/params';
 import { logError } from '../../platform/log';
 import {
   getPicturePage,
@@ -12,17 +14,53 @@ import {
   pickPictureFiles,
   requestMediaLibraryPermission,
 } from '../../platform/mediaLibrary';
-import { getText } from '../../Texts';
+import type { PictureSource } from '../../types';
 import ImageTile from './ImageTile';
 import { addPage, chosen, MAX_POST_PICTURES, preselect, tap, type Selection } from './pickerSelection';
 
-type Props = StackScreenProps<TeacherMemoriesParamList, 'MultiImagePicker'>;
-
 const EMPTY: Selection = { images: [], flags: [] };
 
+type PickerProps = PickerParams & {
+  navigation: Pick<StackNavigationProp<ParamListBase>, 'setOptions'>;
+  /** What Done does with the chosen pictures, in grid order. */
+  onDone: (pictures: PictureSource[]) => void;
+};
+
+/** The pictures to publish: Done opens the upload screen with them. */
+export default function MultiImagePicker({
+  navigation,
+  route,
+}: StackScreenProps<TeacherMemoriesParamList, 'MultiImagePicker'>) {
+  const params: PickerParams = route.params ?? {};
+  return (
+    <PicturePicker
+      {...params}
+      navigation={navigation}
+      onDone={(pictures) => navigation.replace('Upload', { pictures })}
+    />
+  );
+}
+
+/** One picture for a message: Done hands the choice back to the conversation. */
+export function MessagePicturePicker({
+  navigation,
+  route,
+}: StackScreenProps<MessagesStackParams, 'MsgImagePicking'>) {
+  const { maxNumSelection = 1, selectedPics, ...conversation } = route.params;
+  return (
+    <PicturePicker
+      maxNumSelection={maxNumSelection}
+      selectedPics={selectedPics}
+      navigation={navigation}
+      // Data only, back to the conversation that opened it: nothing chosen clears its choice.
+      onDone={([picked]) => navigation.popTo('MessagePage', { ...conversation, picked }, { merge: true })}
+    />
+  );
+}
+
 /** The phone's pictures in a grid, by pages of 100; in a browser, the pictures chosen from files. */
-export default function MultiImagePicker({ navigation, route }: Props) {
-  const { selectedPics, maxNumSelection }: PickerParams = route.params ?? {};
+function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: PickerProps) {
+  const { t } = useLocale();
   const [selection, setSelection] = useState<Selection>(EMPTY);
   const [finishing, setFinishing] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -63,18 +101,18 @@ export default function MultiImagePicker({ navigation, route }: Props) {
 
   const done = useCallback(() => {
     setFinishing(true);
-    navigation.replace('Upload', { pictures: chosen(selection) });
-  }, [navigation, selection]);
+    onDone(chosen(selection));
+  }, [onDone, selection]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
-          <Text style={styles.doneText}>{` ${getText('done')} `}</Text>
+          <Text style={styles.doneText}>{` ${t('done')} `}</Text>
         </Pressable>
       ),
     });
-  }, [navigation, done]);
+  }, [navigation, done, t]);
 
   const chooseFiles = async () => {
     const picked = await pickPictureFiles();
@@ -96,18 +134,18 @@ export default function MultiImagePicker({ navigation, route }: Props) {
     setSelection(result.selection);
   };
 
-  if (finishing) return <Text style={styles.finishing}>{` ${getText('loading')} `}</Text>;
+  if (finishing) return <Text style={styles.finishing}>{` ${t('loading')} `}</Text>;
 
   return (
     <View style={styles.screen}>
       {!HAS_LIBRARY && (
         <Pressable onPress={() => void chooseFiles()} style={styles.files} accessibilityRole="button">
-          <Text style={styles.filesText}>{getText('choose_files')}</Text>
+          <Text style={styles.filesText}>{t('choose_files')}</Text>
         </Pressable>
       )}
       {refused && (
         <Text style={styles.limit} accessibilityRole="alert">
-          {getText('selection_limit').replace('{max}', String(MAX_POST_PICTURES))}
+          {t('selection_limit', { max: MAX_POST_PICTURES })}
         </Text>
       )}
       <FlatList
@@ -118,7 +156,7 @@ export default function MultiImagePicker({ navigation, route }: Props) {
           <ImageTile
             uri={item.uri}
             selected={selection.flags[index]}
-            label={`${getText('image')} ${index + 1}`}
+            label={`${t('image')} ${index + 1}`}
             onPress={() => onTap(index)}
           />
         )}
@@ -127,9 +165,7 @@ export default function MultiImagePicker({ navigation, route }: Props) {
         initialNumToRender={60}
         maxToRenderPerBatch={50}
         removeClippedSubviews
-        ListEmptyComponent={
-          HAS_LIBRARY ? <Text style={styles.empty}>{getText('library_loading')}</Text> : null
-        }
+        ListEmptyComponent={HAS_LIBRARY ? <Text style={styles.empty}>{t('library_loading')}</Text> : null}
       />
     </View>
   );

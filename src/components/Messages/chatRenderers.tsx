@@ -1,0 +1,141 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Autolink from 'react-native-autolink';
+import {
+  Bubble,
+  InputToolbar,
+  type BubbleProps,
+  type DayProps,
+  type InputToolbarProps,
+  type MessageTextProps,
+  type SendProps,
+} from 'react-native-gifted-chat';
+
+import { Colors } from '../../Config';
+import type { Locale } from '../../locale/LocaleProvider';
+import { openInAppBrowser } from '../../platform/inAppBrowser';
+import { logLine } from '../../platform/log';
+import { dayLabel, linkAddress, opensDay, type ChatMessage } from './messageText';
+
+// The pieces of the chat view the conversation draws its own way. Each maker takes the locale, so that
+// texts and mirroring follow the language in force.
+
+export function renderBubble(t: Locale['t']) {
+  return function ChatBubble(props: BubbleProps<ChatMessage>) {
+    const message = props.currentMessage;
+    const failed = message.outbox === 'failed';
+    return (
+      <View
+        style={[styles.bubble, !message.sent && styles.faded]}
+        testID={message.sent ? 'message-sent' : 'message-pending'}
+      >
+        <Bubble
+          {...props}
+          wrapperStyle={{ left: styles.theirs, right: styles.mine }}
+          renderTicks={() => null}
+          isCustomViewBottom
+          renderCustomView={() => (failed ? <Text style={styles.notSent}>{t('not_sent_retry')}</Text> : null)}
+          touchableProps={failed ? { role: 'button', 'aria-label': t('not_sent_retry') } : undefined}
+        />
+      </View>
+    );
+  };
+}
+
+/** Selectable text whose addresses open in the in-app browser. */
+export function renderMessageText(props: MessageTextProps<ChatMessage>) {
+  const mine = props.position === 'right';
+  return (
+    <Autolink
+      text={props.currentMessage.text}
+      selectable
+      stripPrefix={false}
+      style={[styles.text, mine && styles.mineText]}
+      linkStyle={styles.link}
+      email={false}
+      phone={false}
+      onPress={(url: string) =>
+        openInAppBrowser(linkAddress(url)).catch((error: unknown) => logLine('Link not opened: ', error))
+      }
+    />
+  );
+}
+
+/** The day label above the first message of each day, in the service's own words. */
+export function renderDay(props: DayProps & { currentMessage?: ChatMessage; previousMessage?: ChatMessage }) {
+  const { currentMessage, previousMessage } = props;
+  if (!currentMessage || !opensDay(currentMessage, previousMessage)) return null;
+  return <Text style={styles.day}>{` ${dayLabel(currentMessage.created_at)} `}</Text>;
+}
+
+/** The composer line in reading order: the text, then the picture button and Send. */
+export function renderInputToolbar(row: Locale['row']) {
+  return function ComposerLine(props: InputToolbarProps<ChatMessage>) {
+    return (
+      <InputToolbar
+        {...props}
+        containerStyle={styles.toolbar}
+        primaryStyle={[styles.primary, { flexDirection: row }]}
+      />
+    );
+  };
+}
+
+type SendButtons = {
+  t: Locale['t'];
+  row: Locale['row'];
+  picture?: { uri: string };
+  busy: boolean;
+  onPickPicture: () => void;
+};
+
+/**
+ * The picture button (the chosen picture as a thumbnail) and Send, offered only for a text that is not
+ * all blanks, so a picture always travels with a text. The input is cleared by the send itself, once
+ * the picture is ready.
+ */
+export function renderSend({ t, row, picture, busy, onPickPicture }: SendButtons) {
+  return function SendButtons(props: SendProps<ChatMessage>) {
+    const text = props.text ?? '';
+    return (
+      <View style={[styles.buttons, { flexDirection: row }]}>
+        <Pressable role="button" aria-label={t('pick_picture')} onPress={onPickPicture}>
+          {picture ? (
+            <Image source={{ uri: picture.uri }} style={styles.thumb} />
+          ) : (
+            <Ionicons name="image-outline" size={30} color={Colors.midBlue} style={styles.icon} />
+          )}
+        </Pressable>
+        {text.trim() !== '' && !busy ? (
+          <Pressable role="button" style={styles.send} onPress={() => props.onSend?.({ text }, false)}>
+            <Text style={styles.sendText}>{t('send')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  // A long text wraps inside the row the chat lays each message in.
+  bubble: { flexShrink: 1 },
+  faded: { opacity: 0.6 },
+  mine: { backgroundColor: Colors.midBlue },
+  theirs: { backgroundColor: 'white', borderWidth: 0.8, borderColor: 'rgb(200, 200, 200)' },
+  text: { fontSize: 16, lineHeight: 20, color: 'black', marginVertical: 5, marginHorizontal: 10 },
+  mineText: { color: 'white' },
+  link: { textDecorationLine: 'underline' },
+  notSent: { marginHorizontal: 10, marginTop: 2, fontSize: 12, fontWeight: '700', color: '#ffd0d0' },
+  day: { alignSelf: 'center', color: 'rgb(187, 187, 187)', margin: 10, fontSize: 13 },
+  toolbar: {
+    backgroundColor: 'white',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgb(200, 200, 200)',
+  },
+  primary: { alignItems: 'center', paddingHorizontal: 4 },
+  buttons: { alignItems: 'center', gap: 8, paddingHorizontal: 4 },
+  thumb: { width: 50, height: 50, borderRadius: 6, marginVertical: 4 },
+  icon: { width: 30, height: 30 },
+  send: { paddingHorizontal: 6, paddingVertical: 8 },
+  sendText: { fontWeight: 'bold', color: Colors.midBlue, fontSize: 17 },
+});

@@ -5,6 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The chat view's keyboard handling has no native side under jest; the library ships its stand-in.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // Phone keychain: an in-memory store (reset it between tests with require('expo-secure-store').__reset()).
 jest.mock('expo-secure-store', () => {
   const store = new Map();

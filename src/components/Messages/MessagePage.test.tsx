@@ -12,11 +12,6 @@ import { QueryWrapper } from '../../testing/queries';
 import { MessagePicturePicker } from '../Pictures/MultiImagePicker';
 import MessagePage from './MessagePage';
 
-// The chat view's keyboard handling has no native side under jest; the library ships its stand-in.
-jest.mock('react-native-keyboard-controller', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- mock factories may not import
-  require('react-native-keyboard-controller/jest'),
-);
 jest.mock('../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 // The phone's own services: the picture library and the resizing of a picture.
 jest.mock('../../platform/imageManipulator', () => ({

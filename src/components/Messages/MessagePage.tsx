@@ -33,7 +33,7 @@ const pendingChat = (m: PendingMessage): ChatMessage => ({
 
 /** One thread as a chat, newest at the bottom, with a line to answer with a text and one picture. */
 export default function MessagePage({ navigation, route }: Props) {
-  const { t, row, start, language } = useLocale();
+  const { t, row, start } = useLocale();
   const { thread_id: threadId, name, picked } = route.params;
   const messagesQuery = useThreadMessages(threadId);
   const pending = useMessageOutbox(threadId);
@@ -95,7 +95,6 @@ export default function MessagePage({ navigation, route }: Props) {
       <GiftedChat<ChatMessage>
         messages={messages}
         user={ME}
-        locale={language}
         text={text}
         onSend={() => void send()}
         textInputProps={{

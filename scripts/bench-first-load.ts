@@ -52,7 +52,7 @@ function serveStaticPage(): Promise<Server> {
 type Load = { ms: number | null; appMs: number | null; gzipBytes: number; wireBytes: number; files: number };
 
 /** Opens `url` in a fresh context; times the user-name field becoming editable; sums what the page fetched. */
-async function coldLoad(browser: Browser, url: string, network: Network): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, network: Network, isApp: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -67,11 +67,14 @@ async function coldLoad(browser: Browser, url: string, network: Network): Promis
   const started = performance.now();
   const ms = await usableAfter(page, url, started);
   // The page's own form is usable first; the app's login takes it over once the app runs.
-  const appMs = await page
-    .getByTestId('login-email')
-    .waitFor({ state: 'visible', timeout: ms === null ? 1 : USABLE_TIMEOUT_MS })
-    .then(() => performance.now() - started)
-    .catch(() => null);
+  const appMs =
+    isApp && ms !== null
+      ? await page
+          .getByTestId('login-email')
+          .waitFor({ state: 'visible', timeout: USABLE_TIMEOUT_MS })
+          .then(() => performance.now() - started)
+          .catch(() => null)
+      : null;
   // What the login route fetched: everything the page asked for, once its downloads come to rest.
   await page.waitForLoadState('networkidle', { timeout: USABLE_TIMEOUT_MS }).catch(() => undefined);
   const done = [...finished];
@@ -126,8 +129,8 @@ async function main(): Promise<void> {
       const app: Load[] = [];
       const plain: Load[] = [];
       for (let run = 0; run < RUNS; run++) {
-        plain.push(await coldLoad(browser, staticURL, network));
-        app.push(await coldLoad(browser, appURL, network));
+        plain.push(await coldLoad(browser, staticURL, network, false));
+        app.push(await coldLoad(browser, appURL, network, true));
       }
       const appMs = app.map((load) => load.ms);
       const staticMs = median(plain.map((load) => load.ms ?? USABLE_TIMEOUT_MS));

@@ -229,7 +229,8 @@ test('the composer in Arabic mirrors its first row', async ({ page }) => {
   expect((await post.boundingBox())!.x).toBeLessThan(390 / 2);
   // The back arrow and the approval tick's label stand on the right.
   const back = page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
-  expect((await back.boundingBox())!.x).toBeGreaterThan(390 / 2);
+  // Polled: the screen slides in before it settles.
+  await expect.poll(async () => (await back.boundingBox())?.x ?? 0).toBeGreaterThan(390 / 2);
   const approval = page.getByRole('checkbox', { name: 'طلب الموافقة' }).getByText('طلب الموافقة');
   expect((await approval.boundingBox())!.x).toBeGreaterThan(390 / 2);
   await page.screenshot({ path: `${SHOTS}/announcement-composer-ar.png` });

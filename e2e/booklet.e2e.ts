@@ -161,9 +161,9 @@ function backArrow(page: Page) {
   return page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
 }
 
+// Polled: a screen slides in before it settles.
 async function expectOnRight(what: Locator) {
-  const box = (await what.boundingBox())!;
-  expect(box.x).toBeGreaterThan(390 / 2);
+  await expect.poll(async () => (await what.boundingBox())?.x ?? 0).toBeGreaterThan(390 / 2);
 }
 
 test('the composer and its care forms in Arabic', async ({ browser, baseURL }) => {

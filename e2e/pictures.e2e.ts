@@ -170,7 +170,7 @@ test('the picker, the upload screen, the gallery, the pictures tab and the viewe
   const albumTick = teacher.getByText('إنشاء ألبوم', { exact: true });
   expect((await albumTick.boundingBox())!.x).toBeGreaterThan(390 / 2);
   const back = teacher.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
-  expect((await back.boundingBox())!.x).toBeGreaterThan(390 / 2);
+  await expect.poll(async () => (await back.boundingBox())?.x ?? 0).toBeGreaterThan(390 / 2);
   await teacher.screenshot({ path: `${SHOTS}/pictures-upload-ar.png` });
 
   const parent = await newPhone(browser, baseURL);

@@ -135,7 +135,8 @@ test('the weekly plan screen in Arabic: the picture, its post row and the back a
   await page.getByText('الجدول', { exact: true }).last().click();
   await expect(page.getByText(' رفع الجدول الأسبوعي ', { exact: true })).toBeVisible();
   const back = page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
-  expect((await back.boundingBox())!.x).toBeGreaterThan(390 / 2);
+  // Polled: the screen slides in before it settles.
+  await expect.poll(async () => (await back.boundingBox())?.x ?? 0).toBeGreaterThan(390 / 2);
   await page.getByLabel('العنوان', { exact: true }).fill('خطة الأسبوع');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'صورة', exact: true }).click();

@@ -15,7 +15,6 @@ import { serviceText } from '../../serviceText';
 import type { PreparedImage, RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
-import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import { announcementObject, postProblem, sentMessage } from './announcementPost';
 import Uploader from './Uploader';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
@@ -29,7 +28,6 @@ function everyStudent(): RecipientMap {
 /** Writes an announcement to chosen students of the class, optionally asking their families to approve. */
 export default function Announcement({ navigation }: Props) {
   const { t, start } = useLocale();
-  useReadingSideBack(navigation);
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
   const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);

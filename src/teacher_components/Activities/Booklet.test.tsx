@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../../platform/alerts';
+import { setLanguage } from '../../Texts';
 import { QueryWrapper } from '../../testing/queries';
 import type { StudentRecord } from '../../types';
 import Booklet from './Booklet';
@@ -135,6 +137,22 @@ test('a refused post keeps everything; a second press while posting sends nothin
   expect(postedBody().booklet.actions).toEqual({ comment: { text: 'Hi' } });
   expect(screen.getByDisplayValue('Hi')).toBeTruthy();
   expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+test('in Arabic the composer reads from the right and the service answer is shown in Arabic', async () => {
+  setLanguage('ar');
+  try {
+    await open(known);
+    await fireEvent.changeText(await screen.findByPlaceholderText('اكتب تعليقاً'), 'يوم جميل');
+    const grid = screen.getByLabelText('القيلولة').parent!;
+    expect(StyleSheet.flatten(grid.props.style).flexDirection).toBe('row-reverse');
+    void fireEvent.press(screen.getByText('نشر'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0]!;
+    expect([title, message, buttons![0]!.text]).toEqual(['رسالة', 'تم الحفظ', 'حسناً']);
+  } finally {
+    setLanguage('en');
+  }
 });
 
 test('an action button opens its page with the configured choices and saves into the slot', async () => {

@@ -25,7 +25,6 @@ import { serviceText } from '../../serviceText';
 import type { TextKey } from '../../Texts';
 import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
-import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import CommentCard from './CommentCard';
 import type { TeacherParamList } from '../../navigation/params';
 import { _shouldShowActivity, moodOptions, type BookletCustomizations } from './bookletConfig';
@@ -106,7 +105,6 @@ function openingStudents(student: StudentRecord | undefined): { list: StudentRec
 
 export default function Booklet({ navigation, route, student }: Props) {
   const { t, row, styles: shared } = useLocale();
-  useReadingSideBack(navigation);
   const [opening] = useState(() => openingStudents(student));
   const { known } = opening;
   // A known child is not offered in the picker: the entry is for that child alone.

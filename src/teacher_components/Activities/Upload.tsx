@@ -14,7 +14,6 @@ import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import type { RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
-import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import ImagesViewer from './ImagesViewer';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -32,7 +31,6 @@ function everyStudent(): RecipientMap {
 /** Reviews the chosen pictures, picks recipients and an album, and posts them. */
 export default function Upload({ navigation, route }: Props) {
   const { t, row, start } = useLocale();
-  useReadingSideBack(navigation);
   const data = route.params?.pictures ?? [];
   const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});

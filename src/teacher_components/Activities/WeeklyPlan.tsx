@@ -6,7 +6,6 @@ import { Colors } from '../../Config';
 import { getClassStudents } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
-import { useReadingSideBack } from '../BuildingComponents/useReadingSideBack';
 import Uploader from './Uploader';
 
 type Props = StackScreenProps<TeacherParamList, 'WeeklyPlan'>;
@@ -14,7 +13,6 @@ type Props = StackScreenProps<TeacherParamList, 'WeeklyPlan'>;
 /** Publishes the class's weekly plan: a titled picture, or a PDF (which goes without the title). */
 export default function WeeklyPlan({ navigation }: Props) {
   const { t } = useLocale();
-  useReadingSideBack(navigation);
   const [title, setTitle] = useState('');
   return (
     <ScrollView

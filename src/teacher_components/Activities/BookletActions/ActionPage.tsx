@@ -5,10 +5,8 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { isRecord } from '../../../api/request';
 import type { ActionPageParams, TeacherParamList } from '../../../navigation/params';
 import { Colors } from '../../../Config';
-import { getNavigationOptions } from '../../../Library';
 import { useLocale, type Locale } from '../../../locale/LocaleProvider';
 import type { TextKey } from '../../../Texts';
-import { useReadingSideBack } from '../../BuildingComponents/useReadingSideBack';
 import type { ActionRecord } from '../bookletPost';
 import CommentCard from '../CommentCard';
 import Activities from './Activities';
@@ -49,9 +47,9 @@ export default function ActionPage({ navigation, route }: Props) {
   const title = pageTitle(pageType, t);
 
   useLayoutEffect(() => {
-    navigation.setOptions(getNavigationOptions(title));
+    // The stack's header is already drawn for the language; only the title is the page's own.
+    navigation.setOptions({ title });
   }, [navigation, title]);
-  useReadingSideBack(navigation);
 
   // Back to the composer beneath, which takes the record into its draft.
   const _save = () => {

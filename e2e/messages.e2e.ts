@@ -92,6 +92,9 @@ test('a parent and a teacher write to each other live, with a picture, and a mes
   await composer(teacher).fill('Thank you, we will keep her warm');
   await pickOnePicture(teacher, [await aPicture(), await aPicture()]);
   await expect(composer(teacher)).toHaveValue('Thank you, we will keep her warm');
+  // The unread counter stays hidden over the conversation the picker went back to.
+  await expect(teacher.getByLabel('unread messages')).toHaveCount(0);
+  await teacher.screenshot({ path: `${SHOTS}/messages-composer-picture-en.png` });
   await teacher.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(teacher.getByTestId('message-sent').filter({ hasText: 'keep her warm' })).toHaveCount(1);
   const answer = parent.getByTestId('message-sent').filter({ hasText: 'Thank you, we will keep her warm' });

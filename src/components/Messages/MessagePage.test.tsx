@@ -36,7 +36,12 @@ const THREAD = {
   status: 200,
   messages: [
     { ismine: false, created_at: 'December 4, 2026 08:00', text: 'Noor has a cough' },
-    { ismine: true, created_at: 'December 4, 2026 09:00', text: 'The menu is at www.school.example/menu' },
+    {
+      ismine: true,
+      created_at: 'December 4, 2026 09:00',
+      text: 'The menu is at www.school.example/menu',
+      image: 'http://school.example/files/menu.jpeg',
+    },
     { ismine: false, created_at: 'December 5, 2026 10:00', text: 'Better today' },
   ],
 };
@@ -87,17 +92,20 @@ async function open() {
 
 type Drawn = { type: unknown; props: Record<string, unknown>; children: readonly (Drawn | string)[] };
 
-/** The pictures the composer's picture button shows. */
-function thumbnails(): unknown[] {
+/** The pictures drawn inside `element`. */
+function picturesIn(element: unknown): unknown[] {
   const found: unknown[] = [];
   const walk = (node: Drawn | string) => {
     if (typeof node === 'string') return;
     if (node.type === 'Image') found.push(node.props.source);
     node.children.forEach(walk);
   };
-  walk(screen.getByLabelText('Pick a picture') as unknown as Drawn);
+  walk(element as Drawn);
   return found;
 }
+
+/** The pictures the composer's picture button shows. */
+const thumbnails = () => picturesIn(screen.getByLabelText('Pick a picture'));
 
 async function write(text: string) {
   await fireEvent.changeText(screen.getByLabelText('Message'), text);
@@ -111,12 +119,16 @@ beforeEach(async () => {
 
 afterEach(() => jest.clearAllMocks());
 
-test('the thread reads as a chat: one day label per day, and a link opens in the in-app browser', async () => {
+test('the thread reads as a chat: one day label per day, pictures in their bubbles, links in the in-app browser', async () => {
   service();
   await open();
   expect(screen.getAllByText(' 4, December 2026 ')).toHaveLength(1);
   expect(screen.getAllByText(' 5, December 2026 ')).toHaveLength(1);
-  expect(screen.getAllByTestId('message-sent')).toHaveLength(3);
+  expect(screen.getAllByTestId('message-sent').map(picturesIn)).toEqual([
+    [],
+    [{ uri: 'http://school.example/files/menu.jpeg' }],
+    [],
+  ]);
   await fireEvent.press(screen.getByText('www.school.example/menu'));
   expect(openInAppBrowser).toHaveBeenCalledWith('http://www.school.example/menu');
 });

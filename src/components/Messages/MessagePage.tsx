@@ -10,7 +10,14 @@ import type { MessagesStackParams } from '../../navigation/params';
 import { logLine } from '../../platform/log';
 import { Colors } from '../../Config';
 import LoadState from '../BuildingComponents/LoadState';
-import { renderBubble, renderDay, renderInputToolbar, renderMessageText, renderSend } from './chatRenderers';
+import {
+  renderBubble,
+  renderDay,
+  renderInputToolbar,
+  renderMessageImage,
+  renderMessageText,
+  renderSend,
+} from './chatRenderers';
 import { messageOutbox, type PendingMessage } from './messageOutbox';
 import { chatTime, toChatMessages, type ChatMessage } from './messageText';
 import { useMessageOutbox } from './useMessageOutbox';
@@ -113,6 +120,7 @@ export default function MessagePage({ navigation, route }: Props) {
         renderDay={renderDay}
         renderBubble={renderBubble(t)}
         renderMessageText={renderMessageText}
+        renderMessageImage={renderMessageImage}
         onPressMessage={(_context, message) => {
           if (message.outbox === 'failed') void messageOutbox.retry(String(message._id));
         }}

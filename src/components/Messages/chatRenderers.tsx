@@ -7,6 +7,7 @@ import {
   type BubbleProps,
   type DayProps,
   type InputToolbarProps,
+  type MessageImageProps,
   type MessageTextProps,
   type SendProps,
 } from 'react-native-gifted-chat';
@@ -59,6 +60,14 @@ export function renderMessageText(props: MessageTextProps<ChatMessage>) {
       }
     />
   );
+}
+
+/**
+ * The message's picture in its bubble. The chat view's own enlarging overlay is not used: in a
+ * browser it opens inside the bubble, too small to see.
+ */
+export function renderMessageImage(props: MessageImageProps<ChatMessage>) {
+  return <Image source={{ uri: props.currentMessage.image }} style={styles.picture} resizeMode="cover" />;
 }
 
 /** The day label above the first message of each day, in the service's own words. */
@@ -125,6 +134,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, lineHeight: 20, color: 'black', marginVertical: 5, marginHorizontal: 10 },
   mineText: { color: 'white' },
   link: { textDecorationLine: 'underline' },
+  picture: { width: 200, height: 150, borderRadius: 13, margin: 3 },
   notSent: { marginHorizontal: 10, marginTop: 2, fontSize: 12, fontWeight: '700', color: '#ffd0d0' },
   day: { alignSelf: 'center', color: 'rgb(187, 187, 187)', margin: 10, fontSize: 13 },
   toolbar: {

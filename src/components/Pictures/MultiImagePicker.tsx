@@ -32,6 +32,11 @@ export default function MultiImagePicker({
   route,
 }: StackScreenProps<TeacherMemoriesParamList, 'MultiImagePicker'>) {
   const params: PickerParams = route.params ?? {};
+  // A conversation beneath the message picker keeps the counter hidden itself, so only this one shows it again.
+  useEffect(() => {
+    hideMsgCount();
+    return showMsgCount;
+  }, []);
   return (
     <PicturePicker
       {...params}
@@ -92,11 +97,9 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
   );
 
   useEffect(() => {
-    hideMsgCount();
     requestMediaLibraryPermission()
       .catch(() => false)
       .finally(() => void loadPage(true));
-    return showMsgCount;
   }, [loadPage]);
 
   const done = useCallback(() => {

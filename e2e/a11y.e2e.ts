@@ -1,19 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-
+import { expectClean } from './axe';
 import { expect, login, test } from './fixtures';
-
-/** The critical and serious findings of axe-core on the page as it is drawn now. */
-async function graveViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`);
-}
-
-async function expectClean(page: Page, screen: string): Promise<void> {
-  expect([screen, await graveViolations(page)]).toEqual([screen, []]);
-}
 
 test('the login, the class home, the badge sheet, its dialog and the activities sheet have no grave findings', async ({
   page,

@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { expectClean } from './axe';
 import { expect, login, SHOTS, test } from './fixtures';
 
 /** Signs in and turns the workspace to Arabic from the drawer. */
@@ -11,30 +12,59 @@ async function loginInArabic(page: Page, user: string): Promise<void> {
   await page.mouse.click(10, 420);
 }
 
-test('an Arabic teacher: attendance and a badge from the sheet, a booklet post, then the activities sheet', async ({
+async function left(locator: Locator): Promise<number> {
+  return (await locator.boundingBox())!.x;
+}
+
+/** The header's back arrow: on the right in Arabic. Pressing it goes back. */
+async function goBackFromTheRight(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: 'رجوع', exact: true }).last();
+  expect(await left(back)).toBeGreaterThan(390 / 2);
+  await back.click();
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('an Arabic teacher: attendance, badges, a booklet post, the profile, the activities sheet and the channel book', async ({
   page,
 }) => {
   await loginInArabic(page, 'teacher1');
   await expect(page.getByText('الحضور', { exact: true })).toBeVisible();
+  await expect(page.locator('img[src^="blob:"]')).toHaveCount(15);
+  // The grid reads from the right: the first child stands right of the second.
+  expect(await left(card(page, 'Ali Hassan'))).toBeGreaterThan(await left(card(page, 'Dana Issa')));
+  await expectClean(page, 'class home');
 
   // The dialog after an attendance choice is drawn above the sheet, in Arabic.
-  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await card(page, 'Mia Saleh').click();
   await expect(page.getByText('الملف الشخصي', { exact: true })).toBeVisible();
+  await expectClean(page, 'badge sheet');
   await page.getByRole('button', { name: 'غائب', exact: true }).click();
   const saved = page.getByRole('alertdialog', { name: 'رسالة' });
   await expect(saved).toContainText('تم حفظ الحضور بنجاح');
+  await expectClean(page, 'attendance answer over the sheet');
   await saved.getByRole('button', { name: 'حسناً' }).click();
   await expect(saved).toHaveCount(0);
-  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+
+  // The attendance page: all present, then submit.
+  await page.getByText('الحضور', { exact: true }).click();
+  await page.getByText('الكل حاضر', { exact: true }).click();
+  await page.getByText('تقديم', { exact: true }).click();
+  const taken = page.getByRole('alertdialog', { name: 'رسالة' });
+  await expect(taken).toContainText('تم حفظ الحضور بنجاح');
+  await taken.getByRole('button', { name: 'حسناً' }).click();
+  await expect(card(page, 'Mia Saleh')).toHaveCSS('border-bottom-color', 'rgb(0, 128, 0)');
+
+  // A badge from the sheet for the child, present now: the bubble rises.
+  const bubble = card(page, 'Mia Saleh').getByText(/^-?\d+$/);
+  const before = Number(await bubble.textContent());
+  await card(page, 'Mia Saleh').click();
   await page.getByRole('button', { name: 'Gold Medal' }).click();
   await expect(page.getByText('الملف الشخصي', { exact: true })).toHaveCount(0);
-  // The award's answer: Escape closes it like its only button.
-  await expect(page.getByRole('alertdialog')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(bubble).toHaveText(String(before + 1));
 
   // A booklet post.
-  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await card(page, 'Mia Saleh').click();
   await page.getByRole('button', { name: 'المتابعة', exact: true }).last().click();
   for (const label of ['الأنشطة', 'القيلولة', 'الوجبة']) {
     await expect(page.getByRole('button', { name: label, exact: true }).last()).toBeVisible();
@@ -46,10 +76,47 @@ test('an Arabic teacher: attendance and a badge from the sheet, a booklet post, 
   await expect(sent).toContainText('تم إرسال دفتر المتابعة بنجاح');
   await sent.getByRole('button', { name: 'حسناً' }).click();
 
+  // The child's profile: its tabs read from the right, the booklet first.
+  await card(page, 'Mia Saleh').click();
+  await page.getByText('الملف الشخصي', { exact: true }).click();
+  await expect(page.getByText('مجموع النقاط', { exact: false }).first()).toBeVisible();
+  const profileTabs = page.getByTestId('profile-tab-bar').getByRole('tab');
+  expect(await left(profileTabs.first())).toBeGreaterThan(await left(profileTabs.last()));
+  await expectClean(page, 'profile');
+  await page.screenshot({ path: `${SHOTS}/arabic-teacher-profile.png` });
+  await goBackFromTheRight(page);
+  await expect(page.getByText('الحضور', { exact: true })).toBeVisible();
+
   // The centre button's sheet is on top of its grey area and takes the tap.
   await page.getByRole('button', { name: 'الأنشطة', exact: true }).click();
   await page.waitForTimeout(400); // the sheet's rise
+  await expectClean(page, 'activities sheet');
   await page.screenshot({ path: `${SHOTS}/arabic-teacher-activities.png` });
   await page.getByText('سجل المكالمات', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'الأنشطة', exact: true })).not.toBeVisible();
+  await expect(page.getByText('سجلات المكالمات', { exact: true })).toBeVisible();
+  await goBackFromTheRight(page);
+  await expect(page.getByText('الحضور', { exact: true })).toBeVisible();
+
+  // The channel book: its menu button where reading starts, on the right.
+  await page.getByRole('tab', { name: 'المتابعة' }).click();
+  await expect(page.getByRole('button', { name: 'تصفية' })).toBeVisible();
+  expect(await left(page.getByLabel('القائمة').last())).toBeGreaterThan(390 / 2);
+  await expectClean(page, 'channel book');
+});
+
+test('a switch back to English from the drawer redraws the open tab in English', async ({ page }) => {
+  await loginInArabic(page, 'teacher1');
+  await page.getByRole('tab', { name: 'المتابعة' }).click();
+  await expect(page.getByRole('button', { name: 'تصفية' })).toBeVisible();
+  await page.getByLabel('القائمة').last().click();
+  await page.getByText('تغيير اللغة', { exact: true }).click();
+  await page.keyboard.press('Escape');
+  await page.mouse.click(380, 420);
+  // The same tab stays open, now in English, and the tabs read from the left again.
+  await expect(page.getByRole('button', { name: 'Filter' })).toBeVisible();
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  expect(await left(tabs.filter({ hasText: 'Students' }))).toBeLessThan(
+    await left(tabs.filter({ hasText: 'Messages' })),
+  );
 });

@@ -130,7 +130,7 @@ export default function ChannelBook({ navigation }: Props) {
         role="button"
         aria-label={t('filter')}
         onPress={() => setFilterShown(true)}
-        style={styles.filterButton}
+        style={[styles.filterButton, { [locale.isRTL ? 'left' : 'right']: 20 }]}
       >
         <FontAwesome name="filter" size={28} color="white" />
       </Pressable>
@@ -151,7 +151,8 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 90, paddingTop: 5 },
   weekTitle: {
     textAlign: 'center',
-    color: Colors.primaryColor,
+    // A deeper red than the brand's, so the dates read on white at 4.5:1.
+    color: '#b8282e',
     fontSize: 18,
     fontWeight: '700',
     marginVertical: 10,
@@ -160,7 +161,6 @@ const styles = StyleSheet.create({
   more: { marginVertical: 20 },
   filterButton: {
     position: 'absolute',
-    right: 20,
     bottom: 20,
     width: 60,
     height: 60,

@@ -8,14 +8,9 @@ import { useClassStudents, useTeacherClasses } from '../../api/queries/classroom
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
+import { headerOptions } from '../../components/Navigators/headerOptions';
 import { Colors } from '../../Config';
-import {
-  getNavigationOptions,
-  getUserPermissions,
-  setClasses,
-  setCurrentClassID,
-  updateClassStudents,
-} from '../../Library';
+import { getUserPermissions, setClasses, setCurrentClassID, updateClassStudents } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
@@ -33,7 +28,8 @@ export function classDirectory(classes: readonly ClassRecord[]): ClassDirectory 
 
 /** The teacher's first screen: the classes, the current class's grid and the two action rows. */
 export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
-  const { t, isRTL: rtl } = useLocale();
+  const locale = useLocale();
+  const { t, isRTL: rtl } = locale;
   // On a phone the classes wait for the media permission question, as the first screen asks it.
   const [ready, setReady] = useState(!pushSupported);
   const classesQuery = useTeacherClasses(ready);
@@ -107,11 +103,7 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
         <FontAwesome name="ellipsis-v" size={25} color={Colors.secondaryColor} />
       </Pressable>
     );
-    navigation.setOptions({
-      ...getNavigationOptions(selectedClassValue),
-      headerLeft: rtl ? trailing : leading,
-      headerRight: rtl ? leading : trailing,
-    });
+    navigation.setOptions(headerOptions(selectedClassValue, locale, navigation, { leading, trailing }));
   });
 
   if (classesQuery.isPending || classesQuery.isError) {

@@ -95,6 +95,7 @@ test('an Arabic teacher: attendance, badges, a booklet post, the profile, the ac
   await page.getByText('سجل المكالمات', { exact: true }).click();
   await expect(page.getByRole('button', { name: 'الأنشطة', exact: true })).not.toBeVisible();
   await expect(page.getByText('سجلات المكالمات', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/arabic-teacher-call-logs.png` });
   await goBackFromTheRight(page);
   await expect(page.getByText('الحضور', { exact: true })).toBeVisible();
 

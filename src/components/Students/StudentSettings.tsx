@@ -38,7 +38,7 @@ export default withRouteStudent(function StudentSettings({ student, ...props }: 
 
 function Settings({ navigation, route, student }: Props & { student: StudentRecord }) {
   const { width } = useWindowDimensions();
-  const { t, row } = useLocale();
+  const { t, row, isRTL } = useLocale();
   const [today] = useState(() => todayText());
   const [selected, setSelected] = useState(today);
   const [portrait, setPortrait] = useState(student.picture_src ?? '');
@@ -48,9 +48,10 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
   const upload = useUpdatePortrait(student);
   const staff = getUserType() !== 'Parent/Student';
 
+  // Set again on a language switch: the header's title lies differently in each direction.
   useLayoutEffect(() => {
     navigation.setOptions(getNavigationOptions(student.name));
-  }, [navigation, student.name]);
+  }, [navigation, student.name, isRTL]);
 
   useEffect(() => {
     galleryPermission().then(setMayPick, (error: unknown) => {

@@ -121,6 +121,15 @@ test('Login pressed before the app runs signs in with those fields once it does'
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 });
 
+test('Use QR Code pressed before the app runs opens the scanner once it does', async ({ page }) => {
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Use QR Code' }).click();
+  release();
+  await expect(page.getByTestId('qr-scanner')).toBeVisible();
+  await expect(page.getByPlaceholder('Username or Email')).toBeVisible();
+});
+
 test.describe('the page form in Arabic', () => {
   for (const [how, start] of [
     [

@@ -5,8 +5,8 @@ import { expect, login, SHOTS, test } from './fixtures';
 /** Tab labels cut short (an ellipsis) or running past the window's bottom, by their text. */
 async function clippedTabLabels(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[role="tablist"] [role="tab"]')].flatMap((tab) =>
-      [...tab.querySelectorAll('*')]
+    Array.from(document.querySelectorAll('[role="tablist"] [role="tab"]')).flatMap((tab) =>
+      Array.from(tab.querySelectorAll('*'))
         .filter((node) => node.childElementCount === 0 && (node.textContent ?? '').trim() !== '')
         .filter((label) => {
           const box = label.getBoundingClientRect();

@@ -1,6 +1,6 @@
 import { UPDATE_INTERVAL_MS } from '../../Config';
 import { showAlert } from '../../platform/alerts';
-import { getText } from '../../Texts';
+import type { Locale } from '../../locale/LocaleProvider';
 import { logLine } from '../../platform/log';
 import { checkForUpdate, reloadWithUpdate } from '../../platform/updates';
 
@@ -15,18 +15,18 @@ export function newUpdateCheckState(now: number): UpdateCheckState {
  * Asks the update service at most once per interval; an available update gets a notice whose only
  * button reloads the app with it. The notice mark is never cleared: the reload ends this app anyway.
  */
-export async function runUpdateCheck(state: UpdateCheckState, now: number): Promise<void> {
+export async function runUpdateCheck(state: UpdateCheckState, now: number, t: Locale['t']): Promise<void> {
   if (now - state.lastCheck <= UPDATE_INTERVAL_MS || state.noticeShowing) return;
   state.lastCheck = now;
   try {
     if (!(await checkForUpdate())) return;
     state.noticeShowing = true;
     showAlert(
-      getText('new_update'),
-      getText('update_restart'),
+      t('new_update'),
+      t('update_restart'),
       [
         {
-          text: getText('ok'),
+          text: t('ok'),
           onPress: () => {
             reloadWithUpdate().catch((error: unknown) => logLine('error checking and reloading: ', error));
           },

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 
 import { useMessageEvents } from '../../api/queries/messageEvents';
 import { getUnreadMessagesCount, setNavigator } from '../../Library';
+import { useLocale } from '../../locale/LocaleProvider';
 import UnreadCounter from './UnreadCounter';
 import { newUpdateCheckState, runUpdateCheck } from './updateCheck';
 
@@ -26,10 +27,11 @@ export function useWorkspace(): { counter: ReactElement | null } {
   }, []);
 
   useMessageEvents(true);
+  const { t } = useLocale();
 
   // The check itself keeps to its interval.
   useEffect(() => {
-    void runUpdateCheck(updates, Date.now());
+    void runUpdateCheck(updates, Date.now(), t);
   });
 
   return { counter: showCounter && msgsCount > 0 ? <UnreadCounter count={msgsCount} /> : null };

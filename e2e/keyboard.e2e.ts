@@ -40,3 +40,22 @@ test('a teacher signs in and takes attendance with the keyboard alone', async ({
   await expect(dialog).toHaveCount(0);
   await expect(card).toHaveCSS('border-bottom-color', 'rgb(235, 81, 87)');
 });
+
+test('the raised centre button follows the tabs for the keyboard and opens and closes the activities sheet', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByPlaceholder('Username or Email').fill('teacher1');
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Butterflies', { exact: true })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Messages' }).focus();
+  await page.keyboard.press('Tab');
+  const centre = page.getByRole('button', { name: 'Activities', exact: true });
+  await expect(centre).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Call Log', { exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Call Log', { exact: true })).toHaveCount(0);
+});

@@ -4,6 +4,8 @@ import { expect, login, SHOTS, test } from './fixtures';
 
 // Two or three phones side by side take longer than one.
 test.describe.configure({ timeout: 150_000 });
+// A step that cannot be done says which one, rather than waiting out the whole journey.
+test.use({ actionTimeout: 20_000 });
 
 type Words = {
   activities: string;

@@ -160,8 +160,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   childText: { fontSize: 17, fontWeight: '600', color: Colors.darkAccent },
+  // White on the light blue reads poorly; the dark blue carries it.
   post: {
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.midBlue,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 22,

@@ -37,9 +37,14 @@ async function aPicture(): Promise<string> {
 async function pickOnePicture(
   page: Page,
   files: string[],
-  names = { pick: 'Pick a picture', files: 'Choose pictures', done: 'Done' },
+  names = { pick: 'Pick a picture', files: 'Choose pictures', done: 'Done', back: 'Back' },
 ): Promise<void> {
   await page.getByRole('button', { name: names.pick }).click();
+  await expect(page.getByRole('button', { name: names.files })).toBeVisible();
+  // Done stands where reading ends, across the header from the back arrow.
+  const done = await page.getByRole('button', { name: names.done }).boundingBox();
+  const back = page.getByLabel(names.back, { exact: true }).filter({ visible: true });
+  expect(Math.sign((await back.boundingBox())!.x - done!.x)).toBe(names.back === 'Back' ? -1 : 1);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: names.files }).click();
   await (await chooser).setFiles(files);
@@ -145,7 +150,12 @@ test('the messages and call log screens in Arabic', async ({ browser, baseURL })
   await expect(parent.getByText('Could you keep it in the fridge until then?')).toBeVisible();
   // A message with a picture sent offline waits faded with its mark; the context closes before it goes.
   await composer(parent, 'رسالة').fill('هل أكلت؟');
-  await pickOnePicture(parent, [await aPicture()], { pick: 'اختر صورة', files: 'اختر الصور', done: 'تم' });
+  await pickOnePicture(parent, [await aPicture()], {
+    pick: 'اختر صورة',
+    files: 'اختر الصور',
+    done: 'تم',
+    back: 'رجوع',
+  });
   await parent.context().setOffline(true);
   await parent.getByRole('button', { name: 'إرسال', exact: true }).click();
   const waiting = parent.getByTestId('message-pending').filter({ hasText: 'هل أكلت؟' });

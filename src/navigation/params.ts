@@ -82,7 +82,7 @@ export type TeacherMemoriesParamList = {
 /** A conversation: its thread, and the title the list gave it; `picked` is the picture the picker handed back. */
 export type MessagePageParams = { thread_id: string; name?: string; picked?: PictureSource };
 /** The picker opened from a conversation: the conversation to hand the picture back to. */
-export type MessagePictureParams = Omit<MessagePageParams, 'picked'> & PickerParams;
+export type MessagePictureParams = Omit<MessagePageParams, 'picked'>;
 
 /** The routes both messages stacks share above their thread list. */
 export type MessagesStackParams = {

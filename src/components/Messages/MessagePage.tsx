@@ -130,8 +130,7 @@ export default function MessagePage({ navigation, route }: Props) {
           row,
           picture: picked,
           busy: preparing,
-          onPickPicture: () =>
-            navigation.navigate('MsgImagePicking', { thread_id: threadId, name, maxNumSelection: 1 }),
+          onPickPicture: () => navigation.navigate('MsgImagePicking', { thread_id: threadId, name }),
         })}
         renderChatFooter={() => (loading ? <LoadState query={messagesQuery}>{null}</LoadState> : null)}
       />

@@ -34,7 +34,7 @@ function Probe({ route, navigation }: StackScreenProps<ParamListBase>) {
       onPress={() =>
         route.name === 'Memories'
           ? navigation.navigate('MultiImagePicker')
-          : navigation.navigate('MsgImagePicking', { ...CONVERSATION, maxNumSelection: 1 })
+          : navigation.navigate('MsgImagePicking', CONVERSATION)
       }
     >
       <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>

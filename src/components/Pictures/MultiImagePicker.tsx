@@ -46,16 +46,15 @@ export default function MultiImagePicker({
   );
 }
 
-/** One picture for a message: Done hands the choice back to the conversation. */
+/** One picture for a message: a tap clears the others first, and Done hands the choice back. */
 export function MessagePicturePicker({
   navigation,
   route,
 }: StackScreenProps<MessagesStackParams, 'MsgImagePicking'>) {
-  const { maxNumSelection = 1, selectedPics, ...conversation } = route.params;
+  const conversation = route.params;
   return (
     <PicturePicker
-      maxNumSelection={maxNumSelection}
-      selectedPics={selectedPics}
+      maxNumSelection={1}
       navigation={navigation}
       // Data only, back to the conversation that opened it: nothing chosen clears its choice.
       onDone={([picked]) => navigation.popTo('MessagePage', { ...conversation, picked }, { merge: true })}
@@ -65,7 +64,7 @@ export function MessagePicturePicker({
 
 /** The phone's pictures in a grid, by pages of 100; in a browser, the pictures chosen from files. */
 function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: PickerProps) {
-  const { t } = useLocale();
+  const { t, row, isRTL } = useLocale();
   const [selection, setSelection] = useState<Selection>(EMPTY);
   const [finishing, setFinishing] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -108,14 +107,14 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
   }, [onDone, selection]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
-          <Text style={styles.doneText}>{` ${t('done')} `}</Text>
-        </Pressable>
-      ),
-    });
-  }, [navigation, done, t]);
+    const doneButton = () => (
+      <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
+        <Text style={styles.doneText}>{` ${t('done')} `}</Text>
+      </Pressable>
+    );
+    // Done stands where reading ends, the back arrow keeps the side where it starts.
+    navigation.setOptions(isRTL ? { headerLeft: doneButton } : { headerRight: doneButton });
+  }, [navigation, done, t, isRTL]);
 
   const chooseFiles = async () => {
     const picked = await pickPictureFiles();
@@ -154,6 +153,7 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
       <FlatList
         data={selection.images}
         numColumns={2}
+        columnWrapperStyle={{ flexDirection: row }}
         keyExtractor={(item, index) => `${index}:${item.uri}`}
         renderItem={({ item, index }) => (
           <ImageTile

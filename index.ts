@@ -3,14 +3,10 @@ import { registerRootComponent } from 'expo';
 
 import App from './App';
 import { shellLanguage } from './src/components/Auth/loginShell';
-import { refreshStyles } from './src/Config';
 import { setLanguage } from './src/Texts';
 
 // The browser's page already shows its login form in the stored language: the app starts in the same one.
 const pageLanguage = shellLanguage();
-if (pageLanguage) {
-  setLanguage(pageLanguage);
-  refreshStyles();
-}
+if (pageLanguage) setLanguage(pageLanguage);
 
 registerRootComponent(App);

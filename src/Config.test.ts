@@ -1,24 +1,20 @@
-import { Config, refreshStyles, Styles } from './Config';
-import { setLanguage } from './Texts';
-
-afterEach(() => {
-  setLanguage('en');
-  refreshStyles();
-});
+import { Config, stylesFor } from './Config';
 
 test('the configuration record', () => {
   expect(Config.appVersion).toBe('2.6.15');
   expect(Config.url.endsWith('/')).toBe(true);
 });
 
-// Screens import Styles once and read it at each use: the binding must see each rebuilt table.
-test('styles follow the direction after each rebuild', () => {
-  expect(Styles.title).toMatchObject({ marginLeft: 30, marginRight: 0, textAlign: 'left' });
-  setLanguage('ar');
-  refreshStyles();
-  expect(Styles.title).toMatchObject({ marginRight: 30, marginLeft: 0, textAlign: 'right' });
-  expect(Styles.subtitle).toMatchObject({ marginRight: 20, marginLeft: 0, fontSize: 18, fontWeight: '800' });
-  expect(Styles.rtl).toEqual({ textAlign: 'right' });
-  setLanguage('en');
-  expect(refreshStyles().title).toMatchObject({ marginLeft: 30, marginRight: 0, textAlign: 'left' });
+test('the shared styles follow the direction they are built for', () => {
+  expect(stylesFor('ltr').title).toMatchObject({ marginLeft: 30, marginRight: 0, textAlign: 'left' });
+  expect(stylesFor('rtl').title).toMatchObject({ marginRight: 30, marginLeft: 0, textAlign: 'right' });
+  expect(stylesFor('rtl').subtitle).toMatchObject({
+    marginRight: 20,
+    marginLeft: 0,
+    fontSize: 18,
+    fontWeight: '800',
+  });
+  expect(stylesFor('rtl').rtl).toEqual({ textAlign: 'right' });
+  // Built once per direction, so a screen's styles keep their identity between draws.
+  expect(stylesFor('rtl')).toBe(stylesFor('rtl'));
 });

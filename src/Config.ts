@@ -2,7 +2,6 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { defaultApiUrl } from './platform/apiOrigin';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from './Support';
-import { isRTL } from './Texts';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -98,12 +97,4 @@ const tables: Partial<Record<'ltr' | 'rtl', StyleTable>> = {};
 /** The direction-dependent styles, built once per direction; screens get them from `useLocale()`. */
 export function stylesFor(direction: 'ltr' | 'rtl'): StyleTable {
   return (tables[direction] ??= buildStyles(direction === 'rtl'));
-}
-
-/** Direction-dependent styles; read `Styles` at each use, `refreshStyles` replaces it. */
-export let Styles: StyleTable = stylesFor(isRTL() ? 'rtl' : 'ltr');
-
-export function refreshStyles(): StyleTable {
-  Styles = stylesFor(isRTL() ? 'rtl' : 'ltr');
-  return Styles;
 }

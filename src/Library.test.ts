@@ -320,7 +320,7 @@ describe('pictures', () => {
 });
 
 describe('counter and language', () => {
-  const workspace = () => ({ setNumber: jest.fn(), showNumber: jest.fn(), refresh: jest.fn() });
+  const workspace = () => ({ setNumber: jest.fn(), showNumber: jest.fn() });
 
   test.each([
     [200, 5, [[5]]],
@@ -347,35 +347,26 @@ describe('counter and language', () => {
     expect(nav.showNumber.mock.calls).toEqual([[false], [true]]);
   });
 
-  test('switchLanguage sets texts, stores, rebuilds styles, then refreshes the workspace', async () => {
-    const { Library, Texts, Config, AsyncStorage } = load();
-    const order: string[] = [];
-    const nav = {
-      ...workspace(),
-      refresh: jest.fn(() =>
-        order.push(`refresh:${Texts.getText('login')}:${Config.Styles.title.marginRight}`),
-      ),
-    };
-    Library.setNavigator(nav);
+  test('switchLanguage sets the texts for every screen at once, then stores the choice', async () => {
+    const { Library, Texts, AsyncStorage } = load();
+    const seen: string[] = [];
+    const stop = Texts.subscribeLanguage(() => seen.push(Texts.getText('login')));
     await Library.switchLanguage();
-    expect(order).toEqual(['refresh:تسجيل الدخول:30']);
+    expect(seen).toEqual(['تسجيل الدخول']);
     expect(Library.getLanguage()).toBe('ar');
     await expect(AsyncStorage.getItem('language')).resolves.toBe('ar');
     await Library.switchLanguage();
     expect(Library.getLanguage()).toBe('en');
-    expect(Config.Styles.title.marginLeft).toBe(30);
-    expect(nav.refresh).toHaveBeenCalledTimes(2);
+    await expect(AsyncStorage.getItem('language')).resolves.toBe('en');
+    stop();
   });
 
-  test('a failed write stops the switch before the styles and the refresh', async () => {
-    const { Library, Texts, Config, AsyncStorage } = load();
-    const nav = workspace();
-    Library.setNavigator(nav);
+  test('a failed write is logged and leaves the stored choice as it was', async () => {
+    const { Library, Texts, AsyncStorage } = load();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
     await Library.switchLanguage();
     expect(Texts.isRTL()).toBe(true);
-    expect(Config.Styles.title.marginLeft).toBe(30);
-    expect(nav.refresh).not.toHaveBeenCalled();
+    await expect(AsyncStorage.getItem('language')).resolves.toBeNull();
   });
 
   test('after a login in another language than the texts, the switch still changes the texts', async () => {

@@ -7,7 +7,7 @@ import { sendLogoutNotice, verify } from './api/auth';
 import { checkUnread } from './api/messages';
 import { imageUpload } from './api/pictures';
 import { onUnauthorized } from './api/request';
-import { Colors, refreshStyles } from './Config';
+import { Colors } from './Config';
 import { cacheDirectory } from './platform/cacheDirectory';
 import { resizeToJpeg } from './platform/imageManipulator';
 import { getItem, removeItems, setItem } from './platform/keyValue';
@@ -119,7 +119,6 @@ export async function verifyToken(token: string | null | undefined): Promise<boo
     session.permissions = user.permissions;
     session.language = language;
     setLanguage(language);
-    refreshStyles();
     signedInListeners.forEach((listener) => listener());
     return true;
   } catch (error) {
@@ -211,7 +210,8 @@ export async function getUnreadMessagesCount(): Promise<void> {
 }
 
 // Toggles from the language the texts are shown in: after a login whose answer named another language
-// the session's value can differ from it, and the switch must still change what the user sees.
+// the session's value can differ from it, and the switch must still change what the user sees. The
+// locale provider draws every screen again as soon as the language is set.
 export async function switchLanguage(): Promise<void> {
   const next = isRTL() ? 'en' : 'ar';
   session.language = next;
@@ -220,10 +220,7 @@ export async function switchLanguage(): Promise<void> {
     await setItem(LANGUAGE, next);
   } catch (error) {
     logLine('Something went wrong: ', error);
-    return;
   }
-  refreshStyles();
-  navigator?.refresh();
 }
 
 // ---- pictures and headers ----

@@ -40,7 +40,6 @@ export type RecipientMap = Record<string, boolean>;
 export type RegisteredNavigator = {
   setNumber: (count: number) => void;
   showNumber: (visible: boolean) => void;
-  refresh: () => void;
 };
 
 export type SessionState = {

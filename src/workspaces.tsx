@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './Config';
-import { getText } from './Texts';
+import { useLocale } from './locale/LocaleProvider';
 
 type Screens = typeof import('./workspaceScreens');
 
@@ -33,6 +33,7 @@ function workspace<P extends object>(pick: (done: Screens) => ComponentType<P>):
   return function Workspace(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => (loaded ? pick(loaded) : null));
     const [failures, setFailures] = useState(0);
+    const { t } = useLocale();
 
     useEffect(() => {
       if (Screen) return undefined;
@@ -61,7 +62,7 @@ function workspace<P extends object>(pick: (done: Screens) => ComponentType<P>):
     return (
       <View style={styles.waiting} testID="workspace-loading">
         <ActivityIndicator size="large" color={Colors.secondaryColor} />
-        {failures > 0 ? <Text style={styles.notice}>{getText('internet_issue')}</Text> : null}
+        {failures > 0 ? <Text style={styles.notice}>{t('internet_issue')}</Text> : null}
       </View>
     );
   };

@@ -17,7 +17,7 @@ import StudentProfile from './StudentProfile';
 
 const { mounts, unmounts } = probeProfileTabs();
 
-const workspace = { setNumber: jest.fn(), showNumber: jest.fn(), refresh: jest.fn() };
+const workspace = { setNumber: jest.fn(), showNumber: jest.fn() };
 beforeEach(() => {
   jest.clearAllMocks();
   setNavigator(workspace);

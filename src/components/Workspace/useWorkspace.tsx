@@ -21,7 +21,6 @@ export function useWorkspace(): { counter: ReactElement | null } {
       setNumber: setMsgsCount,
       showNumber: setShowCounter,
       // A language switch draws every screen again through the locale provider: nothing to rebuild.
-      refresh: () => undefined,
     });
     void getUnreadMessagesCount();
   }, []);

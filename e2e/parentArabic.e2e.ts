@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
+import { graveViolations } from './axe';
 import { DEMO_PASSWORD, expect, SHOTS, test } from './fixtures';
 
 /** Signs in from the login screen after choosing Arabic there. */
@@ -13,22 +13,9 @@ async function loginInArabic(page: Page, user: string): Promise<void> {
   await page.getByTestId('login-button').click();
 }
 
-// Known and left for now: the pictures tab's Pics and Albums tabs stand in no tab list, and the
-// thread list draws its child's name and its date in colours too light for white.
-const KNOWN: Readonly<Record<string, readonly string[]>> = {
-  pictures: ['aria-required-parent: <div role="tab"'],
-  messages: ['color-contrast: <span'],
-};
-
-/** The critical and serious findings of axe-core on the page as it is drawn now. */
 async function expectNoGraveFindings(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')}`)
-    .filter((finding) => !(KNOWN[screen] ?? []).some((known) => finding.startsWith(known)));
   // Every screen is looked at even when one has findings.
-  expect.soft([screen, grave]).toEqual([screen, []]);
+  expect.soft([screen, await graveViolations(page)]).toEqual([screen, []]);
 }
 
 async function centreX(locator: Locator): Promise<number> {

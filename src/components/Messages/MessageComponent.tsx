@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageThreadRecord } from '../../api/messages';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
+import { monthsIn } from '../../locale/months';
 import { preview, senderLine } from './messageText';
 
 type Props = {
@@ -15,7 +16,7 @@ type Props = {
 
 /** One thread of the list: who and about whom, the unread dot, the latest text and its time. */
 export default function MessageComponent({ thread, staff, onPress, notSent = false }: Props) {
-  const { t, start } = useLocale();
+  const { t, start, isRTL, language } = useLocale();
   const { who, about } = senderLine(thread, staff, t);
   const align = { textAlign: start };
   return (
@@ -25,18 +26,22 @@ export default function MessageComponent({ thread, staff, onPress, notSent = fal
       style={[styles.card, notSent && styles.faded]}
       aria-label={`${who}${about}`}
     >
-      <Text style={[styles.sender, align]} numberOfLines={1}>
+      <Text style={[styles.sender, isRTL ? styles.senderRtl : null, align]} numberOfLines={1}>
         {who}
         <Text style={styles.about}>{about}</Text>
       </Text>
-      {thread.msg_read ? null : <View style={styles.dot} aria-label={t('unread')} />}
+      {thread.msg_read ? null : (
+        <View style={[styles.dot, isRTL ? styles.dotRtl : null]} aria-label={t('unread')} />
+      )}
       <Text style={[styles.preview, align]}>{` ${preview(thread.text)} `}</Text>
       {notSent ? (
-        <Text style={styles.notSent} role="alert">
+        <Text style={[styles.notSent, isRTL ? styles.endRtl : null]} role="alert">
           {t('not_sent_retry')}
         </Text>
       ) : (
-        <Text style={styles.time}>{` ${thread.created_at} `}</Text>
+        <Text
+          style={[styles.time, isRTL ? styles.endRtl : null]}
+        >{` ${monthsIn(language, thread.created_at)} `}</Text>
       )}
     </Pressable>
   );
@@ -57,7 +62,9 @@ const styles = StyleSheet.create({
   },
   faded: { opacity: 0.6 },
   sender: { fontSize: 17, fontWeight: '700', color: Colors.darkAccent, paddingRight: 20 },
-  about: { color: Colors.primaryColor },
+  senderRtl: { paddingRight: 0, paddingLeft: 20 },
+  // The brand red is too light for small text on white; this one reads above 4.5:1.
+  about: { color: '#c62f36' },
   dot: {
     position: 'absolute',
     top: 10,
@@ -67,7 +74,9 @@ const styles = StyleSheet.create({
     borderRadius: 7.5,
     backgroundColor: Colors.primaryColor,
   },
+  dotRtl: { right: undefined, left: 10 },
+  endRtl: { alignSelf: 'flex-start' },
   preview: { fontSize: 15, color: 'rgb(80, 80, 80)', marginTop: 6 },
-  time: { alignSelf: 'flex-end', fontSize: 13, color: 'rgb(130, 130, 130)', marginTop: 6 },
+  time: { alignSelf: 'flex-end', fontSize: 13, color: Colors.quietText, marginTop: 6 },
   notSent: { alignSelf: 'flex-end', fontSize: 13, color: '#cd3333', marginTop: 6, fontWeight: '700' },
 });

@@ -13,7 +13,8 @@ import {
 } from 'react-native-gifted-chat';
 
 import { Colors } from '../../Config';
-import type { Locale } from '../../locale/LocaleProvider';
+import { useLocale, type Locale } from '../../locale/LocaleProvider';
+import { monthsIn } from '../../locale/months';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
 import { logLine } from '../../platform/log';
 import { dayLabel, linkAddress, opensDay, type ChatMessage } from './messageText';
@@ -74,7 +75,12 @@ export function renderMessageImage(props: MessageImageProps<ChatMessage>) {
 export function renderDay(props: DayProps & { currentMessage?: ChatMessage; previousMessage?: ChatMessage }) {
   const { currentMessage, previousMessage } = props;
   if (!currentMessage || !opensDay(currentMessage, previousMessage)) return null;
-  return <Text style={styles.day}>{` ${dayLabel(currentMessage.created_at)} `}</Text>;
+  return <DayLabel createdAt={currentMessage.created_at} />;
+}
+
+function DayLabel({ createdAt }: { createdAt: string }) {
+  const { language } = useLocale();
+  return <Text style={styles.day}>{` ${monthsIn(language, dayLabel(createdAt))} `}</Text>;
 }
 
 /** The composer line in reading order: the text, then the picture button and Send. */
@@ -136,7 +142,7 @@ const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline' },
   picture: { width: 200, height: 150, borderRadius: 13, margin: 3 },
   notSent: { marginHorizontal: 10, marginTop: 2, fontSize: 12, fontWeight: '700', color: '#ffd0d0' },
-  day: { alignSelf: 'center', color: 'rgb(187, 187, 187)', margin: 10, fontSize: 13 },
+  day: { alignSelf: 'center', color: Colors.quietText, margin: 10, fontSize: 13 },
   toolbar: {
     backgroundColor: 'white',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,5 +1,6 @@
 import type { MessageRecord, MessageThreadRecord } from '../../api/messages';
 import type { Locale } from '../../locale/LocaleProvider';
+import { MONTHS_EN as MONTHS } from '../../locale/months';
 
 const PREVIEW_LENGTH = 20;
 
@@ -24,21 +25,6 @@ export function conversationTitle(thread: MessageThreadRecord, staff: boolean): 
   return staff ? (thread.student_name ?? '') : thread.name;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** A moment written as the service writes one: "December 5, 2026 14:07", local time. */
 export function chatTime(at: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -54,7 +40,7 @@ export function dayLabel(createdAt: string): string {
 /** The moment of a `created_at`: its first four words, the day's comma dropped. */
 export function readCreatedAt(createdAt: string): Date {
   const [month, day = '', year, time = '00:00'] = createdAt.split(' ');
-  const monthIndex = MONTHS.indexOf(month ?? '');
+  const monthIndex = (MONTHS as readonly string[]).indexOf(month ?? '');
   const [hours, minutes] = time.split(':').map(Number);
   return new Date(Number(year), monthIndex, Number(day.replace(',', '')), hours || 0, minutes || 0);
 }

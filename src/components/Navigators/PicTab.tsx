@@ -53,7 +53,10 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
   return (
     <View style={styles.tab}>
       <LoadState query={picturesQuery} empty={groups.length === 0} emptyText={t('no_pictures')}>
-        <Animated.View style={[styles.header, { flexDirection: row }, view === 0 ? headerStyle : null]}>
+        <Animated.View
+          role="tablist"
+          style={[styles.header, { flexDirection: row }, view === 0 ? headerStyle : null]}
+        >
           {switchButton(0, 'pics')}
           {switchButton(1, 'albums')}
         </Animated.View>

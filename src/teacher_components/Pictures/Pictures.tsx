@@ -87,7 +87,7 @@ export default function Pictures({ navigation }: Props) {
   );
   const header = (
     <View>
-      <View style={[styles.toggles, { flexDirection: row }]}>
+      <View role="tablist" style={[styles.toggles, { flexDirection: row }]}>
         {toggle(0, 'pics')}
         {toggle(1, 'albums')}
       </View>

@@ -22,7 +22,9 @@ function literalTexts(source: string): string[] {
   for (const [, text] of source.matchAll(/>([^<>{}]*)<\//g)) {
     if (words.test(text!)) found.push(text!.trim());
   }
-  for (const [, text] of source.matchAll(/\b(?:aria-label|placeholder|title|label)="([^"]*)"/g)) {
+  for (const [, text] of source.matchAll(
+    /\b(?:aria-label|accessibilityLabel|placeholder|title|label)="([^"]*)"/g,
+  )) {
     if (words.test(text!)) found.push(text!);
   }
   for (const [, , text] of source.matchAll(/[^=]\{\s*(['"`])([^'"`]*)\1\s*\}/g)) {
@@ -37,6 +39,7 @@ const files = FOLDERS.flatMap((folder) => screenFiles(path.join(root, folder)));
 test.each([
   ['<Text> Add a Class </Text>', ['Add a Class']],
   ['<View aria-label="birthday" />', ['birthday']],
+  ['<Pressable accessibilityLabel="Back" />', ['Back']],
   ["<Text>{' Use QR Code '}</Text>", [' Use QR Code ']],
   ['<Text>{` App v${version} `}</Text>', [' App v${version} ']],
   ["<Text>{getText('login')}</Text>", []],
@@ -56,7 +59,7 @@ test('no screen writes a text of its own', () => {
 test('every key a screen looks up has an Arabic text', () => {
   const used = new Set(
     files.flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(/getText\('(\w+)'\)/g)].map((m) => m[1]!),
+      [...readFileSync(file, 'utf8').matchAll(/\b(?:getText|t)\('(\w+)'/g)].map((m) => m[1]!),
     ),
   );
   // Checkup has no Arabic heading: it shows nothing in Arabic.
@@ -66,4 +69,10 @@ test('every key a screen looks up has an Arabic text', () => {
       (Catalogue.en[key as TextKey] === undefined || Catalogue.ar[key as TextKey] === undefined),
   );
   expect(missing).toEqual([]);
+});
+
+test('screens take language and direction from the locale provider, never from the module', () => {
+  const globalReads = /\b(?:getText|isRTL|getCatalogueLanguage)\(|\bStyles\./;
+  const found = files.filter((file) => globalReads.test(readFileSync(file, 'utf8')));
+  expect(found.map((file) => path.relative(root, file))).toEqual([]);
 });

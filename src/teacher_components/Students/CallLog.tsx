@@ -76,7 +76,7 @@ function CallLog({ navigation, student: fixed }: Props) {
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       <View style={[styles.row, { flexDirection: row }]}>
         {fixed ? (
-          <View style={styles.child} testID="call-log-child">
+          <View style={[styles.child, styles.fixed]} testID="call-log-child">
             <Text style={[styles.childText, shared.rtl]}>{fixed.name}</Text>
           </View>
         ) : (
@@ -159,6 +159,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
+  // A child given by the screen beneath reads as settled, not as a button to press.
+  fixed: { backgroundColor: Colors.cardBackground, borderColor: Colors.cardBackground },
   childText: { fontSize: 17, fontWeight: '600', color: Colors.darkAccent },
   // White on the light blue reads poorly; the dark blue carries it.
   post: {

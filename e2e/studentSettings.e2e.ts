@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { MONTHS_AR } from '../src/locale/months';
 import { expect, login, SHOTS, test } from './fixtures';
 
 const now = new Date();
@@ -65,6 +66,9 @@ test('the settings screen in Arabic', async ({ page }) => {
   await page.mouse.click(10, 420);
   await openSettings(page, 'Noor Mansour', 'الإعدادات');
   await expect(page.getByText(/ جيد: /).last()).toBeVisible();
+  // The month and the days are named in Arabic.
+  await expect(page.getByText(`${MONTHS_AR[now.getMonth()]} ${now.getFullYear()}`).last()).toBeVisible();
+  await expect(page.getByText('أحد', { exact: true }).last()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/student-settings-ar.png` });
 });
 

@@ -7,6 +7,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { useAttendanceFor, useUpdatePortrait } from '../../api/queries/studentSettings';
 import { Colors } from '../../Config';
 import { getNavigationOptions, getUserType } from '../../Library';
+import { calendarLocale } from '../../locale/calendarLocale';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { StudentRef } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
@@ -38,7 +39,7 @@ export default withRouteStudent(function StudentSettings({ student, ...props }: 
 
 function Settings({ navigation, route, student }: Props & { student: StudentRecord }) {
   const { width } = useWindowDimensions();
-  const { t, row, isRTL } = useLocale();
+  const { t, row, isRTL, language } = useLocale();
   const [today] = useState(() => todayText());
   const [selected, setSelected] = useState(today);
   const [portrait, setPortrait] = useState(student.picture_src ?? '');
@@ -135,6 +136,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
           </View>
         ) : null}
         <Calendar
+          key={calendarLocale(language)}
           testID="settings-calendar"
           style={styles.calendar}
           current={latest}
@@ -146,7 +148,12 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
           markingType="custom"
           markedDates={markedDates}
           onDayPress={(day: DateData) => setSelected(dayText(day.year, day.month, day.day))}
-          theme={{ selectedDayBackgroundColor: Colors.secondaryColor, arrowColor: Colors.secondaryColor }}
+          theme={{
+            selectedDayBackgroundColor: Colors.secondaryColor,
+            arrowColor: Colors.secondaryColor,
+            // The Arabic day names are longer than a seventh of the calendar at the usual size.
+            textDayHeaderFontSize: isRTL ? 11 : 13,
+          }}
         />
         <DayBadges student={student} date={selected} />
       </View>

@@ -389,9 +389,8 @@ test.each([
   [false, '80%'],
   [true, '100%'],
 ])('the stack header in RTL=%p has a title %p wide', (rtl, width) => {
-  const { Library, Texts } = load();
-  if (rtl) Texts.setLanguage('ar');
-  const options = Library.getNavigationOptions('Gallery');
+  const { Library } = load();
+  const options = Library.getNavigationOptions('Gallery', rtl);
   expect(options.title).toBe('Gallery');
   expect(options.headerTitleContainerStyle).toMatchObject({ width });
   expect(options).toMatchObject({

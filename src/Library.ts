@@ -274,7 +274,7 @@ export async function getImageCachePath(address: string): Promise<string> {
 const headerBand = () =>
   createElement(View, { style: { flex: 1, backgroundColor: 'white', width: '98%', marginLeft: '1%' } });
 
-export function getNavigationOptions(title: string): StackNavigationOptions {
+export function getNavigationOptions(title: string, rtl: boolean): StackNavigationOptions {
   return {
     title,
     headerStyle: {
@@ -289,7 +289,7 @@ export function getNavigationOptions(title: string): StackNavigationOptions {
     headerShadowVisible: false,
     headerTitleAlign: 'center',
     headerTitleStyle: { fontWeight: '900', fontSize: 23, color: Colors.secondaryColor },
-    headerTitleContainerStyle: { width: isRTL() ? '100%' : '80%', alignItems: 'center' },
+    headerTitleContainerStyle: { width: rtl ? '100%' : '80%', alignItems: 'center' },
     headerBackButtonDisplayMode: 'minimal',
     headerTintColor: Colors.secondaryColor,
   };

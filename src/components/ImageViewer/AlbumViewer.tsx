@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 
 import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
 import { token } from '../../api/queries/session';
-import { getNavigationOptions } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import { headerOptions } from '../Navigators/headerOptions';
 import type { AlbumViewerParams, ParentParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
@@ -20,12 +20,13 @@ export default function AlbumViewer({ navigation, route }: Props) {
   const [pictures, setPictures] = useState<PictureEntry[]>(images);
   const [opened, setOpened] = useState<number | null>(null);
   const { width } = useWindowDimensions();
-  const { t, row } = useLocale();
+  const locale = useLocale();
+  const { t, row } = locale;
   const cell = { width: (width - 20) / 2, height: 200 };
 
   useLayoutEffect(() => {
-    navigation.setOptions(getNavigationOptions(album_title));
-  }, [navigation, album_title]);
+    navigation.setOptions(headerOptions(album_title, locale, navigation));
+  }, [navigation, album_title, locale]);
 
   const confirmDelete = (position: number) => {
     const picture = pictures[position];

@@ -27,8 +27,7 @@ export function headerOptions(
 ): StackNavigationOptions {
   const { isRTL, t } = locale;
   const base: StackNavigationOptions = {
-    ...getNavigationOptions(title),
-    headerTitleContainerStyle: { width: isRTL ? '100%' : '80%', alignItems: 'center' },
+    ...getNavigationOptions(title, isRTL),
     headerBackAccessibilityLabel: t('go_back'),
   };
   if (!isRTL) {

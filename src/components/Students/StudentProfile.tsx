@@ -64,7 +64,7 @@ function Profile({ navigation, route, student }: Props & { student: StudentRecor
       </Pressable>
     );
     navigation.setOptions({
-      ...getNavigationOptions(student.name),
+      ...getNavigationOptions(student.name, rtl),
       headerLeft: () => (rtl ? settings : back),
       headerRight: () => (rtl ? back : settings),
     });

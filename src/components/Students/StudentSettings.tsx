@@ -6,9 +6,10 @@ import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useAttendanceFor, useUpdatePortrait } from '../../api/queries/studentSettings';
 import { Colors } from '../../Config';
-import { getNavigationOptions, getUserType } from '../../Library';
+import { getUserType } from '../../Library';
 import { calendarLocale } from '../../locale/calendarLocale';
 import { useLocale } from '../../locale/LocaleProvider';
+import { headerOptions } from '../Navigators/headerOptions';
 import type { StudentRef } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import { showAlert } from '../../platform/alerts';
@@ -39,7 +40,8 @@ export default withRouteStudent(function StudentSettings({ student, ...props }: 
 
 function Settings({ navigation, route, student }: Props & { student: StudentRecord }) {
   const { width } = useWindowDimensions();
-  const { t, row, isRTL, language } = useLocale();
+  const locale = useLocale();
+  const { t, row, isRTL, language } = locale;
   const [today] = useState(() => todayText());
   const [selected, setSelected] = useState(today);
   const [portrait, setPortrait] = useState(student.picture_src ?? '');
@@ -51,8 +53,8 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
 
   // Set again on a language switch: the header's title lies differently in each direction.
   useLayoutEffect(() => {
-    navigation.setOptions(getNavigationOptions(student.name));
-  }, [navigation, student.name, isRTL]);
+    navigation.setOptions(headerOptions(student.name, locale, navigation));
+  }, [navigation, student.name, locale]);
 
   useEffect(() => {
     galleryPermission().then(setMayPick, (error: unknown) => {

@@ -25,7 +25,7 @@ export function bellHeaderOptions(
     </Pressable>
   );
   return {
-    ...getNavigationOptions(title),
+    ...getNavigationOptions(title, rtl),
     headerLeft: () => (rtl ? bell : drawer),
     headerRight: () => (rtl ? drawer : bell),
   };

@@ -233,6 +233,9 @@ const en = {
   service_new_images: 'New Images',
   service_new_weekly_plan: 'New Weekly Plan',
   service_new_announcement: 'New Announcement',
+  service_login_refused: 'Invalid user name or password',
+  connect_error:
+    'There was an error trying to connect. Please make sure you are connected to the internet and try again',
   profile_settings: 'Settings',
   booklet_at: 'at {time}',
   booklet_portion_of: '{portion} of ',
@@ -520,6 +523,8 @@ const ar: Partial<Record<TextKey, string>> = {
   service_new_images: 'صور جديدة',
   service_new_weekly_plan: 'جدول أسبوعي جديد',
   service_new_announcement: 'إعلان جديد',
+  service_login_refused: 'اسم المستخدم أو كلمة المرور غير صحيحة',
+  connect_error: 'حدث خطأ أثناء محاولة الاتصال. يرجى التأكد من اتصالك بالإنترنت والمحاولة مرة أخرى',
   profile_settings: 'الإعدادات',
   booklet_at: 'الساعة {time}',
   booklet_portion_of: '{portion} من ',

@@ -20,6 +20,7 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'Please fill in the purpose of the call': 'service_call_purpose',
   'The date of the call cannot be after today': 'service_call_date_future',
   'Invalid or expired access token': 'service_token_expired',
+  'Invalid user name or password': 'service_login_refused',
   'You are not allowed to send announcements': 'service_no_announcements',
   'Only staff can log calls': 'service_staff_calls',
   'Invalid date: attendance is taken for today or the past year': 'service_attendance_date',

@@ -175,6 +175,36 @@ describe('sign-in', () => {
     expect(calls.filter((c) => c.url.endsWith('api/login'))).toHaveLength(2);
   });
 
+  test.each([
+    [
+      'the transport sentence',
+      new TypeError('Network request failed'),
+      TRANSPORT,
+      'حدث خطأ أثناء محاولة الاتصال',
+    ],
+    [
+      'a refusal the app knows',
+      { status: 401, body: { status: 401, error: 'Invalid user name or password' } },
+      'Invalid user name or password',
+      'اسم المستخدم أو كلمة المرور غير صحيحة',
+    ],
+    [
+      'a refusal the app does not know',
+      { status: 403, body: { status: 403, error: 'Account closed' } },
+      'Account closed',
+      'Account closed',
+    ],
+  ])('%s turns with the language chosen afterwards', async (_name, reply, english, arabic) => {
+    installFetch(reply);
+    await show();
+    await settle();
+    await signIn('teacher1', 'pw');
+    expect(screen.getByTestId('login-error').props.children).toBe(english);
+    await fireEvent.press(screen.getByText(' العربية '));
+    await settle();
+    expect(screen.getByTestId('login-error').props.children).toMatch(new RegExp(`^${arabic}`));
+  });
+
   test('the password never shows as text nor in the log', async () => {
     installFetch({ status: 401, body: { status: 401 } });
     await show();

@@ -9,12 +9,13 @@ import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyTo
 import { useLocale } from '../../locale/LocaleProvider';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
-import { setLanguage } from '../../Texts';
+import { serviceText } from '../../serviceText';
+import { setLanguage, type TextKey } from '../../Texts';
 import { loadWorkspaces } from '../../workspaces';
 import { readShell, removeShell, restoreFocus } from './loginShell';
 
-const CONNECT_ERROR =
-  'There was an error trying to connect. Please make sure you are connected to the internet and try again';
+// Kept as a key or as the service's words, so that a language switch also turns the refusal.
+type LoginError = { key: TextKey } | { said: string } | null;
 
 type Field = 'email' | 'password' | null;
 
@@ -35,7 +36,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   const [shell] = useState(readShell);
   const [email, setEmail] = useState(shell?.email ?? '');
   const [password, setPassword] = useState(shell?.password ?? '');
-  const [error, setError] = useState('');
+  const [error, setError] = useState<LoginError>(null);
   const [focused, setFocused] = useState<Field>(null);
   const [showQRscanner, setShowQRscanner] = useState(shell?.scan ?? false);
   // A stored session is checked before the form is drawn: a reload inside a workspace never shows it.
@@ -76,7 +77,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     try {
       answer = await login(user, pass);
     } catch {
-      if (live.current) setError(CONNECT_ERROR);
+      if (live.current) setError({ key: 'connect_error' });
       return;
     }
     if (!live.current) return;
@@ -84,7 +85,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
     if (!ok || !answer.access_token || !answer.user) {
       // A server fault with no words of its own still says that the sign-in did not happen.
       const serverFault = answer.status !== undefined && answer.status >= 500;
-      setError(answer.error ?? (serverFault ? t('problem_server') : ''));
+      setError(
+        answer.error !== undefined ? { said: answer.error } : serverFault ? { key: 'problem_server' } : null,
+      );
       return;
     }
     void storeInfo(answer.access_token);
@@ -192,7 +195,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
         testID="login-password"
       />
       <Text style={styles.error} testID="login-error">
-        {error}
+        {error === null ? '' : 'key' in error ? t(error.key) : serviceText(error.said, t)}
       </Text>
       <Pressable role="button" style={styles.button} onPress={() => void signIn()} testID="login-button">
         <Text style={styles.buttonText}>{t('login')}</Text>

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, login, SHOTS, test } from './fixtures';
+import { DEMO_PASSWORD, expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 /** A one-page PDF with a dark band across the top of the page. */
 function onePagePdf(): Buffer {
@@ -68,14 +68,6 @@ async function openAnnouncements(page: Page, opener: () => Promise<void>): Promi
   await page.getByTestId('profile-tab-bar').last().getByRole('tab').nth(3).click();
   await expect(page.getByTestId('announcement-card').first()).toBeVisible();
   await page.waitForTimeout(500); // the tab's slide
-}
-
-async function switchToArabic(page: Page): Promise<void> {
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.mouse.click(20, 400);
 }
 
 for (const language of ['en', 'ar'] as const) {

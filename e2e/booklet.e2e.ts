@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -130,15 +130,6 @@ test('a teacher writes a booklet entry and the parent reads it, then the nap is 
   await expect(parent.getByTestId('booklet-day-0').getByText('A great day with friends')).toBeVisible();
   await expect(parent.getByTestId('booklet-day-0').getByText(' Your kid was Happy')).toHaveCount(0);
 });
-
-async function switchToArabic(page: Page) {
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
-  // The drawer now opens from the right: a tap on the left edge closes it.
-  await page.mouse.click(10, 420);
-  await page.waitForTimeout(600); // the drawer's slide, so screenshots show the screen alone
-}
 
 test('the parent reads the seeded booklet, in English and in Arabic', async ({ browser, baseURL }) => {
   const parent = await newPhone(browser, baseURL);

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 // Two or three phones side by side take longer than one.
 test.describe.configure({ timeout: 150_000 });
@@ -67,14 +67,6 @@ async function newPhone(browser: Browser, baseURL: string | undefined): Promise<
 }
 
 /** Turns the signed-in workspace to Arabic from the drawer, which then lies on the right. */
-async function switchToArabic(page: Page): Promise<void> {
-  await page.getByRole('button', { name: EN.menu }).click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.mouse.click(20, 420);
-  await expect(page.getByRole('button', { name: AR.logout })).toBeHidden();
-}
 
 /** Waits out a slide: the element stands at the same place twice running. */
 async function untilStill(element: Locator): Promise<void> {
@@ -262,7 +254,7 @@ test('the call log form and both lists in Arabic', async ({ browser, baseURL }) 
   const teacher = await newPhone(browser, baseURL);
   await login(teacher, 'teacher1');
   await expect(teacher.getByLabel('Noor Mansour', { exact: true }).first()).toBeVisible();
-  await switchToArabic(teacher);
+  await switchToArabic(teacher, teacher.getByRole('button', { name: EN.menu }));
   await openCallLogs(teacher, AR);
   await teacher.getByText(AR.newLog).click();
   await teacher.getByRole('button', { name: AR.post, exact: true }).click();
@@ -285,7 +277,7 @@ test('the call log form and both lists in Arabic', async ({ browser, baseURL }) 
   const parent = await newPhone(browser, baseURL);
   await login(parent, 'parent1');
   await expect(parent.getByRole('button', { name: 'Noor Mansour', exact: true })).toBeVisible();
-  await switchToArabic(parent);
+  await switchToArabic(parent, parent.getByRole('button', { name: EN.menu }));
   await parent.getByRole('tab', { name: AR.callLog }).click();
   await expect(parent.getByText('سعال خفيف في الصباح', { exact: false })).toBeVisible();
   await untilStill(parent.getByRole('heading', { name: AR.callLog }));

@@ -38,3 +38,20 @@ export async function login(page: Page, user: string, password = DEMO_PASSWORD):
   await page.getByPlaceholder('Password').fill(password);
   await page.getByText('Login', { exact: true }).click();
 }
+
+/**
+ * Switches to Arabic from the drawer, then closes it. The open drawer glides over to the right
+ * edge first; a tap on the left edge before it arrives would land on the drawer itself.
+ */
+export async function switchToArabic(page: Page, menu = page.getByLabel('Menu').first()): Promise<void> {
+  await menu.click();
+  await page.getByText('Switch Language', { exact: true }).click();
+  const logout = page.getByRole('button', { name: 'تسجيل الخروج' });
+  const centre = async () => {
+    const box = await logout.boundingBox();
+    return box ? box.x + box.width / 2 : 0;
+  };
+  await expect.poll(centre).toBeGreaterThan(390 / 2);
+  await page.mouse.click(10, 420);
+  await expect(logout).not.toBeInViewport();
+}

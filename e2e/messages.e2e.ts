@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 // Two or three phones side by side take longer than one.
 test.describe.configure({ timeout: 150_000 });
@@ -55,13 +55,6 @@ async function pickOnePicture(
 }
 
 /** From the home, whose drawer button is the first. */
-async function switchToArabic(page: Page): Promise<void> {
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
-  await page.mouse.click(10, 420);
-  await page.waitForTimeout(600);
-}
 
 test('a parent and a teacher write to each other live, with a picture, and a message sent offline arrives once', async ({
   browser,

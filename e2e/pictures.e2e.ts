@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
@@ -135,14 +135,6 @@ test('a teacher posts three pictures as an album to one class; its parents see, 
   await parent.getByRole('button', { name: 'Zoo trip' }).click();
   await expect(parent.getByRole('button', { name: /^Image \d$/ })).toHaveCount(2);
 });
-
-async function switchToArabic(page: Page) {
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
-  await page.mouse.click(10, 420);
-  await page.waitForTimeout(600); // the drawer's slide, so screenshots show the screen alone
-}
 
 test('the picker, the upload screen, the gallery, the pictures tab and the viewer in Arabic', async ({
   browser,

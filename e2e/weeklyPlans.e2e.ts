@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import sharp from 'sharp';
 
-import { DEMO_PASSWORD, expect, login, SHOTS, test } from './fixtures';
+import { DEMO_PASSWORD, expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [] /Count 0 >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
@@ -127,10 +127,7 @@ test('the weekly plan screen in Arabic: the picture, its post row and the back a
     .toBuffer();
   await login(page, 'teacher1');
   await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true }).first()).toBeVisible();
-  await page.mouse.click(10, 420);
+  await switchToArabic(page);
   await page.getByRole('button', { name: 'الأنشطة', exact: true }).click();
   await page.getByText('الجدول', { exact: true }).last().click();
   await expect(page.getByText(' رفع الجدول الأسبوعي ', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 /** A child's card on the parent home; its portrait counts once it shows a downloaded picture. */
 function childCard(page: Page, name: string): Locator {
@@ -185,12 +185,7 @@ test('a language switch keeps the open tab', async ({ page }) => {
   await login(page, 'parent1');
   await expectPortrait(childCard(page, 'Noor Mansour'));
   await page.getByRole('tab', { name: 'Call Log' }).click();
-  await page.getByLabel('Menu').last().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
-  // The drawer now lies on the right; a tap beside it closes it.
-  await page.mouse.click(20, 400);
+  await switchToArabic(page, page.getByLabel('Menu').last());
   await expect(page.getByRole('tab', { name: 'سجل المكالمات', selected: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'سجل المكالمات' })).toBeVisible();
 });
@@ -218,9 +213,12 @@ test("in Arabic the profile's back button stands on the right and the drawer ope
   await expect(page.getByText('العربية', { exact: true })).toBeVisible();
   // The drawer now opens from the right edge.
   const drawerButton = page.getByRole('button', { name: 'تسجيل الخروج' });
-  const box = await drawerButton.boundingBox();
-  expect(box && box.x + box.width / 2).toBeGreaterThan(390 / 2);
-  await page.waitForTimeout(500);
+  await expect
+    .poll(async () => {
+      const box = await drawerButton.boundingBox();
+      return box ? box.x + box.width / 2 : 0;
+    })
+    .toBeGreaterThan(390 / 2);
   await page.screenshot({ path: `${SHOTS}/parent-drawer-ar.png` });
   await page.mouse.click(20, 400);
   await expect(drawerButton).not.toBeInViewport();

@@ -6,6 +6,7 @@ import { useCallLogs } from '../../api/queries/callLogs';
 import { Colors } from '../../Config';
 import { getUserPermissions } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import { isolate } from '../../locale/isolate';
 import LoadState from '../BuildingComponents/LoadState';
 import UnAuthorizedScreen from '../BuildingComponents/UnAuthorizedScreen';
 
@@ -40,10 +41,6 @@ export default function CallLogViewer({ navigation, parent = false }: Props) {
   );
 }
 
-// What the teacher typed keeps its own direction inside a line of the other, so an English purpose
-// in an Arabic card does not have its full stop moved to the front.
-const isolated = (text: string) => `\u2068${text}\u2069`;
-
 function CallLogCard({ log }: { log: CallLogRecord }) {
   const { t, row, start, styles: shared } = useLocale();
   const line = [styles.line, { flexDirection: row }];
@@ -58,14 +55,14 @@ function CallLogCard({ log }: { log: CallLogRecord }) {
       <View style={line}>
         <Text style={[styles.text, shared.rtl]}>
           <Text style={styles.label}>{`${t('purpose')}: `}</Text>
-          {`${isolated(log.purpose)} `}
+          {`${isolate(log.purpose)} `}
         </Text>
       </View>
       {log.follow_up === '' ? null : (
         <View style={line}>
           <Text style={[styles.text, shared.rtl]}>
             <Text style={styles.label}>{`${t('follow_up')}: `}</Text>
-            {`${isolated(log.follow_up ?? '')} `}
+            {`${isolate(log.follow_up ?? '')} `}
           </Text>
         </View>
       )}

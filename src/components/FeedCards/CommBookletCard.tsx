@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { deleteBookletAction, deleteBookletActionStudent, messageOf, type Answer } from '../../api/booklet';
 import { Colors } from '../../Config';
 import { getToken, getUserType } from '../../Library';
+import { typedText } from '../../locale/isolate';
 import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { logError } from '../../platform/log';
@@ -49,12 +50,12 @@ const SUBTITLES: Record<string, { key?: TextKey; text?: string }> = {
 };
 
 function CommentLine({ entry }: { entry: CardEntry }) {
-  const { t, styles: shared } = useLocale();
+  const { t, styles: shared, isRTL } = useLocale();
   const comment = commentOf(entry);
   if (comment === undefined) return null;
   return (
     <Text style={[styles.line, shared.rtl]}>
-      <Text style={styles.bold}>{t('comment_label')}</Text> {comment}
+      <Text style={styles.bold}>{t('comment_label')}</Text> {typedText(comment, isRTL)}
     </Text>
   );
 }
@@ -70,12 +71,12 @@ function napTime(label: string, time: unknown, align: TextStyle): ReactNode {
   );
 }
 
-function boxContent(kind: string, entry: CardEntry, { t, styles: shared }: Locale): ReactNode {
+function boxContent(kind: string, entry: CardEntry, { t, styles: shared, isRTL }: Locale): ReactNode {
   const align = shared.rtl;
   switch (kind) {
     case 'activities':
       return listOf(entry.activities).map((name, i) => (
-        <Text key={i} style={[styles.line, align]}>{`${name} `}</Text>
+        <Text key={i} style={[styles.line, align]}>{`${typedText(name, isRTL)} `}</Text>
       ));
     case 'send_more':
       return listOf(entry.items).map((item, i) => (
@@ -98,13 +99,17 @@ function boxContent(kind: string, entry: CardEntry, { t, styles: shared }: Local
       return (
         <>
           <Text style={[styles.line, align, styles.bold]}>{mealLine(entry, t)}</Text>
-          <Text style={[styles.line, align]}>{text(entry.meal)}</Text>
+          <Text style={[styles.line, align]}>{typedText(text(entry.meal), isRTL)}</Text>
         </>
       );
     case 'mood':
-      return <Text style={[styles.line, align]}>{t('your_kid_was', { mood: text(entry.type) })}</Text>;
+      return (
+        <Text style={[styles.line, align]}>
+          {t('your_kid_was', { mood: typedText(text(entry.type), isRTL) })}
+        </Text>
+      );
     case 'comment':
-      return <Text style={[styles.line, align, styles.bold]}>{text(entry.text)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{typedText(text(entry.text), isRTL)}</Text>;
     case 'checkup':
       return checkupLines(entry).map((line, i) => (
         <Text key={i} style={[styles.line, align]}>

@@ -6,33 +6,26 @@ import { postAnnouncement, type AnnouncementAttachment } from '../../api/announc
 import { countTicked } from '../../api/recipients';
 import { token } from '../../api/queries/session';
 import { Colors } from '../../Config';
-import { getClassStudents } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { serviceText } from '../../serviceText';
-import type { PreparedImage, RecipientMap } from '../../types';
+import type { PreparedImage } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
-import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import { useRecipients } from '../BuildingComponents/useRecipients';
 import { announcementObject, postProblem, sentMessage } from './announcementPost';
 import Uploader from './Uploader';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
 type Props = StackScreenProps<TeacherParamList, 'Announcement'>;
 
-function everyStudent(): RecipientMap {
-  return Object.fromEntries(getClassStudents().map((s) => [String(s.id), true]));
-}
-
 /** Writes an announcement to chosen students of the class, optionally asking their families to approve. */
 export default function Announcement({ navigation }: Props) {
   const { t, start } = useLocale();
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
-  const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
-  const [classesShare, setClassesShare] = useState<ClassTickMap>({});
-  const [isOpen, setIsOpen] = useState(false);
+  const { studentShare, openSheet, sheet } = useRecipients();
   const [requireApproval, setRequireApproval] = useState(false);
   const [sending, setSending] = useState(false);
   // A later pick replaces the earlier attachment.
@@ -75,7 +68,7 @@ export default function Announcement({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <RecipientsPostRow
           ticked={countTicked(studentShare)}
-          onPick={() => setIsOpen(true)}
+          onPick={openSheet}
           onPost={() => void _post()}
           busy={sending}
           postLabel={t('post')}
@@ -120,19 +113,7 @@ export default function Announcement({ navigation }: Props) {
           }
         />
       </ScrollView>
-      {isOpen && (
-        <ShareModal
-          students={getClassStudents()}
-          studentShare={studentShare}
-          classesShare={classesShare}
-          setShared={(share, classes) => {
-            setStudentShare({ ...share });
-            setClassesShare({ ...classes });
-            setIsOpen(false);
-          }}
-          modalClosed={() => setIsOpen(false)}
-        />
-      )}
+      {sheet}
     </View>
   );
 }

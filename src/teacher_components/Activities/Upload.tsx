@@ -5,15 +5,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { countTicked, sharedUserOf } from '../../api/recipients';
 import { Colors } from '../../Config';
-import { getClassStudents, hideMsgCount, showMsgCount, uploadImages } from '../../Library';
+import { hideMsgCount, showMsgCount, uploadImages } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherMemoriesParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
-import type { RecipientMap } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
-import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
+import { useRecipients } from '../BuildingComponents/useRecipients';
 import ImagesViewer from './ImagesViewer';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -24,17 +23,11 @@ export function isUploaded(body: unknown): boolean {
   return typeof body === 'object' && body !== null && String((body as { status?: unknown }).status) === '200';
 }
 
-function everyStudent(): RecipientMap {
-  return Object.fromEntries(getClassStudents().map((s) => [String(s.id), true]));
-}
-
 /** Reviews the chosen pictures, picks recipients and an album, and posts them. */
 export default function Upload({ navigation, route }: Props) {
   const { t, row, start } = useLocale();
   const data = route.params?.pictures ?? [];
-  const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
-  const [classesShare, setClassesShare] = useState<ClassTickMap>({});
-  const [isOpen, setIsOpen] = useState(false);
+  const { studentShare, openSheet, sheet } = useRecipients();
   const [createAlbum, setCreateAlbum] = useState(false);
   const [albumTitle, setAlbumTitle] = useState('');
   const [bodyDesc, setBodyDesc] = useState('');
@@ -82,7 +75,7 @@ export default function Upload({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <RecipientsPostRow
           ticked={countTicked(studentShare)}
-          onPick={() => setIsOpen(true)}
+          onPick={openSheet}
           onPost={() => void post()}
           busy={sending}
           postLabel={`${t('post')}!`}
@@ -124,19 +117,7 @@ export default function Upload({ navigation, route }: Props) {
           </View>
         )}
       </ScrollView>
-      {isOpen && (
-        <ShareModal
-          students={getClassStudents()}
-          studentShare={studentShare}
-          classesShare={classesShare}
-          setShared={(share, classes) => {
-            setStudentShare({ ...share });
-            setClassesShare({ ...classes });
-            setIsOpen(false);
-          }}
-          modalClosed={() => setIsOpen(false)}
-        />
-      )}
+      {sheet}
       {sending && (
         <View style={styles.overlay} accessibilityLiveRegion="polite">
           <ActivityIndicator size="large" color="white" />

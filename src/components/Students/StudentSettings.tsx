@@ -140,7 +140,20 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
         <Calendar
           key={calendarLocale(language)}
           testID="settings-calendar"
-          style={styles.calendar}
+          // In Arabic the week runs from the right, and the arrow to earlier months stands there.
+          style={[styles.calendar, isRTL ? styles.rightToLeft : null]}
+          renderArrow={(side: 'left' | 'right') => (
+            <MaterialIcons
+              name={(side === 'left') !== isRTL ? 'arrow-left' : 'arrow-right'}
+              size={28}
+              color={Colors.secondaryColor}
+              style={
+                (side === 'left' ? shownMonth <= EARLIEST.slice(0, 7) : shownMonth >= latest.slice(0, 7))
+                  ? styles.arrowOff
+                  : null
+              }
+            />
+          )}
           current={latest}
           minDate={EARLIEST}
           maxDate={latest}
@@ -187,4 +200,6 @@ const styles = StyleSheet.create({
   birthday: { fontSize: 18, marginHorizontal: 8, color: Colors.darkAccent },
   shortcut: { marginHorizontal: 18, padding: 4 },
   calendar: { width: 300, borderRadius: 10 },
+  rightToLeft: { direction: 'rtl' },
+  arrowOff: { opacity: 0.3 },
 });

@@ -1,41 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, expect, login, SHOTS, switchToArabic, test } from './fixtures';
-
-/** A one-page PDF with a dark band across the top of the page. */
-function onePagePdf(): Buffer {
-  const content = '0.1 0.2 0.5 rg 0 700 612 92 re f BT /F1 36 Tf 72 600 Td (Trip form) Tj ET';
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let text = '%PDF-1.4\n';
-  const offsets = objects.map((body, i) => {
-    const at = text.length;
-    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
-    return at;
-  });
-  const xref = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  text += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(text, 'latin1');
-}
-
-async function signIn(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.post('/v1/api/login', {
-    data: { session: { email, password: DEMO_PASSWORD } },
-  });
-  return (await answer.json()).access_token as string;
-}
+import { apiToken, expect, login, SHOTS, switchToArabic, test } from './fixtures';
+import { onePagePdf } from './pdf';
 
 async function childId(request: APIRequestContext, parent: string, name: string): Promise<string> {
   const children = await (
     await request.get('/v1/students/getStudents', {
-      headers: { Authorization: await signIn(request, parent) },
+      headers: { Authorization: await apiToken(request, parent) },
     })
   ).json();
   return String(children.find((c: { name: string }) => c.name === name).id);
@@ -48,7 +19,7 @@ async function sendTrip(request: APIRequestContext): Promise<void> {
     await childId(request, 'parent2', 'Mia Saleh'),
   ];
   const sent = await request.post('/v1/announcements', {
-    headers: { Authorization: await signIn(request, 'teacher1') },
+    headers: { Authorization: await apiToken(request, 'teacher1') },
     multipart: {
       attachement: { name: 'trip form.pdf', mimeType: 'application/pdf', buffer: onePagePdf() },
       announcement: JSON.stringify({
@@ -142,7 +113,7 @@ for (const language of ['en', 'ar'] as const) {
 test('parent2 does not see what was sent only to Noor', async ({ page, request }) => {
   const noor = await childId(request, 'parent1', 'Noor Mansour');
   const sent = await request.post('/v1/announcements', {
-    headers: { Authorization: await signIn(request, 'teacher1') },
+    headers: { Authorization: await apiToken(request, 'teacher1') },
     data: { announcement: { title: 'Only Noor', body: 'b', require_approval: false, student_ids: [noor] } },
   });
   expect(sent.status()).toBe(200);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -51,7 +51,27 @@ export async function switchToArabic(page: Page, menu = page.getByLabel('Menu').
     const box = await logout.boundingBox();
     return box ? box.x + box.width / 2 : 0;
   };
-  await expect.poll(centre).toBeGreaterThan(390 / 2);
+  // Settled: on the right half and where it stood a moment ago. A tap during the glide can be undone by it.
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await centre();
+        const settled = now > 390 / 2 && Math.abs(now - last) < 0.5;
+        last = now;
+        return settled;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
   await page.mouse.click(10, 420);
   await expect(logout).not.toBeInViewport();
+}
+
+/** Signs in through the service itself and gives the access token, for journeys that set data up. */
+export async function apiToken(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.post('/v1/api/login', {
+    data: { session: { email, password: DEMO_PASSWORD } },
+  });
+  return (await answer.json()).access_token as string;
 }

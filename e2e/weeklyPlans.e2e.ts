@@ -1,29 +1,22 @@
 import type { APIRequestContext } from '@playwright/test';
 import sharp from 'sharp';
 
-import { DEMO_PASSWORD, expect, login, SHOTS, switchToArabic, test } from './fixtures';
+import { apiToken, expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pages /Kids [] /Count 0 >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n',
   'latin1',
 );
 
-async function signIn(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.post('/v1/api/login', {
-    data: { session: { email, password: DEMO_PASSWORD } },
-  });
-  return (await answer.json()).access_token as string;
-}
-
 /** teacher1 publishes a titled picture plan and an untitled PDF plan to Noor only. */
 async function publishForNoor(request: APIRequestContext): Promise<void> {
   const children = await (
     await request.get('/v1/students/getStudents', {
-      headers: { Authorization: await signIn(request, 'parent1') },
+      headers: { Authorization: await apiToken(request, 'parent1') },
     })
   ).json();
   const noor = String(children.find((c: { name: string }) => c.name === 'Noor Mansour').id);
-  const teacher = await signIn(request, 'teacher1');
+  const teacher = await apiToken(request, 'teacher1');
   const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3366aa' } })
     .jpeg()
     .toBuffer();

@@ -48,12 +48,20 @@ export function ErrorState({ error, retry }: { error: unknown; retry: () => void
   const { t } = useLocale();
   return (
     <View style={styles.centre} role="alert">
-      <Text style={styles.text}>{problemText(error)}</Text>
+      <Text style={styles.text}>{problemText(error, t)}</Text>
       <Pressable role="button" onPress={retry} style={styles.button}>
         <Text style={styles.buttonText}>{t('retry')}</Text>
       </Pressable>
     </View>
   );
+}
+
+type PagedQuery = { isFetchNextPageError: boolean; error: unknown; fetchNextPage: () => unknown };
+
+/** Under a paged list: why its next page failed, with a Retry that asks for that page again. */
+export function NextPageError({ query }: { query: PagedQuery }) {
+  if (!query.isFetchNextPageError) return null;
+  return <ErrorState error={query.error} retry={() => void query.fetchNextPage()} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import type { Announcement } from '../../api/announcements';
 import { reportSeen, useAnnouncementPages } from '../../api/queries/announcements';
 import { getUserType } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
-import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
+import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import AnnouncementCard from '../FeedCards/AnnouncementCard';
 import { takeUnreported } from '../FeedCards/announcementCardData';
 import type { ProfileTabProps } from './profileTabScreens';
@@ -55,11 +55,7 @@ export default function AnnouncementTab({ student_id, navigation }: ProfileTabPr
           renderItem={({ item, index }) => (
             <AnnouncementCard {...item} index={index} navigation={navigation} />
           )}
-          ListFooterComponent={
-            pagesQuery.isFetchNextPageError ? (
-              <ErrorState error={pagesQuery.error} retry={() => void pagesQuery.fetchNextPage()} />
-            ) : null
-          }
+          ListFooterComponent={<NextPageError query={pagesQuery} />}
         />
       </LoadState>
     </View>

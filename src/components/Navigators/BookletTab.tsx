@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useBookletPages, useBookletViewOrder } from '../../api/queries/booklet';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
-import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
+import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import CommBookletCard from '../FeedCards/CommBookletCard';
 import { dayTitle, groupDay, type CardEntry, type DayData } from '../FeedCards/bookletCardData';
 import type { ProfileTabProps } from './profileTabScreens';
@@ -64,11 +64,7 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
               onRemoved={(_kind, entry) => removeEntry(entry)}
             />
           )}
-          ListFooterComponent={
-            pagesQuery.isFetchNextPageError ? (
-              <ErrorState error={pagesQuery.error} retry={() => void pagesQuery.fetchNextPage()} />
-            ) : null
-          }
+          ListFooterComponent={<NextPageError query={pagesQuery} />}
         />
       </LoadState>
     </View>

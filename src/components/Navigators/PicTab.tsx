@@ -5,7 +5,7 @@ import { groupByDate } from '../../api/pictures';
 import { useStudentAlbums, useStudentPictures } from '../../api/queries/pictures';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
-import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
+import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import PictureCard from '../FeedCards/PictureCard';
 import type { ProfileTabProps } from './profileTabScreens';
 
@@ -82,11 +82,7 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
             })}
             scrollEventThrottle={16}
             contentContainerStyle={styles.list}
-            ListFooterComponent={
-              picturesQuery.isFetchNextPageError ? (
-                <ErrorState error={picturesQuery.error} retry={() => void picturesQuery.fetchNextPage()} />
-              ) : null
-            }
+            ListFooterComponent={<NextPageError query={picturesQuery} />}
           />
         ) : (
           <LoadState query={albumsQuery} empty={albums.length === 0} emptyText={t('no_albums')}>

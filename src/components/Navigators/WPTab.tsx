@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useWeeklyPlanPages } from '../../api/queries/weeklyPlans';
 import { WEEKLY_PLAN_PAGE } from '../../api/weeklyPlans';
 import { useLocale } from '../../locale/LocaleProvider';
-import LoadState, { ErrorState } from '../BuildingComponents/LoadState';
+import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import PictureCard from '../FeedCards/PictureCard';
 import type { ProfileTabProps } from './profileTabScreens';
 import { dayFirst, planTitle } from './weeklyPlanData';
@@ -57,11 +57,7 @@ export default function WPTab({ student_id, navigation }: ProfileTabProps) {
               navigation={navigation}
             />
           )}
-          ListFooterComponent={
-            pagesQuery.isFetchNextPageError ? (
-              <ErrorState error={pagesQuery.error} retry={() => void pagesQuery.fetchNextPage()} />
-            ) : null
-          }
+          ListFooterComponent={<NextPageError query={pagesQuery} />}
         />
       </LoadState>
     </View>

@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectClean } from './axe';
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 /** Signs in and turns the workspace to Arabic from the drawer. */
 async function loginInArabic(page: Page, user: string): Promise<void> {
   await login(page, user);
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  // The drawer now opens from the right: a tap on the left edge closes it.
-  await page.mouse.click(10, 420);
+  await switchToArabic(page);
 }
 
 async function left(locator: Locator): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 const now = new Date();
 const sunday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay());
@@ -71,9 +71,7 @@ test('a teacher reads the weeks of the class, filters out the announcements and 
 
 test('the channel book and its filter in Arabic', async ({ page }) => {
   await login(page, 'teacher1');
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await page.mouse.click(10, 420);
+  await switchToArabic(page);
   await openChannelBook(page, 'المتابعة');
   await expect(page.getByText(thisWeek, { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/channel-book-ar.png` });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 const SERVER_ERROR = {
   status: 500,
@@ -72,10 +72,7 @@ test('in Arabic the failure and its Retry are in Arabic', async ({ page }) => {
   const letThrough = await failing(page, 'getTeacherClasses');
   await login(page, 'teacher1');
   await expect(page.getByText('The school server had a problem.')).toBeVisible();
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  // The drawer now opens from the right: a tap on the left edge closes it.
-  await page.mouse.click(10, 420);
+  await switchToArabic(page);
   const alert = page.getByRole('alert').filter({ hasText: 'حدثت مشكلة في خادم المدرسة.' });
   await expect(alert).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/failure-classes-ar.png` });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { MONTHS_AR } from '../src/locale/months';
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 const now = new Date();
 const todayLabel = String(now.getDate());
@@ -61,9 +61,7 @@ test('a parent sees the month of attendance and the badges of a day, and replace
 
 test('the settings screen in Arabic', async ({ page }) => {
   await login(page, 'parent1');
-  await page.getByLabel('Menu').first().click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  await page.mouse.click(10, 420);
+  await switchToArabic(page);
   await openSettings(page, 'Noor Mansour', 'الإعدادات');
   await expect(page.getByText(/ جيد: /).last()).toBeVisible();
   // The month and the days are named in Arabic.

@@ -1,23 +1,34 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { Db } from './db/database';
+import { devicesOf, type Device } from './db/notifications';
+import type { Language } from './texts';
+
 export type PushMessage = { title: string; body: string; data?: Record<string, unknown> };
 
 // Expo's push service takes at most 100 messages per request.
 const CHUNK = 100;
 
 /**
- * Sends one message to each device token through an Expo-compatible push service. Failures are logged and
- * never reach the request that caused them; tokens are not logged.
+ * Sends each device the message in its user's language through an Expo-compatible push service. Failures
+ * are logged and never reach the request that caused them; tokens are not logged.
  */
 export async function sendPush(
   url: string | undefined,
-  tokens: string[],
-  message: PushMessage,
+  devices: readonly Device[],
+  message: (language: Language) => PushMessage,
   log: FastifyBaseLogger,
 ): Promise<void> {
-  if (!url || !tokens.length) return;
-  for (let i = 0; i < tokens.length; i += CHUNK) {
-    const batch = tokens.slice(i, i + CHUNK).map((to) => ({ to, sound: 'default', ...message }));
+  if (!url || !devices.length) return;
+  const worded = new Map<Language, PushMessage>();
+  const wording = (language: Language) => {
+    let m = worded.get(language);
+    if (!m) worded.set(language, (m = message(language)));
+    return m;
+  };
+  const all = devices.map((d) => ({ to: d.token, sound: 'default', ...wording(d.language) }));
+  for (let i = 0; i < all.length; i += CHUNK) {
+    const batch = all.slice(i, i + CHUNK);
     try {
       const res = await fetch(url, {
         method: 'POST',
@@ -30,4 +41,18 @@ export async function sendPush(
       log.warn({ reason: (err as Error).name, count: batch.length }, 'push service could not be reached');
     }
   }
+}
+
+/** Tells the users' phones in the background: the answer of the request does not wait for the push service. */
+export function pushToUsers(
+  db: Db,
+  url: string | undefined,
+  userIds: readonly number[],
+  message: (language: Language) => PushMessage,
+  log: FastifyBaseLogger,
+): void {
+  if (!url || !userIds.length) return;
+  devicesOf(db, userIds)
+    .then((devices) => sendPush(url, devices, message, log))
+    .catch((err: Error) => log.warn({ reason: err.message }, 'push not sent'));
 }

@@ -1,6 +1,8 @@
 import { isParent, type AuthUser } from '../auth';
+import { serviceText, type Language } from '../texts';
 import { reachedStudents } from './access';
 import type { Db } from './database';
+import { notifyUsers } from './notifications';
 import { parsePermissions, PARENT } from './users';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
@@ -225,19 +227,8 @@ async function insertPictureRow(db: Db, out: Outgoing): Promise<number | null> {
 }
 
 async function notify(db: Db, out: Outgoing, recipients: number[], studentId: number | null): Promise<void> {
-  if (!recipients.length) return;
-  await db
-    .insertInto('notifications')
-    .values(
-      recipients.map((user_id) => ({
-        user_id,
-        student_id: studentId,
-        title: NEW_MESSAGE,
-        body: `${out.senderName} sent you a message.`,
-        created_at: out.createdAt,
-      })),
-    )
-    .execute();
+  const body = (language: Language) => serviceText(language, 'message_from', { sender: out.senderName });
+  await notifyUsers(db, recipients, { title: NEW_MESSAGE, body, studentId }, out.createdAt);
 }
 
 /** One new thread per receiver, each with its first message; all or none are stored. */

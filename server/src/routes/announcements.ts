@@ -17,11 +17,13 @@ import {
   teachesRecipient,
   type DeliveryRow,
 } from '../db/announcements';
-import { deviceTokensOf, type StoredFile } from '../db/pictures';
+import type { FamilyNotice } from '../db/notifications';
+import type { StoredFile } from '../db/pictures';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
-import { sendPush } from '../push';
+import { pushToUsers } from '../push';
 import { Done, Id, StudentIdValue } from '../schemas';
+import { serviceText } from '../texts';
 import { strictValidator, Type, type RoutePlugin } from '../typebox';
 import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
 
@@ -75,11 +77,10 @@ type RecordValues = Static<typeof AnnouncementRecord>;
 type PairValues = Static<typeof Pair>;
 const IdParams = Type.Object({ id: Id });
 
-const NEW_ANNOUNCEMENT = {
+const NEW_ANNOUNCEMENT: FamilyNotice = {
   // Not one of the titles the parent's notification list steers by, so a tap opens the announcements.
   title: 'New Announcement',
-  body: (child: string) => `A new announcement for ${child} was shared.`,
-  push: 'A new announcement was shared.',
+  body: (child, language) => serviceText(language, 'announcement_for', { child }),
 };
 
 type Posted = Static<typeof AnnouncementObject>;
@@ -224,13 +225,16 @@ const announcements: RoutePlugin = async (app) => {
         if (file) await dropFiles(store, [file]);
         throw err;
       }
-      // The answer does not wait for the push service.
-      if (app.settings.expoPushUrl) {
-        const message = { title: NEW_ANNOUNCEMENT.title, body: NEW_ANNOUNCEMENT.push };
-        deviceTokensOf(db, parents)
-          .then((tokens) => sendPush(app.settings.expoPushUrl, tokens, message, req.log))
-          .catch((err: Error) => req.log.warn({ reason: err.message }, 'push not sent'));
-      }
+      pushToUsers(
+        db,
+        app.settings.expoPushUrl,
+        parents,
+        (language) => ({
+          title: NEW_ANNOUNCEMENT.title,
+          body: serviceText(language, 'announcement_shared'),
+        }),
+        req.log,
+      );
       return { status: 200, message: 'Announcement sent' };
     },
   );

@@ -17,14 +17,14 @@ import {
   type Outgoing,
   type StoredMessage,
 } from '../db/messages';
-import { deviceTokensOf } from '../db/pictures';
 import { nowIso } from '../db/time';
 import { forbidden } from '../errors';
 import { installEventHub, type EventHub } from '../events';
 import { dropFiles, openStore, pictureUrl, putPicture } from '../files';
-import { sendPush } from '../push';
+import { pushToUsers } from '../push';
 import type { FileStore } from '../storage';
 import { Id, Status, StudentIdValue } from '../schemas';
+import { serviceText } from '../texts';
 import { Type, type RoutePlugin } from '../typebox';
 import { decodeBase64, preparePicture } from '../uploads';
 
@@ -170,17 +170,18 @@ const messages: RoutePlugin = async (app) => {
     for (const id of recipients.filter((r) => hub.listening(r))) {
       hub.publish([id], [{ event: 'unread', data: { count: await unreadCount(db, id) } }]);
     }
-    const url = app.settings.expoPushUrl;
-    if (url && recipients.length) {
-      const push = {
+    const threadId = delivered[0]?.message.thread_id;
+    pushToUsers(
+      db,
+      app.settings.expoPushUrl,
+      recipients,
+      (language) => ({
         title: 'New Message',
-        body: `${sender.name} sent you a message.`,
-        data: { type: 'message', msg_thread_id: delivered[0]!.message.thread_id },
-      };
-      deviceTokensOf(db, recipients)
-        .then((tokens) => sendPush(url, tokens, push, req.log))
-        .catch((err: Error) => req.log.warn({ reason: err.message }, 'push not sent'));
-    }
+        body: serviceText(language, 'message_from', { sender: sender.name }),
+        data: { type: 'message', msg_thread_id: threadId },
+      }),
+      req.log,
+    );
   }
 
   app.get('/messages/getAll', { schema: { response: { 200: Threads } } }, async (req) => ({

@@ -9,7 +9,6 @@ import {
   classPicturesPage,
   deleteAssignments,
   deletePictures,
-  deviceTokensOf,
   picturesByIds,
   savePublication,
   studentAlbumRows,
@@ -20,8 +19,9 @@ import {
 } from '../db/pictures';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, pictureUrl, putPicture } from '../files';
-import { sendPush } from '../push';
+import { pushToUsers } from '../push';
 import { Id } from '../schemas';
+import { serviceText, type ServiceTextKey } from '../texts';
 import { strictValidator, Type, type RoutePlugin } from '../typebox';
 import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
 
@@ -87,15 +87,16 @@ const Albums = Type.Object({ status: Type.Integer(), albums: Type.Array(AlbumRow
 const Ids = Type.Array(Id, { maxItems: 1000 });
 const IdsQuery = Type.Object({ ids: Type.Optional(Ids), 'ids[]': Type.Optional(Ids) });
 
-const NEW_IMAGES = {
+type Notice = Publication['notification'] & { push: ServiceTextKey };
+const NEW_IMAGES: Notice = {
   title: 'New Images',
-  body: (child: string) => `New pictures of ${child} were shared.`,
-  push: 'New pictures were shared.',
+  body: (child, language) => serviceText(language, 'pictures_of', { child }),
+  push: 'pictures_shared',
 };
-const NEW_PLAN = {
+const NEW_PLAN: Notice = {
   title: 'New Weekly Plan',
-  body: (child: string) => `A new weekly plan for ${child} was shared.`,
-  push: 'A new weekly plan was shared.',
+  body: (child, language) => serviceText(language, 'plan_for', { child }),
+  push: 'plan_shared',
 };
 
 /** A permission that the school set to anything but 1 refuses the upload; parents never upload. */
@@ -158,7 +159,7 @@ const pictures: RoutePlugin = async (app) => {
   async function publish(
     req: FastifyRequest,
     written: StoredFile[],
-    p: Omit<Publication, 'files' | 'notification'> & { notification: typeof NEW_IMAGES },
+    p: Omit<Publication, 'files' | 'notification'> & { notification: Notice },
   ) {
     let parents: number[];
     try {
@@ -167,13 +168,17 @@ const pictures: RoutePlugin = async (app) => {
       await dropFiles(store, written);
       throw err;
     }
-    // The answer does not wait for the push service.
-    if (app.settings.expoPushUrl) {
-      const message = { title: p.notification.title, body: p.notification.push };
-      deviceTokensOf(db, parents)
-        .then((tokens) => sendPush(app.settings.expoPushUrl, tokens, message, req.log))
-        .catch((err: Error) => req.log.warn({ reason: err.message }, 'push not sent'));
-    }
+    const { title, push } = p.notification;
+    pushToUsers(
+      db,
+      app.settings.expoPushUrl,
+      parents,
+      (language) => ({
+        title,
+        body: serviceText(language, push),
+      }),
+      req.log,
+    );
   }
 
   app.post(

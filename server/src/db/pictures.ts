@@ -297,9 +297,3 @@ export function deleteAssignments(db: Db, ids: number[]): Promise<StoredFile[]> 
     );
   });
 }
-
-export async function deviceTokensOf(db: Db, userIds: number[]): Promise<string[]> {
-  if (!userIds.length) return [];
-  const rows = await db.selectFrom('device_tokens').select('token').where('user_id', 'in', userIds).execute();
-  return rows.map((r) => r.token);
-}

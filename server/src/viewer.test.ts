@@ -53,3 +53,65 @@ test.each(['../package.json', 'pdf.mjs', 'pdf.sandbox.min.mjs'])(
     expect(res.statusCode).toBe(404);
   },
 );
+
+describe('the page’s own words', () => {
+  /** The page's language, direction, status line and the messages its script shows later. */
+  async function words(query: string, acceptLanguage?: string) {
+    const res = await service.app.inject({
+      url: `/v1/viewer/pdf${query}`,
+      headers: acceptLanguage ? { 'accept-language': acceptLanguage } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    const attribute = (name: string) =>
+      new RegExp(`${name}="([^"]*)"`)
+        .exec(res.body)?.[1]
+        ?.replace(/&#(\d+);/g, (_, c) => String.fromCharCode(c));
+    return {
+      lang: attribute('<html lang'),
+      dir: /<html[^>]* dir="(\w+)"/.exec(res.body)?.[1],
+      title: /<title>(.*)<\/title>/.exec(res.body)?.[1],
+      status: /<p id="status" role="status">(.*)<\/p>/.exec(res.body)?.[1],
+      noDocument: attribute('data-no-document'),
+      failed: attribute('data-failed'),
+      page: attribute('data-page'),
+    };
+  }
+
+  const ENGLISH = {
+    lang: 'en',
+    dir: 'ltr',
+    title: 'Document',
+    status: 'Loading...',
+    noDocument: 'No document was given.',
+    failed: 'The document could not be opened.',
+    page: 'Page {page} of {pages}',
+  };
+  const ARABIC = {
+    lang: 'ar',
+    dir: 'rtl',
+    title: 'مستند',
+    status: 'جارٍ التحميل...',
+    noDocument: 'لم يُحدَّد أي مستند.',
+    failed: 'تعذّر فتح المستند.',
+    page: 'الصفحة {page} من {pages}',
+  };
+  const doc = 'url=https%3A%2F%2Fschool.example%2Fv1%2Ffiles%2Fa.pdf';
+
+  test.each([
+    ['nothing said', `?${doc}`, undefined, ENGLISH],
+    ['lang=ar after the document', `?${doc}&lang=ar`, undefined, ARABIC],
+    ['lang=ar alone', '?lang=ar', undefined, ARABIC],
+    ['lang=en over an Arabic browser', `?${doc}&lang=en`, 'ar', ENGLISH],
+    ['an Arabic browser', `?${doc}`, 'ar-EG,ar;q=0.9,en;q=0.8', ARABIC],
+    ['a browser preferring English', `?${doc}`, 'fr-FR,en;q=0.9,ar;q=0.5', ENGLISH],
+    ['a browser that refuses Arabic', `?${doc}`, 'ar;q=0,en;q=0.1', ENGLISH],
+    ['a language it does not know', `?${doc}&lang=xx`, 'ar', ENGLISH],
+  ])('%s', async (_case, query, acceptLanguage, expected) => {
+    expect(await words(query, acceptLanguage)).toEqual(expected);
+  });
+
+  test('the script shows the words the page carries, not English of its own', async () => {
+    const script = (await service.app.inject({ url: '/v1/viewer/viewer.mjs' })).body;
+    expect(script).not.toMatch(/No document|could not be opened|'Page '/);
+  });
+});

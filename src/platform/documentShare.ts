@@ -6,11 +6,20 @@ import { isAvailableAsync, shareAsync } from 'expo-sharing';
  * 'unavailable' when the phone cannot share; a failed download rejects.
  */
 export async function downloadAndShare(address: string, fileName: string): Promise<'shared' | 'unavailable'> {
-  const target = new File(new Directory(Paths.document), fileName);
-  // A document downloaded before is replaced by the current one.
-  if (target.exists) target.delete();
-  const file = await File.downloadFileAsync(address, target);
+  const file = await download(address, fileName);
   if (!(await isAvailableAsync())) return 'unavailable';
   await shareAsync(file.uri, { UTI: 'com.adobe.pdf', mimeType: 'application/pdf' });
   return 'shared';
+}
+
+/** Downloads the document into the documents directory under `fileName`; a failed download rejects. */
+export async function saveDocument(address: string, fileName: string): Promise<void> {
+  await download(address, fileName);
+}
+
+async function download(address: string, fileName: string): Promise<File> {
+  const target = new File(new Directory(Paths.document), fileName);
+  // A document downloaded before is replaced by the current one.
+  if (target.exists) target.delete();
+  return File.downloadFileAsync(address, target);
 }

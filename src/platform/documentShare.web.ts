@@ -1,7 +1,28 @@
-/** The browser downloads a document by opening its address; there is no share sheet to hand it to. */
+/** The browser has no share sheet to hand a document to. */
 export async function downloadAndShare(
   _address: string,
   _fileName: string,
 ): Promise<'shared' | 'unavailable'> {
   return 'unavailable';
+}
+
+/**
+ * Saves the document as a download under `fileName` and leaves the page as it is: pointing the frame at
+ * the file instead is refused (documents may not be framed) and the document would vanish. A browser
+ * honours `download` only on its own origin; a document served from another one opens in a tab of its
+ * own, where the browser's viewer saves it.
+ */
+export async function saveDocument(address: string, fileName: string): Promise<void> {
+  const link = document.createElement('a');
+  link.href = new URL(address, window.location.href).href;
+  link.download = fileName;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
 }

@@ -4,7 +4,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Config } from '../../Config';
-import { downloadAndShare } from '../../platform/documentShare';
+import { downloadAndShare, saveDocument } from '../../platform/documentShare';
 import { DocumentView } from '../../platform/documentView';
 import { logError } from '../../platform/log';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -17,17 +17,33 @@ type Props = {
   route: Pick<RouteProp<{ FileViewer: FileViewerParams }, 'FileViewer'>, 'params'>;
 };
 
-/** A document in the viewer page, with a download: the share sheet on iOS, the document itself elsewhere. */
+/**
+ * A document in the viewer page, with a download: the share sheet on iOS, a saved file in the browser, the
+ * document itself in the web view elsewhere.
+ */
 export default function FileViewer({ navigation, route }: Props) {
   const locale = useLocale();
   const { t } = locale;
   const src = route.params?.src ?? '';
-  const addresses = useMemo(() => documentAddresses(src, Config.url, Config.docViewerUrl), [src]);
+  const { language } = locale;
+  const addresses = useMemo(
+    () => documentAddresses(src, Config.url, Config.docViewerUrl, language),
+    [src, language],
+  );
   const [shareMessage, setShareMessage] = useState('');
   const [downloaded, setDownloaded] = useState(false);
 
   useLayoutEffect(() => {
     const _download = async () => {
+      if (Platform.OS === 'web') {
+        // The browser saves the file and the document stays shown: a frame may not show the file itself.
+        try {
+          await saveDocument(addresses.download, addresses.fileName);
+        } catch (error) {
+          logError('document download failed', error);
+        }
+        return;
+      }
       if (Platform.OS !== 'ios') {
         setDownloaded(true);
         return;

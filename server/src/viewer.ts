@@ -19,7 +19,8 @@ const ASSETS: Record<string, string> = {
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 // The page's own words come from the service's catalogue in the reader's language; the script finds the
-// ones it shows later in the body's data attributes, so the page keeps needing no inline code.
+// ones it shows later in the body's data attributes, so the page keeps needing no inline code. The pages
+// stay left to right: a canvas draws text in its element's direction, and pdf.js places each glyph itself.
 function page(language: Language): string {
   const t = (key: ServiceTextKey) => escapeHtml(serviceTemplate(language, key));
   return `<!doctype html>
@@ -33,7 +34,7 @@ function page(language: Language): string {
 </head>
 <body data-no-document="${t('viewer_no_document')}" data-failed="${t('viewer_failed')}" data-page="${t('viewer_page')}">
 <p id="status" role="status">${t('viewer_loading')}</p>
-<main id="pages"></main>
+<main id="pages" dir="ltr"></main>
 </body>
 </html>
 `;

@@ -62,7 +62,7 @@ export default function NewMessageForm({ navigation }: Props) {
         <View style={[styles.chips, { flexDirection: reading }]}>
           {receiver.map((r, index) => (
             <View key={`${r.userId}-${r.studentId}`} style={[styles.chip, { flexDirection: reading }]}>
-              <Text style={styles.chipText}>{` ${shownLabel(r, isRTL)} `}</Text>
+              <Text style={styles.chipName}>{` ${shownLabel(r, isRTL)} `}</Text>
               <Pressable
                 role="button"
                 aria-label={`${t('remove')} ${plainLabel(r)}`}
@@ -144,7 +144,16 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 4,
   },
-  chip: { flexDirection: 'row', backgroundColor: 'rgb(230, 236, 245)', borderRadius: 14, paddingVertical: 4 },
+  // A person and a child's name are long: the chip keeps to the box, its text wrapping beside the ×.
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    backgroundColor: 'rgb(230, 236, 245)',
+    borderRadius: 14,
+    paddingVertical: 4,
+  },
+  chipName: { fontSize: 15, flexShrink: 1 },
   chipText: { fontSize: 15 },
   add: { backgroundColor: 'rgb(57, 132, 186)', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 6 },
   addText: { color: 'white', fontSize: 15, fontWeight: '700' },

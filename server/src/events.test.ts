@@ -128,7 +128,7 @@ test('a stream tells nothing of threads its user is not in', async () => {
   }
 });
 
-test('opening a conversation sends the lower unread count to the reader’s streams', async () => {
+test('opening a conversation sends the lower unread count and the read thread to the reader’s streams', async () => {
   const teacher = await open('teacher1');
   try {
     const lunch = await threadWith('teacher1', 'Lina Mansour');
@@ -138,6 +138,8 @@ test('opening a conversation sends the lower unread count to the reader’s stre
     await service.as('teacher1', { url: `/v1/messages/getThreadMessage/${lunch}` });
     // The other thread was read when teacher1 answered in it.
     expect((await teacher.next('unread')).data).toEqual({ count: 0 });
+    // Its thread lists (in any tab) drop the thread's dot.
+    expect(await teacher.next('threads')).toEqual({ event: 'threads', data: { msg_thread_id: lunch } });
   } finally {
     teacher.close();
   }

@@ -33,8 +33,8 @@ export type MessageRecord = {
 /** Whom a new thread goes to: one entry per person and child. */
 export type Receiver = { user_id: number | string; student_id: number | string };
 
-/** [user id, display name, student id] */
-export type MessageUserEntry = [number, string, number];
+/** [user id, display name, student id, student name]; a service that names no child leaves the last out. */
+export type MessageUserEntry = [number, string, number, string?];
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -150,9 +150,11 @@ export function postReply(token: string, reply: Reply): Promise<PostAnswer> {
 
 function toUserEntry(row: unknown): MessageUserEntry[] {
   if (!Array.isArray(row) || typeof row[1] !== 'string') return [];
-  const [userId, name, studentId] = row as unknown[];
+  const [userId, name, studentId, studentName] = row as unknown[];
   if (typeof userId !== 'number' || typeof studentId !== 'number') return [];
-  return [[userId, name as string, studentId]];
+  const entry: MessageUserEntry = [userId, name as string, studentId];
+  if (typeof studentName === 'string') entry[3] = studentName;
+  return [entry];
 }
 
 /** GET messageUsers: whom the caller may write to. Its status is not examined; a non-list is empty. */

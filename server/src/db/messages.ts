@@ -21,7 +21,7 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
 }
 
 /** Someone the user may write to, about one child. */
-export type Contact = { userId: number; name: string; studentId: number };
+export type Contact = { userId: number; name: string; studentId: number; studentName: string };
 
 /** Staff who may use messages: a missing or non-positive `messages` permission shuts them out. */
 export const mayMessage = (type: string, permissions: Record<string, number>): boolean =>
@@ -44,6 +44,7 @@ export async function contactsOf(db: Db, user: AuthUser): Promise<Contact[]> {
         'u.user_type',
         'u.permissions',
         's.id as studentId',
+        's.name as studentName',
       ])
       .where('ps.parent_id', '=', user.id)
       .where('s.school_id', '=', user.schoolId)
@@ -54,13 +55,18 @@ export async function contactsOf(db: Db, user: AuthUser): Promise<Contact[]> {
       .execute();
     return rows
       .filter((r) => mayMessage(r.user_type, parsePermissions(r.permissions)))
-      .map(({ userId, name, studentId }) => ({ userId, name, studentId }));
+      .map(({ userId, name, studentId, studentName }) => ({ userId, name, studentId, studentName }));
   }
   return db
     .selectFrom('students')
     .innerJoin('parent_students as ps', 'ps.student_id', 'students.id')
     .innerJoin('users as u', 'u.id', 'ps.parent_id')
-    .select(['u.id as userId', 'u.display_name as name', 'students.id as studentId'])
+    .select([
+      'u.id as userId',
+      'u.display_name as name',
+      'students.id as studentId',
+      'students.name as studentName',
+    ])
     .where(reachedStudents(user))
     .where('u.school_id', '=', user.schoolId)
     .orderBy('students.name')
@@ -179,6 +185,23 @@ export function threadMessages(db: Db, threadId: number): Promise<StoredMessage[
     .orderBy('messages.created_at')
     .orderBy('messages.id')
     .execute();
+}
+
+/** Whether the thread holds a message from another that the user has not read. */
+export async function threadUnread(db: Db, threadId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('messages')
+    .innerJoin('thread_participants as p', 'p.thread_id', 'messages.thread_id')
+    .select('messages.id')
+    .where('p.thread_id', '=', threadId)
+    .where('p.user_id', '=', userId)
+    .where('messages.sender_id', '!=', userId)
+    .where((eb) =>
+      eb.or([eb('p.last_read_at', 'is', null), eb('messages.created_at', '>', eb.ref('p.last_read_at'))]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return !!row;
 }
 
 export async function markRead(db: Db, threadId: number, userId: number, at: string): Promise<void> {

@@ -129,7 +129,7 @@ describe('whom a user may write to', () => {
     ],
     ['teacher3', [['Tarek Amin', 'Yusuf Amin']]],
     ['parent3', [['Hana Youssef', 'Yusuf Amin']]],
-  ])('%s gets one [user id, name, student id] per person and child', async (user, expected) => {
+  ])('%s gets one [user id, name, student id, student name] per person and child', async (user, expected) => {
     const res = await get(user, '/v1/messageUsers');
     expect(res.statusCode).toBe(200);
     const byName: Record<string, string> = {
@@ -140,11 +140,13 @@ describe('whom a user may write to', () => {
       'Tarek Amin': 'parent3',
       'Hana Youssef': 'teacher3',
     };
-    expect(res.json()).toEqual(expected.map(([name, child]) => [users[byName[name!]!], name, ids[child!]]));
+    expect(res.json()).toEqual(
+      expected.map(([name, child]) => [users[byName[name!]!], name, ids[child!], child]),
+    );
   });
 
   test('a teacher without the messages permission is offered to nobody', async () => {
-    const offered: [number, string, number][] = (await get('parent1', '/v1/messageUsers')).json();
+    const offered: [number, string, number, string][] = (await get('parent1', '/v1/messageUsers')).json();
     expect(offered.some(([id]) => id === users.nomessages)).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import {
   startThreads,
   threadMessages,
   threadsOf,
+  threadUnread,
   unreadCount,
   type Delivered,
   type Outgoing,
@@ -108,7 +109,8 @@ const Sent = Type.Object({
   messages: Type.Optional(Type.Array(ThreadRecord)),
   message_identifier: Type.Optional(Identifier),
 });
-const UserEntry = Type.Tuple([Type.Integer(), Type.String(), Type.Integer()]);
+/** User id, display name, student id, and the student's name: one person is offered once per child. */
+const UserEntry = Type.Tuple([Type.Integer(), Type.String(), Type.Integer(), Type.String()]);
 
 /** Staff need the `messages` permission; a parent always has their threads. */
 export function requireMessages(user: AuthUser): void {
@@ -201,10 +203,16 @@ const messages: RoutePlugin = async (app) => {
       const user = currentUser(req);
       const threadId = req.params.thread_id;
       if (!(await isParticipant(db, threadId, user.id))) throw forbidden('You are not part of this thread');
+      const wasUnread = await threadUnread(db, threadId, user.id);
       const rows = await threadMessages(db, threadId);
       await markRead(db, threadId, user.id, nowIso());
       if (hub.listening(user.id)) {
-        hub.publish([user.id], [{ event: 'unread', data: { count: await unreadCount(db, user.id) } }]);
+        // The reader's thread lists (in any tab) drop the thread's dot with the count.
+        const read = wasUnread ? [{ event: 'threads', data: { msg_thread_id: threadId } }] : [];
+        hub.publish(
+          [user.id],
+          [...read, { event: 'unread', data: { count: await unreadCount(db, user.id) } }],
+        );
       }
       return { status: 200, messages: rows.map((m) => record(req, user.id, m)) };
     },
@@ -269,7 +277,9 @@ const messages: RoutePlugin = async (app) => {
 
   app.get('/messageUsers', { schema: { response: { 200: Type.Array(UserEntry) } } }, async (req) => {
     const contacts = await contactsOf(db, currentUser(req));
-    return contacts.map((c) => [c.userId, c.name, c.studentId] as [number, string, number]);
+    return contacts.map(
+      (c) => [c.userId, c.name, c.studentId, c.studentName] as [number, string, number, string],
+    );
   });
 
   app.get(

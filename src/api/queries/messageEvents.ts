@@ -7,6 +7,7 @@ import { openMessageEvents, type StreamEvent } from '../events';
 import { checkUnread, type MessageRecord } from '../messages';
 import { isRecord } from '../request';
 import { addToThread, messageKeys } from './messages';
+import { liveMessageShown } from './messagesOnScreen';
 import { token } from './session';
 
 async function readUnread(): Promise<void> {
@@ -34,7 +35,8 @@ export function useMessageEvents(enabled: boolean): void {
           text: data.text,
           ...(typeof data.image === 'string' ? { image: data.image } : {}),
         };
-        addToThread(client, String(data.msg_thread_id), message);
+        const threadId = String(data.msg_thread_id);
+        if (addToThread(client, threadId, message)) liveMessageShown(threadId);
       }
     };
     return openMessageEvents(token, {

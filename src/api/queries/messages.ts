@@ -45,9 +45,13 @@ export function setThreads(client: QueryClient, threads: MessageThreadRecord[]):
   client.setQueryData(messageKeys.threads(), threads);
 }
 
-/** A message the service has confirmed, shown in its open conversation without reading it again. */
-export function addToThread(client: QueryClient, threadId: string, message: MessageRecord): void {
-  client.setQueryData<MessageRecord[]>(messageKeys.thread(threadId), (old) =>
-    old ? [...old, message] : old,
-  );
+/**
+ * A message the service has confirmed, shown in its open conversation without reading it again; true
+ * when a loaded conversation took it.
+ */
+export function addToThread(client: QueryClient, threadId: string, message: MessageRecord): boolean {
+  const key = messageKeys.thread(threadId);
+  if (client.getQueryData(key) === undefined) return false;
+  client.setQueryData<MessageRecord[]>(key, (old) => (old ? [...old, message] : old));
+  return true;
 }

@@ -17,14 +17,14 @@ type Props = {
 /** One thread of the list: who and about whom, the unread dot, the latest text and its time. */
 export default function MessageComponent({ thread, staff, onPress, notSent = false }: Props) {
   const { t, start, isRTL, language } = useLocale();
-  const { who, about } = senderLine(thread, staff, t);
+  const { who, about, label } = senderLine(thread, staff, t, isRTL);
   const align = { textAlign: start };
   return (
     <Pressable
       role="button"
       onPress={onPress}
       style={[styles.card, notSent && styles.faded]}
-      aria-label={`${who}${about}`}
+      aria-label={label}
     >
       <Text style={[styles.sender, isRTL ? styles.senderRtl : null, align]} numberOfLines={1}>
         {who}

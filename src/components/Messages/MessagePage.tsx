@@ -21,6 +21,7 @@ import {
 import { messageOutbox, type PendingMessage } from './messageOutbox';
 import { chatTime, toChatMessages, type ChatMessage } from './messageText';
 import { useMessageOutbox } from './useMessageOutbox';
+import { useReadWhileShown } from './useReadWhileShown';
 
 type Props = StackScreenProps<MessagesStackParams, 'MessagePage'>;
 
@@ -44,6 +45,7 @@ export default function MessagePage({ navigation, route }: Props) {
   const { thread_id: threadId, name, picked } = route.params;
   const messagesQuery = useThreadMessages(threadId);
   const pending = useMessageOutbox(threadId);
+  useReadWhileShown(threadId);
   const [text, setText] = useState('');
   const [preparing, setPreparing] = useState(false);
   const [top, setTop] = useState(0);

@@ -78,7 +78,7 @@ test("a staff row names the child and its class; a tap drops its dot at once and
   signedIn('Teacher', { messages: 1 });
   installFetch({ body: THREADS });
   await show('threads');
-  await screen.findByText(' Butterflies ');
+  await screen.findByText(' \u2068Butterflies\u2069 ');
   expect(screen.getByLabelText('Unread')).toBeTruthy();
   await fireEvent.press(screen.getByText(' Could you keep it in... '));
   expect(await screen.findByText('opened {"thread_id":"4","name":"Noor Mansour"}')).toBeTruthy();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import * as Library from '../../Library';
 import { showAlert } from '../../platform/alerts';
@@ -20,14 +20,14 @@ const CHILDREN = [
 ];
 
 /** Answers by path: the people, the children, and the post as given. */
-function service(post: { status?: number; body?: unknown } | Error): Recorded[] {
+function service(post: { status?: number; body?: unknown } | Error, users: unknown[] = USERS): Recorded[] {
   const calls: Recorded[] = [];
   global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     calls.push({ url: String(url), init: init ?? {} });
     const address = String(url);
     if (address.endsWith('messages') && post instanceof Error) throw post;
     const reply = address.endsWith('messageUsers')
-      ? { body: USERS }
+      ? { body: users }
       : address.endsWith('students/getStudents')
         ? { body: CHILDREN }
         : (post as { status?: number; body?: unknown });
@@ -47,7 +47,7 @@ async function fill(goBack: jest.Mock, chooseChild: boolean) {
   );
   await fireEvent.press(await screen.findByText(/\+ Add/));
   await fireEvent.press((await screen.findAllByRole('option'))[0]!);
-  await screen.findByLabelText('Remove Sara Khalil');
+  await screen.findByLabelText('Remove Sara Khalil – Noor Mansour');
   if (chooseChild) await fireEvent.press(await screen.findByText('Adam Mansour'));
   await fireEvent.changeText(screen.getByLabelText('Message'), '   ');
   await fireEvent.press(screen.getByText('Send'));
@@ -97,4 +97,34 @@ test('a thread that does not go is said so and kept to send again', async () => 
   expect(messageOutbox.entries().map((m) => [m.text, m.state, m.receiver])).toEqual([
     ['   ', 'failed', [{ user_id: 11, student_id: 6 }]],
   ]);
+});
+
+test('a teacher tells apart one parent offered for two children, and the thread is about the child chosen', async () => {
+  Library.setUserInfo('Sara Khalil', 'Teacher', { messages: 1 });
+  const calls = service({ body: { status: 200, messages: [] } }, [
+    [21, 'Lina Mansour', 6, 'Adam Mansour'],
+    [21, 'Lina Mansour', 5, 'Noor Mansour'],
+  ]);
+  const goBack = jest.fn();
+  await render(
+    <QueryWrapper>
+      <NewMessageForm navigation={{ goBack }} />
+    </QueryWrapper>,
+  );
+  await fireEvent.press(await screen.findByText(/\+ Add/));
+  const options = await screen.findAllByRole('option');
+  expect(options.map((o) => within(o).getByText(/Mansour/).props.children)).toEqual([
+    '\u200E\u2068Lina Mansour\u2069 – \u2068Adam Mansour\u2069',
+    '\u200E\u2068Lina Mansour\u2069 – \u2068Noor Mansour\u2069',
+  ]);
+  await fireEvent.press(options[1]!);
+  expect(await screen.findByText(' \u200E\u2068Lina Mansour\u2069 – \u2068Noor Mansour\u2069 ')).toBeTruthy();
+  expect(screen.getByLabelText('Remove Lina Mansour – Noor Mansour')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Message'), 'Noor needs her boots tomorrow');
+  await fireEvent.press(screen.getByText('Send'));
+  await waitFor(() => expect(goBack).toHaveBeenCalled());
+  expect(JSON.parse(posts(calls)[0]!.init.body as string).message).toMatchObject({
+    receiver: [{ user_id: 21, student_id: 5 }],
+    acct_type: 1,
+  });
 });

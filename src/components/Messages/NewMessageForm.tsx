@@ -10,19 +10,21 @@ import { useLocale } from '../../locale/LocaleProvider';
 import PickList from '../BuildingComponents/PickList';
 import { chatTime } from './messageText';
 import { messageOutbox } from './messageOutbox';
-import { optionsOf, receiversOf, withChoice, type Chosen } from './newMessage';
+import { optionsOf, plainLabel, receiversOf, shownLabel, withChoice, type Chosen } from './newMessage';
 import { isParentUser } from './userKind';
 
 type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'goBack'> };
 
 /** The first message of a new thread: whom to (and, for a parent, about which child) and the text. */
 export default function NewMessageForm({ navigation }: Props) {
-  const { t, row: reading, start } = useLocale();
+  const { t, row: reading, start, isRTL } = useLocale();
   const parent = isParentUser();
   const users = useMessageUsers();
-  const children = useChildren(parent).data ?? [];
-  const entries = useMemo(() => users.data ?? [], [users.data]);
-  const { labels, nameToUserID } = useMemo(() => optionsOf(entries), [entries]);
+  const childrenQuery = useChildren(parent);
+  const children = useMemo(() => childrenQuery.data ?? [], [childrenQuery.data]);
+  const options = useMemo(() => optionsOf(users.data ?? [], children), [users.data, children]);
+  // The pick list's options are the entries' positions: two entries may carry the same names.
+  const keys = useMemo(() => options.map((_, i) => String(i)), [options]);
   const [receiver, setReceiver] = useState<Chosen[]>([]);
   const [toModalVisible, setToModalVisible] = useState(false);
   const [text, setText] = useState('');
@@ -39,12 +41,12 @@ export default function NewMessageForm({ navigation }: Props) {
     const now = new Date();
     setSending(true);
     const sent = await messageOutbox.add({
-      receiver: receiversOf(receiver, nameToUserID, parent ? selectedStudent : undefined),
+      receiver: receiversOf(receiver, parent ? selectedStudent : undefined),
       acctType: parent ? 0 : 1,
       text,
       date: now.toISOString(),
       createdAt: chatTime(now),
-      title: receiver.map((r) => r.name).join(', '),
+      title: receiver.map(plainLabel).join(', '),
     });
     setSending(false);
     // Kept either way: the list shows a thread not sent yet, and it goes when the network returns.
@@ -59,11 +61,11 @@ export default function NewMessageForm({ navigation }: Props) {
         <Text style={styles.label}>{` ${t('to')} `}</Text>
         <View style={[styles.chips, { flexDirection: reading }]}>
           {receiver.map((r, index) => (
-            <View key={`${r.name}-${r.studentId}`} style={[styles.chip, { flexDirection: reading }]}>
-              <Text style={styles.chipText}>{` ${r.name} `}</Text>
+            <View key={`${r.userId}-${r.studentId}`} style={[styles.chip, { flexDirection: reading }]}>
+              <Text style={styles.chipName}>{` ${shownLabel(r, isRTL)} `}</Text>
               <Pressable
                 role="button"
-                aria-label={`${t('remove')} ${r.name}`}
+                aria-label={`${t('remove')} ${plainLabel(r)}`}
                 onPress={() => setReceiver((now) => now.filter((_, i) => i !== index))}
               >
                 <Text style={styles.chipText}>{' × '}</Text>
@@ -92,9 +94,10 @@ export default function NewMessageForm({ navigation }: Props) {
       ) : null}
       <PickList
         visible={toModalVisible}
-        options={labels}
-        onPick={(label) => {
-          setReceiver((now) => withChoice(now, entries, label));
+        options={keys}
+        labelOf={(key) => shownLabel(options[Number(key)]!, isRTL)}
+        onPick={(key) => {
+          setReceiver((now) => withChoice(now, options[Number(key)]));
           setToModalVisible(false);
         }}
         onCancel={() => setToModalVisible(false)}
@@ -141,7 +144,16 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 4,
   },
-  chip: { flexDirection: 'row', backgroundColor: 'rgb(230, 236, 245)', borderRadius: 14, paddingVertical: 4 },
+  // A person and a child's name are long: the chip keeps to the box, its text wrapping beside the ×.
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    backgroundColor: 'rgb(230, 236, 245)',
+    borderRadius: 14,
+    paddingVertical: 4,
+  },
+  chipName: { fontSize: 15, flexShrink: 1 },
   chipText: { fontSize: 15 },
   add: { backgroundColor: 'rgb(57, 132, 186)', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 6 },
   addText: { color: 'white', fontSize: 15, fontWeight: '700' },

@@ -32,18 +32,48 @@ const thread = (over: Partial<MessageThreadRecord>): MessageThreadRecord => ({
   ...over,
 });
 
-test.each<[string, Partial<MessageThreadRecord>, boolean, { who: string; about: string }]>([
-  ['staff: the child and the class', {}, true, { who: 'Lina', about: ' Butterflies ' }],
+const I = (name: string) => `\u2068${name}\u2069`;
+const LTR = '\u200E';
+const RTL = '\u200F';
+
+test.each<[string, Partial<MessageThreadRecord>, boolean, boolean, ReturnType<typeof senderLine>]>([
+  [
+    'staff: the child and the class',
+    {},
+    true,
+    false,
+    { who: `${LTR}${I('Lina')}`, about: ` ${I('Butterflies')} `, label: 'Lina Butterflies ' },
+  ],
   [
     'staff: the name when no child',
     { student_name: '' },
     true,
-    { who: 'Mona Haddad', about: ' Butterflies ' },
+    false,
+    { who: `${LTR}${I('Mona Haddad')}`, about: ` ${I('Butterflies')} `, label: 'Mona Haddad Butterflies ' },
   ],
-  ['parent: the name, for the child', {}, false, { who: 'Mona Haddad', about: '  For Lina ' }],
-  ['parent: no child, no "For"', { student_name: undefined }, false, { who: 'Mona Haddad', about: '' }],
-])('sender line, %s', (_case, over, staff, line) => {
-  expect(senderLine(thread(over), staff, english)).toEqual(line);
+  [
+    'parent: the name, for the child',
+    {},
+    false,
+    false,
+    { who: `${LTR}${I('Mona Haddad')}`, about: `  For ${I('Lina')} `, label: 'Mona Haddad  For Lina ' },
+  ],
+  [
+    'parent: no child, no "For"',
+    { student_name: undefined },
+    false,
+    false,
+    { who: `${LTR}${I('Mona Haddad')}`, about: '', label: 'Mona Haddad' },
+  ],
+  [
+    'parent in a right-to-left page: the line reads from the right, each Latin name kept whole',
+    {},
+    false,
+    true,
+    { who: `${RTL}${I('Mona Haddad')}`, about: `  For ${I('Lina')} `, label: 'Mona Haddad  For Lina ' },
+  ],
+])('sender line, %s', (_case, over, staff, rtl, line) => {
+  expect(senderLine(thread(over), staff, english, rtl)).toEqual(line);
 });
 
 test.each([

@@ -1,4 +1,5 @@
 import type { MessageRecord, MessageThreadRecord } from '../../api/messages';
+import { isolate } from '../../locale/isolate';
 import type { Locale } from '../../locale/LocaleProvider';
 import { MONTHS_EN as MONTHS } from '../../locale/months';
 
@@ -9,15 +10,36 @@ export function preview(text: string): string {
   return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH)}...` : text;
 }
 
-/** The row's first line: who, then (coloured) what about. */
+/**
+ * A line of names in the page's direction: a line takes the direction of its first letter, so one
+ * that opens with a Latin name in an Arabic page would read left to right; the leading mark says
+ * which way the page reads.
+ */
+export const inPageDirection = (line: string, rtl: boolean): string => `${rtl ? '\u200F' : '\u200E'}${line}`;
+
+/**
+ * The row's first line: who, then (coloured) what about. Each name keeps its own direction and the
+ * line reads the page's way; `label` is the same line without the marks, for assistive technology.
+ */
 export function senderLine(
   thread: MessageThreadRecord,
   staff: boolean,
   t: Locale['t'],
-): { who: string; about: string } {
+  rtl = false,
+): { who: string; about: string; label: string } {
   const student = thread.student_name ?? '';
-  if (staff) return { who: student || thread.name, about: ` ${thread.class_name ?? ''} ` };
-  return { who: thread.name, about: student ? `  ${t('for_student')} ${student} ` : '' };
+  const line = (who: string, about: string, aboutShown: string) => ({
+    who: inPageDirection(isolate(who), rtl),
+    about: aboutShown,
+    label: `${who}${about}`,
+  });
+  if (staff) {
+    const className = thread.class_name ?? '';
+    return line(student || thread.name, ` ${className} `, ` ${isolate(className)} `);
+  }
+  if (!student) return line(thread.name, '', '');
+  const word = `  ${t('for_student')} `;
+  return line(thread.name, `${word}${student} `, `${word}${isolate(student)} `);
 }
 
 /** The conversation's title: the other party for a parent, the child for staff. */

@@ -1,39 +1,46 @@
 import type { MessageUserEntry, Receiver } from '../../api/messages';
-
-/** A chosen recipient: display name and student id. */
-export type Chosen = { name: string; studentId: number };
-
-/** The pick list's labels, and the user id of each display name (the last entry of a name wins). */
-export function optionsOf(entries: readonly MessageUserEntry[]): {
-  labels: string[];
-  nameToUserID: Map<string, number>;
-} {
-  const nameToUserID = new Map<string, number>();
-  for (const [userId, name] of entries) nameToUserID.set(name, userId);
-  return { labels: entries.map(([, name]) => name), nameToUserID };
-}
-
-const same = (a: Chosen, b: Chosen) => a.name === b.name && a.studentId === b.studentId;
+import { isolate } from '../../locale/isolate';
+import type { StudentRecord } from '../../types';
+import { inPageDirection } from './messageText';
 
 /**
- * The recipients after choosing a label: its first entry not chosen yet goes at the end, so that one
- * name offered for two children can be chosen for both, and a choice made twice stays one chip.
+ * One entry of the pick list, and a chosen recipient: the person and the child it is about. A parent
+ * is offered once per child, so the entry itself, not its name, says which child a thread is about.
  */
-export function withChoice(receiver: readonly Chosen[], entries: readonly MessageUserEntry[], label: string) {
-  const entry = entries.find(
-    ([, name, studentId]) => name === label && !receiver.some((r) => same(r, { name, studentId })),
-  );
-  return entry ? [...receiver, { name: entry[1], studentId: entry[2] }] : [...receiver];
+export type Chosen = { userId: number; name: string; studentId: number; child: string };
+
+/**
+ * The entries, each with its child's name: from the answer, or for a parent from their own children
+ * when the answer names none.
+ */
+export function optionsOf(
+  entries: readonly MessageUserEntry[],
+  children: readonly Pick<StudentRecord, 'id' | 'name'>[] = [],
+): Chosen[] {
+  const childNames = new Map(children.map((c) => [String(c.id), c.name]));
+  return entries.map(([userId, name, studentId, child]) => ({
+    userId,
+    name,
+    studentId,
+    child: child ?? childNames.get(String(studentId)) ?? '',
+  }));
+}
+
+/** "Lina Mansour – Noor Mansour": the person and the child, for assistive technology. */
+export const plainLabel = ({ name, child }: Chosen): string => (child ? `${name} – ${child}` : name);
+
+/** The label as shown: each name keeps its own direction, the pair reads the page's way. */
+export const shownLabel = ({ name, child }: Chosen, rtl: boolean): string =>
+  inPageDirection(child ? `${isolate(name)} – ${isolate(child)}` : isolate(name), rtl);
+
+const same = (a: Chosen, b: Chosen) => a.userId === b.userId && a.studentId === b.studentId;
+
+/** The recipients after choosing an entry: it goes at the end, and a choice made twice stays one chip. */
+export function withChoice(receiver: readonly Chosen[], option: Chosen | undefined): Chosen[] {
+  return !option || receiver.some((r) => same(r, option)) ? [...receiver] : [...receiver, option];
 }
 
 /** What the new thread is sent to: for a parent every recipient is about the chosen child. */
-export function receiversOf(
-  receiver: readonly Chosen[],
-  nameToUserID: ReadonlyMap<string, number>,
-  parentChild?: number | string,
-): Receiver[] {
-  return receiver.map((r) => ({
-    user_id: nameToUserID.get(r.name) ?? -1,
-    student_id: parentChild ?? r.studentId,
-  }));
+export function receiversOf(receiver: readonly Chosen[], parentChild?: number | string): Receiver[] {
+  return receiver.map((r) => ({ user_id: r.userId, student_id: parentChild ?? r.studentId }));
 }

@@ -49,7 +49,10 @@ export function listsAbout(notice: Notice): QueryKey[] {
     case 'pictures':
       return child
         ? [pictureKeys.studentPictures(child), pictureKeys.studentAlbums(child)]
-        : [[...pictureKeys.all, 'student'], [...pictureKeys.all, 'studentAlbums']];
+        : [
+            [...pictureKeys.all, 'student'],
+            [...pictureKeys.all, 'studentAlbums'],
+          ];
     case 'weeklyPlans':
       return [child ? weeklyPlanKeys.pages(child) : weeklyPlanKeys.all];
     case 'announcements':
@@ -73,9 +76,6 @@ export async function refreshListsAbout(client: QueryClient, notices: readonly N
   const keys = new Map<string, QueryKey>();
   for (const notice of notices) for (const key of listsAbout(notice)) keys.set(hashKey(key), key);
   await Promise.all(
-    [...keys.values()].map((queryKey) =>
-      client.invalidateQueries({ queryKey }, { cancelRefetch: false }),
-    ),
+    [...keys.values()].map((queryKey) => client.invalidateQueries({ queryKey }, { cancelRefetch: false })),
   );
 }
-

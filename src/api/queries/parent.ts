@@ -22,7 +22,8 @@ export function useChildren(enabled = true) {
   });
 }
 
-const rowKey = (row: NotificationRecord) => JSON.stringify([row.title, row.created_at, row.student_id, row.body]);
+const rowKey = (row: NotificationRecord) =>
+  JSON.stringify([row.title, row.created_at, row.student_id, row.body]);
 
 /** The rows of `next` that `before` did not hold: every row, the first time. */
 export function newNotifications(

@@ -59,6 +59,8 @@ export function useBookletPages(studentId: string | number) {
     },
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) => (last.complete ? undefined : lastPage + 1),
+    // A tab opened again starts from its first page, read anew.
+    gcTime: 0,
   });
 }
 

@@ -55,7 +55,7 @@ test('a failing push service is logged without showing anything', async () => {
   expect(Alert.alert).not.toHaveBeenCalled();
 });
 
-test('a notification arriving while open: "message" reads the unread count, any refreshes what lists it', async () => {
+test('a notification arriving while open: "message" reads the unread count, each refreshes the lists of its subject', async () => {
   jest.mocked(registerForPushNotifications).mockResolvedValue(DEVICE_TOKEN);
   const client = createQueryClient();
   const lists = [
@@ -69,7 +69,7 @@ test('a notification arriving while open: "message" reads the unread count, any 
   jest.mocked(fetch).mockClear();
 
   arrived({ title: 'New Images' });
-  expect(lists.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, false, true]);
+  expect(lists.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, false, false]);
   expect(fetch).not.toHaveBeenCalled();
 
   arrived({ title: 'Sara Khalil', type: 'message' });

@@ -2,7 +2,6 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { saveNotificationToken } from '../../api/notifications';
 import { refreshListsAbout } from '../../api/queries/noticeLists';
-import { parentKeys } from '../../api/queries/parent';
 import { getToken, getUnreadMessagesCount, NOTIFICATION_TOKEN } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { setItem } from '../../platform/keyValue';
@@ -12,13 +11,12 @@ import { getText } from '../../Texts';
 
 /**
  * What a notification arriving while the app is open changes: a "message" one the unread counter; and,
- * given the workspace's cache, the lists that show what it tells of and the notifications list itself.
+ * given the workspace's cache, the lists that show what it tells of. The notifications page reads its
+ * list whenever it opens, and not while it is open.
  */
 export function onNotificationArrived(notification: ArrivedNotification, client?: QueryClient): void {
   if (notification.type === 'message') void getUnreadMessagesCount();
-  if (!client) return;
-  void refreshListsAbout(client, [notification]);
-  void client.invalidateQueries({ queryKey: parentKeys.notifications() }, { cancelRefetch: false });
+  if (client) void refreshListsAbout(client, [notification]);
 }
 
 /**

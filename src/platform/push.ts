@@ -8,11 +8,17 @@ export const pushSupported = true;
 let received: ReturnType<typeof Notifications.addNotificationReceivedListener> | null = null;
 
 /**
+/** What the app reads of a notification that arrived: its title and the `type` of its data. */
+export type ArrivedNotification = { title?: string; type?: string };
+
+/**
  * Shows notifications that arrive while the app is open (silently), asks for the permission, and
- * listens for arrivals; `onMessage` runs for those whose data has `type` "message".
+ * listens for arrivals, each handed to `onArrived`.
  * Gives the device token, or null when the user refused the permission.
  */
-export async function registerForPushNotifications(onMessage: () => void): Promise<string | null> {
+export async function registerForPushNotifications(
+  onArrived: (notification: ArrivedNotification) => void,
+): Promise<string | null> {
   Notifications.setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
@@ -40,7 +46,12 @@ export async function registerForPushNotifications(onMessage: () => void): Promi
   // Each home registers again when it is rebuilt: keep a single listener.
   received?.remove();
   received = Notifications.addNotificationReceivedListener((notification) => {
-    if (notification.request.content.data?.type === 'message') onMessage();
+    const { title, data } = notification.request.content;
+    const type: unknown = data?.type;
+    onArrived({
+      ...(typeof title === 'string' ? { title } : {}),
+      ...(typeof type === 'string' ? { type } : {}),
+    });
   });
   return data;
 }

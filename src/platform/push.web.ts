@@ -2,6 +2,10 @@
 
 export const pushSupported = false;
 
-export async function registerForPushNotifications(_onMessage: () => void): Promise<string | null> {
+export type ArrivedNotification = { title?: string; type?: string };
+
+export async function registerForPushNotifications(
+  _onArrived: (notification: ArrivedNotification) => void,
+): Promise<string | null> {
   return null;
 }

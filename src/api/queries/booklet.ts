@@ -14,6 +14,7 @@ import { token } from './session';
 export const bookletKeys = {
   all: ['booklet'] as const,
   config: () => [...bookletKeys.all, 'config'] as const,
+  pages: (studentId: string) => [...bookletKeys.all, 'pages', studentId] as const,
   lastNap: (studentId: string, date: string) => [...bookletKeys.all, 'lastNap', studentId, date] as const,
 };
 
@@ -44,7 +45,7 @@ export function useLastNap(studentId: string | undefined, date: string) {
 /** The child's booklet as pages of five dates, newest first; the page number is the cursor. */
 export function useBookletPages(studentId: string | number) {
   return useInfiniteQuery({
-    queryKey: [...bookletKeys.all, 'pages', String(studentId)] as const,
+    queryKey: bookletKeys.pages(String(studentId)),
     queryFn: async ({ pageParam, signal }) => {
       const { httpStatus, body } = await getCommunicationBookletsFor(
         await token(),
@@ -58,6 +59,8 @@ export function useBookletPages(studentId: string | number) {
     },
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) => (last.complete ? undefined : lastPage + 1),
+    // A tab opened again starts from its first page, read anew.
+    gcTime: 0,
   });
 }
 

@@ -1,18 +1,19 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { getCallLogs, type CallLogRecord } from '../callLogs';
+import { useScreenShown } from './screenShown';
 import { token } from './session';
 
 export const callLogKeys = { all: ['callLogs'] as const };
 
-/** Read once; calls logged here enter the list locally. */
+/** Read when first shown, and again when shown after a while: staff elsewhere log calls too. */
 export function useCallLogs(enabled: boolean) {
+  const shown = useScreenShown();
   return useQuery({
     queryKey: callLogKeys.all,
     queryFn: async ({ signal }) => getCallLogs(await token(), signal),
     enabled,
-    staleTime: Infinity,
-    refetchOnWindowFocus: false,
+    subscribed: shown,
   });
 }
 

@@ -1,7 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { getStudents } from '../parent';
-import { getNotifications } from '../parentNotifications';
+import { getNotifications, type NotificationRecord } from '../parentNotifications';
+import { refreshListsAbout } from './noticeLists';
+import { useScreenShown } from './screenShown';
 import { token } from './session';
 
 export const parentKeys = {
@@ -11,16 +13,41 @@ export const parentKeys = {
 };
 
 export function useChildren(enabled = true) {
+  const shown = useScreenShown();
   return useQuery({
     queryKey: parentKeys.children(),
     queryFn: async ({ signal }) => getStudents(await token(), signal),
     enabled,
+    subscribed: shown,
   });
 }
 
+const rowKey = (row: NotificationRecord) =>
+  JSON.stringify([row.title, row.created_at, row.student_id, row.body]);
+
+/** The rows of `next` that `before` did not hold: every row, the first time. */
+export function newNotifications(
+  before: readonly NotificationRecord[] | undefined,
+  next: readonly NotificationRecord[],
+): NotificationRecord[] {
+  const known = new Set((before ?? []).map(rowKey));
+  return next.filter((row) => !known.has(rowKey(row)));
+}
+
+/**
+ * The parent's notifications, read each time the page opens (what was read before stays in view
+ * meanwhile). Each new row marks stale the lists it tells of, so that they show what it announces.
+ */
 export function useNotifications() {
+  const client = useQueryClient();
   return useQuery({
     queryKey: parentKeys.notifications(),
-    queryFn: async ({ signal }) => getNotifications(await token(), signal),
+    queryFn: async ({ signal }) => {
+      const rows = await getNotifications(await token(), signal);
+      const before = client.getQueryData<NotificationRecord[]>(parentKeys.notifications());
+      void refreshListsAbout(client, newNotifications(before, rows));
+      return rows;
+    },
+    refetchOnMount: 'always',
   });
 }

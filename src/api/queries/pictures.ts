@@ -42,22 +42,29 @@ export function useClassAlbums(classId: number, enabled: boolean) {
   });
 }
 
-/** The child's pictures by pages of ten from 1; a short page is the last. */
+/**
+ * The child's pictures by pages of ten from 1; a short page is the last. A tab opened again starts from
+ * its first page, read anew.
+ */
 export function useStudentPictures(studentId: string | number) {
   return useInfiniteQuery({
     queryKey: pictureKeys.studentPictures(String(studentId)),
     queryFn: async ({ pageParam, signal }) => getStudentPictures(await token(), studentId, pageParam, signal),
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) => (last.length < STUDENT_PAGE ? undefined : lastPage + 1),
+    gcTime: 0,
   });
 }
 
-/** The child's albums, fetched once per tab when the albums view is first chosen. */
+/**
+ * The child's albums, asked for when the albums view is first chosen in a tab; going back and forth
+ * between the two views reads them again only once they are stale, and a new tab reads them anew.
+ */
 export function useStudentAlbums(studentId: string | number, enabled: boolean) {
   return useQuery({
     queryKey: pictureKeys.studentAlbums(String(studentId)),
     queryFn: async ({ signal }) => getStudentAlbums(await token(), studentId, signal),
     enabled,
-    staleTime: Infinity,
+    gcTime: 0,
   });
 }

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { getItem } from '../../platform/keyValue';
 import { registerForPushNotifications } from '../../platform/push';
 import { NOTIFICATION_TOKEN, storeInfo } from '../../Library';
+import { createQueryClient } from '../../api/queryClient';
 import { registerPushNotifications } from './pushRegistration';
 
 // The phone's push service.
@@ -52,4 +53,28 @@ test('a failing push service is logged without showing anything', async () => {
   await registerPushNotifications();
   expect(log).toHaveBeenCalledWith(expect.stringContaining('no projectId'));
   expect(Alert.alert).not.toHaveBeenCalled();
+});
+
+test('a notification arriving while open: "message" reads the unread count, each refreshes the lists of its subject', async () => {
+  jest.mocked(registerForPushNotifications).mockResolvedValue(DEVICE_TOKEN);
+  const client = createQueryClient();
+  const lists = [
+    ['pictures', 'studentAlbums', '11'],
+    ['messages', 'threads'],
+    ['parent', 'notifications'],
+  ];
+  for (const key of lists) client.setQueryData(key, []);
+  await registerPushNotifications(client);
+  const arrived = jest.mocked(registerForPushNotifications).mock.lastCall![0];
+  jest.mocked(fetch).mockClear();
+
+  arrived({ title: 'New Images' });
+  expect(lists.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, false, false]);
+  expect(fetch).not.toHaveBeenCalled();
+
+  arrived({ title: 'Sara Khalil', type: 'message' });
+  expect(client.getQueryState(lists[1])?.isInvalidated).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(String(jest.mocked(fetch).mock.calls[0][0])).toMatch(/messages\/checkUnread$/);
+  client.clear();
 });

@@ -1,4 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -19,6 +20,7 @@ type Props = StackScreenProps<ParentParamList, 'Home'>;
 
 /** The parent's first screen: the children, and the bell to the notifications. */
 export default function Home({ navigation }: Props) {
+  const client = useQueryClient();
   const childrenQuery = useChildren();
   const students = childrenQuery.data;
   const { t, isRTL } = useLocale();
@@ -42,9 +44,10 @@ export default function Home({ navigation }: Props) {
   useEffect(() => navigation.addListener('focus', () => showMsgCount()), [navigation]);
 
   useEffect(() => {
-    if (pushSupported) void registerPushNotifications();
+    // A notification that arrives while the app is open refreshes the lists it tells of.
+    if (pushSupported) void registerPushNotifications(client);
     requestMediaLibraryPermission().catch((error: unknown) => logLine('media library permission: ', error));
-  }, []);
+  }, [client]);
 
   // The profiles still read the children from the session record.
   useEffect(() => {

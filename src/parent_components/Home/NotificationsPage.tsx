@@ -1,8 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../api/parentNotifications';
+import { refreshListsAbout } from '../../api/queries/noticeLists';
 import { useChildren, useNotifications } from '../../api/queries/parent';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -18,6 +20,7 @@ type Props = StackScreenProps<ParentParamList, 'NotificationsPage'>;
 
 /** The parent's notifications; a tap leads to the matching profile tab or to the messages. */
 export default function NotificationsPage({ navigation }: Props) {
+  const client = useQueryClient();
   const notificationsQuery = useNotifications();
   const children = useChildren().data ?? [];
   const { t, isRTL } = useLocale();
@@ -47,7 +50,9 @@ export default function NotificationsPage({ navigation }: Props) {
     return () => showMsgCount();
   }, []);
 
-  const open = (notification: NotificationRecord) =>
+  const open = (notification: NotificationRecord) => {
+    // What the row tells of is shown as the service has it now, not as it was cached.
+    void refreshListsAbout(client, [notification]);
     openNotification(notification, children, {
       openProfile: (params) => navigation.navigate('StudentProfile', params),
       // The Messages tab is a sibling of this stack; the page stays beneath, out of view.
@@ -56,6 +61,7 @@ export default function NotificationsPage({ navigation }: Props) {
         navigation.getParent()?.navigate('Messages');
       },
     });
+  };
 
   const notifications = notificationsQuery.data;
   return (

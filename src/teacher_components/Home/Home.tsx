@@ -2,6 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useClassStudents, useTeacherClasses } from '../../api/queries/classroom';
@@ -43,14 +44,15 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
   const [pageIndex, setPageIndex] = useState<StudentListMode>(0);
   const [actionMode, setActionMode] = useState(1);
   const grid = useRef<StudentsListHandle>(null);
+  const client = useQueryClient();
 
   useEffect(() => {
     if (!pushSupported) return;
-    void registerPushNotifications();
+    void registerPushNotifications(client);
     requestMediaLibraryPermission()
       .catch((error: unknown) => logLine('Media library: ', error))
       .finally(() => setReady(true));
-  }, []);
+  }, [client]);
 
   // The composers still read the class directory and the current class from the session record.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import type { StudentRecord as SharedStudentRecord } from '../../src/types';
-import { localDay } from './db/time';
+import { addDays, schoolDay } from './db/time';
 import type { ObjectOptions, TSchema } from '@sinclair/typebox';
 
 import { Type } from './typebox';
@@ -67,6 +67,8 @@ export const UserRecord = Type.Object(
     userType: Type.String(),
     permissions: Type.Record(Type.String(), Type.Number()),
     language: Type.String(),
+    /** IANA zone of the user's school: "today" and "this week" are counted in it. */
+    time_zone: Type.String({ examples: ['Pacific/Auckland'] }),
   },
   { additionalProperties: false },
 );
@@ -75,12 +77,16 @@ export const UserRecord = Type.Object(
  * A day a school keeps records for: today in the school's time, or back to the same day a year ago.
  * A teacher corrects last month's register; nobody records tomorrow or ten years back.
  */
-export function isRecordedDay(day: string, { daysAhead = 0, now = new Date() } = {}): boolean {
-  const latest = new Date(now);
-  latest.setDate(now.getDate() + daysAhead);
-  const yearAgo = new Date(now);
-  yearAgo.setFullYear(now.getFullYear() - 1);
-  return day <= localDay(latest) && day >= localDay(yearAgo);
+export function isRecordedDay(
+  day: string,
+  zone: string,
+  { daysAhead = 0, now = new Date() }: { daysAhead?: number; now?: Date } = {},
+): boolean {
+  const today = schoolDay(zone, now);
+  // The same day a year ago; a 29 February reaches back to the 1 March after it.
+  const yearAgo = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
+  const earliest = today.endsWith('02-29') ? addDays(yearAgo.replace(/02-29$/, '02-28'), 1) : yearAgo;
+  return day <= addDays(today, daysAhead) && day >= earliest;
 }
 
 export const LoginAnswer = Type.Object(

@@ -1,4 +1,4 @@
-import { localDay } from '../db/time';
+import { schoolDay } from '../db/time';
 import { DAY, minutesAgo, type SeedStep } from './context';
 
 export const POSITIVE_BADGES = [
@@ -38,7 +38,15 @@ const TODAY = [
   'present',
 ];
 
-export const seedClassroom: SeedStep = async ({ db, schoolId, otherSchoolId, users, classes, students }) => {
+export const seedClassroom: SeedStep = async ({
+  db,
+  timeZone,
+  schoolId,
+  otherSchoolId,
+  users,
+  classes,
+  students,
+}) => {
   const types = [
     ...POSITIVE_BADGES.map((name) => ({ name, value: 1 })),
     ...NEGATIVE_BADGES.map((name) => ({ name, value: -1 })),
@@ -59,7 +67,7 @@ export const seedClassroom: SeedStep = async ({ db, schoolId, otherSchoolId, use
   const negative = typeIds.slice(POSITIVE_BADGES.length);
 
   const first = students.filter((s) => s.classId === classes.Butterflies);
-  const today = localDay();
+  const today = schoolDay(timeZone);
   const updated_at = minutesAgo(5).toISOString();
   for (const [i, value] of TODAY.entries()) {
     await db

@@ -1,4 +1,4 @@
-import { schoolDay } from '../db/time';
+import { dayStart, schoolDay } from '../db/time';
 import { DAY, minutesAgo, type SeedStep } from './context';
 
 export const POSITIVE_BADGES = [
@@ -76,6 +76,8 @@ export const seedClassroom: SeedStep = async ({
       .execute();
   }
 
+  const todayBegan = dayStart(timeZone, today);
+  const later = (a: Date, b: Date) => (a > b ? a : b);
   const school = students.filter((s) => s.classId !== classes.Owls);
   for (const [i, student] of school.entries()) {
     const teacher_id = student.classId === classes.Ladybirds && i % 2 ? users.teacher2! : users.teacher1!;
@@ -85,13 +87,15 @@ export const seedClassroom: SeedStep = async ({
         ? [negative[0]!, negative[1]!]
         : [typeIds[i % 19]!, typeIds[(i * 3) % 19]!].slice(0, (i % 3) + 1);
     for (const [k, badge_type_id] of awards.entries()) {
+      // The first badge is today's even just after the school's midnight, so today's card always shows.
+      const at = k === 0 ? later(minutesAgo(30), todayBegan) : minutesAgo(k * DAY + 30);
       await db
         .insertInto('badges')
         .values({
           student_id: student.id,
           badge_type_id,
           teacher_id,
-          created_at: minutesAgo(k * DAY + 30).toISOString(),
+          created_at: at.toISOString(),
         })
         .execute();
     }

@@ -34,7 +34,8 @@ function formatter(zone: string | undefined): Intl.DateTimeFormat {
 /** The school's wall clock at an instant. */
 export function schoolWallTime(zone: string | undefined, at: Date = new Date()): WallTime {
   const parts: Record<string, number> = {};
-  for (const p of formatter(zone).formatToParts(at)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  for (const p of formatter(zone).formatToParts(at))
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
   return {
     year: parts.year!,
     month: parts.month!,

@@ -67,5 +67,7 @@ test.each<[string, string, boolean]>([
 ])('with the school in Auckland, %s (%s) is too late: %s', (_name, text, late) => {
   const limits = { notAfterToday: true, timeZone: 'Pacific/Auckland' };
   const picked = parseChoice('datetime', text, SCHOOL_NOW)!;
-  expect(isTooLate(pickedMoment('datetime', picked, SCHOOL_NOW), latestChoice(limits, SCHOOL_NOW))).toBe(late);
+  expect(isTooLate(pickedMoment('datetime', picked, SCHOOL_NOW), latestChoice(limits, SCHOOL_NOW))).toBe(
+    late,
+  );
 });

@@ -1,4 +1,13 @@
-import { addDays, dayStart, isTimeZone, schoolDay, wallTime, weekday, weekStartDay, zonedInstant } from './time';
+import {
+  addDays,
+  dayStart,
+  isTimeZone,
+  schoolDay,
+  wallTime,
+  weekday,
+  weekStartDay,
+  zonedInstant,
+} from './time';
 
 const at = (iso: string) => new Date(iso);
 
@@ -40,9 +49,23 @@ test.each([
 });
 
 test('a wall time shown twice is its first instant; a skipped one moves forward by the gap', () => {
-  const twice = zonedInstant('America/Los_Angeles', { year: 2027, month: 11, day: 7, hour: 1, minute: 30, second: 0 });
+  const twice = zonedInstant('America/Los_Angeles', {
+    year: 2027,
+    month: 11,
+    day: 7,
+    hour: 1,
+    minute: 30,
+    second: 0,
+  });
   expect(twice.toISOString()).toBe('2027-11-07T08:30:00.000Z');
-  const skipped = zonedInstant('America/Los_Angeles', { year: 2027, month: 3, day: 14, hour: 2, minute: 30, second: 0 });
+  const skipped = zonedInstant('America/Los_Angeles', {
+    year: 2027,
+    month: 3,
+    day: 14,
+    hour: 2,
+    minute: 30,
+    second: 0,
+  });
   expect(wallTime('America/Los_Angeles', skipped)).toMatchObject({ hour: 3, minute: 30 });
 });
 

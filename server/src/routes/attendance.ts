@@ -48,7 +48,8 @@ const attendance: RoutePlugin = async (app) => {
     const user = currentUser(req);
     requirePermission(user, 'attendance');
     const day = schoolDay(user.timeZone, new Date(req.body.date));
-    if (!isRecordedDay(day, user.timeZone)) throw badRequest('Invalid date: attendance is taken for today or the past year');
+    if (!isRecordedDay(day, user.timeZone))
+      throw badRequest('Invalid date: attendance is taken for today or the past year');
     const entries = Object.entries(req.body.students).map(([id, code]) => ({
       studentId: Number(id),
       value: ATTENDANCE_VALUES[code]!,

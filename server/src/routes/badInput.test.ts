@@ -132,7 +132,6 @@ describe('booklets', () => {
   ])('%s', async (_, payload) => {
     await expectRefused('/v1/booklets', payload(), ['booklet_actions', 'booklet_entries']);
   });
-
 });
 
 describe('query strings are texts, read as their declared types', () => {

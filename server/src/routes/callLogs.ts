@@ -19,7 +19,14 @@ export function callMoment(text: string, zone: string): Date | undefined {
   if (hour! < 1 || hour! > 12 || minute! > 59) return undefined;
   if (!isCalendarDay(year!, month!, day!)) return undefined;
   const hours = (hour! % 12) + (m[6] === 'PM' ? 12 : 0);
-  return zonedInstant(zone, { year: year!, month: month!, day: day!, hour: hours, minute: minute!, second: 0 });
+  return zonedInstant(zone, {
+    year: year!,
+    month: month!,
+    day: day!,
+    hour: hours,
+    minute: minute!,
+    second: 0,
+  });
 }
 
 /** The picker offers nothing after the start of the school's tomorrow. */

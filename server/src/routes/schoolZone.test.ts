@@ -36,7 +36,10 @@ describe('attendance', () => {
       date: new Date().toISOString(),
     });
     expect(res.statusCode).toBe(200);
-    const { attendances } = await get('teacher1', `/v1/attendances/getStudentAttendances?${idsQuery([noor])}`);
+    const { attendances } = await get(
+      'teacher1',
+      `/v1/attendances/getStudentAttendances?${idsQuery([noor])}`,
+    );
     expect(attendances).toEqual([{ student_id: noor, value: 'late', date: TODAY }]);
     // The child's calendar, asked for today as month/day/year, holds the same day.
     const calendar = await get('parent1', `/v1/attendances/getAttendanceFor/${noor}?date=1/3/2027`);
@@ -125,7 +128,9 @@ describe('badges of a day', () => {
       expect.objectContaining({ created_at: expect.stringMatching(/^2027-01-03T00:3\d:\d\d$/) }),
     );
     const saturday = await get('parent1', `/v1/badges/getBadgesFor?date=1/2/2027&student_id=${noor}`);
-    expect(saturday.badges.map((b: { created_at: string }) => b.created_at.slice(0, 10))).not.toContain(TODAY);
+    expect(saturday.badges.map((b: { created_at: string }) => b.created_at.slice(0, 10))).not.toContain(
+      TODAY,
+    );
   });
 });
 

@@ -62,7 +62,10 @@ export const seedClassroom: SeedStep = async ({
   }
   // The other school keeps a shorter list of its own.
   for (const [position, name] of ['Gold Medal', 'Great Work'].entries()) {
-    await db.insertInto('badge_types').values({ name, value: 1, position, school_id: otherSchoolId }).execute();
+    await db
+      .insertInto('badge_types')
+      .values({ name, value: 1, position, school_id: otherSchoolId })
+      .execute();
   }
   const negative = typeIds.slice(POSITIVE_BADGES.length);
 

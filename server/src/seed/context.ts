@@ -31,6 +31,10 @@ export const DAY = 24 * HOUR;
 
 /** A day before the school's today at a time on its clock. */
 export const daysAgo = (zone: string, days: number, hour = 9, minute = 0): Date => {
-  const [year, month, day] = addDays(schoolDay(zone), -days).split('-').map(Number) as [number, number, number];
+  const [year, month, day] = addDays(schoolDay(zone), -days).split('-').map(Number) as [
+    number,
+    number,
+    number,
+  ];
   return zonedInstant(zone, { year, month, day, hour, minute, second: 0 });
 };

@@ -27,7 +27,14 @@ const THREADS: Thread[] = [
 
 // Each reader last read their threads just after the first line, so the later lines from others are unread:
 // three for teacher1, none for the parents.
-export const seedMessages: SeedStep = async ({ db, timeZone, schoolId, otherSchoolId, users, studentIds }) => {
+export const seedMessages: SeedStep = async ({
+  db,
+  timeZone,
+  schoolId,
+  otherSchoolId,
+  users,
+  studentIds,
+}) => {
   for (const thread of THREADS) {
     const { id } = await db
       .insertInto('message_threads')

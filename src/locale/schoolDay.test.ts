@@ -1,4 +1,4 @@
-import { schoolClock, schoolToday, schoolWallTime } from './schoolDay';
+import { schoolToday, schoolWallTime } from './schoolDay';
 
 const fields = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getDay()];
 
@@ -20,7 +20,6 @@ test.each([
   ['2027-03-14T10:30:00Z', 'America/Los_Angeles', [2027, 3, 14, 0]],
 ])('at %s the school in %s is on %j (year, month, day, weekday)', (instant, zone, expected) => {
   expect(fields(schoolToday(zone, new Date(instant)))).toEqual(expected);
-  expect(fields(schoolClock(zone, new Date(instant)))).toEqual(expected);
 });
 
 test('the clock reads the school’s time of day, through a clock change', () => {
@@ -32,8 +31,10 @@ test('the clock reads the school’s time of day, through a clock change', () =>
     minute: 30,
   });
   expect(schoolWallTime('Pacific/Auckland', new Date('2027-04-03T14:30:00Z'))).toMatchObject({ hour: 2 });
-  const clock = schoolClock('Pacific/Auckland', new Date('2027-01-02T11:30:00Z'));
-  expect([clock.getHours(), clock.getMinutes()]).toEqual([0, 30]);
+  expect(schoolWallTime('Pacific/Auckland', new Date('2027-01-02T11:30:00Z'))).toMatchObject({
+    hour: 0,
+    minute: 30,
+  });
 });
 
 test('an unknown or missing zone falls back to the phone’s own calendar', () => {

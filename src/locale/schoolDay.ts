@@ -53,9 +53,3 @@ export function schoolToday(zone: string | undefined, at: Date = new Date()): Da
   const t = schoolWallTime(zone, at);
   return new Date(t.year, t.month - 1, t.day);
 }
-
-/** The school's clock reading as a phone date: its fields show the school's day and time of day. */
-export function schoolClock(zone: string | undefined, at: Date = new Date()): Date {
-  const t = schoolWallTime(zone, at);
-  return new Date(t.year, t.month - 1, t.day, t.hour, t.minute, at.getSeconds());
-}

@@ -146,3 +146,19 @@ describe('call logs', () => {
     expect(res.statusCode).toBe(code);
   });
 });
+
+describe('card times', () => {
+  test('an announcement and an album show the school’s day and time', async () => {
+    const announcements = await get(
+      'parent1',
+      `/v1/getAnnouncements?student_id=${noor}&page=1&numPerPage=10`,
+    );
+    // Six days back: half past midnight on Monday in Auckland, still Sunday in UTC.
+    expect(announcements.find((a: unknown[]) => a[0] === 'Closed on Monday')).toContain('2026-12-28 00:30');
+    const { albums } = await get('parent1', `/v1/getStudentAlbums?student_id=${noor}`);
+    // Two days back: New Year's Day in Auckland, New Year's Eve in UTC.
+    expect(albums.find((a: { album_title: string }) => a.album_title === 'Autumn walk').created_at).toBe(
+      '1/1/2027 0:30',
+    );
+  });
+});

@@ -1,5 +1,5 @@
 import type { StudentRecord as SharedStudentRecord } from '../../src/types';
-import { addDays, schoolDay } from './db/time';
+import { schoolDay } from './db/time';
 import type { ObjectOptions, TSchema } from '@sinclair/typebox';
 
 import { Type } from './typebox';
@@ -77,16 +77,11 @@ export const UserRecord = Type.Object(
  * A day a school keeps records for: today in the school's time, or back to the same day a year ago.
  * A teacher corrects last month's register; nobody records tomorrow or ten years back.
  */
-export function isRecordedDay(
-  day: string,
-  zone: string,
-  { daysAhead = 0, now = new Date() }: { daysAhead?: number; now?: Date } = {},
-): boolean {
+export function isRecordedDay(day: string, zone: string, now = new Date()): boolean {
   const today = schoolDay(zone, now);
-  // The same day a year ago; a 29 February reaches back to the 1 March after it.
+  // Compared as texts: a year back from 29 February, "…-02-29" sorts between the 28th and 1 March.
   const yearAgo = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
-  const earliest = today.endsWith('02-29') ? addDays(yearAgo.replace(/02-29$/, '02-28'), 1) : yearAgo;
-  return day <= addDays(today, daysAhead) && day >= earliest;
+  return day <= today && day >= yearAgo;
 }
 
 export const LoginAnswer = Type.Object(

@@ -164,7 +164,7 @@ const booklet: RoutePlugin = async (app) => {
     const day = bookletDay(date);
     // The app writes the school's calendar day, so the school's tomorrow is refused whatever the service's
     // own zone; a phone clock a few minutes fast at midnight still posts.
-    if (!isRecordedDay(day, user.timeZone, { now: new Date(Date.now() + CLOCK_SLACK_MS) })) {
+    if (!isRecordedDay(day, user.timeZone, new Date(Date.now() + CLOCK_SLACK_MS))) {
       throw badRequest('Invalid date: booklets are written for today or the past year');
     }
     const checked = checkActions(actions);

@@ -162,3 +162,18 @@ describe('card times', () => {
     );
   });
 });
+
+describe('a phone clock a little fast at the school’s midnight', () => {
+  const monday = () => ({
+    booklet: { date: '4/1/2027', student_ids: [noor], actions: { mood: { type: 'Calm' } } },
+  });
+  afterEach(() => jest.setSystemTime(new Date(NOW)));
+
+  test.each([
+    ['five minutes before midnight in Auckland', '2027-01-03T10:55:00Z', 201],
+    ['twenty minutes before', '2027-01-03T10:40:00Z', 400],
+  ])('writes Monday’s booklet %s (%s): %i', async (_, at, code) => {
+    jest.setSystemTime(new Date(at));
+    expect((await post('teacher1', '/v1/booklets', monday())).statusCode).toBe(code);
+  });
+});

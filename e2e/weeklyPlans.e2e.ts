@@ -41,7 +41,12 @@ async function publishForNoor(request: APIRequestContext): Promise<void> {
   expect(document.status()).toBe(200);
 }
 
-const today = () => new Date().toISOString().slice(0, 10).split('-').reverse().join('-');
+// The plan's day is the school's, whose zone is this machine's here (the journeys' service takes the default).
+const today = () => {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
+};
 
 test("parent1 sees both of Noor's new plans in the weekly plan tab; parent2 sees neither", async ({
   page,

@@ -12,7 +12,7 @@ import sharp from 'sharp';
 
 import { buildApp } from '../server/src/app';
 import type { Database, Db } from '../server/src/db/database';
-import { localDay } from '../server/src/db/time';
+import { schoolDay } from '../server/src/db/time';
 import { filesDir, newStem, storedNames, storePicture } from '../server/src/files';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
@@ -61,6 +61,12 @@ async function schoolYear(app: App): Promise<void> {
     .where('username', '=', 'teacher1')
     .executeTakeFirstOrThrow();
   const school = teacher.school_id;
+  const { time_zone: zone } = await db
+    .selectFrom('schools')
+    .select('time_zone')
+    .where('id', '=', school)
+    .executeTakeFirstOrThrow();
+  const localDay = (at: Date) => schoolDay(zone, at);
   const image = sharp({ create: { width: 320, height: 240, channels: 3, background: '#7CC26B' } });
   const [full, thumb] = await Promise.all([
     image.clone().jpeg({ quality: 70 }).toBuffer(),

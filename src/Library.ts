@@ -41,6 +41,7 @@ function emptySession(language: string): SessionState {
     students: [],
     currentClassId: -1,
     language,
+    timeZone: '',
   };
 }
 
@@ -118,6 +119,7 @@ export async function verifyToken(token: string | null | undefined): Promise<boo
     session.userType = user.userType;
     session.permissions = user.permissions;
     session.language = language;
+    session.timeZone = user.time_zone ?? '';
     setLanguage(language);
     signedInListeners.forEach((listener) => listener());
     return true;
@@ -132,11 +134,13 @@ export function setUserInfo(
   userType: string,
   permissions: PermissionMap,
   language?: string,
+  timeZone?: string,
 ): void {
   session.userName = name;
   session.userType = userType;
   session.permissions = permissions;
   if (language) session.language = language;
+  session.timeZone = timeZone ?? '';
   signedInListeners.forEach((listener) => listener());
 }
 
@@ -160,6 +164,8 @@ export const getUserName = (): string => session.userName;
 export const getUserType = (): string => session.userType;
 export const getUserPermissions = (): PermissionMap => session.permissions;
 export const getLanguage = (): string => session.language;
+/** The school's zone, or undefined while unknown (the phone's own zone then stands in). */
+export const getTimeZone = (): string | undefined => session.timeZone || undefined;
 
 // ---- class and students ----
 

@@ -11,6 +11,8 @@ export type UserRecord = {
   userType: string;
   permissions: PermissionMap;
   language?: string;
+  /** IANA zone of the user's school; its calendar decides "today" and "this week". */
+  time_zone?: string;
 };
 
 /** A child as the service returns it. */
@@ -51,6 +53,8 @@ export type SessionState = {
   students: StudentRecord[];
   currentClassId: number;
   language: string;
+  /** The school's zone; empty while unknown, when the phone's own stands in. */
+  timeZone: string;
 };
 
 /** The login answer's members the app relies on. */

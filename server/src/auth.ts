@@ -10,6 +10,8 @@ export type AuthUser = {
   id: number;
   type: string;
   schoolId: number;
+  /** The school's IANA zone: its days and weeks. */
+  timeZone: string;
   name: string;
   permissions: Record<string, number>;
 };
@@ -46,6 +48,7 @@ function toAuthUser(user: UserRow): AuthUser {
       id: user.id,
       type: user.user_type,
       schoolId: user.school_id,
+      timeZone: user.time_zone,
       name: user.display_name,
       permissions: Object.freeze(parsePermissions(user.permissions)),
     });

@@ -39,6 +39,7 @@ test('every setting is read from the environment', () => {
     RATE_LIMIT_PER_USER: '900',
     RATE_LIMIT_PER_ADDRESS: '3000',
     LOGIN_FAILURES_PER_ADDRESS: '50',
+    SCHOOL_TIME_ZONE: 'Pacific/Auckland',
   });
   expect(settings).toEqual({
     port: 3456,
@@ -54,6 +55,7 @@ test('every setting is read from the environment', () => {
     requestsPerUser: 900,
     requestsPerAddress: 3000,
     loginFailuresPerAddress: 50,
+    schoolTimeZone: 'Pacific/Auckland',
   });
 });
 
@@ -64,8 +66,10 @@ test('blank values fall back to the defaults', () => {
     TOKEN_TTL_DAYS: '',
     HOST: ' ',
     PUBLIC_URL: '',
+    SCHOOL_TIME_ZONE: ' ',
   });
   expect(settings).toMatchObject({
+    schoolTimeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     port: 3000,
     host: '127.0.0.1',
     tokenTtlDays: 30,
@@ -98,6 +102,8 @@ test.each([
   ['EXPO_PUSH_URL', 'not an address'],
   ['DATABASE_URL', 'mysql://db/zarvik'],
   ['DEMO_PASSWORD', 'short'],
+  ['SCHOOL_TIME_ZONE', 'Mars/Olympus_Mons'],
+  ['SCHOOL_TIME_ZONE', 'GMT+25'],
 ])('%s=%p stops the start with a message naming it', (name, value) => {
   expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`\\b${name} must be`));
 });

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { isTimeZone, machineTimeZone } from './db/time';
+
 /** Off, the number of proxies in front of the service, or the proxies' own addresses (ranges allowed). */
 export type TrustProxy = false | number | string[];
 
@@ -32,6 +34,8 @@ export type Settings = {
   requestsPerAddress: number;
   /** Failed logins per address within 15 minutes before the address must wait. */
   loginFailuresPerAddress: number;
+  /** IANA zone of the schools the seed creates; a school's days and weeks follow its own zone. */
+  schoolTimeZone: string;
 };
 
 export const defaultSettings: Settings = {
@@ -44,6 +48,7 @@ export const defaultSettings: Settings = {
   requestsPerUser: 600,
   requestsPerAddress: 600,
   loginFailuresPerAddress: 20,
+  schoolTimeZone: machineTimeZone(),
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -71,6 +76,13 @@ class Reader {
     const n = Number(value);
     if (/^\d+$/.test(value) && n >= min && n <= max) return n;
     return this.fail(name, `a whole number from ${min} to ${max}`) ?? fallback;
+  }
+
+  timeZone(name: string, fallback: string): string {
+    const value = this.text(name);
+    if (value === undefined) return fallback;
+    if (isTimeZone(value)) return value;
+    return this.fail(name, 'an IANA time zone such as Europe/London or Pacific/Auckland') ?? fallback;
   }
 
   url(name: string): string | undefined {
@@ -137,6 +149,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       10_000,
       defaultSettings.loginFailuresPerAddress,
     ),
+    schoolTimeZone: read.timeZone('SCHOOL_TIME_ZONE', defaultSettings.schoolTimeZone),
   };
   if (read.problems.length) throw new Error(`Settings out of bounds:\n  ${read.problems.join('\n  ')}`);
   return settings;

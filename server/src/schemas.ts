@@ -1,5 +1,5 @@
 import type { StudentRecord as SharedStudentRecord } from '../../src/types';
-import { localDay } from './db/time';
+import { schoolDay } from './db/time';
 import type { ObjectOptions, TSchema } from '@sinclair/typebox';
 
 import { Type } from './typebox';
@@ -67,6 +67,8 @@ export const UserRecord = Type.Object(
     userType: Type.String(),
     permissions: Type.Record(Type.String(), Type.Number()),
     language: Type.String(),
+    /** IANA zone of the user's school: "today" and "this week" are counted in it. */
+    time_zone: Type.String({ examples: ['Pacific/Auckland'] }),
   },
   { additionalProperties: false },
 );
@@ -75,12 +77,11 @@ export const UserRecord = Type.Object(
  * A day a school keeps records for: today in the school's time, or back to the same day a year ago.
  * A teacher corrects last month's register; nobody records tomorrow or ten years back.
  */
-export function isRecordedDay(day: string, { daysAhead = 0, now = new Date() } = {}): boolean {
-  const latest = new Date(now);
-  latest.setDate(now.getDate() + daysAhead);
-  const yearAgo = new Date(now);
-  yearAgo.setFullYear(now.getFullYear() - 1);
-  return day <= localDay(latest) && day >= localDay(yearAgo);
+export function isRecordedDay(day: string, zone: string, now = new Date()): boolean {
+  const today = schoolDay(zone, now);
+  // Compared as texts: a year back from 29 February, "…-02-29" sorts between the 28th and 1 March.
+  const yearAgo = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
+  return day <= today && day >= yearAgo;
 }
 
 export const LoginAnswer = Type.Object(

@@ -20,6 +20,7 @@ export function parseUser(value: unknown): UserRecord | undefined {
     userType: text(value.userType),
     permissions: asPermissions(value.permissions),
     language: text(value.language),
+    time_zone: text(value.time_zone) || undefined,
   };
 }
 

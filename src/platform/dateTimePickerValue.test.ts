@@ -56,3 +56,18 @@ test.each<[PickerMode, string | undefined]>([
 ])('%s %p names no moment', (mode, text) => {
   expect(parseChoice(mode, text, NOW)).toBeUndefined();
 });
+
+// Half past midnight on Sunday 3 January 2027 in Auckland; Saturday still in UTC and in Los Angeles.
+const SCHOOL_NOW = new Date('2027-01-02T11:30:00Z');
+
+test.each<[string, string, boolean]>([
+  ['Sunday evening, the school’s today', '03/01/2027 09:00PM', false],
+  ['the school’s midnight into Monday', '04/01/2027 12:00AM', false],
+  ['a minute into the school’s Monday', '04/01/2027 12:01AM', true],
+])('with the school in Auckland, %s (%s) is too late: %s', (_name, text, late) => {
+  const limits = { notAfterToday: true, timeZone: 'Pacific/Auckland' };
+  const picked = parseChoice('datetime', text, SCHOOL_NOW)!;
+  expect(isTooLate(pickedMoment('datetime', picked, SCHOOL_NOW), latestChoice(limits, SCHOOL_NOW))).toBe(
+    late,
+  );
+});

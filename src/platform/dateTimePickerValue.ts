@@ -1,4 +1,5 @@
 import { formatCallTime, parseCallTime, startOfTomorrow } from './callTimeText';
+import { schoolToday } from '../locale/schoolDay';
 import { formatTime, parseTime } from './timeText';
 
 /** A time of day, written "hh:mmA", or a day with its time, written "DD/MM/YYYY hh:mmA". */
@@ -14,18 +15,23 @@ export type DateTimePickerProps = {
   notAfterNow?: boolean;
   /** Nothing after the end of today may be chosen: the start of tomorrow is the last moment. */
   notAfterToday?: boolean;
+  /** The school's zone, whose today `notAfterToday` means; the phone's own when not given. */
+  timeZone?: string;
   placeholder: string;
   confirmText: string;
   cancelText: string;
   label?: string;
 };
 
-type Limits = Pick<DateTimePickerProps, 'notAfterNow' | 'notAfterToday'>;
+type Limits = Pick<DateTimePickerProps, 'notAfterNow' | 'notAfterToday' | 'timeZone'>;
 
-/** The last moment that may be chosen at `now`, or undefined when any moment may. */
-export function latestChoice({ notAfterNow, notAfterToday }: Limits, now: Date): Date | undefined {
+/**
+ * The last moment that may be chosen at `now`, or undefined when any moment may. Picks are read as wall-clock
+ * times, so the end of the school's today is its midnight as the phone's clock would show it.
+ */
+export function latestChoice({ notAfterNow, notAfterToday, timeZone }: Limits, now: Date): Date | undefined {
   if (notAfterNow) return now;
-  if (notAfterToday) return startOfTomorrow(now);
+  if (notAfterToday) return startOfTomorrow(schoolToday(timeZone, now));
   return undefined;
 }
 

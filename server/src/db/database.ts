@@ -6,7 +6,13 @@ import { Kysely, PostgresDialect, SqliteDialect, type Generated, type SqliteData
 import type { Settings } from '../config';
 
 // Times are ISO 8601 texts and days "YYYY-MM-DD" texts, so both dialects store them alike.
-export type SchoolTable = { id: Generated<number>; name: string; created_at: string };
+export type SchoolTable = {
+  id: Generated<number>;
+  name: string;
+  created_at: string;
+  /** IANA name of the zone whose calendar the school's days and weeks follow. */
+  time_zone: Generated<string>;
+};
 
 export type UserTable = {
   id: Generated<number>;

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
-import { localDay, nowIso } from './time';
+import { nowIso, schoolDay } from './time';
 import { notifyFamilies, type FamilyNotice } from './notifications';
 
 // Pictures are stored once and assigned to each chosen child; lists show loose pictures (in no album and
@@ -171,8 +171,14 @@ export type Publication = {
 /** Stores a publication and tells the parents of every child; gives the parents' user ids. */
 export async function savePublication(db: Db, p: Publication): Promise<number[]> {
   const at = nowIso();
-  const day = localDay();
   return db.transaction().execute(async (trx) => {
+    // A picture's day is the school's day, whatever the service's own zone.
+    const school = await trx
+      .selectFrom('schools')
+      .select('time_zone')
+      .where('id', '=', p.schoolId)
+      .executeTakeFirstOrThrow();
+    const day = schoolDay(school.time_zone, new Date(at));
     const album = p.album
       ? await trx
           .insertInto('albums')

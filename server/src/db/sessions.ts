@@ -61,6 +61,7 @@ export async function sessionUser(db: Db, token: string): Promise<UserRow | unde
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
+      .innerJoin('schools', 'schools.id', 'users.school_id')
       .select([...USER_COLUMNS, 'sessions.expires_at'])
       .where('sessions.token_hash', '=', hashed)
       .where('sessions.revoked_at', 'is', null)

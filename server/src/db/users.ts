@@ -6,7 +6,7 @@ export const PARENT: UserType = 'Parent/Student';
 export type UserRow = Pick<
   UserTable,
   'username' | 'display_name' | 'user_type' | 'language' | 'permissions' | 'password_hash' | 'school_id'
-> & { id: number };
+> & { id: number; time_zone: string };
 
 export const USER_COLUMNS = [
   'users.id',
@@ -17,6 +17,7 @@ export const USER_COLUMNS = [
   'users.language',
   'users.permissions',
   'users.password_hash',
+  'schools.time_zone',
 ] as const;
 
 /** By user name or e-mail, ignoring case. */
@@ -24,6 +25,7 @@ export function findUserByLogin(db: Db, login: string): Promise<UserRow | undefi
   const key = login.trim().toLowerCase();
   return db
     .selectFrom('users')
+    .innerJoin('schools', 'schools.id', 'users.school_id')
     .select(USER_COLUMNS)
     .where((eb) => eb.or([eb('username', '=', key), eb('email', '=', key)]))
     .executeTakeFirst();
@@ -34,6 +36,8 @@ export type UserRecord = {
   userType: string;
   permissions: Record<string, number>;
   language: string;
+  /** The school's zone: the app counts its days and weeks in it. */
+  time_zone: string;
 };
 
 export function parsePermissions(text: string): Record<string, number> {
@@ -51,5 +55,6 @@ export function toUserRecord(user: UserRow): UserRecord {
     userType: user.user_type,
     permissions: parsePermissions(user.permissions),
     language: user.language,
+    time_zone: user.time_zone,
   };
 }

@@ -19,6 +19,7 @@ import {
 } from '../db/announcements';
 import type { FamilyNotice } from '../db/notifications';
 import type { StoredFile } from '../db/pictures';
+import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
 import { pushToUsers } from '../push';
@@ -98,11 +99,11 @@ function recipients(posted: Posted): number[] {
   return ids;
 }
 
-/** Day and time in the service's local time, as the card shows it. */
-function cardDate(iso: string): string {
-  const at = new Date(iso);
+/** Day and time on the school's clock, as the card shows it. */
+function cardDate(iso: string, zone: string): string {
+  const at = wallTime(zone, new Date(iso));
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  return `${at.year}-${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:${pad(at.minute)}`;
 }
 
 function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): RecordValues {
@@ -116,7 +117,7 @@ function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): Record
     row.announcement_id,
     row.require_approval === 1,
     row.approved === null ? null : row.approved === 1,
-    cardDate(row.created_at),
+    cardDate(row.created_at, user.timeZone),
     !isParent(user) && (isAdmin(user) || row.author_id === user.id),
     file?.kind === 'picture',
   ];

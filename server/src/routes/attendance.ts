@@ -3,7 +3,7 @@ import { Type, type RoutePlugin } from '../typebox';
 import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
 import { requireStudents } from '../db/access';
 import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendance';
-import { localDay } from '../db/time';
+import { schoolDay } from '../db/time';
 import { badRequest } from '../errors';
 import { ByStudentId, Done, isRecordedDay, MAX_ID, StudentIdsQuery, Status } from '../schemas';
 
@@ -40,15 +40,16 @@ const attendance: RoutePlugin = async (app) => {
       requireStaff(user);
       const ids = req.query['student_ids[]'] ?? [];
       await requireStudents(db, user, ids);
-      return { status: 200, attendances: await attendanceOn(db, ids, localDay()) };
+      return { status: 200, attendances: await attendanceOn(db, ids, schoolDay(user.timeZone)) };
     },
   );
 
   app.post('/attendances/multi', { schema: { body: MultiBody, response: { 200: Done() } } }, async (req) => {
     const user = currentUser(req);
     requirePermission(user, 'attendance');
-    const day = localDay(new Date(req.body.date));
-    if (!isRecordedDay(day)) throw badRequest('Invalid date: attendance is taken for today or the past year');
+    const day = schoolDay(user.timeZone, new Date(req.body.date));
+    if (!isRecordedDay(day, user.timeZone))
+      throw badRequest('Invalid date: attendance is taken for today or the past year');
     const entries = Object.entries(req.body.students).map(([id, code]) => ({
       studentId: Number(id),
       value: ATTENDANCE_VALUES[code]!,

@@ -132,15 +132,6 @@ describe('booklets', () => {
   ])('%s', async (_, payload) => {
     await expectRefused('/v1/booklets', payload(), ['booklet_actions', 'booklet_entries']);
   });
-
-  test('a phone already on tomorrow’s calendar, ahead of the service’s zone, still posts', async () => {
-    const res = await service.as('teacher1', {
-      method: 'POST',
-      url: '/v1/booklets',
-      payload: body({ date: dmy(1) }),
-    });
-    expect(res.statusCode).toBe(201);
-  });
 });
 
 describe('query strings are texts, read as their declared types', () => {

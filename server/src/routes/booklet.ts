@@ -98,6 +98,9 @@ function deletable<T extends { school_id: number; author_id: number }>(
   return row;
 }
 
+/** How far a phone's clock may run ahead of the service's. */
+const CLOCK_SLACK_MS = 10 * 60_000;
+
 const booklet: RoutePlugin = async (app) => {
   const { db } = app;
   app.addHook('onRequest', authenticate);
@@ -159,8 +162,9 @@ const booklet: RoutePlugin = async (app) => {
     requireStaff(user, 'Only staff can write booklets');
     const { date, student_ids, actions } = req.body.booklet;
     const day = bookletDay(date);
-    // The phone's calendar day, which can already be tomorrow where the school's zone is ahead of the service's.
-    if (!isRecordedDay(day, { daysAhead: 1 })) {
+    // The app writes the school's calendar day, so the school's tomorrow is refused whatever the service's
+    // own zone; a phone clock a few minutes fast at midnight still posts.
+    if (!isRecordedDay(day, user.timeZone, new Date(Date.now() + CLOCK_SLACK_MS))) {
       throw badRequest('Invalid date: booklets are written for today or the past year');
     }
     const checked = checkActions(actions);

@@ -172,9 +172,18 @@ describe('refused calls store nothing', () => {
 });
 
 test.each([
-  ['05/03/2026 12:00AM', [2026, 2, 5, 0, 0]],
-  ['05/03/2026 12:30PM', [2026, 2, 5, 12, 30]],
-  ['29/02/2028 11:59PM', [2028, 1, 29, 23, 59]],
-])('%s is read in the school’s time', (text, [y, mo, d, h, mi]) => {
-  expect(callMoment(text)).toEqual(new Date(y!, mo!, d!, h!, mi!));
+  ['05/03/2026 12:00AM', 'UTC', '2026-03-05T00:00:00.000Z'],
+  ['05/03/2026 12:30PM', 'UTC', '2026-03-05T12:30:00.000Z'],
+  ['29/02/2028 11:59PM', 'UTC', '2028-02-29T23:59:00.000Z'],
+  ['05/03/2026 12:00AM', 'Pacific/Auckland', '2026-03-04T11:00:00.000Z'],
+  ['05/03/2026 12:00AM', 'America/Los_Angeles', '2026-03-05T08:00:00.000Z'],
+])('%s is read in the school’s time (%s)', (text, zone, instant) => {
+  expect(callMoment(text, zone)?.toISOString()).toBe(instant);
 });
+
+test.each(['31/02/2026 10:00AM', '05/13/2026 10:00AM', '05/03/2026 13:00PM', '5/3/2026 10:00AM'])(
+  '%s names no moment',
+  (text) => {
+    expect(callMoment(text, 'UTC')).toBeUndefined();
+  },
+);

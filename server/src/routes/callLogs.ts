@@ -1,7 +1,7 @@
 import { authenticate, currentUser, isParent, type AuthUser } from '../auth';
 import { requireStudents } from '../db/access';
 import { callLogsFor, insertCallLog } from '../db/callLogs';
-import { nowIso } from '../db/time';
+import { addDays, dayStart, isCalendarDay, nowIso, schoolDay, zonedInstant } from '../db/time';
 import { badRequest, forbidden } from '../errors';
 import { Done, Status, StudentIdValue } from '../schemas';
 import { Type, type RoutePlugin } from '../typebox';
@@ -12,20 +12,26 @@ const CALL_LOGS = 500;
 const CALL_TIME = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})(AM|PM)$/;
 
 /** The moment of a "DD/MM/YYYY hh:mmA" text in the school's time, or undefined when it names none. */
-export function callMoment(text: string): Date | undefined {
+export function callMoment(text: string, zone: string): Date | undefined {
   const m = CALL_TIME.exec(text);
   if (!m) return undefined;
   const [day, month, year, hour, minute] = m.slice(1, 6).map(Number) as number[];
   if (hour! < 1 || hour! > 12 || minute! > 59) return undefined;
+  if (!isCalendarDay(year!, month!, day!)) return undefined;
   const hours = (hour! % 12) + (m[6] === 'PM' ? 12 : 0);
-  const at = new Date(year!, month! - 1, day!, hours, minute!);
-  if (at.getFullYear() !== year || at.getMonth() !== month! - 1 || at.getDate() !== day) return undefined;
-  return at;
+  return zonedInstant(zone, {
+    year: year!,
+    month: month!,
+    day: day!,
+    hour: hours,
+    minute: minute!,
+    second: 0,
+  });
 }
 
-/** The picker offers nothing after the start of tomorrow. */
-function startOfTomorrow(now = new Date()): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+/** The picker offers nothing after the start of the school's tomorrow. */
+export function startOfTomorrow(zone: string, now = new Date()): Date {
+  return dayStart(zone, addDays(schoolDay(zone, now), 1));
 }
 
 const Free = (maxLength: number, minLength = 0) =>
@@ -71,9 +77,9 @@ const callLogs: RoutePlugin = async (app) => {
       requireCallLogs(user);
       const log = req.body.call_log;
       if (!log.purpose.trim()) throw badRequest('Please fill in the purpose of the call');
-      const at = callMoment(log.datetime);
+      const at = callMoment(log.datetime, user.timeZone);
       if (!at) throw badRequest('The date of the call must be a real date as DD/MM/YYYY hh:mmA');
-      if (at > startOfTomorrow()) throw badRequest('The date of the call cannot be after today');
+      if (at > startOfTomorrow(user.timeZone)) throw badRequest('The date of the call cannot be after today');
       const studentId = Number(log.student_id);
       await requireStudents(db, user, [studentId], 'You can only log calls about children of your classes');
       await insertCallLog(db, {

@@ -10,7 +10,7 @@ import {
   oldestItemTime,
   type Span,
 } from '../db/channelBook';
-import { localDay } from '../db/time';
+import { addDays, dayStart, isCalendarDay, schoolDay, wallTime, weekday } from '../db/time';
 import { badRequest } from '../errors';
 import { pictureUrl, storedUrl } from '../files';
 import { Id, Status } from '../schemas';
@@ -84,27 +84,29 @@ const Homework = Type.Object(
 const list = <K extends string>(key: K, item: Parameters<typeof Type.Array>[0]) =>
   Type.Object({ status: Status(200), [key]: Type.Array(item) }, closed);
 
-/** The local span of the week whose Sunday the text names; 400 unless it names a real Sunday. */
-export function weekSpan(text: string): Span {
+/** The span of the school's week whose Sunday the text names; 400 unless it names a real Sunday. */
+export function weekSpan(text: string, zone: string): Span {
   if (!/^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$/.test(text)) {
     throw badRequest('Invalid date: the week is named by its Sunday as day-month-year');
   }
   const [day, month, year] = text.split('-').map(Number) as [number, number, number];
-  const sunday = new Date(year, month - 1, day);
-  if (sunday.getFullYear() !== year || sunday.getMonth() !== month - 1 || sunday.getDate() !== day) {
+  if (!isCalendarDay(year, month, day)) {
     throw badRequest('Invalid date: the week is named by its Sunday as day-month-year');
   }
-  if (sunday.getDay() !== 0) throw badRequest('Invalid date: a week is named by its Sunday');
-  // Built from the calendar, not by adding hours, so a week with a clock change still ends at midnight.
-  const next = new Date(year, month - 1, day + 7);
-  return { from: sunday.toISOString(), to: next.toISOString() };
+  const sunday = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  if (weekday(sunday) !== 0) throw badRequest('Invalid date: a week is named by its Sunday');
+  // From midnight to midnight on the school's calendar, so a week with a clock change keeps its ends.
+  return {
+    from: dayStart(zone, sunday).toISOString(),
+    to: dayStart(zone, addDays(sunday, 7)).toISOString(),
+  };
 }
 
-/** The card's time: day/month/year hour:minute in the service's local time. */
-export function cardTime(iso: string): string {
-  const at = new Date(iso);
-  const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()} ${at.getHours()}:${minutes}`;
+/** The card's time: day/month/year hour:minute on the school's clock. */
+export function cardTime(iso: string, zone: string): string {
+  const at = wallTime(zone, new Date(iso));
+  const minutes = String(at.minute).padStart(2, '0');
+  return `${at.day}/${at.month}/${at.year} ${at.hour}:${minutes}`;
 }
 
 const channelBook: RoutePlugin = async (app) => {
@@ -114,7 +116,7 @@ const channelBook: RoutePlugin = async (app) => {
   /** The class's week after the rights check: staff of the class or the school's administrator. */
   async function week(req: FastifyRequest, query: { class_id: number; date: string }) {
     const user = currentUser(req);
-    const span = weekSpan(query.date);
+    const span = weekSpan(query.date, user.timeZone);
     await requireClasses(db, user, [query.class_id], 'You can only see the channel book of your classes');
     return { user, span, classId: query.class_id };
   }
@@ -139,11 +141,9 @@ const channelBook: RoutePlugin = async (app) => {
         'You can only see the channel book of your classes',
       );
       const oldest = await oldestItemTime(db, req.query.class_id);
-      if (oldest) return { status: 200, date: localDay(new Date(oldest)) };
-      // Nothing yet: a day that is after now wherever the phone is, which the app reads as "no data".
-      const later = new Date();
-      later.setDate(later.getDate() + 2);
-      return { status: 200, date: localDay(later) };
+      if (oldest) return { status: 200, date: schoolDay(user.timeZone, new Date(oldest)) };
+      // Nothing yet: a day after the school's today, which the app reads as "no data".
+      return { status: 200, date: addDays(schoolDay(user.timeZone), 2) };
     },
   );
 
@@ -157,7 +157,7 @@ const channelBook: RoutePlugin = async (app) => {
         status: 200,
         wps: rows.map((row) => ({
           title: row.title,
-          created_at: cardTime(row.created_at),
+          created_at: cardTime(row.created_at, user.timeZone),
           uri: storedUrl(req, row),
           student_pic_id: Number(row.student_pic_id),
           pic_id: row.pic_id,
@@ -186,7 +186,7 @@ const channelBook: RoutePlugin = async (app) => {
             has_thumb: !!file && file.kind !== 'document',
             uri: file ? storedUrl(req, file) : '',
             data_type: file ? (file.kind === 'document' ? 'pdf' : 'jpeg') : '',
-            created_at: cardTime(row.created_at),
+            created_at: cardTime(row.created_at, user.timeZone),
             announcement_id: row.id,
             require_approval: row.require_approval === 1,
             isMine: mine(user, row.author_id),
@@ -208,7 +208,7 @@ const channelBook: RoutePlugin = async (app) => {
           album_id: row.album_id,
           album_title: row.album_title,
           album_body: row.album_body,
-          created_at: cardTime(row.created_at),
+          created_at: cardTime(row.created_at, user.timeZone),
           isMine: mine(user, row.author_id),
           uri: pictureUrl(req, row.name),
           pic_id: row.pic_id,
@@ -231,7 +231,7 @@ const channelBook: RoutePlugin = async (app) => {
           action_type: 'hws' as const,
           entry: row.value,
           student_count: Number(row.student_count),
-          created_at: cardTime(row.created_at),
+          created_at: cardTime(row.created_at, user.timeZone),
           ismine: mine(user, row.author_id),
         })),
       };

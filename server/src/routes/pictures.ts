@@ -17,6 +17,7 @@ import {
   type Publication,
   type StoredFile,
 } from '../db/pictures';
+import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, pictureUrl, putPicture } from '../files';
 import { pushToUsers } from '../push';
@@ -117,11 +118,11 @@ function recipients(shared: Record<string, boolean>): number[] {
   return ids;
 }
 
-/** Time of an album as its card shows it: day/month/year hour:minute in the service's local time. */
-function cardTime(iso: string): string {
-  const at = new Date(iso);
-  const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()} ${at.getHours()}:${minutes}`;
+/** Time of an album as its card shows it: day/month/year hour:minute on the school's clock. */
+function cardTime(iso: string, zone: string): string {
+  const at = wallTime(zone, new Date(iso));
+  const minutes = String(at.minute).padStart(2, '0');
+  return `${at.day}/${at.month}/${at.year} ${at.hour}:${minutes}`;
 }
 
 function albumRecord(req: FastifyRequest, user: AuthUser, row: AlbumPictureRow) {
@@ -129,7 +130,7 @@ function albumRecord(req: FastifyRequest, user: AuthUser, row: AlbumPictureRow) 
     album_id: row.album_id,
     album_title: row.album_title,
     album_body: row.album_body,
-    created_at: cardTime(row.album_created_at),
+    created_at: cardTime(row.album_created_at, user.timeZone),
     isMine: row.album_author_id === user.id,
     uri: pictureUrl(req, row.name),
     pic_id: row.pic_id,

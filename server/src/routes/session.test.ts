@@ -4,7 +4,8 @@ import { PASSWORD, startService, type TestService } from '../testing/service';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startService();
+  // The seeded school keeps the days of Auckland: the app is told so with the user.
+  service = await startService({ schoolTimeZone: 'Pacific/Auckland' });
 });
 afterAll(() => service.close());
 
@@ -29,7 +30,15 @@ describe('login', () => {
     expect(Object.keys(body)).toEqual(['status', 'access_token', 'user']);
     expect(body.status).toBe(200);
     expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(body.user).toEqual({ name, userType, permissions: expect.any(Object), language: 'en' });
+    expect(body.user).toEqual({
+      name,
+      userType,
+      permissions: expect.any(Object),
+      language: 'en',
+      time_zone: 'Pacific/Auckland',
+    });
+    // The zone comes after every member the user record already had.
+    expect(Object.keys(body.user)).toEqual(['name', 'userType', 'permissions', 'language', 'time_zone']);
   });
 
   test('teacher2 has announcements switched off', async () => {
@@ -86,7 +95,13 @@ describe('verify', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       status: 200,
-      user: { name: 'Lina Mansour', userType: 'Parent/Student', permissions: {}, language: 'en' },
+      user: {
+        name: 'Lina Mansour',
+        userType: 'Parent/Student',
+        permissions: {},
+        language: 'en',
+        time_zone: 'Pacific/Auckland',
+      },
     });
   });
 

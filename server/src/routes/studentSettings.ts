@@ -3,7 +3,7 @@ import { requireStudents } from '../db/access';
 import { attendanceBetween, ATTENDANCE_VALUES } from '../db/attendance';
 import { badgesBetween, deleteBadge, findBadge } from '../db/badges';
 import { replacePortrait } from '../db/portraits';
-import { localDay } from '../db/time';
+import { addDays, dayStart, isCalendarDay, wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, openStore, pictureUrl, storePicture } from '../files';
 import { Done, Id, Status, StudentIdValue } from '../schemas';
@@ -82,21 +82,19 @@ const PortraitAnswer = Type.Object(
   closed,
 );
 
-/** The local calendar day of a month/day/year text; 400 unless it is a real day. */
-export function dayOf(text: string): Date {
+/** The calendar day ("YYYY-MM-DD") of a month/day/year text; 400 unless it is a real day. */
+export function dayOf(text: string): string {
   const [month, day, year] = text.split('/').map(Number) as [number, number, number];
-  const at = new Date(year, month - 1, day);
-  if (at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) {
-    throw badRequest('Invalid date: expected month/day/year');
-  }
-  return at;
+  if (!isCalendarDay(year, month, day)) throw badRequest('Invalid date: expected month/day/year');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${year}-${pad(month)}-${pad(day)}`;
 }
 
-/** An instant as the local wall-clock time, "YYYY-MM-DDTHH:MM:SS". */
-export function localDateTime(iso: string): string {
-  const at = new Date(iso);
+/** An instant as the school's wall-clock time, "YYYY-MM-DDTHH:MM:SS". */
+export function schoolDateTime(iso: string, zone: string): string {
+  const t = wallTime(zone, new Date(iso));
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${localDay(at)}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${t.year}-${pad(t.month)}-${pad(t.day)}T${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
 }
 
 const studentSettings: RoutePlugin = async (app) => {
@@ -118,9 +116,8 @@ const studentSettings: RoutePlugin = async (app) => {
       const until = dayOf(req.query.date);
       await requireStudents(db, user, [req.params.student_id]);
       // The calendar opens on this month and pages back: the whole year up to the day is coloured at once.
-      const from = new Date(until);
-      from.setFullYear(until.getFullYear() - 1);
-      const rows = await attendanceBetween(db, req.params.student_id, localDay(from), localDay(until));
+      const from = `${Number(until.slice(0, 4)) - 1}${until.slice(4)}`;
+      const rows = await attendanceBetween(db, req.params.student_id, from, until);
       return { status: 200, attendances: rows };
     },
   );
@@ -137,15 +134,17 @@ const studentSettings: RoutePlugin = async (app) => {
       const user = currentUser(req);
       const day = dayOf(req.query.date);
       await requireStudents(db, user, [req.query.student_id]);
-      const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-      const rows = await badgesBetween(db, req.query.student_id, day.toISOString(), next.toISOString());
+      // The school's day, from its midnight to the next, whatever the service's own zone.
+      const from = dayStart(user.timeZone, day).toISOString();
+      const to = dayStart(user.timeZone, addDays(day, 1)).toISOString();
+      const rows = await badgesBetween(db, req.query.student_id, from, to);
       return {
         status: 200,
         badges: rows.map((row) => ({
           id: row.id,
           name: row.name,
           value: row.value,
-          created_at: localDateTime(row.created_at),
+          created_at: schoolDateTime(row.created_at, user.timeZone),
           teacher: row.teacher,
           isMine: row.teacher_id === user.id,
         })),

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { localDay } from '../db/time';
+import { setClock } from '../testing/clock';
 import { startService, studentId, type TestService } from '../testing/service';
 
 let service: TestService;
@@ -43,8 +43,13 @@ const plans = async (user: string, child: string, page = 1, numPerPage = 10) => 
   return { status: res.statusCode, plans: res.json() as Plan[] };
 };
 
+// Half past midnight on a Sunday in Auckland, still Saturday in UTC and in Los Angeles: a plan's day is the
+// school's.
+const POSTED_DAY = '2027-01-03';
+
 beforeAll(async () => {
-  service = await startService();
+  setClock('2027-01-02T11:30:00Z');
+  service = await startService({ schoolTimeZone: 'Pacific/Auckland' });
   const names = ['Noor Mansour', 'Mia Saleh', 'Adam Mansour'];
   ids = Object.fromEntries(await Promise.all(names.map(async (n) => [n, await studentId(service, n)])));
   const base64 = (
@@ -71,7 +76,10 @@ beforeAll(async () => {
   });
   expect(document.statusCode).toBe(200);
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  await service.close();
+  jest.useRealTimers();
+});
 
 test('a child’s weekly plans come newest first: the PDF without a title, the picture with its own', async () => {
   const {
@@ -80,7 +88,7 @@ test('a child’s weekly plans come newest first: the PDF without a title, the p
   } = await plans('parent1', 'Noor Mansour');
   expect(status).toBe(200);
   expect(pdf).toEqual({
-    date: localDay(),
+    date: POSTED_DAY,
     f_type: 'pdf',
     uri: expect.stringMatching(/^http:\/\/localhost\/v1\/files\/[0-9a-f]{32}\.pdf$/),
     has_thumb: false,
@@ -90,7 +98,7 @@ test('a child’s weekly plans come newest first: the PDF without a title, the p
   });
   expect(picture).toEqual({
     title: 'Week of colours',
-    date: localDay(),
+    date: POSTED_DAY,
     f_type: 'jpeg',
     uri: expect.stringMatching(/^http:\/\/localhost\/v1\/files\/[0-9a-f]{32}\.jpeg$/),
     has_thumb: true,

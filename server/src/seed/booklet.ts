@@ -1,6 +1,6 @@
 import { ACTION_KINDS } from '../../../src/types';
 import { insertAction, saveBookletSettings } from '../db/booklet';
-import { localDay } from '../db/time';
+import { schoolDay } from '../db/time';
 import { daysAgo, type SeedStep } from './context';
 
 const BOOKLET_CUSTOMIZATIONS = {
@@ -81,11 +81,11 @@ function dayPlan(d: number): Entry[] {
   return plan;
 }
 
-export const seedBooklet: SeedStep = async ({ db, schoolId, otherSchoolId, users, studentIds }) => {
+export const seedBooklet: SeedStep = async ({ db, timeZone, schoolId, otherSchoolId, users, studentIds }) => {
   await saveBookletSettings(db, schoolId, BOOKLET_CUSTOMIZATIONS, BOOKLET_VIEW_ORDER);
   await saveBookletSettings(db, otherSchoolId, { moods: ['Happy', 'Sad'] }, BOOKLET_VIEW_ORDER);
   for (let d = 7; d >= 1; d--) {
-    const at = daysAgo(d, 15);
+    const at = daysAgo(timeZone, d, 15);
     for (const entry of dayPlan(d)) {
       const authorId = entry.who.includes('Adam Mansour') ? users.teacher2! : users.teacher1!;
       const ids = entry.who.map((name) => studentIds[name]!);
@@ -96,7 +96,7 @@ export const seedBooklet: SeedStep = async ({ db, schoolId, otherSchoolId, users
           authorId,
           kind: entry.kind,
           value: entry.value,
-          day: localDay(at),
+          day: schoolDay(timeZone, at),
           createdAt: at.toISOString(),
         },
         ids,

@@ -1,4 +1,4 @@
-import { localDay } from '../db/time';
+import { dayStart, schoolDay } from '../db/time';
 import { DAY, minutesAgo, type SeedStep } from './context';
 
 export const POSITIVE_BADGES = [
@@ -38,7 +38,15 @@ const TODAY = [
   'present',
 ];
 
-export const seedClassroom: SeedStep = async ({ db, schoolId, otherSchoolId, users, classes, students }) => {
+export const seedClassroom: SeedStep = async ({
+  db,
+  timeZone,
+  schoolId,
+  otherSchoolId,
+  users,
+  classes,
+  students,
+}) => {
   const types = [
     ...POSITIVE_BADGES.map((name) => ({ name, value: 1 })),
     ...NEGATIVE_BADGES.map((name) => ({ name, value: -1 })),
@@ -54,12 +62,15 @@ export const seedClassroom: SeedStep = async ({ db, schoolId, otherSchoolId, use
   }
   // The other school keeps a shorter list of its own.
   for (const [position, name] of ['Gold Medal', 'Great Work'].entries()) {
-    await db.insertInto('badge_types').values({ name, value: 1, position, school_id: otherSchoolId }).execute();
+    await db
+      .insertInto('badge_types')
+      .values({ name, value: 1, position, school_id: otherSchoolId })
+      .execute();
   }
   const negative = typeIds.slice(POSITIVE_BADGES.length);
 
   const first = students.filter((s) => s.classId === classes.Butterflies);
-  const today = localDay();
+  const today = schoolDay(timeZone);
   const updated_at = minutesAgo(5).toISOString();
   for (const [i, value] of TODAY.entries()) {
     await db
@@ -68,6 +79,8 @@ export const seedClassroom: SeedStep = async ({ db, schoolId, otherSchoolId, use
       .execute();
   }
 
+  const todayBegan = dayStart(timeZone, today);
+  const later = (a: Date, b: Date) => (a > b ? a : b);
   const school = students.filter((s) => s.classId !== classes.Owls);
   for (const [i, student] of school.entries()) {
     const teacher_id = student.classId === classes.Ladybirds && i % 2 ? users.teacher2! : users.teacher1!;
@@ -77,13 +90,15 @@ export const seedClassroom: SeedStep = async ({ db, schoolId, otherSchoolId, use
         ? [negative[0]!, negative[1]!]
         : [typeIds[i % 19]!, typeIds[(i * 3) % 19]!].slice(0, (i % 3) + 1);
     for (const [k, badge_type_id] of awards.entries()) {
+      // The first badge is today's even just after the school's midnight, so today's card always shows.
+      const at = k === 0 ? later(minutesAgo(30), todayBegan) : minutesAgo(k * DAY + 30);
       await db
         .insertInto('badges')
         .values({
           student_id: student.id,
           badge_type_id,
           teacher_id,
-          created_at: minutesAgo(k * DAY + 30).toISOString(),
+          created_at: at.toISOString(),
         })
         .execute();
     }

@@ -1,5 +1,6 @@
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
+import { addDays, schoolDay, zonedInstant } from '../db/time';
 
 export type SeededStudent = { id: number; name: string; classId: number; schoolId: number };
 
@@ -7,6 +8,8 @@ export type SeededStudent = { id: number; name: string; classId: number; schoolI
 export type SeedContext = {
   db: Db;
   settings: Settings;
+  /** The seeded schools' zone: their history lies on its calendar. */
+  timeZone: string;
   schoolId: number;
   otherSchoolId: number;
   /** User name to id. */
@@ -26,10 +29,12 @@ export const minutesAgo = (minutes: number): Date => new Date(Date.now() - minut
 export const HOUR = 60;
 export const DAY = 24 * HOUR;
 
-/** A day before today at a given local time. */
-export const daysAgo = (days: number, hour = 9, minute = 0): Date => {
-  const at = new Date();
-  at.setDate(at.getDate() - days);
-  at.setHours(hour, minute, 0, 0);
-  return at;
+/** A day before the school's today at a time on its clock. */
+export const daysAgo = (zone: string, days: number, hour = 9, minute = 0): Date => {
+  const [year, month, day] = addDays(schoolDay(zone), -days).split('-').map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  return zonedInstant(zone, { year, month, day, hour, minute, second: 0 });
 };

@@ -1,6 +1,6 @@
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
-import { localDay, nowIso } from '../db/time';
+import { nowIso, schoolDay } from '../db/time';
 import type { SeedContext, SeededStudent } from './context';
 
 const ALL = {
@@ -116,8 +116,7 @@ export const STUDENT_COUNT = Object.values(ROSTER).flat().length;
 /** The child whose birthday is today, so the grid's birthday mark shows. */
 const BIRTHDAY_CHILD = 'Noor Mansour';
 
-function birthday(name: string, index: number): string {
-  const today = localDay();
+function birthday(name: string, index: number, today: string): string {
   if (name === BIRTHDAY_CHILD) return `2021${today.slice(4)}`;
   const month = ((index * 5) % 12) + 1;
   const day = ((index * 7) % 27) + 1;
@@ -133,9 +132,16 @@ export async function seedCore(
   passwordHashes: Record<string, string>,
 ): Promise<SeedContext> {
   const created_at = nowIso();
+  const time_zone = settings.schoolTimeZone;
+  const today = schoolDay(time_zone);
   const school = async (name: string) =>
-    (await db.insertInto('schools').values({ name, created_at }).returning('id').executeTakeFirstOrThrow())
-      .id;
+    (
+      await db
+        .insertInto('schools')
+        .values({ name, created_at, time_zone })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const schoolId = await school('Sunflower Nursery');
   const otherSchoolId = await school('Maple Kindergarten');
 
@@ -156,7 +162,7 @@ export async function seedCore(
     for (const name of names) {
       const { id } = await db
         .insertInto('students')
-        .values({ school_id, class_id: classId, name, birthday: birthday(name, index++) })
+        .values({ school_id, class_id: classId, name, birthday: birthday(name, index++, today) })
         .returning('id')
         .executeTakeFirstOrThrow();
       students.push({ id, name, classId, schoolId: school_id });
@@ -193,5 +199,5 @@ export async function seedCore(
     }
   }
 
-  return { db, settings, schoolId, otherSchoolId, users, classes, students, studentIds };
+  return { db, settings, timeZone: time_zone, schoolId, otherSchoolId, users, classes, students, studentIds };
 }

@@ -1,3 +1,4 @@
+import { wallTime, type WallTime } from '../db/time';
 import { DAY, daysAgo, HOUR, minutesAgo, type SeedStep } from './context';
 
 type Line = [from: 'staff' | 'parent', body: string, minutesAgo: number];
@@ -26,7 +27,14 @@ const THREADS: Thread[] = [
 
 // Each reader last read their threads just after the first line, so the later lines from others are unread:
 // three for teacher1, none for the parents.
-export const seedMessages: SeedStep = async ({ db, schoolId, otherSchoolId, users, studentIds }) => {
+export const seedMessages: SeedStep = async ({
+  db,
+  timeZone,
+  schoolId,
+  otherSchoolId,
+  users,
+  studentIds,
+}) => {
   for (const thread of THREADS) {
     const { id } = await db
       .insertInto('message_threads')
@@ -104,14 +112,14 @@ export const seedMessages: SeedStep = async ({ db, schoolId, otherSchoolId, user
     .insertInto('call_logs')
     .values(
       calls.map(([school, staff, child, back, purpose, followUp]) => {
-        const at = daysAgo(back, 10, 30);
+        const at = daysAgo(timeZone, back, 10, 30);
         return {
           school_id: school,
           author_id: users[staff]!,
           student_id: studentIds[child]!,
           purpose,
           follow_up: followUp,
-          datetime: callText(at),
+          datetime: callText(wallTime(timeZone, at)),
           called_at: at.toISOString(),
           created_at: at.toISOString(),
         };
@@ -121,9 +129,9 @@ export const seedMessages: SeedStep = async ({ db, schoolId, otherSchoolId, user
 };
 
 /** "DD/MM/YYYY hh:mmA", as the call log form writes it. */
-function callText(at: Date): string {
+function callText(at: WallTime): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  const hour = at.getHours() % 12 || 12;
-  const half = at.getHours() < 12 ? 'AM' : 'PM';
-  return `${pad(at.getDate())}/${pad(at.getMonth() + 1)}/${at.getFullYear()} ${pad(hour)}:${pad(at.getMinutes())}${half}`;
+  const hour = at.hour % 12 || 12;
+  const half = at.hour < 12 ? 'AM' : 'PM';
+  return `${pad(at.day)}/${pad(at.month)}/${at.year} ${pad(hour)}:${pad(at.minute)}${half}`;
 }

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { localDay } from '../db/time';
+import { dayStart, schoolDay, weekStartDay } from '../db/time';
 import { storePicture, type JpegPair } from '../files';
 import { DAY, HOUR, minutesAgo, type SeedContext, type SeedStep } from './context';
 import { portrait } from './portraits';
@@ -47,6 +47,8 @@ type Post = {
   scenes: number[];
   album?: { title: string; body: string };
   weeklyPlan?: string;
+  /** Never before the school's current week began, so that week always holds something. */
+  thisWeek?: boolean;
 };
 
 // A few days of history for each class; every post goes to the whole class.
@@ -66,6 +68,7 @@ const POSTS: Post[] = [
     ago: 4 * DAY,
     scenes: [2],
     weeklyPlan: 'This week: colours',
+    thisWeek: true,
   },
   { author: 'teacher2', className: 'Ladybirds', ago: 2 * DAY + 2 * HOUR, scenes: [4, 5] },
   {
@@ -79,8 +82,13 @@ const POSTS: Post[] = [
   { author: 'teacher3', className: 'Owls', ago: DAY, scenes: [0, 5] },
 ];
 
-async function seedPost({ db, settings, users, classes, students }: SeedContext, post: Post): Promise<void> {
-  const at = minutesAgo(post.ago);
+async function seedPost(
+  { db, settings, timeZone, users, classes, students }: SeedContext,
+  post: Post,
+): Promise<void> {
+  const ago = minutesAgo(post.ago);
+  const weekBegan = dayStart(timeZone, weekStartDay(schoolDay(timeZone)));
+  const at = post.thisWeek && ago < weekBegan ? weekBegan : ago;
   const created_at = at.toISOString();
   const classId = classes[post.className]!;
   const children = students.filter((s) => s.classId === classId);
@@ -102,7 +110,7 @@ async function seedPost({ db, settings, users, classes, students }: SeedContext,
         author_id: authorId,
         file_id: file.id,
         album_id: album?.id ?? null,
-        day: localDay(at),
+        day: schoolDay(timeZone, at),
         created_at,
       })
       .returning('id')

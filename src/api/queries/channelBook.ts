@@ -21,6 +21,8 @@ import { deleteBookletAction } from '../booklet';
 import { getLastDataDate, getWeekList, WEEK_LISTS, type WeekListName } from '../channelBook';
 import { ApiProblem, isRecord, isUnanswered, messageOf } from '../request';
 import { bookletKeys } from './booklet';
+import { getTimeZone } from '../../Library';
+import { schoolToday } from '../../locale/schoolDay';
 import { token } from './session';
 
 export const channelBookKeys = {
@@ -41,7 +43,7 @@ export function useClassSpan(classId: number) {
       const oldest = httpStatus === 200 && isRecord(body) ? readDay(body.date) : undefined;
       if (!oldest)
         throw new ApiProblem(httpStatus === 200 ? 'bad-answer' : 'refused', messageOf(body), httpStatus);
-      if (oldest.getTime() > Date.now()) return { kind: 'empty' };
+      if (oldest.getTime() > schoolToday(getTimeZone()).getTime()) return { kind: 'empty' };
       return { kind: 'since', stop: new Date(oldest.getFullYear(), oldest.getMonth(), oldest.getDate() - 7) };
     },
   });
@@ -68,9 +70,9 @@ export function nextWeek(week: string, stop: Date): string | undefined {
   return stop.getTime() >= parseWeekText(previous).getTime() ? undefined : previous;
 }
 
-/** The first week to load now, unless the class has nothing from this week on. */
-export function firstWeek(stop: Date, now = new Date()): string | undefined {
-  const current = weekStartText(now);
+/** The first week to load now (the school's week), unless the class has nothing from this week on. */
+export function firstWeek(stop: Date, today = schoolToday(getTimeZone())): string | undefined {
+  const current = weekStartText(today);
   return stop.getTime() >= parseWeekText(current).getTime() ? undefined : current;
 }
 

@@ -91,9 +91,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
       return;
     }
     void storeInfo(answer.access_token);
-    const { name, userType, permissions, language: usersLanguage } = answer.user;
+    const { name, userType, permissions, language: usersLanguage, time_zone } = answer.user;
     const own = languageChosen.current ? undefined : usersLanguage;
-    setUserInfo(name, userType, permissions, own);
+    setUserInfo(name, userType, permissions, own, time_zone);
     if (own) setLanguage(own);
     routeByUserType();
   };

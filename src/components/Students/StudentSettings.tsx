@@ -6,7 +6,8 @@ import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useAttendanceFor, useUpdatePortrait } from '../../api/queries/studentSettings';
 import { Colors } from '../../Config';
-import { getUserType } from '../../Library';
+import { getTimeZone, getUserType } from '../../Library';
+import { schoolToday } from '../../locale/schoolDay';
 import { calendarLocale } from '../../locale/calendarLocale';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
@@ -42,7 +43,8 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
   const { width } = useWindowDimensions();
   const locale = useLocale();
   const { t, row, isRTL, language } = locale;
-  const [today] = useState(() => todayText());
+  // The school's today: the calendar and the badges open on the day the service counts as today.
+  const [today] = useState(() => todayText(schoolToday(getTimeZone())));
   const [selected, setSelected] = useState(today);
   const [portrait, setPortrait] = useState(student.picture_src ?? '');
   const [shownMonth, setShownMonth] = useState(() => dayKey(today).slice(0, 7));

@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../../platform/alerts';
 import { setLanguage } from '../../Texts';
+import { getTimeZone } from '../../Library';
+import { fixClockAt } from '../../testing/fixedClock';
 import { QueryWrapper } from '../../testing/queries';
 import type { StudentRecord } from '../../types';
 import Booklet from './Booklet';
@@ -15,6 +17,7 @@ jest.mock('../../Library', () => ({
     { id: 12, name: 'Banu Bek' },
   ]),
   getClasses: jest.fn(() => ({})),
+  getTimeZone: jest.fn(() => undefined),
 }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
@@ -239,4 +242,22 @@ test.each<[string, unknown, unknown]>([
   expect(screen.getAllByRole('option')).toHaveLength(8);
   await fireEvent.press(screen.getByLabelText('Check up'));
   expect(navigation.navigate.mock.calls.at(-1)![1].customData).toEqual({ fields: [], values: [] });
+});
+
+describe('in a school whose zone is ahead of the phone', () => {
+  // Half past midnight on Sunday in Auckland: Saturday still in UTC and in Los Angeles.
+  fixClockAt(new Date('2027-01-02T11:30:00Z'));
+
+  test('the nap lookup and the post name the school’s today', async () => {
+    jest.mocked(getTimeZone).mockReturnValue('Pacific/Auckland');
+    replies.getLastNapObject = { status: 200, body: { nap: { from: '11:50PM', to: '' }, action_id: 44 } };
+    await open(known);
+    await waitFor(() => expect(screen.getByLabelText('Nap').props['aria-pressed']).toBe(true));
+    expect(fetchMock.mock.calls.find(([url]) => url.includes('getLastNapObject'))![0]).toMatch(
+      /\/getLastNapObject\?student_id=7&date=2027-1-3$/,
+    );
+    await fireEvent.press(screen.getByText('Post'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect(postedBody().booklet.date).toBe('3/1/2027');
+  });
 });

@@ -17,7 +17,8 @@ import { countTicked } from '../../api/recipients';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
 import { Colors } from '../../Config';
-import { getClassStudents } from '../../Library';
+import { getClassStudents, getTimeZone } from '../../Library';
+import { schoolToday } from '../../locale/schoolDay';
 import { useLocale } from '../../locale/LocaleProvider';
 import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
@@ -120,7 +121,8 @@ export default function Booklet({ navigation, route, student }: Props) {
   const [slots, setSlots] = useState<BookletSlots>({ comment: '' });
   const [posting, setPosting] = useState(false);
   const postingRef = useRef(false);
-  const [napDay] = useState(() => lookupDate(new Date()));
+  // The booklet's day is the school's: a phone in another zone still writes the school's today.
+  const [napDay] = useState(() => lookupDate(schoolToday(getTimeZone())));
   const napAnswer = useLastNap(known ? String(opening.list[0]!.id) : undefined, napDay).data;
 
   // The day's open nap joins the draft once it is known, as the closing half of that nap.
@@ -157,7 +159,7 @@ export default function Booklet({ navigation, route, student }: Props) {
     setPosting(true);
     const outcome = await classroomOutbox.submit({
       kind: 'booklet',
-      body: buildBookletBody(slots, studentShare, new Date()),
+      body: buildBookletBody(slots, studentShare, schoolToday(getTimeZone())),
     });
     postingRef.current = false;
     setPosting(false);

@@ -8,7 +8,7 @@ import { callLogKeys, prependCallLog } from '../../api/queries/callLogs';
 import { token } from '../../api/queries/session';
 import PickList from '../../components/BuildingComponents/PickList';
 import { Colors } from '../../Config';
-import { getClassStudents } from '../../Library';
+import { getClassStudents, getTimeZone } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { DateTimePicker } from '../../platform/dateTimePicker';
@@ -111,6 +111,7 @@ function CallLog({ navigation, student: fixed }: Props) {
         <DateTimePicker
           mode="datetime"
           notAfterToday
+          timeZone={getTimeZone()}
           value={date}
           onChange={setDate}
           placeholder={t('select_date')}

@@ -8,7 +8,8 @@ import type { StudentBadges } from '../../api/badges';
 import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
-import { getCurrentClassID } from '../../Library';
+import { getCurrentClassID, getTimeZone } from '../../Library';
+import { schoolToday } from '../../locale/schoolDay';
 import { classroomOutbox } from '../../outbox/classroomOutbox';
 import { showAlert } from '../../platform/alerts';
 import { serviceText } from '../../serviceText';
@@ -73,7 +74,8 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
   const [answering, setAnswering] = useState(false);
   const [multiSelectMode, setMultiSelectMode] = useState(false);
   const [selectedStudents, setSelectedStudents] = useState<StudentRecord[]>([]);
-  const [today] = useState(() => new Date());
+  // Birthdays fall on the school's today, not the phone's.
+  const [today] = useState(() => schoolToday(getTimeZone()));
 
   const studentAttendance = useMemo(
     () => ({ ...withStoredValues(unrecorded(students), attendanceQuery.data ?? []), ...sentCodes }),

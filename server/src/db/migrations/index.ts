@@ -12,6 +12,7 @@ import * as messageDelivery from './040_messages';
 import * as idempotency from './050_idempotency';
 import * as channelBook from './060_channel_book';
 import * as studentsByClass from './070_students_by_class';
+import * as schoolTimeZone from './080_school_time_zone';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '050_idempotency': idempotency,
   '060_channel_book': channelBook,
   '070_students_by_class': studentsByClass,
+  '080_school_time_zone': schoolTimeZone,
 };
 
 export async function migrate(db: Db): Promise<void> {

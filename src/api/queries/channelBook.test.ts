@@ -1,0 +1,24 @@
+import { setUserInfo } from '../../Library';
+import { firstWeek } from './channelBook';
+
+// Half past midnight on Sunday 3 January 2027 in Auckland: the week that began half an hour ago there is the
+// one the service fills, though UTC and Los Angeles are still in the week of 27 December.
+beforeAll(() => {
+  jest.useFakeTimers({ now: new Date('2027-01-02T11:30:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+});
+afterAll(() => jest.useRealTimers());
+
+test.each([
+  ['Pacific/Auckland', '3-1-2027'],
+  ['UTC', '27-12-2026'],
+  ['America/Los_Angeles', '27-12-2026'],
+])('a school in %s starts the channel book at the week of %s', (zone, week) => {
+  setUserInfo('Sara Khalil', 'Teacher', {}, 'en', zone);
+  expect(firstWeek(new Date(2026, 0, 1))).toBe(week);
+});
+
+test('a class whose oldest data lie in the school’s current week loads no earlier week', () => {
+  setUserInfo('Sara Khalil', 'Teacher', {}, 'en', 'Pacific/Auckland');
+  expect(firstWeek(new Date(2027, 0, 3))).toBeUndefined();
+  expect(firstWeek(new Date(2027, 0, 2))).toBe('3-1-2027');
+});

@@ -52,7 +52,9 @@ function dayPlan(d: number): Entry[] {
   ];
   if (d % 2 === 0)
     plan.push({ kind: 'toilet', value: { type: 'Urine', time: '10:15AM' }, who: ['Noor Mansour'] });
-  if (d % 3 === 0)
+  // A week ago always lies in the week before the school's current one, whatever today's weekday: the
+  // channel book then always has an older week to page to.
+  if (d % 3 === 0 || d === 7)
     plan.push({
       kind: 'hws',
       value: { Math: 'Count to ten', English: 'Letter B', comment: 'Please help at home' },

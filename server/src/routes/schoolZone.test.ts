@@ -9,12 +9,14 @@ const TODAY = '2027-01-03';
 let service: TestService;
 let noor: number;
 let butterflies: number;
+let ladybirds: number;
 
 beforeAll(async () => {
   setClock(NOW);
   service = await startService({ schoolTimeZone: 'Pacific/Auckland' });
   noor = await studentId(service, 'Noor Mansour');
   butterflies = await classId(service, 'Butterflies');
+  ladybirds = await classId(service, 'Ladybirds');
 });
 afterAll(async () => {
   await service.close();
@@ -109,9 +111,9 @@ describe('channel book', () => {
   });
 
   test('the oldest day of the class is a day of the school’s calendar', async () => {
-    const { date } = await get('teacher1', `/v1/getLastDataDate?class_id=${butterflies}`);
-    // The oldest item, an announcement of six days ago: half past midnight on Monday in Auckland, while it
-    // was still Sunday in UTC.
+    const { date } = await get('teacher1', `/v1/getLastDataDate?class_id=${ladybirds}`);
+    // The class's oldest item, an announcement of six days ago: half past midnight on Monday in Auckland,
+    // while it was still Sunday in UTC.
     expect(date).toBe('2026-12-28');
   });
 });

@@ -109,9 +109,8 @@ test('a switch back to English from the drawer redraws the open tab in English',
   await expect(page.getByRole('button', { name: 'تصفية' })).toBeVisible();
   await page.getByLabel('القائمة').last().click();
   await page.getByText('تغيير اللغة', { exact: true }).click();
-  await page.keyboard.press('Escape');
-  await page.mouse.click(380, 420);
-  // The same tab stays open, now in English, and the tabs read from the left again.
+  // The same tab stays open, now in English, and the tabs read from the left again; the drawer has closed.
+  await expect(page.getByRole('button', { name: 'Logout' })).not.toBeInViewport();
   await expect(page.getByRole('button', { name: 'Filter' })).toBeVisible();
   const tabs = page.getByRole('tablist').getByRole('tab');
   expect(await left(tabs.filter({ hasText: 'Students' }))).toBeLessThan(

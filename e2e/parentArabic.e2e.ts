@@ -156,7 +156,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await expectNoGraveFindings(page, 'drawer');
   await page.screenshot({ path: `${SHOTS}/parent-ar-drawer.png` });
   await page.getByText('تغيير اللغة', { exact: true }).click();
-  await page.mouse.click(370, 420);
+  await expect(page.getByRole('button', { name: 'Logout' })).not.toBeInViewport();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Students' })).toBeVisible();
   await expectRightOf(childCard(page, 'Noor Mansour'), childCard(page, 'Adam Mansour'));

@@ -13,7 +13,6 @@ const PHONE_JOURNEYS = [
   'arabic',
   'parentArabic',
   'phoneLayout',
-  'probe',
 ].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({

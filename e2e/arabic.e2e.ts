@@ -117,3 +117,44 @@ test('a switch back to English from the drawer redraws the open tab in English',
     await left(tabs.filter({ hasText: 'Messages' })),
   );
 });
+
+test('the language switch closes the drawer at once: it never stands open on the other side, nor shifts the screen', async ({
+  page,
+}) => {
+  await login(page, 'teacher1');
+  await page.getByLabel('Menu').first().click();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
+  // From the tap on, where the drawer's logout button stands in each frame, for a second and a half.
+  await page.evaluate(() => {
+    const frames: { centre: number; shown: boolean }[] = [];
+    Object.assign(window, { drawerFrames: frames });
+    const started = performance.now();
+    const watch = () => {
+      const logout = Array.from(document.querySelectorAll('[role="button"]')).find((node) =>
+        ['Logout', 'تسجيل الخروج'].includes((node.textContent ?? '').trim()),
+      );
+      const box = logout?.getBoundingClientRect();
+      const shown = !!box && box.width > 0 && box.right > 0 && box.left < window.innerWidth;
+      frames.push({ centre: box ? box.left + box.width / 2 : 0, shown });
+      if (performance.now() - started < 1500) requestAnimationFrame(watch);
+      else Object.assign(window, { drawerWatched: true });
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.getByRole('button', { name: 'Switch Language', exact: true }).click();
+  await page.waitForFunction(() => (window as { drawerWatched?: boolean }).drawerWatched === true);
+  const frames = await page.evaluate(
+    () => (window as unknown as { drawerFrames: { centre: number; shown: boolean }[] }).drawerFrames,
+  );
+  expect(frames.filter((frame) => frame.shown && frame.centre > 390 / 2)).toEqual([]);
+  await expect(page.getByRole('button', { name: 'تسجيل الخروج' })).not.toBeInViewport();
+
+  // The screen stands where it stood: the tab bar spans the window and nothing is scrolled sideways.
+  const tabs = (await page.getByRole('tablist').boundingBox())!;
+  expect([tabs.x, tabs.width]).toEqual([0, 390]);
+  const scrolled = await page.evaluate(
+    () => Array.from(document.querySelectorAll('*')).filter((node) => node.scrollLeft !== 0).length,
+  );
+  expect(scrolled).toBe(0);
+  await expect(page.getByText('الحضور', { exact: true })).toBeInViewport();
+});

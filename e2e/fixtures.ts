@@ -76,7 +76,7 @@ export async function switchToArabic(page: Page, menu = page.getByLabel('Menu').
   await menu.click();
   await page.getByRole('button', { name: 'Switch Language', exact: true }).click();
   await expect(page.getByRole('button', { name: 'تغيير اللغة', exact: true })).not.toBeInViewport();
-  await expect(page.getByLabel('القائمة').first()).toBeInViewport();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 }
 
 /** How far the page reaches past the window's right edge: 0 unless something widens it. */

@@ -59,13 +59,22 @@ async function lengthenThread(request: APIRequestContext): Promise<number> {
   return thread.msg_thread_id;
 }
 
+/**
+ * Signs in from the login screen in English, then, for Arabic, switches the open workspace from its
+ * drawer, the way a family changes it: the screens drawn after a live switch must fit as well.
+ */
 async function signIn(page: Page, user: string, language: Language): Promise<void> {
   await page.goto('/');
-  if (language === 'ar') await page.getByRole('button', { name: 'العربية' }).tap();
   await page.getByTestId('login-email').fill(user);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-button').tap();
-  await expect(page.getByLabel(WORDS[language].menu).first()).toBeInViewport();
+  await expect(page.getByLabel(WORDS.en.menu).first()).toBeInViewport();
+  if (language === 'en') return;
+  await page.getByRole('button', { name: WORDS.en.menu }).first().tap();
+  await page.getByRole('button', { name: WORDS.en.switch, exact: true }).tap();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: WORDS.ar.logout })).not.toBeInViewport();
 }
 
 /**
@@ -75,6 +84,7 @@ async function signIn(page: Page, user: string, language: Language): Promise<voi
 async function outOfReach(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const height = window.innerHeight;
+    const cut = new Set<Element>();
     const found: string[] = [];
     for (const node of Array.from(document.body.querySelectorAll('*'))) {
       const box = node.getBoundingClientRect();
@@ -87,14 +97,13 @@ async function outOfReach(page: Page): Promise<string[]> {
         reachable = overflowY === 'auto' || overflowY === 'scroll';
         break;
       }
-      // Named by its text, or its tag when it has none; the outermost of a cut-off block says enough.
-      const parentCut = found.length > 0 && node.parentElement?.getAttribute('data-cut') === 'yes';
-      if (!reachable) {
-        node.setAttribute('data-cut', 'yes');
-        if (!parentCut) found.push((node.textContent || node.tagName).trim().slice(0, 40));
+      if (reachable) continue;
+      cut.add(node);
+      // The outermost box of a cut-off block names it, by its text or else its tag.
+      if (!node.parentElement || !cut.has(node.parentElement)) {
+        found.push((node.textContent || node.tagName).trim().slice(0, 40));
       }
     }
-    document.querySelectorAll('[data-cut]').forEach((node) => node.removeAttribute('data-cut'));
     return found.slice(0, 5);
   });
 }
@@ -175,6 +184,7 @@ for (const language of ['en', 'ar'] as const) {
     await page.screenshot({ path: `${SHOTS}/phone-thread-teacher-${language}.png` });
 
     for (const path of [
+      '/teacher/pictures/pick',
       '/teacher/booklet',
       '/teacher/announcement',
       '/teacher/weekly-plan',

@@ -110,10 +110,15 @@ async function outOfReach(page: Page): Promise<string[]> {
 
 /** The screen is no wider than the window and nothing on it is out of reach. */
 async function expectFits(page: Page, screen: string): Promise<void> {
-  // Settled first: a screen sliding in is wider than the window for a moment.
-  await page.waitForTimeout(350);
-  expect.soft({ screen, overhang: await overhang(page) }).toEqual({ screen, overhang: 0 });
-  expect.soft({ screen, outOfReach: await outOfReach(page) }).toEqual({ screen, outOfReach: [] });
+  // A short pause lets the screen draw what it loaded; the checks then wait out a slide still under way.
+  await page.waitForTimeout(300);
+  const settled = { timeout: 5_000 };
+  await expect.soft
+    .poll(async () => ({ screen, overhang: await overhang(page) }), settled)
+    .toEqual({ screen, overhang: 0 });
+  await expect.soft
+    .poll(async () => ({ screen, outOfReach: await outOfReach(page) }), settled)
+    .toEqual({ screen, outOfReach: [] });
 }
 
 /** Opens the screen at `path`; `ready` waits for what it shows (or opens a sheet on it). */
@@ -141,7 +146,7 @@ async function answerLongThread(page: Page, language: Language, path: string, re
   await expect(composer).toHaveValue('');
 }
 
-/** The drawer, open, fits the window; a tap beside it closes it. */
+/** The drawer, open, fits the window; Escape closes it. */
 async function openDrawer(page: Page, language: Language): Promise<void> {
   const words = WORDS[language];
   await page.getByRole('button', { name: words.menu }).first().tap();

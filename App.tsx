@@ -13,6 +13,7 @@ import { AlertHost } from './src/platform/alerts';
 import { GestureRoot } from './src/platform/gestureRoot';
 import { subscribeToConnection } from './src/platform/network';
 import { LocaleProvider } from './src/locale/LocaleProvider';
+import { PAGE_CARD } from './src/components/Navigators/pageCard';
 import { linking } from './src/navigation/linking';
 import { setTopLevelNavigator } from './src/RootNavigation';
 import { ParentApp, TeacherApp } from './src/workspaces';
@@ -38,7 +39,7 @@ export default function App() {
             {/* On a wide window the app keeps to a centred column rather than stretching a phone. */}
             <View style={{ flex: 1, width: '100%', maxWidth: 1024, alignSelf: 'center' }}>
               <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
-                <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+                <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, cardStyle: PAGE_CARD }}>
                   <Stack.Screen name="Login" component={Login} />
                   <Stack.Screen name="ParentApp" component={ParentApp} />
                   <Stack.Screen name="TeacherApp" component={TeacherApp} />

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,8 +18,11 @@ export const SHOTS = process.env.SCREENSHOT_DIR ?? path.resolve(__dirname, '..',
 
 type Service = { baseURL: string };
 
+/** Opens another phone (its own browser context) of the project's profile on the journey's service. */
+export type NewPhone = () => Promise<Page>;
+
 // Every journey gets its own service on a free port over a freshly seeded SQLite file.
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: Service; newPhone: NewPhone }>({
   service: async ({}, use) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-e2e-'));
     const app = await buildApp({
@@ -28,6 +37,26 @@ export const test = base.extend<{ service: Service }>({
     rmSync(dataDir, { recursive: true, force: true });
   },
   baseURL: async ({ service }, use) => use(service.baseURL),
+  newPhone: async (
+    { browser, baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, screen },
+    use,
+  ) => {
+    const contexts: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport,
+        isMobile,
+        hasTouch,
+        userAgent,
+        deviceScaleFactor,
+        screen,
+      });
+      contexts.push(context);
+      return context.newPage();
+    });
+    await Promise.all(contexts.map((context) => context.close()));
+  },
 });
 
 export { expect };
@@ -40,32 +69,19 @@ export async function login(page: Page, user: string, password = DEMO_PASSWORD):
 }
 
 /**
- * Switches to Arabic from the drawer, then closes it. The open drawer glides over to the right
- * edge first; a tap on the left edge before it arrives would land on the drawer itself.
+ * Switches to Arabic from the drawer. The drawer closes as the language changes, so the screen is
+ * free at once: nothing to wait for and no tap needed to close it.
  */
 export async function switchToArabic(page: Page, menu = page.getByLabel('Menu').first()): Promise<void> {
   await menu.click();
-  await page.getByText('Switch Language', { exact: true }).click();
-  const logout = page.getByRole('button', { name: 'تسجيل الخروج' });
-  const centre = async () => {
-    const box = await logout.boundingBox();
-    return box ? box.x + box.width / 2 : 0;
-  };
-  // Settled: on the right half and where it stood a moment ago. A tap during the glide can be undone by it.
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const now = await centre();
-        const settled = now > 390 / 2 && Math.abs(now - last) < 0.5;
-        last = now;
-        return settled;
-      },
-      { intervals: [150] },
-    )
-    .toBe(true);
-  await page.mouse.click(10, 420);
-  await expect(logout).not.toBeInViewport();
+  await page.getByRole('button', { name: 'Switch Language', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'تغيير اللغة', exact: true })).not.toBeInViewport();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+}
+
+/** How far the page reaches past the window's right edge: 0 unless something widens it. */
+export async function overhang(page: Page): Promise<number> {
+  return page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
 }
 
 /** Signs in through the service itself and gives the access token, for journeys that set data up. */

@@ -55,9 +55,8 @@ for (const [width, height] of [
     await expectTabBarClear(page, 'Activities');
     await page.screenshot({ path: `${SHOTS}/class-home-${width}-en.png` });
     await page.getByLabel('Menu').first().click();
+    // The drawer closes with the switch (a drawer kept open beside a wide screen stays).
     await page.getByText('Switch Language', { exact: true }).click();
-    await page.keyboard.press('Escape');
-    await page.mouse.click(10, height / 2);
     await expect(page.getByText('الحضور', { exact: true })).toBeVisible();
     await page.waitForTimeout(400);
     await expectTabBarClear(page, 'الأنشطة');
@@ -84,9 +83,8 @@ for (const [width, height] of [
     await page.screenshot({ path: `${SHOTS}/parent-booklet-${width}-en.png` });
     await page.goBack();
     await page.getByLabel('Menu').first().click();
+    // The drawer closes with the switch (a drawer kept open beside a wide screen stays).
     await page.getByText('Switch Language', { exact: true }).click();
-    await page.keyboard.press('Escape');
-    await page.mouse.click(10, height / 2);
     await expect(page.getByText('الطلاب', { exact: true })).toBeVisible();
     expect(await clippedTabLabels(page)).toEqual([]);
     await page.getByLabel('Noor Mansour', { exact: true }).first().click();

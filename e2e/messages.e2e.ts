@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,14 +9,9 @@ import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 // Two or three phones side by side take longer than one.
 test.describe.configure({ timeout: 150_000 });
 
-async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  return context.newPage();
-}
-
 async function openMessages(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Messages' }).click();
-  await expect(page.getByRole('button', { name: 'New Message' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'New Message' })).toBeInViewport();
 }
 
 /** The open conversation's line to write in. */
@@ -40,7 +35,7 @@ async function pickOnePicture(
   names = { pick: 'Pick a picture', files: 'Choose pictures', done: 'Done', back: 'Back' },
 ): Promise<void> {
   await page.getByRole('button', { name: names.pick }).click();
-  await expect(page.getByRole('button', { name: names.files })).toBeVisible();
+  await expect(page.getByRole('button', { name: names.files })).toBeInViewport();
   // Done stands where reading ends, across the header from the back arrow.
   const done = await page.getByRole('button', { name: names.done }).boundingBox();
   const back = page.getByLabel(names.back, { exact: true }).filter({ visible: true });
@@ -56,12 +51,9 @@ async function pickOnePicture(
 
 /** From the home, whose drawer button is the first. */
 
-test('a parent and a teacher write to each other live, with a picture, and a message sent offline arrives once', async ({
-  browser,
-  baseURL,
-}) => {
-  const parent = await newPhone(browser, baseURL);
-  const teacher = await newPhone(browser, baseURL);
+test('a parent and a teacher write to each other live, with a picture, and a message sent offline arrives once', async ({ newPhone }) => {
+  const parent = await newPhone();
+  const teacher = await newPhone();
   await login(parent, 'parent1');
   await login(teacher, 'teacher1');
   await openMessages(teacher);
@@ -77,16 +69,16 @@ test('a parent and a teacher write to each other live, with a picture, and a mes
   await expect(parent.getByRole('option')).toHaveCount(0);
   await parent.screenshot({ path: `${SHOTS}/messages-new-en.png` });
   await parent.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(parent.getByText(' She has a fever, I w... ')).toBeVisible();
+  await expect(parent.getByText(' She has a fever, I w... ')).toBeInViewport();
 
   // teacher1's list shows the new thread without a reload; the conversation holds the text.
   await expect(teacher.getByRole('button', { name: /^Noor Mansour/ })).toHaveCount(2);
   await teacher.getByText(' She has a fever, I w... ').click();
-  await expect(teacher.getByText('She has a fever, I will pick her up at noon')).toBeVisible();
+  await expect(teacher.getByText('She has a fever, I will pick her up at noon')).toBeInViewport();
 
   // parent1 opens the thread; teacher1 answers with a picture and it arrives while it is open.
   await parent.getByText(' She has a fever, I w... ').click();
-  await expect(parent.getByText('She has a fever, I will pick her up at noon')).toBeVisible();
+  await expect(parent.getByText('She has a fever, I will pick her up at noon')).toBeInViewport();
   await composer(teacher).fill('Thank you, we will keep her warm');
   await pickOnePicture(teacher, [await aPicture(), await aPicture()]);
   await expect(composer(teacher)).toHaveValue('Thank you, we will keep her warm');
@@ -103,7 +95,7 @@ test('a parent and a teacher write to each other live, with a picture, and a mes
   await parent.context().setOffline(true);
   await composer(parent).fill('Is she eating?');
   await parent.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(parent.getByText('Not sent, tap to retry')).toBeVisible();
+  await expect(parent.getByText('Not sent, tap to retry')).toBeInViewport();
   await parent.screenshot({ path: `${SHOTS}/messages-conversation-en.png` });
   await parent.context().setOffline(false);
   await expect(parent.getByTestId('message-sent').filter({ hasText: 'Is she eating?' })).toHaveCount(1);
@@ -114,33 +106,33 @@ test('a parent and a teacher write to each other live, with a picture, and a mes
   await expect(delivered).toHaveCount(1);
 
   await parent.goBack();
-  await expect(parent.getByRole('button', { name: 'New Message' })).toBeVisible();
+  await expect(parent.getByRole('button', { name: 'New Message' })).toBeInViewport();
   await parent.screenshot({ path: `${SHOTS}/messages-threads-en.png` });
 });
 
-test('teacher2 and parent2 see none of the threads of others', async ({ browser, baseURL }) => {
-  const teacher = await newPhone(browser, baseURL);
+test('teacher2 and parent2 see none of the threads of others', async ({ newPhone }) => {
+  const teacher = await newPhone();
   await login(teacher, 'teacher2');
   await openMessages(teacher);
-  await expect(teacher.getByText('No messages yet.')).toBeVisible();
+  await expect(teacher.getByText('No messages yet.')).toBeInViewport();
 
-  const parent = await newPhone(browser, baseURL);
+  const parent = await newPhone();
   await login(parent, 'parent2');
   await openMessages(parent);
   await expect(parent.getByRole('button', { name: /^Sara Khalil/ })).toHaveCount(1);
   await expect(parent.getByText(/lunch box|fridge/)).toHaveCount(0);
 });
 
-test('the messages and call log screens in Arabic', async ({ browser, baseURL }) => {
-  const parent = await newPhone(browser, baseURL);
+test('the messages and call log screens in Arabic', async ({ newPhone }) => {
+  const parent = await newPhone();
   await login(parent, 'parent1');
-  await expect(parent.getByLabel('Noor Mansour', { exact: true }).first()).toBeVisible();
+  await expect(parent.getByLabel('Noor Mansour', { exact: true }).first()).toBeInViewport();
   await switchToArabic(parent);
   await parent.getByRole('tab', { name: 'الرسائل' }).click();
-  await expect(parent.getByText(/^ Could you keep it in/)).toBeVisible();
+  await expect(parent.getByText(/^ Could you keep it in/)).toBeInViewport();
   await parent.screenshot({ path: `${SHOTS}/messages-threads-ar.png` });
   await parent.getByText(/^ Could you keep it in/).click();
-  await expect(parent.getByText('Could you keep it in the fridge until then?')).toBeVisible();
+  await expect(parent.getByText('Could you keep it in the fridge until then?')).toBeInViewport();
   // A message with a picture sent offline waits faded with its mark; the context closes before it goes.
   await composer(parent, 'رسالة').fill('هل أكلت؟');
   await pickOnePicture(parent, [await aPicture()], {
@@ -152,26 +144,26 @@ test('the messages and call log screens in Arabic', async ({ browser, baseURL })
   await parent.context().setOffline(true);
   await parent.getByRole('button', { name: 'إرسال', exact: true }).click();
   const waiting = parent.getByTestId('message-pending').filter({ hasText: 'هل أكلت؟' });
-  await expect(waiting.getByText('لم تُرسل، اضغط لإعادة المحاولة')).toBeVisible();
+  await expect(waiting.getByText('لم تُرسل، اضغط لإعادة المحاولة')).toBeInViewport();
   await expect(waiting.locator('img')).toHaveCount(1);
   await parent.screenshot({ path: `${SHOTS}/messages-conversation-ar.png` });
   await parent.context().setOffline(false);
   await parent.goBack();
   await parent.getByRole('button', { name: 'رسالة جديدة' }).click();
-  await expect(parent.getByRole('button', { name: '+ إضافة' })).toBeVisible();
+  await expect(parent.getByRole('button', { name: '+ إضافة' })).toBeInViewport();
   await parent.screenshot({ path: `${SHOTS}/messages-new-ar.png` });
   await parent.goBack();
   await parent.getByRole('tab', { name: 'سجل المكالمات' }).click();
-  await expect(parent.getByText(/Adam lost his blue jacket/)).toBeVisible();
+  await expect(parent.getByText(/Adam lost his blue jacket/)).toBeInViewport();
   await parent.screenshot({ path: `${SHOTS}/call-logs-parent-ar.png` });
 
-  const teacher = await newPhone(browser, baseURL);
+  const teacher = await newPhone();
   await login(teacher, 'teacher1');
-  await expect(teacher.getByLabel('Noor Mansour', { exact: true }).first()).toBeVisible();
+  await expect(teacher.getByLabel('Noor Mansour', { exact: true }).first()).toBeInViewport();
   await switchToArabic(teacher);
   await teacher.getByRole('button', { name: 'الأنشطة' }).click();
   await teacher.getByText('سجل المكالمات', { exact: true }).click();
   await teacher.getByText(/إنشاء سجل مكالمة/).click();
-  await expect(teacher.getByRole('button', { name: 'اختر الطلاب' })).toBeVisible();
+  await expect(teacher.getByRole('button', { name: 'اختر الطلاب' })).toBeInViewport();
   await teacher.screenshot({ path: `${SHOTS}/call-log-form-ar.png` });
 });

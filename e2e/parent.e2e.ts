@@ -210,9 +210,11 @@ test("in Arabic the profile's back button stands on the right and the drawer ope
 
   await page.getByLabel('Menu').first().click();
   await page.getByText('Switch Language', { exact: true }).click();
-  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
-  // The drawer now opens from the right edge.
+  // The drawer closes with the switch; opened again, it comes from the right edge.
   const drawerButton = page.getByRole('button', { name: 'تسجيل الخروج' });
+  await expect(drawerButton).not.toBeInViewport();
+  await page.getByLabel('القائمة').first().click();
+  await expect(page.getByText('العربية', { exact: true })).toBeVisible();
   await expect
     .poll(async () => {
       const box = await drawerButton.boundingBox();

@@ -7,7 +7,7 @@ import { DEMO_PASSWORD, expect, SHOTS, test } from './fixtures';
 async function loginInArabic(page: Page, user: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'العربية' }).click();
-  await expect(page.getByPlaceholder('اسم المستخدم')).toBeVisible();
+  await expect(page.getByPlaceholder('اسم المستخدم')).toBeInViewport();
   await page.getByTestId('login-email').fill(user);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
   await page.getByTestId('login-button').click();
@@ -52,7 +52,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await loginInArabic(page, 'parent1');
 
   // The home: the first child on the right, the menu on the right and the bell on the left.
-  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الرئيسية' })).toBeInViewport();
   await expectPortraits(page);
   // The service lists Adam first.
   await expectRightOf(childCard(page, 'Adam Mansour'), childCard(page, 'Noor Mansour'));
@@ -73,13 +73,13 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
 
   // The pictures of the child the notification is about, and the album viewer.
   await images.click();
-  await expect(page.getByText('Noor Mansour', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Noor Mansour', { exact: true }).last()).toBeInViewport();
   await expect(profileTab(page, 'الذكريات')).toHaveAttribute('aria-selected', 'true');
   const back = page.getByTestId('profile-back').last();
   await expect(back).toHaveAccessibleName('رجوع');
   await expect(page.getByTestId('profile-settings').last()).toHaveAccessibleName('الإعدادات');
   await expectRightOf(back, page.getByTestId('profile-settings').last());
-  await expect(page.getByTestId('pictures-list').getByRole('button').first()).toBeVisible();
+  await expect(page.getByTestId('pictures-list').getByRole('button').first()).toBeInViewport();
   await expectNoGraveFindings(page, 'pictures');
   await page.screenshot({ path: `${SHOTS}/parent-ar-pictures.png` });
 
@@ -96,16 +96,16 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
 
   // The weekly plan.
   await profileTab(page, 'جدول').click();
-  await expect(page.getByText('This week: colours').first()).toBeVisible();
+  await expect(page.getByText('This week: colours').first()).toBeInViewport();
   await expectNoGraveFindings(page, 'weekly plans');
   await page.screenshot({ path: `${SHOTS}/parent-ar-weekly-plans.png` });
 
   // The booklet: headings and the words of fixed lists in Arabic, from the right.
   await profileTab(page, 'المتابعة').click();
   const day = page.getByTestId('booklet-day-0');
-  await expect(day.getByText('الوجبات', { exact: true })).toBeVisible();
-  await expect(day.getByText(' القيلولة ', { exact: true })).toBeVisible();
-  await expect(day.getByText(/من الغداء الساعة 12:00PM/)).toBeVisible();
+  await expect(day.getByText('الوجبات', { exact: true })).toBeInViewport();
+  await expect(day.getByText(' القيلولة ', { exact: true })).toBeInViewport();
+  await expect(day.getByText(/من الغداء الساعة 12:00PM/)).toBeInViewport();
   expect(await textAlign(day.getByText('الوجبات', { exact: true }))).toBe('right');
   await expect(day.getByText(/\b(of|at|Lunch)\b/)).toHaveCount(0);
   await expectNoGraveFindings(page, 'booklet');
@@ -118,7 +118,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   const card = page.getByTestId('announcement-card').filter({ hasText: 'Photo day' });
   const approve = card.getByRole('button', { name: 'موافقة' });
   await expectRightOf(approve, card.getByRole('button', { name: 'رفض' }));
-  await expect(card.getByText('إشعار', { exact: true })).toBeVisible();
+  await expect(card.getByText('إشعار', { exact: true })).toBeInViewport();
   await expectNoGraveFindings(page, 'announcements');
   await page.screenshot({ path: `${SHOTS}/parent-ar-announcements.png` });
   await approve.click();
@@ -131,17 +131,17 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await expectNoGraveFindings(page, 'decision dialog');
   await page.screenshot({ path: `${SHOTS}/parent-ar-decision.png` });
   await dialog.getByRole('button', { name: 'نعم' }).click();
-  await expect(card.getByText(' لقد وافقت على هذا الإعلان ')).toBeVisible();
+  await expect(card.getByText(' لقد وافقت على هذا الإعلان ')).toBeInViewport();
   await expect(approve).toHaveCount(0);
 
   // The messages and the call log tabs of the workspace.
   await page.getByTestId('profile-back').last().click();
   await expectPortraits(page);
   await page.getByRole('tab', { name: 'الرسائل' }).click();
-  await expect(page.getByText('Could you keep it in', { exact: false })).toBeVisible();
+  await expect(page.getByText('Could you keep it in', { exact: false })).toBeInViewport();
   await expectNoGraveFindings(page, 'messages');
   await page.getByRole('tab', { name: 'سجل المكالمات' }).click();
-  await expect(page.getByRole('tab', { name: 'سجل المكالمات', selected: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'سجل المكالمات', selected: true })).toBeInViewport();
   await expectNoGraveFindings(page, 'call log');
   await page.screenshot({ path: `${SHOTS}/parent-ar-call-log.png` });
 
@@ -156,9 +156,9 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await expectNoGraveFindings(page, 'drawer');
   await page.screenshot({ path: `${SHOTS}/parent-ar-drawer.png` });
   await page.getByText('تغيير اللغة', { exact: true }).click();
-  await page.mouse.click(370, 420);
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'Students' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Logout' })).not.toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeInViewport();
+  await expect(page.getByRole('tab', { name: 'Students' })).toBeInViewport();
   await expectRightOf(childCard(page, 'Noor Mansour'), childCard(page, 'Adam Mansour'));
   expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });
@@ -185,7 +185,7 @@ for (const [language, side, meals] of BOOKLET_SIDES) {
       await page.setViewportSize(size);
       const day = page.getByTestId('booklet-day-0');
       const heading = day.getByText(meals, { exact: true });
-      await expect(heading).toBeVisible();
+      await expect(heading).toBeInViewport();
       expect(await textAlign(heading)).toBe(side);
       // The back arrow stands on the reading side of the child's name.
       const back = page.getByTestId('profile-back').last();

@@ -1,12 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
-
-async function newPhone(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  return context.newPage();
-}
 
 // Three plain pictures of different colours, as a teacher's files.
 async function pictureFiles() {
@@ -29,12 +24,12 @@ async function pictureFiles() {
 async function switchClass(page: Page, name: string) {
   await page.getByRole('button', { name: 'Class', exact: true }).click();
   await page.getByRole('option', { name }).click();
-  await expect(page.getByText(name, { exact: true })).toBeVisible();
+  await expect(page.getByText(name, { exact: true })).toBeInViewport();
 }
 
 async function openGallery(page: Page) {
   await page.getByRole('tab', { name: 'Memories' }).click();
-  await expect(page.getByText('Upload Pictures', { exact: true })).toBeVisible();
+  await expect(page.getByText('Upload Pictures', { exact: true })).toBeInViewport();
 }
 
 async function openChildPictures(page: Page, child: string) {
@@ -45,15 +40,12 @@ async function openChildPictures(page: Page, child: string) {
 const galleryPictures = (page: Page) =>
   page.getByTestId('gallery-list').getByRole('button', { name: /^Image \d+$/ });
 
-test('a teacher posts three pictures as an album to one class; its parents see, save and lose them', async ({
-  browser,
-  baseURL,
-}) => {
-  const teacher = await newPhone(browser, baseURL);
+test('a teacher posts three pictures as an album to one class; its parents see, save and lose them', async ({ newPhone }) => {
+  const teacher = await newPhone();
   await login(teacher, 'teacher1');
   await switchClass(teacher, 'Ladybirds');
   await openGallery(teacher);
-  await expect(galleryPictures(teacher).first()).toBeVisible();
+  await expect(galleryPictures(teacher).first()).toBeInViewport();
 
   await teacher.getByText('Upload Pictures', { exact: true }).click();
   const chooser = teacher.waitForEvent('filechooser');
@@ -63,18 +55,18 @@ test('a teacher posts three pictures as an album to one class; its parents see, 
   await teacher.screenshot({ path: `${SHOTS}/pictures-picker-en.png` });
   await teacher.getByText(' Done ', { exact: true }).click();
 
-  await expect(teacher.getByText('Post!', { exact: true })).toBeVisible();
+  await expect(teacher.getByText('Post!', { exact: true })).toBeInViewport();
   await teacher.getByText(/^Pick Students\(\d+\)/).click();
   await teacher.getByRole('tab', { name: 'All Classes' }).click();
   await teacher.getByText('Ladybirds', { exact: true }).last().click();
   await teacher.getByRole('button', { name: 'Done', exact: true }).click();
-  await expect(teacher.getByText('Pick Students(15)', { exact: false })).toBeVisible();
+  await expect(teacher.getByText('Pick Students(15)', { exact: false })).toBeInViewport();
   await teacher.getByText('Create Album', { exact: true }).click();
   await teacher.getByPlaceholder('Album Title').fill('Zoo trip');
   await teacher.getByPlaceholder('Album Body').fill('Giraffes and a very loud parrot.');
   await teacher.screenshot({ path: `${SHOTS}/pictures-upload-en.png` });
   await teacher.getByText('Post!', { exact: true }).click();
-  await expect(teacher.getByText('Uploaded', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(teacher.getByText('Uploaded', { exact: true })).toBeInViewport({ timeout: 30_000 });
   await teacher.getByText('OK', { exact: true }).click();
 
   // Back in the gallery, which reloads on focus: the new album leads the albums.
@@ -83,42 +75,42 @@ test('a teacher posts three pictures as an album to one class; its parents see, 
   await expect(album.locator('img[src^="blob:"]')).toHaveCount(3);
   await teacher.screenshot({ path: `${SHOTS}/pictures-gallery-en.png` });
 
-  const parent = await newPhone(browser, baseURL);
+  const parent = await newPhone();
   await login(parent, 'parent1');
   await openChildPictures(parent, 'Adam Mansour');
-  await expect(parent.getByRole('tab', { name: 'Pics' })).toBeVisible();
+  await expect(parent.getByRole('tab', { name: 'Pics' })).toBeInViewport();
   const dateCard = parent.getByTestId('pictures-list').getByRole('button').first();
-  await expect(dateCard.locator('img[src^="blob:"]').first()).toBeVisible();
+  await expect(dateCard.locator('img[src^="blob:"]').first()).toBeInViewport();
   // A parent is never offered deletion on a card.
   await expect(parent.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
   await parent.waitForTimeout(600); // the tab's slide
   await parent.screenshot({ path: `${SHOTS}/pictures-tab-en.png` });
 
   await parent.getByRole('tab', { name: 'Albums' }).click();
-  await expect(parent.getByText('Giraffes and a very loud parrot.', { exact: true })).toBeVisible();
+  await expect(parent.getByText('Giraffes and a very loud parrot.', { exact: true })).toBeInViewport();
   await parent.getByRole('button', { name: 'Zoo trip' }).click();
 
   // The album screen, then the viewer with its arrows.
   await expect(parent.getByRole('button', { name: /^Image \d$/ })).toHaveCount(3);
   await parent.getByRole('button', { name: 'Image 1', exact: true }).click();
-  await expect(parent.getByRole('button', { name: 'Next picture' })).toBeVisible();
+  await expect(parent.getByRole('button', { name: 'Next picture' })).toBeInViewport();
   await expect(parent.getByRole('button', { name: 'Previous picture' })).toHaveCount(0);
   await expect(parent.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(0);
   await parent.getByRole('button', { name: 'Next picture' }).click();
-  await expect(parent.getByRole('button', { name: 'Previous picture' })).toBeVisible();
+  await expect(parent.getByRole('button', { name: 'Previous picture' })).toBeInViewport();
   await parent.waitForTimeout(500);
   await parent.screenshot({ path: `${SHOTS}/pictures-viewer-en.png` });
   const download = parent.waitForEvent('download');
   await parent.getByRole('button', { name: 'Save', exact: true }).click();
   expect((await download).suggestedFilename()).toMatch(/^Zarvik-.+\.jpg$/);
-  await expect(parent.getByText('Image was successfully downloaded!', { exact: true })).toBeVisible();
+  await expect(parent.getByText('Image was successfully downloaded!', { exact: true })).toBeInViewport();
 
   // Another class's parent sees nothing of it.
-  const other = await newPhone(browser, baseURL);
+  const other = await newPhone();
   await login(other, 'parent2');
   await openChildPictures(other, 'Mia Saleh');
   await other.getByRole('tab', { name: 'Albums' }).click();
-  await expect(other.getByText('Autumn walk', { exact: true })).toBeVisible();
+  await expect(other.getByText('Autumn walk', { exact: true })).toBeInViewport();
   await expect(other.getByText('Zoo trip', { exact: true })).toHaveCount(0);
 
   // The teacher deletes one of them for all, from the album screen's viewer.
@@ -136,17 +128,14 @@ test('a teacher posts three pictures as an album to one class; its parents see, 
   await expect(parent.getByRole('button', { name: /^Image \d$/ })).toHaveCount(2);
 });
 
-test('the picker, the upload screen, the gallery, the pictures tab and the viewer in Arabic', async ({
-  browser,
-  baseURL,
-}) => {
-  const teacher = await newPhone(browser, baseURL);
+test('the picker, the upload screen, the gallery, the pictures tab and the viewer in Arabic', async ({ newPhone }) => {
+  const teacher = await newPhone();
   await login(teacher, 'teacher1');
-  await expect(teacher.getByText('Butterflies', { exact: true })).toBeVisible();
+  await expect(teacher.getByText('Butterflies', { exact: true })).toBeInViewport();
   await switchToArabic(teacher);
   await teacher.getByRole('tab', { name: 'الذكريات' }).click();
-  await expect(teacher.getByText('رفع الصور', { exact: true })).toBeVisible();
-  await expect(teacher.getByTestId('gallery-list').locator('img[src^="blob:"]').first()).toBeVisible();
+  await expect(teacher.getByText('رفع الصور', { exact: true })).toBeInViewport();
+  await expect(teacher.getByTestId('gallery-list').locator('img[src^="blob:"]').first()).toBeInViewport();
   await teacher.screenshot({ path: `${SHOTS}/pictures-gallery-ar.png` });
 
   await teacher.getByText('رفع الصور', { exact: true }).click();
@@ -157,7 +146,7 @@ test('the picker, the upload screen, the gallery, the pictures tab and the viewe
   await teacher.screenshot({ path: `${SHOTS}/pictures-picker-ar.png` });
   await teacher.getByText(' تم ', { exact: true }).click();
   await teacher.getByText('إنشاء ألبوم', { exact: true }).click();
-  await expect(teacher.getByPlaceholder('عنوان الألبوم')).toBeVisible();
+  await expect(teacher.getByPlaceholder('عنوان الألبوم')).toBeInViewport();
   // The album tick and the back arrow stand on the right.
   const albumTick = teacher.getByText('إنشاء ألبوم', { exact: true });
   expect((await albumTick.boundingBox())!.x).toBeGreaterThan(390 / 2);
@@ -165,19 +154,19 @@ test('the picker, the upload screen, the gallery, the pictures tab and the viewe
   await expect.poll(async () => (await back.boundingBox())?.x ?? 0).toBeGreaterThan(390 / 2);
   await teacher.screenshot({ path: `${SHOTS}/pictures-upload-ar.png` });
 
-  const parent = await newPhone(browser, baseURL);
+  const parent = await newPhone();
   await login(parent, 'parent1');
-  await expect(parent.getByRole('button', { name: 'Noor Mansour', exact: true })).toBeVisible();
+  await expect(parent.getByRole('button', { name: 'Noor Mansour', exact: true })).toBeInViewport();
   await switchToArabic(parent);
   await parent.getByRole('button', { name: 'Noor Mansour', exact: true }).first().click();
   await parent.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'الذكريات' }).click();
   const firstCard = parent.getByTestId('pictures-list').getByRole('button').first();
-  await expect(firstCard.locator('img[src^="blob:"]').first()).toBeVisible();
+  await expect(firstCard.locator('img[src^="blob:"]').first()).toBeInViewport();
   await parent.waitForTimeout(600); // the tab's slide
   await parent.screenshot({ path: `${SHOTS}/pictures-tab-ar.png` });
   await firstCard.click();
   await parent.getByRole('button', { name: 'صورة 1', exact: true }).click();
-  await expect(parent.getByRole('button', { name: 'الصورة التالية' })).toBeVisible();
+  await expect(parent.getByRole('button', { name: 'الصورة التالية' })).toBeInViewport();
   await parent.waitForTimeout(500);
   await parent.screenshot({ path: `${SHOTS}/pictures-viewer-ar.png` });
 });

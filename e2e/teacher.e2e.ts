@@ -159,6 +159,9 @@ test('Arabic: the drawer opens from the right with Arabic labels, and the grid f
   await page.screenshot({ path: `${SHOTS}/teacher-drawer-en.png` });
   await page.getByText('Switch Language', { exact: true }).click();
   await expect(page.getByText('الطلاب', { exact: true })).toBeVisible();
+  // The drawer closes with the switch; opened again, it comes from the right.
+  await expect(page.getByText('تسجيل الخروج', { exact: true })).not.toBeInViewport();
+  await page.getByLabel('القائمة').first().click();
   await expect(page.getByText('تسجيل الخروج', { exact: true })).toBeVisible();
   await page.waitForTimeout(500); // the drawer's slide
   await page.screenshot({ path: `${SHOTS}/teacher-drawer-ar.png` });

@@ -18,6 +18,7 @@ import StudentProfile from '../components/Students/StudentProfile';
 import StudentSettings from '../components/Students/StudentSettings';
 import { Colors, DrawerWidth } from '../Config';
 import { headerOptions } from '../components/Navigators/headerOptions';
+import { PAGE_CARD } from '../components/Navigators/pageCard';
 import { getUserName } from '../Library';
 import { useLocale, type Locale } from '../locale/LocaleProvider';
 import ReadingOrderTabBar, { TabButton } from '../components/Workspace/ReadingOrderTabBar';
@@ -64,7 +65,7 @@ function Students() {
   // The screens here set their own titles; from the stack they get the back arrow on the reading side.
   const screenOptions = ({ navigation }: HeaderArgs): StackNavigationOptions => {
     const { headerLeft, headerRight } = headerOptions('', locale, navigation);
-    return { ...slideInFromRight, headerLeft, headerRight };
+    return { ...slideInFromRight, cardStyle: PAGE_CARD, headerLeft, headerRight };
   };
   return (
     <StudentsStack.Navigator screenOptions={screenOptions}>
@@ -82,7 +83,7 @@ function Students() {
 function CallLogs() {
   const locale = useLocale();
   return (
-    <CallLogStack.Navigator>
+    <CallLogStack.Navigator screenOptions={{ cardStyle: PAGE_CARD }}>
       <CallLogStack.Screen
         name="CallLog"
         component={ParentCallLogViewer}
@@ -95,7 +96,7 @@ function CallLogs() {
 function Messages() {
   const locale = useLocale();
   return (
-    <MessagesStack.Navigator>
+    <MessagesStack.Navigator screenOptions={{ cardStyle: PAGE_CARD }}>
       <MessagesStack.Screen
         name="ParentMessagePage"
         component={MessagesThreads}
@@ -213,5 +214,6 @@ function ParentApp() {
 export default signedInOnly('ParentApp', ParentApp);
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The closed drawer waits beside the screen, on the right in Arabic: clipped here, it never widens the page.
+  fill: { flex: 1, overflow: 'hidden' },
 });

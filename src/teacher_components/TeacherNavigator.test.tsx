@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  DrawerActions,
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -7,7 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setUserInfo, storeInfo, switchLanguage } from '../Library';
+import { getLanguage, setUserInfo, storeInfo, switchLanguage } from '../Library';
 import { QueryWrapper } from '../testing/queries';
 import type { PermissionMap } from '../types';
 import TeacherApp from './TeacherNavigator';
@@ -164,4 +165,17 @@ test('the counter stays hidden while a page opened from a counter-hidden screen 
   await act(async () => navigationRef.goBack());
   await settle(800);
   expect(counter()).not.toBeNull();
+});
+
+test('the language switch in the drawer closes it as the language changes', async () => {
+  await showWorkspace();
+  await act(async () => navigationRef.dispatch(DrawerActions.openDrawer()));
+  await settle();
+  expect(screen.getByText('Switch Language')).toBeVisible();
+  await fireEvent.press(screen.getByText('Switch Language'));
+  await settle();
+  expect(getLanguage()).toBe('ar');
+  // Closed: its contents leave the screen with it rather than cross over to the right while open.
+  expect(screen.queryByText('تغيير اللغة')).toBeNull();
+  await act(async () => switchLanguage());
 });

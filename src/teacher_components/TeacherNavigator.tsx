@@ -14,6 +14,7 @@ import {
 
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import { headerOptions } from '../components/Navigators/headerOptions';
+import { PAGE_CARD } from '../components/Navigators/pageCard';
 import { Colors, DrawerWidth } from '../Config';
 import { getUserName, getUserPermissions, hideMsgCount } from '../Library';
 import { useLocale, type Locale } from '../locale/LocaleProvider';
@@ -45,7 +46,7 @@ function stackOf<ParamList extends object>(routes: readonly StackRoute<ParamList
   return function TabStack() {
     const locale = useLocale();
     return (
-      <Stack.Navigator>
+      <Stack.Navigator screenOptions={{ cardStyle: PAGE_CARD }}>
         {routes.map((route) => (
           <Stack.Screen
             key={route.name}
@@ -213,7 +214,8 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // The closed drawer waits beside the screen, on the right in Arabic: clipped here, it never widens the page.
+  fill: { flex: 1, overflow: 'hidden' },
   tabIcon: { width: 24, height: 24 },
   belowRaise: { paddingBottom: RAISE, backgroundColor: 'white' },
   gap: { flex: 1 },

@@ -38,8 +38,19 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
     if (await handleLogout()) resetRoot('Login');
   };
 
+  // The drawer's side follows the language: it closes in the same moment, so it never crosses the
+  // screen while open (nor leaves the screen shifted by its width when the page is slow to draw).
+  const changeLanguage = () => {
+    if (!permanent) navigation.closeDrawer();
+    void switchLanguage();
+  };
+
   return (
-    <LinearGradient colors={[Colors.primaryColor, Colors.secondaryColor]} style={styles.fill}>
+    <LinearGradient
+      colors={[Colors.primaryColor, Colors.secondaryColor]}
+      style={styles.fill}
+      testID="workspace-drawer"
+    >
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} style={closed && styles.hidden}>
           {variant === 'teacher' ? (
@@ -92,7 +103,7 @@ export default function WorkspaceDrawerContent({ variant, userName, state, descr
             <Text style={styles.white}>{t('language_name')}</Text>
             <Pressable
               accessibilityRole="button"
-              onPress={() => switchLanguage()}
+              onPress={changeLanguage}
               style={styles.languageButton}
             >
               <Text style={styles.languageButtonText}>{t('switch_language')}</Text>

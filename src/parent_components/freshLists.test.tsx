@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { STALE_TIME } from '../api/queryClient';
 import { registerForPushNotifications } from '../platform/push';
+import { REAL_TIMERS } from '../testing/fixedClock';
 import { showParentApp, workspaceTab } from '../testing/parentApp';
 
 // The phone's push service: the test hands over what arrives.
@@ -21,21 +22,7 @@ jest.mock('../platform/updates', () => ({
 // Only `Date` is moved by hand, so staleness is decided by the test; timers run for real.
 const START = new Date('2026-03-02T08:00:00Z');
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: START,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  jest.useFakeTimers({ now: START, doNotFake: REAL_TIMERS });
 });
 afterEach(() => jest.useRealTimers());
 const later = (ms: number) => jest.setSystemTime(Date.now() + ms);

@@ -80,3 +80,11 @@ test('the channel book and its filter in Arabic', async ({ page }) => {
   await page.waitForTimeout(500); // the sheet's fade
   await page.screenshot({ path: `${SHOTS}/channel-book-filter-ar.png` });
 });
+
+test('the channel book reloaded at its own address shows the first class', async ({ page }) => {
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await page.goto('/teacher/channel-book');
+  await expect(page.getByTestId('channel-book-list')).toBeVisible();
+  await expect(page.getByText(thisWeek, { exact: true })).toBeInViewport();
+});

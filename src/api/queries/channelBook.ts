@@ -46,6 +46,8 @@ export function useClassSpan(classId: number) {
       if (oldest.getTime() > schoolToday(getTimeZone()).getTime()) return { kind: 'empty' };
       return { kind: 'since', stop: new Date(oldest.getFullYear(), oldest.getMonth(), oldest.getDate() - 7) };
     },
+    // No class yet: nothing to ask for.
+    enabled: classId >= 0,
   });
 }
 

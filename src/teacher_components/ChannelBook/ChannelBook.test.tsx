@@ -41,6 +41,7 @@ const homework = {
 let oldest: { status: number; body: unknown };
 let weeks: Record<string, Lists | Error>;
 let deletion: { status: number; body: unknown };
+let classes: { status: number; body: unknown };
 const urls: string[] = [];
 let holdWeek: string | undefined;
 
@@ -60,10 +61,21 @@ beforeEach(() => {
     '6-12-2026': {},
   };
   deletion = { status: 200, body: { status: 200 } };
+  classes = {
+    status: 200,
+    body: {
+      status: 200,
+      classes: [
+        [3, 'Butterflies'],
+        [4, 'Ladybirds'],
+      ],
+    },
+  };
   global.fetch = jest.fn(async (url: string) => {
     urls.push(url);
     const answer = (status: number, body: unknown) => ({ status, text: async () => JSON.stringify(body) });
     if (url.includes('getLastDataDate')) return answer(oldest.status, oldest.body);
+    if (url.includes('getTeacherClasses')) return answer(classes.status, classes.body);
     if (url.includes('deleteBookletAction')) return answer(deletion.status, deletion.body);
     // A list answers only once all four of its week have been asked: asked one after another, they never would.
     if (holdWeek && url.includes(`date=${holdWeek}`)) {
@@ -103,6 +115,22 @@ test('a class whose oldest day lies ahead has nothing to show', async () => {
   await openChannelBook();
   expect(await screen.findByText(' No Data Uploaded Yet ')).toBeTruthy();
   expect(urls.some((url) => url.includes('ByDate'))).toBe(false);
+});
+
+// A reload of the channel book's address comes before the class home has named a class.
+test("opened before any class is current, it shows the teacher's first class", async () => {
+  Library.setCurrentClassID(-1);
+  await openChannelBook();
+  expect(await screen.findByText(' 20-12-2026 ')).toBeTruthy();
+  expect(urls.filter((url) => url.includes('class_id=-1'))).toEqual([]);
+});
+
+test('opened before any class is current, a failed class list says so with a Retry', async () => {
+  Library.setCurrentClassID(-1);
+  classes = { status: 500, body: { status: 500, message: 'down' } };
+  await openChannelBook();
+  expect(await screen.findByText('Retry')).toBeTruthy();
+  expect(urls.some((url) => url.includes('getLastDataDate'))).toBe(false);
 });
 
 test('a refused oldest day keeps the screen loading', async () => {

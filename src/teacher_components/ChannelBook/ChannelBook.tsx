@@ -5,6 +5,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { channelBookKeys, useChannelWeeks, useClassSpan, type Week } from '../../api/queries/channelBook';
+import { useTeacherClasses } from '../../api/queries/classroom';
 import { isUnanswered } from '../../api/request';
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import { ErrorState } from '../../components/BuildingComponents/LoadState';
@@ -26,7 +27,10 @@ export default function ChannelBook({ navigation }: Props) {
   const locale = useLocale();
   const { t } = locale;
   const client = useQueryClient();
-  const [classId, setClassId] = useState(getCurrentClassID);
+  const [currentClass, setCurrentClass] = useState(getCurrentClassID);
+  // Opened by its address, before the class home has named a class: the teacher's first class.
+  const classes = useTeacherClasses(currentClass < 0);
+  const classId = currentClass >= 0 ? currentClass : (classes.data?.[0]?.[0] ?? -1);
   const [filter, setFilter] = useState<ChannelFilter>(SHOW_ALL);
   const [filterShown, setFilterShown] = useState(false);
   const span = useClassSpan(classId);
@@ -44,7 +48,7 @@ export default function ChannelBook({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => {
       const current = getCurrentClassID();
-      setClassId(current);
+      setCurrentClass(current);
       if (!shownBefore.current) {
         shownBefore.current = true;
         return;
@@ -75,6 +79,9 @@ export default function ChannelBook({ navigation }: Props) {
         <Text style={styles.note}>{t('no_data_uploaded')}</Text>
       </View>
     );
+  }
+  if (classId < 0 && classes.isError) {
+    return <ErrorState error={classes.error} retry={() => void classes.refetch()} />;
   }
   const unanswered = (span.isError && isUnanswered(span.error)) || (weeks.isError && !weeks.data);
   if (unanswered) {

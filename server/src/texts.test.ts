@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import { startService, studentId, type TestService } from './testing/service';
+import { multipart } from './testing/multipart';
 
 // What families and staff are told, in each one's stored language: the seed's second school (teacher3,
 // parent3) reads Arabic, the first English. Titles stay English on the wire: the app steers by them.
@@ -66,23 +67,6 @@ async function pushed(count: number): Promise<Push[]> {
 
 const newest = async (user: string) =>
   (await service.as(user, { url: '/v1/getNotifications' })).json<{ title: string; body: string }[]>()[0];
-
-function multipart(parts: { name: string; value: Buffer | string; file?: string }[]) {
-  const boundary = 'zarviktexts';
-  const chunks = parts.flatMap(({ name, value, file }) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}\r\n` +
-        (file ? 'Content-Type: application/pdf\r\n' : '') +
-        '\r\n',
-    ),
-    Buffer.isBuffer(value) ? value : Buffer.from(value),
-    Buffer.from('\r\n'),
-  ]);
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 const to = (...children: string[]) => Object.fromEntries(children.map((c) => [String(ids[c]), true]));
 

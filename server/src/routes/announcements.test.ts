@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { startService, studentId, type TestService } from '../testing/service';
+import { multipart } from '../testing/multipart';
 
 let service: TestService;
 let ids: Record<string, number>;
@@ -45,23 +46,6 @@ const announcement = (to: string[], extra: object = {}) => ({
   student_ids: to.map((n) => String(ids[n])),
   ...extra,
 });
-
-function multipart(parts: { name: string; value: Buffer | string; file?: string }[]) {
-  const boundary = 'zarvikboundary42';
-  const chunks = parts.flatMap(({ name, value, file }) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}\r\n` +
-        (file ? 'Content-Type: application/pdf\r\n' : '') +
-        '\r\n',
-    ),
-    Buffer.isBuffer(value) ? value : Buffer.from(value),
-    Buffer.from('\r\n'),
-  ]);
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 const postJson = (user: string, payload: object) =>
   service.as(user, { method: 'POST', url: '/v1/announcements', payload });

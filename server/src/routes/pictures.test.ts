@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { classId, startService, studentId, type TestService } from '../testing/service';
+import { multipart } from '../testing/multipart';
 
 let service: TestService;
 let ids: Record<string, number>;
@@ -50,22 +51,6 @@ const postPictures = (user: string, pictures: string[], to: string[], extra: obj
 const get = (user: string, url: string) => service.as(user, { url });
 const del = (user: string, url: string) => service.as(user, { method: 'DELETE', url });
 
-function multipart(parts: { name: string; value: Buffer | string; file?: string }[]) {
-  const boundary = 'zarvikboundary42';
-  const chunks = parts.flatMap(({ name, value, file }) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}\r\n` +
-        (file ? 'Content-Type: application/pdf\r\n' : '') +
-        '\r\n',
-    ),
-    Buffer.isBuffer(value) ? value : Buffer.from(value),
-    Buffer.from('\r\n'),
-  ]);
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 const postDocument = (user: string, document: Buffer | undefined, sharedUser: string) =>
   service.as(user, {
     method: 'POST',

@@ -21,15 +21,22 @@ type Service = { baseURL: string };
 /** Opens another phone (its own browser context) of the project's profile on the journey's service. */
 export type NewPhone = () => Promise<Page>;
 
-// Every journey gets its own service on a free port over a freshly seeded SQLite file.
-export const test = base.extend<{ service: Service; newPhone: NewPhone }>({
-  service: async ({}, use) => {
+// Every journey gets its own service on a free port over a freshly seeded SQLite file; `schoolTimeZone`
+// gives its schools a zone of their own (by default the machine's).
+export const test = base.extend<{
+  service: Service;
+  newPhone: NewPhone;
+  schoolTimeZone: string | undefined;
+}>({
+  schoolTimeZone: [undefined, { option: true }],
+  service: async ({ schoolTimeZone }, use) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-e2e-'));
     const app = await buildApp({
       dataDir,
       demoPassword: DEMO_PASSWORD,
       webRoot: path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist'),
       logger: false,
+      ...(schoolTimeZone ? { schoolTimeZone } : {}),
     });
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     await use({ baseURL: address });

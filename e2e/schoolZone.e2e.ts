@@ -1,31 +1,12 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { buildApp } from '../server/src/app';
-import { DEMO_PASSWORD, expect, login, test as base } from './fixtures';
+import { expect, login, test } from './fixtures';
 
 // The school keeps Kiritimati's calendar (UTC+14); the browser stands in Pago Pago (UTC-11). The two are
 // 25 hours apart, so at every moment they are on different days: what the app calls today is the school's.
 const SCHOOL_ZONE = 'Pacific/Kiritimati';
 
-const test = base.extend({
-  service: async ({}, use) => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-e2e-zone-'));
-    const app = await buildApp({
-      dataDir,
-      demoPassword: DEMO_PASSWORD,
-      webRoot: path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist'),
-      logger: false,
-      schoolTimeZone: SCHOOL_ZONE,
-    });
-    await use({ baseURL: await app.listen({ port: 0, host: '127.0.0.1' }) });
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
-test.use({ timezoneId: 'Pacific/Pago_Pago' });
+test.use({ schoolTimeZone: SCHOOL_ZONE, timezoneId: 'Pacific/Pago_Pago' });
 
 /** The school's day: year, month and day, and the weekday from Sunday 0. */
 function schoolDay(at = new Date()) {

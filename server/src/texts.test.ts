@@ -70,31 +70,25 @@ const newest = async (user: string) =>
 
 const to = (...children: string[]) => Object.fromEntries(children.map((c) => [String(ids[c]), true]));
 
+/** One picture to one child: upload type 2 for the pictures, 1 for a weekly plan. */
+const postPicture = (from: string, child: string, uploadType: 1 | 2) =>
+  service.as(from, {
+    method: 'POST',
+    url: '/v1/imageUpload',
+    payload: {
+      data: [{ uri: 'a.jpg', width: 32, height: 24, base64: jpeg }],
+      sharedUser: to(child),
+      uploadType,
+    },
+  });
+
 /** Each way a post tells its readers: who posts, to whom, about which child. */
 const posts: Record<
   string,
   (from: string, child: string, reader: string) => Promise<{ statusCode: number }>
 > = {
-  pictures: (from, child) =>
-    service.as(from, {
-      method: 'POST',
-      url: '/v1/imageUpload',
-      payload: {
-        data: [{ uri: 'a.jpg', width: 32, height: 24, base64: jpeg }],
-        sharedUser: to(child),
-        uploadType: 2,
-      },
-    }),
-  'a picture weekly plan': (from, child) =>
-    service.as(from, {
-      method: 'POST',
-      url: '/v1/imageUpload',
-      payload: {
-        data: [{ uri: 'a.jpg', width: 32, height: 24, base64: jpeg }],
-        sharedUser: to(child),
-        uploadType: 1,
-      },
-    }),
+  pictures: (from, child) => postPicture(from, child, 2),
+  'a picture weekly plan': (from, child) => postPicture(from, child, 1),
   'a PDF weekly plan': (from, child) =>
     service.as(from, {
       method: 'POST',

@@ -1,3 +1,4 @@
+import { REAL_TIMERS } from '../testing/clock';
 import { PASSWORD, startService, type TestService } from '../testing/service';
 
 let service: TestService;
@@ -11,20 +12,7 @@ const HASHING = 60_000;
 
 // Only the wall clock is moved; the service's timers and I/O run as usual.
 beforeEach(() => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  jest.useFakeTimers({ doNotFake: REAL_TIMERS });
 });
 afterEach(() => jest.useRealTimers());
 

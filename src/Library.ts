@@ -6,7 +6,7 @@ import { Platform, View } from 'react-native';
 import { sendLogoutNotice, verify } from './api/auth';
 import { checkUnread } from './api/messages';
 import { imageUpload } from './api/pictures';
-import { onUnauthorized } from './api/request';
+import { onUnauthorized, setTokenSource } from './api/request';
 import { Colors } from './Config';
 import { cacheDirectory } from './platform/cacheDirectory';
 import { resizeToJpeg } from './platform/imageManipulator';
@@ -70,6 +70,8 @@ onUnauthorized(() => {
 });
 
 // ---- session and token ----
+
+setTokenSource(() => getToken());
 
 /** Keeps the token; not awaited by callers. The session takes it once the write has completed. */
 export function storeInfo(token: string): Promise<void> {

@@ -62,6 +62,18 @@ function kindOfStatus(status: number): ProblemKind {
   return status >= 500 ? 'server' : 'refused';
 }
 
+let tokenSource: () => Promise<string | undefined> = () => Promise.resolve(undefined);
+
+/** Where calls get the signed-in user's token: set once by the session, so callers never pass it. */
+export function setTokenSource(source: () => Promise<string | undefined>): void {
+  tokenSource = source;
+}
+
+/** The signed-in user's token; '' lets the service answer 401, which ends the session. */
+export async function signedInToken(): Promise<string> {
+  return (await tokenSource()) ?? '';
+}
+
 let unauthorizedListener: (() => void) | null = null;
 
 /** Called once for every call whose token the service no longer accepts. */

@@ -1,0 +1,38 @@
+import type { Answer } from './request';
+
+// A write as it travels, kept by the outbox until the service has answered it: small JSON bodies stay
+// with the pending write, large ones and files go to the body store.
+
+export type WireFile = {
+  /** The form field the file travels in. */
+  field: string;
+  name: string;
+  type: string;
+  /** A browser's picked file; a phone names the file by its address instead. */
+  blob?: Blob;
+  uri?: string;
+  /** Bytes, when known before sending. */
+  size?: number;
+};
+
+export type WireBody =
+  | { type: 'json'; text: string }
+  | { type: 'form'; fields: (readonly [string, string])[]; file?: WireFile };
+
+export type WireRequest = {
+  method: 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  path: string;
+  body: WireBody;
+  /** Headers the call needs besides Authorization and Idempotency-Key, exactly as the service expects. */
+  headers?: Record<string, string>;
+};
+
+export type SendOptions = {
+  /** The write's Idempotency-Key: the same for every attempt of one write. */
+  key: string;
+  signal?: AbortSignal;
+  onProgress?: (sent: number, total: number) => void;
+};
+
+/** Sends one attempt of a write; resolves with the answer of any status, rejects like `exchange`. */
+export type SendWrite = (request: WireRequest, options: SendOptions) => Promise<Answer>;

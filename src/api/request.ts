@@ -81,7 +81,16 @@ export function onUnauthorized(listener: (() => void) | null): void {
   unauthorizedListener = listener;
 }
 
-export type Answer = { httpStatus: number; body: unknown };
+/** `retryAfter`: the seconds of a `Retry-After` the service sent with it. */
+export type Answer = { httpStatus: number; body: unknown; retryAfter?: number };
+
+/** `Retry-After` as seconds; a date form counts from now. */
+export function retryAfterOf(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - Date.now()) / 1000));
+}
 
 export function messageOf(body: unknown): string {
   return isRecord(body) && typeof body.message === 'string' ? body.message : '';
@@ -123,7 +132,8 @@ export async function exchange(path: string, init: RequestInit, timeoutMs = TIME
     if (body === undefined) {
       throw new ApiProblem(status >= 200 && status < 300 ? 'bad-answer' : kindOfStatus(status), '', status);
     }
-    return { httpStatus: status, body };
+    const retryAfter = retryAfterOf(response.headers?.get?.('Retry-After'));
+    return retryAfter === undefined ? { httpStatus: status, body } : { httpStatus: status, body, retryAfter };
   } finally {
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', abort);

@@ -1,27 +1,8 @@
 import { ApiProblem, type Answer } from '../api/request';
-import type { SendOptions, WireBody, WireRequest } from '../api/wire';
+import type { SendOptions, WireRequest } from '../api/wire';
 import { attendanceRequest, docUploadRequest, imageUploadRequest } from '../api/writeRequests';
-import { createOutbox, INLINE_LIMIT, type BodyStore, type Outcome } from './outbox';
-import { verdictOf } from './verdicts';
-
-// The phone's two stores, kept across "restarts" (new outboxes over the same stores).
-function phoneStores() {
-  let kept: string | null = null;
-  const bodies = new Map<string, WireBody>();
-  const store: BodyStore = {
-    putBody: async (id, body) => void bodies.set(id, body),
-    getBody: async (id) => bodies.get(id),
-    dropBody: async (id) => void bodies.delete(id),
-    bodyIds: async () => [...bodies.keys()],
-  };
-  return {
-    bodies,
-    store,
-    load: async () => kept,
-    save: async (text: string) => void (kept = text),
-    kept: () => JSON.parse(kept ?? '[]') as unknown[],
-  };
-}
+import { phoneOutbox, phoneStores, type PhoneStores } from '../testing/phoneOutbox';
+import { INLINE_LIMIT, type Outcome } from './outbox';
 
 type Call = { request: WireRequest; options: SendOptions };
 type Reply = Answer | Error | ((call: Call) => Promise<Answer>);
@@ -48,18 +29,8 @@ function service(...replies: Reply[]) {
 let user = 'teacher1';
 const timers: (() => void)[] = [];
 
-function phone(stores: ReturnType<typeof phoneStores>, send: ReturnType<typeof service>['send']) {
-  return createOutbox({
-    owner: () => user,
-    send,
-    judge: verdictOf,
-    load: stores.load,
-    save: stores.save,
-    bodies: stores.store,
-    log: () => undefined,
-    later: (run) => void timers.push(run),
-  });
-}
+const phone = (stores: PhoneStores, send: ReturnType<typeof service>['send']) =>
+  phoneOutbox(stores, () => user, send, { later: (run) => void timers.push(run) });
 
 beforeEach(() => {
   user = 'teacher1';
@@ -174,17 +145,7 @@ test('after "slow down" nothing is sent before its Retry-After has passed', asyn
   const stores = phoneStores();
   let clock = 1_000_000;
   const busy = service({ ...ok({ status: 429, message: 'Slow down' }, 429), retryAfter: 30 }, SAVED);
-  const box = createOutbox({
-    owner: () => user,
-    send: busy.send,
-    judge: verdictOf,
-    load: stores.load,
-    save: stores.save,
-    bodies: stores.store,
-    log: () => undefined,
-    later: (run) => void timers.push(run),
-    now: () => clock,
-  });
+  const box = phoneOutbox(stores, () => user, busy.send, { now: () => clock });
   await (await box.submit('attendance', ATTENDANCE)).outcome;
   clock += 29_000;
   await box.resend();

@@ -244,8 +244,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       inFlight.delete(entry.id);
     }
     if (outcome.state === 'sent') {
+      // What shows it as taken hears first, so that it never leaves the screen in between.
+      const answer = outcome.answer;
+      sentListeners.forEach((listener) => listener(entry, answer));
       await forget(entry.id);
-      sentListeners.forEach((listener) => listener(entry, outcome.answer));
     } else if (outcome.state === 'refused') {
       await patch(entry.id, { status: { state: 'refused', message: outcome.message } });
     } else if (outcome.state === 'waiting') {

@@ -4,14 +4,14 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyValidationResult } from 'fastify/types/schema';
-
-import { badRequest, type HttpError } from './errors';
 import type {
   FastifyPluginAsync,
   FastifyPluginOptions,
   FastifyTypeProvider,
   RawServerDefault,
 } from 'fastify';
+
+import { badRequest, type HttpError } from './errors';
 
 // Request types follow the TypeBox schemas of a route. The official TypeBox provider (version 6) needs the
 // ESM-only "typebox" 1.x, which jest cannot load, so this is the same three-line provider over @sinclair/typebox.

@@ -18,13 +18,12 @@ export function toStudentRecord(value: unknown): StudentRecord[] {
 
 /** The students of one class in answer order. */
 export function getClassStudents(
-  token: string,
   classId: number,
   signal?: AbortSignal,
 ): Promise<StudentRecord[]> {
   return requestList(
     `getStudents?class_id=${classId}`,
-    { method: 'GET', headers: { Authorization: token }, signal },
+    { method: 'GET', headers: {}, signal },
     toStudentRecord,
   );
 }

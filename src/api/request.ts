@@ -85,11 +85,19 @@ export type Answer = { httpStatus: number; body: unknown };
 /** A call's options; `anonymous` sends the headers exactly as given, without the signed-in user's token. */
 export type CallInit = Omit<RequestInit, 'headers'> & { headers?: Record<string, string>; anonymous?: boolean };
 
-/** The headers as sent: the given ones with the signed-in user's raw token last, unless the call is anonymous. */
+const LEADING = new Set(['Accept', 'Content-Type', 'credentials']);
+
+/**
+ * The headers as sent: unless the call is anonymous, the signed-in user's raw token goes right after
+ * the JSON pair and `credentials`, before a call's own extras such as `Idempotency-Key`.
+ */
 export async function sentHeaders(init: CallInit): Promise<Record<string, string>> {
-  const headers = { ...init.headers };
-  if (!init.anonymous) headers.Authorization = await signedInToken();
-  return headers;
+  const given = Object.entries(init.headers ?? {});
+  if (init.anonymous) return Object.fromEntries(given);
+  const token = await signedInToken();
+  const at = given.findIndex(([name]) => !LEADING.has(name));
+  given.splice(at === -1 ? given.length : at, 0, ['Authorization', token]);
+  return Object.fromEntries(given);
 }
 
 export function messageOf(body: unknown): string {
@@ -108,8 +116,10 @@ function isAbort(error: unknown): boolean {
 export async function exchange(path: string, init: CallInit, timeoutMs = TIMEOUT_MS): Promise<Answer> {
   const { anonymous: _anonymous, ...rest } = init;
   const headers = await sentHeaders(init);
-  const controller = new AbortController();
   const callerSignal = init.signal;
+  // Aborted while the token was being read: nothing was sent.
+  if (callerSignal?.aborted) throw Object.assign(new Error('Aborted'), { name: 'AbortError' });
+  const controller = new AbortController();
   const abort = () => controller.abort();
   callerSignal?.addEventListener('abort', abort);
   let timedOut = false;

@@ -46,11 +46,7 @@ export function readAnnouncement(row: unknown): Announcement[] {
   return [found];
 }
 
-export function getAnnouncements(
-  studentId: string | number,
-  page: number,
-  signal?: AbortSignal,
-) {
+export function getAnnouncements(studentId: string | number, page: number, signal?: AbortSignal) {
   return requestList(
     `getAnnouncements?student_id=${studentId}&page=${page}&numPerPage=${ANNOUNCEMENT_PAGE}`,
     { method: 'GET', headers: authHeaders(false), signal },
@@ -68,10 +64,7 @@ export async function announcementSeen(ids: readonly number[]): Promise<void> {
 }
 
 /** The family's decision on one delivery; only a 2xx answer records it. */
-export async function announcementAction(
-  deliveryId: number,
-  approved: boolean,
-): Promise<void> {
+export async function announcementAction(deliveryId: number, approved: boolean): Promise<void> {
   await request('announcementAction', {
     method: 'POST',
     headers: authHeaders(),
@@ -83,7 +76,6 @@ export async function announcementAction(
 export async function getAnnouncementSeen(announcementId: number, signal?: AbortSignal) {
   const answer = await request(`getAnnouncementSeen/${announcementId}`, {
     method: 'GET',
-    headers: {},
     signal,
   });
   return Array.isArray(answer) ? answer.map(text) : [];
@@ -114,7 +106,6 @@ export function splitAudience(answer: unknown): Audience {
 export async function getAnnouncementApproved(announcementId: number, signal?: AbortSignal) {
   const answer = await request(`getAnnouncementApproved/${announcementId}`, {
     method: 'GET',
-    headers: {},
     signal,
   });
   return splitAudience(answer);
@@ -129,7 +120,7 @@ export function deleteAnnouncementFor(
     scope === 'student'
       ? `deleteStudentAnnouncement/${deliveryOrAnnouncementId}`
       : `deleteAnnouncement/${deliveryOrAnnouncementId}`;
-  return exchange(path, { method: 'DELETE', headers: {} });
+  return exchange(path, { method: 'DELETE' });
 }
 
 /** What a teacher sends; `student_ids` are the ticked ids as JSON strings. */

@@ -19,7 +19,6 @@ export async function getStudentAttendances(
 ): Promise<StoredAttendance[]> {
   const answer = await request(`attendances/getStudentAttendances?${studentIdsQuery(ids)}`, {
     method: 'GET',
-    headers: {},
     signal,
   });
   return isRecord(answer) && Array.isArray(answer.attendances) ? answer.attendances.flatMap(toStored) : [];

@@ -30,7 +30,6 @@ export async function getStudentBadges(
 ): Promise<StudentBadges> {
   const answer = await request(`badges/getStudentBadges?${studentIdsQuery(ids)}`, {
     method: 'GET',
-    headers: {},
     signal,
   });
   if (!isRecord(answer)) throw new ApiProblem('bad-answer');

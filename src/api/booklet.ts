@@ -19,7 +19,6 @@ export function getLastNapObject(
 ): Promise<Answer> {
   return call(`/getLastNapObject?student_id=${studentId}&date=${date}`, {
     method: 'GET',
-    headers: {},
     signal,
   });
 }
@@ -30,10 +29,7 @@ export function postBooklet(body: unknown, idempotencyKey?: string): Promise<Ans
   return call('booklets', { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
-export function getBookletViewOrder(
-  studentId: string | number,
-  signal?: AbortSignal,
-): Promise<Answer> {
+export function getBookletViewOrder(studentId: string | number, signal?: AbortSignal): Promise<Answer> {
   return call(`getBookletViewOrder?student_id=${studentId}`, {
     method: 'GET',
     headers: authHeaders(false),

@@ -3,10 +3,12 @@ import { exchange, JSON_HEADERS, type Answer } from './request';
 // The channel book's calls: the class's oldest day and the four lists of a week. They carry the JSON
 // pair and the token, and come back of any status; the screen judges them.
 
-const headers = () => ({ ...JSON_HEADERS });
-
 export function getLastDataDate(classId: number, signal?: AbortSignal): Promise<Answer> {
-  return exchange(`getLastDataDate?class_id=${classId}`, { method: 'GET', headers: headers(), signal });
+  return exchange(`getLastDataDate?class_id=${classId}`, {
+    method: 'GET',
+    headers: { ...JSON_HEADERS },
+    signal,
+  });
 }
 
 export const WEEK_LISTS = {
@@ -26,7 +28,7 @@ export function getWeekList(
 ): Promise<Answer> {
   return exchange(`${WEEK_LISTS[list]}?class_id=${classId}&date=${week}`, {
     method: 'GET',
-    headers: headers(),
+    headers: { ...JSON_HEADERS },
     signal,
   });
 }

@@ -137,11 +137,7 @@ export async function getClassAlbums(classId: number, signal?: AbortSignal) {
 export const STUDENT_PAGE = 10;
 
 /** GET pictures: one page of ten of the child's pictures, pages counted from 1. */
-export function getStudentPictures(
-  studentId: string | number,
-  page: number,
-  signal?: AbortSignal,
-) {
+export function getStudentPictures(studentId: string | number, page: number, signal?: AbortSignal) {
   return requestList(
     `pictures?student_id=${studentId}&page=${page}&numPerPage=${STUDENT_PAGE}`,
     { method: 'GET', headers: authHeaders(false), signal },
@@ -173,7 +169,7 @@ export function deletePath(scope: DeleteScope, ids: readonly number[], plain = f
 /** True only when the service answered 200. */
 export async function deletePictures(path: string): Promise<boolean> {
   try {
-    const { httpStatus } = await exchange(path, { method: 'DELETE', headers: {} });
+    const { httpStatus } = await exchange(path, { method: 'DELETE' });
     return httpStatus === 200;
   } catch {
     return false;
@@ -182,9 +178,7 @@ export async function deletePictures(path: string): Promise<boolean> {
 
 /** The saved-picture counter; its answer is not used. */
 export function countDownload(position: number): void {
-  exchange(`imgDownload?img_id=${position}`, { method: 'GET', headers: {} }).catch(
-    () => undefined,
-  );
+  exchange(`imgDownload?img_id=${position}`, { method: 'GET' }).catch(() => undefined);
 }
 
 /** A picked document as it travels: the first blank of its name as "_", the type from its extension. */

@@ -29,9 +29,7 @@ export function countTicked(share: RecipientMap): number {
 
 /** The ids of every student of the given classes. */
 export function getStudentIdsOfClasses(classIds: readonly number[]): Promise<string[]> {
-  return requestList(
-    `getStudents?class_id=${classIds.join(',')}&idsOnly=true`,
-    { method: 'GET', headers: {} },
-    (id) => (typeof id === 'number' || typeof id === 'string' ? [String(id)] : []),
+  return requestList(`getStudents?class_id=${classIds.join(',')}&idsOnly=true`, { method: 'GET' }, (id) =>
+    typeof id === 'number' || typeof id === 'string' ? [String(id)] : [],
   );
 }

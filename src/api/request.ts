@@ -83,7 +83,10 @@ export function onUnauthorized(listener: (() => void) | null): void {
 export type Answer = { httpStatus: number; body: unknown };
 
 /** A call's options; `anonymous` sends the headers exactly as given, without the signed-in user's token. */
-export type CallInit = Omit<RequestInit, 'headers'> & { headers?: Record<string, string>; anonymous?: boolean };
+export type CallInit = Omit<RequestInit, 'headers'> & {
+  headers?: Record<string, string>;
+  anonymous?: boolean;
+};
 
 const LEADING = new Set(['Accept', 'Content-Type', 'credentials']);
 

@@ -5,11 +5,7 @@ import { authHeaders, exchange, type Answer } from './request';
 // Every call carries the JSON headers with `credentials`; the answers come back of any status.
 
 /** `date` is month/day/year without leading zeros; the answer holds the year of records up to it. */
-export function getAttendanceFor(
-  studentId: StudentId,
-  date: string,
-  signal?: AbortSignal,
-): Promise<Answer> {
+export function getAttendanceFor(studentId: StudentId, date: string, signal?: AbortSignal): Promise<Answer> {
   return exchange(`attendances/getAttendanceFor/${studentId}?date=${date}`, {
     method: 'GET',
     headers: authHeaders(),
@@ -18,11 +14,7 @@ export function getAttendanceFor(
 }
 
 /** The path's leading "/" after the base URL's own is how the service has always been asked. */
-export function getBadgesFor(
-  studentId: StudentId,
-  date: string,
-  signal?: AbortSignal,
-): Promise<Answer> {
+export function getBadgesFor(studentId: StudentId, date: string, signal?: AbortSignal): Promise<Answer> {
   return exchange(`/badges/getBadgesFor?date=${date}&student_id=${studentId}`, {
     method: 'GET',
     headers: authHeaders(),

@@ -17,13 +17,6 @@ export function toStudentRecord(value: unknown): StudentRecord[] {
 }
 
 /** The students of one class in answer order. */
-export function getClassStudents(
-  classId: number,
-  signal?: AbortSignal,
-): Promise<StudentRecord[]> {
-  return requestList(
-    `getStudents?class_id=${classId}`,
-    { method: 'GET', headers: {}, signal },
-    toStudentRecord,
-  );
+export function getClassStudents(classId: number, signal?: AbortSignal): Promise<StudentRecord[]> {
+  return requestList(`getStudents?class_id=${classId}`, { method: 'GET', signal }, toStudentRecord);
 }

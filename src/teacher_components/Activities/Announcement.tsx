@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { postAnnouncement, type AnnouncementAttachment } from '../../api/announcements';
 import { countTicked } from '../../api/recipients';
-import { token } from '../../api/queries/session';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
@@ -48,7 +47,6 @@ export default function Announcement({ navigation }: Props) {
     let message: string | null = null;
     try {
       const answer = await postAnnouncement(
-        await token(),
         announcementObject(title, text, requireApproval, studentShare),
         attachment,
       );

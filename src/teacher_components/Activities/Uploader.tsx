@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { docUpload, uploadPicture } from '../../api/pictures';
-import { token as accessToken } from '../../api/queries/session';
 import { countTicked, sharedUserOf } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -85,7 +84,6 @@ export default function Uploader({
   };
 
   const post = async () => {
-    const token = await accessToken();
     setUploadClicked(true);
     const sharedUser = sharedUserOf(studentShare);
     let uploaded = false;
@@ -93,7 +91,7 @@ export default function Uploader({
       const item = data[0];
       const answer =
         dataType === 'jpeg'
-          ? await uploadPicture(token, {
+          ? await uploadPicture({
               data: data as PreparedImage[],
               sharedUser,
               type: 'jpeg',
@@ -101,7 +99,6 @@ export default function Uploader({
               title: type === 1 ? title : '',
             })
           : await docUpload(
-              token,
               docPart(item as PickedDocument),
               (item as PickedDocument).name,
               sharedUser,

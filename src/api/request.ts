@@ -54,7 +54,7 @@ export function isProblem(error: unknown, ...kinds: ProblemKind[]): error is Api
 /** No answer reached us, so the same call may be sent again. */
 export const isUnanswered = (error: unknown) => isProblem(error, 'offline', 'timeout');
 
-function kindOfStatus(status: number): ProblemKind {
+export function kindOfStatus(status: number): ProblemKind {
   if (status === 401) return 'unauthorized';
   if (status === 403) return 'forbidden';
   if (status === 404) return 'not-found';
@@ -78,6 +78,11 @@ let unauthorizedListener: (() => void) | null = null;
 /** Called once for every call whose token the service no longer accepts. */
 export function onUnauthorized(listener: (() => void) | null): void {
   unauthorizedListener = listener;
+}
+
+/** For calls that travel outside `exchange` (uploads): the service no longer accepts the token. */
+export function reportUnauthorized(): void {
+  unauthorizedListener?.();
 }
 
 /** `retryAfter`: the seconds of a `Retry-After` the service sent with it. */

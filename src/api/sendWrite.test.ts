@@ -120,7 +120,7 @@ describe('against the service', () => {
     const refused = await sendWrite(planOf('<html>not a pdf</html>'), { key: 'plan-refused' });
     expect(refused).toEqual({
       httpStatus: 400,
-      body: expect.objectContaining({ message: 'The document is not a PDF file' }),
+      body: expect.objectContaining({ message: 'This file is not a PDF' }),
     });
     expect(await noorPlans()).toBe(before);
   });

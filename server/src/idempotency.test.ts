@@ -1,23 +1,37 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import * as messagesDb from './db/messages';
+import { multipart } from './testing/multipart';
 import { startService, studentId, type TestService } from './testing/service';
+import * as uploads from './uploads';
 
 let service: TestService;
 let noor: number;
+let jpeg: string;
 beforeAll(async () => {
   service = await startService();
   noor = await studentId(service, 'Noor Mansour');
+  jpeg = (
+    await sharp({ create: { width: 40, height: 30, channels: 3, background: '#4a8' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
 });
 afterAll(() => service.close());
+afterEach(() => jest.restoreAllMocks());
 
-const badgeCount = async () =>
+const count = async (table: 'badges' | 'pictures' | 'files' | 'message_threads' | 'weekly_plans') =>
   Number(
     (
       await service.app.db
-        .selectFrom('badges')
+        .selectFrom(table)
         .select((eb) => eb.fn.countAll().as('n'))
-        .where('student_id', '=', noor)
         .executeTakeFirstOrThrow()
     ).n,
   );
+const badgeCount = () => count('badges');
 
 const award = (key: string | undefined, user = 'teacher1', typeId = 1) =>
   service.as(user, {
@@ -26,6 +40,43 @@ const award = (key: string | undefined, user = 'teacher1', typeId = 1) =>
     headers: key === undefined ? {} : { 'idempotency-key': key },
     payload: { badge: { student_ids: [noor], badge_type_id: typeId } },
   });
+
+const postPictures = (key: string, pictures = 1) =>
+  service.as('teacher1', {
+    method: 'POST',
+    url: '/v1/imageUpload',
+    headers: { 'idempotency-key': key },
+    payload: {
+      data: Array.from({ length: pictures }, () => ({ base64: jpeg })),
+      sharedUser: { [noor]: true },
+      uploadType: 2,
+    },
+  });
+
+const PDF = (text: string) => Buffer.from(`%PDF-1.4\n% ${text}\ntrailer << >>\n%%EOF\n`);
+const postDocument = (key: string, document: Buffer, boundary: string) =>
+  service.as('teacher1', {
+    method: 'POST',
+    url: '/v1/docUpload',
+    ...(({ payload, headers }) => ({ payload, headers: { ...headers, 'idempotency-key': key } }))(
+      multipart(
+        [
+          { name: 'document', value: document, file: 'Weekly plan.pdf' },
+          { name: 'sharedUser', value: JSON.stringify({ [noor]: true }) },
+        ],
+        boundary,
+      ),
+    ),
+  });
+
+/** Stored files on disk. */
+const storedFiles = () => readdirSync(path.join(service.dataDir, 'files')).length;
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, opened };
+}
 
 test('a write sent twice with one key is stored once and answered as the first', async () => {
   const before = await badgeCount();
@@ -59,16 +110,145 @@ test('a refused write is answered the same again without being carried out', asy
   expect(await badgeCount()).toBe(before);
 });
 
-test('a key reused for another request is refused', async () => {
-  expect((await award('k-other')).statusCode).toBe(200);
-  const res = await service.as('teacher1', {
-    method: 'POST',
-    url: '/v1/attendances/multi',
-    headers: { 'idempotency-key': 'k-other' },
-    payload: { students: { [noor]: 0 }, date: new Date().toISOString() },
+describe('a key sent again with another request', () => {
+  const refused = { status: 422, message: 'This Idempotency-Key was used for another request' };
+
+  test.each([
+    ['another body', () => award('k-body', 'teacher1', 2)],
+    [
+      'another request line',
+      () =>
+        service.as('teacher1', {
+          method: 'POST',
+          url: '/v1/attendances/multi',
+          headers: { 'idempotency-key': 'k-line' },
+          payload: { students: { [noor]: 0 }, date: new Date().toISOString() },
+        }),
+    ],
+  ])('%s is refused and nothing of it is stored', async (what, other) => {
+    const key = what === 'another body' ? 'k-body' : 'k-line';
+    const first = await award(key);
+    expect(first.statusCode).toBe(200);
+    const before = await badgeCount();
+    const res = await other();
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual(refused);
+    expect(await badgeCount()).toBe(before);
+    // The key still answers its own request.
+    expect((await award(key)).body).toBe(first.body);
   });
-  expect(res.statusCode).toBe(422);
-  expect(res.json()).toEqual({ status: 422, message: expect.any(String) });
+
+  test.each([
+    ['the same document in a new form (new boundary) is answered as the first', PDF('plan'), 200],
+    ['another document under the same key is refused', PDF('another plan'), 422],
+  ])('%s', async (_case, document, status) => {
+    const key = `k-form-${status}`;
+    const first = await postDocument(key, PDF('plan'), 'boundaryOfTheFirstForm');
+    expect(first.statusCode).toBe(200);
+    const plans = await count('weekly_plans');
+    const again = await postDocument(key, document, 'anotherBoundary7x9');
+    expect(again.statusCode).toBe(status);
+    if (status === 200) expect(again.body).toBe(first.body);
+    else expect(again.json()).toEqual(refused);
+    expect(await count('weekly_plans')).toBe(plans);
+  });
+});
+
+test('a failure of the service after the write rolls it back, and the retry stores one copy', async () => {
+  const contacts: [number, string, number, string][] = (
+    await service.as('teacher1', { url: '/v1/messageUsers' })
+  ).json();
+  const [userId, , student] = contacts[0]!;
+  const send = () =>
+    service.as('teacher1', {
+      method: 'POST',
+      url: '/v1/messages',
+      headers: { 'idempotency-key': 'k-fails-then-works' },
+      payload: { message: { receiver: [{ user_id: userId, student_id: student }], text: 'Trip on Friday' } },
+    });
+  const before = await count('message_threads');
+  // The thread is stored, then the thread list of the answer cannot be read.
+  jest.spyOn(messagesDb, 'threadsOf').mockRejectedValueOnce(new Error('connection lost'));
+  expect((await send()).statusCode).toBe(500);
+  expect(await count('message_threads')).toBe(before);
+  const retry = await send();
+  expect(retry.statusCode).toBe(200);
+  expect(await count('message_threads')).toBe(before + 1);
+  expect((await send()).body).toBe(retry.body);
+  expect(await count('message_threads')).toBe(before + 1);
+});
+
+test('two copies in flight at once store one post and both get its answer', async () => {
+  const before = { pictures: await count('pictures'), files: await count('files'), onDisk: storedFiles() };
+  const prepare = uploads.preparePicture;
+  const ready = gate();
+  const bothInside = gate();
+  let inside = 0;
+  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes, what) => {
+    if (++inside === 2) bothInside.open();
+    await ready.opened;
+    return prepare(bytes, what);
+  });
+  const first = postPictures('k-twins');
+  const second = postPictures('k-twins');
+  // Both past the key's check before either writes (a copy turned away at once ends the wait too).
+  await Promise.race([bothInside.opened, first, second]);
+  ready.open();
+  const answers = await Promise.all([first, second]);
+  expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+  expect(answers[1]!.body).toBe(answers[0]!.body);
+  expect(await count('pictures')).toBe(before.pictures + 1);
+  expect(await count('files')).toBe(before.files + 1);
+  // The copy rolled back took its picture and thumbnail with it.
+  expect(storedFiles()).toBe(before.onDisk + 2);
+});
+
+test('reads are answered while a keyed post of twenty pictures is being prepared', async () => {
+  const prepare = uploads.preparePicture;
+  const ready = gate();
+  const halfway = gate();
+  let prepared = 0;
+  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes, what) => {
+    if (++prepared === 10) {
+      halfway.open();
+      await ready.opened;
+    }
+    return prepare(bytes, what);
+  });
+  const before = await count('pictures');
+  const post = postPictures('k-twenty', 20);
+  await halfway.opened;
+  const read = await service.as('parent1', { url: '/v1/messages/getAll' });
+  expect(read.statusCode).toBe(200);
+  ready.open();
+  expect((await post).statusCode).toBe(200);
+  expect(await count('pictures')).toBe(before + 20);
+});
+
+test('an answer remembered without a body fingerprint is matched on its request line', async () => {
+  const user = await service.app.db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', 'teacher1')
+    .executeTakeFirstOrThrow();
+  const body = JSON.stringify({ status: 200, message: 'Badges awarded' });
+  await service.app.db
+    .insertInto('idempotency_keys')
+    .values({
+      user_id: user.id,
+      key: 'k-remembered-before',
+      request: 'POST /v1/badges/',
+      fingerprint: null,
+      status: 200,
+      body,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  const before = await badgeCount();
+  const res = await award('k-remembered-before', 'teacher1', 2);
+  expect(res.statusCode).toBe(200);
+  expect(res.body).toBe(body);
+  expect(await badgeCount()).toBe(before);
 });
 
 test('a key is remembered for a day only', async () => {
@@ -81,35 +261,6 @@ test('a key is remembered for a day only', async () => {
     .execute();
   await award('k-old');
   expect(await badgeCount()).toBe(before + 2);
-});
-
-test('a claim left without an answer blocks a second copy until it is abandoned', async () => {
-  const user = await service.app.db
-    .selectFrom('users')
-    .select('id')
-    .where('username', '=', 'teacher1')
-    .executeTakeFirstOrThrow();
-  const claim = (at: Date) =>
-    service.app.db
-      .insertInto('idempotency_keys')
-      .values({
-        user_id: user.id,
-        key: 'k-busy',
-        request: 'POST /v1/badges/',
-        status: null,
-        body: null,
-        created_at: at.toISOString(),
-      })
-      .execute();
-  await claim(new Date());
-  const before = await badgeCount();
-  expect((await award('k-busy')).statusCode).toBe(409);
-  expect(await badgeCount()).toBe(before);
-
-  await service.app.db.deleteFrom('idempotency_keys').where('key', '=', 'k-busy').execute();
-  await claim(new Date(Date.now() - 5 * 60 * 1000));
-  expect((await award('k-busy')).statusCode).toBe(200);
-  expect(await badgeCount()).toBe(before + 1);
 });
 
 test.each([

@@ -146,7 +146,10 @@ async function remember(req: FastifyRequest, reply: FastifyReply, payload: unkno
   const first = await rememberedAnswer(req.server.db, write.userId, write.key);
   if (!first || first.status === null || first.body === null) {
     reply.code(503);
-    return JSON.stringify({ status: 503, message: 'The same request was being handled; please send it again' });
+    return JSON.stringify({
+      status: 503,
+      message: 'The same request was being handled; please send it again',
+    });
   }
   if (!sameRequest(first, write.request, fingerprint)) {
     reply.code(422);

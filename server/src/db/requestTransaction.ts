@@ -157,7 +157,10 @@ export class RequestTransaction {
         await this.driver.releaseConnection(held);
       }
       const after = [...(options.keepWrites && kept ? this.committed : []), ...this.settled];
-      for (const fn of after) await Promise.resolve().then(fn).catch(() => undefined);
+      for (const fn of after)
+        await Promise.resolve()
+          .then(fn)
+          .catch(() => undefined);
     }
   }
 

@@ -21,7 +21,9 @@ const kill = () => process.kill(process.pid, 'SIGKILL');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const SQLite = require('better-sqlite3') as typeof import('better-sqlite3');
 const probe = new SQLite(':memory:');
-const statement = Object.getPrototypeOf(probe.prepare('select 1')) as { run: (...args: unknown[]) => unknown };
+const statement = Object.getPrototypeOf(probe.prepare('select 1')) as {
+  run: (...args: unknown[]) => unknown;
+};
 probe.close();
 const run = statement.run;
 statement.run = function (this: { source: string }, ...args: unknown[]) {

@@ -38,6 +38,7 @@ export class RequestTransaction {
   private savepointCount = 0;
   /** db.transaction() calls of one request take turns, as they would on their own connections' locks. */
   private nestedTurn: Promise<void> = Promise.resolve();
+  private turn: Promise<void> = Promise.resolve();
   private readonly nestedRelease: (() => void)[] = [];
   private readonly committed: Settle[] = [];
   private readonly settled: Settle[] = [];
@@ -75,7 +76,7 @@ export class RequestTransaction {
   async execute(query: CompiledQuery): Promise<QueryResult<unknown>> {
     if (this.state === 'done' || (!this.begun && isRead(query))) return this.alone(query);
     const connection = await this.begin();
-    return this.track(connection.executeQuery(query));
+    return this.track(this.inTurn(() => connection.executeQuery(query)));
   }
 
   async *stream(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<unknown>> {
@@ -101,15 +102,17 @@ export class RequestTransaction {
     const connection = await this.begin();
     const name = `request_sp${++this.savepointCount}`;
     this.savepoints.push(name);
-    await connection.executeQuery(CompiledQuery.raw(`savepoint ${name}`));
+    await this.inTurn(() => connection.executeQuery(CompiledQuery.raw(`savepoint ${name}`)));
   }
 
   async endNested(commit: boolean): Promise<void> {
     const name = this.savepoints.pop();
     try {
-      if (name && this.held) {
-        if (!commit) await this.held.executeQuery(CompiledQuery.raw(`rollback to savepoint ${name}`));
-        await this.held.executeQuery(CompiledQuery.raw(`release savepoint ${name}`));
+      const held = this.held;
+      if (name && held) {
+        const run = (sql: string) => this.inTurn(() => held.executeQuery(CompiledQuery.raw(sql)));
+        if (!commit) await run(`rollback to savepoint ${name}`);
+        await run(`release savepoint ${name}`);
       }
     } finally {
       this.nestedRelease.pop()?.();
@@ -133,7 +136,7 @@ export class RequestTransaction {
       }
       // Queries sent in the background by the request finish in its transaction, before it ends.
       await Promise.allSettled([...this.inflight]);
-      const run: Run = (q) => connection.executeQuery(q);
+      const run: Run = (q) => this.inTurn(() => connection.executeQuery(q));
       if (!options.keepWrites) {
         await this.driver.rollbackTransaction(connection);
         kept = options.last ? await options.last(run) : false;
@@ -180,6 +183,19 @@ export class RequestTransaction {
       return connection;
     })();
     return this.opening;
+  }
+
+  /**
+   * Runs the statements sent on the held connection one after another, as they were sent: a request's
+   * parallel queries would each have had a connection of their own.
+   */
+  private inTurn<T>(fn: () => Promise<T>): Promise<T> {
+    const next = this.turn.then(fn);
+    this.turn = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next;
   }
 
   private track<T>(pending: Promise<T>): Promise<T> {

@@ -271,3 +271,37 @@ test.each([
   expect((await award(key)).statusCode).toBe(400);
   expect(await badgeCount()).toBe(before);
 });
+
+test('a client that leaves mid-post: the post is stored once, and the store is free for the next write', async () => {
+  const prepare = uploads.preparePicture;
+  const ready = gate();
+  const inside = gate();
+  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes, what) => {
+    inside.open();
+    await ready.opened;
+    return prepare(bytes, what);
+  });
+  const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const before = await count('pictures');
+  const leaving = new AbortController();
+  const sent = fetch(`${address}/v1/imageUpload`, {
+    method: 'POST',
+    headers: {
+      authorization: await service.token('teacher1'),
+      'content-type': 'application/json',
+      'idempotency-key': 'k-left',
+    },
+    body: JSON.stringify({ data: [{ base64: jpeg }], sharedUser: { [noor]: true }, uploadType: 2 }),
+    signal: leaving.signal,
+  }).catch((err: { name: string }) => err);
+  await inside.opened;
+  leaving.abort();
+  expect(await sent).toMatchObject({ name: 'AbortError' });
+  ready.open();
+  // A write of another key goes through: nothing is left holding the store.
+  expect((await award('k-after-the-leaver')).statusCode).toBe(200);
+  jest.restoreAllMocks();
+  const retry = await postPictures('k-left');
+  expect(retry.statusCode).toBe(200);
+  expect(await count('pictures')).toBe(before + 1);
+});

@@ -29,7 +29,8 @@ export class BodyFingerprint {
     const essence = contentType.split(';')[0]!.trim().toLowerCase();
     this.hash = createHash('sha256').update(`${essence}\n`);
     const boundary = essence.startsWith('multipart/') ? boundaryOf(contentType) : undefined;
-    if (boundary) this.boundary = Buffer.from(boundary, 'latin1');
+    // The delimiter, as the form may not hold it anywhere else.
+    if (boundary) this.boundary = Buffer.from(`--${boundary}`, 'latin1');
     const length = headers['content-length'];
     const declaresNoBody =
       headers['transfer-encoding'] === undefined && (length === undefined || Number(length) === 0);
@@ -48,6 +49,11 @@ export class BodyFingerprint {
     if (declaresNoBody) {
       // Nobody reads a body that is not there, so it never ends: it is known already.
       this.digest = this.finish();
+      return;
+    }
+    if (body.readableEnded || body.destroyed) {
+      // Read already by someone else: it cannot be known.
+      this.gone = true;
       return;
     }
     // Paused first, so that listening does not start the flow before the body's own reader is attached.

@@ -47,9 +47,14 @@ async function start(store: TestStore): Promise<Service> {
   const exited = once(child, 'exit');
   const base = `http://127.0.0.1:${port}`;
   // The first start seeds the school (the demo passwords are hashed), which takes a while on a busy machine.
+  const deadline = Date.now() + 180_000;
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null)
       throw new Error(`the service stopped: ${errors}`);
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the service did not answer: ${errors}`);
+    }
     const status = await fetch(`${base}/healthz`).then(
       (res) => res.status,
       () => undefined,

@@ -98,11 +98,17 @@ export class RequestTransaction {
     let release!: () => void;
     this.nestedTurn = new Promise((resolve) => (release = resolve));
     await before;
-    this.nestedRelease.push(release);
-    const connection = await this.begin();
     const name = `request_sp${++this.savepointCount}`;
+    try {
+      const connection = await this.begin();
+      await this.inTurn(() => connection.executeQuery(CompiledQuery.raw(`savepoint ${name}`)));
+    } catch (err) {
+      // Kysely ends only a transaction that began: the next one of the request must not wait for this.
+      release();
+      throw err;
+    }
+    this.nestedRelease.push(release);
     this.savepoints.push(name);
-    await this.inTurn(() => connection.executeQuery(CompiledQuery.raw(`savepoint ${name}`)));
   }
 
   async endNested(commit: boolean): Promise<void> {

@@ -1,8 +1,11 @@
+import Fastify from 'fastify';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import type { AuthUser } from './auth';
 import * as messagesDb from './db/messages';
+import { installIdempotency } from './idempotency';
 import { multipart } from './testing/multipart';
 import { startService, studentId, type TestService } from './testing/service';
 import * as uploads from './uploads';
@@ -304,4 +307,44 @@ test('a client that leaves mid-post: the post is stored once, and the store is f
   const retry = await postPictures('k-left');
   expect(retry.statusCode).toBe(200);
   expect(await count('pictures')).toBe(before + 1);
+});
+
+test('a keyed write whose answer never passes through the service (a hijacked reply) is rolled back', async () => {
+  const teacher = await service.app.db
+    .selectFrom('users')
+    .select(['id', 'school_id'])
+    .where('username', '=', 'teacher1')
+    .executeTakeFirstOrThrow();
+  // A service of one route on the same store, which writes and then answers on the socket by itself.
+  const app = Fastify({ logger: false });
+  app.decorate('db', service.app.db);
+  app.decorateRequest('authUser', null);
+  app.addHook('onRequest', async (req) => {
+    req.authUser = { id: teacher.id, schoolId: teacher.school_id } as AuthUser;
+  });
+  installIdempotency(app);
+  app.post('/hijacked', async (_req, reply) => {
+    await service.app.db
+      .insertInto('badges')
+      .values({ student_id: noor, badge_type_id: 1, teacher_id: teacher.id, created_at: '' })
+      .execute();
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/json' });
+    reply.raw.end('{}');
+  });
+  try {
+    const before = await badgeCount();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/hijacked',
+      headers: { 'idempotency-key': 'k-hijacked' },
+      payload: {},
+    });
+    expect(res.statusCode).toBe(200);
+    // The store is free again (a write elsewhere goes through) and the hijacked write is gone.
+    expect((await award('k-after-the-hijack')).statusCode).toBe(200);
+    expect(await badgeCount()).toBe(before + 1);
+  } finally {
+    await app.close();
+  }
 });

@@ -29,7 +29,10 @@ type KeyedWrite = {
   tx?: RequestTransaction;
   /** Whether the handler threw: its writes are then rolled back. */
   failed: boolean;
-  handlerEnded?: Promise<unknown>;
+  /** Set once the handler has returned or settled. */
+  handlerDone: boolean;
+  /** Set once the client's connection for this request has closed. */
+  closed: boolean;
   ending: boolean;
 };
 
@@ -67,6 +70,8 @@ function takeFingerprint(req: FastifyRequest): void {
     request: `${req.method} ${req.url}`,
     fingerprint: new BodyFingerprint(req.raw, req.headers),
     failed: false,
+    handlerDone: false,
+    closed: false,
     ending: false,
   };
 }
@@ -96,21 +101,29 @@ async function replayOrBegin(req: FastifyRequest, reply: FastifyReply): Promise<
     return replay(reply, { status, body });
   }
   write.tx = requestTransaction(db);
-  // The connection a write holds goes back however the request ends: a client that leaves, an answer
-  // that is never sent (a hijacked reply).
+  // The connection a write holds goes back however the request ends: a client that leaves before the
+  // answer, a hijacked reply that never passes onSend.
   reply.raw.once('close', () => {
-    void Promise.resolve(write.handlerEnded)
-      .catch(() => undefined)
-      .then(() => new Promise((resolve) => setImmediate(resolve)))
-      .then(async () => {
-        if (write.ending) return;
-        write.ending = true;
-        req.log.warn('a keyed write ended without an answer; its writes are rolled back');
-        await write.tx?.end({ keepWrites: false });
-      })
-      .catch((err: Error) => req.log.error({ reason: err.message }, 'a keyed write could not be ended'));
+    write.closed = true;
+    abandonLater(req, reply, write);
   });
   return undefined;
+}
+
+/**
+ * Rolls back a write that its handler has left and whose answer did not (or will not) pass onSend. Looked
+ * at on the next turn: an answer being sent has reached onSend by then.
+ */
+function abandonLater(req: FastifyRequest, reply: FastifyReply, write: KeyedWrite): void {
+  if (!write.handlerDone || write.ending) return;
+  setImmediate(() => {
+    if (write.ending || !(write.closed || reply.sent)) return;
+    write.ending = true;
+    req.log.warn('a keyed write ended without an answer; its writes are rolled back');
+    write.tx
+      ?.end({ keepWrites: false })
+      .catch((err: Error) => req.log.error({ reason: err.message }, 'a keyed write could not be ended'));
+  });
 }
 
 /** Commits the writes with their answer, or rolls them back; a copy that lost the race replays the winner's. */
@@ -178,10 +191,22 @@ export function installIdempotency(app: FastifyInstance): void {
       const write = req.keyedWrite;
       if (!write?.tx) return handler.call(this, req, reply);
       const tx = write.tx;
+      const done = () => {
+        write.handlerDone = true;
+        abandonLater(req, reply, write);
+      };
       return tx.run(() => {
-        const result: unknown = handler.call(this, req, reply);
+        let result: unknown;
+        try {
+          result = handler.call(this, req, reply);
+        } catch (err) {
+          done();
+          throw err;
+        }
         if (result && typeof (result as Promise<unknown>).then === 'function') {
-          write.handlerEnded = result as Promise<unknown>;
+          (result as Promise<unknown>).then(done, done);
+        } else {
+          done();
         }
         return result;
       });

@@ -137,8 +137,14 @@ async function remember(req: FastifyRequest, reply: FastifyReply, payload: unkno
   const fingerprint = write.fingerprint.value;
   // A failure of the service is not an answer worth repeating, and a refusal given before the body was
   // read has nothing to compare a retry with: the key stays unused and the retry runs the write again.
-  if (reply.statusCode >= 500 || body === null || (write.failed && fingerprint === undefined)) {
+  if (reply.statusCode >= 500 || (write.failed && fingerprint === undefined)) {
     await tx.end({ keepWrites: false });
+    return payload;
+  }
+  if (body === null) {
+    // An answer streamed out cannot be kept to repeat; the write stands as the client is told.
+    req.log.warn('a keyed write answered with a stream; its answer is not remembered');
+    await tx.end({ keepWrites: !write.failed });
     return payload;
   }
   const answer: Answer = {

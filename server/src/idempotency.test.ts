@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import type { AuthUser } from './auth';
 import * as messagesDb from './db/messages';
+import * as files from './files';
 import { installIdempotency } from './idempotency';
 import { multipart } from './testing/multipart';
 import { startService, studentId, type TestService } from './testing/service';
@@ -347,4 +348,47 @@ test('a keyed write whose answer never passes through the service (a hijacked re
   } finally {
     await app.close();
   }
+});
+
+describe('a keyed change of portrait', () => {
+  const portrait = async () => {
+    const row = await service.app.db
+      .selectFrom('students')
+      .innerJoin('files', 'files.id', 'students.picture_file_id')
+      .select('files.name')
+      .where('students.id', '=', noor)
+      .executeTakeFirstOrThrow();
+    return row.name;
+  };
+  const onDisk = (name: string) =>
+    readdirSync(path.join(service.dataDir, 'files')).filter((f) => f.startsWith(name)).length;
+  const change = (key: string) =>
+    service.as('teacher1', {
+      method: 'POST',
+      url: '/v1/updateProfilePic',
+      headers: { 'idempotency-key': key },
+      payload: { student_id: noor, data: jpeg },
+    });
+
+  test('removes the old portrait once committed', async () => {
+    const old = await portrait();
+    expect((await change('k-portrait')).statusCode).toBe(200);
+    expect(await portrait()).not.toBe(old);
+    expect(onDisk(old)).toBe(0);
+    expect(onDisk(await portrait())).toBe(2);
+  });
+
+  test('rolled back by a failure after the change, keeps the old portrait and its files', async () => {
+    const old = await portrait();
+    const before = storedFiles();
+    // The portrait is replaced, then the answer's address cannot be made.
+    jest.spyOn(files, 'pictureUrl').mockImplementationOnce(() => {
+      throw new Error('no address');
+    });
+    expect((await change('k-portrait-fails')).statusCode).toBe(500);
+    expect(await portrait()).toBe(old);
+    expect(onDisk(old)).toBe(2);
+    // The new portrait's files went with its rolled back row.
+    expect(storedFiles()).toBe(before);
+  });
 });

@@ -7,6 +7,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { installContract } from './contract';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './errorHandler';
+import { installFileSweep } from './fileSweep';
 import { filesDir } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
@@ -47,6 +48,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     mkdirSync(filesDir(settings), { recursive: true });
     await seed(db, settings);
     await installSessionPurge(app);
+    await installFileSweep(app);
   } catch (err) {
     await db.destroy();
     throw err;
@@ -55,8 +57,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installErrorHandler(app);
   installSecurityHeaders(app, settings.webRoot);
   await installRateLimits(app);
-  await installCompression(app);
+  // Before compression: a remembered answer is the JSON text, not its compressed bytes.
   installIdempotency(app);
+  await installCompression(app);
   await installContract(app);
   await registerRoutes(app);
   await installWeb(app, settings.webRoot);

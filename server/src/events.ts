@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { afterCommit } from './db/requestTransaction';
+
 /** One event of the stream: its name and its JSON data. */
 export type StreamEvent = { event: string; data: unknown };
 
@@ -50,9 +52,11 @@ export class EventHub {
   /** Sends the events to every open stream of each user. */
   publish(userIds: Iterable<number>, events: StreamEvent[]): void {
     const text = events.map(frame).join('');
-    for (const id of new Set(userIds)) {
-      for (const stream of this.streams.get(id) ?? []) this.write(stream, text);
-    }
+    const ids = new Set(userIds);
+    // Inside a keyed write, once it is committed: a copy rolled back has nothing to tell.
+    afterCommit(() => {
+      for (const id of ids) for (const stream of this.streams.get(id) ?? []) this.write(stream, text);
+    });
   }
 
   private write(stream: Stream, text: string): void {

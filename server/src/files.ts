@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Settings } from './config';
 import type { Db } from './db/database';
+import { currentRequestTransaction, type RequestTransaction } from './db/requestTransaction';
 import { nowIso } from './db/time';
 import { publicUrl } from './publicUrl';
 import { folderStore, type FileStore } from './storage';
@@ -11,7 +12,7 @@ import { folderStore, type FileStore } from './storage';
 export const filesDir = (settings: Settings): string => path.join(settings.dataDir, 'files');
 
 /** The store of uploaded files: the data folder's files/. */
-export const openStore = (settings: Settings): FileStore => folderStore(filesDir(settings));
+export const openStore = (settings: Settings): FileStore => trackingRequests(folderStore(filesDir(settings)));
 
 /** Stored file names are generated here only: 32 hex digits, then a picture's .jpeg (or _thumb.jpeg) or .pdf. */
 export const STORED_NAME = /^[0-9a-f]{32}(_thumb\.jpeg|\.jpeg|\.pdf)$/;
@@ -24,7 +25,60 @@ export const storedNames = (file: { name: string; kind: string }): string[] =>
 
 /** Removes stored files; a file that cannot be removed is left behind rather than failing the caller. */
 export async function dropFiles(store: FileStore, files: { name: string; kind: string }[]): Promise<void> {
-  await Promise.allSettled(files.flatMap(storedNames).map((name) => store.remove(name)));
+  const names = files.flatMap(storedNames);
+  // In a request's transaction the rows removed with these files come back if it rolls back: the files
+  // wait for its end, and go only if no row names them then.
+  const tx = currentRequestTransaction();
+  if (tx) {
+    requestFiles(tx, store, names);
+    return;
+  }
+  await Promise.allSettled(names.map((name) => store.remove(name)));
+}
+
+/** The stem that a stored file name begins with (the files row's name). */
+export const stemOf = (stored: string): string => stored.slice(0, 32);
+
+const touched = new WeakMap<RequestTransaction, Set<string>>();
+
+/**
+ * Notes files written or dropped by a request that runs in one transaction; when it ends, those that no
+ * row names (their rows rolled back, or removed) are removed, so a rolled back request leaves no file.
+ */
+function requestFiles(tx: RequestTransaction, store: FileStore, names: string[]): void {
+  let mine = touched.get(tx);
+  if (!mine) {
+    const noted = (mine = new Set<string>());
+    touched.set(tx, mine);
+    tx.afterEnd(async () => {
+      const db = tx.db as Db;
+      const stems = [...new Set([...noted].map(stemOf))];
+      const named = new Set<string>();
+      for (let i = 0; i < stems.length; i += 500) {
+        const rows = await db
+          .selectFrom('files')
+          .select('name')
+          .where('name', 'in', stems.slice(i, i + 500))
+          .execute();
+        for (const row of rows) named.add(row.name);
+      }
+      const unnamed = [...noted].filter((name) => !named.has(stemOf(name)));
+      await Promise.allSettled(unnamed.map((name) => store.remove(name)));
+    });
+  }
+  for (const name of names) mine.add(name);
+}
+
+/** A store whose writes inside a request's transaction are noted for that request's end. */
+function trackingRequests(store: FileStore): FileStore {
+  return {
+    ...store,
+    async put(name, bytes) {
+      const tx = currentRequestTransaction();
+      if (tx) requestFiles(tx, store, [name]);
+      await store.put(name, bytes);
+    },
+  };
 }
 
 export type JpegPair = { full: Buffer; thumb: Buffer };

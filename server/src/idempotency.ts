@@ -1,22 +1,44 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { claimKey, rememberedAnswer, releaseKey, storeAnswer } from './db/idempotency';
+import { BodyFingerprint } from './bodyFingerprint';
+import {
+  answerInsert,
+  forgetAnswers,
+  forgetKey,
+  rememberedAnswer,
+  type Answer,
+  type RememberedAnswer,
+} from './db/idempotency';
+import { requestTransaction, type RequestTransaction } from './db/requestTransaction';
 import { badRequest, HttpError } from './errors';
 
-// A write that carries an Idempotency-Key is carried out once per user and key; the same write sent
-// again within a day (a retry after a lost answer) gets the first answer back instead of a second row.
+// A write that carries an Idempotency-Key is carried out once per user and key. Its writes and its answer
+// are committed together in one transaction, so a key is either unused or answered: the same write sent
+// again within a day (a retry after a lost answer, or after the service died) gets the first answer back.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-// A claim this old without an answer belongs to a request that never finished (the service stopped).
-const ABANDONED_MS = 60 * 1000;
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const KEY_SHAPE = /^[A-Za-z0-9._:-]{1,128}$/;
+const OTHER_REQUEST = 'This Idempotency-Key was used for another request';
 
-type Claim = { userId: number; key: string };
+type KeyedWrite = {
+  userId: number;
+  key: string;
+  request: string;
+  fingerprint: BodyFingerprint;
+  tx?: RequestTransaction;
+  /** Whether the handler threw: its writes are then rolled back. */
+  failed: boolean;
+  /** Set once the handler has returned or settled. */
+  handlerDone: boolean;
+  /** Set once the client's connection for this request has closed. */
+  closed: boolean;
+  ending: boolean;
+};
 
 declare module 'fastify' {
   interface FastifyRequest {
-    idempotencyClaim: Claim | null;
+    keyedWrite: KeyedWrite | null;
   }
 }
 
@@ -27,54 +49,173 @@ function keyOf(req: FastifyRequest): string | undefined {
   return value;
 }
 
-async function replayOrClaim(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const user = req.authUser;
-  if (!WRITES.has(req.method) || !user) return undefined;
+const isKeyed = (req: FastifyRequest) => WRITES.has(req.method) && !!req.authUser;
+
+function replay(reply: FastifyReply, first: { status: number; body: string }): FastifyReply {
+  return reply.code(first.status).header('content-type', 'application/json; charset=utf-8').send(first.body);
+}
+
+/** Whether a remembered answer answers this request: same request line and, when it kept one, same body. */
+function sameRequest(first: RememberedAnswer, request: string, fingerprint: string | undefined): boolean {
+  return first.request === request && (first.fingerprint === null || first.fingerprint === fingerprint);
+}
+
+/** Starts reading the body's fingerprint beside the body's own reader. */
+function takeFingerprint(req: FastifyRequest): void {
+  if (!isKeyed(req) || typeof req.headers['idempotency-key'] !== 'string') return;
+  if (!KEY_SHAPE.test(req.headers['idempotency-key'])) return;
+  req.keyedWrite = {
+    userId: req.authUser!.id,
+    key: req.headers['idempotency-key'],
+    request: `${req.method} ${req.url}`,
+    fingerprint: new BodyFingerprint(req.raw, req.headers),
+    failed: false,
+    handlerDone: false,
+    closed: false,
+    ending: false,
+  };
+}
+
+async function replayOrBegin(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (!isKeyed(req)) return undefined;
   const key = keyOf(req);
   if (key === undefined) return undefined;
+  // Taken before the body was parsed; should a route read it another way, the key still holds.
+  if (!req.keyedWrite) takeFingerprint(req);
+  const write = req.keyedWrite;
+  if (!write) return undefined;
   const { db } = req.server;
-  const request = `${req.method} ${req.url}`;
-  const now = Date.now();
-  const claim = () =>
-    claimKey(db, user.id, key, request, new Date(now).toISOString(), new Date(now - DAY_MS).toISOString());
-
-  let claimed = await claim();
-  if (!claimed) {
-    const first = await rememberedAnswer(db, user.id, key);
-    if (first && first.request !== request)
-      throw new HttpError(422, 'This Idempotency-Key was used for another request');
-    if (first && first.status !== null && first.body !== null) {
-      return reply
-        .code(first.status)
-        .header('content-type', 'application/json; charset=utf-8')
-        .send(first.body);
-    }
-    if (!first || now - Date.parse(first.created_at) > ABANDONED_MS) {
-      await releaseKey(db, user.id, key);
-      claimed = await claim();
-    }
-    if (!claimed) throw new HttpError(409, 'The same request is still being handled');
+  await forgetAnswers(db, new Date(Date.now() - DAY_MS).toISOString());
+  const first = await rememberedAnswer(db, write.userId, key);
+  const status = first?.status ?? null;
+  const body = first?.body ?? null;
+  if (first && (status === null || body === null)) {
+    // A claim of an older version, whose request never finished: nothing of it was answered.
+    await forgetKey(db, write.userId, key);
+  } else if (first && status !== null && body !== null) {
+    if (first.request !== write.request) throw new HttpError(422, OTHER_REQUEST);
+    // A form is read by its route only: here nothing else will read it.
+    const fingerprint = first.fingerprint === null ? undefined : await write.fingerprint.drain();
+    if (!sameRequest(first, write.request, fingerprint)) throw new HttpError(422, OTHER_REQUEST);
+    req.keyedWrite = null;
+    return replay(reply, { status, body });
   }
-  req.idempotencyClaim = { userId: user.id, key };
+  write.tx = requestTransaction(db);
+  // The connection a write holds goes back however the request ends: a client that leaves before the
+  // answer, a hijacked reply that never passes onSend.
+  reply.raw.once('close', () => {
+    write.closed = true;
+    abandonLater(req, reply, write);
+  });
   return undefined;
 }
 
-async function remember(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
-  const claim = req.idempotencyClaim;
-  if (!claim) return payload;
-  req.idempotencyClaim = null;
-  const { db } = req.server;
-  const body =
-    typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
-  // A failure of the service is not an answer worth repeating: the retry runs the write again.
-  if (reply.statusCode >= 500 || body === null) await releaseKey(db, claim.userId, claim.key);
-  else await storeAnswer(db, claim.userId, claim.key, reply.statusCode, body);
-  return payload;
+/**
+ * Rolls back a write that its handler has left and whose answer did not (or will not) pass onSend. Looked
+ * at on the next turn: an answer being sent has reached onSend by then.
+ */
+function abandonLater(req: FastifyRequest, reply: FastifyReply, write: KeyedWrite): void {
+  if (!write.handlerDone || write.ending) return;
+  setImmediate(() => {
+    if (write.ending || !(write.closed || reply.sent)) return;
+    write.ending = true;
+    req.log.warn('a keyed write ended without an answer; its writes are rolled back');
+    write.tx
+      ?.end({ keepWrites: false })
+      .catch((err: Error) => req.log.error({ reason: err.message }, 'a keyed write could not be ended'));
+  });
 }
 
-/** Registered before the routes, so that every authenticated write honours the header. */
+/** Commits the writes with their answer, or rolls them back; a copy that lost the race replays the winner's. */
+async function remember(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  const write = req.keyedWrite;
+  if (!write?.tx || write.ending) return payload;
+  write.ending = true;
+  const { tx } = write;
+  const body =
+    typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
+  const fingerprint = write.fingerprint.value;
+  // A failure of the service is not an answer worth repeating, and a refusal given before the body was
+  // read has nothing to compare a retry with: the key stays unused and the retry runs the write again.
+  if (reply.statusCode >= 500 || (write.failed && fingerprint === undefined)) {
+    await tx.end({ keepWrites: false });
+    return payload;
+  }
+  if (body === null) {
+    // An answer streamed out cannot be kept to repeat; the write stands as the client is told.
+    req.log.warn('a keyed write answered with a stream; its answer is not remembered');
+    await tx.end({ keepWrites: !write.failed });
+    return payload;
+  }
+  const answer: Answer = {
+    userId: write.userId,
+    key: write.key,
+    request: write.request,
+    fingerprint: fingerprint ?? null,
+    status: reply.statusCode,
+    body,
+    createdAt: new Date().toISOString(),
+  };
+  const stored = await tx.end({
+    keepWrites: !write.failed,
+    last: async (run) => Number((await run(answerInsert(req.server.db, answer))).numAffectedRows ?? 0) > 0,
+  });
+  if (stored) return payload;
+  // Another copy of this request answered first: this one's writes are rolled back.
+  const first = await rememberedAnswer(req.server.db, write.userId, write.key);
+  if (!first || first.status === null || first.body === null) {
+    reply.code(503);
+    return JSON.stringify({
+      status: 503,
+      message: 'The same request was being handled; please send it again',
+    });
+  }
+  if (!sameRequest(first, write.request, fingerprint)) {
+    reply.code(422);
+    return JSON.stringify({ status: 422, message: OTHER_REQUEST });
+  }
+  reply.code(first.status).header('content-type', 'application/json; charset=utf-8');
+  return first.body;
+}
+
+/** Registered before the routes (and before compression), so that every authenticated write honours the header. */
 export function installIdempotency(app: FastifyInstance): void {
-  app.decorateRequest('idempotencyClaim', null);
-  app.addHook('preHandler', replayOrClaim);
+  app.decorateRequest('keyedWrite', null);
+  app.addHook('preParsing', (req, _reply, payload, done) => {
+    takeFingerprint(req);
+    done(null, payload);
+  });
+  app.addHook('preHandler', replayOrBegin);
+  app.addHook('onError', async (req) => {
+    if (req.keyedWrite) req.keyedWrite.failed = true;
+  });
   app.addHook('onSend', remember);
+  // The handler runs inside its request's transaction, so that the queries of routes and db modules join it.
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, req, reply) {
+      const write = req.keyedWrite;
+      if (!write?.tx) return handler.call(this, req, reply);
+      const tx = write.tx;
+      const done = () => {
+        write.handlerDone = true;
+        abandonLater(req, reply, write);
+      };
+      return tx.run(() => {
+        let result: unknown;
+        try {
+          result = handler.call(this, req, reply);
+        } catch (err) {
+          done();
+          throw err;
+        }
+        if (result && typeof (result as Promise<unknown>).then === 'function') {
+          (result as Promise<unknown>).then(done, done);
+        } else {
+          done();
+        }
+        return result;
+      });
+    } as typeof handler;
+  });
 }

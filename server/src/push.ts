@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db } from './db/database';
 import { devicesOf, type Device } from './db/notifications';
+import { afterCommit } from './db/requestTransaction';
 import type { Language } from './texts';
 
 export type PushMessage = { title: string; body: string; data?: Record<string, unknown> };
@@ -52,7 +53,10 @@ export function pushToUsers(
   log: FastifyBaseLogger,
 ): void {
   if (!url || !userIds.length) return;
-  devicesOf(db, userIds)
-    .then((devices) => sendPush(url, devices, message, log))
-    .catch((err: Error) => log.warn({ reason: err.message }, 'push not sent'));
+  // Inside a keyed write, only once its writes are committed: a copy rolled back tells nobody.
+  afterCommit(() =>
+    devicesOf(db, userIds)
+      .then((devices) => sendPush(url, devices, message, log))
+      .catch((err: Error) => log.warn({ reason: err.message }, 'push not sent')),
+  );
 }

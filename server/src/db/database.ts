@@ -1,9 +1,17 @@
 import SQLite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, type Generated, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type Dialect,
+  type Generated,
+  type SqliteDatabase,
+} from 'kysely';
 
 import type { Settings } from '../config';
+import { requestScoped } from './requestTransaction';
 
 // Times are ISO 8601 texts and days "YYYY-MM-DD" texts, so both dialects store them alike.
 export type SchoolTable = {
@@ -136,11 +144,14 @@ export type BookletActionTable = {
 /** `day` repeats the action's day, so a child's page is read by an index on (student, day). */
 export type BookletEntryTable = { id: Generated<number>; action_id: number; student_id: number; day: string };
 
-/** The first answer to a write sent with an Idempotency-Key; status and body stay null until it is known. */
+/** The first answer to a write sent with an Idempotency-Key, stored in the write's own transaction. */
 export type IdempotencyKeyTable = {
   user_id: number;
   key: string;
   request: string;
+  /** SHA-256 (hex) of the request's body; null on answers remembered before bodies were compared. */
+  fingerprint: string | null;
+  /** Null only on claims of an older version, which are never answered. */
   status: number | null;
   body: string | null;
   created_at: string;
@@ -257,14 +268,22 @@ export function openDatabase(settings: Settings, warn: Warn): Db {
     // demand; unheard, the error would end the process. Only its text is logged: the error holds the client,
     // password included.
     pool.on('error', (err) => warn({ reason: err.message }, 'PostgreSQL ended an idle connection'));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return withRequestTransactions(new PostgresDialect({ pool }));
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(path.join(settings.dataDir, 'zarvik.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) });
+  return withRequestTransactions(new SqliteDialect({ database: keepingStatements(file) }));
+}
+
+/** Keyed writes run in one transaction each (see requestTransaction.ts). */
+function withRequestTransactions(dialect: Dialect): Db {
+  const scoped = requestScoped(dialect);
+  const db = new Kysely<Database>({ dialect: scoped });
+  scoped.register(db);
+  return db;
 }
 
 const STATEMENTS_KEPT = 1000;

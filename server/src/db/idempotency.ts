@@ -1,54 +1,57 @@
+import type { CompiledQuery } from 'kysely';
+
 import type { Db } from './database';
 
 export type RememberedAnswer = {
   request: string;
+  /** SHA-256 of the body; null for answers remembered before bodies were compared. */
+  fingerprint: string | null;
   status: number | null;
   body: string | null;
   created_at: string;
 };
 
-/** Claims the key for this request; false when the user already used it. Forgets keys older than `since`. */
-export async function claimKey(
-  db: Db,
-  userId: number,
-  key: string,
-  request: string,
-  now: string,
-  since: string,
-): Promise<boolean> {
+export type Answer = {
+  userId: number;
+  key: string;
+  request: string;
+  fingerprint: string | null;
+  status: number;
+  body: string;
+  createdAt: string;
+};
+
+/** Forgets the answers remembered before `since`. */
+export async function forgetAnswers(db: Db, since: string): Promise<void> {
   await db.deleteFrom('idempotency_keys').where('created_at', '<', since).execute();
-  const result = await db
-    .insertInto('idempotency_keys')
-    .values({ user_id: userId, key, request, status: null, body: null, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 export function rememberedAnswer(db: Db, userId: number, key: string): Promise<RememberedAnswer | undefined> {
   return db
     .selectFrom('idempotency_keys')
-    .select(['request', 'status', 'body', 'created_at'])
+    .select(['request', 'fingerprint', 'status', 'body', 'created_at'])
     .where('user_id', '=', userId)
     .where('key', '=', key)
     .executeTakeFirst();
 }
 
-export async function storeAnswer(
-  db: Db,
-  userId: number,
-  key: string,
-  status: number,
-  body: string,
-): Promise<void> {
-  await db
-    .updateTable('idempotency_keys')
-    .set({ status, body })
-    .where('user_id', '=', userId)
-    .where('key', '=', key)
-    .execute();
+/** The insert of an answer; it stores nothing when the key already has one. */
+export function answerInsert(db: Db, answer: Answer): CompiledQuery {
+  return db
+    .insertInto('idempotency_keys')
+    .values({
+      user_id: answer.userId,
+      key: answer.key,
+      request: answer.request,
+      fingerprint: answer.fingerprint,
+      status: answer.status,
+      body: answer.body,
+      created_at: answer.createdAt,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+    .compile();
 }
 
-export async function releaseKey(db: Db, userId: number, key: string): Promise<void> {
+export async function forgetKey(db: Db, userId: number, key: string): Promise<void> {
   await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('key', '=', key).execute();
 }

@@ -1,6 +1,8 @@
 /** A multipart/form-data body for `inject`; a part with a file name is sent as a PDF. */
-export function multipart(parts: { name: string; value: Buffer | string; file?: string }[]) {
-  const boundary = 'zarvikboundary42';
+export function multipart(
+  parts: { name: string; value: Buffer | string; file?: string }[],
+  boundary = 'zarvikboundary42',
+) {
   const chunks = parts.flatMap(({ name, value, file }) => [
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${file}"` : ''}\r\n` +

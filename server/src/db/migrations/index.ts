@@ -13,6 +13,7 @@ import * as idempotency from './050_idempotency';
 import * as channelBook from './060_channel_book';
 import * as studentsByClass from './070_students_by_class';
 import * as schoolTimeZone from './080_school_time_zone';
+import * as idempotencyFingerprint from './090_idempotency_fingerprint';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '060_channel_book': channelBook,
   '070_students_by_class': studentsByClass,
   '080_school_time_zone': schoolTimeZone,
+  '090_idempotency_fingerprint': idempotencyFingerprint,
 };
 
 export async function migrate(db: Db): Promise<void> {

@@ -79,6 +79,7 @@ test.each<[string, Reply, Outcome]>([
     { state: 'refused', message: 'You can only share with students of your classes' },
   ],
   ['an error page for a refusal', new ApiProblem('refused', '', 413), { state: 'refused', message: '' }],
+  ['a file the phone no longer has', new Error('The picked file is gone'), { state: 'refused', message: '' }],
   ['a 200 that does not say it was taken', ok({ status: 500, message: 'Nope' }), { state: 'refused', message: 'Nope' }],
 ])('after %s the write becomes what the retry rule says', async (_case, reply, expected) => {
   const stores = phoneStores();

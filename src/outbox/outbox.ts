@@ -131,8 +131,8 @@ function afterProblem(error: unknown): Outcome {
     if (error.httpStatus === 429) return { state: 'waiting', reason: 'slow-down' };
     return { state: 'refused', message: error.serviceMessage };
   }
-  // Anything else went wrong on this side before an answer: the write is kept.
-  return { state: 'waiting', reason: 'offline' };
+  // The phone itself cannot send it (its file is gone): sending again would fail the same way.
+  return { state: 'refused', message: '' };
 }
 
 /** An answer of any status, read by the retry rule: only a refusal (4xx) or a verdict is final. */

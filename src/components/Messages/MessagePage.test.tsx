@@ -180,7 +180,7 @@ test('a refused reply shows the reason, is not sent again, and a tap brings its 
   await open();
   await write('Is she eating?');
   await fireEvent.press(screen.getByText('Send'));
-  const mark = await screen.findByText(`Not sent: ${reason} Tap to change it.`);
+  const mark = await screen.findByText(`Not sent: ${reason}. Tap to change it.`);
   expect(screen.getByLabelText('Message').props.value).toBe('');
   await fireEvent.press(mark);
   await waitFor(() => expect(screen.getByLabelText('Message').props.value).toBe('Is she eating?'));

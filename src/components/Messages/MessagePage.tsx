@@ -112,7 +112,8 @@ export default function MessagePage({ navigation, route }: Props) {
           placeholder: t('message'),
           placeholderTextColor: Colors.placeholder,
           'aria-label': t('message'),
-          style: { textAlign: start },
+          // A long text scrolls inside the line instead of pushing the conversation off the screen.
+          style: { textAlign: start, maxHeight: 120 },
         }}
         keyboardAvoidingViewProps={{ keyboardVerticalOffset: top }}
         listProps={{ keyboardShouldPersistTaps: 'never' }}

@@ -45,6 +45,7 @@ function prepared(attempt: UploadAttempt): { file: File; options: UploadOptions;
       uploadType: UploadType.MULTIPART,
       fieldName: wired.field,
       mimeType: wired.type,
+      // The task takes the fields as a record: a name given twice keeps its last value.
       parameters: Object.fromEntries(body.fields),
     },
     done: () => undefined,

@@ -38,8 +38,11 @@ function prepared(attempt: UploadAttempt): { file: File; options: UploadOptions;
   }
   const wired = body.file;
   if (!wired?.uri) throw new Error('A form without a file goes with fetch');
+  const file = new File(wired.uri);
+  // Gone for good (the body store keeps its own copy): not a network failure to try again.
+  if (!file.exists) throw new Error(`The file to send is gone: ${wired.name}`);
   return {
-    file: new File(wired.uri),
+    file,
     options: {
       ...base,
       uploadType: UploadType.MULTIPART,

@@ -80,6 +80,8 @@ export async function sendUpload(attempt: UploadAttempt): Promise<Arrival> {
   signal?.addEventListener('abort', onAbort);
   try {
     const result = await task.uploadAsync();
+    // A success was read to the end, so all of the body went, reported or not.
+    if (result.status >= 200 && result.status < 300) watch.bodySent();
     return { status: result.status, text: result.body };
   } catch {
     if (cancelled) throw abortError();

@@ -110,3 +110,18 @@ test.each<[string, WireBody, boolean]>([
 ])('%s', (_case, body, upload) => {
   expect(takesUpload(body, 'POST')).toBe(upload);
 });
+
+test.each([
+  [200, [[300_000, 300_000]]],
+  [413, []],
+])(
+  'an answer %s before the last upload event: all sent is reported only for a success',
+  async (status, reports) => {
+    const progress = jest.fn();
+    const pending = sendUpload(attempt({ onProgress: progress }));
+    FakeXhr.last.upload.onprogress?.({ loaded: 0, total: 300_000, lengthComputable: true });
+    FakeXhr.last.answer(status, '{}');
+    await pending;
+    expect(progress.mock.calls).toEqual(reports);
+  },
+);

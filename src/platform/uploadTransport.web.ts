@@ -45,7 +45,11 @@ export function sendUpload(attempt: UploadAttempt): Promise<Arrival> {
       xhr.upload.onprogress = (event) =>
         watch.progress(event.loaded, event.lengthComputable ? event.total : 0);
       xhr.upload.onload = () => watch.bodySent();
-      xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText }));
+      xhr.onload = () => {
+        // A success was read to the end, so all of the body went, reported or not.
+        if (xhr.status >= 200 && xhr.status < 300) watch.bodySent();
+        settle(() => resolve({ status: xhr.status, text: xhr.responseText }));
+      };
       xhr.onerror = () => settle(() => resolve({ lost: 'offline' }));
       xhr.onabort = () => settle(() => (expired ? resolve({ lost: 'timeout' }) : reject(abortError())));
       const { body } = attempt;

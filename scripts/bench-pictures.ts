@@ -2,7 +2,7 @@
 // and a parent scrolling a child's pictures tab of 1,000 pictures over 100 dates with the CPU slowed 4x.
 // Each service runs in a process of its own so that its memory is its own.
 // Run: npx tsx scripts/bench-pictures.ts   (after a web build; stops by itself, bounded in time)
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -179,6 +179,7 @@ async function login(page: Page, baseURL: string, user: string): Promise<void> {
 type UploadRun = {
   ms: number;
   sentMs: number;
+  firstByteMs: number;
   bodyMb: number;
   restMb: number;
   peakMb: number;
@@ -222,16 +223,25 @@ async function uploadRun(
     // The screen prepares the pictures before it sends them: the request's start splits the two.
     let sentMs = NaN;
     let bodyMb = NaN;
+    let upload: Request | undefined;
     page.on('request', (request) => {
       if (!/\/imageUpload$/.test(request.url())) return;
       sentMs = performance.now() - started;
       bodyMb = (request.postDataBuffer()?.length ?? NaN) / 1e6;
+      upload = request;
     });
     const started = performance.now();
+    const startedAt = Date.now();
     await post.click();
     await page.getByText('Uploaded', { exact: true }).waitFor({ timeout: 180_000 });
     const ms = performance.now() - started;
-    return { ms, sentMs, bodyMb, restMb, peakMb: peak(), hwmBefore, hwmAfter: procMb(pid, 'VmHWM') };
+    const peakMb = peak();
+    // The browser's own clock of the request: its bytes start to go at requestStart (the body follows
+    // the headers on the same connection), counted from startTime, in ms since the epoch.
+    const timing = upload?.timing();
+    const firstByteMs =
+      timing && timing.requestStart >= 0 ? timing.startTime + timing.requestStart - startedAt : NaN;
+    return { ms, sentMs, firstByteMs, bodyMb, restMb, peakMb, hwmBefore, hwmAfter: procMb(pid, 'VmHWM') };
   } finally {
     await context.close();
   }
@@ -381,6 +391,12 @@ async function uploads(browser: Browser): Promise<void> {
       )} over ${UPLOAD_RUNS} runs`,
     );
     console.log(
+      `  Post! to the first byte of the body sent: ${spread(
+        runs.map((r) => r.firstByteMs),
+        'ms',
+      )}`,
+    );
+    console.log(
       `  of which preparing until the request leaves: ${spread(
         runs.map((r) => r.sentMs),
         'ms',
@@ -388,6 +404,18 @@ async function uploads(browser: Browser): Promise<void> {
     );
     console.log(
       `  service RSS at rest before each run: ${runs.map((r) => mb(r.restMb)).join(', ')}; peak during the upload, sampled every ${SAMPLE_MS} ms: ${runs.map((r) => mb(r.peakMb)).join(', ')}`,
+    );
+    console.log(
+      `  service RSS, baseline at rest: ${spread(
+        runs.map((r) => r.restMb),
+        'MB',
+      )}; peak during the upload: ${spread(
+        runs.map((r) => r.peakMb),
+        'MB',
+      )}; peak over the baseline: ${spread(
+        runs.map((r) => r.peakMb - r.restMb),
+        'MB',
+      )}`,
     );
     console.log(
       `  service VmHWM (the kernel's peak since start) before and after each run: ${runs.map((r) => `${mb(r.hwmBefore)} -> ${mb(r.hwmAfter)}`).join(', ')}`,

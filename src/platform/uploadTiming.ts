@@ -49,7 +49,8 @@ export function watchUpload(
   };
 
   const tell = (force: boolean) => {
-    if (!report || reportedFinal) return;
+    // Nothing known of the body's size: nothing worth showing.
+    if (!report || reportedFinal || total === 0) return;
     const now = Date.now();
     if (!force && now - reportedAt < PROGRESS_EVERY_MS) return;
     reportedAt = now;

@@ -213,3 +213,12 @@ test.each<[string, WireBody, WireRequest['method'], boolean]>([
 ])('%s', (_case, body, method, upload) => {
   expect(takesUpload(body, method)).toBe(upload);
 });
+
+test('a form whose file is gone rejects at once, not as a network failure to retry, and sends nothing', async () => {
+  mockFiles.delete(PICKED);
+  const failure = await sendUpload(formAttempt()).catch((e: unknown) => e);
+  expect(failure).toBeInstanceOf(Error);
+  expect(failure).not.toHaveProperty('lost');
+  expect((failure as Error).message).toMatch(/Weekly plan\.pdf/);
+  expect(mockTasks).toHaveLength(0);
+});

@@ -38,13 +38,17 @@ function prepared(attempt: UploadAttempt): { file: File; options: UploadOptions;
   }
   const wired = body.file;
   if (!wired?.uri) throw new Error('A form without a file goes with fetch');
+  const file = new File(wired.uri);
+  // Gone for good (the body store keeps its own copy): not a network failure to try again.
+  if (!file.exists) throw new Error(`The file to send is gone: ${wired.name}`);
   return {
-    file: new File(wired.uri),
+    file,
     options: {
       ...base,
       uploadType: UploadType.MULTIPART,
       fieldName: wired.field,
       mimeType: wired.type,
+      // The task takes the fields as a record: a name given twice keeps its last value.
       parameters: Object.fromEntries(body.fields),
     },
     done: () => undefined,
@@ -76,6 +80,8 @@ export async function sendUpload(attempt: UploadAttempt): Promise<Arrival> {
   signal?.addEventListener('abort', onAbort);
   try {
     const result = await task.uploadAsync();
+    // A success was read to the end, so all of the body went, reported or not.
+    if (result.status >= 200 && result.status < 300) watch.bodySent();
     return { status: result.status, text: result.body };
   } catch {
     if (cancelled) throw abortError();

@@ -1,53 +1,9 @@
 import type { WireBody } from '../api/wire';
+import { FakeXhr, installFakeXhr } from '../testing/fakeXhr';
 import { sendUpload, takesUpload, type UploadAttempt } from './uploadTransport.web';
 
-// jest has no XMLHttpRequest: a small stand-in that the test drives, as a slow network or a silent
-// service would. Only failures are provoked here; the real browser path runs in the transport journey.
-
-type Listener = ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
-
-class FakeXhr {
-  static last: FakeXhr;
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  responseType = '';
-  status = 0;
-  responseText = '';
-  sent: unknown;
-  aborted = false;
-  upload: { onprogress: Listener; onload: (() => void) | null } = { onprogress: null, onload: null };
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.sent = body;
-  }
-  abort() {
-    this.aborted = true;
-    this.onabort?.();
-  }
-  // What the network does:
-  bytes(loaded: number, total: number) {
-    this.upload.onprogress?.({ loaded, total, lengthComputable: true });
-    if (loaded === total) this.upload.onload?.();
-  }
-  answer(status: number, text: string) {
-    this.status = status;
-    this.responseText = text;
-    this.onload?.();
-  }
-}
+// Only failures are provoked here with a stand-in XMLHttpRequest; the real browser path runs in the
+// transport journey.
 
 const LIMITS = { stallMs: 30_000, answerMs: 120_000 };
 const PDF = new Blob([new Uint8Array(300_000)], { type: 'application/pdf' });
@@ -67,13 +23,14 @@ function attempt(extra: Partial<UploadAttempt> = {}): UploadAttempt {
   };
 }
 
+let removeXhr: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
-  (global as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr;
+  removeXhr = installFakeXhr();
 });
 afterEach(() => {
   jest.useRealTimers();
-  delete (global as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  removeXhr();
 });
 
 test('the form goes as multipart with its headers, fields in order then the named file, and the answer as text', async () => {
@@ -153,3 +110,18 @@ test.each<[string, WireBody, boolean]>([
 ])('%s', (_case, body, upload) => {
   expect(takesUpload(body, 'POST')).toBe(upload);
 });
+
+test.each([
+  [200, [[300_000, 300_000]]],
+  [413, []],
+])(
+  'an answer %s before the last upload event: all sent is reported only for a success',
+  async (status, reports) => {
+    const progress = jest.fn();
+    const pending = sendUpload(attempt({ onProgress: progress }));
+    FakeXhr.last.upload.onprogress?.({ loaded: 0, total: 300_000, lengthComputable: true });
+    FakeXhr.last.answer(status, '{}');
+    await pending;
+    expect(progress.mock.calls).toEqual(reports);
+  },
+);

@@ -37,16 +37,26 @@ export function sendUpload(attempt: UploadAttempt): Promise<Arrival> {
     const onAbort = () => xhr.abort();
     signal?.addEventListener('abort', onAbort);
 
-    xhr.open(attempt.method, attempt.url);
-    xhr.responseType = 'text';
-    for (const [name, value] of Object.entries(attempt.headers)) xhr.setRequestHeader(name, value);
-    // Upload listeners must be in place before send, or the browser reports nothing.
-    xhr.upload.onprogress = (event) => watch.progress(event.loaded, event.lengthComputable ? event.total : 0);
-    xhr.upload.onload = () => watch.bodySent();
-    xhr.onload = () => settle(() => resolve({ status: xhr.status, text: xhr.responseText }));
-    xhr.onerror = () => settle(() => resolve({ lost: 'offline' }));
-    xhr.onabort = () => settle(() => (expired ? resolve({ lost: 'timeout' }) : reject(abortError())));
-    const { body } = attempt;
-    xhr.send(body.type === 'json' ? body.text : formDataOf(body));
+    try {
+      xhr.open(attempt.method, attempt.url);
+      xhr.responseType = 'text';
+      for (const [name, value] of Object.entries(attempt.headers)) xhr.setRequestHeader(name, value);
+      // Upload listeners must be in place before send, or the browser reports nothing.
+      xhr.upload.onprogress = (event) =>
+        watch.progress(event.loaded, event.lengthComputable ? event.total : 0);
+      xhr.upload.onload = () => watch.bodySent();
+      xhr.onload = () => {
+        // A success was read to the end, so all of the body went, reported or not.
+        if (xhr.status >= 200 && xhr.status < 300) watch.bodySent();
+        settle(() => resolve({ status: xhr.status, text: xhr.responseText }));
+      };
+      xhr.onerror = () => settle(() => resolve({ lost: 'offline' }));
+      xhr.onabort = () => settle(() => (expired ? resolve({ lost: 'timeout' }) : reject(abortError())));
+      const { body } = attempt;
+      xhr.send(body.type === 'json' ? body.text : formDataOf(body));
+    } catch (error) {
+      // A header the browser refuses: nothing went, and nothing will.
+      settle(() => reject(error));
+    }
   });
 }

@@ -188,10 +188,10 @@ test('two copies in flight at once store one post and both get its answer', asyn
   const ready = gate();
   const bothInside = gate();
   let inside = 0;
-  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes, what) => {
+  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes) => {
     if (++inside === 2) bothInside.open();
     await ready.opened;
-    return prepare(bytes, what);
+    return prepare(bytes);
   });
   const first = postPictures('k-twins');
   const second = postPictures('k-twins');
@@ -212,12 +212,12 @@ test('reads are answered while a keyed post of twenty pictures is being prepared
   const ready = gate();
   const halfway = gate();
   let prepared = 0;
-  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes, what) => {
+  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes) => {
     if (++prepared === 10) {
       halfway.open();
       await ready.opened;
     }
-    return prepare(bytes, what);
+    return prepare(bytes);
   });
   const before = await count('pictures');
   const post = postPictures('k-twenty', 20);
@@ -280,10 +280,10 @@ test('a client that leaves mid-post: the post is stored once, and the store is f
   const prepare = uploads.preparePicture;
   const ready = gate();
   const inside = gate();
-  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes, what) => {
+  jest.spyOn(uploads, 'preparePicture').mockImplementation(async (bytes) => {
     inside.open();
     await ready.opened;
-    return prepare(bytes, what);
+    return prepare(bytes);
   });
   const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
   const before = await count('pictures');

@@ -1,4 +1,4 @@
-import { abortError, formDataOf, type Arrival } from '../platform/uploadAttempt';
+import { abortError, arrivalOf, formDataOf, type Arrival } from '../platform/uploadAttempt';
 import { UPLOAD_LIMITS, type UploadLimits } from '../platform/uploadTiming';
 import { sendUpload, takesUpload } from '../platform/uploadTransport';
 import {
@@ -7,6 +7,7 @@ import {
   kindOfStatus,
   messageOf,
   reportUnauthorized,
+  retryAfterOf,
   signedInToken,
   type Answer,
 } from './request';
@@ -77,7 +78,7 @@ async function fetched(
       body: body.type === 'json' ? body.text : formDataOf(body),
       signal: controller.signal,
     });
-    return { status: response.status, text: await response.text() };
+    return arrivalOf(response.status, await response.text(), response.headers?.get?.('Retry-After'));
   } catch {
     if (signal?.aborted) throw abortError();
     return { lost: expired ? 'timeout' : 'offline' };
@@ -106,7 +107,8 @@ function judged(arrival: Arrival, token: string): Answer {
   if (body === undefined) {
     throw new ApiProblem(status >= 200 && status < 300 ? 'bad-answer' : kindOfStatus(status), '', status);
   }
-  return { httpStatus: status, body };
+  const retryAfter = retryAfterOf(arrival.retryAfter);
+  return retryAfter === undefined ? { httpStatus: status, body } : { httpStatus: status, body, retryAfter };
 }
 
 /** `sendWrite` with limits of its own (tests use short ones). */

@@ -127,6 +127,16 @@ test('a refusal with the service’s reason is an answer for the caller to judge
   });
 });
 
+test('"slow down" carries its Retry-After in seconds, for the outbox to wait that long', async () => {
+  const pending = sendWrite(plan(), { key: 'plan-5' });
+  (await opened()).answer(429, '{"status":429,"message":"Too many requests"}', { 'Retry-After': '30' });
+  await expect(pending).resolves.toEqual({
+    httpStatus: 429,
+    body: { status: 429, message: 'Too many requests' },
+    retryAfter: 30,
+  });
+});
+
 test('a 401 to an upload is unauthorized and ends the session once', async () => {
   const ended = jest.fn();
   onUnauthorized(ended);

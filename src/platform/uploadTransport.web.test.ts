@@ -33,7 +33,7 @@ afterEach(() => {
   removeXhr();
 });
 
-test('the form goes as multipart with its headers, fields in order then the named file, and the answer as text', async () => {
+test('the form goes as multipart with its headers, the named file then the fields in order, and the answer as text', async () => {
   const progress = jest.fn();
   const pending = sendUpload(attempt({ onProgress: progress }));
   const xhr = FakeXhr.last;
@@ -46,7 +46,7 @@ test('the form goes as multipart with its headers, fields in order then the name
   const form = xhr.sent as FormData;
   const names: string[] = [];
   form.forEach((_value, name) => names.push(name));
-  expect(names).toEqual(['sharedUser', 'document']);
+  expect(names).toEqual(['document', 'sharedUser']);
   expect((form.get('document') as File).name).toBe('Weekly plan.pdf');
   xhr.bytes(300_000, 300_000);
   xhr.answer(200, '{"status":200,"message":"Uploaded"}');

@@ -1,5 +1,12 @@
 import type { WireBody, WireRequest } from '../api/wire';
-import { abortError, formDataOf, SMALL_JSON_CHARS, type Arrival, type UploadAttempt } from './uploadAttempt';
+import {
+  abortError,
+  arrivalOf,
+  formDataOf,
+  SMALL_JSON_CHARS,
+  type Arrival,
+  type UploadAttempt,
+} from './uploadAttempt';
 import { watchUpload } from './uploadTiming';
 
 // Uploads in the browser go with XMLHttpRequest, the one browser API that tells how much of a body
@@ -48,7 +55,7 @@ export function sendUpload(attempt: UploadAttempt): Promise<Arrival> {
       xhr.onload = () => {
         // A success was read to the end, so all of the body went, reported or not.
         if (xhr.status >= 200 && xhr.status < 300) watch.bodySent();
-        settle(() => resolve({ status: xhr.status, text: xhr.responseText }));
+        settle(() => resolve(arrivalOf(xhr.status, xhr.responseText, xhr.getResponseHeader('Retry-After'))));
       };
       xhr.onerror = () => settle(() => resolve({ lost: 'offline' }));
       xhr.onabort = () => settle(() => (expired ? resolve({ lost: 'timeout' }) : reject(abortError())));

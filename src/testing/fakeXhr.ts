@@ -11,6 +11,7 @@ export class FakeXhr {
   responseType = '';
   status = 0;
   responseText = '';
+  responseHeaders: Record<string, string> = {};
   sent: unknown;
   aborted = false;
   upload: { onprogress: Listener; onload: (() => void) | null } = { onprogress: null, onload: null };
@@ -39,10 +40,14 @@ export class FakeXhr {
     this.upload.onprogress?.({ loaded, total, lengthComputable: true });
     if (loaded === total) this.upload.onload?.();
   }
-  answer(status: number, text: string) {
+  answer(status: number, text: string, headers: Record<string, string> = {}) {
     this.status = status;
     this.responseText = text;
+    this.responseHeaders = headers;
     this.onload?.();
+  }
+  getResponseHeader(name: string): string | null {
+    return this.responseHeaders[name] ?? null;
   }
 }
 

@@ -188,7 +188,9 @@ test.each([
   ],
 ])('a portrait answered %j says %s', async (reply, text) => {
   replies.portrait = reply;
-  jest.mocked(pickEditedPicture).mockResolvedValue({ uri: 'file:///wide.jpg', width: 1400, height: 700 });
+  jest
+    .mocked(pickEditedPicture)
+    .mockResolvedValue({ picture: { uri: 'file:///wide.jpg', width: 1400, height: 700 } });
   jest
     .mocked(resizeToJpeg)
     .mockResolvedValue({ uri: 'file:///small.jpg', width: 700, height: 350, base64: 'AAAA' });

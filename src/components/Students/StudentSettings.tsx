@@ -15,6 +15,7 @@ import type { StudentRef } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import { showAlert } from '../../platform/alerts';
 import { galleryPermission, pickEditedPicture } from '../../platform/imagePicker';
+import { notPicturesText } from '../Pictures/notPicturesText';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import { logLine } from '../../platform/log';
 import type { StudentRecord } from '../../types';
@@ -77,8 +78,13 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
       showAlert(t('gallery_permission'));
       return;
     }
-    const picked = await pickEditedPicture();
-    if (!picked) return;
+    const pick = await pickEditedPicture();
+    if (!pick) return;
+    if ('notPicture' in pick) {
+      showAlert(t('message'), notPicturesText([pick.notPicture], t), [{ text: t('ok') }]);
+      return;
+    }
+    const picked = pick.picture;
     try {
       const size = portraitSize(picked.width, picked.height);
       const prepared = await resizeToJpeg(picked.uri, size.width, size.height, 0, 0.6);

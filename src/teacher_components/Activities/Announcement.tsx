@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { postAnnouncement, type AnnouncementAttachment } from '../../api/announcements';
@@ -9,6 +9,7 @@ import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
+import type { PickedDocument } from '../../platform/documentPicker';
 import { logError } from '../../platform/log';
 import { serviceText } from '../../serviceText';
 import type { PreparedImage } from '../../types';
@@ -28,8 +29,9 @@ export default function Announcement({ navigation }: Props) {
   const { studentShare, openSheet, sheet } = useRecipients();
   const [requireApproval, setRequireApproval] = useState(false);
   const [sending, setSending] = useState(false);
-  // A later pick replaces the earlier attachment.
-  const [attachment, setAttachment] = useState<AnnouncementAttachment | undefined>(undefined);
+  // A later pick replaces the earlier attachment; a picture is attached once it is prepared, and a post
+  // made before that waits for it.
+  const attachment = useRef<Promise<AnnouncementAttachment | null> | undefined>(undefined);
 
   const _failed = () => {
     setSending(false);
@@ -47,10 +49,13 @@ export default function Announcement({ navigation }: Props) {
     setSending(true);
     let message: string | null = null;
     try {
+      const attached = await attachment.current;
+      // A picture that could not be prepared is not left out without a word.
+      if (attached === null) return _failed();
       const answer = await postAnnouncement(
         await token(),
         announcementObject(title, text, requireApproval, studentShare),
-        attachment,
+        attached,
       );
       message = sentMessage(answer);
     } catch (error) {
@@ -104,13 +109,14 @@ export default function Announcement({ navigation }: Props) {
         <Uploader
           type={2}
           announcement
-          attachFile={(item, dataType) =>
-            setAttachment(
-              dataType === 'jpeg'
+          attachFile={(pending, dataType) => {
+            attachment.current = pending.then((item) => {
+              if (!item) return null;
+              return dataType === 'jpeg'
                 ? { kind: 'jpeg', image: item as PreparedImage }
-                : { kind: 'pdf', document: item as { uri: string; name: string; file?: Blob } },
-            )
-          }
+                : { kind: 'pdf', document: item as PickedDocument };
+            });
+          }}
         />
       </ScrollView>
       {sheet}

@@ -29,7 +29,9 @@ const lastMessage = () => jest.mocked(showAlert).mock.lastCall?.[1];
 beforeEach(() => jest.clearAllMocks());
 
 test('a weekly plan picture goes to imageUpload with its title; Post! then leaves only the preview', async () => {
-  jest.mocked(pickLibraryPicture).mockResolvedValue({ uri: 'file:///plan.jpg', width: 3000, height: 1500 });
+  jest
+    .mocked(pickLibraryPicture)
+    .mockResolvedValue({ picture: { uri: 'file:///plan.jpg', width: 3000, height: 1500 } });
   const calls = installFetch({ body: { status: 200 } });
   await render(<Uploader students={students} type={1} title="Week 3" />);
   await fireEvent.press(screen.getByText('Image'));
@@ -71,9 +73,8 @@ test('attachment mode hands each pick to the composer and keeps both buttons', a
   jest.mocked(pickPdf).mockResolvedValue({ uri: 'file:///a.pdf', name: 'a.pdf' });
   await render(<Uploader type={2} announcement attachFile={attachFile} />);
   await fireEvent.press(screen.getByText('PDF'));
-  await waitFor(() =>
-    expect(attachFile).toHaveBeenCalledWith({ uri: 'file:///a.pdf', name: 'a.pdf' }, 'application/pdf'),
-  );
+  await waitFor(() => expect(attachFile).toHaveBeenCalledWith(expect.any(Promise), 'application/pdf'));
+  await expect(attachFile.mock.calls[0][0]).resolves.toEqual({ uri: 'file:///a.pdf', name: 'a.pdf' });
   expect(screen.getByText('Image')).toBeTruthy();
   expect(screen.queryByText('Post!')).toBeNull();
 });

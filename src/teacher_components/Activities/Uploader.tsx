@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { docUpload, uploadPicture } from '../../api/pictures';
@@ -11,7 +11,8 @@ import { showAlert } from '../../platform/alerts';
 import { pickLibraryPicture, pickPdf, type PickedDocument } from '../../platform/documentPicker';
 import { logError } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
-import type { PreparedImage, RecipientMap, StudentRecord } from '../../types';
+import type { PictureSource, PreparedImage, RecipientMap, StudentRecord } from '../../types';
+import { notPicturesText } from '../../components/Pictures/notPicturesText';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import ImagesViewer from './ImagesViewer';
 import { isUploaded } from './Upload';
@@ -26,7 +27,8 @@ type Props = {
   students?: StudentRecord[];
   type: number;
   announcement?: boolean;
-  attachFile?: (item: Item, dataType: DataType) => void;
+  /** Told at once of a pick: the picture follows once it is prepared (undefined if that failed). */
+  attachFile?: (item: Promise<Item | undefined>, dataType: DataType) => void;
   title?: string;
   image?: PreparedImage;
   data?: readonly { uri: string }[];
@@ -53,35 +55,67 @@ export default function Uploader({
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
   const [isOpen, setIsOpen] = useState(false);
   const [uploadClicked, setUploadClicked] = useState(false);
+  const [preparing, setPreparing] = useState(false);
+  const [notTaken, setNotTaken] = useState<string[]>([]);
+  // The picture a post must wait for: it is resized (and a camera's turned) before it may go.
+  const preparation = useRef<Promise<PreparedImage | undefined> | null>(null);
+
+  const prepare = (source: PictureSource, turn: boolean) => {
+    setPreparing(true);
+    const pending = preparePicture(source, turn).then(
+      (prepared) => prepared,
+      (error: unknown) => {
+        logError('Picture preparation failed: ', error);
+        return undefined;
+      },
+    );
+    preparation.current = pending;
+    void pending.then((prepared) => {
+      // A later pick has taken its place.
+      if (preparation.current !== pending) return;
+      setPreparing(false);
+      if (prepared) setData([prepared]);
+    });
+    return pending;
+  };
 
   useEffect(() => {
     requestMediaLibraryPermission()
       .catch(() => false)
-      .then(async () => {
-        // A camera picture is turned a quarter; until then Post! sends it as taken.
-        if (image) setData([await preparePicture(image, true)]);
+      .then(() => {
+        if (image) void prepare(image, true);
       })
       .catch((error: unknown) => logError('Picture preparation failed: ', error));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the picture it started with
   }, []);
 
   const pickImage = async () => {
-    const picked = await pickLibraryPicture();
+    const picked = await pickLibraryPicture().catch((error: unknown) => {
+      logError('Picture not picked: ', error);
+      return undefined;
+    });
     if (!picked) return;
-    const prepared = await preparePicture(picked);
-    setData([prepared]);
-    setDataLoaded(true);
+    if ('notPicture' in picked) {
+      setNotTaken([picked.notPicture]);
+      return;
+    }
+    setNotTaken([]);
+    const pending = prepare(picked.picture, false);
     setDataType('jpeg');
-    if (!publishing) attachFile?.(prepared, 'jpeg');
+    if (!publishing) attachFile?.(pending, 'jpeg');
+    if ((await pending) && preparation.current === pending) setDataLoaded(true);
   };
 
   const pickDocument = async () => {
     const picked = await pickPdf();
     if (!picked) return;
+    preparation.current = null;
+    setPreparing(false);
+    setNotTaken([]);
     setData([picked]);
     setDataLoaded(true);
     setDataType('application/pdf');
-    if (!publishing) attachFile?.(picked, 'application/pdf');
+    if (!publishing) attachFile?.(Promise.resolve(picked), 'application/pdf');
   };
 
   const post = async () => {
@@ -90,6 +124,11 @@ export default function Uploader({
     const sharedUser = sharedUserOf(studentShare);
     let uploaded = false;
     try {
+      // A camera picture goes turned, once it is.
+      if (dataType !== 'application/pdf' && preparation.current) {
+        const ready = await preparation.current;
+        if (ready) data.splice(0, data.length, ready);
+      }
       const item = data[0];
       const answer =
         dataType === 'jpeg'
@@ -146,6 +185,16 @@ export default function Uploader({
           )}
         </View>
       )}
+      {notTaken.length > 0 && (
+        <Text style={styles.refused} role="alert">
+          {notPicturesText(notTaken, t)}
+        </Text>
+      )}
+      {preparing && (
+        <Text style={styles.preparing} role="status">
+          {t('post_picture_preparing')}
+        </Text>
+      )}
       {dataType === 'application/pdf' ? (
         <Text style={shared.title}>{t('pdf_attached')}</Text>
       ) : (
@@ -185,4 +234,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
   },
   buttonText: { color: 'white', fontSize: 17, fontWeight: '700' },
+  refused: { color: '#b00020', textAlign: 'center', marginVertical: 6, fontSize: 15 },
+  preparing: { color: Colors.midBlue, textAlign: 'center', marginVertical: 6, fontSize: 15 },
 });

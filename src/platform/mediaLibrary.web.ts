@@ -1,5 +1,6 @@
 import type { PictureSource } from '../types';
 import type { PickedFiles } from './mediaLibrary';
+import { addressOf } from './pickedFiles.web';
 import { cachedPicture } from './pictureCache';
 
 // A browser has no picture library: the picker offers a multi-file input, and saving a picture is a
@@ -36,7 +37,7 @@ export function pickPictureFiles(): Promise<PickedFiles> {
     input.onchange = async () => {
       const files = Array.from(input.files ?? []);
       const sized = await Promise.all(
-        files.map((file) => (file.type.startsWith('image/') ? sizeOf(URL.createObjectURL(file)) : null)),
+        files.map((file) => (file.type.startsWith('image/') ? sizeOf(addressOf(file)) : null)),
       );
       const pictures: PictureSource[] = [];
       const notPictures: string[] = [];

@@ -2,8 +2,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { docUpload, uploadPicture } from '../../api/pictures';
-import { token as accessToken } from '../../api/queries/session';
+import { docUploadRequest, imageUploadRequest } from '../../api/writeRequests';
+import PostProgress from '../../components/BuildingComponents/PostProgress';
 import { countTicked, sharedUserOf } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -15,7 +15,8 @@ import type { PictureSource, PreparedImage, RecipientMap, StudentRecord } from '
 import { notPicturesText } from '../../components/Pictures/notPicturesText';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import ImagesViewer from './ImagesViewer';
-import { isUploaded } from './Upload';
+import { serviceText } from '../../serviceText';
+import { usePost } from './usePost';
 import { preparePicture } from './picturePreparation';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -55,6 +56,8 @@ export default function Uploader({
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
   const [isOpen, setIsOpen] = useState(false);
   const [uploadClicked, setUploadClicked] = useState(false);
+  const [refusal, setRefusal] = useState('');
+  const sending = usePost();
   const [preparing, setPreparing] = useState(false);
   const [notTaken, setNotTaken] = useState<string[]>([]);
   // The picture a post must wait for: it is resized (and a camera's turned) before it may go.
@@ -119,44 +122,42 @@ export default function Uploader({
   };
 
   const post = async () => {
-    const token = await accessToken();
     setUploadClicked(true);
+    setRefusal('');
     const sharedUser = sharedUserOf(studentShare);
-    let uploaded = false;
-    try {
-      // A camera picture goes turned, once it is.
-      if (dataType !== 'application/pdf' && preparation.current) {
-        const ready = await preparation.current;
-        if (ready) data.splice(0, data.length, ready);
-      }
-      const item = data[0];
-      const answer =
-        dataType === 'jpeg'
-          ? await uploadPicture(token, {
-              data: data as PreparedImage[],
-              sharedUser,
-              type: 'jpeg',
-              uploadType: type,
-              title: type === 1 ? title : '',
-            })
-          : await docUpload(
-              token,
-              docPart(item as PickedDocument),
-              (item as PickedDocument).name,
-              sharedUser,
-            );
-      uploaded = isUploaded(answer);
-    } catch (error) {
-      // No answer, or one that is not JSON: Post! is offered again.
-      logError('Upload error: ', error);
-    }
-    if (uploaded) {
-      showAlert(t('message'), t('uploaded'), [{ text: t('ok') }]);
-      setDataLoaded(false);
-    } else {
-      showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
+    let item = data[0];
+    // A picture goes as prepared (a camera's turned), once it is.
+    if (dataType !== 'application/pdf' && preparation.current) item = (await preparation.current) ?? item;
+    const document = dataType === 'application/pdf' ? (item as PickedDocument) : undefined;
+    const request = document
+      ? docUploadRequest(document, sharedUser)
+      : imageUploadRequest({
+          data: [item as PreparedImage],
+          sharedUser,
+          type: 'jpeg',
+          uploadType: type,
+          title: type === 1 ? title : '',
+        });
+    const kind = type === 1 ? 'weeklyPlan' : document ? 'document' : 'pictures';
+    const label = document?.name ?? (title || t('post_picture_label'));
+    const outcome = await sending.post(kind, request, { label });
+    if (!outcome) return;
+    if (outcome.state === 'cancelled') {
       setUploadClicked(false);
+      return;
     }
+    if (outcome.state === 'refused') {
+      // The picture or file stays, to be changed or posted again.
+      const reason = outcome.message ? serviceText(outcome.message, t) : t('upload_error');
+      setRefusal(reason);
+      showAlert(t('message'), reason, [{ text: t('ok') }]);
+      setUploadClicked(false);
+      return;
+    }
+    const said =
+      outcome.state === 'sent' ? serviceText(outcome.message || 'Uploaded', t) : t('post_waiting_connection');
+    showAlert(t('message'), said, [{ text: t('ok') }]);
+    setDataLoaded(false);
   };
 
   const previewed = shown ?? data;
@@ -184,6 +185,14 @@ export default function Uploader({
             </Pressable>
           )}
         </View>
+      )}
+      {sending.busy && (
+        <PostProgress label={sending.label} status={sending.status} onCancel={sending.cancel} />
+      )}
+      {refusal !== '' && (
+        <Text style={styles.refused} role="alert">
+          {t('post_not_sent_reason', { reason: refusal })}
+        </Text>
       )}
       {notTaken.length > 0 && (
         <Text style={styles.refused} role="alert">
@@ -215,11 +224,6 @@ export default function Uploader({
       )}
     </View>
   );
-}
-
-/** A browser sends the picked file itself; a phone names the file by its address. */
-function docPart(document: PickedDocument) {
-  return document.file ?? { uri: document.uri, name: document.name, type: 'application/pdf' };
 }
 
 const styles = StyleSheet.create({

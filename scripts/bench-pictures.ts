@@ -48,9 +48,7 @@ async function hundredDates(app: Awaited<ReturnType<typeof buildApp>>): Promise<
     .where('username', '=', 'teacher1')
     .executeTakeFirstOrThrow();
   const sources = await Promise.all(
-    Array.from({ length: SOURCES }, async (_, i) =>
-      preparePicture(await noisyJpeg(1600, 1200, i), `Picture ${i + 1}`),
-    ),
+    Array.from({ length: SOURCES }, async (_, i) => preparePicture(await noisyJpeg(1600, 1200, i))),
   );
   const store = openStore(app.settings);
   const notification = { title: 'New Images', body: () => '' };

@@ -229,7 +229,7 @@ describe('handleLogout', () => {
     installFetch({ status: 401, body: { status: 401, message: 'Unauthorized' } });
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module of this test's fresh registry
     const { getTeacherClasses } = require('./api/classes') as typeof import('./api/classes');
-    await expect(getTeacherClasses('tok-9')).rejects.toMatchObject({ kind: 'unauthorized' });
+    await expect(getTeacherClasses()).rejects.toMatchObject({ kind: 'unauthorized' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(signedOut).toHaveBeenCalledTimes(1);
     expect(m.Library.getUserName()).toBe('');

@@ -201,10 +201,9 @@ export function setUnreadCount(count: number): void {
 }
 
 export async function getUnreadMessagesCount(): Promise<void> {
-  const token = await getToken();
-  if (!token) return;
+  if (!(await getToken())) return;
   try {
-    const answer = await checkUnread(token);
+    const answer = await checkUnread();
     if (answer.httpStatus !== 200 || answer.count === undefined) return;
     if (Platform.OS !== 'web') navigator?.setNumber(answer.count);
   } catch (error) {

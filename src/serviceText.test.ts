@@ -1,3 +1,5 @@
+// The service's list of its refusals, read here so that a new one cannot go without its translation.
+import { REFUSALS } from '../server/src/refusals';
 import { serviceText } from './serviceText';
 import { setLanguage, textIn } from './Texts';
 
@@ -19,4 +21,16 @@ test.each([
 test('a screen drawn in Arabic shows the text in Arabic whatever the language in force', () => {
   setLanguage('en');
   expect(serviceText('Badge deleted', (key) => textIn('ar', key))).toBe('تم حذف النقطة');
+});
+
+const ARABIC = /[\u0600-\u06FF]/;
+const digits = (text: string) => text.match(/[0-9]/g)?.join('') ?? '';
+
+test.each(Object.entries(REFUSALS))('the refusal %s is known in English and in Arabic', (_, text) => {
+  expect(serviceText(text, (key) => textIn('en', key))).toBe(text);
+  const arabic = serviceText(text, (key) => textIn('ar', key));
+  expect(arabic).not.toBe(text);
+  expect(arabic).toMatch(ARABIC);
+  // Limits keep their digits.
+  expect(digits(arabic)).toBe(digits(text));
 });

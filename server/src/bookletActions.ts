@@ -1,5 +1,6 @@
 import { ACTION_KINDS, type ActionKind } from '../../src/types';
 import { badRequest } from './errors';
+import { REFUSALS } from './refusals';
 
 // The ten booklet action kinds and the shape each value must have; anything else is refused whole.
 
@@ -17,9 +18,10 @@ function fail(kind: string, what: string): never {
 }
 
 function text(kind: string, name: string, v: unknown, max = MAX_TEXT): string {
-  if (typeof v !== 'string' || v.length > max)
-    fail(kind, `${name} must be a text of at most ${max} characters`);
-  return v;
+  if (typeof v === 'string' && v.length <= max) return v;
+  // Comments and homework are typed by the teacher; the shorter texts come from the composer's lists.
+  if (typeof v === 'string' && max === MAX_TEXT) throw badRequest(REFUSALS.bookletTextTooLong);
+  fail(kind, `${name} must be a text of at most ${max} characters`);
 }
 
 function texts(kind: string, name: string, v: unknown): string[] {

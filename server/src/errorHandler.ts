@@ -3,11 +3,15 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { HttpError } from './errors';
+import { REFUSALS } from './refusals';
+import { refusalText } from './typebox';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The login answer carries its refusal text in `error` as well. */
     loginErrors?: boolean;
+    /** What a body over the route's limit is told, in the words of what the route carries. */
+    tooLarge?: string;
   }
 }
 
@@ -17,17 +21,24 @@ const FIXED: Record<number, string> = {
   405: 'Method not allowed',
   406: 'Not acceptable',
   408: 'Request timed out',
-  413: 'Request body too large',
+  413: REFUSALS.tooLarge,
   414: 'Address too long',
   415: 'Unsupported content type',
   429: 'Too many requests, please slow down',
   431: 'Request headers too large',
 };
 
-function describe(error: FastifyError | HttpError): { status: number; message: string } {
+function describe(error: FastifyError | HttpError, req: FastifyRequest): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
-  if (error.validation) return { status: 400, message: `Invalid request: ${error.message}` };
+  if (error.validation) {
+    return { status: 400, message: refusalText(error.validation, error.validationContext ?? 'body') };
+  }
   const code = error.statusCode ?? 500;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && req.routeOptions.config?.tooLarge) {
+    return { status: 413, message: req.routeOptions.config.tooLarge };
+  }
+  // The only files sent as forms are documents, all under one limit.
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: REFUSALS.documentTooLarge };
   // Parser messages can quote the body (passwords included), so they are replaced by fixed texts.
   if (code >= 400 && code < 500) return { status: code, message: FIXED[code] ?? FIXED[400]! };
   return { status: 500, message: 'Internal error' };
@@ -35,7 +46,7 @@ function describe(error: FastifyError | HttpError): { status: number; message: s
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) => {
-    const { status, message } = describe(error);
+    const { status, message } = describe(error, req);
     if (status >= 500) req.log.error({ err: error }, 'request failed');
     const body = req.routeOptions.config?.loginErrors
       ? { status, message, error: message }

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { REFUSALS } from './refusals';
 import { checkPdf, decodeBase64, preparePicture } from './uploads';
 
 const canvas = (width: number, height: number) =>
@@ -12,7 +13,7 @@ describe('preparePicture', () => {
     ['a wide panorama', 8192, 2048, [4096, 1024], [1920, 480]],
     ['a picture smaller than a thumbnail', 300, 200, [300, 200], [300, 200]],
   ])('%s', async (_, width, height, full, thumb) => {
-    const prepared = await preparePicture(await canvas(width, height).jpeg().toBuffer(), 'Picture 1');
+    const prepared = await preparePicture(await canvas(width, height).jpeg().toBuffer());
     const sizes = await Promise.all(
       [prepared.full, prepared.thumb].map(async (b) => {
         const m = await sharp(b).metadata();
@@ -27,36 +28,39 @@ describe('preparePicture', () => {
 
   test('a PNG and a WebP are stored as JPEG', async () => {
     for (const bytes of [await canvas(40, 30).png().toBuffer(), await canvas(40, 30).webp().toBuffer()]) {
-      const { full } = await preparePicture(bytes, 'Picture 1');
+      const { full } = await preparePicture(bytes);
       expect((await sharp(full).metadata()).format).toBe('jpeg');
     }
   });
 
   test.each([
-    ['a GIF', async () => canvas(20, 20).gif().toBuffer(), 400],
-    ['a cut-off JPEG', async () => (await canvas(200, 200).jpeg().toBuffer()).subarray(0, 300), 400],
+    ['a GIF', async () => canvas(20, 20).gif().toBuffer(), 400, REFUSALS.pictureType],
+    [
+      'a cut-off JPEG',
+      async () => (await canvas(200, 200).jpeg().toBuffer()).subarray(0, 300),
+      400,
+      REFUSALS.pictureUnreadable,
+    ],
     [
       'a JPEG header over a PNG',
       async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), await canvas(9, 9).png().toBuffer()]),
       400,
+      REFUSALS.pictureUnreadable,
     ],
-  ])('%s is refused', async (_, make, statusCode) => {
-    await expect(preparePicture(await make(), 'Picture 2')).rejects.toMatchObject({
-      statusCode,
-      message: expect.stringContaining('Picture 2'),
-    });
+  ])('%s is refused', async (_, make, statusCode, message) => {
+    await expect(preparePicture(await make())).rejects.toMatchObject({ statusCode, message });
   });
 });
 
 describe('decodeBase64', () => {
   test('line breaks of wrapped Base64 are allowed', () => {
-    expect(decodeBase64('aGVs\r\nbG8=', 'Picture 1').toString()).toBe('hello');
+    expect(decodeBase64('aGVs\r\nbG8=').toString()).toBe('hello');
   });
 
   test.each(['', 'aGVsbG8', 'aGVs bG8=', 'data:image/jpeg;base64,aGVsbG8=', 'aGVsbG8=='])(
     '%j is refused',
     (text) => {
-      expect(() => decodeBase64(text, 'Picture 1')).toThrow(expect.objectContaining({ statusCode: 400 }));
+      expect(() => decodeBase64(text)).toThrow(expect.objectContaining({ statusCode: 400 }));
     },
   );
 });

@@ -2,6 +2,7 @@ import sharp, { type Metadata } from 'sharp';
 
 import { badRequest, HttpError } from './errors';
 import type { JpegPair } from './files';
+import { REFUSALS } from './refusals';
 
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 /** Pixels a picture may decode to: a small file can unpack to gigabytes (a decompression bomb). */
@@ -17,13 +18,14 @@ const tooLarge = (message: string) => new HttpError(413, message);
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** The bytes of a Base64 text; line breaks are allowed, anything else that is not Base64 is refused. */
-export function decodeBase64(text: string, what: string): Buffer {
+// The refusals name no picture of a post: the app shows each text in the user's language from a fixed list.
+
+/** The bytes of a picture's Base64 text; line breaks are allowed, anything else that is not Base64 is refused. */
+export function decodeBase64(text: string): Buffer {
   const clean = text.replace(/[\r\n]/g, '');
-  if (!clean || clean.length % 4 !== 0 || !BASE64.test(clean))
-    throw badRequest(`${what} is not valid Base64`);
+  if (!clean || clean.length % 4 !== 0 || !BASE64.test(clean)) throw badRequest(REFUSALS.pictureUnreadable);
   // Checked before decoding, so an oversized text costs no second copy.
-  if ((clean.length / 4) * 3 > MAX_PICTURE_BYTES + 2) throw tooLarge(`${what} is larger than 20 MB`);
+  if ((clean.length / 4) * 3 > MAX_PICTURE_BYTES + 2) throw tooLarge(REFUSALS.pictureTooLarge);
   return Buffer.from(clean, 'base64');
 }
 
@@ -40,22 +42,22 @@ function pictureFormat(bytes: Buffer): string | undefined {
  * A picture as it is stored: decoded, turned upright, re-encoded without any metadata (EXIF and GPS
  * included: these are children's pictures), and its thumbnail.
  */
-export async function preparePicture(bytes: Buffer, what: string): Promise<JpegPair> {
-  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge(`${what} is larger than 20 MB`);
+export async function preparePicture(bytes: Buffer): Promise<JpegPair> {
+  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge(REFUSALS.pictureTooLarge);
   const format = pictureFormat(bytes);
-  if (!format) throw badRequest(`${what} is not a JPEG, PNG or WebP picture`);
+  if (!format) throw badRequest(REFUSALS.pictureType);
   const input = () => sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
   let meta: Metadata;
   try {
     // Reading the header decodes no pixels, so the limit is checked here with its own answer.
     meta = await sharp(bytes).metadata();
   } catch {
-    throw badRequest(`${what} could not be read as a picture`);
+    throw badRequest(REFUSALS.pictureUnreadable);
   }
   if (meta.format !== format || !meta.width || !meta.height) {
-    throw badRequest(`${what} could not be read as a picture`);
+    throw badRequest(REFUSALS.pictureUnreadable);
   }
-  if (meta.width * meta.height > MAX_PICTURE_PIXELS) throw tooLarge(`${what} has more than 50 megapixels`);
+  if (meta.width * meta.height > MAX_PICTURE_PIXELS) throw tooLarge(REFUSALS.pictureTooManyPixels);
   try {
     // sharp writes no metadata unless asked to keep it. The thumbnail is cut from the new JPEG, which
     // decodes at a fraction of its size, so the upload is decoded only once.
@@ -70,12 +72,12 @@ export async function preparePicture(bytes: Buffer, what: string): Promise<JpegP
       .toBuffer();
     return { full, thumb };
   } catch {
-    throw badRequest(`${what} could not be read as a picture`);
+    throw badRequest(REFUSALS.pictureUnreadable);
   }
 }
 
 /** A PDF is known by its first bytes. */
 export function checkPdf(bytes: Buffer): void {
-  if (bytes.length > MAX_DOCUMENT_BYTES) throw tooLarge('The document is larger than 20 MB');
-  if (bytes.toString('latin1', 0, 5) !== '%PDF-') throw badRequest('The document is not a PDF file');
+  if (bytes.length > MAX_DOCUMENT_BYTES) throw tooLarge(REFUSALS.documentTooLarge);
+  if (bytes.toString('latin1', 0, 5) !== '%PDF-') throw badRequest(REFUSALS.notPdf);
 }

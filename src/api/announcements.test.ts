@@ -6,7 +6,9 @@ import {
   readAnnouncement,
   splitAudience,
 } from './announcements';
-import { ApiProblem } from './request';
+import { ApiProblem, setTokenSource } from './request';
+
+beforeEach(() => setTokenSource(() => Promise.resolve('tok')));
 
 test.each([
   [
@@ -62,9 +64,9 @@ test.each([
 
 test('the list, seen and decision calls go out as the service reads them', async () => {
   const calls = installFetch({ body: [] }, { body: { status: 200 } }, { body: { status: 200 } });
-  await getAnnouncements('tok', 12, 2);
-  await announcementSeen('tok', [4, 5]);
-  await announcementAction('tok', 4, false);
+  await getAnnouncements(12, 2);
+  await announcementSeen([4, 5]);
+  await announcementAction(4, false);
   expect(calls.map((c) => [c.url.replace(/^.*\/v1\//, ''), c.init.method, c.init.body])).toEqual([
     ['getAnnouncements?student_id=12&page=2&numPerPage=10', 'GET', undefined],
     ['announcementSeen/', 'POST', '{"ids":[4,5]}'],
@@ -79,7 +81,7 @@ test('a refused decision is a problem carrying the service text', async () => {
     status: 400,
     body: { status: 400, message: 'This announcement does not ask for approval' },
   });
-  const refusal = announcementAction('tok', 4, true);
+  const refusal = announcementAction(4, true);
   await expect(refusal).rejects.toBeInstanceOf(ApiProblem);
   await expect(refusal).rejects.toMatchObject({
     kind: 'refused',

@@ -46,46 +46,36 @@ export function readAnnouncement(row: unknown): Announcement[] {
   return [found];
 }
 
-export function getAnnouncements(
-  token: string,
-  studentId: string | number,
-  page: number,
-  signal?: AbortSignal,
-) {
+export function getAnnouncements(studentId: string | number, page: number, signal?: AbortSignal) {
   return requestList(
     `getAnnouncements?student_id=${studentId}&page=${page}&numPerPage=${ANNOUNCEMENT_PAGE}`,
-    { method: 'GET', headers: authHeaders(token, false), signal },
+    { method: 'GET', headers: authHeaders(false), signal },
     readAnnouncement,
   );
 }
 
 /** The deliveries a parent has now seen; the answer is not used. */
-export async function announcementSeen(token: string, ids: readonly number[]): Promise<void> {
+export async function announcementSeen(ids: readonly number[]): Promise<void> {
   await exchange('announcementSeen/', {
     method: 'POST',
-    headers: authHeaders(token, false),
+    headers: authHeaders(false),
     body: JSON.stringify({ ids }),
   });
 }
 
 /** The family's decision on one delivery; only a 2xx answer records it. */
-export async function announcementAction(
-  token: string,
-  deliveryId: number,
-  approved: boolean,
-): Promise<void> {
+export async function announcementAction(deliveryId: number, approved: boolean): Promise<void> {
   await request('announcementAction', {
     method: 'POST',
-    headers: authHeaders(token),
+    headers: authHeaders(),
     body: JSON.stringify({ id: deliveryId, approved }),
   });
 }
 
 /** Names of the parents who have not seen it. */
-export async function getAnnouncementSeen(token: string, announcementId: number, signal?: AbortSignal) {
+export async function getAnnouncementSeen(announcementId: number, signal?: AbortSignal) {
   const answer = await request(`getAnnouncementSeen/${announcementId}`, {
     method: 'GET',
-    headers: { Authorization: token },
     signal,
   });
   return Array.isArray(answer) ? answer.map(text) : [];
@@ -113,10 +103,9 @@ export function splitAudience(answer: unknown): Audience {
   };
 }
 
-export async function getAnnouncementApproved(token: string, announcementId: number, signal?: AbortSignal) {
+export async function getAnnouncementApproved(announcementId: number, signal?: AbortSignal) {
   const answer = await request(`getAnnouncementApproved/${announcementId}`, {
     method: 'GET',
-    headers: { Authorization: token },
     signal,
   });
   return splitAudience(answer);
@@ -124,7 +113,6 @@ export async function getAnnouncementApproved(token: string, announcementId: num
 
 /** Either deletion; any answer counts as done, only a lost call rejects. */
 export function deleteAnnouncementFor(
-  token: string,
   scope: 'student' | 'all',
   deliveryOrAnnouncementId: number,
 ): Promise<Answer> {
@@ -132,7 +120,7 @@ export function deleteAnnouncementFor(
     scope === 'student'
       ? `deleteStudentAnnouncement/${deliveryOrAnnouncementId}`
       : `deleteAnnouncement/${deliveryOrAnnouncementId}`;
-  return exchange(path, { method: 'DELETE', headers: { Authorization: token } });
+  return exchange(path, { method: 'DELETE' });
 }
 
 /** What a teacher sends; `student_ids` are the ticked ids as JSON strings. */
@@ -153,7 +141,6 @@ export type AnnouncementAttachment =
  * The caller judges the answer of any status.
  */
 export function postAnnouncement(
-  token: string,
   announcement: AnnouncementObject,
   attachment?: AnnouncementAttachment,
 ): Promise<Answer> {
@@ -172,7 +159,7 @@ export function postAnnouncement(
     form.append('dataType', 'pdf');
     return exchange('announcements', {
       method: 'POST',
-      headers: { Accept: 'application/json', credentials: 'same-origin', Authorization: token },
+      headers: { Accept: 'application/json', credentials: 'same-origin' },
       body: form,
     });
   }
@@ -191,7 +178,7 @@ export function postAnnouncement(
     : { announcement };
   return exchange('announcements', {
     method: 'POST',
-    headers: authHeaders(token),
+    headers: authHeaders(),
     body: JSON.stringify(body),
   });
 }

@@ -14,13 +14,11 @@ function toStored(value: unknown): StoredAttendance[] {
 
 /** Today's stored attendance of the given students. */
 export async function getStudentAttendances(
-  token: string,
   ids: readonly StudentId[],
   signal?: AbortSignal,
 ): Promise<StoredAttendance[]> {
   const answer = await request(`attendances/getStudentAttendances?${studentIdsQuery(ids)}`, {
     method: 'GET',
-    headers: { Authorization: token },
     signal,
   });
   return isRecord(answer) && Array.isArray(answer.attendances) ? answer.attendances.flatMap(toStored) : [];
@@ -28,12 +26,11 @@ export async function getStudentAttendances(
 
 /** Sends the changed codes for the day of `date`; resolves with the service's message when it saved them. */
 export async function submitAttendances(
-  token: string,
   students: Record<string, AttendanceCode>,
   date: string,
   idempotencyKey?: string,
 ): Promise<string> {
-  const headers = authHeaders(token, false);
+  const headers = authHeaders(false);
   if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   const answer = await request('/attendances/multi', {
     method: 'POST',

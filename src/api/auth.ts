@@ -29,6 +29,7 @@ export async function login(email: string, password: string): Promise<LoginAnswe
   const { body: answer } = await exchange('api/login', {
     method: 'POST',
     headers: { ...JSON_HEADERS },
+    anonymous: true,
     body: JSON.stringify({ session: { email, password } }),
   });
   return {
@@ -47,6 +48,7 @@ export async function verify(token: string): Promise<VerifyAnswer> {
   const { body: answer } = await exchange('/api/verify?access_token=' + token, {
     method: 'GET',
     headers: { ...JSON_HEADERS },
+    anonymous: true,
   });
   return { status: statusOf(answer), user: isRecord(answer) ? parseUser(answer.user) : undefined };
 }
@@ -57,5 +59,7 @@ export async function verify(token: string): Promise<VerifyAnswer> {
  */
 export function sendLogoutNotice(deviceToken: string | null, accessToken: string): void {
   const headers: Record<string, string> = accessToken ? { Authorization: accessToken } : {};
-  exchange('loggingOut/' + String(deviceToken), { method: 'GET', headers }).catch(() => undefined);
+  exchange('loggingOut/' + String(deviceToken), { method: 'GET', headers, anonymous: true }).catch(
+    () => undefined,
+  );
 }

@@ -25,13 +25,11 @@ function toTotals(value: unknown): Record<string, number> {
 
 /** Badge totals of the given students and the school's badge types; an answer that is not a record is a problem. */
 export async function getStudentBadges(
-  token: string,
   ids: readonly StudentId[],
   signal?: AbortSignal,
 ): Promise<StudentBadges> {
   const answer = await request(`badges/getStudentBadges?${studentIdsQuery(ids)}`, {
     method: 'GET',
-    headers: { Authorization: token },
     signal,
   });
   if (!isRecord(answer)) throw new ApiProblem('bad-answer');
@@ -41,12 +39,11 @@ export async function getStudentBadges(
 
 /** Awards one badge type to the students; true when the answer's `status` is the number 200. */
 export async function awardBadge(
-  token: string,
   studentIds: readonly StudentId[],
   badgeTypeId: number,
   idempotencyKey?: string,
 ): Promise<boolean> {
-  const headers = authHeaders(token, false);
+  const headers = authHeaders(false);
   if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   const answer = await request('badges/', {
     method: 'POST',

@@ -7,65 +7,58 @@ export { messageOf, type Answer } from './request';
 
 const call = exchange;
 
-export function getSchoolCustomBooklet(token: string, signal?: AbortSignal): Promise<Answer> {
-  return call('/getSchoolCustomBooklet', { method: 'GET', headers: authHeaders(token), signal });
+export function getSchoolCustomBooklet(signal?: AbortSignal): Promise<Answer> {
+  return call('/getSchoolCustomBooklet', { method: 'GET', headers: authHeaders(), signal });
 }
 
 /** `date` is year-month-day without leading zeros. */
 export function getLastNapObject(
-  token: string,
   studentId: string | number,
   date: string,
   signal?: AbortSignal,
 ): Promise<Answer> {
   return call(`/getLastNapObject?student_id=${studentId}&date=${date}`, {
     method: 'GET',
-    headers: { Authorization: token },
     signal,
   });
 }
 
-export function postBooklet(token: string, body: unknown, idempotencyKey?: string): Promise<Answer> {
-  const headers = authHeaders(token);
+export function postBooklet(body: unknown, idempotencyKey?: string): Promise<Answer> {
+  const headers = authHeaders();
   if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   return call('booklets', { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
-export function getBookletViewOrder(
-  token: string,
-  studentId: string | number,
-  signal?: AbortSignal,
-): Promise<Answer> {
+export function getBookletViewOrder(studentId: string | number, signal?: AbortSignal): Promise<Answer> {
   return call(`getBookletViewOrder?student_id=${studentId}`, {
     method: 'GET',
-    headers: authHeaders(token, false),
+    headers: authHeaders(false),
     signal,
   });
 }
 
 export function getCommunicationBookletsFor(
-  token: string,
   studentId: string | number,
   page: number,
   signal?: AbortSignal,
 ): Promise<Answer> {
   return call(`booklet/getCommunicationBookletsFor?student_id=${studentId}&page=${page}&numPerPage=5`, {
     method: 'GET',
-    headers: authHeaders(token, false),
+    headers: authHeaders(false),
     signal,
   });
 }
 
-export function deleteBookletActionStudent(token: string, bookletId: unknown): Promise<Answer> {
+export function deleteBookletActionStudent(bookletId: unknown): Promise<Answer> {
   return call(`deleteBookletActionStudent?booklet_id=${String(bookletId)}`, {
     method: 'DELETE',
-    headers: { Accept: 'application/json', Authorization: token },
+    headers: { Accept: 'application/json' },
   });
 }
 
-export function deleteBookletAction(token: string, actionId: unknown): Promise<Answer> {
+export function deleteBookletAction(actionId: unknown): Promise<Answer> {
   return call(`deleteBookletAction?action_id=${String(actionId)}`, {
     method: 'DELETE',
-    headers: { Accept: 'application/json', Authorization: token },
+    headers: { Accept: 'application/json' },
   });
 }

@@ -17,10 +17,10 @@ export type NewCallLog = {
 };
 
 /** POST call_logs. Whether it was taken is the form's to judge from the answer's `status`. */
-export async function postCallLog(token: string, callLog: NewCallLog): Promise<unknown> {
+export async function postCallLog(callLog: NewCallLog): Promise<unknown> {
   const { body } = await exchange('call_logs', {
     method: 'POST',
-    headers: authHeaders(token),
+    headers: authHeaders(),
     body: JSON.stringify({ call_log: callLog }),
   });
   return body;
@@ -39,10 +39,10 @@ function toCallLog(row: unknown): CallLogRecord[] {
 }
 
 /** GET getCallLogsFor: the calls the token may see. */
-export async function getCallLogs(token: string, signal?: AbortSignal): Promise<CallLogRecord[]> {
+export async function getCallLogs(signal?: AbortSignal): Promise<CallLogRecord[]> {
   const body = await request('getCallLogsFor', {
     method: 'GET',
-    headers: authHeaders(token, false),
+    headers: authHeaders(false),
     signal,
   });
   if (statusOf(body) !== 200 || !isRecord(body) || !Array.isArray(body.call_logs))

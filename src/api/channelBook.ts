@@ -3,10 +3,12 @@ import { exchange, JSON_HEADERS, type Answer } from './request';
 // The channel book's calls: the class's oldest day and the four lists of a week. They carry the JSON
 // pair and the token, and come back of any status; the screen judges them.
 
-const headers = (token: string) => ({ ...JSON_HEADERS, Authorization: token });
-
-export function getLastDataDate(token: string, classId: number, signal?: AbortSignal): Promise<Answer> {
-  return exchange(`getLastDataDate?class_id=${classId}`, { method: 'GET', headers: headers(token), signal });
+export function getLastDataDate(classId: number, signal?: AbortSignal): Promise<Answer> {
+  return exchange(`getLastDataDate?class_id=${classId}`, {
+    method: 'GET',
+    headers: { ...JSON_HEADERS },
+    signal,
+  });
 }
 
 export const WEEK_LISTS = {
@@ -19,7 +21,6 @@ export type WeekListName = keyof typeof WEEK_LISTS;
 
 /** One list of the week whose Sunday `week` names (day-month-year). */
 export function getWeekList(
-  token: string,
   list: WeekListName,
   classId: number,
   week: string,
@@ -27,7 +28,7 @@ export function getWeekList(
 ): Promise<Answer> {
   return exchange(`${WEEK_LISTS[list]}?class_id=${classId}&date=${week}`, {
     method: 'GET',
-    headers: headers(token),
+    headers: { ...JSON_HEADERS },
     signal,
   });
 }

@@ -9,8 +9,8 @@ function toClass(value: unknown): ClassRecord[] {
 }
 
 /** The teacher's classes in answer order. */
-export async function getTeacherClasses(token: string, signal?: AbortSignal): Promise<ClassRecord[]> {
-  const answer = await request('getTeacherClasses', { method: 'GET', headers: authHeaders(token), signal });
+export async function getTeacherClasses(signal?: AbortSignal): Promise<ClassRecord[]> {
+  const answer = await request('getTeacherClasses', { method: 'GET', headers: authHeaders(), signal });
   const list = isRecord(answer) && Array.isArray(answer.classes) ? answer.classes : [];
   return list.flatMap(toClass);
 }

@@ -4,15 +4,18 @@ import { submitAttendances, getStudentAttendances } from './attendance';
 import { awardBadge, getStudentBadges } from './badges';
 import { getTeacherClasses } from './classes';
 import { saveNotificationToken } from './notifications';
+import { setTokenSource } from './request';
 import { getClassStudents } from './students';
 
 const JSON_PAIR = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const DATE = '2026-01-31T08:15:00.000Z';
 
+beforeEach(() => setTokenSource(() => Promise.resolve('tok')));
+
 test.each<[string, () => Promise<unknown>, string, string, Record<string, string>, string | undefined]>([
   [
     'classes',
-    () => getTeacherClasses('tok'),
+    () => getTeacherClasses(),
     'GET',
     'getTeacherClasses',
     { ...JSON_PAIR, credentials: 'same-origin', Authorization: 'tok' },
@@ -20,7 +23,7 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
   ],
   [
     'students of a class',
-    () => getClassStudents('tok', 7),
+    () => getClassStudents(7),
     'GET',
     'getStudents?class_id=7',
     { Authorization: 'tok' },
@@ -28,7 +31,7 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
   ],
   [
     'badge totals',
-    () => getStudentBadges('tok', [3, '1', 2]),
+    () => getStudentBadges([3, '1', 2]),
     'GET',
     'badges/getStudentBadges?student_ids[]=3&student_ids[]=1&student_ids[]=2',
     { Authorization: 'tok' },
@@ -36,7 +39,7 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
   ],
   [
     'stored attendance',
-    () => getStudentAttendances('tok', [3, '1']),
+    () => getStudentAttendances([3, '1']),
     'GET',
     'attendances/getStudentAttendances?student_ids[]=3&student_ids[]=1',
     { Authorization: 'tok' },
@@ -44,7 +47,7 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
   ],
   [
     'submit attendance',
-    () => submitAttendances('tok', { 3: 0, 1: 2 }, DATE),
+    () => submitAttendances({ 3: 0, 1: 2 }, DATE),
     'POST',
     '/attendances/multi',
     { ...JSON_PAIR, Authorization: 'tok' },
@@ -52,7 +55,7 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
   ],
   [
     'award badge',
-    () => awardBadge('tok', [3, 1], 11),
+    () => awardBadge([3, 1], 11),
     'POST',
     'badges/',
     { ...JSON_PAIR, Authorization: 'tok' },
@@ -60,7 +63,7 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
   ],
   [
     'device token',
-    () => saveNotificationToken('tok', 'ExponentPushToken[d]'),
+    () => saveNotificationToken('ExponentPushToken[d]'),
     'POST',
     'saveNotificationToken/',
     { ...JSON_PAIR, Authorization: 'tok' },
@@ -89,7 +92,7 @@ describe('answers', () => {
     ['a list', [200], false],
   ])('an award answer with %s', async (_case, answer, awarded) => {
     installFetch({ body: answer });
-    await expect(awardBadge('t', [1], 2)).resolves.toBe(awarded);
+    await expect(awardBadge([1], 2)).resolves.toBe(awarded);
   });
 
   test.each([
@@ -98,7 +101,7 @@ describe('answers', () => {
     ['a body that is not JSON', { raw: '<html>' }, 'bad-answer'],
   ])('badge totals reject on %s, so the grid keeps what it shows', async (_case, reply, kind) => {
     installFetch(reply);
-    await expect(getStudentBadges('t', [1])).rejects.toMatchObject({ kind });
+    await expect(getStudentBadges([1])).rejects.toMatchObject({ kind });
   });
 
   test('badge totals keep usable members only', async () => {
@@ -108,7 +111,7 @@ describe('answers', () => {
         badgesTypes: [{ id: 1, name: 'Gold Medal', value: 1 }, { id: '2', name: 'Bully', value: -1 }, null],
       },
     });
-    await expect(getStudentBadges('t', [1, 2, 3])).resolves.toEqual({
+    await expect(getStudentBadges([1, 2, 3])).resolves.toEqual({
       studentBadges: { 1: 3 },
       badgesTypes: [{ id: 1, name: 'Gold Medal', value: 1 }],
     });
@@ -132,7 +135,7 @@ describe('answers', () => {
     ['no attendances member', { status: 200 }, []],
   ])('stored attendance with %s', async (_case, body, entries) => {
     installFetch({ body });
-    await expect(getStudentAttendances('t', [3])).resolves.toEqual(entries);
+    await expect(getStudentAttendances([3])).resolves.toEqual(entries);
   });
 
   test.each([
@@ -140,12 +143,12 @@ describe('answers', () => {
     ['an answer without a message', { status: 200, body: { status: 200 } }, ''],
   ])('a submit answer: %s', async (_case, reply, shown) => {
     installFetch(reply);
-    await expect(submitAttendances('t', { 1: 0 }, DATE)).resolves.toBe(shown);
+    await expect(submitAttendances({ 1: 0 }, DATE)).resolves.toBe(shown);
   });
 
   test('a refused submission rejects with the service’s message', async () => {
     installFetch({ status: 403, body: { status: 403, message: 'Not yours' } });
-    await expect(submitAttendances('t', { 1: 0 }, DATE)).rejects.toMatchObject({
+    await expect(submitAttendances({ 1: 0 }, DATE)).rejects.toMatchObject({
       kind: 'forbidden',
       serviceMessage: 'Not yours',
     });
@@ -153,7 +156,7 @@ describe('answers', () => {
 
   test('a write with a key carries it after the usual headers, the body unchanged', async () => {
     const calls = installFetch({ body: { status: 200 } });
-    await submitAttendances('tok', { 3: 0 }, DATE, 'k-1');
+    await submitAttendances({ 3: 0 }, DATE, 'k-1');
     expect(Object.entries(calls[0].init.headers as Record<string, string>)).toEqual([
       ...Object.entries({ ...JSON_PAIR, Authorization: 'tok' }),
       ['Idempotency-Key', 'k-1'],
@@ -173,7 +176,7 @@ describe('answers', () => {
     ['no classes member', { body: { status: 200 } }, []],
   ])('classes: %s', async (_case, reply, answer) => {
     installFetch(reply);
-    await expect(getTeacherClasses('t')).resolves.toEqual(answer);
+    await expect(getTeacherClasses()).resolves.toEqual(answer);
   });
 
   test.each([
@@ -181,6 +184,6 @@ describe('answers', () => {
     ['a body that is not JSON', { raw: 'oops' }],
   ])('students of a class reject on %s', async (_case, reply) => {
     installFetch(reply);
-    await expect(getClassStudents('t', 1)).rejects.toThrow();
+    await expect(getClassStudents(1)).rejects.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { endpoint } from './request';
+import { endpoint, signedInToken } from './request';
 
 export type StreamEvent = { event: string; data: unknown };
 
@@ -37,7 +37,7 @@ const RETRY_MS = 3_000;
  * EventSource cannot send), opening it again whenever it is lost. Ends for good when the token is
  * refused or the returned stop is called.
  */
-export function openMessageEvents(token: () => Promise<string>, handlers: Handlers): () => void {
+export function openMessageEvents(handlers: Handlers): () => void {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -45,7 +45,7 @@ export function openMessageEvents(token: () => Promise<string>, handlers: Handle
     let refused = false;
     try {
       const response = await fetch(endpoint('messages/events'), {
-        headers: { Accept: 'text/event-stream', Authorization: await token() },
+        headers: { Accept: 'text/event-stream', Authorization: await signedInToken() },
         signal: controller.signal,
       });
       refused = response.status === 401 || response.status === 403;

@@ -4,10 +4,10 @@ import { ApiProblem, authHeaders, exchange, isRecord, request, statusOf } from '
 export type UnreadAnswer = { httpStatus: number; count?: number };
 
 /** GET messages/checkUnread. Rejects when no JSON answer came. */
-export async function checkUnread(token: string): Promise<UnreadAnswer> {
+export async function checkUnread(): Promise<UnreadAnswer> {
   const { httpStatus, body } = await exchange('messages/checkUnread', {
     method: 'GET',
-    headers: authHeaders(token),
+    headers: authHeaders(),
   });
   const count = isRecord(body) && typeof body.count === 'number' ? body.count : undefined;
   return { httpStatus, count };
@@ -74,23 +74,22 @@ function listOf<T>(body: unknown, read: (row: unknown) => T[]): T[] {
 }
 
 /** GET messages/getAll: the caller's threads, latest first. */
-export async function getThreads(token: string, signal?: AbortSignal): Promise<MessageThreadRecord[]> {
+export async function getThreads(signal?: AbortSignal): Promise<MessageThreadRecord[]> {
   return listOf(
-    await request('messages/getAll', { method: 'GET', headers: authHeaders(token), signal }),
+    await request('messages/getAll', { method: 'GET', headers: authHeaders(), signal }),
     toThread,
   );
 }
 
 /** GET messages/getThreadMessage/<id>: the thread's messages oldest first; reading marks them read. */
 export async function getThreadMessages(
-  token: string,
   threadId: number | string,
   signal?: AbortSignal,
 ): Promise<MessageRecord[]> {
   return listOf(
     await request(`messages/getThreadMessage/${threadId}`, {
       method: 'GET',
-      headers: authHeaders(token),
+      headers: authHeaders(),
       signal,
     }),
     toMessage,
@@ -100,10 +99,10 @@ export async function getThreadMessages(
 /** What a taken post answers: the thread list after a new thread, the identifier of a reply. */
 export type PostAnswer = { messages?: MessageThreadRecord[]; message_identifier?: string | number };
 
-async function postMessage(token: string, message: object, extra: Record<string, string> = {}) {
+async function postMessage(message: object, extra: Record<string, string> = {}) {
   const body = await request('messages', {
     method: 'POST',
-    headers: { ...authHeaders(token), ...extra },
+    headers: { ...authHeaders(), ...extra },
     body: JSON.stringify({ message }),
   });
   // Taken only when the answer says 200.
@@ -120,7 +119,6 @@ async function postMessage(token: string, message: object, extra: Record<string,
  * Idempotency-Key header: a resent thread is stored once.
  */
 export function postNewThread(
-  token: string,
   receiver: readonly Receiver[],
   messageText: string,
   date: string,
@@ -128,7 +126,6 @@ export function postNewThread(
   idempotencyKey: string,
 ): Promise<PostAnswer> {
   return postMessage(
-    token,
     { receiver, date, text: messageText, acct_type: acctType },
     { 'Idempotency-Key': idempotencyKey },
   );
@@ -143,9 +140,9 @@ export type Reply = {
 };
 
 /** POST messages, a reply; the service stores it once per sender and identifier. */
-export function postReply(token: string, reply: Reply): Promise<PostAnswer> {
+export function postReply(reply: Reply): Promise<PostAnswer> {
   const { msg_thread_id, date, text: replyText, image, message_identifier } = reply;
-  return postMessage(token, { msg_thread_id, date, text: replyText, image, message_identifier });
+  return postMessage({ msg_thread_id, date, text: replyText, image, message_identifier });
 }
 
 function toUserEntry(row: unknown): MessageUserEntry[] {
@@ -158,7 +155,7 @@ function toUserEntry(row: unknown): MessageUserEntry[] {
 }
 
 /** GET messageUsers: whom the caller may write to. Its status is not examined; a non-list is empty. */
-export async function getMessageUsers(token: string, signal?: AbortSignal): Promise<MessageUserEntry[]> {
-  const { body } = await exchange('messageUsers', { method: 'GET', headers: authHeaders(token), signal });
+export async function getMessageUsers(signal?: AbortSignal): Promise<MessageUserEntry[]> {
+  const { body } = await exchange('messageUsers', { method: 'GET', headers: authHeaders(), signal });
   return Array.isArray(body) ? body.flatMap(toUserEntry) : [];
 }

@@ -1,10 +1,11 @@
-import { authHeaders, exchange } from './request';
+import { authHeaders, exchange, signedInToken } from './request';
 
 /** Tells the service which device token reaches this user; the answer is not judged. */
-export async function saveNotificationToken(token: string, deviceToken: string): Promise<void> {
+export async function saveNotificationToken(deviceToken: string): Promise<void> {
+  const token = await signedInToken();
   await exchange('saveNotificationToken/', {
     method: 'POST',
-    headers: authHeaders(token, false),
+    headers: authHeaders(false),
     body: JSON.stringify({ notificationToken: deviceToken, accessToken: token }),
   });
 }

@@ -2,11 +2,15 @@ import { installFetch } from '../testing/fakeFetch';
 import { Config } from '../Config';
 import { getStudents } from './parent';
 import { getNotifications } from './parentNotifications';
+import { setTokenSource } from './request';
+
+const signedInAs = (token: string) => setTokenSource(() => Promise.resolve(token));
 
 describe('getStudents', () => {
   test('asks for the children with the JSON pair, credentials and the raw token', async () => {
     const calls = installFetch({ body: [] });
-    await getStudents('tok-1');
+    signedInAs('tok-1');
+    await getStudents();
     expect(calls).toEqual([
       {
         url: `${Config.url}students/getStudents`,
@@ -33,7 +37,7 @@ describe('getStudents', () => {
         { name: 'no id' },
       ],
     });
-    await expect(getStudents('t')).resolves.toEqual([
+    await expect(getStudents()).resolves.toEqual([
       { id: 3, name: 'Noor Mansour', picture_src: 'files/p3.jpeg', birthday: '2021-04-02' },
       { id: '4', name: 'Adam Mansour', picture_src: '' },
     ]);
@@ -45,14 +49,15 @@ describe('getStudents', () => {
     ['a network failure', new TypeError('Network request failed')],
   ])('rejects on %s', async (_case, reply) => {
     installFetch(reply);
-    await expect(getStudents('t')).rejects.toThrow();
+    await expect(getStudents()).rejects.toThrow();
   });
 });
 
 describe('getNotifications', () => {
   test('sends only Accept and the raw token', async () => {
     const calls = installFetch({ body: [] });
-    await getNotifications('tok-2');
+    signedInAs('tok-2');
+    await getNotifications();
     expect(calls).toEqual([
       {
         url: `${Config.url}getNotifications`,
@@ -69,7 +74,7 @@ describe('getNotifications', () => {
         { title: 'New Message' },
       ],
     });
-    await expect(getNotifications('t')).resolves.toEqual([
+    await expect(getNotifications()).resolves.toEqual([
       { title: 'New Images', body: 'b1', created_at: '2026-03-07T09:05:00.000Z', student_id: 3 },
       { title: 'New Message', body: '', created_at: '', student_id: '' },
     ]);
@@ -80,6 +85,6 @@ describe('getNotifications', () => {
     ['a body that is not JSON', { raw: 'oops' }],
   ])('rejects on %s', async (_case, reply) => {
     installFetch(reply);
-    await expect(getNotifications('t')).rejects.toThrow();
+    await expect(getNotifications()).rejects.toThrow();
   });
 });

@@ -3,10 +3,10 @@ import { authHeaders, requestList } from './request';
 import { toStudentRecord } from './students';
 
 /** The parent's children. */
-export function getStudents(token: string, signal?: AbortSignal): Promise<StudentRecord[]> {
+export function getStudents(signal?: AbortSignal): Promise<StudentRecord[]> {
   return requestList(
     'students/getStudents',
-    { method: 'GET', headers: authHeaders(token), signal },
+    { method: 'GET', headers: authHeaders(), signal },
     toStudentRecord,
   );
 }

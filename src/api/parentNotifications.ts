@@ -9,10 +9,10 @@ export type NotificationRecord = {
 };
 
 /** The parent's notifications in the service's order. */
-export function getNotifications(token: string, signal?: AbortSignal): Promise<NotificationRecord[]> {
+export function getNotifications(signal?: AbortSignal): Promise<NotificationRecord[]> {
   return requestList(
     'getNotifications',
-    { method: 'GET', headers: { Accept: 'application/json', Authorization: token }, signal },
+    { method: 'GET', headers: { Accept: 'application/json' }, signal },
     toNotification,
   );
 }

@@ -1,5 +1,14 @@
 import type { PreparedImage, RecipientMap } from '../types';
-import { ApiProblem, authHeaders, endpoint, exchange, isRecord, requestList, statusOf } from './request';
+import {
+  ApiProblem,
+  authHeaders,
+  endpoint,
+  exchange,
+  isRecord,
+  requestList,
+  sentHeaders,
+  statusOf,
+} from './request';
 
 export type ImageUploadBody = {
   data: PreparedImage[];
@@ -12,10 +21,10 @@ export type ImageUploadBody = {
 };
 
 /** POST imageUpload; the caller judges the raw answer. */
-export function imageUpload(token: string, body: ImageUploadBody): Promise<Response> {
+export async function imageUpload(body: ImageUploadBody): Promise<Response> {
   return fetch(endpoint('imageUpload'), {
     method: 'POST',
-    headers: authHeaders(token),
+    headers: await sentHeaders({ headers: authHeaders() }),
     body: JSON.stringify(body),
   });
 }
@@ -107,19 +116,19 @@ function albumsOf(body: unknown): AlbumRecord[] {
 }
 
 /** GET getClassPictures/: one page of the class's pictures, pages counted from 0. */
-export function getClassPictures(token: string, classId: number, pageNo: number, signal?: AbortSignal) {
+export function getClassPictures(classId: number, pageNo: number, signal?: AbortSignal) {
   return requestList(
     `getClassPictures/?class_id=${classId}&pageNo=${pageNo}`,
-    { method: 'GET', headers: authHeaders(token, false), signal },
+    { method: 'GET', headers: authHeaders(false), signal },
     toPicture,
   );
 }
 
 /** GET getClassAlbums, always with page 2: the class's albums, newest first. */
-export async function getClassAlbums(token: string, classId: number, signal?: AbortSignal) {
+export async function getClassAlbums(classId: number, signal?: AbortSignal) {
   const { body } = await exchange(`getClassAlbums?class_id=${classId}&pageNo=2`, {
     method: 'GET',
-    headers: authHeaders(token, false),
+    headers: authHeaders(false),
     signal,
   });
   return albumsOf(body);
@@ -128,23 +137,18 @@ export async function getClassAlbums(token: string, classId: number, signal?: Ab
 export const STUDENT_PAGE = 10;
 
 /** GET pictures: one page of ten of the child's pictures, pages counted from 1. */
-export function getStudentPictures(
-  token: string,
-  studentId: string | number,
-  page: number,
-  signal?: AbortSignal,
-) {
+export function getStudentPictures(studentId: string | number, page: number, signal?: AbortSignal) {
   return requestList(
     `pictures?student_id=${studentId}&page=${page}&numPerPage=${STUDENT_PAGE}`,
-    { method: 'GET', headers: authHeaders(token, false), signal },
+    { method: 'GET', headers: authHeaders(false), signal },
     toPicture,
   );
 }
 
-export async function getStudentAlbums(token: string, studentId: string | number, signal?: AbortSignal) {
+export async function getStudentAlbums(studentId: string | number, signal?: AbortSignal) {
   const { body } = await exchange(`getStudentAlbums?student_id=${studentId}`, {
     method: 'GET',
-    headers: authHeaders(token, false),
+    headers: authHeaders(false),
     signal,
   });
   return albumsOf(body);
@@ -163,9 +167,9 @@ export function deletePath(scope: DeleteScope, ids: readonly number[], plain = f
 }
 
 /** True only when the service answered 200. */
-export async function deletePictures(token: string, path: string): Promise<boolean> {
+export async function deletePictures(path: string): Promise<boolean> {
   try {
-    const { httpStatus } = await exchange(path, { method: 'DELETE', headers: { Authorization: token } });
+    const { httpStatus } = await exchange(path, { method: 'DELETE' });
     return httpStatus === 200;
   } catch {
     return false;
@@ -173,10 +177,8 @@ export async function deletePictures(token: string, path: string): Promise<boole
 }
 
 /** The saved-picture counter; its answer is not used. */
-export function countDownload(token: string, position: number): void {
-  exchange(`imgDownload?img_id=${position}`, { method: 'GET', headers: { Authorization: token } }).catch(
-    () => undefined,
-  );
+export function countDownload(position: number): void {
+  exchange(`imgDownload?img_id=${position}`, { method: 'GET' }).catch(() => undefined);
 }
 
 /** A picked document as it travels: the first blank of its name as "_", the type from its extension. */
@@ -187,7 +189,6 @@ export function documentPart(name: string): { name: string; type: string } {
 
 /** POST docUpload as multipart; the caller judges the JSON answer. */
 export async function docUpload(
-  token: string,
   file: Blob | { uri: string; name: string; type: string },
   name: string,
   sharedUser: RecipientMap,
@@ -200,7 +201,7 @@ export async function docUpload(
   form.append('sharedUser', JSON.stringify(sharedUser));
   const { body } = await exchange('docUpload', {
     method: 'POST',
-    headers: { Accept: 'application/json', Authorization: token },
+    headers: { Accept: 'application/json' },
     body: form,
   });
   return body;
@@ -216,10 +217,10 @@ export type PictureUploadBody = {
 };
 
 /** POST imageUpload from the uploader; the caller judges the JSON answer. */
-export async function uploadPicture(token: string, body: PictureUploadBody): Promise<unknown> {
+export async function uploadPicture(body: PictureUploadBody): Promise<unknown> {
   const { body: answer } = await exchange('imageUpload', {
     method: 'POST',
-    headers: authHeaders(token),
+    headers: authHeaders(),
     body: JSON.stringify(body),
   });
   return answer;

@@ -28,10 +28,8 @@ export function countTicked(share: RecipientMap): number {
 }
 
 /** The ids of every student of the given classes. */
-export function getStudentIdsOfClasses(token: string, classIds: readonly number[]): Promise<string[]> {
-  return requestList(
-    `getStudents?class_id=${classIds.join(',')}&idsOnly=true`,
-    { method: 'GET', headers: { Authorization: token } },
-    (id) => (typeof id === 'number' || typeof id === 'string' ? [String(id)] : []),
+export function getStudentIdsOfClasses(classIds: readonly number[]): Promise<string[]> {
+  return requestList(`getStudents?class_id=${classIds.join(',')}&idsOnly=true`, { method: 'GET' }, (id) =>
+    typeof id === 'number' || typeof id === 'string' ? [String(id)] : [],
   );
 }

@@ -1,12 +1,24 @@
 import { installFetch } from '../testing/fakeFetch';
-import { ApiProblem, exchange, onUnauthorized, request, requestList } from './request';
+import {
+  ApiProblem,
+  authHeaders,
+  exchange,
+  onUnauthorized,
+  request,
+  requestList,
+  setTokenSource,
+} from './request';
+
+const signedInAs = (token: string | undefined) => setTokenSource(() => Promise.resolve(token));
+
+beforeEach(() => signedInAs('tok'));
 
 afterEach(() => {
   onUnauthorized(null);
   jest.useRealTimers();
 });
 
-const withToken = { method: 'GET', headers: { Authorization: 'tok' } };
+const withToken = { method: 'GET' };
 
 test.each([
   ['no connection', new TypeError('Network request failed'), 'offline', undefined],
@@ -43,7 +55,7 @@ test('an answer that never comes is a timeout, and the call is aborted', async (
       }),
   ) as typeof fetch;
   const pending = exchange('slow', withToken, 1000).catch((e: unknown) => e);
-  jest.advanceTimersByTime(1001);
+  await jest.advanceTimersByTimeAsync(1001);
   expect(await pending).toMatchObject({ kind: 'timeout' });
   expect(aborted).toBe(true);
 });
@@ -65,15 +77,64 @@ test('a caller’s abort stays an abort, not a problem to show', async () => {
   expect(failure).toMatchObject({ name: 'AbortError' });
 });
 
-test.each([
-  ['a call with a token', withToken, 1],
-  ['a call without one (a wrong password)', { method: 'POST', headers: {} }, 0],
-])('a 401 to %s ends the session %s time(s)', async (_case, init, times) => {
+test.each<[string, string | undefined, Parameters<typeof exchange>[1], Record<string, string>]>([
+  ['a call', 'tok', { method: 'GET', headers: {} }, { Authorization: 'tok' }],
+  [
+    'a call with the JSON pair, credentials and a key',
+    'tok',
+    { method: 'POST', headers: { ...authHeaders(), 'Idempotency-Key': 'k-1' } },
+    { ...authHeaders(), Authorization: 'tok', 'Idempotency-Key': 'k-1' },
+  ],
+  ['a call while nobody is signed in', undefined, { method: 'GET', headers: {} }, { Authorization: '' }],
+  [
+    'an anonymous call',
+    'tok',
+    { method: 'POST', headers: authHeaders(false), anonymous: true },
+    authHeaders(false),
+  ],
+  [
+    'an anonymous call with a token of its own',
+    'tok',
+    { method: 'GET', headers: { Authorization: 'old' }, anonymous: true },
+    { Authorization: 'old' },
+  ],
+])('%s sends exactly these headers', async (_case, token, init, headers) => {
+  signedInAs(token);
+  const calls = installFetch({ body: {} });
+  await exchange('x', init);
+  // Order too: the service's peers read the headers as they always came.
+  expect(Object.entries(calls[0]!.init.headers as Record<string, string>)).toEqual(Object.entries(headers));
+  expect(calls[0]!.init).not.toHaveProperty('anonymous');
+});
+
+test.each<[string, number, string | undefined, Parameters<typeof exchange>[1]]>([
+  ['a call with the signed-in user’s token', 1, 'tok', { method: 'GET' }],
+  ['a call while nobody is signed in', 0, undefined, { method: 'GET' }],
+  ['an anonymous call (a wrong password)', 0, 'tok', { method: 'POST', headers: {}, anonymous: true }],
+  [
+    'an anonymous call with a token of its own',
+    1,
+    undefined,
+    { method: 'GET', headers: { Authorization: 'old' }, anonymous: true },
+  ],
+])('a 401 to %s ends the session %d time(s)', async (_case, times, token, init) => {
+  signedInAs(token);
   const ended = jest.fn();
   onUnauthorized(ended);
   installFetch({ status: 401, body: { status: 401, message: 'Unauthorized' } });
-  await exchange('x', init).catch(() => undefined);
+  const failure = await exchange('x', init).catch((e: unknown) => e);
   expect(ended).toHaveBeenCalledTimes(times);
+  if (times) expect(failure).toMatchObject({ kind: 'unauthorized' });
+  else expect(failure).toMatchObject({ httpStatus: 401 });
+});
+
+test('a call aborted while the token is read is not sent', async () => {
+  const calls = installFetch({ body: {} });
+  const controller = new AbortController();
+  const pending = exchange('x', { method: 'GET', signal: controller.signal }).catch((e: unknown) => e);
+  controller.abort();
+  expect(await pending).toMatchObject({ name: 'AbortError' });
+  expect(calls).toHaveLength(0);
 });
 
 test('exchange gives a refusal’s JSON for its caller to judge; request does not', async () => {

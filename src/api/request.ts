@@ -16,11 +16,10 @@ export function endpoint(path: string): string {
   return Config.url + path;
 }
 
-/** JSON pair plus the raw token; `credentials` is a header entry the backend expects on most calls. */
-export function authHeaders(token: string, withCredentials = true): Record<string, string> {
+/** JSON pair; `credentials` is a header entry the backend expects on most calls. The token is added when sent. */
+export function authHeaders(withCredentials = true): Record<string, string> {
   const headers: Record<string, string> = { ...JSON_HEADERS };
   if (withCredentials) headers.credentials = 'same-origin';
-  headers.Authorization = token;
   return headers;
 }
 
@@ -83,6 +82,27 @@ export function onUnauthorized(listener: (() => void) | null): void {
 
 export type Answer = { httpStatus: number; body: unknown };
 
+/** A call's options; `anonymous` sends the headers exactly as given, without the signed-in user's token. */
+export type CallInit = Omit<RequestInit, 'headers'> & {
+  headers?: Record<string, string>;
+  anonymous?: boolean;
+};
+
+const LEADING = new Set(['Accept', 'Content-Type', 'credentials']);
+
+/**
+ * The headers as sent: unless the call is anonymous, the signed-in user's raw token goes right after
+ * the JSON pair and `credentials`, before a call's own extras such as `Idempotency-Key`.
+ */
+export async function sentHeaders(init: CallInit): Promise<Record<string, string>> {
+  const given = Object.entries(init.headers ?? {});
+  if (init.anonymous) return Object.fromEntries(given);
+  const token = await signedInToken();
+  const at = given.findIndex(([name]) => !LEADING.has(name));
+  given.splice(at === -1 ? given.length : at, 0, ['Authorization', token]);
+  return Object.fromEntries(given);
+}
+
 export function messageOf(body: unknown): string {
   return isRecord(body) && typeof body.message === 'string' ? body.message : '';
 }
@@ -96,9 +116,13 @@ function isAbort(error: unknown): boolean {
  * (`offline`, `timeout`), when the body is not JSON (`bad-answer`, or the status's kind for an error
  * page), and with `unauthorized` for a 401 to a call that carried a token. A caller's abort stays an abort.
  */
-export async function exchange(path: string, init: RequestInit, timeoutMs = TIMEOUT_MS): Promise<Answer> {
-  const controller = new AbortController();
+export async function exchange(path: string, init: CallInit, timeoutMs = TIMEOUT_MS): Promise<Answer> {
+  const { anonymous: _anonymous, ...rest } = init;
+  const headers = await sentHeaders(init);
   const callerSignal = init.signal;
+  // Aborted while the token was being read: nothing was sent.
+  if (callerSignal?.aborted) throw Object.assign(new Error('Aborted'), { name: 'AbortError' });
+  const controller = new AbortController();
   const abort = () => controller.abort();
   callerSignal?.addEventListener('abort', abort);
   let timedOut = false;
@@ -112,10 +136,10 @@ export async function exchange(path: string, init: RequestInit, timeoutMs = TIME
     throw new ApiProblem('offline');
   };
   try {
-    const response = await fetch(endpoint(path), { ...init, signal: controller.signal }).catch(lost);
+    const response = await fetch(endpoint(path), { ...rest, headers, signal: controller.signal }).catch(lost);
     const text = await response.text().catch(lost);
     const status = response.status;
-    if (status === 401 && hasToken(init.headers)) {
+    if (status === 401 && hasToken(headers)) {
       unauthorizedListener?.();
       throw new ApiProblem('unauthorized', messageOf(parsed(text)), status);
     }
@@ -131,7 +155,7 @@ export async function exchange(path: string, init: RequestInit, timeoutMs = TIME
 }
 
 /** Like `exchange`, but only a 2xx answer is an answer: any other status is its problem. */
-export async function request(path: string, init: RequestInit): Promise<unknown> {
+export async function request(path: string, init: CallInit): Promise<unknown> {
   const { httpStatus, body } = await exchange(path, init);
   if (httpStatus < 200 || httpStatus > 299)
     throw new ApiProblem(kindOfStatus(httpStatus), messageOf(body), httpStatus);
@@ -141,7 +165,7 @@ export async function request(path: string, init: RequestInit): Promise<unknown>
 /** A list answer with the rows `read` can use; an answer that is not a list is a `bad-answer`. */
 export async function requestList<T>(
   path: string,
-  init: RequestInit,
+  init: CallInit,
   read: (row: unknown) => T[],
 ): Promise<T[]> {
   const answer = await request(path, init);
@@ -157,8 +181,8 @@ function parsed(text: string): unknown {
   }
 }
 
-function hasToken(headers: RequestInit['headers']): boolean {
-  return isRecord(headers) && typeof headers.Authorization === 'string' && headers.Authorization !== '';
+function hasToken(headers: Record<string, string>): boolean {
+  return typeof headers.Authorization === 'string' && headers.Authorization !== '';
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -5,41 +5,31 @@ import { authHeaders, exchange, type Answer } from './request';
 // Every call carries the JSON headers with `credentials`; the answers come back of any status.
 
 /** `date` is month/day/year without leading zeros; the answer holds the year of records up to it. */
-export function getAttendanceFor(
-  token: string,
-  studentId: StudentId,
-  date: string,
-  signal?: AbortSignal,
-): Promise<Answer> {
+export function getAttendanceFor(studentId: StudentId, date: string, signal?: AbortSignal): Promise<Answer> {
   return exchange(`attendances/getAttendanceFor/${studentId}?date=${date}`, {
     method: 'GET',
-    headers: authHeaders(token),
+    headers: authHeaders(),
     signal,
   });
 }
 
 /** The path's leading "/" after the base URL's own is how the service has always been asked. */
-export function getBadgesFor(
-  token: string,
-  studentId: StudentId,
-  date: string,
-  signal?: AbortSignal,
-): Promise<Answer> {
+export function getBadgesFor(studentId: StudentId, date: string, signal?: AbortSignal): Promise<Answer> {
   return exchange(`/badges/getBadgesFor?date=${date}&student_id=${studentId}`, {
     method: 'GET',
-    headers: authHeaders(token),
+    headers: authHeaders(),
     signal,
   });
 }
 
-export function deleteBadge(token: string, badgeId: number): Promise<Answer> {
-  return exchange(`/badges/${badgeId}.json`, { method: 'DELETE', headers: authHeaders(token) });
+export function deleteBadge(badgeId: number): Promise<Answer> {
+  return exchange(`/badges/${badgeId}.json`, { method: 'DELETE', headers: authHeaders() });
 }
 
-export function updateProfilePic(token: string, studentId: StudentId, data: PreparedImage): Promise<Answer> {
+export function updateProfilePic(studentId: StudentId, data: PreparedImage): Promise<Answer> {
   return exchange('updateProfilePic', {
     method: 'POST',
-    headers: authHeaders(token),
+    headers: authHeaders(),
     body: JSON.stringify({ data, type: 'jpeg', student_id: studentId }),
   });
 }

@@ -17,14 +17,6 @@ export function toStudentRecord(value: unknown): StudentRecord[] {
 }
 
 /** The students of one class in answer order. */
-export function getClassStudents(
-  token: string,
-  classId: number,
-  signal?: AbortSignal,
-): Promise<StudentRecord[]> {
-  return requestList(
-    `getStudents?class_id=${classId}`,
-    { method: 'GET', headers: { Authorization: token }, signal },
-    toStudentRecord,
-  );
+export function getClassStudents(classId: number, signal?: AbortSignal): Promise<StudentRecord[]> {
+  return requestList(`getStudents?class_id=${classId}`, { method: 'GET', signal }, toStudentRecord);
 }

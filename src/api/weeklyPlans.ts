@@ -31,15 +31,10 @@ export function readWeeklyPlan(row: unknown): WeeklyPlanRecord[] {
   return [plan];
 }
 
-export function getWeeklyPlans(
-  token: string,
-  studentId: string | number,
-  page: number,
-  signal?: AbortSignal,
-) {
+export function getWeeklyPlans(studentId: string | number, page: number, signal?: AbortSignal) {
   return requestList(
     `weeklyPlans?student_id=${studentId}&page=${page}&numPerPage=${WEEKLY_PLAN_PAGE}`,
-    { method: 'GET', headers: authHeaders(token, false), signal },
+    { method: 'GET', headers: authHeaders(false), signal },
     readWeeklyPlan,
   );
 }

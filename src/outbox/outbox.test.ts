@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setTokenSource } from '../api/request';
 import { installFetch } from '../testing/fakeFetch';
 import { createOutbox, OUTBOX_KEY, type OutboxWrite } from './outbox';
 
@@ -14,6 +15,7 @@ const keyOf = (init: RequestInit) => (init.headers as Record<string, string>)['I
 
 beforeEach(async () => {
   user = 'Sara';
+  setTokenSource(async () => 'tok');
   await AsyncStorage.clear();
 });
 

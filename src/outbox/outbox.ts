@@ -34,16 +34,16 @@ export type Outcome =
 export type OutboxSession = { token: () => Promise<string | undefined>; owner: () => string };
 
 /** Sends one write; resolves with the service's message, rejects with the call's problem. */
-async function send(token: string, entry: OutboxEntry): Promise<string> {
+async function send(entry: OutboxEntry): Promise<string> {
   const { write, id } = entry;
-  if (write.kind === 'attendance') return submitAttendances(token, write.students, write.date, id);
+  if (write.kind === 'attendance') return submitAttendances(write.students, write.date, id);
   if (write.kind === 'badge') {
-    if (!(await awardBadge(token, write.studentIds, write.badgeTypeId, id)))
+    if (!(await awardBadge(write.studentIds, write.badgeTypeId, id)))
       throw new ApiProblem('bad-answer');
     return '';
   }
   // A booklet entry is taken when the service says it was created.
-  const { httpStatus, body } = await postBooklet(token, write.body, id);
+  const { httpStatus, body } = await postBooklet(write.body, id);
   if (httpStatus === 201) return messageOf(body);
   const kind = httpStatus >= 500 ? 'server' : httpStatus < 300 ? 'bad-answer' : 'refused';
   throw new ApiProblem(kind, messageOf(body), httpStatus);
@@ -100,10 +100,9 @@ export function createOutbox(session: OutboxSession): Outbox {
 
   /** One attempt at a waiting entry; it leaves the box when answered, or turns failed when refused. */
   const attempt = async (entry: OutboxEntry): Promise<Outcome> => {
-    const token = await session.token();
-    if (!token) return { state: 'waiting' };
+    if (!(await session.token())) return { state: 'waiting' };
     try {
-      const message = await send(token, entry);
+      const message = await send(entry);
       await save(entries.filter((e) => e.id !== entry.id));
       sentListeners.forEach((listener) => listener(entry.write));
       return { state: 'sent', message };

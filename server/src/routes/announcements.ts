@@ -23,9 +23,10 @@ import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
 import { pushToUsers } from '../push';
+import { REFUSALS } from '../refusals';
 import { Done, Id, StudentIdValue } from '../schemas';
 import { serviceText } from '../texts';
-import { strictValidator, Type, type RoutePlugin } from '../typebox';
+import { refused, refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
 import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
 
 /** A picture of up to 20 MB is about 27 MB in Base64. */
@@ -35,10 +36,19 @@ const ANNOUNCEMENT_BODY_LIMIT = 32 * 1024 * 1024;
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[^\\u0000]*$' });
 
 const AnnouncementObject = Type.Object({
-  title: Text(200),
-  body: Text(10_000),
+  title: refusing(Text(200), {
+    required: REFUSALS.announcementTitle,
+    maxLength: REFUSALS.announcementTitleTooLong,
+  }),
+  body: refusing(Text(10_000), {
+    required: REFUSALS.announcementBody,
+    maxLength: REFUSALS.announcementTooLong,
+  }),
   require_approval: Type.Boolean(),
-  student_ids: Type.Array(StudentIdValue, { maxItems: 1000 }),
+  student_ids: refusing(Type.Array(StudentIdValue, { maxItems: 1000 }), {
+    required: REFUSALS.chooseStudent,
+    maxItems: REFUSALS.tooManyStudents,
+  }),
 });
 const checkAnnouncement = strictValidator({ schema: AnnouncementObject });
 
@@ -89,13 +99,13 @@ type Attachment = { kind: 'picture' | 'document'; bytes: Buffer };
 
 function requireAnnouncer(user: AuthUser): void {
   if (isParent(user) || user.permissions.announcements !== 1) {
-    throw forbidden('You are not allowed to send announcements');
+    throw forbidden(REFUSALS.noAnnouncements);
   }
 }
 
 function recipients(posted: Posted): number[] {
   const ids = [...new Set(posted.student_ids.map(Number))];
-  if (!ids.length) throw badRequest('Please choose at least one student');
+  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
   return ids;
 }
 
@@ -143,7 +153,7 @@ const announcements: RoutePlugin = async (app) => {
       else if (part.type === 'field' && part.fieldname === 'dataType') dataType = String(part.value);
       else throw badRequest(`Unexpected form part ${part.fieldname}`);
     }
-    if (!bytes) throw badRequest('Please attach the document');
+    if (!bytes) throw badRequest(REFUSALS.chooseDocument);
     if (text === undefined) throw badRequest('The announcement is missing');
     if (dataType !== 'pdf') throw badRequest('The attachment must be a PDF document');
     let posted: unknown;
@@ -152,17 +162,14 @@ const announcements: RoutePlugin = async (app) => {
     } catch {
       throw badRequest('The announcement must be JSON text');
     }
-    if (!checkAnnouncement(posted)) {
-      const error = checkAnnouncement.errors?.[0];
-      throw badRequest(`announcement${error?.instancePath ?? ''} ${error?.message ?? 'is invalid'}`);
-    }
+    if (!checkAnnouncement(posted)) throw refused(checkAnnouncement, 'announcement');
     return { posted: posted as Posted, attachment: { kind: 'document', bytes } };
   }
 
   async function storeAttachment(attachment: Attachment): Promise<StoredFile> {
     if (attachment.kind === 'picture') {
       return {
-        name: await putPicture(store, await preparePicture(attachment.bytes, 'The picture')),
+        name: await putPicture(store, await preparePicture(attachment.bytes)),
         kind: 'picture',
       };
     }
@@ -182,15 +189,13 @@ const announcements: RoutePlugin = async (app) => {
     {
       schema: { response: { 200: Done() } },
       bodyLimit: ANNOUNCEMENT_BODY_LIMIT,
+      config: { tooLarge: REFUSALS.pictureTooLarge },
       // A sender without the right is refused whatever the body holds. JSON bodies are checked here, the
       // form's announcement text by readForm.
       preValidation: async (req) => {
         requireAnnouncer(currentUser(req));
         if (req.isMultipart()) return;
-        if (!checkJsonPost(req.body)) {
-          const error = checkJsonPost.errors?.[0];
-          throw badRequest(`body${error?.instancePath ?? ''} ${error?.message ?? 'is invalid'}`);
-        }
+        if (!checkJsonPost(req.body)) throw refused(checkJsonPost, 'body');
       },
     },
     async (req) => {
@@ -203,12 +208,12 @@ const announcements: RoutePlugin = async (app) => {
         const body = req.body as typeof JsonPost.static;
         posted = body.announcement;
         if (body.attachement) {
-          attachment = { kind: 'picture', bytes: decodeBase64(body.attachement.base64, 'The picture') };
+          attachment = { kind: 'picture', bytes: decodeBase64(body.attachement.base64) };
           body.attachement.base64 = '';
         }
       }
       const studentIds = recipients(posted);
-      await requireStudents(db, user, studentIds, 'You can only send to students of your classes');
+      await requireStudents(db, user, studentIds, REFUSALS.sendOwnClasses);
       const file = attachment ? await storeAttachment(attachment) : undefined;
       let parents: number[];
       try {

@@ -1,15 +1,19 @@
-import { Type, type RoutePlugin } from '../typebox';
+import { refusing, Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
 import { requireStudents } from '../db/access';
 import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendance';
 import { schoolDay } from '../db/time';
 import { badRequest } from '../errors';
+import { REFUSALS } from '../refusals';
 import { ByStudentId, Done, isRecordedDay, MAX_ID, StudentIdsQuery, Status } from '../schemas';
 
 const MultiBody = Type.Object({
   // Student id to attendance code: 0 present, 1 absent, 2 late, 3 left.
-  students: ByStudentId(Type.Integer({ minimum: 0, maximum: 3 }), { maxProperties: 1000 }),
+  students: refusing(ByStudentId(Type.Integer({ minimum: 0, maximum: 3 }), { maxProperties: 1000 }), {
+    required: REFUSALS.noAttendance,
+    maxProperties: REFUSALS.tooManyStudents,
+  }),
   // The moment of the register; the school's day it falls on is the one recorded.
   date: Type.String({ format: 'date-time', maxLength: 64 }),
 });
@@ -48,14 +52,13 @@ const attendance: RoutePlugin = async (app) => {
     const user = currentUser(req);
     requirePermission(user, 'attendance');
     const day = schoolDay(user.timeZone, new Date(req.body.date));
-    if (!isRecordedDay(day, user.timeZone))
-      throw badRequest('Invalid date: attendance is taken for today or the past year');
+    if (!isRecordedDay(day, user.timeZone)) throw badRequest(REFUSALS.attendanceDate);
     const entries = Object.entries(req.body.students).map(([id, code]) => ({
       studentId: Number(id),
       value: ATTENDANCE_VALUES[code]!,
     }));
     if (entries.some((e) => e.studentId > MAX_ID)) throw badRequest('Invalid student id');
-    if (!entries.length) throw badRequest('No attendance to save');
+    if (!entries.length) throw badRequest(REFUSALS.noAttendance);
     const ids = entries.map((e) => e.studentId);
     await requireStudents(db, user, ids);
     await saveAttendance(db, user.id, day, entries);

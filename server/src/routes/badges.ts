@@ -1,14 +1,18 @@
-import { Type, type RoutePlugin } from '../typebox';
+import { refusing, Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
 import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
 import { badRequest, notFound } from '../errors';
+import { REFUSALS } from '../refusals';
 import { ByStudentId, Done, Id, MAX_ID, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
 
 const AwardBody = Type.Object({
   badge: Type.Object({
-    student_ids: Type.Array(StudentIdValue, { minItems: 1, maxItems: 1000 }),
+    student_ids: refusing(Type.Array(StudentIdValue, { minItems: 1, maxItems: 1000 }), {
+      required: REFUSALS.chooseStudent,
+      maxItems: REFUSALS.tooManyStudents,
+    }),
     badge_type_id: Id,
   }),
 });

@@ -1,4 +1,4 @@
-import { Type, type RoutePlugin } from '../typebox';
+import { refusing, Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, isAdmin, isParent, requireStaff, type AuthUser } from '../auth';
 import { bookletDay, checkActions, lookupDay } from '../bookletActions';
@@ -18,6 +18,7 @@ import {
 } from '../db/booklet';
 import { badRequest, forbidden, notFound } from '../errors';
 import { ACTION_KINDS } from '../../../src/types';
+import { REFUSALS } from '../refusals';
 import { Done, Id, isRecordedDay, Status, StudentIdValue } from '../schemas';
 
 const StudentQuery = Type.Object({ student_id: Id });
@@ -27,12 +28,18 @@ const PostBody = Type.Object({
     // day/month/year, leading zeros optional.
     date: Type.String({ maxLength: 20, pattern: '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$' }),
     // Ids as numbers or numeric texts, as the student records give them.
-    student_ids: Type.Array(StudentIdValue, { maxItems: 1000 }),
-    // Action kind to its value; each kind's shape is checked with the post.
-    actions: Type.Record(Type.String(), Type.Unknown(), {
-      propertyNames: { enum: [...ACTION_KINDS] },
-      examples: [{ mood: { type: 'Happy' }, nap: { from: '01:00PM', to: '02:30PM' } }],
+    student_ids: refusing(Type.Array(StudentIdValue, { maxItems: 1000 }), {
+      required: REFUSALS.chooseStudent,
+      maxItems: REFUSALS.tooManyStudents,
     }),
+    // Action kind to its value; each kind's shape is checked with the post.
+    actions: refusing(
+      Type.Record(Type.String(), Type.Unknown(), {
+        propertyNames: { enum: [...ACTION_KINDS] },
+        examples: [{ mood: { type: 'Happy' }, nap: { from: '01:00PM', to: '02:30PM' } }],
+      }),
+      { required: REFUSALS.emptyBooklet },
+    ),
   }),
 });
 
@@ -78,7 +85,7 @@ function studentIdsOf(list: unknown[]): number[] {
   if (!ids.every((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
     throw badRequest('Invalid booklet: student_ids must be student ids');
   }
-  if (!ids.length) throw badRequest('Please choose at least one student');
+  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
   return [...new Set(ids)];
 }
 
@@ -159,17 +166,17 @@ const booklet: RoutePlugin = async (app) => {
 
   app.post('/booklets', { schema: { body: PostBody, response: { 201: Done(201) } } }, async (req, reply) => {
     const user = currentUser(req);
-    requireStaff(user, 'Only staff can write booklets');
+    requireStaff(user, REFUSALS.staffBooklets);
     const { date, student_ids, actions } = req.body.booklet;
     const day = bookletDay(date);
     // The app writes the school's calendar day, so the school's tomorrow is refused whatever the service's
     // own zone; a phone clock a few minutes fast at midnight still posts.
     if (!isRecordedDay(day, user.timeZone, new Date(Date.now() + CLOCK_SLACK_MS))) {
-      throw badRequest('Invalid date: booklets are written for today or the past year');
+      throw badRequest(REFUSALS.bookletDate);
     }
     const checked = checkActions(actions);
     const studentIds = studentIdsOf(student_ids);
-    await requireStudents(db, user, studentIds, 'You can only write booklets for students of your classes');
+    await requireStudents(db, user, studentIds, REFUSALS.bookletOwnClasses);
     // The composer may hold a nap that another teacher completed or deleted meanwhile: a nap of the
     // school still takes the later word, a deleted one is stored anew, so the rest of the post is not lost.
     let openNap: ActionRow | undefined;

@@ -3,8 +3,9 @@ import { requireStudents } from '../db/access';
 import { callLogsFor, insertCallLog } from '../db/callLogs';
 import { addDays, dayStart, isCalendarDay, nowIso, schoolDay, zonedInstant } from '../db/time';
 import { badRequest, forbidden } from '../errors';
+import { REFUSALS } from '../refusals';
 import { Done, Status, StudentIdValue } from '../schemas';
-import { Type, type RoutePlugin } from '../typebox';
+import { refusing, Type, type RoutePlugin } from '../typebox';
 
 /** The list holds this many latest calls. */
 const CALL_LOGS = 500;
@@ -39,10 +40,16 @@ const Free = (maxLength: number, minLength = 0) =>
 
 const CallLogBody = Type.Object({
   call_log: Type.Object({
-    student_id: StudentIdValue,
-    purpose: Free(5000, 1),
-    follow_up: Type.Optional(Free(5000)),
-    datetime: Type.String({ maxLength: 32, examples: ['05/03/2026 09:30AM'] }),
+    student_id: refusing(StudentIdValue, { required: REFUSALS.callStudent }),
+    purpose: refusing(Free(5000, 1), {
+      required: REFUSALS.callPurpose,
+      maxLength: REFUSALS.callPurposeTooLong,
+    }),
+    follow_up: Type.Optional(refusing(Free(5000), { maxLength: REFUSALS.callFollowUpTooLong })),
+    datetime: refusing(Type.String({ maxLength: 32, examples: ['05/03/2026 09:30AM'] }), {
+      required: REFUSALS.callDate,
+      invalid: REFUSALS.callDate,
+    }),
   }),
 });
 
@@ -73,15 +80,16 @@ const callLogs: RoutePlugin = async (app) => {
     { schema: { body: CallLogBody, response: { 201: Done(201) } } },
     async (req, reply) => {
       const user = currentUser(req);
-      if (isParent(user)) throw forbidden('Only staff can log calls');
+      if (isParent(user)) throw forbidden(REFUSALS.staffCalls);
       requireCallLogs(user);
       const log = req.body.call_log;
-      if (!log.purpose.trim()) throw badRequest('Please fill in the purpose of the call');
+      if (!log.purpose.trim()) throw badRequest(REFUSALS.callPurpose);
       const at = callMoment(log.datetime, user.timeZone);
-      if (!at) throw badRequest('The date of the call must be a real date as DD/MM/YYYY hh:mmA');
-      if (at > startOfTomorrow(user.timeZone)) throw badRequest('The date of the call cannot be after today');
+      // The app's picker writes "DD/MM/YYYY hh:mmA"; any other text names no moment it could have offered.
+      if (!at) throw badRequest(REFUSALS.callDate);
+      if (at > startOfTomorrow(user.timeZone)) throw badRequest(REFUSALS.callDateFuture);
       const studentId = Number(log.student_id);
-      await requireStudents(db, user, [studentId], 'You can only log calls about children of your classes');
+      await requireStudents(db, user, [studentId], REFUSALS.callOwnClasses);
       await insertCallLog(db, {
         schoolId: user.schoolId,
         authorId: user.id,

@@ -20,13 +20,14 @@ import {
 } from '../db/messages';
 import { nowIso } from '../db/time';
 import { forbidden } from '../errors';
+import { REFUSALS } from '../refusals';
 import { installEventHub, type EventHub } from '../events';
 import { dropFiles, openStore, pictureUrl, putPicture } from '../files';
 import { pushToUsers } from '../push';
 import type { FileStore } from '../storage';
 import { Id, Status, StudentIdValue } from '../schemas';
 import { serviceText } from '../texts';
-import { Type, type RoutePlugin } from '../typebox';
+import { refusing, Type, type RoutePlugin } from '../typebox';
 import { decodeBase64, preparePicture } from '../uploads';
 
 export const MAX_MESSAGE_CHARS = 10_000;
@@ -56,7 +57,10 @@ export function chatTime(iso: string): string {
   return `${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-const Text = Type.String({ minLength: 1, maxLength: MAX_MESSAGE_CHARS, pattern: '^[^\\u0000]*$' });
+const Text = refusing(Type.String({ minLength: 1, maxLength: MAX_MESSAGE_CHARS, pattern: '^[^\\u0000]*$' }), {
+  required: REFUSALS.writeMessage,
+  maxLength: REFUSALS.messageTooLong,
+});
 const Identifier = Type.Union([Type.String({ minLength: 1, maxLength: 128 }), Type.Number()]);
 const Picture = Type.Object({
   base64: Type.String(),
@@ -72,10 +76,14 @@ const common = {
   acct_type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
 };
 const NewThread = Type.Object({
-  receiver: Type.Array(Type.Object({ user_id: StudentIdValue, student_id: StudentIdValue }), {
-    minItems: 1,
-    maxItems: MAX_RECEIVERS,
-  }),
+  // A missing list is a reply, so only its length has words.
+  receiver: refusing(
+    Type.Array(Type.Object({ user_id: StudentIdValue, student_id: StudentIdValue }), {
+      minItems: 1,
+      maxItems: MAX_RECEIVERS,
+    }),
+    { minItems: REFUSALS.choosePerson, maxItems: REFUSALS.tooManyPeople },
+  ),
   ...common,
 });
 const Reply = Type.Object({
@@ -114,7 +122,7 @@ const UserEntry = Type.Tuple([Type.Integer(), Type.String(), Type.Integer(), Typ
 
 /** Staff need the `messages` permission; a parent always has their threads. */
 export function requireMessages(user: AuthUser): void {
-  if (!mayMessage(user.type, user.permissions)) throw forbidden('You are not allowed to use messages');
+  if (!mayMessage(user.type, user.permissions)) throw forbidden(REFUSALS.noMessages);
 }
 
 function record(req: FastifyRequest, userId: number, m: StoredMessage) {
@@ -137,7 +145,7 @@ type Post = { text: string; image?: unknown[] | { base64: string } };
 async function storedPicture(store: FileStore, post: Post) {
   const image = post.image;
   if (!image || Array.isArray(image)) return undefined;
-  const prepared = await preparePicture(decodeBase64(image.base64, 'The picture'), 'The picture');
+  const prepared = await preparePicture(decodeBase64(image.base64));
   return putPicture(store, prepared);
 }
 
@@ -202,7 +210,7 @@ const messages: RoutePlugin = async (app) => {
     async (req) => {
       const user = currentUser(req);
       const threadId = req.params.thread_id;
-      if (!(await isParticipant(db, threadId, user.id))) throw forbidden('You are not part of this thread');
+      if (!(await isParticipant(db, threadId, user.id))) throw forbidden(REFUSALS.notInThread);
       const wasUnread = await threadUnread(db, threadId, user.id);
       const rows = await threadMessages(db, threadId);
       await markRead(db, threadId, user.id, nowIso());
@@ -220,7 +228,11 @@ const messages: RoutePlugin = async (app) => {
 
   app.post(
     '/messages',
-    { schema: { body: PostBody, response: { 200: Sent } }, bodyLimit: MESSAGE_BODY_LIMIT },
+    {
+      schema: { body: PostBody, response: { 200: Sent } },
+      bodyLimit: MESSAGE_BODY_LIMIT,
+      config: { tooLarge: REFUSALS.pictureTooLarge },
+    },
     async (req) => {
       const user = currentUser(req);
       const post = req.body.message;
@@ -231,8 +243,7 @@ const messages: RoutePlugin = async (app) => {
         const wanted = [...new Set(post.receiver.map((r) => `${Number(r.user_id)}:${Number(r.student_id)}`))];
         const receivers = wanted.map((key) => {
           const contact = offered.get(key);
-          if (!contact)
-            throw forbidden('You can only write to the people offered for your children or classes');
+          if (!contact) throw forbidden(REFUSALS.writeOffered);
           return contact;
         });
         const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(store, post) };
@@ -248,7 +259,7 @@ const messages: RoutePlugin = async (app) => {
       }
 
       const threadId = Number(post.msg_thread_id);
-      if (!(await isParticipant(db, threadId, user.id))) throw forbidden('You are not part of this thread');
+      if (!(await isParticipant(db, threadId, user.id))) throw forbidden(REFUSALS.notInThread);
       const identifier = post.message_identifier === undefined ? null : String(post.message_identifier);
       const echo =
         post.message_identifier === undefined ? {} : { message_identifier: post.message_identifier };

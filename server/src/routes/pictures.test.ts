@@ -334,9 +334,12 @@ describe('bad input stores nothing', () => {
     const before = await stored();
     const big = Buffer.concat([jpegStart, Buffer.alloc(21 * 1024 * 1024)]).toString('base64');
     const tooBig = (await postPictures('teacher1', [big], ['Noor Mansour'])).json();
-    expect(tooBig).toEqual({ status: 413, message: 'Picture 1 is larger than 20 MB' });
+    expect(tooBig).toEqual({ status: 413, message: 'A picture is at most 20 MB' });
     const overLimit = await postPictures('teacher1', [big, big, big], ['Noor Mansour']);
-    expect(overLimit.json()).toEqual({ status: 413, message: 'Request body too large' });
+    expect(overLimit.json()).toEqual({
+      status: 413,
+      message: 'This post is too large: please send fewer pictures at a time',
+    });
     expect(await stored()).toEqual(before);
   });
 

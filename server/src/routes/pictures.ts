@@ -21,9 +21,10 @@ import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, pictureUrl, putPicture } from '../files';
 import { pushToUsers } from '../push';
+import { REFUSALS } from '../refusals';
 import { Id } from '../schemas';
 import { serviceText, type ServiceTextKey } from '../texts';
-import { strictValidator, Type, type RoutePlugin } from '../typebox';
+import { refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
 import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
 
 /** Pictures per post: the picker stops there too. */
@@ -40,25 +41,31 @@ const ALBUMS = 50;
 /** Stored text; PostgreSQL cannot hold a NUL character. */
 const Text = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
 
-const SharedUser = Type.Record(Type.String({ maxLength: 12 }), Type.Boolean(), { maxProperties: 1000 });
+const SharedUser = refusing(
+  Type.Record(Type.String({ maxLength: 12 }), Type.Boolean(), { maxProperties: 1000 }),
+  { required: REFUSALS.chooseStudent, maxProperties: REFUSALS.tooManyStudents },
+);
 
 const UploadBody = Type.Object({
-  data: Type.Array(
-    Type.Object({
-      base64: Type.String(),
-      uri: Type.Optional(Type.String({ maxLength: 4096 })),
-      width: Type.Optional(Type.Number()),
-      height: Type.Optional(Type.Number()),
-    }),
-    { maxItems: MAX_PICTURES },
+  data: refusing(
+    Type.Array(
+      Type.Object({
+        base64: Type.String(),
+        uri: Type.Optional(Type.String({ maxLength: 4096 })),
+        width: Type.Optional(Type.Number()),
+        height: Type.Optional(Type.Number()),
+      }),
+      { maxItems: MAX_PICTURES },
+    ),
+    { required: REFUSALS.choosePicture, maxItems: REFUSALS.tooManyPictures },
   ),
   sharedUser: SharedUser,
   type: Type.Optional(Type.String({ maxLength: 32 })),
   uploadType: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  title: Type.Optional(Text(200)),
+  title: Type.Optional(refusing(Text(200), { maxLength: REFUSALS.planTitleTooLong })),
   createAlbum: Type.Optional(Type.Boolean()),
-  albumTitle: Type.Optional(Text(200)),
-  albumBody: Type.Optional(Text(2000)),
+  albumTitle: Type.Optional(refusing(Text(200), { maxLength: REFUSALS.albumTitleTooLong })),
+  albumBody: Type.Optional(refusing(Text(2000), { maxLength: REFUSALS.albumBodyTooLong })),
 });
 
 const Done = Type.Object({ status: Type.Integer(), message: Type.String() });
@@ -101,9 +108,9 @@ const NEW_PLAN: Notice = {
 };
 
 /** A permission that the school set to anything but 1 refuses the upload; parents never upload. */
-function requireAllowed(user: AuthUser, key: string): void {
+function requireAllowed(user: AuthUser, key: 'weekly_plans' | 'pictures'): void {
   if (isParent(user) || (key in user.permissions && user.permissions[key] !== 1)) {
-    throw forbidden(`You are not allowed to upload ${key.replace('_', ' ')}`);
+    throw forbidden(key === 'weekly_plans' ? REFUSALS.noWeeklyPlans : REFUSALS.noPictures);
   }
 }
 
@@ -114,7 +121,7 @@ function recipients(shared: Record<string, boolean>): number[] {
     }
     return ticked ? [Number(id)] : [];
   });
-  if (!ids.length) throw badRequest('Please choose at least one student');
+  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
   return ids;
 }
 
@@ -143,7 +150,7 @@ const unique = (ids: number[]) => [...new Set(ids)];
 
 function idsOf(query: { ids?: number[]; 'ids[]'?: number[] }): number[] {
   const ids = unique([...(query.ids ?? []), ...(query['ids[]'] ?? [])]);
-  if (!ids.length) throw badRequest('Please choose at least one picture');
+  if (!ids.length) throw badRequest(REFUSALS.choosePicture);
   return ids;
 }
 
@@ -188,6 +195,7 @@ const pictures: RoutePlugin = async (app) => {
       schema: { body: UploadBody, response: { 200: Done } },
       validatorCompiler: strictValidator,
       bodyLimit: IMAGE_UPLOAD_BODY_LIMIT,
+      config: { tooLarge: REFUSALS.postTooLarge },
     },
     async (req) => {
       const user = currentUser(req);
@@ -195,17 +203,16 @@ const pictures: RoutePlugin = async (app) => {
       const weekly = body.uploadType === 1;
       requireAllowed(user, weekly ? 'weekly_plans' : 'pictures');
       const studentIds = recipients(body.sharedUser);
-      if (!body.data.length) throw badRequest('Please choose at least one picture');
-      await requireStudents(db, user, studentIds, 'You can only share with students of your classes');
+      if (!body.data.length) throw badRequest(REFUSALS.choosePicture);
+      await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
 
       const written: StoredFile[] = [];
       try {
         // One picture at a time, so that only one is ever decoded in memory.
-        for (const [i, item] of body.data.entries()) {
-          const what = `Picture ${i + 1}`;
-          const bytes = decodeBase64(item.base64, what);
+        for (const item of body.data) {
+          const bytes = decodeBase64(item.base64);
           item.base64 = '';
-          written.push({ name: await putPicture(store, await preparePicture(bytes, what)), kind: 'picture' });
+          written.push({ name: await putPicture(store, await preparePicture(bytes)), kind: 'picture' });
         }
       } catch (err) {
         await dropFiles(store, written);
@@ -239,7 +246,7 @@ const pictures: RoutePlugin = async (app) => {
         shared = String(part.value);
       }
     }
-    if (!document) throw badRequest('Please attach the document');
+    if (!document) throw badRequest(REFUSALS.chooseDocument);
     let map: unknown;
     try {
       map = JSON.parse(shared ?? '');
@@ -256,7 +263,7 @@ const pictures: RoutePlugin = async (app) => {
     }
     const studentIds = recipients(map as Record<string, boolean>);
     checkPdf(document);
-    await requireStudents(db, user, studentIds, 'You can only share with students of your classes');
+    await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
 
     const file: StoredFile = { name: newStem(), kind: 'document' };
     try {

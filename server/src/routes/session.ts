@@ -1,4 +1,4 @@
-import { Type, type RoutePlugin } from '../typebox';
+import { refusing, Type, type RoutePlugin } from '../typebox';
 
 import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
@@ -6,16 +6,23 @@ import { findUserByLogin, toUserRecord } from '../db/users';
 import { HttpError, unauthorized } from '../errors';
 import { LoginLimiter, waitMessage } from '../loginLimiter';
 import { decoyHash, verifyPassword } from '../passwords';
+import { REFUSALS } from '../refusals';
 import { Done, LoginAnswer, VerifyAnswer } from '../schemas';
 
 const LoginBody = Type.Object({
   session: Type.Object({
-    email: Type.String({ minLength: 1, maxLength: 200 }),
-    password: Type.String({ minLength: 1, maxLength: 1024 }),
+    email: refusing(Type.String({ minLength: 1, maxLength: 200 }), {
+      required: REFUSALS.userName,
+      maxLength: REFUSALS.userNameTooLong,
+    }),
+    password: refusing(Type.String({ minLength: 1, maxLength: 1024 }), {
+      required: REFUSALS.password,
+      maxLength: REFUSALS.passwordTooLong,
+    }),
   }),
 });
 
-const REFUSED = 'Invalid user name or password';
+const REFUSED = REFUSALS.loginRefused;
 
 // Login, verify and the logout notice: the only routes reached without a token in the header.
 const session: RoutePlugin = async (app) => {

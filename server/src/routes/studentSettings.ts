@@ -6,6 +6,7 @@ import { replacePortrait } from '../db/portraits';
 import { addDays, dayStart, isCalendarDay, wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, openStore, pictureUrl, storePicture } from '../files';
+import { REFUSALS } from '../refusals';
 import { Done, Id, Status, StudentIdValue } from '../schemas';
 import { Type, type RoutePlugin } from '../typebox';
 import { decodeBase64, preparePicture } from '../uploads';
@@ -157,20 +158,16 @@ const studentSettings: RoutePlugin = async (app) => {
     {
       schema: { body: PortraitBody, response: { 200: PortraitAnswer } },
       bodyLimit: PORTRAIT_BODY_LIMIT,
+      config: { tooLarge: REFUSALS.portraitTooLarge },
     },
     async (req) => {
       const user = currentUser(req);
       const studentId = Number(req.body.student_id);
       // The child's parents, the child's teachers and the school's administrator.
-      await requireStudents(db, user, [studentId], 'You can only change the portrait of your own students');
+      await requireStudents(db, user, [studentId], REFUSALS.portraitOwnStudents);
       const data = req.body.data;
-      const bytes = decodeBase64(typeof data === 'string' ? data : data.base64, 'The portrait');
-      const file = await storePicture(
-        db,
-        app.settings,
-        user.schoolId,
-        await preparePicture(bytes, 'The portrait'),
-      );
+      const bytes = decodeBase64(typeof data === 'string' ? data : data.base64);
+      const file = await storePicture(db, app.settings, user.schoolId, await preparePicture(bytes));
       let old;
       try {
         old = await replacePortrait(db, studentId, file.id);

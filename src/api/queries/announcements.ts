@@ -9,7 +9,6 @@ import {
   getAnnouncementSeen,
   getAnnouncements,
 } from '../announcements';
-import { token } from './session';
 
 export const announcementKeys = {
   all: ['announcements'] as const,
@@ -20,7 +19,7 @@ export const announcementKeys = {
 export function useAnnouncementPages(studentId: string | number) {
   return useInfiniteQuery({
     queryKey: announcementKeys.pages(String(studentId)),
-    queryFn: async ({ pageParam, signal }) => getAnnouncements(await token(), studentId, pageParam, signal),
+    queryFn: async ({ pageParam, signal }) => getAnnouncements(studentId, pageParam, signal),
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) => (last.length < ANNOUNCEMENT_PAGE ? undefined : lastPage + 1),
     // A tab opened again starts from its first page.
@@ -30,13 +29,13 @@ export function useAnnouncementPages(studentId: string | number) {
 
 /** Sends the seen report; a failure is dropped, the next tab instance reports those rows again. */
 export async function reportSeen(ids: readonly number[]): Promise<void> {
-  await announcementSeen(await token(), ids).catch(() => undefined);
+  await announcementSeen(ids).catch(() => undefined);
 }
 
 export function useDecision(deliveryId: number | undefined) {
   return useMutation({
     mutationFn: async (approved: boolean) => {
-      await announcementAction(await token(), deliveryId!, approved);
+      await announcementAction(deliveryId!, approved);
       return approved;
     },
   });
@@ -47,12 +46,12 @@ export function useAudience(announcementId: number, requireApproval: boolean) {
   return useMutation({
     mutationFn: async () =>
       requireApproval
-        ? getAnnouncementApproved(await token(), announcementId)
+        ? getAnnouncementApproved(announcementId)
         : {
             approved: [],
             rejected: [],
             noResponse: [],
-            notSeen: await getAnnouncementSeen(await token(), announcementId),
+            notSeen: await getAnnouncementSeen(announcementId),
           },
   });
 }
@@ -60,6 +59,6 @@ export function useAudience(announcementId: number, requireApproval: boolean) {
 export function useAnnouncementDeletion() {
   return useMutation({
     mutationFn: async ({ scope, id }: { scope: 'student' | 'all'; id: number }) =>
-      deleteAnnouncementFor(await token(), scope, id),
+      deleteAnnouncementFor(scope, id),
   });
 }

@@ -9,7 +9,6 @@ import {
   getSchoolCustomBooklet,
 } from '../booklet';
 import { ApiProblem, isRecord, messageOf } from '../request';
-import { token } from './session';
 
 export const bookletKeys = {
   all: ['booklet'] as const,
@@ -23,7 +22,7 @@ export function useBookletConfig() {
   return useQuery({
     queryKey: bookletKeys.config(),
     queryFn: async ({ signal }) => {
-      const { httpStatus, body } = await getSchoolCustomBooklet(await token(), signal);
+      const { httpStatus, body } = await getSchoolCustomBooklet(signal);
       if (httpStatus !== 200)
         throw new ApiProblem(httpStatus >= 500 ? 'server' : 'refused', messageOf(body), httpStatus);
       return readCustomizations(isRecord(body) ? body.customizations : undefined);
@@ -35,7 +34,7 @@ export function useBookletConfig() {
 export function useLastNap(studentId: string | undefined, date: string) {
   return useQuery({
     queryKey: bookletKeys.lastNap(studentId ?? '', date),
-    queryFn: async ({ signal }) => (await getLastNapObject(await token(), studentId!, date, signal)).body,
+    queryFn: async ({ signal }) => (await getLastNapObject(studentId!, date, signal)).body,
     enabled: studentId !== undefined,
     // A nap closed on another phone must not reopen here while a draft is being written.
     refetchOnWindowFocus: false,
@@ -48,7 +47,6 @@ export function useBookletPages(studentId: string | number) {
     queryKey: bookletKeys.pages(String(studentId)),
     queryFn: async ({ pageParam, signal }) => {
       const { httpStatus, body } = await getCommunicationBookletsFor(
-        await token(),
         studentId,
         pageParam,
         signal,
@@ -69,7 +67,7 @@ export function useBookletViewOrder(studentId: string | number) {
   return useQuery({
     queryKey: [...bookletKeys.all, 'viewOrder', String(studentId)] as const,
     queryFn: async ({ signal }) => {
-      const { body } = await getBookletViewOrder(await token(), studentId, signal);
+      const { body } = await getBookletViewOrder(studentId, signal);
       return isRecord(body) && Array.isArray(body.order)
         ? body.order.filter((k): k is string => typeof k === 'string')
         : null;

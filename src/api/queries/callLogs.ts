@@ -2,7 +2,6 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { getCallLogs, type CallLogRecord } from '../callLogs';
 import { useScreenShown } from './screenShown';
-import { token } from './session';
 
 export const callLogKeys = { all: ['callLogs'] as const };
 
@@ -11,7 +10,7 @@ export function useCallLogs(enabled: boolean) {
   const shown = useScreenShown();
   return useQuery({
     queryKey: callLogKeys.all,
-    queryFn: async ({ signal }) => getCallLogs(await token(), signal),
+    queryFn: async ({ signal }) => getCallLogs(signal),
     enabled,
     subscribed: shown,
   });

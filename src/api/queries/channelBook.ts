@@ -23,7 +23,6 @@ import { ApiProblem, isRecord, isUnanswered, messageOf } from '../request';
 import { bookletKeys } from './booklet';
 import { getTimeZone } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
-import { token } from './session';
 
 export const channelBookKeys = {
   all: ['channelBook'] as const,
@@ -39,7 +38,7 @@ export function useClassSpan(classId: number) {
   return useQuery({
     queryKey: channelBookKeys.oldest(classId),
     queryFn: async ({ signal }): Promise<ClassSpan> => {
-      const { httpStatus, body } = await getLastDataDate(await token(), classId, signal);
+      const { httpStatus, body } = await getLastDataDate(classId, signal);
       const oldest = httpStatus === 200 && isRecord(body) ? readDay(body.date) : undefined;
       if (!oldest)
         throw new ApiProblem(httpStatus === 200 ? 'bad-answer' : 'refused', messageOf(body), httpStatus);
@@ -56,7 +55,7 @@ export type Week = { week: string; items: ChannelItem[] };
 /** One list; an answer without `status` 200 is an empty list, but a call that got no answer fails the week. */
 async function weekList(list: WeekListName, classId: number, week: string, signal: AbortSignal) {
   try {
-    const { body } = await getWeekList(await token(), list, classId, week, signal);
+    const { body } = await getWeekList(list, classId, week, signal);
     const ok = isRecord(body) && (body.status === 200 || body.status === '200');
     const rows = ok ? body[list] : undefined;
     return Array.isArray(rows) ? rows : [];
@@ -103,7 +102,7 @@ export function useDeleteHomework(classId: number) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (actionId: number) => {
-      const { httpStatus, body } = await deleteBookletAction(await token(), actionId);
+      const { httpStatus, body } = await deleteBookletAction(actionId);
       return { deleted: httpStatus === 200, message: messageOf(body) };
     },
     onSuccess: ({ deleted }, actionId) => {

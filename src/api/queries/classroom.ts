@@ -5,7 +5,6 @@ import { getStudentAttendances } from '../attendance';
 import { getStudentBadges } from '../badges';
 import { getTeacherClasses } from '../classes';
 import { getClassStudents } from '../students';
-import { token } from './session';
 
 const ids = (students: readonly StudentRecord[]) => students.map((s) => String(s.id));
 
@@ -20,7 +19,7 @@ export const classroomKeys = {
 export function useTeacherClasses(enabled = true) {
   return useQuery({
     queryKey: classroomKeys.classes(),
-    queryFn: async ({ signal }) => getTeacherClasses(await token(), signal),
+    queryFn: async ({ signal }) => getTeacherClasses(signal),
     enabled,
   });
 }
@@ -28,7 +27,7 @@ export function useTeacherClasses(enabled = true) {
 export function useClassStudents(classId: number | undefined) {
   return useQuery({
     queryKey: classroomKeys.students(classId ?? -1),
-    queryFn: async ({ signal }) => getClassStudents(await token(), classId!, signal),
+    queryFn: async ({ signal }) => getClassStudents(classId!, signal),
     enabled: classId !== undefined,
   });
 }
@@ -37,7 +36,7 @@ export function useStudentBadges(students: readonly StudentRecord[]) {
   const key = ids(students);
   return useQuery({
     queryKey: classroomKeys.badges(key),
-    queryFn: async ({ signal }) => getStudentBadges(await token(), key, signal),
+    queryFn: async ({ signal }) => getStudentBadges(key, signal),
     enabled: key.length > 0,
   });
 }
@@ -47,7 +46,7 @@ export function useStudentAttendance(students: readonly StudentRecord[]) {
   const key = ids(students);
   return useQuery({
     queryKey: classroomKeys.attendance(key),
-    queryFn: async ({ signal }) => getStudentAttendances(await token(), key, signal),
+    queryFn: async ({ signal }) => getStudentAttendances(key, signal),
     enabled: key.length > 0,
     refetchOnWindowFocus: false,
   });

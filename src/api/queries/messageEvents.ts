@@ -8,10 +8,9 @@ import { checkUnread, type MessageRecord } from '../messages';
 import { isRecord } from '../request';
 import { addToThread, messageKeys } from './messages';
 import { liveMessageShown } from './messagesOnScreen';
-import { token } from './session';
 
 async function readUnread(): Promise<void> {
-  const answer = await checkUnread(await token()).catch(() => undefined);
+  const answer = await checkUnread().catch(() => undefined);
   if (answer?.httpStatus === 200 && answer.count !== undefined) setUnreadCount(answer.count);
 }
 
@@ -39,7 +38,7 @@ export function useMessageEvents(enabled: boolean): void {
         if (addToThread(client, threadId, message)) liveMessageShown(threadId);
       }
     };
-    return openMessageEvents(token, {
+    return openMessageEvents({
       onEvent,
       onOpen: () => {
         void client.invalidateQueries({ queryKey: messageKeys.all });

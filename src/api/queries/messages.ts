@@ -7,7 +7,6 @@ import {
   type MessageRecord,
   type MessageThreadRecord,
 } from '../messages';
-import { token } from './session';
 
 export const messageKeys = {
   all: ['messages'] as const,
@@ -19,7 +18,7 @@ export const messageKeys = {
 export function useThreads() {
   return useQuery({
     queryKey: messageKeys.threads(),
-    queryFn: async ({ signal }) => getThreads(await token(), signal),
+    queryFn: async ({ signal }) => getThreads(signal),
   });
 }
 
@@ -27,7 +26,7 @@ export function useThreads() {
 export function useThreadMessages(threadId: string) {
   return useQuery({
     queryKey: messageKeys.thread(threadId),
-    queryFn: async ({ signal }) => getThreadMessages(await token(), threadId, signal),
+    queryFn: async ({ signal }) => getThreadMessages(threadId, signal),
     staleTime: Infinity,
     gcTime: 0,
   });
@@ -36,7 +35,7 @@ export function useThreadMessages(threadId: string) {
 export function useMessageUsers() {
   return useQuery({
     queryKey: messageKeys.users(),
-    queryFn: async ({ signal }) => getMessageUsers(await token(), signal),
+    queryFn: async ({ signal }) => getMessageUsers(signal),
   });
 }
 

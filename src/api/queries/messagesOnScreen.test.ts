@@ -1,12 +1,12 @@
-import * as Library from '../../Library';
 import { installFetch } from '../../testing/fakeFetch';
+import { setTokenSource } from '../request';
 import { forgetThread, liveMessageShown, settledReads, showThread } from './messagesOnScreen';
 
 const THREAD = { status: 200, messages: [] };
 const reads = (calls: { url: string }[]) => calls.map((c) => c.url.slice(c.url.indexOf('messages/')));
 
 beforeEach(() => {
-  jest.spyOn(Library, 'getToken').mockResolvedValue('tok');
+  setTokenSource(() => Promise.resolve('tok'));
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,5 @@
 import { logLine } from '../../platform/log';
 import { getThreadMessages } from '../messages';
-import { token } from './session';
 
 // What the reader sees is read: a live message that reaches a conversation in front of its reader is
 // marked read at the service (which reads a thread as read when it is asked for it), so that the
@@ -23,7 +22,7 @@ function markRead(threadId: string): void {
     try {
       // Only the mark is wanted: the conversation shows the message already, and the answer could hold
       // a reply of the reader's own that is still on its way, which would then be shown twice.
-      await getThreadMessages(await token(), threadId);
+      await getThreadMessages(threadId);
     } catch (error) {
       // Still unread at the service, as it is after any failed read; the next opening reads it again.
       logLine('Conversation not marked read: ', error);

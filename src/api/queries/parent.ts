@@ -4,7 +4,6 @@ import { getStudents } from '../parent';
 import { getNotifications, type NotificationRecord } from '../parentNotifications';
 import { refreshListsAbout } from './noticeLists';
 import { useScreenShown } from './screenShown';
-import { token } from './session';
 
 export const parentKeys = {
   all: ['parent'] as const,
@@ -16,7 +15,7 @@ export function useChildren(enabled = true) {
   const shown = useScreenShown();
   return useQuery({
     queryKey: parentKeys.children(),
-    queryFn: async ({ signal }) => getStudents(await token(), signal),
+    queryFn: async ({ signal }) => getStudents(signal),
     enabled,
     subscribed: shown,
   });
@@ -43,7 +42,7 @@ export function useNotifications() {
   return useQuery({
     queryKey: parentKeys.notifications(),
     queryFn: async ({ signal }) => {
-      const rows = await getNotifications(await token(), signal);
+      const rows = await getNotifications(signal);
       const before = client.getQueryData<NotificationRecord[]>(parentKeys.notifications());
       void refreshListsAbout(client, newNotifications(before, rows));
       return rows;

@@ -7,7 +7,6 @@ import {
   getStudentPictures,
   STUDENT_PAGE,
 } from '../pictures';
-import { token } from './session';
 
 export const pictureKeys = {
   all: ['pictures'] as const,
@@ -24,7 +23,7 @@ export const pictureKeys = {
 export function useClassPictures(classId: number) {
   return useInfiniteQuery({
     queryKey: pictureKeys.classPictures(classId),
-    queryFn: async ({ pageParam, signal }) => getClassPictures(await token(), classId, pageParam, signal),
+    queryFn: async ({ pageParam, signal }) => getClassPictures(classId, pageParam, signal),
     initialPageParam: 0,
     getNextPageParam: (_last, _all, lastPage) => lastPage + 1,
     // The gallery starts afresh at every focus.
@@ -36,7 +35,7 @@ export function useClassPictures(classId: number) {
 export function useClassAlbums(classId: number, enabled: boolean) {
   return useQuery({
     queryKey: pictureKeys.classAlbums(classId),
-    queryFn: async ({ signal }) => getClassAlbums(await token(), classId, signal),
+    queryFn: async ({ signal }) => getClassAlbums(classId, signal),
     enabled,
     gcTime: 0,
   });
@@ -49,7 +48,7 @@ export function useClassAlbums(classId: number, enabled: boolean) {
 export function useStudentPictures(studentId: string | number) {
   return useInfiniteQuery({
     queryKey: pictureKeys.studentPictures(String(studentId)),
-    queryFn: async ({ pageParam, signal }) => getStudentPictures(await token(), studentId, pageParam, signal),
+    queryFn: async ({ pageParam, signal }) => getStudentPictures(studentId, pageParam, signal),
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) => (last.length < STUDENT_PAGE ? undefined : lastPage + 1),
     gcTime: 0,
@@ -63,7 +62,7 @@ export function useStudentPictures(studentId: string | number) {
 export function useStudentAlbums(studentId: string | number, enabled: boolean) {
   return useQuery({
     queryKey: pictureKeys.studentAlbums(String(studentId)),
-    queryFn: async ({ signal }) => getStudentAlbums(await token(), studentId, signal),
+    queryFn: async ({ signal }) => getStudentAlbums(studentId, signal),
     enabled,
     gcTime: 0,
   });

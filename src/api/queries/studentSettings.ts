@@ -6,7 +6,6 @@ import { isRecord } from '../request';
 import { deleteBadge, getAttendanceFor, getBadgesFor, updateProfilePic } from '../studentSettings';
 import { classroomKeys } from './classroom';
 import { parentKeys } from './parent';
-import { token } from './session';
 
 export type AttendanceRecord = { date: string; value: string };
 export type BadgeRecord = {
@@ -56,7 +55,7 @@ export function useAttendanceFor(studentId: StudentId, date: string) {
   return useQuery({
     queryKey: studentSettingsKeys.attendance(studentId, date),
     queryFn: async ({ signal }) => {
-      const { body } = await getAttendanceFor(await token(), studentId, date, signal);
+      const { body } = await getAttendanceFor(studentId, date, signal);
       return listOf(body, 'attendances').flatMap(toAttendance);
     },
   });
@@ -67,7 +66,7 @@ export function useBadgesFor(studentId: StudentId, date: string) {
   return useQuery({
     queryKey: studentSettingsKeys.badges(studentId, date),
     queryFn: async ({ signal }) => {
-      const { body } = await getBadgesFor(await token(), studentId, date, signal);
+      const { body } = await getBadgesFor(studentId, date, signal);
       return listOf(body, 'badges').flatMap(toBadge);
     },
     enabled: date !== '',
@@ -81,7 +80,7 @@ export function useDeleteBadge(studentId: StudentId, date: string) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (badgeId: number): Promise<BadgeDeletion> => {
-      const { httpStatus, body } = await deleteBadge(await token(), badgeId);
+      const { httpStatus, body } = await deleteBadge(badgeId);
       const message = isRecord(body) && typeof body.message === 'string' ? body.message : '';
       return { deleted: httpStatus === 200, message };
     },
@@ -106,7 +105,7 @@ export function useUpdatePortrait(student: StudentRecord) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: async (picture: PreparedImage): Promise<string | undefined> => {
-      const { body } = await updateProfilePic(await token(), student.id, picture);
+      const { body } = await updateProfilePic(student.id, picture);
       const ok = isRecord(body) && (body.status === 200 || body.status === '200');
       return ok && typeof body.uri === 'string' ? body.uri : undefined;
     },

@@ -1,7 +1,6 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 
 import { WEEKLY_PLAN_PAGE, getWeeklyPlans } from '../weeklyPlans';
-import { token } from './session';
 
 export const weeklyPlanKeys = {
   all: ['weeklyPlans'] as const,
@@ -12,7 +11,7 @@ export const weeklyPlanKeys = {
 export function useWeeklyPlanPages(studentId: string | number) {
   return useInfiniteQuery({
     queryKey: weeklyPlanKeys.pages(String(studentId)),
-    queryFn: async ({ pageParam, signal }) => getWeeklyPlans(await token(), studentId, pageParam, signal),
+    queryFn: async ({ pageParam, signal }) => getWeeklyPlans(studentId, pageParam, signal),
     initialPageParam: 1,
     getNextPageParam: (last, _all, lastPage) => (last.length < WEEKLY_PLAN_PAGE ? undefined : lastPage + 1),
     gcTime: 0,

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { countDownload, type PictureEntry } from '../../api/pictures';
-import { token } from '../../api/queries/session';
 import { Colors } from '../../Config';
 import { getImageCachePath, getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';
@@ -51,7 +50,7 @@ export default function PictureModal(props: PictureModalProps) {
       logError('Saving picture failed: ', error);
       return;
     }
-    countDownload(await token(), index);
+    countDownload(index);
     showAlert(t('success'), t('image_downloaded'));
   };
 

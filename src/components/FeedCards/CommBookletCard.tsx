@@ -127,11 +127,10 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
   const locale = useLocale();
   const { t, row: direction, styles: shared } = locale;
 
-  const run = async (kind: string, entry: CardEntry, call: (token: string) => Promise<Answer>) => {
+  const run = async (kind: string, entry: CardEntry, call: () => Promise<Answer>) => {
     try {
-      const token = await getToken();
-      if (!token) return;
-      const answer = await call(token);
+      if (!(await getToken())) return;
+      const answer = await call();
       if (answer.httpStatus === 200) onRemoved(kind, entry);
       else showAlert(serviceText(messageOf(answer.body), t), undefined, [{ text: t('ok') }]);
     } catch (error) {
@@ -143,13 +142,13 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
     const buttons: AlertButton[] = [
       {
         text: t('delete_for_student'),
-        onPress: () => void run(kind, entry, (token) => deleteBookletActionStudent(token, entry.id)),
+        onPress: () => void run(kind, entry, () => deleteBookletActionStudent(entry.id)),
       },
     ];
     if (kind !== 'nap') {
       buttons.push({
         text: t('delete_for_all'),
-        onPress: () => void run(kind, entry, (token) => deleteBookletAction(token, entry.action_id)),
+        onPress: () => void run(kind, entry, () => deleteBookletAction(entry.action_id)),
       });
     }
     buttons.push({ text: t('cancel'), style: 'cancel' });

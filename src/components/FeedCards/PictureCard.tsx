@@ -3,7 +3,6 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
 
 import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
-import { token } from '../../api/queries/session';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -64,7 +63,7 @@ function PictureCard(props: PictureCardProps) {
       .map((p) => (scope === 'student' ? p.student_pic_id : p.pic_id))
       .filter((id) => id !== undefined);
     const remove = async () => {
-      if (await deletePictures(await token(), deletePath(scope, ids))) setDeleted(true);
+      if (await deletePictures(deletePath(scope, ids))) setDeleted(true);
     };
     showAlert(t('delete'), t('delete_confirmation'), [
       {

@@ -3,7 +3,6 @@ import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
-import { token } from '../../api/queries/session';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
 import type { AlbumViewerParams, ParentParamList } from '../../navigation/params';
@@ -34,7 +33,7 @@ export default function AlbumViewer({ navigation, route }: Props) {
     const scope = scopeOf(studentPicture);
     const id = scope === 'student' ? picture.student_pic_id : picture.pic_id;
     const remove = async () => {
-      if (id === undefined || !(await deletePictures(await token(), deletePath(scope, [id])))) return;
+      if (id === undefined || !(await deletePictures(deletePath(scope, [id])))) return;
       setPictures((current) => current.filter((p) => p !== picture));
       setOpened(null);
     };

@@ -34,16 +34,16 @@ export type NewMessage = Omit<PendingMessage, 'id' | 'owner' | 'state'>;
 export type OutboxDeps = {
   token: () => Promise<string | undefined>;
   owner: () => string;
-  send: (token: string, message: PendingMessage) => Promise<PostAnswer>;
+  send: (message: PendingMessage) => Promise<PostAnswer>;
   load: () => Promise<string | null>;
   save: (text: string) => Promise<void>;
 };
 
 type Delivered = (message: PendingMessage, answer: PostAnswer) => void;
 
-export function sendPending(token: string, m: PendingMessage): Promise<PostAnswer> {
-  if (m.receiver) return postNewThread(token, m.receiver, m.text, m.date, m.acctType ?? 0, m.id);
-  return postReply(token, {
+export function sendPending(m: PendingMessage): Promise<PostAnswer> {
+  if (m.receiver) return postNewThread(m.receiver, m.text, m.date, m.acctType ?? 0, m.id);
+  return postReply({
     msg_thread_id: m.threadId ?? '',
     date: m.date,
     text: m.text,
@@ -93,9 +93,8 @@ export function createMessageOutbox(deps: OutboxDeps) {
     inFlight.add(id);
     try {
       await setState(id, 'sending');
-      const token = await deps.token();
-      if (!token) throw new Error('signed out');
-      const answer = await deps.send(token, message);
+      if (!(await deps.token())) throw new Error('signed out');
+      const answer = await deps.send(message);
       // What shows it as confirmed takes it first, so that it never leaves the screen in between.
       deliveredListeners.forEach((listener) => listener(message, answer));
       await update(entries.filter((m) => m.id !== id));

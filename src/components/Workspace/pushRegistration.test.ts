@@ -10,6 +10,8 @@ import { registerPushNotifications } from './pushRegistration';
 jest.mock('../../platform/push', () => ({ pushSupported: true, registerForPushNotifications: jest.fn() }));
 
 const DEVICE_TOKEN = 'ExponentPushToken[device-secret]';
+// The device token goes to the service without being waited for.
+const sent = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   await storeInfo('access-secret');
@@ -35,6 +37,7 @@ test('a device token is stored and sent with the access token, and never logged'
   jest.mocked(registerForPushNotifications).mockResolvedValue(DEVICE_TOKEN);
   await registerPushNotifications();
   expect(await getItem(NOTIFICATION_TOKEN)).toBe(DEVICE_TOKEN);
+  await sent();
   const [url, init] = jest.mocked(fetch).mock.calls[0];
   expect(String(url)).toMatch(/\/v1\/saveNotificationToken\/$/);
   expect(init?.method).toBe('POST');
@@ -65,6 +68,7 @@ test('a notification arriving while open: "message" reads the unread count, each
   ];
   for (const key of lists) client.setQueryData(key, []);
   await registerPushNotifications(client);
+  await sent();
   const arrived = jest.mocked(registerForPushNotifications).mock.lastCall![0];
   jest.mocked(fetch).mockClear();
 

@@ -33,9 +33,8 @@ export async function registerPushNotifications(client?: QueryClient): Promise<v
       return;
     }
     await setItem(NOTIFICATION_TOKEN, deviceToken).catch((error: unknown) => logLine('error is: ', error));
-    const token = await getToken();
-    if (!token) return;
-    saveNotificationToken(token, deviceToken).catch(() => undefined);
+    if (!(await getToken())) return;
+    saveNotificationToken(deviceToken).catch(() => undefined);
   } catch (error) {
     logLine('Push registration failed: ', error);
   }

@@ -1,6 +1,9 @@
 import { postAnnouncement } from '../../api/announcements';
+import { setTokenSource } from '../../api/request';
 import { installFetch } from '../../testing/fakeFetch';
 import { announcementObject, postProblem, sentMessage } from './announcementPost';
+
+beforeEach(() => setTokenSource(() => Promise.resolve('tok')));
 
 test.each([
   ['', 'b', { 1: true }, 'empty'],
@@ -16,7 +19,7 @@ test.each([
 test('the announcement goes as one JSON member with its members in order and ids as texts', async () => {
   const calls = installFetch({ body: { status: 200, message: 'Announcement sent' } });
   const object = announcementObject('Trip', 'Sign', true, { 12: true, 3: true, 7: false });
-  await postAnnouncement('tok', object);
+  await postAnnouncement(object);
   expect(calls[0]!.url).toMatch(/\/announcements$/);
   expect(calls[0]!.init.body).toBe(
     '{"announcement":{"title":"Trip","body":"Sign","require_approval":true,"student_ids":["3","12"]}}',
@@ -42,7 +45,7 @@ test.each([
 test('a picture goes in the JSON after the announcement, marked jpeg twice', async () => {
   const calls = installFetch({ body: { status: 200, message: 'Announcement sent' } });
   const image = { uri: 'file:///a.jpg', width: 4, height: 3, base64: 'QUJD' };
-  await postAnnouncement('tok', announcementObject('T', 'B', false, { 5: true }), { kind: 'jpeg', image });
+  await postAnnouncement(announcementObject('T', 'B', false, { 5: true }), { kind: 'jpeg', image });
   expect(calls[0]!.init.body).toBe(
     '{"announcement":{"title":"T","body":"B","require_approval":false,"student_ids":["5"]},' +
       '"attachement":{"uri":"file:///a.jpg","width":4,"height":3,"base64":"QUJD","dataType":"jpeg"},"dataType":"jpeg"}',
@@ -53,7 +56,7 @@ test('a PDF goes as a form: the file as attachement, the announcement as JSON te
   const calls = installFetch({ body: { status: 200, message: 'Announcement sent' } });
   const file = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
   const object = announcementObject('T', 'B', true, { 5: true });
-  await postAnnouncement('tok', object, { kind: 'pdf', document: { uri: 'blob:x', name: 'trip.pdf', file } });
+  await postAnnouncement(object, { kind: 'pdf', document: { uri: 'blob:x', name: 'trip.pdf', file } });
   const form = calls[0]!.init.body as FormData;
   // The app's type library has no iterable FormData; jest's does.
   const fields = (form as unknown as { keys(): IterableIterator<string> }).keys();

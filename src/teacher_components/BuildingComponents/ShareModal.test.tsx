@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setTokenSource } from '../../api/request';
 import type { RecipientMap } from '../../types';
 import ShareModal, { type ClassTickMap } from './ShareModal';
 
@@ -30,6 +31,7 @@ async function setup(share: RecipientMap = { '1': true, '2': true }, classes: Cl
 
 const fetchMock = jest.fn();
 beforeEach(() => {
+  setTokenSource(() => Promise.resolve('tok'));
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
 });

@@ -56,10 +56,9 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
         .filter((name) => classesShare[name] === true && classes[name] !== undefined)
         .map((name) => classes[name]);
       try {
-        const token = await getToken();
-        if (!token) return;
+        if (!(await getToken())) return;
         result = {};
-        for (const id of await getStudentIdsOfClasses(token, ids)) result[id] = true;
+        for (const id of await getStudentIdsOfClasses(ids)) result[id] = true;
       } catch (error) {
         logError('class students request failed: ', error);
         return;

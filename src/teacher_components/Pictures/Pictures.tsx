@@ -7,7 +7,6 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { deletePath, deletePictures, type PictureRecord } from '../../api/pictures';
 import { pictureKeys, useClassAlbums, useClassPictures } from '../../api/queries/pictures';
-import { token } from '../../api/queries/session';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import CacheImage from '../../components/BuildingComponents/CacheImage';
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
@@ -65,7 +64,7 @@ export default function Pictures({ navigation }: Props) {
     const picture: PictureRecord | undefined = pictures[position];
     if (!picture) return;
     const remove = async () => {
-      if (!(await deletePictures(await token(), deletePath('all', [picture.pic_id], true)))) return;
+      if (!(await deletePictures(deletePath('all', [picture.pic_id], true)))) return;
       setDeleted((current) => [...current, picture.pic_id]);
       setImageIndex(null);
     };

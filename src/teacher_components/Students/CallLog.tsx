@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { postCallLog } from '../../api/callLogs';
 import { callLogKeys, prependCallLog } from '../../api/queries/callLogs';
-import { token } from '../../api/queries/session';
 import PickList from '../../components/BuildingComponents/PickList';
 import { Colors } from '../../Config';
 import { getClassStudents, getTimeZone } from '../../Library';
@@ -51,7 +50,7 @@ function CallLog({ navigation, student: fixed }: Props) {
     const log = callLogOf(student, date, purpose, followUp);
     let body: unknown;
     try {
-      body = await postCallLog(await token(), log);
+      body = await postCallLog(log);
     } catch (error) {
       // No answer, or none that reads as JSON: said, and the teacher may post again.
       logLine('Call log not posted: ', error);

@@ -1,0 +1,84 @@
+// What the service answers when it refuses something a user typed or picked, in words a teacher or a
+// parent understands. The texts stay in English on the wire: the app knows each one and shows it in the
+// user's language, so a text never carries a value of the request (a limit is part of the text).
+
+export const REFUSALS = {
+  // Recipients
+  chooseStudent: 'Please choose at least one student',
+  tooManyStudents: 'Please choose at most 1,000 students',
+  choosePerson: 'Please choose at least one person to write to',
+  tooManyPeople: 'Please choose at most 100 people to write to',
+
+  // Messages
+  writeMessage: 'Please write a message',
+  messageTooLong: 'A message is at most 10,000 characters',
+
+  // Pictures
+  choosePicture: 'Please choose at least one picture',
+  tooManyPictures: 'A post holds at most 100 pictures',
+  postTooLarge: 'This post is too large: please send fewer pictures at a time',
+  pictureTooLarge: 'A picture is at most 20 MB',
+  pictureTooManyPixels: 'A picture is at most 50 megapixels',
+  pictureType: 'A picture must be a JPEG, PNG or WebP file',
+  pictureUnreadable: 'This picture could not be read',
+  portraitTooLarge: 'A portrait is at most 6 MB',
+  planTitleTooLong: 'A weekly plan title is at most 200 characters',
+  albumTitleTooLong: 'An album title is at most 200 characters',
+  albumBodyTooLong: 'An album description is at most 2,000 characters',
+
+  // Documents
+  chooseDocument: 'Please choose a PDF document',
+  notPdf: 'This file is not a PDF',
+  documentTooLarge: 'A document is at most 20 MB',
+
+  // Announcements
+  announcementTitle: 'Please give the announcement a title',
+  announcementTitleTooLong: 'An announcement title is at most 200 characters',
+  announcementBody: 'Please write the text of the announcement',
+  announcementTooLong: 'An announcement is at most 10,000 characters',
+
+  // Call logs
+  callStudent: 'Please choose the student the call was about',
+  callPurpose: 'Please fill in the purpose of the call',
+  callPurposeTooLong: 'The purpose of a call is at most 5,000 characters',
+  callFollowUpTooLong: 'The follow-up of a call is at most 5,000 characters',
+  callDate: 'Please choose the date and time of the call',
+  callDateFuture: 'The date of the call cannot be after today',
+
+  // Attendance and booklets
+  noAttendance: 'No attendance to save',
+  attendanceDate: 'Invalid date: attendance is taken for today or the past year',
+  emptyBooklet: 'Nothing to save: the booklet has no entries',
+  bookletDate: 'Invalid date: booklets are written for today or the past year',
+  bookletTextTooLong: 'A booklet text is at most 5,000 characters',
+
+  // Any other body over its route's limit
+  tooLarge: 'This is too large to send',
+
+  // Signing in
+  userName: 'Please enter your user name',
+  password: 'Please enter your password',
+  userNameTooLong: 'A user name is at most 200 characters',
+  passwordTooLong: 'A password is at most 1,024 characters',
+  loginRefused: 'Invalid user name or password',
+
+  // Writes to children or people the user does not reach, or without the right to make them
+  accessDenied: 'You are not allowed to access this',
+  noAttendanceRight: 'You are not allowed to change attendance',
+  noBadgesRight: 'You are not allowed to change badges',
+  shareOwnClasses: 'You can only share with students of your classes',
+  sendOwnClasses: 'You can only send to students of your classes',
+  bookletOwnClasses: 'You can only write booklets for students of your classes',
+  callOwnClasses: 'You can only log calls about children of your classes',
+  portraitOwnStudents: 'You can only change the portrait of your own students',
+  writeOffered: 'You can only write to the people offered for your children or classes',
+  notInThread: 'You are not part of this thread',
+  noMessages: 'You are not allowed to use messages',
+  noAnnouncements: 'You are not allowed to send announcements',
+  noPictures: 'You are not allowed to upload pictures',
+  noWeeklyPlans: 'You are not allowed to upload weekly plans',
+  staffCalls: 'Only staff can log calls',
+  staffBooklets: 'Only staff can write booklets',
+} as const;
+
+export type RefusalText = (typeof REFUSALS)[keyof typeof REFUSALS];

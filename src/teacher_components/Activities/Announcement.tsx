@@ -15,7 +15,7 @@ import type { PreparedImage } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import { useRecipients } from '../BuildingComponents/useRecipients';
 import { announcementObject, postProblem } from './announcementPost';
-import { usePost } from './usePost';
+import { usePost } from '../../components/BuildingComponents/usePost';
 import Uploader from './Uploader';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 

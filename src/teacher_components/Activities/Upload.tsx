@@ -19,7 +19,7 @@ import { useRecipients } from '../BuildingComponents/useRecipients';
 import ImagesViewer from './ImagesViewer';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 import { preparePictures } from './picturePreparation';
-import { usePost } from './usePost';
+import { usePost } from '../../components/BuildingComponents/usePost';
 
 type Props = StackScreenProps<TeacherMemoriesParamList, 'Upload'>;
 

@@ -16,7 +16,7 @@ import { notPicturesText } from '../../components/Pictures/notPicturesText';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import ImagesViewer from './ImagesViewer';
 import { serviceText } from '../../serviceText';
-import { usePost } from './usePost';
+import { usePost } from '../../components/BuildingComponents/usePost';
 import { preparePicture } from './picturePreparation';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 

@@ -129,6 +129,9 @@ const en = {
   problem_server: 'The school server had a problem.',
   no_students_in_class: 'No students in this class yet.',
   not_sent_retry: 'Not sent, tap to retry',
+  outbox_sending: 'Sending {name}: {percent}%',
+  outbox_sent: '{name}: sent',
+  not_sent_edit: 'Not sent: {reason} Tap to change it.',
   no_messages: 'No messages yet.',
   thread_not_sent:
     'Your message was not sent. It is kept and sent again when the connection returns; tap it in the list to retry.',
@@ -479,6 +482,9 @@ const ar: Partial<Record<TextKey, string>> = {
   problem_server: 'حدثت مشكلة في خادم المدرسة.',
   no_students_in_class: 'لا يوجد طلاب في هذا الصف بعد.',
   not_sent_retry: 'لم تُرسل، اضغط لإعادة المحاولة',
+  outbox_sending: 'جارٍ إرسال {name}: {percent}%',
+  outbox_sent: '{name}: أُرسل',
+  not_sent_edit: 'لم تُرسل: {reason} اضغط لتعديلها.',
   no_messages: 'لا توجد رسائل بعد.',
   thread_not_sent:
     'لم تُرسل رسالتك. ستبقى محفوظة وتُرسل من جديد عند عودة الاتصال؛ اضغط عليها في القائمة لإعادة المحاولة.',

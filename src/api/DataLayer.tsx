@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { onSignedOut } from '../Library';
-import { classroomOutbox, keepResending } from '../outbox/classroomOutbox';
+import { keepResending, outbox } from '../outbox/appOutbox';
 import OutboxBar from '../outbox/OutboxBar';
 import { subscribeToConnection } from '../platform/network';
 import { createQueryClient } from './queryClient';
@@ -24,7 +24,7 @@ export default function DataLayer({ children }: { children: ReactNode }) {
   useEffect(() => {
     const stopResending = keepResending();
     // Whatever the outbox delivers later changes what the screens show.
-    const stopSent = classroomOutbox.onSent(() => void client.invalidateQueries());
+    const stopSent = outbox.onSent(() => void client.invalidateQueries());
     const stopSignedOut = onSignedOut(() => client.clear());
     return () => {
       stopResending();

@@ -107,7 +107,13 @@ async function postMessage(message: object, extra: Record<string, string> = {}) 
   });
   // Taken only when the answer says 200.
   if (statusOf(body) !== 200 || !isRecord(body)) throw new ApiProblem('bad-answer');
+  return readPostAnswer(body);
+}
+
+/** The parts of a taken post's answer that the conversations use. */
+export function readPostAnswer(body: unknown): PostAnswer {
   const answer: PostAnswer = {};
+  if (!isRecord(body)) return answer;
   if (Array.isArray(body.messages)) answer.messages = body.messages.flatMap(toThread);
   const id = body.message_identifier;
   if (typeof id === 'string' || typeof id === 'number') answer.message_identifier = id;

@@ -54,7 +54,7 @@ export function isProblem(error: unknown, ...kinds: ProblemKind[]): error is Api
 /** No answer reached us, so the same call may be sent again. */
 export const isUnanswered = (error: unknown) => isProblem(error, 'offline', 'timeout');
 
-function kindOfStatus(status: number): ProblemKind {
+export function kindOfStatus(status: number): ProblemKind {
   if (status === 401) return 'unauthorized';
   if (status === 403) return 'forbidden';
   if (status === 404) return 'not-found';
@@ -80,7 +80,21 @@ export function onUnauthorized(listener: (() => void) | null): void {
   unauthorizedListener = listener;
 }
 
-export type Answer = { httpStatus: number; body: unknown };
+/** For calls that travel outside `exchange` (uploads): the service no longer accepts the token. */
+export function reportUnauthorized(): void {
+  unauthorizedListener?.();
+}
+
+/** `retryAfter`: the seconds of a `Retry-After` the service sent with it. */
+export type Answer = { httpStatus: number; body: unknown; retryAfter?: number };
+
+/** `Retry-After` as seconds; a date form counts from now. */
+export function retryAfterOf(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - Date.now()) / 1000));
+}
 
 /** A call's options; `anonymous` sends the headers exactly as given, without the signed-in user's token. */
 export type CallInit = Omit<RequestInit, 'headers'> & {
@@ -147,7 +161,8 @@ export async function exchange(path: string, init: CallInit, timeoutMs = TIMEOUT
     if (body === undefined) {
       throw new ApiProblem(status >= 200 && status < 300 ? 'bad-answer' : kindOfStatus(status), '', status);
     }
-    return { httpStatus: status, body };
+    const retryAfter = retryAfterOf(response.headers?.get?.('Retry-After'));
+    return retryAfter === undefined ? { httpStatus: status, body } : { httpStatus: status, body, retryAfter };
   } finally {
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', abort);

@@ -89,14 +89,14 @@ export type MessagePictureParams = Omit<MessagePageParams, 'picked'>;
 /** The routes both messages stacks share above their thread list. */
 export type MessagesStackParams = {
   MessagePage: MessagePageParams;
-  NewMessageForm: undefined;
+  NewMessageForm: { text?: string } | undefined;
   MsgImagePicking: MessagePictureParams;
 };
 
 export type TeacherMessagesParamList = {
   Messages: undefined;
   MessagePage: MessagePageParams;
-  NewMessageForm: undefined;
+  NewMessageForm: { text?: string } | undefined;
   MsgImagePicking: MessagePictureParams;
 };
 
@@ -123,7 +123,7 @@ export type ParentCallLogParamList = { CallLog: undefined };
 export type ParentMessagesParamList = {
   ParentMessagePage: undefined;
   MessagePage: MessagePageParams;
-  NewMessageForm: undefined;
+  NewMessageForm: { text?: string } | undefined;
   MsgImagePicking: MessagePictureParams;
 };
 

@@ -1,18 +1,23 @@
 import { useSyncExternalStore } from 'react';
 
 import { getUserName } from '../Library';
-import { classroomOutbox } from './classroomOutbox';
-import type { OutboxEntry } from './outbox';
+import { outbox } from './appOutbox';
+import type { PendingWrite } from './outbox';
 
-const subscribe = (changed: () => void) => classroomOutbox.subscribe(changed);
+const subscribe = (changed: () => void) => outbox.subscribe(changed);
 
-/** The signed-in user's kept writes: those waiting to be sent and those the service refused. */
-export function useOutbox(): { waiting: number; failed: OutboxEntry[] } {
-  const entries = useSyncExternalStore(subscribe, classroomOutbox.entries);
+/** The signed-in user's kept writes: waiting, on the wire, or refused with the service's reason. */
+export function useOutbox(): {
+  waiting: PendingWrite[];
+  sending: PendingWrite[];
+  refused: PendingWrite[];
+} {
+  const entries = useSyncExternalStore(subscribe, outbox.entries);
   const owner = getUserName();
   const mine = entries.filter((e) => e.owner === owner);
   return {
-    waiting: mine.filter((e) => e.state === 'waiting').length,
-    failed: mine.filter((e) => e.state === 'failed'),
+    waiting: mine.filter((e) => e.status.state === 'waiting'),
+    sending: mine.filter((e) => e.status.state === 'sending'),
+    refused: mine.filter((e) => e.status.state === 'refused'),
   };
 }

@@ -11,11 +11,12 @@ type Props = {
   staff: boolean;
   onPress: () => void;
   /** A new thread the service has not confirmed: faded, with the retry mark. */
-  notSent?: boolean;
+  /** Why it is not sent yet, shown instead of its time; what a tap on it does is the list's. */
+  notSent?: string;
 };
 
 /** One thread of the list: who and about whom, the unread dot, the latest text and its time. */
-export default function MessageComponent({ thread, staff, onPress, notSent = false }: Props) {
+export default function MessageComponent({ thread, staff, onPress, notSent }: Props) {
   const { t, start, isRTL, language } = useLocale();
   const { who, about, label } = senderLine(thread, staff, t, isRTL);
   const align = { textAlign: start };
@@ -23,7 +24,7 @@ export default function MessageComponent({ thread, staff, onPress, notSent = fal
     <Pressable
       role="button"
       onPress={onPress}
-      style={[styles.card, notSent && styles.faded]}
+      style={[styles.card, notSent !== undefined && styles.faded]}
       aria-label={label}
     >
       <Text style={[styles.sender, isRTL ? styles.senderRtl : null, align]} numberOfLines={1}>
@@ -34,9 +35,9 @@ export default function MessageComponent({ thread, staff, onPress, notSent = fal
         <View style={[styles.dot, isRTL ? styles.dotRtl : null]} aria-label={t('unread')} />
       )}
       <Text style={[styles.preview, align]}>{` ${preview(thread.text)} `}</Text>
-      {notSent ? (
+      {notSent !== undefined ? (
         <Text style={[styles.notSent, isRTL ? styles.endRtl : null]} role="alert">
-          {t('not_sent_retry')}
+          {notSent}
         </Text>
       ) : (
         <Text

@@ -174,6 +174,20 @@ test('a reply that gets no answer stays faded with its mark; a tap sends it agai
   expect(screen.getAllByText('Is she eating?')).toHaveLength(1);
 });
 
+test('a refused reply shows the reason, is not sent again, and a tap brings its text back to change it', async () => {
+  const reason = 'A message is at most 10,000 characters';
+  const calls = service({ status: 400, body: { status: 400, message: reason } });
+  await open();
+  await write('Is she eating?');
+  await fireEvent.press(screen.getByText('Send'));
+  const mark = await screen.findByText(`Not sent: ${reason} Tap to change it.`);
+  expect(screen.getByLabelText('Message').props.value).toBe('');
+  await fireEvent.press(mark);
+  await waitFor(() => expect(screen.getByLabelText('Message').props.value).toBe('Is she eating?'));
+  expect(screen.queryByTestId('message-pending')).toBeNull();
+  expect(sentMessages(calls)).toHaveLength(1);
+});
+
 test('the picture chosen in the gallery shows in the composer, goes with the next reply only, prepared', async () => {
   const calls = service();
   await open();

@@ -37,6 +37,7 @@ const pendingChat = (m: PendingMessage): ChatMessage => ({
   createdAt: new Date(m.date),
   sent: false,
   outbox: m.state,
+  ...(m.reason !== undefined ? { reason: m.reason } : {}),
 });
 
 /** One thread as a chat, newest at the bottom, with a line to answer with a text and one picture. */
@@ -57,8 +58,8 @@ export default function MessagePage({ navigation, route }: Props) {
 
   useEffect(() => {
     hideMsgCount();
-    // What waits for this thread goes again now that it is open.
-    void messageOutbox.resend(threadId);
+    // What waits goes again now that the conversation is open.
+    void messageOutbox.resend();
     return showMsgCount;
   }, [threadId]);
 
@@ -124,7 +125,10 @@ export default function MessagePage({ navigation, route }: Props) {
         renderMessageText={renderMessageText}
         renderMessageImage={renderMessageImage}
         onPressMessage={(_context, message) => {
-          if (message.outbox === 'failed') void messageOutbox.retry(String(message._id));
+          if (message.outbox === 'failed') void messageOutbox.resend();
+          // A refused reply comes back into the composer, to be changed and sent as a new one.
+          if (message.outbox === 'refused')
+            void messageOutbox.take(String(message._id)).then((taken) => taken && setText(taken.text));
         }}
         renderInputToolbar={renderInputToolbar(row)}
         renderSend={renderSend({

@@ -9,6 +9,7 @@ import { messageKeys, useThreads } from '../../api/queries/messages';
 import { Colors } from '../../Config';
 import { getUnreadMessagesCount } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import { serviceText } from '../../serviceText';
 import type { MessagesStackParams } from '../../navigation/params';
 import DrawerButton from '../BuildingComponents/DrawerButton';
 import LoadState from '../BuildingComponents/LoadState';
@@ -82,13 +83,27 @@ export default function MessagesThreads({ navigation }: Props) {
     });
   };
 
+  const notSentText = (message: PendingMessage) =>
+    message.state === 'refused'
+      ? t('not_sent_edit', { reason: serviceText(message.reason ?? '', t) })
+      : message.state === 'failed'
+        ? t('not_sent_retry')
+        : undefined;
+
+  // A refused thread goes back to the form with its text, to be sent to someone it may go to.
+  const tapPending = async (message: PendingMessage) => {
+    if (message.state !== 'refused') return messageOutbox.resend();
+    const taken = await messageOutbox.take(message.id);
+    if (taken) navigation.navigate('NewMessageForm', { text: taken.text });
+  };
+
   const renderItem = ({ item }: { item: Row }) =>
     item.kind === 'pending' ? (
       <MessageComponent
         thread={pendingThread(item.message)}
         staff={staff}
-        notSent={item.message.state === 'failed'}
-        onPress={() => void messageOutbox.retry(item.message.id)}
+        notSent={notSentText(item.message)}
+        onPress={() => void tapPending(item.message)}
       />
     ) : (
       <MessageComponent thread={item.thread} staff={staff} onPress={() => open(item.thread, item.index)} />

@@ -54,6 +54,8 @@ async function fill(goBack: jest.Mock, chooseChild: boolean) {
 }
 
 beforeEach(async () => {
+  // The app's one outbox outlives a test: what an earlier test left waiting is forgotten.
+  for (const m of messageOutbox.entries()) await messageOutbox.take(m.id);
   await AsyncStorage.clear();
   jest.mocked(showAlert).mockClear();
   installFetch();
@@ -97,6 +99,19 @@ test('a thread that does not go is said so and kept to send again', async () => 
   expect(messageOutbox.entries().map((m) => [m.text, m.state, m.receiver])).toEqual([
     ['   ', 'failed', [{ user_id: 11, student_id: 6 }]],
   ]);
+});
+
+test('a refused thread says why, keeps the form as typed, and is not kept to go again', async () => {
+  const reason = 'You can only write about your own children';
+  const calls = service({ status: 403, body: { status: 403, message: reason } });
+  const goBack = jest.fn();
+  await fill(goBack, true);
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Not sent', reason));
+  expect(goBack).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('Message').props.value).toBe('   ');
+  expect(messageOutbox.entries()).toEqual([]);
+  await messageOutbox.resend();
+  expect(posts(calls)).toHaveLength(1);
 });
 
 test('a teacher tells apart one parent offered for two children, and the thread is about the child chosen', async () => {

@@ -6,6 +6,7 @@ import { useChildren } from '../../api/queries/parent';
 import { useMessageUsers } from '../../api/queries/messages';
 import { showAlert } from '../../platform/alerts';
 import { Colors } from '../../Config';
+import { serviceText } from '../../serviceText';
 import { useLocale } from '../../locale/LocaleProvider';
 import PickList from '../BuildingComponents/PickList';
 import { chatTime } from './messageText';
@@ -13,10 +14,14 @@ import { messageOutbox } from './messageOutbox';
 import { optionsOf, plainLabel, receiversOf, shownLabel, withChoice, type Chosen } from './newMessage';
 import { isParentUser } from './userKind';
 
-type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'goBack'> };
+type Props = {
+  navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>;
+  /** `text`: a refused message given back to be changed. */
+  route?: { params?: { text?: string } };
+}
 
 /** The first message of a new thread: whom to (and, for a parent, about which child) and the text. */
-export default function NewMessageForm({ navigation }: Props) {
+export default function NewMessageForm({ navigation, route }: Props) {
   const { t, row: reading, start, isRTL } = useLocale();
   const parent = isParentUser();
   const users = useMessageUsers();
@@ -27,7 +32,7 @@ export default function NewMessageForm({ navigation }: Props) {
   const keys = useMemo(() => options.map((_, i) => String(i)), [options]);
   const [receiver, setReceiver] = useState<Chosen[]>([]);
   const [toModalVisible, setToModalVisible] = useState(false);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(route?.params?.text ?? '');
   const [selectedStudent, setSelectedStudent] = useState<number | string>(-1);
   const [sending, setSending] = useState(false);
   const row = [styles.row, { flexDirection: reading }];
@@ -40,7 +45,7 @@ export default function NewMessageForm({ navigation }: Props) {
     }
     const now = new Date();
     setSending(true);
-    const sent = await messageOutbox.add({
+    const { id, outcome } = await messageOutbox.add({
       receiver: receiversOf(receiver, parent ? selectedStudent : undefined),
       acctType: parent ? 0 : 1,
       text,
@@ -49,10 +54,15 @@ export default function NewMessageForm({ navigation }: Props) {
       title: receiver.map(plainLabel).join(', '),
     });
     setSending(false);
-    // Kept either way: the list shows a thread not sent yet, and it goes when the network returns.
-    if (sent) navigation.goBack();
-    else
-      showAlert(t('not_sent'), t('thread_not_sent'), [{ text: t('ok'), onPress: () => navigation.goBack() }]);
+    if (outcome.state === 'sent') return navigation.goBack();
+    if (outcome.state === 'refused') {
+      // Final: the form keeps what was typed, to be changed; nothing goes again by itself.
+      await messageOutbox.take(id);
+      showAlert(t('not_sent'), serviceText(outcome.message, t) || t('problem_refused'));
+      return;
+    }
+    // Kept: the list shows a thread not sent yet, and it goes when the network returns.
+    showAlert(t('not_sent'), t('thread_not_sent'), [{ text: t('ok'), onPress: () => navigation.goBack() }]);
   };
 
   return (

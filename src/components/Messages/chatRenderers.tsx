@@ -17,6 +17,7 @@ import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { monthsIn } from '../../locale/months';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
 import { logLine } from '../../platform/log';
+import { serviceText } from '../../serviceText';
 import { dayLabel, linkAddress, opensDay, type ChatMessage } from './messageText';
 
 // The pieces of the chat view the conversation draws its own way. Each maker takes the locale, so that
@@ -25,7 +26,12 @@ import { dayLabel, linkAddress, opensDay, type ChatMessage } from './messageText
 export function renderBubble(t: Locale['t']) {
   return function ChatBubble(props: BubbleProps<ChatMessage>) {
     const message = props.currentMessage;
-    const failed = message.outbox === 'failed';
+    const notSent =
+      message.outbox === 'refused'
+        ? t('not_sent_edit', { reason: serviceText(message.reason ?? '', t) })
+        : message.outbox === 'failed'
+          ? t('not_sent_retry')
+          : undefined;
     return (
       <View
         style={[styles.bubble, !message.sent && styles.faded]}
@@ -36,8 +42,8 @@ export function renderBubble(t: Locale['t']) {
           wrapperStyle={{ left: styles.theirs, right: styles.mine }}
           renderTicks={() => null}
           isCustomViewBottom
-          renderCustomView={() => (failed ? <Text style={styles.notSent}>{t('not_sent_retry')}</Text> : null)}
-          touchableProps={failed ? { role: 'button', 'aria-label': t('not_sent_retry') } : undefined}
+          renderCustomView={() => (notSent ? <Text style={styles.notSent}>{notSent}</Text> : null)}
+          touchableProps={notSent ? { role: 'button', 'aria-label': notSent } : undefined}
         />
       </View>
     );

@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { installFetch } from '../../testing/fakeFetch';
-import { createMessageOutbox, MESSAGE_OUTBOX_KEY, sendPending, type NewMessage } from './messageOutbox';
+import { phoneOutbox, phoneStores, type PhoneStores } from '../../testing/phoneOutbox';
+import { createMessageOutbox, type NewMessage } from './messageOutbox';
 
 const OFFLINE = new TypeError('Network request failed');
 const REPLY: NewMessage = {
@@ -13,20 +12,12 @@ const REPLY: NewMessage = {
 const PICTURE = { uri: 'file:///p.jpg', width: 800, height: 600, base64: 'AAAA' };
 
 let user = 'parent1';
-const phone = () =>
-  createMessageOutbox({
-    token: async () => 'tok',
-    owner: () => user,
-    send: sendPending,
-    load: () => AsyncStorage.getItem(MESSAGE_OUTBOX_KEY),
-    save: (text) => AsyncStorage.setItem(MESSAGE_OUTBOX_KEY, text),
-  });
+const phone = (stores: PhoneStores) => createMessageOutbox(phoneOutbox(stores, () => user));
 const sentBody = (init: RequestInit) => init.body as string;
 const header = (init: RequestInit, name: string) => (init.headers as Record<string, string>)[name];
 
-beforeEach(async () => {
+beforeEach(() => {
   user = 'parent1';
-  await AsyncStorage.clear();
 });
 
 test.each<[string, NewMessage, RegExp]>([
@@ -53,64 +44,77 @@ test.each<[string, NewMessage, RegExp]>([
   ],
 ])('%s', async (_case, message, body) => {
   const calls = installFetch({ body: { status: 200, message: 'Message sent' } });
-  expect(await phone().add(message)).toBe(true);
+  expect((await phone(phoneStores()).add(message)).outcome.state).toBe('sent');
   expect(calls[0]!.url).toMatch(/messages$/);
   expect(sentBody(calls[0]!.init)).toMatch(body);
 });
 
-test('a new thread carries its id as the Idempotency-Key, the same on every attempt', async () => {
+test('a message carries its id as the Idempotency-Key (and a reply as its identifier), the same on every attempt', async () => {
   const calls = installFetch(OFFLINE, { body: { status: 200, messages: [] } });
-  const outbox = phone();
-  const thread = {
-    ...REPLY,
-    threadId: undefined,
-    receiver: [{ user_id: 2, student_id: 5 }],
-    acctType: 0 as const,
-  };
-  expect(await outbox.add(thread)).toBe(false);
+  const outbox = phone(phoneStores());
+  expect((await outbox.add(REPLY)).outcome.state).toBe('waiting');
   await outbox.resend();
   expect(calls).toHaveLength(2);
-  expect(header(calls[0]!.init, 'Idempotency-Key')).toMatch(/^m-/);
-  expect(header(calls[1]!.init, 'Idempotency-Key')).toBe(header(calls[0]!.init, 'Idempotency-Key'));
+  const key = header(calls[0]!.init, 'Idempotency-Key');
+  expect(key).toMatch(/^m-/);
+  expect(header(calls[1]!.init, 'Idempotency-Key')).toBe(key);
+  expect(JSON.parse(sentBody(calls[1]!.init)).message.message_identifier).toBe(key);
   expect(outbox.entries()).toEqual([]);
 });
 
 test('a message that got no answer is kept across a restart and confirmed once', async () => {
+  const stores = phoneStores();
   const offline = installFetch(OFFLINE);
-  expect(await phone().add(REPLY)).toBe(false);
+  await phone(stores).add(REPLY);
   const firstBody = sentBody(offline[0]!.init);
 
-  const restarted = phone();
+  const restarted = phone(stores);
   const delivered = jest.fn();
   restarted.onDelivered(delivered);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(restarted.entries().map((m) => [m.text, m.state])).toEqual([['She has a fever', 'failed']]);
 
   const online = installFetch({ body: { status: 200, message_identifier: 'x' } });
-  const id = restarted.entries()[0]!.id;
-  await Promise.all([restarted.resend(), restarted.retry(id), restarted.resend('7')]);
+  await Promise.all([restarted.resend(), restarted.resend()]);
 
   expect(online).toHaveLength(1);
   expect(sentBody(online[0]!.init)).toBe(firstBody);
   expect(delivered).toHaveBeenCalledTimes(1);
   expect(restarted.entries()).toEqual([]);
-  expect(JSON.parse((await AsyncStorage.getItem(MESSAGE_OUTBOX_KEY))!)).toEqual([]);
+  expect(stores.kept()).toEqual([]);
 });
 
 test.each([
-  ['an answer whose status is not 200', { status: 200, body: { status: 500 } }],
-  ['a refusal', { status: 403, body: { status: 403, message: 'You are not part of this thread' } }],
-  ['an answer that is not JSON', { status: 200, raw: '<html>' }],
-])('%s leaves the message kept as not sent', async (_case, reply) => {
+  ['a forbidden child', { status: 403, body: { status: 403, message: 'You can only write about your own children' } }],
+  ['a message too long', { status: 400, body: { status: 400, message: 'A message is at most 10,000 characters' } }],
+])('%s is refused for good: its reason shows, it is never sent again, and its text comes back', async (_case, reply) => {
+  const calls = installFetch(reply);
+  const outbox = phone(phoneStores());
+  const { id, outcome } = await outbox.add(REPLY);
+  expect(outcome).toEqual({ state: 'refused', message: reply.body.message });
+  await outbox.resend();
+  await outbox.resend();
+  expect(calls).toHaveLength(1);
+  expect(outbox.entries()).toEqual([
+    expect.objectContaining({ text: 'She has a fever', state: 'refused', reason: reply.body.message }),
+  ]);
+  expect(await outbox.take(id)).toEqual(expect.objectContaining({ text: 'She has a fever' }));
+  expect(outbox.entries()).toEqual([]);
+});
+
+test.each([
+  ['a failing service', { status: 500, body: { status: 500 } }],
+  ['an ended session', { status: 401, body: { status: 401, message: 'Invalid or expired access token' } }],
+])('after %s the message is kept as not sent, to go again', async (_case, reply) => {
   installFetch(reply);
-  const outbox = phone();
-  expect(await outbox.add(REPLY)).toBe(false);
+  const outbox = phone(phoneStores());
+  await outbox.add(REPLY);
   expect(outbox.entries().map((m) => m.state)).toEqual(['failed']);
 });
 
 test("another user's kept messages are not sent in this user's name", async () => {
   installFetch(OFFLINE);
-  const outbox = phone();
+  const outbox = phone(phoneStores());
   await outbox.add(REPLY);
   user = 'teacher1';
   const calls = installFetch({ body: { status: 200 } });

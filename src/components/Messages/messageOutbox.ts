@@ -1,14 +1,11 @@
-import { postNewThread, postReply, type PostAnswer, type Receiver } from '../../api/messages';
-import { getToken, getUserName } from '../../Library';
-import { getItem, setItem } from '../../platform/keyValue';
-import { logLine } from '../../platform/log';
+import { readPostAnswer, type PostAnswer, type Receiver } from '../../api/messages';
+import { replyRequest, threadRequest } from '../../api/writeRequests';
+import { outbox as appOutbox } from '../../outbox/appOutbox';
+import { newId, type Outbox, type Outcome, type PendingWrite } from '../../outbox/outbox';
 import type { PreparedImage } from '../../types';
 
-// Every message is kept on the phone until the service has confirmed it, so that closing the app or
-// losing the network loses nothing. Its id is the reply's message_identifier or the new thread's
-// Idempotency-Key: however often it is resent, the service stores it once.
-
-export const MESSAGE_OUTBOX_KEY = 'message_outbox';
+// Messages travel through the app's outbox like every write; this is how the conversations see them.
+// A reply's id is also its message_identifier, a new thread's its Idempotency-Key.
 
 export type PendingMessage = {
   id: string;
@@ -25,126 +22,84 @@ export type PendingMessage = {
   date: string;
   /** Its label in the conversation, as the service writes one. */
   createdAt: string;
+  image?: { uri: string };
+  /** On its way; tried and kept to go again ("failed"); or refused for good, with the service's reason. */
+  state: 'sending' | 'failed' | 'refused';
+  reason?: string;
+};
+
+export type NewMessage = Omit<PendingMessage, 'id' | 'owner' | 'state' | 'reason' | 'image'> & {
   image?: PreparedImage;
-  state: 'sending' | 'failed';
 };
 
-export type NewMessage = Omit<PendingMessage, 'id' | 'owner' | 'state'>;
+type Draft = Omit<NewMessage, 'image'> & { image?: { uri: string } };
 
-export type OutboxDeps = {
-  token: () => Promise<string | undefined>;
-  owner: () => string;
-  send: (message: PendingMessage) => Promise<PostAnswer>;
-  load: () => Promise<string | null>;
-  save: (text: string) => Promise<void>;
-};
+const isMessage = (write: PendingWrite) => write.kind === 'message' || write.kind === 'thread';
 
-type Delivered = (message: PendingMessage, answer: PostAnswer) => void;
-
-export function sendPending(m: PendingMessage): Promise<PostAnswer> {
-  if (m.receiver) return postNewThread(m.receiver, m.text, m.date, m.acctType ?? 0, m.id);
-  return postReply({
-    msg_thread_id: m.threadId ?? '',
-    date: m.date,
-    text: m.text,
-    image: m.image ?? [],
-    message_identifier: m.id,
-  });
+function messageOf(write: PendingWrite): PendingMessage {
+  const draft = write.draft as Draft;
+  const { status } = write;
+  const state =
+    status.state === 'refused'
+      ? 'refused'
+      : status.state === 'waiting' && status.reason !== undefined
+        ? 'failed'
+        : 'sending';
+  const message: PendingMessage = { ...draft, id: write.id, owner: write.owner, state };
+  if (status.state === 'refused') message.reason = status.message;
+  return message;
 }
 
-function newId(): string {
-  const random = () => Math.random().toString(36).slice(2, 10);
-  return `m-${Date.now().toString(36)}-${random()}${random()}`;
-}
-
-export function createMessageOutbox(deps: OutboxDeps) {
-  let entries: PendingMessage[] = [];
-  const listeners = new Set<() => void>();
-  const deliveredListeners = new Set<Delivered>();
-  const inFlight = new Set<string>();
-  const loaded = deps
-    .load()
-    .then((text) => {
-      const stored: unknown = text ? JSON.parse(text) : [];
-      // Whatever was under way when the app closed is not known to have arrived.
-      if (Array.isArray(stored))
-        entries = [
-          ...(stored as PendingMessage[]).map((m) => ({ ...m, state: 'failed' as const })),
-          ...entries,
-        ];
-    })
-    .catch((error: unknown) => logLine('Message outbox could not be read: ', error));
-
-  const update = (next: PendingMessage[]) => {
-    entries = next;
-    listeners.forEach((listener) => listener());
-    return deps
-      .save(JSON.stringify(entries))
-      .catch((error: unknown) => logLine('Message outbox could not be saved: ', error));
-  };
-
-  const setState = (id: string, state: PendingMessage['state']) =>
-    update(entries.map((m) => (m.id === id ? { ...m, state } : m)));
-
-  /** One attempt; true when the service confirmed it. */
-  const attempt = async (id: string): Promise<boolean> => {
-    const message = entries.find((m) => m.id === id);
-    if (!message || inFlight.has(id)) return false;
-    inFlight.add(id);
-    try {
-      await setState(id, 'sending');
-      if (!(await deps.token())) throw new Error('signed out');
-      const answer = await deps.send(message);
-      // What shows it as confirmed takes it first, so that it never leaves the screen in between.
-      deliveredListeners.forEach((listener) => listener(message, answer));
-      await update(entries.filter((m) => m.id !== id));
-      return true;
-    } catch (error) {
-      logLine('Message not sent: ', error);
-      await setState(id, 'failed');
-      return false;
-    } finally {
-      inFlight.delete(id);
+export function createMessageOutbox(box: Outbox) {
+  let seen: readonly PendingWrite[] | undefined;
+  let messages: PendingMessage[] = [];
+  const entries = () => {
+    const all = box.entries();
+    if (all !== seen) {
+      seen = all;
+      messages = all.filter(isMessage).map(messageOf);
     }
+    return messages;
   };
 
   return {
-    /** Keeps the message, then sends it; resolves with whether the service took it. */
-    async add(message: NewMessage): Promise<boolean> {
-      await loaded;
-      const entry: PendingMessage = { ...message, id: newId(), owner: deps.owner(), state: 'sending' };
-      await update([...entries, entry]);
-      return attempt(entry.id);
+    /** Keeps the message, then sends it; resolves with its id and first outcome. */
+    async add(message: NewMessage): Promise<{ id: string; outcome: Outcome }> {
+      const id = `m-${newId()}`;
+      const { image, ...rest } = message;
+      const draft: Draft = image ? { ...rest, image: { uri: image.uri } } : rest;
+      const request = message.receiver
+        ? threadRequest(message.receiver, message.text, message.date, message.acctType ?? 0)
+        : replyRequest({
+            msg_thread_id: message.threadId ?? '',
+            date: message.date,
+            text: message.text,
+            image: image ?? [],
+            message_identifier: id,
+          });
+      const kind = message.receiver ? 'thread' : 'message';
+      const { outcome } = await box.submit(kind, request, { id, label: message.text, draft });
+      return { id, outcome: await outcome };
     },
-    retry: (id: string) => loaded.then(() => attempt(id)),
-    /** Sends again every kept message of the signed-in user (of one thread when given). */
-    async resend(threadId?: string): Promise<void> {
-      await loaded;
-      const owner = deps.owner();
-      const due = entries.filter(
-        (m) => m.owner === owner && (threadId === undefined || m.threadId === threadId),
-      );
-      for (const m of due) await attempt(m.id);
+    /** Sends again what waits; a refused message is never sent again by itself. */
+    resend: () => box.resend(),
+    /** Gives a refused message back, to be changed and sent as a new one. */
+    async take(id: string): Promise<PendingMessage | undefined> {
+      const write = box.entries().find((e) => e.id === id);
+      if (!write || !isMessage(write)) return undefined;
+      const message = messageOf(write);
+      return (await box.take(id)) ? message : undefined;
     },
-    entries: () => entries,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      void loaded.then(listener);
-      return () => void listeners.delete(listener);
-    },
-    onDelivered(listener: Delivered) {
-      deliveredListeners.add(listener);
-      return () => void deliveredListeners.delete(listener);
+    entries,
+    subscribe: (listener: () => void) => box.subscribe(listener),
+    onDelivered(listener: (message: PendingMessage, answer: PostAnswer) => void) {
+      return box.onSent((write, answer) => {
+        if (isMessage(write)) listener(messageOf(write), readPostAnswer(answer));
+      });
     },
   };
 }
 
 export type MessageOutbox = ReturnType<typeof createMessageOutbox>;
 
-export const messageOutbox = createMessageOutbox({
-  token: getToken,
-  owner: getUserName,
-  send: sendPending,
-  load: () => getItem(MESSAGE_OUTBOX_KEY),
-  save: (text) => setItem(MESSAGE_OUTBOX_KEY, text),
-});
+export const messageOutbox = createMessageOutbox(appOutbox);

@@ -73,7 +73,9 @@ export type ChatMessage = MessageRecord & {
   createdAt: Date;
   sent: boolean;
   /** Kept on the phone until the service confirms it; `failed` after an attempt got no answer. */
-  outbox?: 'sending' | 'failed';
+  outbox?: 'sending' | 'failed' | 'refused';
+  /** The service's reason for a refused one. */
+  reason?: string;
 };
 
 /** The service's messages, oldest first, as the chat draws them: newest first. */

@@ -20,7 +20,8 @@ import { Colors } from '../../Config';
 import { getClassStudents, getTimeZone } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
 import { useLocale } from '../../locale/LocaleProvider';
-import { classroomOutbox } from '../../outbox/classroomOutbox';
+import { bookletRequest } from '../../api/writeRequests';
+import { postAndWait } from '../../outbox/appOutbox';
 import { showAlert } from '../../platform/alerts';
 import { serviceText } from '../../serviceText';
 import type { TextKey } from '../../Texts';
@@ -157,13 +158,13 @@ export default function Booklet({ navigation, route, student }: Props) {
     if (postingRef.current) return;
     postingRef.current = true;
     setPosting(true);
-    const outcome = await classroomOutbox.submit({
-      kind: 'booklet',
-      body: buildBookletBody(slots, studentShare, schoolToday(getTimeZone())),
-    });
+    const outcome = await postAndWait(
+      'booklet',
+      bookletRequest(buildBookletBody(slots, studentShare, schoolToday(getTimeZone()))),
+    );
     postingRef.current = false;
     setPosting(false);
-    if (outcome.state === 'failed') {
+    if (outcome.state === 'refused') {
       showAlert(t('message'), serviceText(outcome.message, t) || t('problem_refused'), [{ text: t('ok') }]);
       return;
     }

@@ -10,7 +10,8 @@ import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import { getCurrentClassID, getTimeZone } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
-import { classroomOutbox } from '../../outbox/classroomOutbox';
+import { attendanceRequest, badgeRequest } from '../../api/writeRequests';
+import { postAndWait } from '../../outbox/appOutbox';
 import { showAlert } from '../../platform/alerts';
 import { serviceText } from '../../serviceText';
 import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types';
@@ -104,11 +105,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
       showAlert(t('message'), t('no_attendance_changes'), [{ text: t('ok'), onPress: closeSheet }]);
       return;
     }
-    const outcome = await classroomOutbox.submit({
-      kind: 'attendance',
-      students: changed,
-      date: new Date().toISOString(),
-    });
+    const outcome = await postAndWait('attendance', attendanceRequest(changed, new Date().toISOString()));
     const text =
       outcome.state === 'sent'
         ? serviceText(outcome.message)
@@ -122,7 +119,8 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
           closeSheet();
           setEdits({});
           // Only codes the service took (or will take) become the stored colours.
-          if (outcome.state !== 'failed') setSentCodes((stored) => ({ ...stored, ...changed }));
+          if (outcome.state === 'sent' || outcome.state === 'waiting')
+            setSentCodes((stored) => ({ ...stored, ...changed }));
         },
       },
     ]);
@@ -130,12 +128,8 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
 
   const award = async (type: BadgeTypeRecord) => {
     const recipients = awardRecipients(selectedStudents, studentAttendance).map((s) => s.id);
-    const outcome = await classroomOutbox.submit({
-      kind: 'badge',
-      studentIds: recipients,
-      badgeTypeId: type.id,
-    });
-    if (outcome.state !== 'failed') {
+    const outcome = await postAndWait('badge', badgeRequest(recipients, type.id));
+    if (outcome.state === 'sent' || outcome.state === 'waiting') {
       client.setQueryData<StudentBadges>(classroomKeys.badges(students.map((s) => String(s.id))), (answer) =>
         answer
           ? { ...answer, studentBadges: addToTotals(answer.studentBadges, recipients, type.value) }
@@ -143,7 +137,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
       );
     }
     if (outcome.state === 'waiting') showAlert(t('message'), t('saved_offline'));
-    if (outcome.state === 'failed')
+    if (outcome.state === 'refused')
       showAlert(t('message'), serviceText(outcome.message) || t('problem_refused'));
     closeSheet();
   };

@@ -1,0 +1,143 @@
+import { abortError, formDataOf, type Arrival } from '../platform/uploadAttempt';
+import { UPLOAD_LIMITS, type UploadLimits } from '../platform/uploadTiming';
+import { sendUpload, takesUpload } from '../platform/uploadTransport';
+import {
+  ApiProblem,
+  endpoint,
+  kindOfStatus,
+  messageOf,
+  reportUnauthorized,
+  signedInToken,
+  type Answer,
+} from './request';
+import type { SendWrite, WireBody, WireRequest } from './wire';
+
+// One attempt of a write as the outbox sends it. Small bodies leave in one go with fetch; files and
+// large bodies go with the platform's upload transport, which reports progress and is timed by it.
+// Either way the answer is judged as `exchange` judges one.
+
+// Set by the transport (FormData's boundary) or by us (JSON): a call's own value would break the body.
+const OURS = new Set(['authorization', 'idempotency-key', 'content-type']);
+
+export function writeHeaders(request: WireRequest, token: string, key: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    Authorization: token,
+    'Idempotency-Key': key,
+    Accept: 'application/json',
+  };
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    if (!OURS.has(name.toLowerCase())) headers[name] = value;
+  }
+  if (request.body.type === 'json') headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The body's size as far as it is known before sending (a form's framing is not counted). */
+export function bodySize(body: WireBody): number {
+  if (body.type === 'json') return utf8Length(body.text);
+  const fields = body.fields.reduce((sum, [name, value]) => sum + utf8Length(name) + utf8Length(value), 0);
+  return fields + (body.file?.size ?? body.file?.blob?.size ?? 0);
+}
+
+async function fetched(
+  url: string,
+  request: WireRequest,
+  headers: Record<string, string>,
+  limits: UploadLimits,
+  signal: AbortSignal | undefined,
+): Promise<Arrival> {
+  const controller = new AbortController();
+  let expired = false;
+  // A small body leaves at once, so its going up is not watched apart from the wait for the answer.
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, limits.stallMs + limits.answerMs);
+  const onAbort = () => controller.abort();
+  signal?.addEventListener('abort', onAbort);
+  const { body } = request;
+  try {
+    const response = await fetch(url, {
+      method: request.method,
+      headers,
+      body: body.type === 'json' ? body.text : formDataOf(body),
+      signal: controller.signal,
+    });
+    return { status: response.status, text: await response.text() };
+  } catch {
+    if (signal?.aborted) throw abortError();
+    return { lost: expired ? 'timeout' : 'offline' };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function judged(arrival: Arrival, token: string): Answer {
+  if ('lost' in arrival) throw new ApiProblem(arrival.lost);
+  const { status, text } = arrival;
+  const body = parsed(text);
+  if (status === 401 && token !== '') {
+    reportUnauthorized();
+    throw new ApiProblem('unauthorized', messageOf(body), status);
+  }
+  if (body === undefined) {
+    throw new ApiProblem(status >= 200 && status < 300 ? 'bad-answer' : kindOfStatus(status), '', status);
+  }
+  return { httpStatus: status, body };
+}
+
+/** `sendWrite` with limits of its own (tests use short ones). */
+export function sendWriteWithin(limits: UploadLimits): SendWrite {
+  return async (request, { key, signal, onProgress }) => {
+    if (signal?.aborted) throw abortError();
+    const token = await signedInToken();
+    if (signal?.aborted) throw abortError();
+    const url = endpoint(request.path);
+    const headers = writeHeaders(request, token, key);
+    let arrival: Arrival;
+    if (takesUpload(request.body, request.method)) {
+      arrival = await sendUpload({
+        url,
+        method: request.method,
+        headers,
+        body: request.body,
+        limits,
+        signal,
+        onProgress,
+      });
+    } else {
+      arrival = await fetched(url, request, headers, limits, signal);
+      if (!('lost' in arrival) && onProgress) {
+        // The answer came, so all of the body went.
+        const size = bodySize(request.body);
+        onProgress(size, size);
+      }
+    }
+    return judged(arrival, token);
+  };
+}
+
+export const sendWrite: SendWrite = sendWriteWithin(UPLOAD_LIMITS);

@@ -30,7 +30,13 @@ function noisyPictures(count: number) {
       name: `outing ${i + 1}.jpg`,
       mimeType: 'image/jpeg',
       buffer: await sharp({
-        create: { width: 1600, height: 1200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+        create: {
+          width: 1600,
+          height: 1200,
+          channels: 3,
+          background: '#808080',
+          noise: { type: 'gaussian', mean: 128, sigma: 40 },
+        },
       })
         .jpeg({ quality: 90 })
         .toBuffer(),
@@ -161,7 +167,13 @@ test('Post pressed at once after picking the announcement picture sends the anno
   newPhone,
 }) => {
   const picture = await sharp({
-    create: { width: 3000, height: 2000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 3000,
+      height: 2000,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .jpeg()
     .toBuffer();

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { updateClassStudents } from '../../Library';
+import * as Library from '../../Library';
+import { outbox } from '../../outbox/appOutbox';
 import { pickLibraryPicture } from '../../platform/documentPicker';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import { showAlert } from '../../platform/alerts';
@@ -14,11 +15,12 @@ jest.mock('../../platform/mediaLibrary', () => ({
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickLibraryPicture: jest.fn(), pickPdf: jest.fn() }));
 jest.mock('../../platform/imageManipulator', () => ({ resizeToJpeg: jest.fn() }));
+jest.mock('../../platform/bodyStore', () => jest.requireActual('../../testing/memoryBodyStore'));
 
 const navigation = { goBack: jest.fn(), isFocused: () => true, canGoBack: () => true };
 
 async function write() {
-  updateClassStudents([{ id: 4, name: 'Noor Mansour' }]);
+  Library.updateClassStudents([{ id: 4, name: 'Noor Mansour' }]);
   await render(
     <Announcement navigation={navigation as never} route={{ key: 'a', name: 'Announcement' } as never} />,
   );
@@ -26,7 +28,12 @@ async function write() {
   await fireEvent.changeText(screen.getByPlaceholderText('Announcement Body'), 'To the zoo');
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  for (const write of outbox.entries()) await outbox.cancel(write.id);
+  await Library.storeInfo('tok');
+  Library.setUserInfo('Sara', 'Teacher', {});
+});
 
 test('Post pressed while the picture is still being resized sends the announcement with it', async () => {
   let resized: (image: PreparedImage) => void = () => undefined;
@@ -61,4 +68,20 @@ test('a file that is not a picture is named, and the announcement goes without i
   await fireEvent.press(screen.getByText('Post'));
   await waitFor(() => expect(calls).toHaveLength(1));
   expect(JSON.parse(String(calls[0].init.body))).not.toHaveProperty('attachement');
+});
+
+test("a refused announcement gives the service's reason and keeps what was typed", async () => {
+  installFetch({ status: 403, body: { status: 403, message: 'You are not allowed to send announcements' } });
+  await write();
+  await fireEvent.press(screen.getByText('Post'));
+  await waitFor(() =>
+    expect(showAlert).toHaveBeenCalledWith(
+      'Error',
+      'You are not allowed to send announcements',
+      expect.any(Array),
+    ),
+  );
+  expect(screen.getByDisplayValue('To the zoo')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Post' })).not.toBeDisabled();
+  expect(outbox.entries()).toHaveLength(0);
 });

@@ -18,7 +18,11 @@ function readAsDataUrl(blob: Blob): Promise<string> {
 
 function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))), 'image/jpeg', quality),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('picture not encoded'))),
+      'image/jpeg',
+      quality,
+    ),
   );
 }
 
@@ -69,7 +73,10 @@ export async function resizeToJpeg(
   quality: number,
 ): Promise<PreparedImage> {
   if (typeof createImageBitmap === 'function') return offThread(uri, width, height, degrees, quality);
-  const rendered = await ImageManipulator.manipulate(uri).resize({ width, height }).rotate(degrees).renderAsync();
+  const rendered = await ImageManipulator.manipulate(uri)
+    .resize({ width, height })
+    .rotate(degrees)
+    .renderAsync();
   const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
   return { uri: saved.uri, width: saved.width, height: saved.height, base64: saved.base64 ?? '' };
 }

@@ -1,4 +1,12 @@
-import { addPage, chosen, MAX_POST_PICTURES, preselect, seeded, tap, type Selection } from './pickerSelection';
+import {
+  addPage,
+  chosen,
+  MAX_POST_PICTURES,
+  preselect,
+  seeded,
+  tap,
+  type Selection,
+} from './pickerSelection';
 
 const assets = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ uri: `file:///${from + i}.jpg`, width: 40, height: 30 }));

@@ -61,7 +61,8 @@ export default function Announcement({ navigation }: Props) {
     setSending(false);
     if (outcome.state === 'cancelled') return;
     // Refused: everything typed stays, with the service's reason, to be changed and posted again.
-    if (outcome.state === 'refused') return _failed(outcome.message ? serviceText(outcome.message, t) : undefined);
+    if (outcome.state === 'refused')
+      return _failed(outcome.message ? serviceText(outcome.message, t) : undefined);
     const said = outcome.state === 'sent' ? serviceText(outcome.message, t) : t('post_waiting_connection');
     showAlert(t('message'), said, [
       { text: t('ok'), onPress: () => navigation.isFocused() && navigation.goBack() },

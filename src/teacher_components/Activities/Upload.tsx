@@ -51,7 +51,8 @@ export default function Upload({ navigation, route }: Props) {
     };
   }, []);
 
-  const label = data.length === 1 ? t('post_picture_label') : t('post_pictures_label', { count: data.length });
+  const label =
+    data.length === 1 ? t('post_picture_label') : t('post_pictures_label', { count: data.length });
 
   const post = async () => {
     const controller = new AbortController();
@@ -93,7 +94,9 @@ export default function Upload({ navigation, route }: Props) {
     const said =
       outcome.state === 'sent' ? serviceText(outcome.message || 'Uploaded', t) : t('post_waiting_connection');
     // Back to where the pictures were picked, only from this screen: never another tab.
-    showAlert(t('message'), said, [{ text: t('ok'), onPress: () => navigation.isFocused() && navigation.goBack() }]);
+    showAlert(t('message'), said, [
+      { text: t('ok'), onPress: () => navigation.isFocused() && navigation.goBack() },
+    ]);
   };
 
   const cancel = () => {

@@ -10,7 +10,10 @@ export async function resizeToJpeg(
   degrees: number,
   quality: number,
 ): Promise<PreparedImage> {
-  const rendered = await ImageManipulator.manipulate(uri).resize({ width, height }).rotate(degrees).renderAsync();
+  const rendered = await ImageManipulator.manipulate(uri)
+    .resize({ width, height })
+    .rotate(degrees)
+    .renderAsync();
   const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
   return { uri: saved.uri, width: saved.width, height: saved.height, base64: saved.base64 ?? '' };
 }

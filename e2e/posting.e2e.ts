@@ -155,6 +155,7 @@ test('at 2 Mbit/s twenty pictures are prepared with a count, sent with their pro
   await expect(page.getByText(/Preparing .\d+. of .20./)).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveAccessibleName(/Sending .20 pictures./);
   await expect(page.getByText(/ (KB|MB) of /)).toBeVisible({ timeout: 60_000 });
+  await page.screenshot({ path: `${SHOTS}/posting-album-progress-en.png` });
   const early = await progressNow(page);
   await expect.poll(() => progressNow(page), { timeout: 30_000 }).toBeGreaterThan(early);
   await expect(page.getByText('Uploaded', { exact: true })).toBeVisible({ timeout: 150_000 });

@@ -167,10 +167,11 @@ test('Post pressed at once after picking the announcement picture sends the anno
   page,
   newPhone,
 }) => {
+  // A phone camera's size, on a phone's slower processor: its resizing takes a while.
   const picture = await sharp({
     create: {
-      width: 3000,
-      height: 2000,
+      width: 4000,
+      height: 3000,
       channels: 3,
       background: '#808080',
       noise: { type: 'gaussian', mean: 128, sigma: 40 },
@@ -188,6 +189,8 @@ test('Post pressed at once after picking the announcement picture sends the anno
   await page.getByText('Done', { exact: true }).click();
   await page.getByLabel('Title', { exact: true }).fill('Zoo trip');
   await page.getByLabel('Body', { exact: true }).fill('Bring a hat.');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await pickFile(page, 'Image', { name: 'zoo.jpg', mimeType: 'image/jpeg', buffer: picture });
   await page.getByRole('button', { name: 'Post' }).click();
   await expect(page.getByText('Announcement sent')).toBeVisible({ timeout: 30_000 });

@@ -293,3 +293,31 @@ test('in Arabic the progress reads from the right with the catalogue texts', asy
   await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
+
+test('a teacher who leaves mid-post stays where they went; the post arrives once and is reported there', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const before = (await weeklyPlans(request)).length;
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await throttle(page);
+  await openWeeklyPlan(page);
+  await pickFile(page, 'PDF', {
+    name: 'Week 30.pdf',
+    mimeType: 'application/pdf',
+    buffer: bigPdf(2 * 1024 * 1024),
+  });
+  await page.getByRole('button', { name: 'Post!' }).click();
+  await expect.poll(() => progressNow(page), { timeout: 30_000 }).toBeGreaterThan(0);
+  // Back to the students, and on to the pictures tab, while it is still on its way.
+  await page.getByRole('link', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Memories' }).click();
+  await expect(page.getByText('Upload Pictures', { exact: true })).toBeInViewport();
+  await expect(page.getByText(/Week 30\.pdf.*: sent/)).toBeVisible({ timeout: 60_000 });
+  // No alert to answer, and nothing moved the teacher off the tab they chose.
+  await expect(page.getByText('Uploaded', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Upload Pictures', { exact: true })).toBeInViewport();
+  await expect.poll(async () => (await weeklyPlans(request)).length).toBe(before + 1);
+});

@@ -13,6 +13,7 @@ const PHONE_JOURNEYS = [
   'arabic',
   'parentArabic',
   'phoneLayout',
+  'posting',
 ].map((name) => `**/${name}.e2e.ts`);
 
 export default defineConfig({

@@ -268,48 +268,6 @@ describe('pictures', () => {
     expect(prepared).toEqual({ uri: 'file:///a.jpeg', width: rw, height: rh, base64: 'b64:file:///a' });
   });
 
-  test('uploadImages with three arguments posts the prepared pictures in order with album defaults', async () => {
-    const { Library, Config } = load();
-    await Library.storeInfo('tok-u');
-    const calls = installFetch({ body: { status: 200 } });
-    const answer = await Library.uploadImages(
-      [
-        { uri: 'file:///one', width: 800, height: 800 },
-        { uri: 'file:///two', width: 1600, height: 800 },
-      ],
-      { '3': true, '7': true },
-      2,
-    );
-    expect(answer.status).toBe(200);
-    expect(calls[0].url).toBe(`${Config.Config.url}imageUpload`);
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.headers).toEqual({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      credentials: 'same-origin',
-      Authorization: 'tok-u',
-    });
-    const body = JSON.parse(String(calls[0].init.body));
-    expect(Object.keys(body)).toEqual([
-      'data',
-      'sharedUser',
-      'type',
-      'uploadType',
-      'createAlbum',
-      'albumTitle',
-      'albumBody',
-    ]);
-    expect(body.data.map((d: { uri: string }) => d.uri)).toEqual(['file:///one.jpeg', 'file:///two.jpeg']);
-    expect(body).toMatchObject({
-      sharedUser: { '3': true, '7': true },
-      type: 'jpeg',
-      uploadType: 2,
-      createAlbum: false,
-      albumTitle: '',
-      albumBody: '',
-    });
-  });
-
   test('getImageCachePath is a stable SHA-256 file name in the cache directory', async () => {
     const { Library } = load();
     const a = await Library.getImageCachePath('http://x/v1/pic/1.jpeg');

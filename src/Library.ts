@@ -5,11 +5,9 @@ import { Platform, View } from 'react-native';
 
 import { sendLogoutNotice, verify } from './api/auth';
 import { checkUnread } from './api/messages';
-import { imageUpload } from './api/pictures';
 import { onUnauthorized, setTokenSource } from './api/request';
 import { Colors } from './Config';
 import { cacheDirectory } from './platform/cacheDirectory';
-import { resizeToJpeg } from './platform/imageManipulator';
 import { getItem, removeItems, setItem } from './platform/keyValue';
 import { logLine } from './platform/log';
 import { deleteToken, readToken, writeToken } from './platform/tokenStore';
@@ -18,9 +16,6 @@ import { isRTL, setLanguage } from './Texts';
 import type {
   ClassDirectory,
   PermissionMap,
-  PictureSource,
-  PreparedImage,
-  RecipientMap,
   RegisteredNavigator,
   SessionState,
   StudentRecord,
@@ -232,40 +227,8 @@ export async function switchLanguage(): Promise<void> {
 
 // ---- pictures and headers ----
 
-/** `onPrepared` hears how many pictures are ready, so a long upload can show its progress. */
-export async function modifyImages(
-  images: readonly PictureSource[],
-  onPrepared?: (done: number) => void,
-): Promise<PreparedImage[]> {
-  const prepared: PreparedImage[] = [];
-  for (const image of images) {
-    const factor = image.width > image.height ? 800 / image.height : 800 / image.width;
-    prepared.push(await resizeToJpeg(image.uri, image.width * factor, image.height * factor, 0, 0.6));
-    onPrepared?.(prepared.length);
-  }
-  return prepared;
-}
-
-export async function uploadImages(
-  images: readonly PictureSource[],
-  sharedUser: RecipientMap,
-  uploadType: number,
-  createAlbum = false,
-  albumTitle = '',
-  albumBody = '',
-  onPrepared?: (done: number) => void,
-): Promise<Response> {
-  const data = await modifyImages(images, onPrepared);
-  return imageUpload({
-    data,
-    sharedUser,
-    type: 'jpeg',
-    uploadType,
-    createAlbum,
-    albumTitle,
-    albumBody,
-  });
-}
+/** Pictures made small for a post, as the class pictures screen does. */
+export { preparePictures as modifyImages } from './teacher_components/Activities/picturePreparation';
 
 /** Cache file of a picture address: SHA-256 of the address, so that two pictures never share a file. */
 export async function getImageCachePath(address: string): Promise<string> {

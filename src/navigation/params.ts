@@ -21,8 +21,10 @@ export type StudentProfileParams = StudentRef & { tab?: ProfileTabName };
 export type FileViewerParams = { src: string; fileType?: string };
 
 /** The picture picker: what to show as selected already, and how many may be chosen. */
-export type PickerParams = { selectedPics?: PictureSource[]; maxNumSelection?: number };
-export type UploadParams = { pictures: PictureSource[] };
+/** The album part of a pictures post, kept while the teacher goes to add pictures. */
+export type AlbumDraft = { createAlbum: boolean; title: string; body: string };
+export type PickerParams = { selectedPics?: PictureSource[]; maxNumSelection?: number; album?: AlbumDraft };
+export type UploadParams = { pictures: PictureSource[]; album?: AlbumDraft };
 /** An album's pictures, and who may delete them. */
 export type AlbumViewerParams = {
   images: PictureEntry[];

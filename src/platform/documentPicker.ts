@@ -1,21 +1,12 @@
-import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PictureSource } from '../types';
+import { pickOf, type PicturePick } from './imagePicker';
 
-/** A picked PDF: its address and name, and in a browser the file itself. */
-export type PickedDocument = { uri: string; name: string; file?: Blob };
-
-/** One PDF document, or undefined when the user cancels. */
-export async function pickPdf(): Promise<PickedDocument | undefined> {
-  const result = await DocumentPicker.getDocumentAsync({ type: 'application/pdf' });
-  const asset = result.canceled ? undefined : result.assets[0];
-  return asset ? { uri: asset.uri, name: asset.name, file: asset.file } : undefined;
-}
+export { pickPdf, type PickedDocument } from './pdfPicker';
 
 /** One picture from the library, cropped by the user on phones (a file input in a browser). */
-export async function pickLibraryPicture(): Promise<PictureSource | undefined> {
+export async function pickLibraryPicture(): Promise<PicturePick | undefined> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true });
   const asset = result.canceled ? undefined : result.assets[0];
-  return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : undefined;
+  return asset ? pickOf(asset) : undefined;
 }

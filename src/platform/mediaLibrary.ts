@@ -26,9 +26,12 @@ export async function getPicturePage(after?: string): Promise<LibraryPage> {
   return { assets: page.assets, endCursor: page.endCursor, hasNextPage: page.hasNextPage };
 }
 
+/** Files chosen in a browser: the pictures, and the names of those that were not pictures. */
+export type PickedFiles = { pictures: PictureSource[]; notPictures: string[] };
+
 /** Not offered on phones: the library itself is the source. */
-export async function pickPictureFiles(): Promise<PictureSource[]> {
-  return [];
+export async function pickPictureFiles(): Promise<PickedFiles> {
+  return { pictures: [], notPictures: [] };
 }
 
 /** Saves the cached file at `path` into the gallery album `albumName`, making the album the first time. */

@@ -1,4 +1,6 @@
 import type { PictureSource } from '../types';
+import type { PickedFiles } from './mediaLibrary';
+import { addressOf } from './pickedFiles.web';
 import { cachedPicture } from './pictureCache';
 
 // A browser has no picture library: the picker offers a multi-file input, and saving a picture is a
@@ -25,8 +27,8 @@ function sizeOf(uri: string): Promise<PictureSource | null> {
   });
 }
 
-/** Opens the browser's file chooser for pictures; files that do not load as pictures are left out. */
-export function pickPictureFiles(): Promise<PictureSource[]> {
+/** Opens the browser's file chooser for pictures; files that do not load as pictures are named apart. */
+export function pickPictureFiles(): Promise<PickedFiles> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -34,10 +36,15 @@ export function pickPictureFiles(): Promise<PictureSource[]> {
     input.multiple = true;
     input.onchange = async () => {
       const files = Array.from(input.files ?? []);
-      const sized = await Promise.all(files.map((file) => sizeOf(URL.createObjectURL(file))));
-      resolve(sized.filter((s): s is PictureSource => s !== null));
+      const sized = await Promise.all(
+        files.map((file) => (file.type.startsWith('image/') ? sizeOf(addressOf(file)) : null)),
+      );
+      const pictures: PictureSource[] = [];
+      const notPictures: string[] = [];
+      sized.forEach((picture, i) => (picture ? pictures.push(picture) : notPictures.push(files[i].name)));
+      resolve({ pictures, notPictures });
     };
-    input.oncancel = () => resolve([]);
+    input.oncancel = () => resolve({ pictures: [], notPictures: [] });
     input.click();
   });
 }

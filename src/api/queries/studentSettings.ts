@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { getClassStudents, updateClassStudents } from '../../Library';
-import type { PreparedImage, StudentId, StudentRecord } from '../../types';
+import type { StudentId, StudentRecord } from '../../types';
 import { isRecord } from '../request';
-import { deleteBadge, getAttendanceFor, getBadgesFor, updateProfilePic } from '../studentSettings';
+import { deleteBadge, getAttendanceFor, getBadgesFor } from '../studentSettings';
 import { classroomKeys } from './classroom';
 import { parentKeys } from './parent';
 
@@ -98,24 +99,19 @@ export function useDeleteBadge(studentId: StudentId, date: string) {
 const sameChild = (a: StudentId, b: StudentId) => String(a) === String(b);
 
 /**
- * Sends the prepared portrait; on a 200 the new address goes into the session's students and into every
- * cached list that holds the child, so the profile and the lists draw it next time.
+ * What a new portrait's address changes: the session's students and every cached list that holds the
+ * child, so the profile and the lists draw it next time.
  */
-export function useUpdatePortrait(student: StudentRecord) {
+export function usePortraitReplaced(student: StudentRecord): (uri: string) => void {
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: async (picture: PreparedImage): Promise<string | undefined> => {
-      const { body } = await updateProfilePic(student.id, picture);
-      const ok = isRecord(body) && (body.status === 200 || body.status === '200');
-      return ok && typeof body.uri === 'string' ? body.uri : undefined;
-    },
-    onSuccess: (uri) => {
-      if (uri === undefined) return;
+  return useCallback(
+    (uri: string) => {
       const replace = <L extends StudentRecord[] | undefined>(list: L): L =>
         list?.map((s) => (sameChild(s.id, student.id) ? { ...s, picture_src: uri } : s)) as L;
       updateClassStudents(replace(getClassStudents()));
       client.setQueriesData<StudentRecord[]>({ queryKey: parentKeys.children() }, replace);
       client.setQueriesData<StudentRecord[]>({ queryKey: [...classroomKeys.all, 'students'] }, replace);
     },
-  });
+    [client, student.id],
+  );
 }

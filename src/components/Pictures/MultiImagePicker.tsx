@@ -16,7 +16,16 @@ import {
 } from '../../platform/mediaLibrary';
 import type { PictureSource } from '../../types';
 import ImageTile from './ImageTile';
-import { addPage, chosen, MAX_POST_PICTURES, preselect, tap, type Selection } from './pickerSelection';
+import { notPicturesText } from './notPicturesText';
+import {
+  addPage,
+  chosen,
+  MAX_POST_PICTURES,
+  preselect,
+  seeded,
+  tap,
+  type Selection,
+} from './pickerSelection';
 
 const EMPTY: Selection = { images: [], flags: [] };
 
@@ -41,7 +50,8 @@ export default function MultiImagePicker({
     <PicturePicker
       {...params}
       navigation={navigation}
-      onDone={(pictures) => navigation.replace('Upload', { pictures })}
+      // The album's tick and texts go back with the pictures.
+      onDone={(pictures) => navigation.replace('Upload', { pictures, album: params.album })}
     />
   );
 }
@@ -65,7 +75,9 @@ export function MessagePicturePicker({
 /** The phone's pictures in a grid, by pages of 100; in a browser, the pictures chosen from files. */
 function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: PickerProps) {
   const { t, row, isRTL } = useLocale();
-  const [selection, setSelection] = useState<Selection>(EMPTY);
+  // A browser lists only the files chosen here, so those chosen before stay in the grid.
+  const [selection, setSelection] = useState<Selection>(() => (HAS_LIBRARY ? EMPTY : seeded(selectedPics)));
+  const [notTaken, setNotTaken] = useState<string[]>([]);
   const [finishing, setFinishing] = useState(false);
   const [refused, setRefused] = useState(false);
   const cursor = useRef<{ after?: string; hasNext: boolean; busy: boolean }>({
@@ -117,7 +129,8 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
   }, [navigation, done, t, isRTL]);
 
   const chooseFiles = async () => {
-    const picked = await pickPictureFiles();
+    const { pictures: picked, notPictures } = await pickPictureFiles();
+    setNotTaken(notPictures);
     let next = addPage(selection, picked);
     let over = false;
     // Files chosen on purpose start selected, as far as the cap allows.
@@ -148,6 +161,11 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
       {refused && (
         <Text style={styles.limit} accessibilityRole="alert">
           {t('selection_limit', { max: MAX_POST_PICTURES })}
+        </Text>
+      )}
+      {notTaken.length > 0 && (
+        <Text style={styles.limit} accessibilityRole="alert">
+          {notPicturesText(notTaken, t)}
         </Text>
       )}
       <FlatList

@@ -1,4 +1,12 @@
-import { addPage, chosen, MAX_POST_PICTURES, preselect, tap, type Selection } from './pickerSelection';
+import {
+  addPage,
+  chosen,
+  MAX_POST_PICTURES,
+  preselect,
+  seeded,
+  tap,
+  type Selection,
+} from './pickerSelection';
 
 const assets = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ uri: `file:///${from + i}.jpg`, width: 40, height: 30 }));
@@ -41,4 +49,11 @@ test.each([undefined, 150, 0])('the cap holds whatever maximum is asked (%s)', (
 test('earlier selections are found again only among the loaded assets', () => {
   const selection = preselect(grid(3), [...assets(1, 1), ...assets(200, 1)]);
   expect(uris(selection)).toEqual(['file:///1.jpg']);
+});
+
+test('without a library the pictures chosen before start the grid selected, and new files add to them', () => {
+  const before = seeded(assets(0, 2));
+  const added = tap(addPage(before, assets(5, 1)), 2).selection;
+  expect(chosen(added).map((a) => a.uri)).toEqual(['file:///0.jpg', 'file:///1.jpg', 'file:///5.jpg']);
+  expect(seeded(undefined)).toEqual({ images: [], flags: [] });
 });

@@ -13,6 +13,12 @@ export function addPage(selection: Selection, assets: readonly PictureSource[]):
   };
 }
 
+/** Where no library lists the pictures (a browser), the ones already chosen start the grid, selected. */
+export function seeded(previous: readonly PictureSource[] | undefined): Selection {
+  const images = [...(previous ?? [])];
+  return { images, flags: images.map((_image, i) => i < MAX_POST_PICTURES) };
+}
+
 /** Selects the loaded assets that stand in `previous` (by address), up to the cap. */
 export function preselect(selection: Selection, previous: readonly PictureSource[] | undefined): Selection {
   if (!previous?.length) return selection;

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { Config } from '../../Config';
 import * as Library from '../../Library';
+import { outbox } from '../../outbox/appOutbox';
 import type { StudentRef } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { resizeToJpeg } from '../../platform/imageManipulator';
@@ -19,6 +20,7 @@ jest.mock('../../platform/imagePicker', () => ({
   pickEditedPicture: jest.fn(),
 }));
 jest.mock('../../platform/imageManipulator', () => ({ resizeToJpeg: jest.fn() }));
+jest.mock('../../platform/bodyStore', () => jest.requireActual('../../testing/memoryBodyStore'));
 
 fixClockAt(new Date(2026, 5, 3, 10, 0));
 
@@ -35,7 +37,10 @@ const badge = (id: number, name: string, value: number, isMine: boolean) => ({
 let replies: Record<string, Reply>;
 const sent: { url: string; init: RequestInit }[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  for (const write of outbox.entries()) await outbox.cancel(write.id);
+  await Library.storeInfo('tok');
+  Library.setUserInfo('Sara', 'Parent/Student', {});
   jest.clearAllMocks();
   sent.length = 0;
   Library.updateClassStudents([child]);
@@ -184,11 +189,13 @@ test.each([
   [{ status: 200, body: { status: '200', uri: 'http://school/files/new.jpeg' } }, 'Uploaded'],
   [
     { status: 400, body: { status: 400, message: 'The portrait is not a picture' } },
-    'There was an error uploading the file',
+    'The portrait is not a picture',
   ],
 ])('a portrait answered %j says %s', async (reply, text) => {
   replies.portrait = reply;
-  jest.mocked(pickEditedPicture).mockResolvedValue({ uri: 'file:///wide.jpg', width: 1400, height: 700 });
+  jest
+    .mocked(pickEditedPicture)
+    .mockResolvedValue({ picture: { uri: 'file:///wide.jpg', width: 1400, height: 700 } });
   jest
     .mocked(resizeToJpeg)
     .mockResolvedValue({ uri: 'file:///small.jpg', width: 700, height: 350, base64: 'AAAA' });
@@ -207,4 +214,20 @@ test.each([
   expect(Library.getClassStudents()[0]!.picture_src).toBe(
     text === 'Uploaded' ? 'http://school/files/new.jpeg' : 'files/old.jpeg',
   );
+});
+
+test('a file that is not a picture is named and nothing is sent', async () => {
+  jest.mocked(pickEditedPicture).mockResolvedValue({ notPicture: 'song.mp3' });
+  await openSettings();
+  await waitFor(() => expect(galleryPermission).toHaveBeenCalled());
+  await fireEvent.press(screen.getByRole('button', { name: 'Change portrait' }));
+  await waitFor(() =>
+    expect(showAlert).toHaveBeenCalledWith(
+      'Message',
+      '1 file was not a picture: \u2068song.mp3\u2069',
+      expect.any(Array),
+    ),
+  );
+  expect(resizeToJpeg).not.toHaveBeenCalled();
+  expect(sent.filter((c) => c.url.endsWith('updateProfilePic'))).toHaveLength(0);
 });

@@ -4,7 +4,9 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
-import { useAttendanceFor, useUpdatePortrait } from '../../api/queries/studentSettings';
+import { useAttendanceFor, usePortraitReplaced } from '../../api/queries/studentSettings';
+import { isRecord } from '../../api/request';
+import { profilePicRequest } from '../../api/writeRequests';
 import { Colors } from '../../Config';
 import { getTimeZone, getUserType } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
@@ -15,10 +17,14 @@ import type { StudentRef } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import { showAlert } from '../../platform/alerts';
 import { galleryPermission, pickEditedPicture } from '../../platform/imagePicker';
+import { notPicturesText } from '../Pictures/notPicturesText';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import { logLine } from '../../platform/log';
+import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
 import CacheImage from '../BuildingComponents/CacheImage';
+import PostProgress from '../BuildingComponents/PostProgress';
+import { usePost } from '../BuildingComponents/usePost';
 import DayBadges from './DayBadges';
 import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText } from './settingsData';
 
@@ -50,7 +56,8 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
   const [shownMonth, setShownMonth] = useState(() => dayKey(today).slice(0, 7));
   const [mayPick, setMayPick] = useState<boolean | undefined>(undefined);
   const attendance = useAttendanceFor(student.id, today);
-  const upload = useUpdatePortrait(student);
+  const replaced = usePortraitReplaced(student);
+  const posting = usePost();
   const staff = getUserType() !== 'Parent/Student';
 
   // Set again on a language switch: the header's title lies differently in each direction.
@@ -77,18 +84,39 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
       showAlert(t('gallery_permission'));
       return;
     }
-    const picked = await pickEditedPicture();
-    if (!picked) return;
+    const pick = await pickEditedPicture();
+    if (!pick) return;
+    if ('notPicture' in pick) {
+      showAlert(t('message'), notPicturesText([pick.notPicture], t), [{ text: t('ok') }]);
+      return;
+    }
+    const picked = pick.picture;
+    let prepared;
     try {
       const size = portraitSize(picked.width, picked.height);
-      const prepared = await resizeToJpeg(picked.uri, size.width, size.height, 0, 0.6);
-      const uri = await upload.mutateAsync(prepared);
-      if (uri === undefined) throw new Error('portrait refused');
-      showAlert(t('message'), t('uploaded'), [{ text: t('ok'), onPress: () => setPortrait(uri) }]);
+      prepared = await resizeToJpeg(picked.uri, size.width, size.height, 0, 0.6);
     } catch (error) {
-      logLine('Portrait not replaced: ', error);
+      logLine('Portrait not prepared: ', error);
       showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
+      return;
     }
+    const outcome = await posting.post('portrait', profilePicRequest(student.id, prepared), {
+      label: student.name,
+    });
+    if (!outcome || outcome.state === 'cancelled') return;
+    if (outcome.state === 'refused') {
+      const reason = outcome.message ? serviceText(outcome.message, t) : t('upload_error');
+      showAlert(t('message'), reason, [{ text: t('ok') }]);
+      return;
+    }
+    if (outcome.state === 'waiting') {
+      showAlert(t('message'), t('post_waiting_connection'), [{ text: t('ok') }]);
+      return;
+    }
+    const { answer } = outcome;
+    const uri = isRecord(answer) && typeof answer.uri === 'string' ? answer.uri : undefined;
+    if (uri) replaced(uri);
+    showAlert(t('message'), t('uploaded'), [{ text: t('ok'), onPress: () => uri && setPortrait(uri) }]);
   };
 
   const side = width * 0.45;
@@ -103,6 +131,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
         accessibilityRole="button"
         accessibilityLabel={t('change_portrait')}
         onPress={() => void changePortrait()}
+        disabled={posting.busy}
         style={[styles.portraitFrame, { width: side, height: side, borderRadius: side / 2 }]}
       >
         <CacheImage
@@ -111,6 +140,9 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
           style={{ width: side - 10, height: side - 10, borderRadius: (side - 10) / 2 }}
         />
       </Pressable>
+      {posting.busy && (
+        <PostProgress label={posting.label} status={posting.status} onCancel={posting.cancel} />
+      )}
       <View style={[styles.card, { marginTop: -side / 2 }]}>
         <View style={styles.band} />
         {student.birthday ? (

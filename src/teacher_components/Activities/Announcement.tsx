@@ -1,19 +1,21 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { postAnnouncement, type AnnouncementAttachment } from '../../api/announcements';
 import { countTicked } from '../../api/recipients';
+import { announcementRequest, type AnnouncementAttachment } from '../../api/writeRequests';
+import PostProgress from '../../components/BuildingComponents/PostProgress';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
-import { logError } from '../../platform/log';
+import type { PickedDocument } from '../../platform/documentPicker';
 import { serviceText } from '../../serviceText';
 import type { PreparedImage } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import { useRecipients } from '../BuildingComponents/useRecipients';
-import { announcementObject, postProblem, sentMessage } from './announcementPost';
+import { announcementObject, postProblem } from './announcementPost';
+import { usePost } from '../../components/BuildingComponents/usePost';
 import Uploader from './Uploader';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -27,12 +29,15 @@ export default function Announcement({ navigation }: Props) {
   const { studentShare, openSheet, sheet } = useRecipients();
   const [requireApproval, setRequireApproval] = useState(false);
   const [sending, setSending] = useState(false);
-  // A later pick replaces the earlier attachment.
-  const [attachment, setAttachment] = useState<AnnouncementAttachment | undefined>(undefined);
+  // A later pick replaces the earlier attachment; a picture is attached once it is prepared, and a post
+  // made before that waits for it.
+  const attachment = useRef<Promise<AnnouncementAttachment | null> | undefined>(undefined);
 
-  const _failed = () => {
+  const posting = usePost();
+
+  const _failed = (reason = t('there_was_error')) => {
     setSending(false);
-    showAlert(t('error_title'), t('there_was_error'), [{ text: t('ok') }]);
+    showAlert(t('error_title'), reason, [{ text: t('ok') }]);
   };
 
   const _post = async () => {
@@ -44,19 +49,24 @@ export default function Announcement({ navigation }: Props) {
       return;
     }
     setSending(true);
-    let message: string | null = null;
-    try {
-      const answer = await postAnnouncement(
-        announcementObject(title, text, requireApproval, studentShare),
-        attachment,
-      );
-      message = sentMessage(answer);
-    } catch (error) {
-      // No answer, or not JSON: everything typed stays for another try.
-      logError('Announcement not sent: ', error);
-    }
-    if (message === null) return _failed();
-    showAlert(t('message'), serviceText(message, t), [{ text: t('ok'), onPress: () => navigation.goBack() }]);
+    const attached = await attachment.current;
+    // A picture that could not be prepared is not left out without a word.
+    if (attached === null) return _failed();
+    const request = announcementRequest(
+      announcementObject(title, text, requireApproval, studentShare),
+      attached,
+    );
+    const outcome = await posting.post('announcement', request, { label: title });
+    if (!outcome) return;
+    setSending(false);
+    if (outcome.state === 'cancelled') return;
+    // Refused: everything typed stays, with the service's reason, to be changed and posted again.
+    if (outcome.state === 'refused')
+      return _failed(outcome.message ? serviceText(outcome.message, t) : undefined);
+    const said = outcome.state === 'sent' ? serviceText(outcome.message, t) : t('post_waiting_connection');
+    showAlert(t('message'), said, [
+      { text: t('ok'), onPress: () => navigation.isFocused() && navigation.goBack() },
+    ]);
   };
 
   const align = { textAlign: start };
@@ -102,15 +112,21 @@ export default function Announcement({ navigation }: Props) {
         <Uploader
           type={2}
           announcement
-          attachFile={(item, dataType) =>
-            setAttachment(
-              dataType === 'jpeg'
+          attachFile={(pending, dataType) => {
+            attachment.current = pending.then((item) => {
+              if (!item) return null;
+              return dataType === 'jpeg'
                 ? { kind: 'jpeg', image: item as PreparedImage }
-                : { kind: 'pdf', document: item as { uri: string; name: string; file?: Blob } },
-            )
-          }
+                : { kind: 'pdf', document: item as PickedDocument };
+            });
+          }}
         />
       </ScrollView>
+      {posting.busy && (
+        <View style={styles.progress}>
+          <PostProgress label={posting.label} status={posting.status} onCancel={posting.cancel} />
+        </View>
+      )}
       {sheet}
     </View>
   );
@@ -123,4 +139,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
   input: { borderBottomWidth: 1, borderColor: '#ccc', paddingVertical: 8, marginTop: 8, fontSize: 16 },
   body: { minHeight: 100, textAlignVertical: 'top' },
+  progress: { backgroundColor: '#f4f4f4', borderTopWidth: 1, borderColor: '#ddd' },
 });

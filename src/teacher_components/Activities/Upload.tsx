@@ -1,20 +1,25 @@
 import { FontAwesome } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { countTicked, sharedUserOf } from '../../api/recipients';
 import { Colors } from '../../Config';
-import { hideMsgCount, showMsgCount, uploadImages } from '../../Library';
+import { imageUploadRequest } from '../../api/writeRequests';
+import PostProgress from '../../components/BuildingComponents/PostProgress';
+import { hideMsgCount, showMsgCount } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherMemoriesParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
+import { serviceText } from '../../serviceText';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import { useRecipients } from '../BuildingComponents/useRecipients';
 import ImagesViewer from './ImagesViewer';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
+import { preparePictures } from './picturePreparation';
+import { usePost } from '../../components/BuildingComponents/usePost';
 
 type Props = StackScreenProps<TeacherMemoriesParamList, 'Upload'>;
 
@@ -27,49 +32,82 @@ export function isUploaded(body: unknown): boolean {
 export default function Upload({ navigation, route }: Props) {
   const { t, row, start } = useLocale();
   const data = route.params?.pictures ?? [];
+  const album = route.params?.album;
   const { studentShare, openSheet, sheet } = useRecipients();
-  const [createAlbum, setCreateAlbum] = useState(false);
-  const [albumTitle, setAlbumTitle] = useState('');
-  const [bodyDesc, setBodyDesc] = useState('');
-  const [sending, setSending] = useState(false);
-  const [prepared, setPrepared] = useState(0);
+  const [createAlbum, setCreateAlbum] = useState(album?.createAlbum ?? false);
+  const [albumTitle, setAlbumTitle] = useState(album?.title ?? '');
+  const [bodyDesc, setBodyDesc] = useState(album?.body ?? '');
+  const [preparing, setPreparing] = useState<number | null>(null);
+  const [refusal, setRefusal] = useState('');
+  const preparation = useRef<AbortController | null>(null);
+  const sending = usePost();
 
   useEffect(() => {
     hideMsgCount();
     requestMediaLibraryPermission().catch(() => false);
-    return showMsgCount;
+    return () => {
+      showMsgCount();
+      preparation.current?.abort();
+    };
   }, []);
 
+  const label =
+    data.length === 1 ? t('post_picture_label') : t('post_pictures_label', { count: data.length });
+
   const post = async () => {
-    setSending(true);
-    setPrepared(0);
-    let uploaded = false;
+    const controller = new AbortController();
+    preparation.current = controller;
+    setRefusal('');
+    setPreparing(0);
+    let prepared;
     try {
-      const answer = await uploadImages(
-        data,
-        sharedUserOf(studentShare),
-        2,
-        createAlbum,
-        albumTitle,
-        bodyDesc,
-        setPrepared,
-      );
-      uploaded = isUploaded(await answer.json());
+      prepared = await preparePictures(data, setPreparing, controller.signal);
     } catch (error) {
-      // No answer, or one that is not JSON: the teacher may post again with everything kept.
-      logError('Upload error: ', error);
+      if (!controller.signal.aborted) logError('Pictures not prepared: ', error);
+      prepared = undefined;
     }
-    setSending(false);
-    if (uploaded) {
-      showAlert(t('message'), t('uploaded'), [{ text: t('ok'), onPress: () => navigation.goBack() }]);
-    } else {
+    preparation.current = null;
+    if (controller.signal.aborted) return;
+    setPreparing(null);
+    if (!prepared) {
       showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
+      return;
     }
+    const request = imageUploadRequest({
+      data: prepared,
+      sharedUser: sharedUserOf(studentShare),
+      type: 'jpeg',
+      uploadType: 2,
+      createAlbum,
+      albumTitle,
+      albumBody: bodyDesc,
+    });
+    const outcome = await sending.post(createAlbum ? 'album' : 'pictures', request, { label });
+    if (!outcome || outcome.state === 'cancelled') return;
+    if (outcome.state === 'refused') {
+      // Everything stays as it was, to be changed and posted again.
+      const reason = outcome.message ? serviceText(outcome.message, t) : t('upload_error');
+      setRefusal(reason);
+      showAlert(t('message'), reason, [{ text: t('ok') }]);
+      return;
+    }
+    const said =
+      outcome.state === 'sent' ? serviceText(outcome.message || 'Uploaded', t) : t('post_waiting_connection');
+    // Back to where the pictures were picked, only from this screen: never another tab.
+    showAlert(t('message'), said, [
+      { text: t('ok'), onPress: () => navigation.isFocused() && navigation.goBack() },
+    ]);
   };
 
-  const progress =
-    prepared < data.length ? t('preparing_pictures', { done: prepared, count: data.length }) : '';
+  const cancel = () => {
+    if (preparation.current) {
+      preparation.current.abort();
+      preparation.current = null;
+      setPreparing(null);
+    } else sending.cancel();
+  };
 
+  const busy = preparing !== null || sending.busy;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -77,14 +115,24 @@ export default function Upload({ navigation, route }: Props) {
           ticked={countTicked(studentShare)}
           onPick={openSheet}
           onPost={() => void post()}
-          busy={sending}
+          busy={busy}
           postLabel={`${t('post')}!`}
         />
+        {refusal !== '' && (
+          <Text style={styles.refusal} role="alert">
+            {t('post_not_sent_reason', { reason: refusal })}
+          </Text>
+        )}
         <ImagesViewer images={data} />
         <Pressable
           style={[styles.card, { flexDirection: row }]}
           role="button"
-          onPress={() => navigation.replace('MultiImagePicker', { ...route.params, selectedPics: data })}
+          onPress={() =>
+            navigation.replace('MultiImagePicker', {
+              selectedPics: data,
+              album: { createAlbum, title: albumTitle, body: bodyDesc },
+            })
+          }
         >
           <Text style={styles.cardTitle}>{t('add_pictures')}</Text>
           <FontAwesome name="camera" size={24} color={Colors.midBlue} />
@@ -118,11 +166,15 @@ export default function Upload({ navigation, route }: Props) {
         )}
       </ScrollView>
       {sheet}
-      {sending && (
-        <View style={styles.overlay} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="large" color="white" />
-          <Text style={styles.overlayText}>{t('uploading')}</Text>
-          {progress !== '' && <Text style={styles.progress}>{progress}</Text>}
+      {busy && (
+        <View style={styles.overlay}>
+          <PostProgress
+            onDark
+            label={label}
+            status={sending.status}
+            preparing={preparing !== null ? { done: preparing, count: data.length } : undefined}
+            onCancel={cancel}
+          />
         </View>
       )}
     </View>
@@ -149,6 +201,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  overlayText: { color: 'white', fontWeight: '700', fontSize: 18, marginTop: 12 },
-  progress: { color: 'white', fontSize: 15, marginTop: 6 },
+  refusal: { color: '#b00020', fontSize: 15, marginVertical: 6, textAlign: 'center' },
 });

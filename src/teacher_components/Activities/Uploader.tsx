@@ -1,8 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { docUpload, uploadPicture } from '../../api/pictures';
+import { docUploadRequest, imageUploadRequest } from '../../api/writeRequests';
+import PostProgress from '../../components/BuildingComponents/PostProgress';
 import { countTicked, sharedUserOf } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -10,10 +11,12 @@ import { showAlert } from '../../platform/alerts';
 import { pickLibraryPicture, pickPdf, type PickedDocument } from '../../platform/documentPicker';
 import { logError } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
-import type { PreparedImage, RecipientMap, StudentRecord } from '../../types';
+import type { PictureSource, PreparedImage, RecipientMap, StudentRecord } from '../../types';
+import { notPicturesText } from '../../components/Pictures/notPicturesText';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import ImagesViewer from './ImagesViewer';
-import { isUploaded } from './Upload';
+import { serviceText } from '../../serviceText';
+import { usePost } from '../../components/BuildingComponents/usePost';
 import { preparePicture } from './picturePreparation';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -25,7 +28,8 @@ type Props = {
   students?: StudentRecord[];
   type: number;
   announcement?: boolean;
-  attachFile?: (item: Item, dataType: DataType) => void;
+  /** Told at once of a pick: the picture follows once it is prepared (undefined if that failed). */
+  attachFile?: (item: Promise<Item | undefined>, dataType: DataType) => void;
   title?: string;
   image?: PreparedImage;
   data?: readonly { uri: string }[];
@@ -52,69 +56,108 @@ export default function Uploader({
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
   const [isOpen, setIsOpen] = useState(false);
   const [uploadClicked, setUploadClicked] = useState(false);
+  const [refusal, setRefusal] = useState('');
+  const sending = usePost();
+  const [preparing, setPreparing] = useState(false);
+  const [notTaken, setNotTaken] = useState<string[]>([]);
+  // The picture a post must wait for: it is resized (and a camera's turned) before it may go.
+  const preparation = useRef<Promise<PreparedImage | undefined> | null>(null);
+
+  const prepare = (source: PictureSource, turn: boolean) => {
+    setPreparing(true);
+    const pending = preparePicture(source, turn).then(
+      (prepared) => prepared,
+      (error: unknown) => {
+        logError('Picture preparation failed: ', error);
+        return undefined;
+      },
+    );
+    preparation.current = pending;
+    void pending.then((prepared) => {
+      // A later pick has taken its place.
+      if (preparation.current !== pending) return;
+      setPreparing(false);
+      if (prepared) setData([prepared]);
+    });
+    return pending;
+  };
 
   useEffect(() => {
     requestMediaLibraryPermission()
       .catch(() => false)
-      .then(async () => {
-        // A camera picture is turned a quarter; until then Post! sends it as taken.
-        if (image) setData([await preparePicture(image, true)]);
+      .then(() => {
+        if (image) void prepare(image, true);
       })
       .catch((error: unknown) => logError('Picture preparation failed: ', error));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the picture it started with
   }, []);
 
   const pickImage = async () => {
-    const picked = await pickLibraryPicture();
+    const picked = await pickLibraryPicture().catch((error: unknown) => {
+      logError('Picture not picked: ', error);
+      return undefined;
+    });
     if (!picked) return;
-    const prepared = await preparePicture(picked);
-    setData([prepared]);
-    setDataLoaded(true);
+    if ('notPicture' in picked) {
+      setNotTaken([picked.notPicture]);
+      return;
+    }
+    setNotTaken([]);
+    const pending = prepare(picked.picture, false);
     setDataType('jpeg');
-    if (!publishing) attachFile?.(prepared, 'jpeg');
+    if (!publishing) attachFile?.(pending, 'jpeg');
+    if ((await pending) && preparation.current === pending) setDataLoaded(true);
   };
 
   const pickDocument = async () => {
     const picked = await pickPdf();
     if (!picked) return;
+    preparation.current = null;
+    setPreparing(false);
+    setNotTaken([]);
     setData([picked]);
     setDataLoaded(true);
     setDataType('application/pdf');
-    if (!publishing) attachFile?.(picked, 'application/pdf');
+    if (!publishing) attachFile?.(Promise.resolve(picked), 'application/pdf');
   };
 
   const post = async () => {
     setUploadClicked(true);
+    setRefusal('');
     const sharedUser = sharedUserOf(studentShare);
-    let uploaded = false;
-    try {
-      const item = data[0];
-      const answer =
-        dataType === 'jpeg'
-          ? await uploadPicture({
-              data: data as PreparedImage[],
-              sharedUser,
-              type: 'jpeg',
-              uploadType: type,
-              title: type === 1 ? title : '',
-            })
-          : await docUpload(
-              docPart(item as PickedDocument),
-              (item as PickedDocument).name,
-              sharedUser,
-            );
-      uploaded = isUploaded(answer);
-    } catch (error) {
-      // No answer, or one that is not JSON: Post! is offered again.
-      logError('Upload error: ', error);
-    }
-    if (uploaded) {
-      showAlert(t('message'), t('uploaded'), [{ text: t('ok') }]);
-      setDataLoaded(false);
-    } else {
-      showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
+    let item = data[0];
+    // A picture goes as prepared (a camera's turned), once it is.
+    if (dataType !== 'application/pdf' && preparation.current) item = (await preparation.current) ?? item;
+    const document = dataType === 'application/pdf' ? (item as PickedDocument) : undefined;
+    const request = document
+      ? docUploadRequest(document, sharedUser)
+      : imageUploadRequest({
+          data: [item as PreparedImage],
+          sharedUser,
+          type: 'jpeg',
+          uploadType: type,
+          title: type === 1 ? title : '',
+        });
+    const kind = type === 1 ? 'weeklyPlan' : document ? 'document' : 'pictures';
+    const label = document?.name ?? (title || t('post_picture_label'));
+    const outcome = await sending.post(kind, request, { label });
+    if (!outcome) return;
+    if (outcome.state === 'cancelled') {
       setUploadClicked(false);
+      return;
     }
+    if (outcome.state === 'refused') {
+      // The picture or file stays, to be changed or posted again.
+      const reason = outcome.message ? serviceText(outcome.message, t) : t('upload_error');
+      setRefusal(reason);
+      showAlert(t('message'), reason, [{ text: t('ok') }]);
+      setUploadClicked(false);
+      return;
+    }
+    const said =
+      outcome.state === 'sent' ? serviceText(outcome.message || 'Uploaded', t) : t('post_waiting_connection');
+    showAlert(t('message'), said, [{ text: t('ok') }]);
+    setDataLoaded(false);
   };
 
   const previewed = shown ?? data;
@@ -143,6 +186,24 @@ export default function Uploader({
           )}
         </View>
       )}
+      {sending.busy && (
+        <PostProgress label={sending.label} status={sending.status} onCancel={sending.cancel} />
+      )}
+      {refusal !== '' && (
+        <Text style={styles.refused} role="alert">
+          {t('post_not_sent_reason', { reason: refusal })}
+        </Text>
+      )}
+      {notTaken.length > 0 && (
+        <Text style={styles.refused} role="alert">
+          {notPicturesText(notTaken, t)}
+        </Text>
+      )}
+      {preparing && (
+        <Text style={styles.preparing} role="status">
+          {t('post_picture_preparing')}
+        </Text>
+      )}
       {dataType === 'application/pdf' ? (
         <Text style={shared.title}>{t('pdf_attached')}</Text>
       ) : (
@@ -165,11 +226,6 @@ export default function Uploader({
   );
 }
 
-/** A browser sends the picked file itself; a phone names the file by its address. */
-function docPart(document: PickedDocument) {
-  return document.file ?? { uri: document.uri, name: document.name, type: 'application/pdf' };
-}
-
 const styles = StyleSheet.create({
   row: { justifyContent: 'space-between', alignItems: 'center', marginVertical: 8 },
   topRow: { marginTop: 8, marginBottom: 8 },
@@ -182,4 +238,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
   },
   buttonText: { color: 'white', fontSize: 17, fontWeight: '700' },
+  refused: { color: '#b00020', textAlign: 'center', marginVertical: 6, fontSize: 15 },
+  preparing: { color: Colors.midBlue, textAlign: 'center', marginVertical: 6, fontSize: 15 },
 });

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -14,6 +14,7 @@ import type { CallLogRecord } from '../../api/callLogs';
 import { callLogKeys } from '../../api/queries/callLogs';
 import { createQueryClient } from '../../api/queryClient';
 import * as Library from '../../Library';
+import { outbox } from '../../outbox/appOutbox';
 import type { StudentRef } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CallLog from './CallLog';
@@ -49,8 +50,11 @@ type Reply = { status: number; text: string } | 'offline';
 let reply: Reply;
 const posted: unknown[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  for (const write of outbox.entries()) await outbox.cancel(write.id);
+  await Library.storeInfo('tok');
+  Library.setUserInfo('Sara', 'Teacher', {});
   posted.length = 0;
   Library.updateClassStudents([MAYA, OMAR]);
   reply = { status: 200, text: JSON.stringify({ status: 201, message: 'Call Log uploaded' }) };
@@ -97,9 +101,11 @@ async function fill(purpose = 'Fever', followUp?: string) {
   if (followUp !== undefined) await fireEvent.changeText(screen.getByLabelText('Follow Up'), followUp);
 }
 
+/** Presses Post and waits for what the form says. */
 async function post() {
+  const said = jest.mocked(showAlert).mock.calls.length;
   await fireEvent.press(screen.getByText('Post'));
-  await act(async () => {});
+  await waitFor(() => expect(jest.mocked(showAlert).mock.calls.length).toBeGreaterThan(said));
 }
 
 /** Presses the button of the last alert. */
@@ -173,18 +179,22 @@ test("a child's own form: the child is fixed, and a list not read yet is left to
   expect(await screen.findByText('beneath')).toBeTruthy();
 });
 
-test.each<[string, Reply]>([
-  ['an answer of 200, not 201', { status: 200, text: JSON.stringify({ status: 200, message: 'ok' }) }],
-  ['an answer that is not JSON', { status: 200, text: '<html>gateway</html>' }],
-  ['an error status', { status: 500, text: JSON.stringify({ status: 500, message: 'down' }) }],
-  ['no answer at all', 'offline'],
-])('%s says there was an error and lets the teacher post again', async (_name, failure) => {
+test.each<[string, Reply, string]>([
+  [
+    'a refusal with a reason',
+    { status: 400, text: JSON.stringify({ status: 400, message: 'Please fill in the purpose of the call' }) },
+    'Please fill in the purpose of the call',
+  ],
+  ['an answer that is not JSON', { status: 200, text: '<html>gateway</html>' }, 'There was an error'],
+])('%s is said, keeps what was typed and lets the teacher post again', async (_name, failure, said) => {
   const client = await openForm({ studentId: '7' });
   await fill();
   reply = failure;
   await post();
-  expect(alerts()).toEqual([['Message', 'There was an error']]);
+  expect(alerts()).toEqual([['Message', said]]);
+  expect(screen.getByDisplayValue('Fever')).toBeTruthy();
   expect(screen.getByText('Post')).toBeEnabled();
+  expect(outbox.entries()).toHaveLength(0);
   reply = { status: 200, text: JSON.stringify({ status: '201' }) };
   await post();
   expect(posted).toHaveLength(2);
@@ -193,4 +203,20 @@ test.each<[string, Reply]>([
   expect(client.getQueryData<CallLogRecord[]>(callLogKeys.all)?.[0]).toMatchObject({
     name: "Maya Haddad's Parent",
   });
+});
+
+test.each<[string, Reply]>([
+  ['a failing service', { status: 500, text: JSON.stringify({ status: 500, message: 'down' }) }],
+  ['no answer at all', 'offline'],
+])('%s: the call waits in the outbox to go by itself, and the form says so', async (_name, failure) => {
+  await openForm({ studentId: '7' });
+  await fill();
+  reply = failure;
+  await post();
+  expect(alerts()).toEqual([
+    ['Message', 'Not sent yet: it will be sent by itself when the connection returns'],
+  ]);
+  expect(outbox.entries().map((w) => w.kind)).toEqual(['callLog']);
+  await pressOk();
+  expect(await screen.findByText('beneath')).toBeTruthy();
 });

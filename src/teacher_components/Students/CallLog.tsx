@@ -3,21 +3,23 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { postCallLog } from '../../api/callLogs';
 import { callLogKeys, prependCallLog } from '../../api/queries/callLogs';
+import { callLogRequest } from '../../api/writeRequests';
 import PickList from '../../components/BuildingComponents/PickList';
+import PostProgress from '../../components/BuildingComponents/PostProgress';
+import { usePost } from '../../components/BuildingComponents/usePost';
 import { Colors } from '../../Config';
 import { getClassStudents, getTimeZone } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { DateTimePicker } from '../../platform/dateTimePicker';
-import { logLine } from '../../platform/log';
+import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
-import { callLogOf, isCreated, listedCallLog } from './callLogPost';
+import { callLogOf, listedCallLog } from './callLogPost';
 
 type Props = {
-  navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>;
+  navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'isFocused'>;
   /** The child the call was about, fixed when the form is opened for one child. */
   student?: StudentRecord;
 };
@@ -33,6 +35,7 @@ function CallLog({ navigation, student: fixed }: Props) {
   const [followUp, setFollowUp] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
+  const posting = usePost();
   const student = fixed ?? chosen;
   const ok = (onPress?: () => void) => [{ text: t('ok'), onPress }];
   const nameOf = (id: string) => students.find((s) => String(s.id) === id)?.name ?? '';
@@ -48,16 +51,18 @@ function CallLog({ navigation, student: fixed }: Props) {
     }
     setSubmitted(true);
     const log = callLogOf(student, date, purpose, followUp);
-    let body: unknown;
-    try {
-      body = await postCallLog(log);
-    } catch (error) {
-      // No answer, or none that reads as JSON: said, and the teacher may post again.
-      logLine('Call log not posted: ', error);
-    }
+    const outcome = await posting.post('callLog', callLogRequest(log), { label: t('call_log_activity') });
+    if (!outcome) return;
     setSubmitted(false);
-    if (!isCreated(body)) {
-      showAlert(t('message'), t('there_was_error'), ok());
+    if (outcome.state === 'cancelled') return;
+    if (outcome.state === 'refused') {
+      // What was typed stays, to be changed and posted again.
+      showAlert(t('message'), outcome.message ? serviceText(outcome.message, t) : t('there_was_error'), ok());
+      return;
+    }
+    const back = () => navigation.isFocused() && navigation.goBack();
+    if (outcome.state === 'waiting') {
+      showAlert(t('message'), t('post_waiting_connection'), ok(back));
       return;
     }
     showAlert(
@@ -66,7 +71,7 @@ function CallLog({ navigation, student: fixed }: Props) {
       ok(() => {
         // Only a list already read takes the call in; one not read yet reads it with the rest.
         if (client.getQueryData(callLogKeys.all)) prependCallLog(client, listedCallLog(log, student, t));
-        navigation.goBack();
+        back();
       }),
     );
   };
@@ -92,6 +97,9 @@ function CallLog({ navigation, student: fixed }: Props) {
           <Text style={styles.postText}>{t('post')}</Text>
         </Pressable>
       </View>
+      {posting.busy && (
+        <PostProgress label={posting.label} status={posting.status} onCancel={posting.cancel} />
+      )}
       {fixed ? null : (
         <PickList
           visible={modalVisible}

@@ -1,0 +1,86 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+
+import { apiToken, expect, login, test } from './fixtures';
+
+// A post whose answer is lost on the way back, or comes late, is stored once: the app sends it again
+// with the same key and the service answers the copy with the first answer.
+
+async function announcementsTitled(request: APIRequestContext, title: string): Promise<number> {
+  const parent = await apiToken(request, 'parent1');
+  const children = await (
+    await request.get('/v1/students/getStudents', { headers: { Authorization: parent } })
+  ).json();
+  const noor = children.find((c: { name: string }) => c.name === 'Noor Mansour').id;
+  const rows = (await (
+    await request.get(`/v1/getAnnouncements?student_id=${noor}&page=1&numPerPage=50`, {
+      headers: { Authorization: parent },
+    })
+  ).json()) as unknown[][];
+  return rows.filter((row) => row[0] === title).length;
+}
+
+async function writeAnnouncement(page: Page, title: string) {
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Activities' }).click();
+  await page.getByText('Announcement', { exact: true }).last().click();
+  await page.getByText(/Pick Students/).click();
+  await page.getByText('Remove All', { exact: true }).click();
+  await page.getByText('Noor Mansour', { exact: true }).click();
+  await page.getByText('Done', { exact: true }).click();
+  await page.getByLabel('Title', { exact: true }).fill(title);
+  await page.getByLabel('Body', { exact: true }).fill('Please sign the form by Friday.');
+}
+
+/** Each post of an announcement, with the key it carried. */
+function postsOf(page: Page): string[] {
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/v1/announcements'))
+      keys.push(request.headers()['idempotency-key'] ?? '');
+  });
+  return keys;
+}
+
+test('an announcement whose answer is lost is sent again with its key, reported sent, and stored once', async ({
+  page,
+  request,
+}) => {
+  const keys = postsOf(page);
+  await writeAnnouncement(page, 'Trip to the farm');
+  let lost = false;
+  await page.route('**/v1/announcements', async (route: Route) => {
+    if (lost || route.request().method() !== 'POST') return route.continue();
+    lost = true;
+    // The service takes it; its answer never reaches the phone.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText(/will be sent/)).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  // Sent again by itself a few seconds later; the teacher hears of it wherever they are.
+  await expect(page.getByText('Trip to the farm: sent')).toBeVisible({ timeout: 30_000 });
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await announcementsTitled(request, 'Trip to the farm')).toBe(1);
+});
+
+test('an announcement answered late is shown as sent once the answer comes, and stored once', async ({
+  page,
+  request,
+}) => {
+  const keys = postsOf(page);
+  await writeAnnouncement(page, 'Sports day');
+  await page.route('**/v1/announcements', async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 20_000));
+    await route.fulfill({ response });
+  });
+  await page.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByText('Announcement sent')).toBeVisible({ timeout: 40_000 });
+  expect(keys).toHaveLength(1);
+  expect(await announcementsTitled(request, 'Sports day')).toBe(1);
+});

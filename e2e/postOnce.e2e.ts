@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 
 import { apiToken, expect, login, test } from './fixtures';
+import { onePagePdf } from './pdf';
 
 // A post whose answer is lost on the way back, or comes late, is stored once: the app sends it again
 // with the same key and the service answers the copy with the first answer.
@@ -83,4 +84,40 @@ test('an announcement answered late is shown as sent once the answer comes, and 
   await expect(page.getByText('Announcement sent')).toBeVisible({ timeout: 40_000 });
   expect(keys).toHaveLength(1);
   expect(await announcementsTitled(request, 'Sports day')).toBe(1);
+});
+
+async function plansOfNoor(request: APIRequestContext): Promise<{ title: string }[]> {
+  const parent = await apiToken(request, 'parent1');
+  const children = await (
+    await request.get('/v1/students/getStudents', { headers: { Authorization: parent } })
+  ).json();
+  const noor = children.find((c: { name: string }) => c.name === 'Noor Mansour').id;
+  return (
+    await request.get(`/v1/weeklyPlans?student_id=${noor}&page=1&numPerPage=50`, {
+      headers: { Authorization: parent },
+    })
+  ).json();
+}
+
+test('a weekly plan that could not go is kept with its file through a reload, and goes once the service is reached', async ({
+  page,
+  request,
+}) => {
+  const before = (await plansOfNoor(request)).length;
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  // The school's network drops every upload until the page is opened again.
+  await page.route('**/v1/docUpload', (route: Route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'Activities' }).click();
+  await page.getByText('Schedule', { exact: true }).last().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'PDF', exact: true }).click();
+  await (await chooser).setFiles({ name: 'Week 31.pdf', mimeType: 'application/pdf', buffer: onePagePdf() });
+  await page.getByRole('button', { name: 'Post!' }).click();
+  await expect(page.getByText(/will be sent/)).toBeVisible();
+
+  await page.unroute('**/v1/docUpload');
+  await page.reload();
+  await expect(page.getByText(/Week 31\.pdf.*: sent/)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => (await plansOfNoor(request)).length).toBe(before + 1);
 });

@@ -140,9 +140,6 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
           style={{ width: side - 10, height: side - 10, borderRadius: (side - 10) / 2 }}
         />
       </Pressable>
-      {posting.busy && (
-        <PostProgress label={posting.label} status={posting.status} onCancel={posting.cancel} />
-      )}
       <View style={[styles.card, { marginTop: -side / 2 }]}>
         <View style={styles.band} />
         {student.birthday ? (
@@ -206,6 +203,10 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
         />
         <DayBadges student={student} date={selected} />
       </View>
+      {/* Below the card, which is drawn up under the portrait. */}
+      {posting.busy && (
+        <PostProgress label={posting.label} status={posting.status} onCancel={posting.cancel} />
+      )}
     </ScrollView>
   );
 }

@@ -23,11 +23,6 @@ import { usePost } from '../../components/BuildingComponents/usePost';
 
 type Props = StackScreenProps<TeacherMemoriesParamList, 'Upload'>;
 
-/** `status` 200, as a number or as text. */
-export function isUploaded(body: unknown): boolean {
-  return typeof body === 'object' && body !== null && String((body as { status?: unknown }).status) === '200';
-}
-
 /** Reviews the chosen pictures, picks recipients and an album, and posts them. */
 export default function Upload({ navigation, route }: Props) {
   const { t, row, start } = useLocale();

@@ -1,4 +1,3 @@
-import type { PreparedImage } from '../types';
 import { authHeaders, exchange, isRecord, request, requestList, type Answer } from './request';
 
 // The reading side of announcements: a child's pages, the seen report, the family's decision, the
@@ -121,64 +120,4 @@ export function deleteAnnouncementFor(
       ? `deleteStudentAnnouncement/${deliveryOrAnnouncementId}`
       : `deleteAnnouncement/${deliveryOrAnnouncementId}`;
   return exchange(path, { method: 'DELETE' });
-}
-
-/** What a teacher sends; `student_ids` are the ticked ids as JSON strings. */
-export type AnnouncementObject = {
-  title: string;
-  body: string;
-  require_approval: boolean;
-  student_ids: string[];
-};
-
-/** What may go with an announcement: a prepared picture, or a picked PDF. */
-export type AnnouncementAttachment =
-  | { kind: 'jpeg'; image: PreparedImage }
-  | { kind: 'pdf'; document: { uri: string; name: string; file?: Blob } };
-
-/**
- * POST announcements: JSON without an attachment or with a picture, a multipart form with a PDF.
- * The caller judges the answer of any status.
- */
-export function postAnnouncement(
-  announcement: AnnouncementObject,
-  attachment?: AnnouncementAttachment,
-): Promise<Answer> {
-  if (attachment?.kind === 'pdf') {
-    const { document } = attachment;
-    const form = new FormData();
-    // A browser sends the picked file itself; a phone's form part is the file's address, name and type.
-    if (document.file) form.append('attachement', document.file, document.name);
-    else
-      form.append('attachement', {
-        uri: document.uri,
-        name: document.name,
-        type: 'application/pdf',
-      } as unknown as Blob);
-    form.append('announcement', JSON.stringify(announcement));
-    form.append('dataType', 'pdf');
-    return exchange('announcements', {
-      method: 'POST',
-      headers: { Accept: 'application/json', credentials: 'same-origin' },
-      body: form,
-    });
-  }
-  const body = attachment
-    ? {
-        announcement,
-        attachement: {
-          uri: attachment.image.uri,
-          width: attachment.image.width,
-          height: attachment.image.height,
-          base64: attachment.image.base64,
-          dataType: 'jpeg',
-        },
-        dataType: 'jpeg',
-      }
-    : { announcement };
-  return exchange('announcements', {
-    method: 'POST',
-    headers: authHeaders(),
-    body: JSON.stringify(body),
-  });
 }

@@ -1,5 +1,5 @@
-import type { AttendanceCode, StudentId } from '../types';
-import { authHeaders, isRecord, messageOf, request, studentIdsQuery } from './request';
+import type { StudentId } from '../types';
+import { isRecord, request, studentIdsQuery } from './request';
 
 /** One stored attendance of today: the student and one of "present", "absent", "late", "left". */
 export type StoredAttendance = { student_id: string; value: string };
@@ -22,20 +22,4 @@ export async function getStudentAttendances(
     signal,
   });
   return isRecord(answer) && Array.isArray(answer.attendances) ? answer.attendances.flatMap(toStored) : [];
-}
-
-/** Sends the changed codes for the day of `date`; resolves with the service's message when it saved them. */
-export async function submitAttendances(
-  students: Record<string, AttendanceCode>,
-  date: string,
-  idempotencyKey?: string,
-): Promise<string> {
-  const headers = authHeaders(false);
-  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
-  const answer = await request('/attendances/multi', {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ students, date }),
-  });
-  return messageOf(answer);
 }

@@ -1,5 +1,5 @@
 import type { BadgeTypeRecord, StudentId } from '../types';
-import { ApiProblem, authHeaders, isRecord, request, studentIdsQuery } from './request';
+import { ApiProblem, isRecord, request, studentIdsQuery } from './request';
 
 export type StudentBadges = {
   /** Student id to the total of the student's badges. */
@@ -35,20 +35,4 @@ export async function getStudentBadges(
   if (!isRecord(answer)) throw new ApiProblem('bad-answer');
   const types = Array.isArray(answer.badgesTypes) ? answer.badgesTypes.flatMap(toBadgeType) : [];
   return { studentBadges: toTotals(answer.studentBadges), badgesTypes: types };
-}
-
-/** Awards one badge type to the students; true when the answer's `status` is the number 200. */
-export async function awardBadge(
-  studentIds: readonly StudentId[],
-  badgeTypeId: number,
-  idempotencyKey?: string,
-): Promise<boolean> {
-  const headers = authHeaders(false);
-  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
-  const answer = await request('badges/', {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ badge: { student_ids: studentIds, badge_type_id: badgeTypeId } }),
-  });
-  return isRecord(answer) && answer.status === 200;
 }

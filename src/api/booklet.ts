@@ -23,12 +23,6 @@ export function getLastNapObject(
   });
 }
 
-export function postBooklet(body: unknown, idempotencyKey?: string): Promise<Answer> {
-  const headers = authHeaders();
-  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
-  return call('booklets', { method: 'POST', headers, body: JSON.stringify(body) });
-}
-
 export function getBookletViewOrder(studentId: string | number, signal?: AbortSignal): Promise<Answer> {
   return call(`getBookletViewOrder?student_id=${studentId}`, {
     method: 'GET',

@@ -1,4 +1,4 @@
-import { ApiProblem, authHeaders, exchange, isRecord, request, statusOf } from './request';
+import { ApiProblem, authHeaders, isRecord, request, statusOf } from './request';
 
 /** One logged call as the list shows it; `name` is the parent's display name. */
 export type CallLogRecord = {
@@ -15,16 +15,6 @@ export type NewCallLog = {
   follow_up: string;
   datetime: string;
 };
-
-/** POST call_logs. Whether it was taken is the form's to judge from the answer's `status`. */
-export async function postCallLog(callLog: NewCallLog): Promise<unknown> {
-  const { body } = await exchange('call_logs', {
-    method: 'POST',
-    headers: authHeaders(),
-    body: JSON.stringify({ call_log: callLog }),
-  });
-  return body;
-}
 
 function toCallLog(row: unknown): CallLogRecord[] {
   if (!isRecord(row)) return [];

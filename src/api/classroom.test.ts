@@ -1,14 +1,13 @@
 import { Config } from '../Config';
 import { installFetch } from '../testing/fakeFetch';
-import { submitAttendances, getStudentAttendances } from './attendance';
-import { awardBadge, getStudentBadges } from './badges';
+import { getStudentAttendances } from './attendance';
+import { getStudentBadges } from './badges';
 import { getTeacherClasses } from './classes';
 import { saveNotificationToken } from './notifications';
 import { setTokenSource } from './request';
 import { getClassStudents } from './students';
 
 const JSON_PAIR = { Accept: 'application/json', 'Content-Type': 'application/json' };
-const DATE = '2026-01-31T08:15:00.000Z';
 
 beforeEach(() => setTokenSource(() => Promise.resolve('tok')));
 
@@ -45,22 +44,7 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
     { Authorization: 'tok' },
     undefined,
   ],
-  [
-    'submit attendance',
-    () => submitAttendances({ 3: 0, 1: 2 }, DATE),
-    'POST',
-    '/attendances/multi',
-    { ...JSON_PAIR, Authorization: 'tok' },
-    `{"students":{"1":2,"3":0},"date":"${DATE}"}`,
-  ],
-  [
-    'award badge',
-    () => awardBadge([3, 1], 11),
-    'POST',
-    'badges/',
-    { ...JSON_PAIR, Authorization: 'tok' },
-    '{"badge":{"student_ids":[3,1],"badge_type_id":11}}',
-  ],
+
   [
     'device token',
     () => saveNotificationToken('ExponentPushToken[d]'),
@@ -84,17 +68,6 @@ test.each<[string, () => Promise<unknown>, string, string, Record<string, string
 );
 
 describe('answers', () => {
-  test.each([
-    ['the number 200', { status: 200 }, true],
-    ['the text "200"', { status: '200' }, false],
-    ['201', { status: 201 }, false],
-    ['no status', { message: 'x' }, false],
-    ['a list', [200], false],
-  ])('an award answer with %s', async (_case, answer, awarded) => {
-    installFetch({ body: answer });
-    await expect(awardBadge([1], 2)).resolves.toBe(awarded);
-  });
-
   test.each([
     ['a refused answer', { status: 403, body: { status: 403, message: 'no' } }, 'forbidden'],
     ['a list', { body: [] }, 'bad-answer'],
@@ -136,32 +109,6 @@ describe('answers', () => {
   ])('stored attendance with %s', async (_case, body, entries) => {
     installFetch({ body });
     await expect(getStudentAttendances([3])).resolves.toEqual(entries);
-  });
-
-  test.each([
-    ['a saved submission', { status: 200, body: { status: 200, message: 'Saved' } }, 'Saved'],
-    ['an answer without a message', { status: 200, body: { status: 200 } }, ''],
-  ])('a submit answer: %s', async (_case, reply, shown) => {
-    installFetch(reply);
-    await expect(submitAttendances({ 1: 0 }, DATE)).resolves.toBe(shown);
-  });
-
-  test('a refused submission rejects with the service’s message', async () => {
-    installFetch({ status: 403, body: { status: 403, message: 'Not yours' } });
-    await expect(submitAttendances({ 1: 0 }, DATE)).rejects.toMatchObject({
-      kind: 'forbidden',
-      serviceMessage: 'Not yours',
-    });
-  });
-
-  test('a write with a key carries it after the usual headers, the body unchanged', async () => {
-    const calls = installFetch({ body: { status: 200 } });
-    await submitAttendances({ 3: 0 }, DATE, 'k-1');
-    expect(Object.entries(calls[0].init.headers as Record<string, string>)).toEqual([
-      ...Object.entries({ ...JSON_PAIR, Authorization: 'tok' }),
-      ['Idempotency-Key', 'k-1'],
-    ]);
-    expect(calls[0].init.body).toBe(`{"students":{"3":0},"date":"${DATE}"}`);
   });
 
   test.each([

@@ -1,4 +1,3 @@
-import type { PreparedImage } from '../types';
 import { ApiProblem, authHeaders, exchange, isRecord, request, statusOf } from './request';
 
 export type UnreadAnswer = { httpStatus: number; count?: number };
@@ -99,17 +98,6 @@ export async function getThreadMessages(
 /** What a taken post answers: the thread list after a new thread, the identifier of a reply. */
 export type PostAnswer = { messages?: MessageThreadRecord[]; message_identifier?: string | number };
 
-async function postMessage(message: object, extra: Record<string, string> = {}) {
-  const body = await request('messages', {
-    method: 'POST',
-    headers: { ...authHeaders(), ...extra },
-    body: JSON.stringify({ message }),
-  });
-  // Taken only when the answer says 200.
-  if (statusOf(body) !== 200 || !isRecord(body)) throw new ApiProblem('bad-answer');
-  return readPostAnswer(body);
-}
-
 /** The parts of a taken post's answer that the conversations use. */
 export function readPostAnswer(body: unknown): PostAnswer {
   const answer: PostAnswer = {};
@@ -118,37 +106,6 @@ export function readPostAnswer(body: unknown): PostAnswer {
   const id = body.message_identifier;
   if (typeof id === 'string' || typeof id === 'number') answer.message_identifier = id;
   return answer;
-}
-
-/**
- * POST messages, a new thread. The body has no identifier of its own, so the key travels as the
- * Idempotency-Key header: a resent thread is stored once.
- */
-export function postNewThread(
-  receiver: readonly Receiver[],
-  messageText: string,
-  date: string,
-  acctType: 0 | 1,
-  idempotencyKey: string,
-): Promise<PostAnswer> {
-  return postMessage(
-    { receiver, date, text: messageText, acct_type: acctType },
-    { 'Idempotency-Key': idempotencyKey },
-  );
-}
-
-export type Reply = {
-  msg_thread_id: number | string;
-  date: string;
-  text: string;
-  image: PreparedImage | [];
-  message_identifier: string;
-};
-
-/** POST messages, a reply; the service stores it once per sender and identifier. */
-export function postReply(reply: Reply): Promise<PostAnswer> {
-  const { msg_thread_id, date, text: replyText, image, message_identifier } = reply;
-  return postMessage({ msg_thread_id, date, text: replyText, image, message_identifier });
 }
 
 function toUserEntry(row: unknown): MessageUserEntry[] {

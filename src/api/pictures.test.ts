@@ -1,4 +1,4 @@
-import { deletePath, documentPart, foldAlbums, groupByDate, type PictureRecord } from './pictures';
+import { deletePath, foldAlbums, groupByDate, type PictureRecord } from './pictures';
 
 const row = (album_id: number, pic_id: number, album_title = `A${album_id}`) => ({
   album_id,
@@ -69,12 +69,4 @@ test.each([
   ['all', [9], true, 'deletePicture?ids=9'],
 ] as const)('delete %s %j (plain %s)', (scope, ids, plain, path) => {
   expect(deletePath(scope, ids, plain)).toBe(path);
-});
-
-test.each([
-  ['my plan week 1.pdf', 'my_plan week 1.pdf', 'application/pdf'],
-  ['PLAN.PDF', 'PLAN.PDF', 'application/PDF'],
-  ['noextension', 'noextension', 'application/noextension'],
-])('document %s', (picked, name, type) => {
-  expect(documentPart(picked)).toEqual({ name, type });
 });

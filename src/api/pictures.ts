@@ -1,33 +1,4 @@
-import type { PreparedImage, RecipientMap } from '../types';
-import {
-  ApiProblem,
-  authHeaders,
-  endpoint,
-  exchange,
-  isRecord,
-  requestList,
-  sentHeaders,
-  statusOf,
-} from './request';
-
-export type ImageUploadBody = {
-  data: PreparedImage[];
-  sharedUser: RecipientMap;
-  type: 'jpeg';
-  uploadType: number;
-  createAlbum: boolean;
-  albumTitle: string;
-  albumBody: string;
-};
-
-/** POST imageUpload; the caller judges the raw answer. */
-export async function imageUpload(body: ImageUploadBody): Promise<Response> {
-  return fetch(endpoint('imageUpload'), {
-    method: 'POST',
-    headers: await sentHeaders({ headers: authHeaders() }),
-    body: JSON.stringify(body),
-  });
-}
+import { ApiProblem, authHeaders, exchange, isRecord, requestList, statusOf } from './request';
 
 /** A picture as the lists give it; `student_pic_id` only in a child's own lists. */
 export type PictureRecord = {
@@ -179,49 +150,4 @@ export async function deletePictures(path: string): Promise<boolean> {
 /** The saved-picture counter; its answer is not used. */
 export function countDownload(position: number): void {
   exchange(`imgDownload?img_id=${position}`, { method: 'GET' }).catch(() => undefined);
-}
-
-/** A picked document as it travels: the first blank of its name as "_", the type from its extension. */
-export function documentPart(name: string): { name: string; type: string } {
-  const sent = name.replace(' ', '_');
-  return { name: sent, type: `application/${sent.slice(sent.lastIndexOf('.') + 1)}` };
-}
-
-/** POST docUpload as multipart; the caller judges the JSON answer. */
-export async function docUpload(
-  file: Blob | { uri: string; name: string; type: string },
-  name: string,
-  sharedUser: RecipientMap,
-) {
-  const form = new FormData();
-  const part = documentPart(name);
-  if (file instanceof Blob) form.append('document', file, part.name);
-  // A phone's form part is the file's address, name and type.
-  else form.append('document', { uri: file.uri, name: part.name, type: part.type } as unknown as Blob);
-  form.append('sharedUser', JSON.stringify(sharedUser));
-  const { body } = await exchange('docUpload', {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: form,
-  });
-  return body;
-}
-
-/** The uploader's picture request, members in this order; `title` names a weekly plan. */
-export type PictureUploadBody = {
-  data: PreparedImage[];
-  sharedUser: RecipientMap;
-  type: 'jpeg';
-  uploadType: number;
-  title: string;
-};
-
-/** POST imageUpload from the uploader; the caller judges the JSON answer. */
-export async function uploadPicture(body: PictureUploadBody): Promise<unknown> {
-  const { body: answer } = await exchange('imageUpload', {
-    method: 'POST',
-    headers: authHeaders(),
-    body: JSON.stringify(body),
-  });
-  return answer;
 }

@@ -108,7 +108,7 @@ const LEADING = new Set(['Accept', 'Content-Type', 'credentials']);
  * The headers as sent: unless the call is anonymous, the signed-in user's raw token goes right after
  * the JSON pair and `credentials`, before a call's own extras such as `Idempotency-Key`.
  */
-export async function sentHeaders(init: CallInit): Promise<Record<string, string>> {
+async function sentHeaders(init: CallInit): Promise<Record<string, string>> {
   const given = Object.entries(init.headers ?? {});
   if (init.anonymous) return Object.fromEntries(given);
   const token = await signedInToken();

@@ -21,15 +21,14 @@ import type { SendWrite, WireBody, WireRequest } from './wire';
 const OURS = new Set(['authorization', 'idempotency-key', 'content-type']);
 
 export function writeHeaders(request: WireRequest, token: string, key: string): Record<string, string> {
-  const headers: Record<string, string> = {
-    Authorization: token,
-    'Idempotency-Key': key,
-    Accept: 'application/json',
-  };
+  // In the order the service has always been sent them: the JSON pair, the call's own, the token, the key.
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (request.body.type === 'json') headers['Content-Type'] = 'application/json';
   for (const [name, value] of Object.entries(request.headers ?? {})) {
     if (!OURS.has(name.toLowerCase())) headers[name] = value;
   }
-  if (request.body.type === 'json') headers['Content-Type'] = 'application/json';
+  headers.Authorization = token;
+  headers['Idempotency-Key'] = key;
   return headers;
 }
 

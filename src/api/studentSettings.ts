@@ -1,7 +1,8 @@
-import type { PreparedImage, StudentId } from '../types';
+import type { StudentId } from '../types';
 import { authHeaders, exchange, type Answer } from './request';
 
-// A child's settings: the attendance calendar, the badges of a day, badge deletion and the portrait.
+// A child's settings: the attendance calendar, the badges of a day and badge deletion (the portrait is a
+// write the outbox sends).
 // Every call carries the JSON headers with `credentials`; the answers come back of any status.
 
 /** `date` is month/day/year without leading zeros; the answer holds the year of records up to it. */
@@ -24,12 +25,4 @@ export function getBadgesFor(studentId: StudentId, date: string, signal?: AbortS
 
 export function deleteBadge(badgeId: number): Promise<Answer> {
   return exchange(`/badges/${badgeId}.json`, { method: 'DELETE', headers: authHeaders() });
-}
-
-export function updateProfilePic(studentId: StudentId, data: PreparedImage): Promise<Answer> {
-  return exchange('updateProfilePic', {
-    method: 'POST',
-    headers: authHeaders(),
-    body: JSON.stringify({ data, type: 'jpeg', student_id: studentId }),
-  });
 }

@@ -16,8 +16,7 @@ export type WireFile = {
 };
 
 export type WireBody =
-  | { type: 'json'; text: string }
-  | { type: 'form'; fields: (readonly [string, string])[]; file?: WireFile };
+  { type: 'json'; text: string } | { type: 'form'; fields: (readonly [string, string])[]; file?: WireFile };
 
 export type WireRequest = {
   method: 'POST' | 'PUT' | 'PATCH' | 'DELETE';

@@ -120,8 +120,7 @@ export type AnnouncementObject = {
 
 /** What may go with an announcement: a prepared picture, or a picked PDF. */
 export type AnnouncementAttachment =
-  | { kind: 'jpeg'; image: PreparedImage }
-  | { kind: 'pdf'; document: PickedFile };
+  { kind: 'jpeg'; image: PreparedImage } | { kind: 'pdf'; document: PickedFile };
 
 /** announcements: JSON without an attachment or with a picture, a multipart form with a PDF. */
 export function announcementRequest(

@@ -1,6 +1,6 @@
 import { formatCallTime, startOfTomorrow } from '../../platform/callTimeText';
 import { textIn, type Language, type TextKey } from '../../Texts';
-import { callLogOf, isCreated, listedCallLog } from './callLogPost';
+import { callLogOf, listedCallLog } from './callLogPost';
 
 const textsOf = (language: Language) => (key: TextKey) => textIn(language, key);
 
@@ -18,17 +18,6 @@ test.each<[Language, string]>([
 ])("the listed call is titled with the child's parent (%s)", (language, name) => {
   const log = callLogOf(LINA, '05/12/2026 09:30AM', 'Fever', 'Call back');
   expect(listedCallLog(log, LINA, textsOf(language))).toEqual({ ...log, name });
-});
-
-test.each<[unknown, boolean]>([
-  [{ status: 201, message: 'Call Log uploaded' }, true],
-  [{ status: '201' }, true],
-  [{ status: 200, message: 'ok' }, false],
-  [{ message: 'no status' }, false],
-  [null, false],
-  ['201', false],
-])('answer %j counts as created: %s', (body, created) => {
-  expect(isCreated(body)).toBe(created);
 });
 
 test.each([

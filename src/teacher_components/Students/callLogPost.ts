@@ -12,10 +12,6 @@ export function callLogOf(
   return { student_id: student.id, purpose, follow_up: followUp, datetime: date };
 }
 
-/** Only a created answer counts: 201, as a number or as text. */
-export const isCreated = (body: unknown): boolean =>
-  typeof body === 'object' && body !== null && String((body as { status?: unknown }).status) === '201';
-
 /** The new call as the list shows it, titled with the child's parent in the user's language. */
 export function listedCallLog(log: NewCallLog, student: StudentRecord, t: Locale['t']): CallLogRecord {
   return { ...log, name: `${student.name}${t('parent_of')}` };

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { apiToken, expect, login, SHOTS, switchToArabic, test } from './fixtures';
+import { announcementToNoor, apiToken, expect, login, SHOTS, switchToArabic, test } from './fixtures';
 import { onePagePdf } from './pdf';
 
 async function childId(request: APIRequestContext, parent: string, name: string): Promise<string> {
@@ -150,14 +150,7 @@ test('teacher1 sends a PDF to Noor asking for approval; parent1 opens it from th
   browser,
   baseURL,
 }) => {
-  await login(page, 'teacher1');
-  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Activities' }).click();
-  await page.getByText('Announcement', { exact: true }).last().click();
-  await page.getByText(/Pick Students/).click();
-  await page.getByText('Remove All', { exact: true }).click();
-  await page.getByText('Noor Mansour', { exact: true }).click();
-  await page.getByText('Done', { exact: true }).click();
+  await announcementToNoor(page);
   await expect(page.getByText('Pick Students(1)')).toBeVisible();
   await page.getByLabel('Title', { exact: true }).fill('Museum visit');
   await page.getByLabel('Body', { exact: true }).fill('Please approve the museum visit.');

@@ -98,3 +98,15 @@ export async function apiToken(request: APIRequestContext, email: string): Promi
   });
   return (await answer.json()).access_token as string;
 }
+
+/** teacher1 opens the announcement composer with Noor Mansour as its only recipient. */
+export async function announcementToNoor(page: Page): Promise<void> {
+  await login(page, 'teacher1');
+  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Activities' }).click();
+  await page.getByText('Announcement', { exact: true }).last().click();
+  await page.getByText(/Pick Students/).click();
+  await page.getByText('Remove All', { exact: true }).click();
+  await page.getByText('Noor Mansour', { exact: true }).click();
+  await page.getByText('Done', { exact: true }).click();
+}

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 
-import { apiToken, expect, login, test } from './fixtures';
+import { announcementToNoor, apiToken, expect, login, test } from './fixtures';
 import { onePagePdf } from './pdf';
 
 // A post whose answer is lost on the way back, or comes late, is stored once: the app sends it again
@@ -21,14 +21,7 @@ async function announcementsTitled(request: APIRequestContext, title: string): P
 }
 
 async function writeAnnouncement(page: Page, title: string) {
-  await login(page, 'teacher1');
-  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Activities' }).click();
-  await page.getByText('Announcement', { exact: true }).last().click();
-  await page.getByText(/Pick Students/).click();
-  await page.getByText('Remove All', { exact: true }).click();
-  await page.getByText('Noor Mansour', { exact: true }).click();
-  await page.getByText('Done', { exact: true }).click();
+  await announcementToNoor(page);
   await page.getByLabel('Title', { exact: true }).fill(title);
   await page.getByLabel('Body', { exact: true }).fill('Please sign the form by Friday.');
 }

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { apiToken, expect, login, SHOTS, switchToArabic, test } from './fixtures';
+import { announcementToNoor, apiToken, expect, login, SHOTS, switchToArabic, test } from './fixtures';
 import { onePagePdf } from './pdf';
 
 // Posts as a teacher on a slow school network sees them: Chromium's own throttling, the service's own
@@ -179,14 +179,7 @@ test('Post pressed at once after picking the announcement picture sends the anno
   })
     .jpeg()
     .toBuffer();
-  await login(page, 'teacher1');
-  await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Activities' }).click();
-  await page.getByText('Announcement', { exact: true }).last().click();
-  await page.getByText(/Pick Students/).click();
-  await page.getByText('Remove All', { exact: true }).click();
-  await page.getByText('Noor Mansour', { exact: true }).click();
-  await page.getByText('Done', { exact: true }).click();
+  await announcementToNoor(page);
   await page.getByLabel('Title', { exact: true }).fill('Zoo trip');
   await page.getByLabel('Body', { exact: true }).fill('Bring a hat.');
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,8 @@
-import AjvCompiler from '@fastify/ajv-compiler';
+import addFormats from 'ajv-formats';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { createRequire } from 'node:module';
+
+import { OPERATIONS } from './contractDocument';
 
 import { PASSWORD, startService, studentId, type TestService } from './testing/service';
 
@@ -21,14 +24,28 @@ type Schema = Record<string, unknown> & {
   enum?: unknown[];
   $ref?: string;
 };
-type Parameter = { name: string; in: 'query' | 'path' | 'header'; required?: boolean; schema: Schema };
+type Parameter = {
+  name: string;
+  in: 'query' | 'path' | 'header';
+  required?: boolean;
+  schema: Schema;
+  example?: unknown;
+  description?: string;
+};
 type Answer = { description: string; content?: Record<string, { schema?: Schema }> };
 type Operation = {
+  operationId?: string;
+  summary?: string;
+  tags?: string[];
   parameters?: Parameter[];
   requestBody?: { content: Record<string, { schema: Schema }> };
   responses: Record<string, Answer>;
 };
-type Document = { paths: Record<string, Record<string, Operation>>; components: Record<string, unknown> };
+type Document = {
+  paths: Record<string, Record<string, Operation>>;
+  components: Record<string, unknown>;
+  servers?: { url: string }[];
+};
 type Call = { method: string; path: string; op: Operation };
 type Request = { params: Record<string, unknown>; body?: unknown };
 
@@ -68,18 +85,21 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const compile = AjvCompiler()(
-  {},
-  {
-    customOptions: {
-      strict: false,
-      coerceTypes: false,
-      useDefaults: false,
-      removeAdditional: false,
-      allErrors: true,
-    },
-  },
-);
+// OpenAPI 3.1 schemas are JSON Schema 2020-12. The service's own Ajv (8) sits under Fastify's compiler; the
+// top-level one is an older major that other tools need.
+type Validate = ((data: unknown) => boolean) & { errors?: unknown };
+type Ajv2020 = { compile(schema: object): Validate };
+const Ajv2020Class = (
+  createRequire(require.resolve('@fastify/ajv-compiler'))('ajv/dist/2020') as {
+    default: new (options: object) => Ajv2020;
+  }
+).default;
+// Strict: a keyword 2020-12 does not know (a draft-04 tuple's additionalItems) is an error.
+const ajv = new Ajv2020Class({ strict: true, strictTypes: false, strictRequired: false, allErrors: true });
+addFormats(ajv as never);
+// The document's shared schemas travel beside each one compiled, under this member.
+(ajv as unknown as { addKeyword(name: string): void }).addKeyword('components');
+const compile = ({ schema }: { schema: object }) => ajv.compile(schema);
 
 function resolve(schema: Schema): Schema {
   if (!schema.$ref) return schema;
@@ -278,6 +298,138 @@ test('the contract is OpenAPI 3 with the shared error shape', () => {
     components: { schemas: { Problem: expect.any(Object) } },
   });
   expect(calls.length).toBeGreaterThan(0);
+});
+
+/** Every schema of the document with where it stands. */
+function everySchema(): [string, Schema][] {
+  const out: [string, Schema][] = [];
+  for (const [name, schema] of Object.entries(doc.components.schemas as Record<string, Schema>)) {
+    out.push([`components.${name}`, schema]);
+  }
+  for (const { method, path, op } of calls) {
+    const at = `${method.toUpperCase()} ${path}`;
+    for (const p of op.parameters ?? []) out.push([`${at} ${p.in} ${p.name}`, p.schema]);
+    for (const [type, media] of Object.entries(op.requestBody?.content ?? {})) {
+      out.push([`${at} body ${type}`, media.schema]);
+    }
+    for (const [status, answer] of Object.entries(op.responses)) {
+      for (const [type, media] of Object.entries(answer.content ?? {})) {
+        if (media.schema) out.push([`${at} ${status} ${type}`, media.schema]);
+      }
+    }
+  }
+  return out;
+}
+
+test('every published schema compiles as JSON Schema 2020-12', () => {
+  const problems: string[] = [];
+  for (const [where, schema] of everySchema()) {
+    try {
+      compile({ schema: { ...schema, components: doc.components } });
+    } catch (err) {
+      problems.push(`${where}: ${(err as Error).message}`);
+    }
+  }
+  expect(problems).toEqual([]);
+});
+
+test('tuples are published as prefixItems and refuse members beyond their own', () => {
+  const classes = doc.paths['/v1/getTeacherClasses']!.get!.responses['200']!.content!['application/json']!
+    .schema!.properties!.classes!.items!;
+  expect(classes).toMatchObject({ prefixItems: [expect.any(Object), expect.any(Object)], items: false });
+  const validate = compile({ schema: classes });
+  expect([validate([1, 'Butterflies']), validate([1, 'Butterflies', 'more']), validate(['1', 2])]).toEqual([
+    true,
+    false,
+    false,
+  ]);
+});
+
+test('every operation has a unique operationId, a summary and a defined tag', () => {
+  const tags = new Set(((doc as { tags?: { name: string }[] }).tags ?? []).map((t) => t.name));
+  const missing = calls
+    .filter(({ op }) => !op.operationId || !op.summary || !op.tags?.length || !op.tags.every((t) => tags.has(t)))
+    .map(({ method, path }) => `${method} ${path}`);
+  expect(missing).toEqual([]);
+  const ids = calls.map(({ op }) => op.operationId);
+  expect(new Set(ids).size).toBe(ids.length);
+  // The names the app's outbox and the README use.
+  expect(ids).toEqual(expect.arrayContaining(['imageUpload', 'docUpload', 'announcements', 'updateProfilePic']));
+  // No entry of the table names an operation that is gone.
+  const published = new Set(calls.map(({ method, path }) => `${method} ${path}`));
+  expect(Object.keys(OPERATIONS).filter((key) => !published.has(key))).toEqual([]);
+});
+
+test('the document names the service it describes', () => {
+  expect(doc.servers).toEqual([{ url: expect.stringMatching(/^http:\/\/[^/]+$/) }]);
+});
+
+test('every required parameter has an example its schema accepts, and a default makes it optional', () => {
+  const problems: string[] = [];
+  for (const { method, path, op } of calls) {
+    for (const p of op.parameters ?? []) {
+      const at = `${method} ${path} ${p.name}`;
+      if (p.required && p.schema.default !== undefined) problems.push(`${at}: required with a default`);
+      if (!p.required) continue;
+      if (p.example === undefined) problems.push(`${at}: no example`);
+      // Query and path values are texts read as their declared types.
+      const value = p.schema.type === 'string' ? String(p.example) : p.example;
+      if (p.example !== undefined && !compile({ schema: p.schema })(value)) problems.push(`${at}: bad example`);
+    }
+  }
+  expect(problems).toEqual([]);
+});
+
+test('every date parameter says how the day is written', () => {
+  const undescribed = calls.flatMap(({ method, path, op }) =>
+    (op.parameters ?? [])
+      .filter((p) => /date/i.test(p.name) && !/(day|month|year)/.test(p.description ?? ''))
+      .map((p) => `${method} ${path} ${p.name}`),
+  );
+  expect(undescribed).toEqual([]);
+});
+
+test('every signed-in write takes an Idempotency-Key and declares the 422 of a reused key', () => {
+  const open = new Set(Object.entries(OPERATIONS).filter(([, info]) => info.open).map(([key]) => key));
+  const writes = calls.filter(({ method, path }) => method !== 'get' && !open.has(`${method} ${path}`));
+  expect(writes.length).toBeGreaterThan(10);
+  const lacking = writes
+    .filter(({ op }) => !op.parameters?.some((p) => p.in === 'header' && p.name === 'Idempotency-Key'))
+    .map(({ method, path }) => `${method} ${path}`);
+  expect(lacking).toEqual([]);
+  expect(writes.filter(({ op }) => !op.responses['422']).map(({ path }) => path)).toEqual([]);
+  // Reads and the sign-in take none.
+  const others = calls.filter((c) => !writes.includes(c));
+  expect(others.filter(({ op }) => op.parameters?.some((p) => p.name === 'Idempotency-Key'))).toEqual([]);
+});
+
+test('the upload forms and the file answers are declared', () => {
+  const body = (path: string) => doc.paths[path]!.post!.requestBody?.content ?? {};
+  expect(Object.keys(body('/v1/docUpload'))).toEqual(['multipart/form-data']);
+  expect(body('/v1/docUpload')['multipart/form-data']!.schema.required).toEqual(['document', 'sharedUser']);
+  expect(Object.keys(body('/v1/announcements')).sort()).toEqual(['application/json', 'multipart/form-data']);
+  expect(resolve(body('/v1/announcements')['application/json']!.schema).required).toEqual(['announcement']);
+  const files = doc.paths['/v1/files/{name}']!.get!.responses;
+  expect(Object.keys(files['200']!.content ?? {}).sort()).toEqual(['application/pdf', 'image/jpeg']);
+  expect(files['304']).toBeDefined();
+});
+
+test('the booklet actions are typed per kind', () => {
+  const post = doc.paths['/v1/booklets']!.post!.requestBody!.content['application/json']!.schema;
+  const actions = resolve(post).properties!.booklet!.properties!.actions!;
+  const validate = compile({ schema: { ...actions, components: doc.components } });
+  const cases: [unknown, boolean][] = [
+    [{ mood: { type: 'Happy' }, nap: { from: '01:00PM', to: '02:30PM' } }, true],
+    [{ meds: { med: 'Syrup', medCount: '>3', time: '09:15AM' } }, true],
+    [{ meal: { type: 'Lunch', portion: -1 } }, true],
+    [{ hws: '{"Maths":"Page 4"}', checkup: { temperature: 37.5, comment: 'Fine' } }, true],
+    [{ dance: {} }, false],
+    [{ meds: { medCount: 4 } }, false],
+    [{ toilet: { type: 'Bath' } }, false],
+    [{ nap: { from: '13:00' } }, false],
+    [{ comment: {} }, false],
+  ];
+  expect(cases.map(([value]) => validate(value))).toEqual(cases.map(([, ok]) => ok));
 });
 
 test(

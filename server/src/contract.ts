@@ -1,6 +1,8 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
+import { completeDocument, type Document } from './contractDocument';
+import { publicUrl } from './publicUrl';
 import { LoginProblem, Problem } from './schemas';
 import { Type } from './typebox';
 
@@ -26,6 +28,9 @@ export async function installContract(app: FastifyInstance): Promise<void> {
       },
       security: [{ token: [] }, {}],
     },
+    // Names, examples, upload forms and keyed writes, added in one place (see contractDocument.ts).
+    transformObject: (documentObject) =>
+      completeDocument((documentObject as { openapiObject: Document }).openapiObject, publicUrl(app)),
     // Shared schemas keep their names in the document's components.
     refResolver: { buildLocalReference: (json, _base, _fragment, i) => String(json.$id ?? `def-${i}`) },
   });

@@ -52,7 +52,7 @@ const AnnouncementObject = Type.Object({
 });
 const checkAnnouncement = strictValidator({ schema: AnnouncementObject });
 
-const JsonPost = Type.Object({
+export const JsonPost = Type.Object({
   announcement: AnnouncementObject,
   attachement: Type.Optional(
     Type.Object({

@@ -1,6 +1,9 @@
+import type { TSchema } from '@sinclair/typebox';
+
 import { ACTION_KINDS, type ActionKind } from '../../src/types';
 import { badRequest } from './errors';
 import { REFUSALS } from './refusals';
+import { Type } from './typebox';
 
 // The ten booklet action kinds and the shape each value must have; anything else is refused whole.
 
@@ -87,6 +90,58 @@ function checkCheckup(value: unknown): ActionValue {
   }
   return out;
 }
+
+// The same shapes as JSON Schema, for the published contract (the checks above stay the service's own).
+const TimeText = Type.String({ pattern: TIME.source, examples: ['02:05PM'] });
+const LongText = Type.String({ maxLength: MAX_TEXT });
+const ShortText = (maxLength = 200) => Type.String({ maxLength });
+const ShortTexts = Type.Array(ShortText(), { maxItems: MAX_ITEMS });
+const Comment = Type.Optional(LongText);
+const oneOfValues = (values: (string | number)[]) => Type.Union(values.map((v) => Type.Literal(v)));
+
+export const ACTION_VALUE_SCHEMAS: Record<ActionKind, TSchema> = {
+  comment: Type.Object({ text: LongText }),
+  mood: Type.Object({ type: ShortText() }),
+  activities: Type.Object({ activities: Type.Optional(ShortTexts), comment: Comment }),
+  send_more: Type.Object({ items: Type.Optional(ShortTexts), comment: Comment }),
+  nap: Type.Object({
+    from: Type.Optional(TimeText),
+    to: Type.Optional(TimeText),
+    comment: Comment,
+    // The open nap this one completes.
+    action_id: Type.Optional(
+      Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]+$' }), Type.Null()]),
+    ),
+  }),
+  hws: Type.Union([
+    // The JSON text of the same object.
+    Type.String({ maxLength: 20000 }),
+    Type.Record(ShortText(), LongText, { maxProperties: MAX_ITEMS }),
+  ]),
+  meds: Type.Object({
+    med: Type.Optional(ShortText()),
+    medCount: Type.Optional(oneOfValues([1, 2, 3, '>3'])),
+    time: Type.Optional(TimeText),
+    comment: Comment,
+  }),
+  toilet: Type.Object({
+    type: Type.Optional(oneOfValues(['Stool', 'Urine', 'Washing', 'Diaper', 'Accident'])),
+    time: Type.Optional(TimeText),
+    comment: Comment,
+  }),
+  meal: Type.Object({
+    type: Type.Optional(oneOfValues(['Breakfast', 'Lunch', 'Snack'])),
+    portion: Type.Optional(Type.Union([Type.Literal(-1), ShortText(100)])),
+    time: Type.Optional(TimeText),
+    meal: Type.Optional(ShortText(1000)),
+    comment: Comment,
+  }),
+  // Field to a number or a short text; the comment may be long.
+  checkup: Type.Object(
+    { comment: Comment },
+    { additionalProperties: Type.Union([Type.Number(), ShortText()]), maxProperties: MAX_ITEMS },
+  ),
+};
 
 type NapValue = { value: ActionValue; openActionId?: number };
 

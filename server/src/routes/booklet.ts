@@ -1,7 +1,7 @@
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
 import { authenticate, currentUser, isAdmin, isParent, requireStaff, type AuthUser } from '../auth';
-import { bookletDay, checkActions, lookupDay } from '../bookletActions';
+import { ACTION_VALUE_SCHEMAS, bookletDay, checkActions, lookupDay } from '../bookletActions';
 import { reachesStudents, requireStudents } from '../db/access';
 import { badgeTotals } from '../db/badges';
 import {
@@ -32,10 +32,12 @@ const PostBody = Type.Object({
       required: REFUSALS.chooseStudent,
       maxItems: REFUSALS.tooManyStudents,
     }),
-    // Action kind to its value; each kind's shape is checked with the post.
+    // Action kind to its value; each kind's shape is checked with the post by checkActions, and published
+    // from the same shapes as `properties` (which the record's own check leaves alone).
     actions: refusing(
       Type.Record(Type.String(), Type.Unknown(), {
         propertyNames: { enum: [...ACTION_KINDS] },
+        properties: ACTION_VALUE_SCHEMAS,
         examples: [{ mood: { type: 'Happy' }, nap: { from: '01:00PM', to: '02:30PM' } }],
       }),
       { required: REFUSALS.emptyBooklet },

@@ -1,0 +1,91 @@
+// The published contract checked by tools nobody here wrote: Redocly's linter on the document the running
+// service serves, then Dredd calling every operation of it. The built service runs on a free port with a fresh
+// data folder; the hooks sign in as the demo users.
+const { spawn, spawnSync } = require('node:child_process');
+const { once } = require('node:events');
+const { mkdtempSync, rmSync, writeFileSync } = require('node:fs');
+const net = require('node:net');
+const { tmpdir } = require('node:os');
+const path = require('node:path');
+
+const { serverEntry } = require('./build-server.js');
+
+const PASSWORD = 'contract-check-pass';
+const root = path.join(__dirname, '..');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+function run(label, command, args, env = {}) {
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  console.log(`${label}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return result.status === 0;
+}
+
+async function main() {
+  spawnSync(process.execPath, [path.join(__dirname, 'build-server.js')], { stdio: 'inherit' });
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-contract-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_ROOT: dataDir,
+      DEMO_PASSWORD: PASSWORD,
+      // Dredd and the hooks make a few hundred requests in a minute.
+      RATE_LIMIT_PER_USER: '100000',
+      RATE_LIMIT_PER_ADDRESS: '100000',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let stopped;
+  child.on('exit', (code) => (stopped = new Error(`the service stopped with code ${code}`)));
+  let ok = false;
+  try {
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (stopped) throw stopped;
+      if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
+      const status = await fetch(`${base}/healthz`).then((r) => r.status, () => undefined);
+      if (status === 200) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    const docFile = path.join(dataDir, 'openapi.json');
+    const res = await fetch(`${base}/v1/openapi.json`);
+    if (res.status !== 200) throw new Error(`/v1/openapi.json answered ${res.status}`);
+    writeFileSync(docFile, await res.text());
+    const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+    const linted = run('Redocly lint', npx, ['redocly', 'lint', docFile, '--config', 'redocly.yaml']);
+    const dredd = run(
+      'Dredd',
+      npx,
+      ['dredd', docFile, base, '--hookfiles', path.join(__dirname, 'dredd-hooks.js'), '--loglevel', 'warning'],
+      { ZARVIK_URL: base, ZARVIK_PASSWORD: PASSWORD },
+    );
+    ok = linted && dredd;
+  } finally {
+    child.removeAllListeners('exit');
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (!ok) process.exit(1);
+}
+
+main().catch((err) => {
+  console.error(err.message);
+  process.exit(1);
+});

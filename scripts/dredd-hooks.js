@@ -53,6 +53,15 @@ async function postBooklet() {
   return Object.values(page.comm_booklets)[0][0];
 }
 
+async function announce() {
+  await call('teacher1', 'POST', '/v1/announcements', {
+    announcement: { title: 'Trip', body: 'On Monday', require_approval: true, student_ids: [ids.student] },
+  });
+  const [record] = await call('parent1', 'GET', `/v1/getAnnouncements?student_id=${ids.student}`);
+  ids.delivery = record[4];
+  ids.announcement = record[5];
+}
+
 // Per path: who calls, and the query, path values and body that make the call succeed.
 const CALLS = {
   '/healthz': () => ({}),
@@ -98,7 +107,12 @@ const CALLS = {
   '/v1/getAnnouncementSeen/{id}': () => ({ user: 'teacher1', path: () => ({ id: ids.announcement }) }),
   '/v1/getAnnouncementApproved/{id}': () => ({ user: 'teacher1', path: () => ({ id: ids.announcement }) }),
   '/v1/deleteStudentAnnouncement/{id}': () => ({ user: 'parent1', path: () => ({ id: ids.delivery }) }),
-  '/v1/deleteAnnouncement/{id}': () => ({ user: 'teacher1', path: () => ({ id: ids.announcement }) }),
+  '/v1/deleteAnnouncement/{id}': () => ({
+    user: 'teacher1',
+    // The family's own removal before took the first one off its last list.
+    prepare: announce,
+    path: () => ({ id: ids.announcement }),
+  }),
   '/v1/weeklyPlans': () => ({ user: 'parent1', query: () => `student_id=${ids.student}` }),
   '/v1/messages/getAll': () => ({ user: 'teacher1' }),
   '/v1/messageUsers': () => ({ user: 'teacher1' }),
@@ -107,9 +121,10 @@ const CALLS = {
   '/v1/call_logs': () => ({
     user: 'teacher1',
     body: () => {
-      const t = today();
+      // Yesterday: a call later today would be in the future.
+      const t = today(-1);
       const p = (n) => String(n).padStart(2, '0');
-      return { call_log: { student_id: ids.student, purpose: 'Pick-up time', datetime: `${p(t.m)}/${p(t.d)}/${t.y} 09:30AM` } };
+      return { call_log: { student_id: ids.student, purpose: 'Pick-up time', datetime: `${p(t.d)}/${p(t.m)}/${t.y} 09:30AM` } };
     },
   }),
   '/v1/getLastDataDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}` }),
@@ -143,12 +158,7 @@ hooks.beforeAll((transactions, done) => {
       if (JSON.stringify(list).includes(`"id":${ids.student},`)) ids.class = classId;
     }
     ids.class ??= classes[0][0];
-    await call('teacher1', 'POST', '/v1/announcements', {
-      announcement: { title: 'Trip', body: 'On Monday', require_approval: true, student_ids: [ids.student] },
-    });
-    const [record] = await call('parent1', 'GET', `/v1/getAnnouncements?student_id=${ids.student}`);
-    ids.delivery = record[4];
-    ids.announcement = record[5];
+    await announce();
   })().then(
     () => done(),
     (err) => {

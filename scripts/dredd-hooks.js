@@ -1,17 +1,25 @@
-// Dredd's hooks for the contract check (scripts/contract-check.js): each transaction is sent as a demo user
-// with ids taken from the seeded school and days of the school's calendar, so that it can succeed.
+// Dredd's hooks for the contract check (scripts/contract-check.js). Each transaction is sent as a demo user
+// with ids from the seeded school (or rows made just before it) and days of the school's calendar, so that
+// it can get the answer it expects; the answer is checked against the schema the document declares.
 const hooks = require('hooks');
+const sharp = require('sharp');
 
 const base = process.env.ZARVIK_URL;
 const password = process.env.ZARVIK_PASSWORD;
 const tokens = {};
 const ids = {};
 let zone = 'UTC';
+let doc;
+let jpeg;
 
-async function call(user, method, path, body) {
-  const headers = { Authorization: tokens[user] };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+async function call(user, method, path, body, headers = {}) {
+  const all = { ...headers, Authorization: tokens[user] };
+  if (body !== undefined && typeof body !== 'string') all['Content-Type'] = 'application/json';
+  const res = await fetch(base + path, {
+    method,
+    headers: all,
+    body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+  });
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text.slice(0, 200)}`);
   return text ? JSON.parse(text) : undefined;
@@ -28,22 +36,70 @@ async function signIn(user) {
   zone = answer.user.time_zone;
 }
 
-/** Today in the school's zone as [year, month, day]. */
+/** A day of the school's calendar as its parts, today by default. */
 function today(offsetDays = 0) {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(new Date())
-    .split('-')
-    .map(Number);
-  const at = new Date(Date.UTC(parts[0], parts[1] - 1, parts[2] + offsetDays));
+  const format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  const [y, m, d] = format.format(new Date()).split('-').map(Number);
+  const at = new Date(Date.UTC(y, m - 1, d + offsetDays));
   return { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate(), weekday: at.getUTCDay() };
 }
-const ymd = ({ y, m, d }) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+const pad = (n) => String(n).padStart(2, '0');
+const ymd = ({ y, m, d }) => `${y}-${pad(m)}-${pad(d)}`;
 const dmy = ({ y, m, d }) => `${d}/${m}/${y}`;
 const mdy = ({ y, m, d }) => `${m}/${d}/${y}`;
+// The week's Sunday as day-month-year.
 const sunday = () => {
   const t = today(-today().weekday);
   return `${t.d}-${t.m}-${t.y}`;
 };
+
+/** The smallest PDF that opens: one empty page. */
+function onePagePdf() {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const at = out.length;
+    out += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return at;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((at) => `${String(at).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return out;
+}
+
+const BOUNDARY = 'zarvik-contract-check';
+/** A multipart form of text fields and one PDF (all ASCII, so the body stays a text). */
+function form(fields, file) {
+  let out = '';
+  for (const [name, value] of Object.entries(fields)) {
+    out += `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  }
+  out += `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${file}"; filename="plan.pdf"\r\n`;
+  out += `Content-Type: application/pdf\r\n\r\n${onePagePdf()}\r\n--${BOUNDARY}--\r\n`;
+  return out;
+}
+const FORM_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
+const planForm = () => form({ sharedUser: JSON.stringify({ [ids.student]: true }) }, 'document');
+
+const announcement = () => ({
+  title: 'Trip',
+  body: 'On Monday',
+  require_approval: true,
+  student_ids: [ids.student],
+});
+
+async function announce() {
+  await call('teacher1', 'POST', '/v1/announcements', { announcement: announcement() });
+  const [record] = await call('parent1', 'GET', `/v1/getAnnouncements?student_id=${ids.student}`);
+  ids.delivery = record[4];
+  ids.announcement = record[5];
+}
 
 async function postBooklet() {
   await call('teacher1', 'POST', '/v1/booklets', {
@@ -53,30 +109,51 @@ async function postBooklet() {
   return Object.values(page.comm_booklets)[0][0];
 }
 
-async function announce() {
-  await call('teacher1', 'POST', '/v1/announcements', {
-    announcement: { title: 'Trip', body: 'On Monday', require_approval: true, student_ids: [ids.student] },
-  });
-  const [record] = await call('parent1', 'GET', `/v1/getAnnouncements?student_id=${ids.student}`);
-  ids.delivery = record[4];
-  ids.announcement = record[5];
+const pictures = () => ({
+  data: [{ base64: jpeg, width: 8, height: 8 }],
+  sharedUser: { [ids.student]: true },
+  uploadType: 1,
+});
+
+async function postPicture() {
+  await call('teacher1', 'POST', '/v1/imageUpload', pictures());
+  const [picture] = await call('teacher1', 'GET', `/v1/pictures?student_id=${ids.student}`);
+  ids.picture = picture.pic_id;
+  ids.studentPicture = picture.student_pic_id;
 }
 
-// Per path: who calls, and the query, path values and body that make the call succeed.
+async function giveBadge() {
+  await call('teacher1', 'POST', '/v1/badges', { badge: { student_ids: [ids.student], badge_type_id: 1 } });
+  const { badges } = await call('teacher1', 'GET', `/v1/badges/getBadgesFor?student_id=${ids.student}&date=${mdy(today())}`);
+  ids.badge = badges.find((b) => b.isMine).id;
+}
+
+async function openThread() {
+  await call('teacher1', 'POST', '/v1/messages', newThread());
+  const { messages } = await call('teacher1', 'GET', '/v1/messages/getAll');
+  ids.thread = messages[0].msg_thread_id;
+}
+const newThread = () => ({ message: { receiver: [ids.receiver], text: 'Hello' } });
+
+// Per path: who calls, and the query, path values and body that make the call succeed. `prepare` makes the
+// rows a call needs first.
 const CALLS = {
   '/healthz': () => ({}),
   '/v1/api/login': () => ({ body: { session: { email: 'teacher1', password } } }),
-  '/v1/api/verify': () => ({ user: 'teacher1', query: () => `access_token=${tokens.teacher1}` }),
+  '/v1/api/verify': () => ({ query: () => `access_token=${tokens.teacher1}` }),
+  '/v1/files/{name}': () => ({
+    path: (t) => ({ name: t.name.endsWith('application/pdf') ? ids.pdfFile : ids.pictureFile }),
+  }),
   '/v1/getTeacherClasses': () => ({ user: 'teacher1' }),
   '/v1/getStudents': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}` }),
   '/v1/students/getStudents': () => ({ user: 'parent1' }),
   '/v1/attendances/getStudentAttendances': () => ({ user: 'teacher1', query: () => `student_ids[]=${ids.student}` }),
   '/v1/attendances/multi': () => ({
     user: 'teacher1',
-    body: { students: { [ids.student]: 1 }, date: new Date().toISOString() },
+    body: () => ({ students: { [ids.student]: 1 }, date: new Date().toISOString() }),
   }),
   '/v1/badges/getStudentBadges': () => ({ user: 'teacher1', query: () => `student_ids[]=${ids.student}` }),
-  '/v1/badges': () => ({ user: 'teacher1', body: { badge: { student_ids: [ids.student], badge_type_id: 1 } } }),
+  '/v1/badges': () => ({ user: 'teacher1', body: () => ({ badge: { student_ids: [ids.student], badge_type_id: 1 } }) }),
   '/v1/saveNotificationToken': () => ({ user: 'parent1', body: { notificationToken: 'ExponentPushToken[dredd]' } }),
   '/v1/getNotifications': () => ({ user: 'parent1' }),
   '/v1/getSchoolCustomBooklet': () => ({ user: 'teacher1' }),
@@ -84,7 +161,9 @@ const CALLS = {
   '/v1/getLastNapObject': () => ({ user: 'teacher1', query: () => `student_id=${ids.student}&date=${ymd(today())}` }),
   '/v1/booklets': () => ({
     user: 'teacher1',
-    body: { booklet: { date: dmy(today()), student_ids: [ids.student], actions: { mood: { type: 'Happy' } } } },
+    body: () => ({
+      booklet: { date: dmy(today()), student_ids: [ids.student], actions: { mood: { type: 'Happy' } } },
+    }),
   }),
   '/v1/booklet/getCommunicationBookletsFor': () => ({ user: 'teacher1', query: () => `student_id=${ids.student}` }),
   '/v1/deleteBookletActionStudent': () => ({
@@ -97,120 +176,199 @@ const CALLS = {
     prepare: async () => (ids.action = (await postBooklet()).action_id),
     query: () => `action_id=${ids.action}`,
   }),
+  '/v1/imageUpload': () => ({ user: 'teacher1', body: pictures }),
+  '/v1/docUpload': () => ({ user: 'teacher1', form: planForm }),
   '/v1/getClassPictures': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&pageNo=0` }),
   '/v1/getClassAlbums': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}` }),
   '/v1/pictures': () => ({ user: 'parent1', query: () => `student_id=${ids.student}` }),
   '/v1/getStudentAlbums': () => ({ user: 'parent1', query: () => `student_id=${ids.student}` }),
+  '/v1/deletePicture': () => ({ user: 'teacher1', prepare: postPicture, query: () => `ids=${ids.picture}` }),
+  '/v1/deleteStudentPicture': () => ({
+    user: 'teacher1',
+    prepare: postPicture,
+    query: () => `ids=${ids.studentPicture}`,
+  }),
+  '/v1/imgDownload': () => ({ user: 'parent1' }),
+  '/v1/announcements': (t) =>
+    /multipart/.test(t.request.headers['Content-Type'] ?? '')
+      ? {
+          user: 'teacher1',
+          form: () => form({ announcement: JSON.stringify(announcement()), dataType: 'pdf' }, 'attachement'),
+        }
+      : { user: 'teacher1', body: () => ({ announcement: announcement() }) },
   '/v1/getAnnouncements': () => ({ user: 'parent1', query: () => `student_id=${ids.student}` }),
   '/v1/announcementSeen': () => ({ user: 'parent1', body: () => ({ ids: [ids.delivery] }) }),
   '/v1/announcementAction': () => ({ user: 'parent1', body: () => ({ id: ids.delivery, approved: true }) }),
   '/v1/getAnnouncementSeen/{id}': () => ({ user: 'teacher1', path: () => ({ id: ids.announcement }) }),
   '/v1/getAnnouncementApproved/{id}': () => ({ user: 'teacher1', path: () => ({ id: ids.announcement }) }),
-  '/v1/deleteStudentAnnouncement/{id}': () => ({ user: 'parent1', path: () => ({ id: ids.delivery }) }),
+  '/v1/deleteStudentAnnouncement/{id}': () => ({
+    user: 'parent1',
+    prepare: announce,
+    path: () => ({ id: ids.delivery }),
+  }),
   '/v1/deleteAnnouncement/{id}': () => ({
     user: 'teacher1',
-    // The family's own removal before took the first one off its last list.
     prepare: announce,
     path: () => ({ id: ids.announcement }),
   }),
   '/v1/weeklyPlans': () => ({ user: 'parent1', query: () => `student_id=${ids.student}` }),
   '/v1/messages/getAll': () => ({ user: 'teacher1' }),
+  '/v1/messages/getThreadMessage/{thread_id}': () => ({
+    user: 'teacher1',
+    prepare: openThread,
+    path: () => ({ thread_id: ids.thread }),
+  }),
+  '/v1/messages': () => ({ user: 'teacher1', body: newThread }),
   '/v1/messageUsers': () => ({ user: 'teacher1' }),
   '/v1/messages/checkUnread': () => ({ user: 'teacher1' }),
-  '/v1/getCallLogsFor': () => ({ user: 'teacher1' }),
   '/v1/call_logs': () => ({
     user: 'teacher1',
+    // Yesterday (day/month/year): a call later today would be in the future.
     body: () => {
-      // Yesterday: a call later today would be in the future.
       const t = today(-1);
-      const p = (n) => String(n).padStart(2, '0');
-      return { call_log: { student_id: ids.student, purpose: 'Pick-up time', datetime: `${p(t.d)}/${p(t.m)}/${t.y} 09:30AM` } };
+      return {
+        call_log: { student_id: ids.student, purpose: 'Pick-up time', datetime: `${pad(t.d)}/${pad(t.m)}/${t.y} 09:30AM` },
+      };
     },
   }),
+  '/v1/getCallLogsFor': () => ({ user: 'teacher1' }),
   '/v1/getLastDataDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}` }),
   '/v1/getWPsByDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&date=${sunday()}` }),
   '/v1/getAnnouncementsByDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&date=${sunday()}` }),
   '/v1/getPicAlbumsByDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&date=${sunday()}` }),
-  '/v1/getBookletActivitiesByDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&date=${sunday()}` }),
+  '/v1/getBookletActivitiesByDate': () => ({
+    user: 'teacher1',
+    query: () => `class_id=${ids.class}&date=${sunday()}`,
+  }),
   '/v1/attendances/getAttendanceFor/{student_id}': () => ({
     user: 'parent1',
     path: () => ({ student_id: ids.student }),
     query: () => `date=${mdy(today())}`,
   }),
   '/v1/badges/getBadgesFor': () => ({ user: 'parent1', query: () => `student_id=${ids.student}&date=${mdy(today())}` }),
+  '/v1/updateProfilePic': () => ({ user: 'teacher1', body: () => ({ data: jpeg, student_id: ids.student }) }),
+  '/v1/badges/{id}.json': () => ({ user: 'teacher1', prepare: giveBadge, path: () => ({ id: ids.badge }) }),
 };
 
-// Not plain transactions, so not sent:
+// Not plain transactions, so not sent (the service's own tests cover them):
 const SKIPPED = {
-  // The logout ends the session the other transactions are sent with (the service's tests cover it).
-  '/v1/loggingOut/{deviceToken}': 'ends the hooks’ session',
+  // The logout ends the session that the other transactions are sent with.
+  '/v1/loggingOut/{deviceToken}': 'it would end the session of the other transactions',
 };
 
 hooks.beforeAll((transactions, done) => {
   (async () => {
-    await Promise.all(['teacher1', 'parent1', 'admin'].map(signIn));
-    const children = await call('parent1', 'GET', '/v1/students/getStudents');
-    const child = (children.students ?? children)[0];
-    ids.student = child.id;
+    doc = await (await fetch(`${base}/v1/openapi.json`)).json();
+    jpeg = (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).jpeg().toBuffer()).toString('base64');
+    await Promise.all(['teacher1', 'parent1'].map(signIn));
+    const students = await call('parent1', 'GET', '/v1/students/getStudents');
+    ids.student = students[0].id;
+    ids.pictureFile = new URL(students.find((s) => s.picture_src).picture_src).pathname.split('/').pop();
     const { classes } = await call('teacher1', 'GET', '/v1/getTeacherClasses');
     for (const [classId] of classes) {
       const list = await call('teacher1', 'GET', `/v1/getStudents?class_id=${classId}`);
       if (JSON.stringify(list).includes(`"id":${ids.student},`)) ids.class = classId;
     }
-    ids.class ??= classes[0][0];
+    const users = await call('teacher1', 'GET', '/v1/messageUsers');
+    const [userId, , studentId] = users[0];
+    ids.receiver = { user_id: userId, student_id: studentId };
+    await call('teacher1', 'POST', '/v1/docUpload', planForm(), { 'Content-Type': FORM_TYPE });
+    const plans = await call('parent1', 'GET', `/v1/weeklyPlans?student_id=${ids.student}`);
+    ids.pdfFile = JSON.stringify(plans).match(/[0-9a-f]+\.pdf/)[0];
     await announce();
   })().then(
     () => done(),
     (err) => {
-      hooks.log(`the hooks could not prepare: ${err.message}`);
+      hooks.log(`the hooks could not prepare the school: ${err.message}`);
       done();
     },
   );
 });
 
+let keys = 0;
+
 hooks.beforeEach((transaction, done) => {
-  const [path] = transaction.name.split(' > ');
-  // Refusals (4xx) and conditional answers need a request before them; the service's own tests send those.
-  if (!/^2/.test(transaction.expected.statusCode)) {
-    transaction.skip = true;
-    return done();
-  }
+  const [path, , status] = transaction.name.split(' > ');
   if (SKIPPED[path] || !CALLS[path]) {
     transaction.skip = true;
-    hooks.log(`skipped ${path}: ${SKIPPED[path] ?? 'no request for it in the hooks'}`);
+    hooks.log(`skipped ${path}: ${SKIPPED[path] ?? 'the hooks have no request for it'}`);
     return done();
   }
-  const spec = CALLS[path]();
+  // Refusals come from a bad request; the contract's only refusal sent on purpose here is a reused key.
+  if (/^[45]/.test(status) && status !== '422') {
+    transaction.skip = true;
+    return done();
+  }
+  const spec = CALLS[path](transaction);
+  const { headers } = transaction.request;
   (async () => {
     if (spec.prepare) await spec.prepare();
     let url = path;
-    const values = typeof spec.path === 'function' ? spec.path() : {};
-    for (const [name, value] of Object.entries(values)) url = url.replace(`{${name}}`, encodeURIComponent(value));
+    for (const [name, value] of Object.entries(spec.path ? spec.path(transaction) : {})) {
+      url = url.replace(`{${name}}`, encodeURIComponent(value));
+    }
     const query = spec.query ? spec.query() : '';
     transaction.fullPath = query ? `${url}?${query}` : url;
     transaction.request.uri = transaction.fullPath;
-    if (spec.user) transaction.request.headers.Authorization = tokens[spec.user];
+    if (spec.user) headers.Authorization = tokens[spec.user];
     if (spec.body) {
-      const body = typeof spec.body === 'function' ? spec.body() : spec.body;
-      transaction.request.body = JSON.stringify(body);
-      transaction.request.headers['Content-Type'] = 'application/json';
+      transaction.request.body = JSON.stringify(typeof spec.body === 'function' ? spec.body() : spec.body);
+      headers['Content-Type'] = 'application/json';
     }
-    // A fresh key per write: the same key again would replay the first answer.
-    if (transaction.request.headers['Idempotency-Key']) {
-      transaction.request.headers['Idempotency-Key'] = `dredd-${transaction.id ?? Math.random()}`.replace(/[^A-Za-z0-9._:-]/g, '-').slice(0, 128);
+    if (spec.form) {
+      transaction.request.body = spec.form();
+      headers['Content-Type'] = FORM_TYPE;
+    }
+    if (status === '304') headers['If-None-Match'] = '*';
+    if (headers['Idempotency-Key'] !== undefined) {
+      // A fresh key per write; the same key again would replay the first answer.
+      headers['Idempotency-Key'] = `contract-check-${++keys}`;
+      if (status === '422') {
+        // The key is first spent on another request line (an extra query member the route ignores).
+        const other = `${transaction.fullPath}${query ? '&' : '?'}again=1`;
+        const body = transaction.request.body || undefined;
+        const sent = { 'Idempotency-Key': headers['Idempotency-Key'] };
+        if (body) sent['Content-Type'] = headers['Content-Type'];
+        await call(spec.user, transaction.request.method, other, body, sent);
+      }
     }
   })().then(
     () => done(),
     (err) => {
-      hooks.log(`${path}: ${err.message}`);
+      hooks.log(`${transaction.name}: ${err.message}`);
       done();
     },
   );
 });
 
-// A media type's parameters are not part of its name: "application/json; charset=utf-8" is application/json.
+/** The declared schema in a form Dredd's validator (JSON Schema draft-07) reads: tuples as lists of items. */
+function draft7(node) {
+  if (Array.isArray(node)) return node.map(draft7);
+  if (!node || typeof node !== 'object') return node;
+  const out = {};
+  for (const [key, value] of Object.entries(node)) out[key] = draft7(value);
+  if (Array.isArray(node.prefixItems)) {
+    out.items = out.prefixItems;
+    out.additionalItems = node.items === undefined ? true : node.items;
+    delete out.prefixItems;
+  }
+  return out;
+}
+
 hooks.beforeEachValidation((transaction, done) => {
+  // A media type's parameters are not part of its name: "application/json; charset=utf-8" is application/json.
   const type = transaction.real && transaction.real.headers['content-type'];
   if (type) transaction.real.headers['content-type'] = type.split(';')[0].trim();
+  // Dredd builds its own schema from the document's example, which makes every member required; the answer
+  // is held to the schema the document declares instead.
+  const [path, , status, media] = transaction.name.split(' > ');
+  const declared = doc.paths[path]?.[transaction.request.method.toLowerCase()]?.responses?.[status]?.content?.[media];
+  if (declared?.schema && media === 'application/json') {
+    transaction.expected.bodySchema = JSON.stringify({
+      $schema: 'http://json-schema.org/draft-07/schema#',
+      ...draft7(declared.schema),
+      components: draft7(doc.components),
+    });
+  }
   done();
 });

@@ -40,6 +40,11 @@ type Tag = keyof typeof TAGS;
 const id = (description: string): ParameterInfo => ({ example: 1, description });
 const STUDENT = id('A child the caller may see.');
 const CLASS = id('A class of the caller.');
+const STUDENTS = { 'student_ids[]': { example: [1], description: 'Children the caller may see.' } };
+const PICTURES = {
+  ids: { example: [1], description: 'The pictures (or their assignments to children).' },
+  'ids[]': { example: [1], description: 'The same list under the bracketed name.' },
+};
 const WEEK: ParameterInfo = {
   example: '6-12-2026',
   description: "The week's Sunday as day-month-year (leading zeros optional), in the school's calendar.",
@@ -90,12 +95,14 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     id: 'getStudentAttendances',
     summary: "Today's attendance of the children",
     tag: 'attendance',
+    params: STUDENTS,
   },
   'post /v1/attendances/multi': { id: 'attendancesMulti', summary: 'Record attendance', tag: 'attendance' },
   'get /v1/badges/getStudentBadges': {
     id: 'getStudentBadges',
     summary: "The children's badge totals",
     tag: 'badges',
+    params: STUDENTS,
   },
   'post /v1/badges': { id: 'badges', summary: 'Give badges to children', tag: 'badges' },
   'post /v1/saveNotificationToken': {
@@ -169,11 +176,12 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     tag: 'pictures',
     params: { student_id: STUDENT },
   },
-  'delete /v1/deletePicture': { id: 'deletePicture', summary: 'Remove pictures', tag: 'pictures' },
+  'delete /v1/deletePicture': { id: 'deletePicture', summary: 'Remove pictures', tag: 'pictures', params: PICTURES },
   'delete /v1/deleteStudentPicture': {
     id: 'deleteStudentPicture',
     summary: 'Remove pictures from one child',
     tag: 'pictures',
+    params: PICTURES,
   },
   'get /v1/imgDownload': { id: 'imgDownload', summary: 'The address of a picture to keep', tag: 'pictures' },
   'post /v1/announcements': {

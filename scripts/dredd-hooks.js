@@ -372,3 +372,21 @@ hooks.beforeEachValidation((transaction, done) => {
   }
   done();
 });
+
+// Dredd prints the requests of failed transactions: no token or password reaches that output.
+hooks.afterEach((transaction, done) => {
+  const redact = (request) => {
+    if (!request) return;
+    for (const name of Object.keys(request.headers ?? {})) {
+      if (/^(authorization|device-token)$/i.test(name)) request.headers[name] = '[redacted]';
+    }
+    if (typeof request.body === 'string' && /password|access_token/.test(request.body)) request.body = '[redacted]';
+    if (typeof request.uri === 'string') request.uri = request.uri.replace(/access_token=[^&]*/, 'access_token=[redacted]');
+  };
+  redact(transaction.request);
+  if (transaction.test) redact(transaction.test.request);
+  if (transaction.real && typeof transaction.real.body === 'string') {
+    transaction.real.body = transaction.real.body.replace(/("(?:access_token|device_token)":\s*")[^"]*/g, '$1[redacted]');
+  }
+  done();
+});

@@ -64,13 +64,25 @@ async function main() {
     const docFile = path.join(dataDir, 'openapi.json');
     const res = await fetch(`${base}/v1/openapi.json`);
     if (res.status !== 200) throw new Error(`/v1/openapi.json answered ${res.status}`);
-    writeFileSync(docFile, await res.text());
+    const text = await res.text();
+    writeFileSync(docFile, text);
+    // Dredd's URI templates lose a query parameter whose name holds brackets (student_ids[]), and then build
+    // no transaction for its operation. Its copy goes without those (optional) parameters; the hooks still
+    // send them.
+    const forDredd = JSON.parse(text);
+    for (const operations of Object.values(forDredd.paths)) {
+      for (const op of Object.values(operations)) {
+        if (op.parameters) op.parameters = op.parameters.filter((p) => p.required || !/[[\]]/.test(p.name));
+      }
+    }
+    const dreddFile = path.join(dataDir, 'openapi-dredd.json');
+    writeFileSync(dreddFile, JSON.stringify(forDredd));
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
     const linted = run('Redocly lint', npx, ['redocly', 'lint', docFile, '--config', 'redocly.yaml']);
     const dredd = run(
       'Dredd',
       npx,
-      ['dredd', docFile, base, '--hookfiles', path.join(__dirname, 'dredd-hooks.js'), '--loglevel', 'warning'],
+      ['dredd', dreddFile, base, '--hookfiles', path.join(__dirname, 'dredd-hooks.js'), '--loglevel', 'warning'],
       { ZARVIK_URL: base, ZARVIK_PASSWORD: PASSWORD },
     );
     ok = linted && dredd;

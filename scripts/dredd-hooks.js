@@ -25,14 +25,15 @@ async function call(user, method, path, body, headers = {}) {
   return text ? JSON.parse(text) : undefined;
 }
 
-async function signIn(user) {
+/** Signs in and keeps the token under `as` (a second session of one user has a name of its own). */
+async function signIn(user, as = user) {
   const res = await fetch(`${base}/v1/api/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ session: { email: user, password } }),
   });
   const answer = await res.json();
-  tokens[user] = answer.access_token;
+  tokens[as] = answer.access_token;
   zone = answer.user.time_zone;
 }
 
@@ -112,12 +113,15 @@ async function postBooklet() {
 const pictures = () => ({
   data: [{ base64: jpeg, width: 8, height: 8 }],
   sharedUser: { [ids.student]: true },
-  uploadType: 1,
+  // Pictures (1 would be a weekly plan).
+  uploadType: 2,
 });
 
 async function postPicture() {
   await call('teacher1', 'POST', '/v1/imageUpload', pictures());
-  const [picture] = await call('teacher1', 'GET', `/v1/pictures?student_id=${ids.student}`);
+  const list = await call('teacher1', 'GET', `/v1/pictures?student_id=${ids.student}&numPerPage=50`);
+  // The one just posted: the newest of the caller's own.
+  const picture = list.filter((p) => p.isMine).sort((a, b) => b.pic_id - a.pic_id)[0];
   ids.picture = picture.pic_id;
   ids.studentPicture = picture.student_pic_id;
 }
@@ -141,6 +145,12 @@ const CALLS = {
   '/healthz': () => ({}),
   '/v1/api/login': () => ({ body: { session: { email: 'teacher1', password } } }),
   '/v1/api/verify': () => ({ query: () => `access_token=${tokens.teacher1}` }),
+  // Ends a session of its own, not the one the other transactions are sent with.
+  '/v1/loggingOut/{deviceToken}': () => ({
+    user: 'leaving',
+    prepare: () => signIn('teacher2', 'leaving'),
+    path: () => ({ deviceToken: 'none' }),
+  }),
   '/v1/files/{name}': () => ({
     path: (t) => ({ name: t.name.endsWith('application/pdf') ? ids.pdfFile : ids.pictureFile }),
   }),
@@ -250,17 +260,22 @@ const CALLS = {
   '/v1/badges/{id}.json': () => ({ user: 'teacher1', prepare: giveBadge, path: () => ({ id: ids.badge }) }),
 };
 
-// Not plain transactions, so not sent (the service's own tests cover them):
-const SKIPPED = {
-  // The logout ends the session that the other transactions are sent with.
-  '/v1/loggingOut/{deviceToken}': 'it would end the session of the other transactions',
-};
+// Not plain transactions, so not sent (the service's own tests cover them). The event stream never ends and
+// is left out of the document, so Dredd never meets it.
+const SKIPPED = {};
 
 hooks.beforeAll((transactions, done) => {
   (async () => {
     doc = await (await fetch(`${base}/v1/openapi.json`)).json();
+    // Dredd leaves out what it cannot build (a required parameter without an example): every operation of
+    // the document must be among the transactions.
+    const built = new Set(transactions.map((t) => `${t.request.method.toLowerCase()} ${t.name.split(' > ')[0]}`));
+    const missing = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.keys(ops).map((method) => `${method} ${path}`).filter((key) => !built.has(key)),
+    );
+    if (missing.length) transactions[0].fail = `Dredd built no transaction for ${missing.join(', ')}`;
     jpeg = (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).jpeg().toBuffer()).toString('base64');
-    await Promise.all(['teacher1', 'parent1'].map(signIn));
+    await Promise.all(['teacher1', 'parent1'].map((user) => signIn(user)));
     const students = await call('parent1', 'GET', '/v1/students/getStudents');
     ids.student = students[0].id;
     ids.pictureFile = new URL(students.find((s) => s.picture_src).picture_src).pathname.split('/').pop();

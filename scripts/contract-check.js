@@ -82,7 +82,7 @@ async function main() {
     const dredd = run(
       'Dredd',
       npx,
-      ['dredd', dreddFile, base, '--hookfiles', path.join(__dirname, 'dredd-hooks.js'), '--loglevel', 'warning'],
+      ['dredd', dreddFile, base, '--hookfiles', path.join(__dirname, 'dredd-hooks.js'), '--loglevel', 'error'],
       { ZARVIK_URL: base, ZARVIK_PASSWORD: PASSWORD },
     );
     ok = linted && dredd;

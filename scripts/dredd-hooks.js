@@ -294,7 +294,7 @@ hooks.beforeAll((transactions, done) => {
   })().then(
     () => done(),
     (err) => {
-      hooks.log(`the hooks could not prepare the school: ${err.message}`);
+      transactions[0].fail = `the hooks could not prepare the school: ${err.message}`;
       done();
     },
   );
@@ -307,11 +307,6 @@ hooks.beforeEach((transaction, done) => {
   if (SKIPPED[path] || !CALLS[path]) {
     transaction.skip = true;
     hooks.log(`skipped ${path}: ${SKIPPED[path] ?? 'the hooks have no request for it'}`);
-    return done();
-  }
-  // Refusals come from a bad request; the contract's only refusal sent on purpose here is a reused key.
-  if (/^[45]/.test(status) && status !== '422') {
-    transaction.skip = true;
     return done();
   }
   const spec = CALLS[path](transaction);
@@ -350,7 +345,7 @@ hooks.beforeEach((transaction, done) => {
   })().then(
     () => done(),
     (err) => {
-      hooks.log(`${transaction.name}: ${err.message}`);
+      transaction.fail = `the hooks could not prepare the request: ${err.message}`;
       done();
     },
   );

@@ -26,7 +26,9 @@ function freePort() {
 function run(label, command, args, env = {}) {
   const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  console.log(`${label}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `${label}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   return result.status === 0;
 }
 
@@ -57,7 +59,10 @@ async function main() {
     for (;;) {
       if (stopped) throw stopped;
       if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
-      const status = await fetch(`${base}/healthz`).then((r) => r.status, () => undefined);
+      const status = await fetch(`${base}/healthz`).then(
+        (r) => r.status,
+        () => undefined,
+      );
       if (status === 200) break;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
@@ -82,7 +87,15 @@ async function main() {
     const dredd = run(
       'Dredd',
       npx,
-      ['dredd', dreddFile, base, '--hookfiles', path.join(__dirname, 'dredd-hooks.js'), '--loglevel', 'error'],
+      [
+        'dredd',
+        dreddFile,
+        base,
+        '--hookfiles',
+        path.join(__dirname, 'dredd-hooks.js'),
+        '--loglevel',
+        'error',
+      ],
       { ZARVIK_URL: base, ZARVIK_PASSWORD: PASSWORD },
     );
     ok = linted && dredd;

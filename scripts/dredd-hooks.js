@@ -39,7 +39,12 @@ async function signIn(user, as = user) {
 
 /** A day of the school's calendar as its parts, today by default. */
 function today(offsetDays = 0) {
-  const format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+  const format = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  });
   const [y, m, d] = format.format(new Date()).split('-').map(Number);
   const at = new Date(Date.UTC(y, m - 1, d + offsetDays));
   return { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate(), weekday: at.getUTCDay() };
@@ -106,7 +111,11 @@ async function postBooklet() {
   await call('teacher1', 'POST', '/v1/booklets', {
     booklet: { date: dmy(today()), student_ids: [ids.student], actions: { mood: { type: 'Happy' } } },
   });
-  const page = await call('teacher1', 'GET', `/v1/booklet/getCommunicationBookletsFor?student_id=${ids.student}`);
+  const page = await call(
+    'teacher1',
+    'GET',
+    `/v1/booklet/getCommunicationBookletsFor?student_id=${ids.student}`,
+  );
   return Object.values(page.comm_booklets)[0][0];
 }
 
@@ -128,7 +137,11 @@ async function postPicture() {
 
 async function giveBadge() {
   await call('teacher1', 'POST', '/v1/badges', { badge: { student_ids: [ids.student], badge_type_id: 1 } });
-  const { badges } = await call('teacher1', 'GET', `/v1/badges/getBadgesFor?student_id=${ids.student}&date=${mdy(today())}`);
+  const { badges } = await call(
+    'teacher1',
+    'GET',
+    `/v1/badges/getBadgesFor?student_id=${ids.student}&date=${mdy(today())}`,
+  );
   ids.badge = badges.find((b) => b.isMine).id;
 }
 
@@ -157,25 +170,40 @@ const CALLS = {
   '/v1/getTeacherClasses': () => ({ user: 'teacher1' }),
   '/v1/getStudents': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}` }),
   '/v1/students/getStudents': () => ({ user: 'parent1' }),
-  '/v1/attendances/getStudentAttendances': () => ({ user: 'teacher1', query: () => `student_ids[]=${ids.student}` }),
+  '/v1/attendances/getStudentAttendances': () => ({
+    user: 'teacher1',
+    query: () => `student_ids[]=${ids.student}`,
+  }),
   '/v1/attendances/multi': () => ({
     user: 'teacher1',
     body: () => ({ students: { [ids.student]: 1 }, date: new Date().toISOString() }),
   }),
   '/v1/badges/getStudentBadges': () => ({ user: 'teacher1', query: () => `student_ids[]=${ids.student}` }),
-  '/v1/badges': () => ({ user: 'teacher1', body: () => ({ badge: { student_ids: [ids.student], badge_type_id: 1 } }) }),
-  '/v1/saveNotificationToken': () => ({ user: 'parent1', body: { notificationToken: 'ExponentPushToken[dredd]' } }),
+  '/v1/badges': () => ({
+    user: 'teacher1',
+    body: () => ({ badge: { student_ids: [ids.student], badge_type_id: 1 } }),
+  }),
+  '/v1/saveNotificationToken': () => ({
+    user: 'parent1',
+    body: { notificationToken: 'ExponentPushToken[dredd]' },
+  }),
   '/v1/getNotifications': () => ({ user: 'parent1' }),
   '/v1/getSchoolCustomBooklet': () => ({ user: 'teacher1' }),
   '/v1/getBookletViewOrder': () => ({ user: 'teacher1', query: () => `student_id=${ids.student}` }),
-  '/v1/getLastNapObject': () => ({ user: 'teacher1', query: () => `student_id=${ids.student}&date=${ymd(today())}` }),
+  '/v1/getLastNapObject': () => ({
+    user: 'teacher1',
+    query: () => `student_id=${ids.student}&date=${ymd(today())}`,
+  }),
   '/v1/booklets': () => ({
     user: 'teacher1',
     body: () => ({
       booklet: { date: dmy(today()), student_ids: [ids.student], actions: { mood: { type: 'Happy' } } },
     }),
   }),
-  '/v1/booklet/getCommunicationBookletsFor': () => ({ user: 'teacher1', query: () => `student_id=${ids.student}` }),
+  '/v1/booklet/getCommunicationBookletsFor': () => ({
+    user: 'teacher1',
+    query: () => `student_id=${ids.student}`,
+  }),
   '/v1/deleteBookletActionStudent': () => ({
     user: 'teacher1',
     prepare: async () => (ids.entry = (await postBooklet()).id),
@@ -237,15 +265,25 @@ const CALLS = {
     body: () => {
       const t = today(-1);
       return {
-        call_log: { student_id: ids.student, purpose: 'Pick-up time', datetime: `${pad(t.d)}/${pad(t.m)}/${t.y} 09:30AM` },
+        call_log: {
+          student_id: ids.student,
+          purpose: 'Pick-up time',
+          datetime: `${pad(t.d)}/${pad(t.m)}/${t.y} 09:30AM`,
+        },
       };
     },
   }),
   '/v1/getCallLogsFor': () => ({ user: 'teacher1' }),
   '/v1/getLastDataDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}` }),
   '/v1/getWPsByDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&date=${sunday()}` }),
-  '/v1/getAnnouncementsByDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&date=${sunday()}` }),
-  '/v1/getPicAlbumsByDate': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}&date=${sunday()}` }),
+  '/v1/getAnnouncementsByDate': () => ({
+    user: 'teacher1',
+    query: () => `class_id=${ids.class}&date=${sunday()}`,
+  }),
+  '/v1/getPicAlbumsByDate': () => ({
+    user: 'teacher1',
+    query: () => `class_id=${ids.class}&date=${sunday()}`,
+  }),
   '/v1/getBookletActivitiesByDate': () => ({
     user: 'teacher1',
     query: () => `class_id=${ids.class}&date=${sunday()}`,
@@ -255,26 +293,36 @@ const CALLS = {
     path: () => ({ student_id: ids.student }),
     query: () => `date=${mdy(today())}`,
   }),
-  '/v1/badges/getBadgesFor': () => ({ user: 'parent1', query: () => `student_id=${ids.student}&date=${mdy(today())}` }),
+  '/v1/badges/getBadgesFor': () => ({
+    user: 'parent1',
+    query: () => `student_id=${ids.student}&date=${mdy(today())}`,
+  }),
   '/v1/updateProfilePic': () => ({ user: 'teacher1', body: () => ({ data: jpeg, student_id: ids.student }) }),
   '/v1/badges/{id}.json': () => ({ user: 'teacher1', prepare: giveBadge, path: () => ({ id: ids.badge }) }),
 };
 
-// Not plain transactions, so not sent (the service's own tests cover them). The event stream never ends and
-// is left out of the document, so Dredd never meets it.
-const SKIPPED = {};
+// Every operation is sent; none is skipped. The one route that could not be a plain transaction, the event
+// stream (it never ends), is left out of the document, so Dredd never meets it.
 
 hooks.beforeAll((transactions, done) => {
   (async () => {
     doc = await (await fetch(`${base}/v1/openapi.json`)).json();
     // Dredd leaves out what it cannot build (a required parameter without an example): every operation of
     // the document must be among the transactions.
-    const built = new Set(transactions.map((t) => `${t.request.method.toLowerCase()} ${t.name.split(' > ')[0]}`));
+    const built = new Set(
+      transactions.map((t) => `${t.request.method.toLowerCase()} ${t.name.split(' > ')[0]}`),
+    );
     const missing = Object.entries(doc.paths).flatMap(([path, ops]) =>
-      Object.keys(ops).map((method) => `${method} ${path}`).filter((key) => !built.has(key)),
+      Object.keys(ops)
+        .map((method) => `${method} ${path}`)
+        .filter((key) => !built.has(key)),
     );
     if (missing.length) transactions[0].fail = `Dredd built no transaction for ${missing.join(', ')}`;
-    jpeg = (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).jpeg().toBuffer()).toString('base64');
+    jpeg = (
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
     await Promise.all(['teacher1', 'parent1'].map((user) => signIn(user)));
     const students = await call('parent1', 'GET', '/v1/students/getStudents');
     ids.student = students[0].id;
@@ -304,9 +352,8 @@ let keys = 0;
 
 hooks.beforeEach((transaction, done) => {
   const [path, , status] = transaction.name.split(' > ');
-  if (SKIPPED[path] || !CALLS[path]) {
-    transaction.skip = true;
-    hooks.log(`skipped ${path}: ${SKIPPED[path] ?? 'the hooks have no request for it'}`);
+  if (!CALLS[path]) {
+    transaction.fail = `the hooks have no request for ${path}`;
     return done();
   }
   const spec = CALLS[path](transaction);
@@ -372,7 +419,8 @@ hooks.beforeEachValidation((transaction, done) => {
   // Dredd builds its own schema from the document's example, which makes every member required; the answer
   // is held to the schema the document declares instead.
   const [path, , status, media] = transaction.name.split(' > ');
-  const declared = doc.paths[path]?.[transaction.request.method.toLowerCase()]?.responses?.[status]?.content?.[media];
+  const declared =
+    doc.paths[path]?.[transaction.request.method.toLowerCase()]?.responses?.[status]?.content?.[media];
   if (declared?.schema && media === 'application/json') {
     transaction.expected.bodySchema = JSON.stringify({
       $schema: 'http://json-schema.org/draft-07/schema#',
@@ -390,13 +438,18 @@ hooks.afterEach((transaction, done) => {
     for (const name of Object.keys(request.headers ?? {})) {
       if (/^(authorization|device-token)$/i.test(name)) request.headers[name] = '[redacted]';
     }
-    if (typeof request.body === 'string' && /password|access_token/.test(request.body)) request.body = '[redacted]';
-    if (typeof request.uri === 'string') request.uri = request.uri.replace(/access_token=[^&]*/, 'access_token=[redacted]');
+    if (typeof request.body === 'string' && /password|access_token/.test(request.body))
+      request.body = '[redacted]';
+    if (typeof request.uri === 'string')
+      request.uri = request.uri.replace(/access_token=[^&]*/, 'access_token=[redacted]');
   };
   redact(transaction.request);
   if (transaction.test) redact(transaction.test.request);
   if (transaction.real && typeof transaction.real.body === 'string') {
-    transaction.real.body = transaction.real.body.replace(/("(?:access_token|device_token)":\s*")[^"]*/g, '$1[redacted]');
+    transaction.real.body = transaction.real.body.replace(
+      /("(?:access_token|device_token)":\s*")[^"]*/g,
+      '$1[redacted]',
+    );
   }
   done();
 });

@@ -334,8 +334,9 @@ test('every published schema compiles as JSON Schema 2020-12', () => {
 });
 
 test('tuples are published as prefixItems and refuse members beyond their own', () => {
-  const classes = doc.paths['/v1/getTeacherClasses']!.get!.responses['200']!.content!['application/json']!
-    .schema!.properties!.classes!.items!;
+  const classes =
+    doc.paths['/v1/getTeacherClasses']!.get!.responses['200']!.content!['application/json']!.schema!
+      .properties!.classes!.items!;
   expect(classes).toMatchObject({ prefixItems: [expect.any(Object), expect.any(Object)], items: false });
   const validate = compile({ schema: classes });
   expect([validate([1, 'Butterflies']), validate([1, 'Butterflies', 'more']), validate(['1', 2])]).toEqual([
@@ -348,13 +349,17 @@ test('tuples are published as prefixItems and refuse members beyond their own', 
 test('every operation has a unique operationId, a summary and a defined tag', () => {
   const tags = new Set(((doc as { tags?: { name: string }[] }).tags ?? []).map((t) => t.name));
   const missing = calls
-    .filter(({ op }) => !op.operationId || !op.summary || !op.tags?.length || !op.tags.every((t) => tags.has(t)))
+    .filter(
+      ({ op }) => !op.operationId || !op.summary || !op.tags?.length || !op.tags.every((t) => tags.has(t)),
+    )
     .map(({ method, path }) => `${method} ${path}`);
   expect(missing).toEqual([]);
   const ids = calls.map(({ op }) => op.operationId);
   expect(new Set(ids).size).toBe(ids.length);
   // The names the app's outbox and the README use.
-  expect(ids).toEqual(expect.arrayContaining(['imageUpload', 'docUpload', 'announcements', 'updateProfilePic']));
+  expect(ids).toEqual(
+    expect.arrayContaining(['imageUpload', 'docUpload', 'announcements', 'updateProfilePic']),
+  );
   // No entry of the table names an operation that is gone.
   const published = new Set(calls.map(({ method, path }) => `${method} ${path}`));
   expect(Object.keys(OPERATIONS).filter((key) => !published.has(key))).toEqual([]);
@@ -374,7 +379,8 @@ test('every required parameter has an example its schema accepts, and a default 
       if (p.example === undefined) problems.push(`${at}: no example`);
       // Query and path values are texts read as their declared types.
       const value = p.schema.type === 'string' ? String(p.example) : p.example;
-      if (p.example !== undefined && !compile({ schema: p.schema })(value)) problems.push(`${at}: bad example`);
+      if (p.example !== undefined && !compile({ schema: p.schema })(value))
+        problems.push(`${at}: bad example`);
     }
   }
   expect(problems).toEqual([]);
@@ -390,7 +396,11 @@ test('every date parameter says how the day is written', () => {
 });
 
 test('every signed-in write takes an Idempotency-Key and declares the 422 of a reused key', () => {
-  const open = new Set(Object.entries(OPERATIONS).filter(([, info]) => info.open).map(([key]) => key));
+  const open = new Set(
+    Object.entries(OPERATIONS)
+      .filter(([, info]) => info.open)
+      .map(([key]) => key),
+  );
   const writes = calls.filter(({ method, path }) => method !== 'get' && !open.has(`${method} ${path}`));
   expect(writes.length).toBeGreaterThan(10);
   const lacking = writes

@@ -55,8 +55,18 @@ const MONTH_DAY_YEAR: ParameterInfo = {
 };
 
 export const OPERATIONS: Record<string, OperationInfo> = {
-  'get /healthz': { id: 'health', summary: 'Whether the service and its store answer', tag: 'session', open: true },
-  'post /v1/api/login': { id: 'login', summary: 'Sign in with user name and password', tag: 'session', open: true },
+  'get /healthz': {
+    id: 'health',
+    summary: 'Whether the service and its store answer',
+    tag: 'session',
+    open: true,
+  },
+  'post /v1/api/login': {
+    id: 'login',
+    summary: 'Sign in with user name and password',
+    tag: 'session',
+    open: true,
+  },
   'get /v1/api/verify': {
     id: 'verify',
     summary: 'The user of an access token',
@@ -69,7 +79,9 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     summary: "Sign out: the session ends and the device's push token is forgotten",
     tag: 'session',
     open: true,
-    params: { deviceToken: { example: 'none', description: "The device's push token, or any text without one." } },
+    params: {
+      deviceToken: { example: 'none', description: "The device's push token, or any text without one." },
+    },
   },
   'get /v1/files/{name}': {
     id: 'files',
@@ -110,7 +122,11 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     summary: "Keep the device's push token",
     tag: 'notifications',
   },
-  'get /v1/getNotifications': { id: 'getNotifications', summary: "The caller's notifications", tag: 'notifications' },
+  'get /v1/getNotifications': {
+    id: 'getNotifications',
+    summary: "The caller's notifications",
+    tag: 'notifications',
+  },
   'get /v1/getSchoolCustomBooklet': {
     id: 'getSchoolCustomBooklet',
     summary: "The school's booklet choices",
@@ -150,7 +166,11 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     tag: 'booklet',
     params: { action_id: id('A booklet action the caller wrote.') },
   },
-  'post /v1/imageUpload': { id: 'imageUpload', summary: 'Post pictures, an album or a weekly plan', tag: 'pictures' },
+  'post /v1/imageUpload': {
+    id: 'imageUpload',
+    summary: 'Post pictures, an album or a weekly plan',
+    tag: 'pictures',
+  },
   'post /v1/docUpload': { id: 'docUpload', summary: 'Post a weekly plan as a PDF', tag: 'pictures' },
   'get /v1/getClassPictures': {
     id: 'getClassPictures',
@@ -176,7 +196,12 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     tag: 'pictures',
     params: { student_id: STUDENT },
   },
-  'delete /v1/deletePicture': { id: 'deletePicture', summary: 'Remove pictures', tag: 'pictures', params: PICTURES },
+  'delete /v1/deletePicture': {
+    id: 'deletePicture',
+    summary: 'Remove pictures',
+    tag: 'pictures',
+    params: PICTURES,
+  },
   'delete /v1/deleteStudentPicture': {
     id: 'deleteStudentPicture',
     summary: 'Remove pictures from one child',
@@ -235,18 +260,34 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     tag: 'pictures',
     params: { student_id: STUDENT },
   },
-  'get /v1/messages/getAll': { id: 'getAllThreads', summary: "The caller's message threads", tag: 'messages' },
+  'get /v1/messages/getAll': {
+    id: 'getAllThreads',
+    summary: "The caller's message threads",
+    tag: 'messages',
+  },
   'get /v1/messages/getThreadMessage/{thread_id}': {
     id: 'getThreadMessage',
     summary: 'The messages of a thread',
     tag: 'messages',
     params: { thread_id: id('A thread the caller takes part in.') },
   },
-  'post /v1/messages': { id: 'messages', summary: 'Send a message, in a thread or a new one', tag: 'messages' },
+  'post /v1/messages': {
+    id: 'messages',
+    summary: 'Send a message, in a thread or a new one',
+    tag: 'messages',
+  },
   'get /v1/messageUsers': { id: 'messageUsers', summary: 'Who the caller may write to', tag: 'messages' },
-  'get /v1/messages/checkUnread': { id: 'checkUnread', summary: 'How many messages are unread', tag: 'messages' },
+  'get /v1/messages/checkUnread': {
+    id: 'checkUnread',
+    summary: 'How many messages are unread',
+    tag: 'messages',
+  },
   'post /v1/call_logs': { id: 'callLogs', summary: 'Record a call with a family', tag: 'callLogs' },
-  'get /v1/getCallLogsFor': { id: 'getCallLogsFor', summary: 'The calls the caller recorded', tag: 'callLogs' },
+  'get /v1/getCallLogsFor': {
+    id: 'getCallLogsFor',
+    summary: 'The calls the caller recorded',
+    tag: 'callLogs',
+  },
   'get /v1/getLastDataDate': {
     id: 'getLastDataDate',
     summary: "The first day of a class's records",
@@ -289,7 +330,11 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     tag: 'students',
     params: { student_id: STUDENT, date: MONTH_DAY_YEAR },
   },
-  'post /v1/updateProfilePic': { id: 'updateProfilePic', summary: "Replace a child's portrait", tag: 'students' },
+  'post /v1/updateProfilePic': {
+    id: 'updateProfilePic',
+    summary: "Replace a child's portrait",
+    tag: 'students',
+  },
   'delete /v1/badges/{id}.json': {
     id: 'deleteBadge',
     summary: 'Take back a badge',

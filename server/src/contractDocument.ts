@@ -355,7 +355,8 @@ export const IDEMPOTENCY_KEY: Parameter = {
   in: 'header',
   required: false,
   description:
-    'Carries the write out once per user and key: the same key again gets the first answer, for a day.',
+    'Carries the write out once per user and key: the same key again gets the first answer, for a day; ' +
+    'the same key on another request is a 422, a key of another shape a 400.',
   schema: { type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' },
   example: 'write-0001',
 };

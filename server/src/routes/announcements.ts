@@ -22,12 +22,14 @@ import type { StoredFile } from '../db/pictures';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
+import { readForm as readParts } from '../forms';
 import { pushToUsers } from '../push';
 import { REFUSALS } from '../refusals';
 import { Done, Id, StudentIdValue } from '../schemas';
 import { serviceText } from '../texts';
 import { refused, refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
 import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
+import { isWellFormedValue } from '../wellFormed';
 
 /** A picture of up to 20 MB is about 27 MB in Base64. */
 const ANNOUNCEMENT_BODY_LIMIT = 32 * 1024 * 1024;
@@ -147,11 +149,11 @@ const announcements: RoutePlugin = async (app) => {
     let bytes: Buffer | undefined;
     let text: string | undefined;
     let dataType: string | undefined;
-    for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'attachement') bytes = await part.toBuffer();
-      else if (part.type === 'field' && part.fieldname === 'announcement') text = String(part.value);
-      else if (part.type === 'field' && part.fieldname === 'dataType') dataType = String(part.value);
-      else throw badRequest(`Unexpected form part ${part.fieldname}`);
+    for (const part of await readParts(req)) {
+      if (part.type === 'file' && part.name === 'attachement') bytes = part.bytes;
+      else if (part.type === 'field' && part.name === 'announcement') text = part.value;
+      else if (part.type === 'field' && part.name === 'dataType') dataType = part.value;
+      else throw badRequest(`Unexpected form part ${part.name}`);
     }
     if (!bytes) throw badRequest(REFUSALS.chooseDocument);
     if (text === undefined) throw badRequest('The announcement is missing');
@@ -162,6 +164,7 @@ const announcements: RoutePlugin = async (app) => {
     } catch {
       throw badRequest('The announcement must be JSON text');
     }
+    if (!isWellFormedValue(posted)) throw badRequest(REFUSALS.textIllFormed);
     if (!checkAnnouncement(posted)) throw refused(checkAnnouncement, 'announcement');
     return { posted: posted as Posted, attachment: { kind: 'document', bytes } };
   }

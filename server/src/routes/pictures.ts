@@ -20,6 +20,7 @@ import {
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, pictureUrl, putPicture } from '../files';
+import { readForm } from '../forms';
 import { pushToUsers } from '../push';
 import { REFUSALS } from '../refusals';
 import { Id } from '../schemas';
@@ -238,12 +239,11 @@ const pictures: RoutePlugin = async (app) => {
     let document: Buffer | undefined;
     let shared: string | undefined;
     // The file's own name is never used: stored files get generated names.
-    for await (const part of req.parts()) {
+    for (const part of await readForm(req)) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'document') document = bytes;
-      } else if (part.fieldname === 'sharedUser') {
-        shared = String(part.value);
+        if (part.name === 'document') document = part.bytes;
+      } else if (part.name === 'sharedUser') {
+        shared = part.value;
       }
     }
     if (!document) throw badRequest(REFUSALS.chooseDocument);

@@ -260,6 +260,12 @@ const TABLE: [string, () => Request, number, string][] = [
     'Please choose the date and time of the call',
   ],
   [
+    'a call log in the year 1899',
+    () => callLog({ datetime: '05/03/1899 09:30AM' }),
+    400,
+    'Invalid date: calls are logged for today or the past year',
+  ],
+  [
     'a call log in the year 2999',
     () => callLog({ datetime: '05/03/2999 09:30AM' }),
     400,

@@ -29,7 +29,11 @@ const FIXED: Record<number, string> = {
 };
 
 /** Forms that @fastify/multipart refuses as they are read: a body that ends early, a field it cannot take. */
-const DAMAGED_FORM = new Set(['FST_MP_PREMATURE_CLOSE', 'FST_INVALID_JSON_FIELD_ERROR', 'FST_PROTO_VIOLATION']);
+const DAMAGED_FORM = new Set([
+  'FST_MP_PREMATURE_CLOSE',
+  'FST_INVALID_JSON_FIELD_ERROR',
+  'FST_PROTO_VIOLATION',
+]);
 
 function describe(error: FastifyError | HttpError, req: FastifyRequest): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };

@@ -4,8 +4,7 @@ import { badRequest, HttpError } from './errors';
 import { REFUSALS } from './refusals';
 
 export type FormPart =
-  | { type: 'file'; name: string; bytes: Buffer }
-  | { type: 'field'; name: string; value: string };
+  { type: 'file'; name: string; bytes: Buffer } | { type: 'field'; name: string; value: string };
 
 /**
  * The refusals and limits of @fastify/multipart carry a code and a status of their own; anything else

@@ -127,24 +127,9 @@ describe('refused calls store nothing', () => {
 
   test.each<[string, string, object, number]>([
     ['a parent', 'parent1', { student_id: 1, purpose: 'x', datetime: RECENT }, 403],
-    [
-      'staff without the call_log permission',
-      'nocalls',
-      { purpose: 'x', datetime: RECENT },
-      403,
-    ],
-    [
-      'a child of another class',
-      'teacher2',
-      { purpose: 'x', datetime: RECENT, child: 'Noor Mansour' },
-      403,
-    ],
-    [
-      'a child of another school',
-      'teacher1',
-      { purpose: 'x', datetime: RECENT, child: 'Yusuf Amin' },
-      403,
-    ],
+    ['staff without the call_log permission', 'nocalls', { purpose: 'x', datetime: RECENT }, 403],
+    ['a child of another class', 'teacher2', { purpose: 'x', datetime: RECENT, child: 'Noor Mansour' }, 403],
+    ['a child of another school', 'teacher1', { purpose: 'x', datetime: RECENT, child: 'Yusuf Amin' }, 403],
     ['no purpose', 'teacher1', { datetime: RECENT }, 400],
     ['an empty purpose', 'teacher1', { purpose: '', datetime: RECENT }, 400],
     ['a purpose of blanks', 'teacher1', { purpose: '   ', datetime: RECENT }, 400],
@@ -154,12 +139,7 @@ describe('refused calls store nothing', () => {
     ['30 February', 'teacher1', { purpose: 'x', datetime: '30/02/2026 09:00AM' }, 400],
     ['an ISO date', 'teacher1', { purpose: 'x', datetime: '2026-02-01T09:00:00Z' }, 400],
     ['a minute into tomorrow', 'teacher1', { purpose: 'x', datetime: formText(tomorrow(1)) }, 400],
-    [
-      'a student id of the wrong type',
-      'teacher1',
-      { purpose: 'x', datetime: RECENT, student_id: true },
-      400,
-    ],
+    ['a student id of the wrong type', 'teacher1', { purpose: 'x', datetime: RECENT, student_id: true }, 400],
   ])('%s', async (_name, user, fields, status) => {
     const { child = 'Adam Mansour', ...rest } = fields as { child?: string };
     const before = await stored();

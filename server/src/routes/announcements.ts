@@ -90,6 +90,8 @@ type RecordValues = Static<typeof AnnouncementRecord>;
 type PairValues = Static<typeof Pair>;
 const IdParams = Type.Object({ id: Id });
 
+const NOT_STAFF_OF_IT = 'Only the staff of its classes see who has read this announcement';
+
 const NEW_ANNOUNCEMENT: FamilyNotice = {
   // Not one of the titles the parent's notification list steers by, so a tap opens the announcements.
   title: 'New Announcement',
@@ -315,15 +317,17 @@ const announcements: RoutePlugin = async (app) => {
     },
   );
 
-  /** The announcement, for its author, the administrator and staff who teach one of its children. */
+  /**
+   * What the families did, for its author and the administrator all of them; staff who teach some of its
+   * children see those children's families only.
+   */
   async function audienceFor(user: AuthUser, id: number) {
     const found = await announcementById(db, id);
     if (!found || found.school_id !== user.schoolId) throw notFound('No such announcement');
-    const allowed =
-      !isParent(user) &&
-      (isAdmin(user) || found.author_id === user.id || (await teachesRecipient(db, id, user.id)));
-    if (!allowed) throw forbidden('Only the staff of its classes see who has read this announcement');
-    return audienceOf(db, id);
+    if (isParent(user)) throw forbidden(NOT_STAFF_OF_IT);
+    if (isAdmin(user) || found.author_id === user.id) return audienceOf(db, id);
+    if (!(await teachesRecipient(db, id, user.id))) throw forbidden(NOT_STAFF_OF_IT);
+    return audienceOf(db, id, user);
   }
 
   app.get(

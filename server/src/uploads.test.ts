@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { decodeSlots } from './decodeSlots';
 import { REFUSALS } from './refusals';
 import { checkPdf, decodeBase64, preparePicture } from './uploads';
 
@@ -50,6 +51,43 @@ describe('preparePicture', () => {
   ])('%s is refused', async (_, make, statusCode, message) => {
     await expect(preparePicture(await make())).rejects.toMatchObject({ statusCode, message });
   });
+});
+
+describe('pixel caps', () => {
+  test.each([
+    [
+      'a WebP of 49 megapixels in a few kilobytes',
+      () => canvas(7000, 7000).webp({ lossless: true }),
+      400,
+      REFUSALS.drawingTooManyPixels,
+    ],
+    ['a PNG of 16.1 megapixels', () => canvas(4025, 4000).png(), 400, REFUSALS.drawingTooManyPixels],
+    ['a WebP of 16 megapixels', () => canvas(4000, 4000).webp(), 200, undefined],
+    ['a JPEG of 30 megapixels, as phones take', () => canvas(6000, 5000).jpeg(), 200, undefined],
+    ['a JPEG of 51 megapixels', () => canvas(7200, 7100).jpeg(), 413, REFUSALS.pictureTooManyPixels],
+  ])('%s', async (_, make, statusCode, message) => {
+    const bytes = await make().toBuffer();
+    if (statusCode === 200) {
+      expect((await sharp((await preparePicture(bytes)).full).metadata()).format).toBe('jpeg');
+    } else {
+      await expect(preparePicture(bytes)).rejects.toMatchObject({ statusCode, message });
+    }
+  });
+});
+
+test('pictures prepared at once take two decode slots at most; the others wait their turn', async () => {
+  const bytes = await canvas(2000, 1500).jpeg().toBuffer();
+  const seen: number[] = [];
+  const watch = setInterval(() => seen.push(decodeSlots.load.running), 1);
+  try {
+    const all = Promise.all(Array.from({ length: 6 }, () => preparePicture(bytes)));
+    expect(decodeSlots.load).toEqual({ running: 2, waiting: 4 });
+    await all;
+  } finally {
+    clearInterval(watch);
+  }
+  expect(Math.max(...seen)).toBeLessThanOrEqual(2);
+  expect(decodeSlots.load).toEqual({ running: 0, waiting: 0 });
 });
 
 describe('decodeBase64', () => {

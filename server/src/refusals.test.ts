@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { REFUSALS } from './refusals';
 import { multipart } from './testing/multipart';
 import { PASSWORD, startService, studentId, type TestService } from './testing/service';
+import { onePagePdf } from './testing/pdf';
 
 // What a teacher or a parent is told when the service refuses what they typed or picked.
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 const picture = (base64: string) => ({ uri: 'file:///phone/a.jpg', width: 32, height: 24, base64 });
 const MB = 1024 * 1024;
 /** Base64 of a JPEG start and then zeros, `size` bytes in all. */

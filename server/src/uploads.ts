@@ -3,6 +3,7 @@ import sharp, { type Metadata } from 'sharp';
 import { decodeSlots } from './decodeSlots';
 import { badRequest, HttpError } from './errors';
 import type { JpegPair } from './files';
+import { openPdf } from './pdfCheck';
 import { REFUSALS } from './refusals';
 
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
@@ -98,8 +99,50 @@ async function reencode(bytes: Buffer, format: PictureFormat): Promise<JpegPair>
   }
 }
 
-/** A PDF is known by its first bytes. */
-export function checkPdf(bytes: Buffer): void {
+/** Markup a browser would run as a web page, should the file ever be taken for one (page text aside). */
+const HTML = /<(?:!doctype\s+html|html|head|body|script|iframe)[\s>/]/i;
+const NAME = /\/((?:[^\s/<>[\](){}%#]|#[0-9a-fA-F]{2})+)/g;
+const STREAM_START = /(?<![a-z])stream\r?\n/g;
+
+/** The file's text outside its streams (binary data, or page text): where its dictionaries are. */
+function outsideStreams(text: string): string {
+  const kept: string[] = [];
+  let from = 0;
+  STREAM_START.lastIndex = 0;
+  // One pass: each search starts where the last stream ended, so a file of many unended streams stays linear.
+  for (let start = STREAM_START.exec(text); start; start = STREAM_START.exec(text)) {
+    kept.push(text.slice(from, start.index));
+    const end = text.indexOf('endstream', STREAM_START.lastIndex);
+    if (end < 0) return kept.join(' ');
+    from = end + 'endstream'.length;
+    STREAM_START.lastIndex = from;
+  }
+  kept.push(text.slice(from));
+  return kept.join(' ');
+}
+
+/** Whether a dictionary names a script (`/JS`, `/JavaScript`, spelt with #xx escapes or not). */
+function namesScript(dictionaries: string): boolean {
+  for (const [, name] of dictionaries.matchAll(NAME)) {
+    const plain = name!.replace(/#([0-9a-fA-F]{2})/g, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+    if (plain === 'JS' || plain === 'JavaScript') return true;
+  }
+  return false;
+}
+
+/**
+ * A document is stored only when it is a PDF from its first byte, holds no web page, opens in pdf.js and
+ * runs no scripts (opening actions, document or page actions, form fields, links).
+ */
+export async function checkPdf(bytes: Buffer): Promise<void> {
   if (bytes.length > MAX_DOCUMENT_BYTES) throw tooLarge(REFUSALS.documentTooLarge);
   if (bytes.toString('latin1', 0, 5) !== '%PDF-') throw badRequest(REFUSALS.notPdf);
+  const dictionaries = outsideStreams(bytes.toString('latin1'));
+  if (HTML.test(dictionaries)) throw badRequest(REFUSALS.notPdf);
+  if (namesScript(dictionaries)) throw badRequest(REFUSALS.pdfScript);
+  const verdict = await decodeSlots.run(() => openPdf(bytes));
+  if (verdict === 'unreadable') throw badRequest(REFUSALS.pdfUnreadable);
+  if (verdict === 'script') throw badRequest(REFUSALS.pdfScript);
 }

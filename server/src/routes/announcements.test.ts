@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { startService, studentId, type TestService } from '../testing/service';
+import { onePagePdf } from '../testing/pdf';
 import { multipart } from '../testing/multipart';
 
 let service: TestService;
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 
 type Record11 = [
   string,

@@ -178,7 +178,7 @@ const announcements: RoutePlugin = async (app) => {
         kind: 'picture',
       };
     }
-    checkPdf(attachment.bytes);
+    await checkPdf(attachment.bytes);
     const file = { name: newStem(), kind: 'document' };
     try {
       await store.put(`${file.name}.pdf`, attachment.bytes);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { classId, startService, studentId, type TestService } from '../testing/service';
+import { onePagePdf, pdfWith } from '../testing/pdf';
 import { multipart } from '../testing/multipart';
 
 let service: TestService;
@@ -61,7 +62,7 @@ const postDocument = (user: string, document: Buffer | undefined, sharedUser: st
     ]),
   });
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 
 /** Rows and stored files that a refused upload must leave as they were. */
 async function stored() {
@@ -378,6 +379,24 @@ describe('bad input stores nothing', () => {
       413,
     ],
     ['a student of another school', () => PDF, () => JSON.stringify(shared('Yusuf Amin')), 403],
+    [
+      'five bytes of a PDF header',
+      () => Buffer.from('%PDF-'),
+      () => JSON.stringify(shared('Noor Mansour')),
+      400,
+    ],
+    [
+      'a PDF that runs JavaScript on opening',
+      () => pdfWith({ catalog: '/OpenAction << /S /JavaScript /JS (app.alert(1)) >>' }),
+      () => JSON.stringify(shared('Noor Mansour')),
+      400,
+    ],
+    [
+      'a PDF that is also a web page',
+      () => Buffer.concat([Buffer.from('%PDF-1.4\n%<html><script>alert(1)</script>\n'), PDF.subarray(9)]),
+      () => JSON.stringify(shared('Noor Mansour')),
+      400,
+    ],
   ])('docUpload: %s', async (_, document, sharedUser, status) => {
     const before = await stored();
     const res = await postDocument('teacher1', document(), sharedUser());

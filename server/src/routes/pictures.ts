@@ -262,8 +262,9 @@ const pictures: RoutePlugin = async (app) => {
       throw badRequest('Invalid sharedUser: it must map student ids to true');
     }
     const studentIds = recipients(map as Record<string, boolean>);
-    checkPdf(document);
     await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
+    // Opened only for those who may send it: opening costs a thread for a while.
+    await checkPdf(document);
 
     const file: StoredFile = { name: newStem(), kind: 'document' };
     try {

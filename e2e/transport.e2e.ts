@@ -3,6 +3,7 @@ import { buildSync } from 'esbuild';
 import path from 'node:path';
 
 import { apiToken, expect, test } from './fixtures';
+import { onePagePdf } from './pdf';
 
 // The browser's upload transport and body store, run in Chromium at the service's own origin
 // against the real service: progress under a slow link, a cancel mid-body, a body kept across a
@@ -82,39 +83,43 @@ function postPlan(
   page: Page,
   args: { noor: number; teacher: string; key: string; bytes: number; cancelAt?: number },
 ) {
-  return page.evaluate(async ({ noor, teacher, key, bytes, cancelAt }): Promise<Outcome> => {
-    const { transport, UPLOAD_LIMITS } = (window as unknown as UnderTestWindow).underTest;
-    const pdf = new Uint8Array(bytes);
-    pdf.set(new TextEncoder().encode('%PDF-1.4\n%'));
-    const events: Progress[] = [];
-    const controller = new AbortController();
-    try {
-      const arrival = await transport.sendUpload({
-        url: `${location.origin}/v1/docUpload`,
-        method: 'POST',
-        headers: { Authorization: teacher, 'Idempotency-Key': key, Accept: 'application/json' },
-        body: {
-          type: 'form',
-          fields: [['sharedUser', JSON.stringify({ [noor]: true })]],
-          file: {
-            field: 'document',
-            name: 'Weekly plan.pdf',
-            type: 'application/pdf',
-            blob: new Blob([pdf], { type: 'application/pdf' }),
+  return page.evaluate(
+    async ({ noor, teacher, key, bytes, cancelAt, head }): Promise<Outcome> => {
+      const { transport, UPLOAD_LIMITS } = (window as unknown as UnderTestWindow).underTest;
+      // A one-page PDF that opens, padded after its end to the size wanted.
+      const pdf = new Uint8Array(bytes);
+      pdf.set(new TextEncoder().encode(head));
+      const events: Progress[] = [];
+      const controller = new AbortController();
+      try {
+        const arrival = await transport.sendUpload({
+          url: `${location.origin}/v1/docUpload`,
+          method: 'POST',
+          headers: { Authorization: teacher, 'Idempotency-Key': key, Accept: 'application/json' },
+          body: {
+            type: 'form',
+            fields: [['sharedUser', JSON.stringify({ [noor]: true })]],
+            file: {
+              field: 'document',
+              name: 'Weekly plan.pdf',
+              type: 'application/pdf',
+              blob: new Blob([pdf], { type: 'application/pdf' }),
+            },
           },
-        },
-        limits: UPLOAD_LIMITS,
-        signal: controller.signal,
-        onProgress: (sent, total) => {
-          events.push([performance.now(), sent, total]);
-          if (cancelAt !== undefined && sent >= cancelAt) controller.abort();
-        },
-      });
-      return { arrival, events };
-    } catch (error) {
-      return { failure: (error as Error).name, events };
-    }
-  }, args);
+          limits: UPLOAD_LIMITS,
+          signal: controller.signal,
+          onProgress: (sent, total) => {
+            events.push([performance.now(), sent, total]);
+            if (cancelAt !== undefined && sent >= cancelAt) controller.abort();
+          },
+        });
+        return { arrival, events };
+      } catch (error) {
+        return { failure: (error as Error).name, events };
+      }
+    },
+    { ...args, head: onePagePdf().toString('latin1') },
+  );
 }
 
 test('a PDF plan on a 2 Mbit/s link shows its bytes going up, arrives once, and once again for a resend', async ({

@@ -16,6 +16,7 @@ import { registerRoutes } from './routes';
 import { seed } from './seed';
 import { buildValidator } from './typebox';
 import { installCompression, installSecurityHeaders, installWeb } from './web';
+import { installWellFormedJson } from './wellFormed';
 
 export type AppOptions = Partial<Settings> & { logger?: boolean | object };
 
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   installErrorHandler(app);
+  installWellFormedJson(app);
   installSecurityHeaders(app, settings.webRoot);
   await installRateLimits(app);
   // Before compression: a remembered answer is the JSON text, not its compressed bytes.

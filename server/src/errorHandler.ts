@@ -28,6 +28,13 @@ const FIXED: Record<number, string> = {
   431: 'Request headers too large',
 };
 
+/** Forms that @fastify/multipart refuses as they are read: a body that ends early, a field it cannot take. */
+const DAMAGED_FORM = new Set([
+  'FST_MP_PREMATURE_CLOSE',
+  'FST_INVALID_JSON_FIELD_ERROR',
+  'FST_PROTO_VIOLATION',
+]);
+
 function describe(error: FastifyError | HttpError, req: FastifyRequest): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
   if (error.validation) {
@@ -39,6 +46,7 @@ function describe(error: FastifyError | HttpError, req: FastifyRequest): { statu
   }
   // The only files sent as forms are documents, all under one limit.
   if (error.code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: REFUSALS.documentTooLarge };
+  if (DAMAGED_FORM.has(error.code)) return { status: 400, message: REFUSALS.formUnreadable };
   // Parser messages can quote the body (passwords included), so they are replaced by fixed texts.
   if (code >= 400 && code < 500) return { status: code, message: FIXED[code] ?? FIXED[400]! };
   return { status: 500, message: 'Internal error' };

@@ -7,6 +7,7 @@ import { openStore, storedNames, newStem } from './files';
 import { SWEEP_GRACE_MS, sweepOrphanFiles } from './fileSweep';
 import { multipart } from './testing/multipart';
 import { createTestStore, PASSWORD, startService, studentId, type TestService } from './testing/service';
+import { onePagePdf } from './testing/pdf';
 
 let service: TestService;
 let dir: string;
@@ -22,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 const HOUR = 60 * 60 * 1000;
 
 /** Gives a stored file the time it was last written. */

@@ -9,6 +9,7 @@ import * as files from './files';
 import { installIdempotency } from './idempotency';
 import { multipart } from './testing/multipart';
 import { startService, studentId, type TestService } from './testing/service';
+import { onePagePdf } from './testing/pdf';
 import * as uploads from './uploads';
 
 let service: TestService;
@@ -57,7 +58,7 @@ const postPictures = (key: string, pictures = 1) =>
     },
   });
 
-const PDF = (text: string) => Buffer.from(`%PDF-1.4\n% ${text}\ntrailer << >>\n%%EOF\n`);
+const PDF = (text: string) => onePagePdf(text);
 const postDocument = (key: string, document: Buffer, boundary: string) =>
   service.as('teacher1', {
     method: 'POST',

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { REFUSALS } from './refusals';
 import { multipart } from './testing/multipart';
 import { PASSWORD, startService, studentId, type TestService } from './testing/service';
+import { onePagePdf } from './testing/pdf';
 
 // What a teacher or a parent is told when the service refuses what they typed or picked.
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 const picture = (base64: string) => ({ uri: 'file:///phone/a.jpg', width: 32, height: 24, base64 });
 const MB = 1024 * 1024;
 /** Base64 of a JPEG start and then zeros, `size` bytes in all. */
@@ -258,6 +259,12 @@ const TABLE: [string, () => Request, number, string][] = [
     () => callLog({ datetime: '31/02/2026 09:30AM' }),
     400,
     'Please choose the date and time of the call',
+  ],
+  [
+    'a call log in the year 1899',
+    () => callLog({ datetime: '05/03/1899 09:30AM' }),
+    400,
+    'Invalid date: calls are logged for today or the past year',
   ],
   [
     'a call log in the year 2999',

@@ -19,6 +19,7 @@ export const REFUSALS = {
   postTooLarge: 'This post is too large: please send fewer pictures at a time',
   pictureTooLarge: 'A picture is at most 20 MB',
   pictureTooManyPixels: 'A picture is at most 50 megapixels',
+  drawingTooManyPixels: 'A PNG or WebP picture is at most 16 megapixels',
   pictureType: 'A picture must be a JPEG, PNG or WebP file',
   pictureUnreadable: 'This picture could not be read',
   portraitTooLarge: 'A portrait is at most 6 MB',
@@ -29,6 +30,8 @@ export const REFUSALS = {
   // Documents
   chooseDocument: 'Please choose a PDF document',
   notPdf: 'This file is not a PDF',
+  pdfUnreadable: 'This PDF could not be opened',
+  pdfScript: 'A PDF that runs scripts cannot be shared',
   documentTooLarge: 'A document is at most 20 MB',
 
   // Announcements
@@ -44,6 +47,7 @@ export const REFUSALS = {
   callFollowUpTooLong: 'The follow-up of a call is at most 5,000 characters',
   callDate: 'Please choose the date and time of the call',
   callDateFuture: 'The date of the call cannot be after today',
+  callDateOld: 'Invalid date: calls are logged for today or the past year',
 
   // Attendance and booklets
   noAttendance: 'No attendance to save',
@@ -54,6 +58,10 @@ export const REFUSALS = {
 
   // Any other body over its route's limit
   tooLarge: 'This is too large to send',
+
+  // Bodies that arrive damaged
+  formUnreadable: 'The upload was cut short or is not a valid form',
+  textIllFormed: 'This text holds characters that cannot be stored: please type it again',
 
   // Signing in
   userName: 'Please enter your user name',

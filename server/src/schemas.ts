@@ -78,10 +78,14 @@ export const UserRecord = Type.Object(
  * A teacher corrects last month's register; nobody records tomorrow or ten years back.
  */
 export function isRecordedDay(day: string, zone: string, now = new Date()): boolean {
+  return day <= schoolDay(zone, now) && day >= firstRecordedDay(zone, now);
+}
+
+/** The same day a year ago on the school's calendar, "YYYY-MM-DD": the oldest day records are kept for. */
+export function firstRecordedDay(zone: string, now = new Date()): string {
   const today = schoolDay(zone, now);
   // Compared as texts: a year back from 29 February, "…-02-29" sorts between the 28th and 1 March.
-  const yearAgo = `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
-  return day <= today && day >= yearAgo;
+  return `${Number(today.slice(0, 4)) - 1}${today.slice(4)}`;
 }
 
 export const LoginAnswer = Type.Object(

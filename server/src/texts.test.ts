@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import { startService, studentId, type TestService } from './testing/service';
+import { onePagePdf } from './testing/pdf';
 import { multipart } from './testing/multipart';
 
 // What families and staff are told, in each one's stored language: the seed's second school (teacher3,
@@ -18,7 +19,7 @@ let ids: Record<string, number>;
 let users: Record<string, number>;
 let jpeg: string;
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 const phoneOf = (user: string) => `ExponentPushToken[${user}-phone]`;
 
 beforeAll(async () => {

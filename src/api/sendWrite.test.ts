@@ -3,6 +3,7 @@
  */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 
+import { onePagePdf } from '../../e2e/pdf';
 import { Config } from '../Config';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { ApiProblem, onUnauthorized, setTokenSource } from './request';
@@ -62,7 +63,8 @@ const planOf = (bytes: string): WireRequest => ({
     },
   },
 });
-const PDF = '%PDF-1.4\n1 0 obj\n<< /Type /Catalog >>\nendobj\ntrailer\n<< /Root 1 0 R >>\n%%EOF\n';
+// The service opens a document before it keeps it: a real one-page PDF.
+const PDF = onePagePdf().toString('latin1');
 
 beforeAll(async () => {
   global.fetch = realFetch;

@@ -1,5 +1,7 @@
 import type { Transaction } from 'kysely';
 
+import type { AuthUser } from '../auth';
+import { reachedStudents } from './access';
 import type { Database, Db } from './database';
 import type { StoredFile } from './pictures';
 import { nowIso } from './time';
@@ -171,16 +173,22 @@ export async function teachesRecipient(db: Db, announcementId: number, teacherId
 
 export type AudienceRow = { name: string; seen: boolean; approved: boolean | null };
 
-/** Each child the announcement went to, by name, with what the family did. */
-export async function audienceOf(db: Db, announcementId: number): Promise<AudienceRow[]> {
-  const rows = await db
+/**
+ * Each child the announcement went to, by name, with what the family did; with `reachedBy`, only the
+ * children that user reaches (a teacher: those of their classes).
+ */
+export async function audienceOf(
+  db: Db,
+  announcementId: number,
+  reachedBy?: AuthUser,
+): Promise<AudienceRow[]> {
+  let query = db
     .selectFrom('student_announcements')
     .innerJoin('students', 'students.id', 'student_announcements.student_id')
     .select(['students.name', 'student_announcements.seen_at', 'student_announcements.approved'])
-    .where('student_announcements.announcement_id', '=', announcementId)
-    .orderBy('students.name')
-    .orderBy('students.id')
-    .execute();
+    .where('student_announcements.announcement_id', '=', announcementId);
+  if (reachedBy) query = query.where(reachedStudents(reachedBy));
+  const rows = await query.orderBy('students.name').orderBy('students.id').execute();
   return rows.map((r) => ({
     name: r.name,
     seen: r.seen_at !== null,

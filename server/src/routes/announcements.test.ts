@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { startService, studentId, type TestService } from '../testing/service';
+import { onePagePdf } from '../testing/pdf';
 import { multipart } from '../testing/multipart';
 
 let service: TestService;
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 
 type Record11 = [
   string,
@@ -241,6 +242,49 @@ describe('seen reports and decisions', () => {
     ]);
     await post('parent2', '/v1/announcementSeen', { ids: [mia, mia] });
     expect((await get('teacher1', `/v1/getAnnouncementSeen/${id}`)).json()).toEqual(['Noor Mansour']);
+  });
+});
+
+describe('whose families each viewer sees', () => {
+  // Noor and Mia are Butterflies, Adam a Ladybird; teacher1 teaches both classes, teacher2 Ladybirds only.
+  let id: number;
+  beforeAll(async () => {
+    id = await send(['Noor Mansour', 'Mia Saleh', 'Adam Mansour'], { require_approval: true });
+    const noor = (await recordOf('parent1', 'Noor Mansour', id))![4];
+    const mia = (await recordOf('parent2', 'Mia Saleh', id))![4];
+    await post('parent1', '/v1/announcementSeen', { ids: [noor] });
+    await post('parent2', '/v1/announcementAction', { id: mia, approved: true });
+  });
+
+  test.each([
+    [
+      'teacher1, its author',
+      'teacher1',
+      ['Adam Mansour'],
+      [[true, 'Mia Saleh']],
+      ['Adam Mansour', 'Noor Mansour'],
+    ],
+    ['the administrator', 'admin', ['Adam Mansour'], [[true, 'Mia Saleh']], ['Adam Mansour', 'Noor Mansour']],
+    ['teacher2, of Ladybirds only', 'teacher2', ['Adam Mansour'], [], ['Adam Mansour']],
+  ])('%s', async (_, user, unseen, approvals, undecided) => {
+    const seen = await get(user, `/v1/getAnnouncementSeen/${id}`);
+    expect([seen.statusCode, seen.json()]).toEqual([200, unseen]);
+    const sheet = await get(user, `/v1/getAnnouncementApproved/${id}`);
+    expect(sheet.statusCode).toBe(200);
+    const { approvals: decided, noResponseAnnouncement } = sheet.json();
+    expect(decided).toEqual(approvals);
+    expect(noResponseAnnouncement.map(([, name]: [boolean, string]) => name)).toEqual(undecided);
+  });
+
+  test('a Butterflies family’s decision stays out of teacher2’s sheet', async () => {
+    const noor = (await recordOf('parent1', 'Noor Mansour', id))![4];
+    await post('parent1', '/v1/announcementAction', { id: noor, approved: false });
+    const sheet = (await get('teacher2', `/v1/getAnnouncementApproved/${id}`)).json();
+    expect(sheet).toEqual({ approvals: [], noResponseAnnouncement: [[false, 'Adam Mansour']] });
+    expect((await get('teacher1', `/v1/getAnnouncementApproved/${id}`)).json().approvals).toEqual([
+      [true, 'Mia Saleh'],
+      [false, 'Noor Mansour'],
+    ]);
   });
 });
 

@@ -22,12 +22,14 @@ import type { StoredFile } from '../db/pictures';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
+import { readForm as readParts } from '../forms';
 import { pushToUsers } from '../push';
 import { REFUSALS } from '../refusals';
 import { Done, Id, StudentIdValue } from '../schemas';
 import { serviceText } from '../texts';
 import { refused, refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
 import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
+import { isWellFormedValue } from '../wellFormed';
 
 /** A picture of up to 20 MB is about 27 MB in Base64. */
 const ANNOUNCEMENT_BODY_LIMIT = 32 * 1024 * 1024;
@@ -88,6 +90,8 @@ type RecordValues = Static<typeof AnnouncementRecord>;
 type PairValues = Static<typeof Pair>;
 const IdParams = Type.Object({ id: Id });
 
+const NOT_STAFF_OF_IT = 'Only the staff of its classes see who has read this announcement';
+
 const NEW_ANNOUNCEMENT: FamilyNotice = {
   // Not one of the titles the parent's notification list steers by, so a tap opens the announcements.
   title: 'New Announcement',
@@ -147,11 +151,11 @@ const announcements: RoutePlugin = async (app) => {
     let bytes: Buffer | undefined;
     let text: string | undefined;
     let dataType: string | undefined;
-    for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'attachement') bytes = await part.toBuffer();
-      else if (part.type === 'field' && part.fieldname === 'announcement') text = String(part.value);
-      else if (part.type === 'field' && part.fieldname === 'dataType') dataType = String(part.value);
-      else throw badRequest(`Unexpected form part ${part.fieldname}`);
+    for (const part of await readParts(req)) {
+      if (part.type === 'file' && part.name === 'attachement') bytes = part.bytes;
+      else if (part.type === 'field' && part.name === 'announcement') text = part.value;
+      else if (part.type === 'field' && part.name === 'dataType') dataType = part.value;
+      else throw badRequest(`Unexpected form part ${part.name}`);
     }
     if (!bytes) throw badRequest(REFUSALS.chooseDocument);
     if (text === undefined) throw badRequest('The announcement is missing');
@@ -162,6 +166,7 @@ const announcements: RoutePlugin = async (app) => {
     } catch {
       throw badRequest('The announcement must be JSON text');
     }
+    if (!isWellFormedValue(posted)) throw badRequest(REFUSALS.textIllFormed);
     if (!checkAnnouncement(posted)) throw refused(checkAnnouncement, 'announcement');
     return { posted: posted as Posted, attachment: { kind: 'document', bytes } };
   }
@@ -173,7 +178,7 @@ const announcements: RoutePlugin = async (app) => {
         kind: 'picture',
       };
     }
-    checkPdf(attachment.bytes);
+    await checkPdf(attachment.bytes);
     const file = { name: newStem(), kind: 'document' };
     try {
       await store.put(`${file.name}.pdf`, attachment.bytes);
@@ -312,15 +317,17 @@ const announcements: RoutePlugin = async (app) => {
     },
   );
 
-  /** The announcement, for its author, the administrator and staff who teach one of its children. */
+  /**
+   * What the families did, for its author and the administrator all of them; staff who teach some of its
+   * children see those children's families only.
+   */
   async function audienceFor(user: AuthUser, id: number) {
     const found = await announcementById(db, id);
     if (!found || found.school_id !== user.schoolId) throw notFound('No such announcement');
-    const allowed =
-      !isParent(user) &&
-      (isAdmin(user) || found.author_id === user.id || (await teachesRecipient(db, id, user.id)));
-    if (!allowed) throw forbidden('Only the staff of its classes see who has read this announcement');
-    return audienceOf(db, id);
+    if (isParent(user)) throw forbidden(NOT_STAFF_OF_IT);
+    if (isAdmin(user) || found.author_id === user.id) return audienceOf(db, id);
+    if (!(await teachesRecipient(db, id, user.id))) throw forbidden(NOT_STAFF_OF_IT);
+    return audienceOf(db, id, user);
   }
 
   app.get(

@@ -122,41 +122,24 @@ test('a call at the very start of tomorrow is the latest the form offers and is 
 });
 
 describe('refused calls store nothing', () => {
+  /** A time the form offers whatever the day: the refusals below are for other reasons. */
+  const RECENT = formText(today(9, 0));
+
   test.each<[string, string, object, number]>([
-    ['a parent', 'parent1', { student_id: 1, purpose: 'x', datetime: '01/02/2026 09:00AM' }, 403],
-    [
-      'staff without the call_log permission',
-      'nocalls',
-      { purpose: 'x', datetime: '01/02/2026 09:00AM' },
-      403,
-    ],
-    [
-      'a child of another class',
-      'teacher2',
-      { purpose: 'x', datetime: '01/02/2026 09:00AM', child: 'Noor Mansour' },
-      403,
-    ],
-    [
-      'a child of another school',
-      'teacher1',
-      { purpose: 'x', datetime: '01/02/2026 09:00AM', child: 'Yusuf Amin' },
-      403,
-    ],
-    ['no purpose', 'teacher1', { datetime: '01/02/2026 09:00AM' }, 400],
-    ['an empty purpose', 'teacher1', { purpose: '', datetime: '01/02/2026 09:00AM' }, 400],
-    ['a purpose of blanks', 'teacher1', { purpose: '   ', datetime: '01/02/2026 09:00AM' }, 400],
+    ['a parent', 'parent1', { student_id: 1, purpose: 'x', datetime: RECENT }, 403],
+    ['staff without the call_log permission', 'nocalls', { purpose: 'x', datetime: RECENT }, 403],
+    ['a child of another class', 'teacher2', { purpose: 'x', datetime: RECENT, child: 'Noor Mansour' }, 403],
+    ['a child of another school', 'teacher1', { purpose: 'x', datetime: RECENT, child: 'Yusuf Amin' }, 403],
+    ['no purpose', 'teacher1', { datetime: RECENT }, 400],
+    ['an empty purpose', 'teacher1', { purpose: '', datetime: RECENT }, 400],
+    ['a purpose of blanks', 'teacher1', { purpose: '   ', datetime: RECENT }, 400],
     ['a 24-hour time', 'teacher1', { purpose: 'x', datetime: '01/02/2026 14:00' }, 400],
     ['an hour 13', 'teacher1', { purpose: 'x', datetime: '01/02/2026 13:00PM' }, 400],
     ['an hour 00', 'teacher1', { purpose: 'x', datetime: '01/02/2026 00:30AM' }, 400],
     ['30 February', 'teacher1', { purpose: 'x', datetime: '30/02/2026 09:00AM' }, 400],
     ['an ISO date', 'teacher1', { purpose: 'x', datetime: '2026-02-01T09:00:00Z' }, 400],
     ['a minute into tomorrow', 'teacher1', { purpose: 'x', datetime: formText(tomorrow(1)) }, 400],
-    [
-      'a student id of the wrong type',
-      'teacher1',
-      { purpose: 'x', datetime: '01/02/2026 09:00AM', student_id: true },
-      400,
-    ],
+    ['a student id of the wrong type', 'teacher1', { purpose: 'x', datetime: RECENT, student_id: true }, 400],
   ])('%s', async (_name, user, fields, status) => {
     const { child = 'Adam Mansour', ...rest } = fields as { child?: string };
     const before = await stored();

@@ -4,7 +4,7 @@ import { callLogsFor, insertCallLog } from '../db/callLogs';
 import { addDays, dayStart, isCalendarDay, nowIso, schoolDay, zonedInstant } from '../db/time';
 import { badRequest, forbidden } from '../errors';
 import { REFUSALS } from '../refusals';
-import { Done, Status, StudentIdValue } from '../schemas';
+import { Done, firstRecordedDay, Status, StudentIdValue } from '../schemas';
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
 /** The list holds this many latest calls. */
@@ -88,6 +88,10 @@ const callLogs: RoutePlugin = async (app) => {
       // The app's picker writes "DD/MM/YYYY hh:mmA"; any other text names no moment it could have offered.
       if (!at) throw badRequest(REFUSALS.callDate);
       if (at > startOfTomorrow(user.timeZone)) throw badRequest(REFUSALS.callDateFuture);
+      // As far back as attendance: a call of 1899 is a slip of the picker, not a record.
+      if (schoolDay(user.timeZone, at) < firstRecordedDay(user.timeZone)) {
+        throw badRequest(REFUSALS.callDateOld);
+      }
       const studentId = Number(log.student_id);
       await requireStudents(db, user, [studentId], REFUSALS.callOwnClasses);
       await insertCallLog(db, {

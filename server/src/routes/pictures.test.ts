@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { classId, startService, studentId, type TestService } from '../testing/service';
+import { onePagePdf, pdfWith } from '../testing/pdf';
 import { multipart } from '../testing/multipart';
 
 let service: TestService;
@@ -61,7 +62,7 @@ const postDocument = (user: string, document: Buffer | undefined, sharedUser: st
     ]),
   });
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 
 /** Rows and stored files that a refused upload must leave as they were. */
 async function stored() {
@@ -268,11 +269,17 @@ describe('weekly plan files', () => {
 
 describe('bad input stores nothing', () => {
   let bomb: string;
+  let pngBomb: string;
+  let costlyWebp: string;
   beforeAll(async () => {
-    // About 51 megapixels of one colour: a few kilobytes that would decode to 150 MB.
-    bomb = (
-      await sharp({ create: { width: 7200, height: 7100, channels: 3, background: '#fff' } })
-        .png({ compressionLevel: 9 })
+    // About 51 megapixels of one colour: a small file that would decode to 150 MB.
+    const plain = () => sharp({ create: { width: 7200, height: 7100, channels: 3, background: '#fff' } });
+    bomb = (await plain().jpeg().toBuffer()).toString('base64');
+    pngBomb = (await plain().png({ compressionLevel: 9 }).toBuffer()).toString('base64');
+    // 49 megapixels in about 2 KB: under the camera's cap, but most of a second to decode.
+    costlyWebp = (
+      await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#48c' } })
+        .webp({ lossless: true })
         .toBuffer()
     ).toString('base64');
   });
@@ -305,6 +312,8 @@ describe('bad input stores nothing', () => {
       413,
     ],
     ['a picture over 50 megapixels', () => ({ data: [picture(bomb)] }), 413],
+    ['a PNG over 50 megapixels', () => ({ data: [picture(pngBomb)] }), 400],
+    ['a WebP of 49 megapixels', () => ({ data: [picture(costlyWebp)] }), 400],
     ['101 pictures', () => ({ data: Array(101).fill(picture(jpeg)) }), 400],
     ['no picture', () => ({ data: [] }), 400],
     ['no recipient', () => ({ sharedUser: {} }), 400],
@@ -327,6 +336,16 @@ describe('bad input stores nothing', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ status, message: expect.any(String) });
+    expect(await stored()).toEqual(before);
+  });
+
+  test('a WebP that costs most of a second to decode is told why, beside a good picture of the same post', async () => {
+    const before = await stored();
+    const res = await postPictures('teacher1', [jpeg, costlyWebp], ['Noor Mansour']);
+    expect([res.statusCode, res.json()]).toEqual([
+      400,
+      { status: 400, message: 'A PNG or WebP picture is at most 16 megapixels' },
+    ]);
     expect(await stored()).toEqual(before);
   });
 
@@ -360,6 +379,24 @@ describe('bad input stores nothing', () => {
       413,
     ],
     ['a student of another school', () => PDF, () => JSON.stringify(shared('Yusuf Amin')), 403],
+    [
+      'five bytes of a PDF header',
+      () => Buffer.from('%PDF-'),
+      () => JSON.stringify(shared('Noor Mansour')),
+      400,
+    ],
+    [
+      'a PDF that runs JavaScript on opening',
+      () => pdfWith({ catalog: '/OpenAction << /S /JavaScript /JS (app.alert(1)) >>' }),
+      () => JSON.stringify(shared('Noor Mansour')),
+      400,
+    ],
+    [
+      'a PDF that is also a web page',
+      () => Buffer.concat([Buffer.from('%PDF-1.4\n%<html><script>alert(1)</script>\n'), PDF.subarray(9)]),
+      () => JSON.stringify(shared('Noor Mansour')),
+      400,
+    ],
   ])('docUpload: %s', async (_, document, sharedUser, status) => {
     const before = await stored();
     const res = await postDocument('teacher1', document(), sharedUser());

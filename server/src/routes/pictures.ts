@@ -20,6 +20,7 @@ import {
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, pictureUrl, putPicture } from '../files';
+import { readForm } from '../forms';
 import { pushToUsers } from '../push';
 import { REFUSALS } from '../refusals';
 import { Id } from '../schemas';
@@ -238,12 +239,11 @@ const pictures: RoutePlugin = async (app) => {
     let document: Buffer | undefined;
     let shared: string | undefined;
     // The file's own name is never used: stored files get generated names.
-    for await (const part of req.parts()) {
+    for (const part of await readForm(req)) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'document') document = bytes;
-      } else if (part.fieldname === 'sharedUser') {
-        shared = String(part.value);
+        if (part.name === 'document') document = part.bytes;
+      } else if (part.name === 'sharedUser') {
+        shared = part.value;
       }
     }
     if (!document) throw badRequest(REFUSALS.chooseDocument);
@@ -262,8 +262,9 @@ const pictures: RoutePlugin = async (app) => {
       throw badRequest('Invalid sharedUser: it must map student ids to true');
     }
     const studentIds = recipients(map as Record<string, boolean>);
-    checkPdf(document);
     await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
+    // Opened only for those who may send it: opening costs a thread for a while.
+    await checkPdf(document);
 
     const file: StoredFile = { name: newStem(), kind: 'document' };
     try {

@@ -96,6 +96,28 @@ describe('booklet', () => {
   });
 });
 
+describe('call log', () => {
+  test.each([
+    ['the school’s today', '03/01/2027 12:30AM', 201],
+    ['the school’s tomorrow, past its first minute', '04/01/2027 12:01AM', 400],
+    ['the same day a year back', '03/01/2026 12:00AM', 201],
+    ['the last minute of the day before that', '02/01/2026 11:59PM', 400],
+    ['1899', '31/12/1899 09:00AM', 400],
+    ['the year 1000', '01/01/1000 09:00AM', 400],
+  ])('a call on %s (%s) is answered %i', async (_, datetime, code) => {
+    const res = await post('teacher1', '/v1/call_logs', {
+      call_log: { student_id: noor, purpose: 'Pick-up time', datetime },
+    });
+    expect(res.statusCode).toBe(code);
+    const kept = await service.app.db
+      .selectFrom('call_logs')
+      .select('id')
+      .where('datetime', '=', datetime)
+      .execute();
+    expect(kept.length).toBe(code === 201 ? 1 : 0);
+  });
+});
+
 describe('channel book', () => {
   const week = (path: string, date: string) =>
     service.as('teacher1', { url: `/v1/${path}?class_id=${butterflies}&date=${date}` });

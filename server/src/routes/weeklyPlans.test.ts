@@ -2,11 +2,12 @@ import sharp from 'sharp';
 
 import { setClock } from '../testing/clock';
 import { startService, studentId, type TestService } from '../testing/service';
+import { onePagePdf } from '../testing/pdf';
 
 let service: TestService;
 let ids: Record<string, number>;
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+const PDF = onePagePdf();
 
 function pdfUpload(to: number[]) {
   const boundary = 'zarvikboundary42';

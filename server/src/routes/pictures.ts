@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
+import { currentUser, isAdmin, isParent, type Allow, type AuthUser } from '../auth';
 import { requireClasses, requireStudents } from '../db/access';
 import {
   assignmentsByIds,
@@ -108,11 +108,18 @@ const NEW_PLAN: Notice = {
 };
 
 /** A permission that the school set to anything but 1 refuses the upload; parents never upload. */
+const mayPublish = (user: AuthUser, key: 'weekly_plans' | 'pictures') =>
+  !isParent(user) && !(key in user.permissions && user.permissions[key] !== 1);
 function requireAllowed(user: AuthUser, key: 'weekly_plans' | 'pictures'): void {
-  if (isParent(user) || (key in user.permissions && user.permissions[key] !== 1)) {
+  if (!mayPublish(user, key)) {
     throw forbidden(key === 'weekly_plans' ? REFUSALS.noWeeklyPlans : REFUSALS.noPictures);
   }
 }
+/** Before a post of pictures is read: which of the two it is only its body says. */
+const pictureUploaders: Allow = (user) =>
+  mayPublish(user, 'pictures') || mayPublish(user, 'weekly_plans') ? undefined : REFUSALS.noPictures;
+const planUploaders: Allow = (user) =>
+  mayPublish(user, 'weekly_plans') ? undefined : REFUSALS.noWeeklyPlans;
 
 function recipients(shared: Record<string, boolean>): number[] {
   const ids = Object.entries(shared).flatMap(([id, ticked]) => {
@@ -158,7 +165,6 @@ function idsOf(query: { ids?: number[]; 'ids[]'?: number[] }): number[] {
 const pictures: RoutePlugin = async (app) => {
   const { db } = app;
   const store = openStore(app.settings);
-  app.addHook('onRequest', authenticate);
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 4, fieldSize: 64 * 1024, parts: 5 },
   });
@@ -195,7 +201,7 @@ const pictures: RoutePlugin = async (app) => {
       schema: { body: UploadBody, response: { 200: Done } },
       validatorCompiler: strictValidator,
       bodyLimit: IMAGE_UPLOAD_BODY_LIMIT,
-      config: { tooLarge: REFUSALS.postTooLarge },
+      config: { tooLarge: REFUSALS.postTooLarge, allow: pictureUploaders },
     },
     async (req) => {
       const user = currentUser(req);
@@ -231,56 +237,59 @@ const pictures: RoutePlugin = async (app) => {
     },
   );
 
-  app.post('/docUpload', { schema: { response: { 200: Done } } }, async (req) => {
-    const user = currentUser(req);
-    requireAllowed(user, 'weekly_plans');
-    if (!req.isMultipart()) throw badRequest('The document must be sent as multipart/form-data');
-    let document: Buffer | undefined;
-    let shared: string | undefined;
-    // The file's own name is never used: stored files get generated names.
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'document') document = bytes;
-      } else if (part.fieldname === 'sharedUser') {
-        shared = String(part.value);
+  app.post(
+    '/docUpload',
+    { schema: { response: { 200: Done } }, config: { allow: planUploaders } },
+    async (req) => {
+      const user = currentUser(req);
+      if (!req.isMultipart()) throw badRequest('The document must be sent as multipart/form-data');
+      let document: Buffer | undefined;
+      let shared: string | undefined;
+      // The file's own name is never used: stored files get generated names.
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'document') document = bytes;
+        } else if (part.fieldname === 'sharedUser') {
+          shared = String(part.value);
+        }
       }
-    }
-    if (!document) throw badRequest(REFUSALS.chooseDocument);
-    let map: unknown;
-    try {
-      map = JSON.parse(shared ?? '');
-    } catch {
-      throw badRequest('Invalid sharedUser: it must be the JSON text of the recipients');
-    }
-    if (
-      !map ||
-      typeof map !== 'object' ||
-      Array.isArray(map) ||
-      !Object.values(map).every((v) => typeof v === 'boolean')
-    ) {
-      throw badRequest('Invalid sharedUser: it must map student ids to true');
-    }
-    const studentIds = recipients(map as Record<string, boolean>);
-    checkPdf(document);
-    await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
+      if (!document) throw badRequest(REFUSALS.chooseDocument);
+      let map: unknown;
+      try {
+        map = JSON.parse(shared ?? '');
+      } catch {
+        throw badRequest('Invalid sharedUser: it must be the JSON text of the recipients');
+      }
+      if (
+        !map ||
+        typeof map !== 'object' ||
+        Array.isArray(map) ||
+        !Object.values(map).every((v) => typeof v === 'boolean')
+      ) {
+        throw badRequest('Invalid sharedUser: it must map student ids to true');
+      }
+      const studentIds = recipients(map as Record<string, boolean>);
+      checkPdf(document);
+      await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
 
-    const file: StoredFile = { name: newStem(), kind: 'document' };
-    try {
-      await store.put(`${file.name}.pdf`, document);
-    } catch (err) {
-      await dropFiles(store, [file]);
-      throw err;
-    }
-    await publish(req, [file], {
-      schoolId: user.schoolId,
-      authorId: user.id,
-      studentIds,
-      weeklyPlan: { title: '', fType: 'pdf' },
-      notification: NEW_PLAN,
-    });
-    return { status: 200, message: 'Uploaded' };
-  });
+      const file: StoredFile = { name: newStem(), kind: 'document' };
+      try {
+        await store.put(`${file.name}.pdf`, document);
+      } catch (err) {
+        await dropFiles(store, [file]);
+        throw err;
+      }
+      await publish(req, [file], {
+        schoolId: user.schoolId,
+        authorId: user.id,
+        studentIds,
+        weeklyPlan: { title: '', fType: 'pdf' },
+        notification: NEW_PLAN,
+      });
+      return { status: 200, message: 'Uploaded' };
+    },
+  );
 
   app.get(
     '/getClassPictures',

@@ -23,6 +23,7 @@ export type AppOptions = Partial<Settings> & { logger?: boolean | object };
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const { logger = true, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
+  const requestTimeout = Math.round(settings.requestTimeoutSeconds * 1000);
 
   const app = Fastify({
     logger: logger === false ? false : loggerOptions(logger === true ? {} : logger),
@@ -35,6 +36,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors,
     clientErrorHandler,
     trustProxy: proxyTrust(settings.trustProxy),
+    // A body trickled in, or never finished, ends with 408 instead of holding its socket for good.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often Node looks for late requests: a late one is ended within a tenth of the timeout.
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 10)),
+    },
   });
 
   const db = openDatabase(settings, (details, message) => app.log.warn(details, message));

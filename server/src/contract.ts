@@ -8,6 +8,8 @@ import { Type } from './typebox';
 const SECURITY_SCHEMES = {
   token: { type: 'apiKey', in: 'header', name: 'Authorization' },
   bearer: { type: 'http', scheme: 'bearer' },
+  // Only the verify call, which the app makes with the token in its query.
+  queryToken: { type: 'apiKey', in: 'query', name: 'access_token' },
 } as const;
 /** What each operation of the signed-in scope declares: either form of the token. */
 export const SIGNED_IN: Record<string, string[]>[] = [{ token: [] }, { bearer: [] }];

@@ -46,8 +46,9 @@ const signedInScope: FastifyPluginAsync = async (scope) => {
 
 /** Open to all: sign-in itself, the files (their addresses are the secret) and the document viewer. */
 const openScope: FastifyPluginAsync = async (scope) => {
+  // None of these needs the header's token; verify declares the query's own.
   scope.addHook('onRoute', (route) => {
-    route.schema = { ...route.schema, security: [] };
+    route.schema = { security: [], ...route.schema };
   });
   await scope.register(health);
   await scope.register(session, { prefix: '/v1' });

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import { purgeEndedSessions, sessionUser } from './db/sessions';
 import { parsePermissions, PARENT, type UserRow } from './db/users';
 import { forbidden, unauthorized } from './errors';
+import { countOpenBody } from './openBodies';
 import { REFUSALS } from './refusals';
 
 export type AuthUser = {
@@ -76,10 +77,11 @@ export async function authenticate(req: FastifyRequest): Promise<void> {
  * The signed-in scope's one hook, run before any body is read: a caller without a live token, or one the
  * route refuses, never makes the service read or parse what they send.
  */
-export async function signedIn(req: FastifyRequest): Promise<void> {
+export async function signedIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   await authenticate(req);
   const refusal = req.routeOptions.config.allow?.(req.authUser!);
   if (refusal !== undefined) throw forbidden(refusal);
+  countOpenBody(req, reply, req.authUser!.id);
 }
 
 const PURGE_EVERY_MS = 60 * 60 * 1000;

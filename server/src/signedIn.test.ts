@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+import { MAX_OPEN_LARGE_BODIES, openLargeBodies } from './openBodies';
 import { startService, type TestService } from './testing/service';
 
 type Operation = { security?: Record<string, string[]>[] };
@@ -126,6 +127,61 @@ describe('the signed-in scope', () => {
     const raw = await sendPartly(port, requestHead(path, BIG, token), '{"data":[');
     expect(statusOf(raw)).toBe(status);
     expect(bodyOf(raw)).toEqual({ status, message: message ?? expect.any(String) });
+  });
+});
+
+describe('large bodies of one user at once', () => {
+  let service: TestService;
+  let port: number;
+
+  beforeAll(async () => {
+    service = await startService();
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (service.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => service.close());
+
+  /** Waits, a bounded while, until the service counts this many large bodies of the user. */
+  async function counted(userId: number, n: number): Promise<number> {
+    for (let tries = 0; openLargeBodies(service.app.db, userId) !== n && tries < 200; tries++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return openLargeBodies(service.app.db, userId);
+  }
+
+  it(`takes ${MAX_OPEN_LARGE_BODIES} at once, refuses more with 429, and counts one no more once it ends`, async () => {
+    const token = await service.token('teacher1');
+    const { id } = await service.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'teacher1')
+      .executeTakeFirstOrThrow();
+    // Posts of pictures that never finish.
+    const open: { socket: net.Socket; text: string }[] = [];
+    for (let i = 1; i <= MAX_OPEN_LARGE_BODIES; i++) {
+      const o = { socket: net.connect(port, '127.0.0.1'), text: '' };
+      o.socket.on('data', (chunk) => (o.text += chunk.toString('latin1')));
+      o.socket.on('error', () => undefined);
+      o.socket.write(requestHead('/v1/imageUpload', BIG, token) + '{"data":[');
+      open.push(o);
+      expect(await counted(id, i)).toBe(i);
+    }
+    const extra = await sendPartly(port, requestHead('/v1/imageUpload', BIG, token), '{"data":[');
+    expect(statusOf(extra)).toBe(429);
+    expect(open.map((o) => o.text)).toEqual(open.map(() => ''));
+    // Another user has a budget of their own.
+    const admin = await sendPartly(
+      port,
+      requestHead('/v1/booklets', 2 * 1024 * 1024, await service.token('admin')),
+      '{',
+    );
+    expect(statusOf(admin)).toBe(413);
+
+    for (const o of open) o.socket.destroy();
+    expect(await counted(id, 0)).toBe(0);
+    // Too large for this route: a 413 shows it was let through the count.
+    const later = await sendPartly(port, requestHead('/v1/badges', 2 * 1024 * 1024, token), '{');
+    expect(statusOf(later)).toBe(413);
   });
 });
 

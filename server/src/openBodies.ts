@@ -21,14 +21,14 @@ function countsOf(db: Db): Map<number, number> {
   return found;
 }
 
-const isLarge = (req: FastifyRequest) => {
+export const isLargeBody = (req: FastifyRequest): boolean => {
   const length = req.headers['content-length'];
   return length === undefined ? req.headers['transfer-encoding'] !== undefined : Number(length) > LARGE;
 };
 
 /** Counts the user's large body until its request ends; 429 when too many are arriving already. */
 export function countOpenBody(req: FastifyRequest, reply: FastifyReply, userId: number): void {
-  if (!isLarge(req)) return;
+  if (!isLargeBody(req)) return;
   const open = countsOf(req.server.db);
   const count = open.get(userId) ?? 0;
   if (count >= MAX_OPEN_LARGE_BODIES) {

@@ -11,6 +11,7 @@ import { installFileSweep } from './fileSweep';
 import { filesDir } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
+import { closeUnreadBodies } from './openBodies';
 import { installRateLimits } from './rateLimits';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
@@ -64,6 +65,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   installErrorHandler(app);
+  closeUnreadBodies(app);
   installSecurityHeaders(app, settings.webRoot);
   await installRateLimits(app);
   // Before compression: a remembered answer is the JSON text, not its compressed bytes.

@@ -5,7 +5,7 @@ import type { Db } from './db/database';
 import { purgeEndedSessions, sessionUser } from './db/sessions';
 import { parsePermissions, PARENT, type UserRow } from './db/users';
 import { forbidden, unauthorized } from './errors';
-import { countOpenBody, isLargeBody } from './openBodies';
+import { countOpenBody } from './openBodies';
 import { REFUSALS } from './refusals';
 
 export type AuthUser = {
@@ -78,16 +78,10 @@ export async function authenticate(req: FastifyRequest): Promise<void> {
  * route refuses, never makes the service read or parse what they send.
  */
 export async function signedIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  try {
-    await authenticate(req);
-    const refusal = req.routeOptions.config.allow?.(req.authUser!);
-    if (refusal !== undefined) throw forbidden(refusal);
-    countOpenBody(req, reply, req.authUser!.id);
-  } catch (err) {
-    // Node would read the refused body to its end to keep the connection: for a large one, close it instead.
-    if (isLargeBody(req)) reply.header('Connection', 'close');
-    throw err;
-  }
+  await authenticate(req);
+  const refusal = req.routeOptions.config.allow?.(req.authUser!);
+  if (refusal !== undefined) throw forbidden(refusal);
+  countOpenBody(req, reply, req.authUser!.id);
 }
 
 const PURGE_EVERY_MS = 60 * 60 * 1000;

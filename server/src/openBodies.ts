@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db/database';
 import { HttpError } from './errors';
@@ -51,3 +51,14 @@ export function countOpenBody(req: FastifyRequest, reply: FastifyReply, userId: 
 
 /** The user's large bodies arriving now. */
 export const openLargeBodies = (db: Db, userId: number): number => countsOf(db).get(userId) ?? 0;
+
+/**
+ * An answer given before its large body arrived (a refusal, a 413 on the announced length) closes the
+ * connection: Node would otherwise read the rest to its end, to keep the connection for the next request.
+ */
+export function closeUnreadBodies(app: FastifyInstance): void {
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!req.raw.complete && isLargeBody(req)) reply.header('Connection', 'close');
+    done(null, payload);
+  });
+}

@@ -121,12 +121,15 @@ describe('the signed-in scope', () => {
     ['a parent', '/v1/attendances/multi', 'parent1', 403, 'You are not allowed to change attendance'],
     ['nobody signed in', '/v1/imageUpload', undefined, 401, undefined],
     ['an unknown token', '/v1/messages', 'not-a-token', 401, undefined],
+    ['a sign-in far over its limit', '/v1/api/login', undefined, 413, undefined],
   ])('%s posting to %s is refused before the body is read', async (_name, path, user, status, message) => {
     const token = user && user !== 'not-a-token' ? await service.token(user) : user;
-    // 64 MiB announced, a few bytes sent: only an answer that did not wait for the body can come back.
-    const raw = await sendPartly(port, requestHead(path, BIG, token), '{"data":[');
+    // 64 MiB announced, a few bytes sent: only an answer that did not wait for the body can come back, and
+    // the connection closes rather than wait for the rest (the timeout here is the default 300 s).
+    const raw = await sendPartly(port, requestHead(path, BIG, token), '{"data":[', { untilClosed: true });
     expect(statusOf(raw)).toBe(status);
-    expect(bodyOf(raw)).toEqual({ status, message: message ?? expect.any(String) });
+    expect(bodyOf(raw)).toMatchObject({ status, message: message ?? expect.any(String) });
+    expect(raw.closed).toBe(true);
   });
 });
 
@@ -206,9 +209,10 @@ describe('a body that does not arrive in time', () => {
     expect(raw.closed).toBe(true);
   });
 
-  it('ends the unread rest of a refused body too', async () => {
+  it('ends the unread rest of a small refused body too', async () => {
     const token = await service.token('parent1');
-    const raw = await sendPartly(port, requestHead('/v1/imageUpload', BIG, token), '{"data":[', {
+    // Small enough to be read to its end after the answer, so the connection is kept for the next request.
+    const raw = await sendPartly(port, requestHead('/v1/imageUpload', 1000, token), '{"data":[', {
       untilClosed: true,
     });
     expect(statusOf(raw)).toBe(403);

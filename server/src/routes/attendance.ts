@@ -48,25 +48,25 @@ const attendance: RoutePlugin = async (app) => {
     },
   );
 
-  app.post(
-    '/attendances/multi',
-    { schema: { body: MultiBody, response: { 200: Done() } }, config: { allow: staffWith('attendance') } },
-    async (req) => {
-      const user = currentUser(req);
-      const day = schoolDay(user.timeZone, new Date(req.body.date));
-      if (!isRecordedDay(day, user.timeZone)) throw badRequest(REFUSALS.attendanceDate);
-      const entries = Object.entries(req.body.students).map(([id, code]) => ({
-        studentId: Number(id),
-        value: ATTENDANCE_VALUES[code]!,
-      }));
-      if (entries.some((e) => e.studentId > MAX_ID)) throw badRequest('Invalid student id');
-      if (!entries.length) throw badRequest(REFUSALS.noAttendance);
-      const ids = entries.map((e) => e.studentId);
-      await requireStudents(db, user, ids);
-      await saveAttendance(db, user.id, day, entries);
-      return { status: 200, message: 'Attendance saved successfully' };
-    },
-  );
+  const multi = {
+    schema: { body: MultiBody, response: { 200: Done() } },
+    config: { allow: staffWith('attendance') },
+  };
+  app.post('/attendances/multi', multi, async (req) => {
+    const user = currentUser(req);
+    const day = schoolDay(user.timeZone, new Date(req.body.date));
+    if (!isRecordedDay(day, user.timeZone)) throw badRequest(REFUSALS.attendanceDate);
+    const entries = Object.entries(req.body.students).map(([id, code]) => ({
+      studentId: Number(id),
+      value: ATTENDANCE_VALUES[code]!,
+    }));
+    if (entries.some((e) => e.studentId > MAX_ID)) throw badRequest('Invalid student id');
+    if (!entries.length) throw badRequest(REFUSALS.noAttendance);
+    const ids = entries.map((e) => e.studentId);
+    await requireStudents(db, user, ids);
+    await saveAttendance(db, user.id, day, entries);
+    return { status: 200, message: 'Attendance saved successfully' };
+  });
 };
 
 export default attendance;

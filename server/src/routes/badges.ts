@@ -47,20 +47,20 @@ const badges: RoutePlugin = async (app) => {
     },
   );
 
-  app.post(
-    '/badges',
-    { schema: { body: AwardBody, response: { 200: Done() } }, config: { allow: staffWith('badges') } },
-    async (req) => {
-      const user = currentUser(req);
-      const { student_ids, badge_type_id } = req.body.badge;
-      if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
-      const ids = [...new Set(student_ids.map(Number))];
-      if (ids.some((id) => id > MAX_ID)) throw badRequest('Invalid student id');
-      await requireStudents(db, user, ids);
-      await awardBadges(db, user.id, badge_type_id, ids);
-      return { status: 200, message: 'Badge awarded' };
-    },
-  );
+  const award = {
+    schema: { body: AwardBody, response: { 200: Done() } },
+    config: { allow: staffWith('badges') },
+  };
+  app.post('/badges', award, async (req) => {
+    const user = currentUser(req);
+    const { student_ids, badge_type_id } = req.body.badge;
+    if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
+    const ids = [...new Set(student_ids.map(Number))];
+    if (ids.some((id) => id > MAX_ID)) throw badRequest('Invalid student id');
+    await requireStudents(db, user, ids);
+    await awardBadges(db, user.id, badge_type_id, ids);
+    return { status: 200, message: 'Badge awarded' };
+  });
 };
 
 export default badges;

@@ -162,48 +162,42 @@ const booklet: RoutePlugin = async (app) => {
     },
   );
 
-  app.post(
-    '/booklets',
-    {
-      schema: { body: PostBody, response: { 201: Done(201) } },
-      config: { allow: staffOnly(REFUSALS.staffBooklets) },
-    },
-    async (req, reply) => {
-      const user = currentUser(req);
-      const { date, student_ids, actions } = req.body.booklet;
-      const day = bookletDay(date);
-      // The app writes the school's calendar day, so the school's tomorrow is refused whatever the service's
-      // own zone; a phone clock a few minutes fast at midnight still posts.
-      if (!isRecordedDay(day, user.timeZone, new Date(Date.now() + CLOCK_SLACK_MS))) {
-        throw badRequest(REFUSALS.bookletDate);
+  const post = {
+    schema: { body: PostBody, response: { 201: Done(201) } },
+    config: { allow: staffOnly(REFUSALS.staffBooklets) },
+  };
+  app.post('/booklets', post, async (req, reply) => {
+    const user = currentUser(req);
+    const { date, student_ids, actions } = req.body.booklet;
+    const day = bookletDay(date);
+    // The app writes the school's calendar day, so the school's tomorrow is refused whatever the service's
+    // own zone; a phone clock a few minutes fast at midnight still posts.
+    if (!isRecordedDay(day, user.timeZone, new Date(Date.now() + CLOCK_SLACK_MS))) {
+      throw badRequest(REFUSALS.bookletDate);
+    }
+    const checked = checkActions(actions);
+    const studentIds = studentIdsOf(student_ids);
+    await requireStudents(db, user, studentIds, REFUSALS.bookletOwnClasses);
+    // The composer may hold a nap that another teacher completed or deleted meanwhile: a nap of the
+    // school still takes the later word, a deleted one is stored anew, so the rest of the post is not lost.
+    let openNap: ActionRow | undefined;
+    if (checked.openNapId !== undefined) {
+      openNap = await findAction(db, checked.openNapId);
+      const fits = !openNap || (openNap.school_id === user.schoolId && openNap.kind === 'nap');
+      if (!fits || (openNap && !(await reachesStudents(db, user, await actionStudentIds(db, openNap.id))))) {
+        throw badRequest('The nap to complete is not a nap of your students');
       }
-      const checked = checkActions(actions);
-      const studentIds = studentIdsOf(student_ids);
-      await requireStudents(db, user, studentIds, REFUSALS.bookletOwnClasses);
-      // The composer may hold a nap that another teacher completed or deleted meanwhile: a nap of the
-      // school still takes the later word, a deleted one is stored anew, so the rest of the post is not lost.
-      let openNap: ActionRow | undefined;
-      if (checked.openNapId !== undefined) {
-        openNap = await findAction(db, checked.openNapId);
-        const fits = !openNap || (openNap.school_id === user.schoolId && openNap.kind === 'nap');
-        if (
-          !fits ||
-          (openNap && !(await reachesStudents(db, user, await actionStudentIds(db, openNap.id))))
-        ) {
-          throw badRequest('The nap to complete is not a nap of your students');
-        }
-      }
-      await saveBooklet(db, {
-        schoolId: user.schoolId,
-        authorId: user.id,
-        day,
-        studentIds,
-        actions: checked.values,
-        openNap,
-      });
-      return reply.code(201).send({ status: 201, message: 'Booklet has been sent successfully' });
-    },
-  );
+    }
+    await saveBooklet(db, {
+      schoolId: user.schoolId,
+      authorId: user.id,
+      day,
+      studentIds,
+      actions: checked.values,
+      openNap,
+    });
+    return reply.code(201).send({ status: 201, message: 'Booklet has been sent successfully' });
+  });
 
   app.get(
     '/booklet/getCommunicationBookletsFor',

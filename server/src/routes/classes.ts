@@ -24,9 +24,10 @@ const ClassStudents = Type.Union([Type.Array(Id), Type.Array(StudentRecord)]);
 
 const classes: RoutePlugin = async (app) => {
   const { db } = app;
+  const staff = { allow: staffOnly() };
   app.get(
     '/getTeacherClasses',
-    { schema: { response: { 200: TeacherClasses } }, config: { allow: staffOnly() } },
+    { schema: { response: { 200: TeacherClasses } }, config: staff },
     async (req) => {
       const user = currentUser(req);
       const rows = await classesOf(db, user);
@@ -36,10 +37,7 @@ const classes: RoutePlugin = async (app) => {
 
   app.get(
     '/getStudents',
-    {
-      schema: { querystring: StudentsQuery, response: { 200: ClassStudents } },
-      config: { allow: staffOnly() },
-    },
+    { schema: { querystring: StudentsQuery, response: { 200: ClassStudents } }, config: staff },
     async (req) => {
       const user = currentUser(req);
       const ids = req.query.class_id ? [...new Set(req.query.class_id.split(',').map(Number))] : [];

@@ -237,59 +237,56 @@ const pictures: RoutePlugin = async (app) => {
     },
   );
 
-  app.post(
-    '/docUpload',
-    { schema: { response: { 200: Done } }, config: { allow: planUploaders } },
-    async (req) => {
-      const user = currentUser(req);
-      if (!req.isMultipart()) throw badRequest('The document must be sent as multipart/form-data');
-      let document: Buffer | undefined;
-      let shared: string | undefined;
-      // The file's own name is never used: stored files get generated names.
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'document') document = bytes;
-        } else if (part.fieldname === 'sharedUser') {
-          shared = String(part.value);
-        }
+  const docUpload = { schema: { response: { 200: Done } }, config: { allow: planUploaders } };
+  app.post('/docUpload', docUpload, async (req) => {
+    const user = currentUser(req);
+    if (!req.isMultipart()) throw badRequest('The document must be sent as multipart/form-data');
+    let document: Buffer | undefined;
+    let shared: string | undefined;
+    // The file's own name is never used: stored files get generated names.
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === 'document') document = bytes;
+      } else if (part.fieldname === 'sharedUser') {
+        shared = String(part.value);
       }
-      if (!document) throw badRequest(REFUSALS.chooseDocument);
-      let map: unknown;
-      try {
-        map = JSON.parse(shared ?? '');
-      } catch {
-        throw badRequest('Invalid sharedUser: it must be the JSON text of the recipients');
-      }
-      if (
-        !map ||
-        typeof map !== 'object' ||
-        Array.isArray(map) ||
-        !Object.values(map).every((v) => typeof v === 'boolean')
-      ) {
-        throw badRequest('Invalid sharedUser: it must map student ids to true');
-      }
-      const studentIds = recipients(map as Record<string, boolean>);
-      checkPdf(document);
-      await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
+    }
+    if (!document) throw badRequest(REFUSALS.chooseDocument);
+    let map: unknown;
+    try {
+      map = JSON.parse(shared ?? '');
+    } catch {
+      throw badRequest('Invalid sharedUser: it must be the JSON text of the recipients');
+    }
+    if (
+      !map ||
+      typeof map !== 'object' ||
+      Array.isArray(map) ||
+      !Object.values(map).every((v) => typeof v === 'boolean')
+    ) {
+      throw badRequest('Invalid sharedUser: it must map student ids to true');
+    }
+    const studentIds = recipients(map as Record<string, boolean>);
+    checkPdf(document);
+    await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
 
-      const file: StoredFile = { name: newStem(), kind: 'document' };
-      try {
-        await store.put(`${file.name}.pdf`, document);
-      } catch (err) {
-        await dropFiles(store, [file]);
-        throw err;
-      }
-      await publish(req, [file], {
-        schoolId: user.schoolId,
-        authorId: user.id,
-        studentIds,
-        weeklyPlan: { title: '', fType: 'pdf' },
-        notification: NEW_PLAN,
-      });
-      return { status: 200, message: 'Uploaded' };
-    },
-  );
+    const file: StoredFile = { name: newStem(), kind: 'document' };
+    try {
+      await store.put(`${file.name}.pdf`, document);
+    } catch (err) {
+      await dropFiles(store, [file]);
+      throw err;
+    }
+    await publish(req, [file], {
+      schoolId: user.schoolId,
+      authorId: user.id,
+      studentIds,
+      weeklyPlan: { title: '', fType: 'pdf' },
+      notification: NEW_PLAN,
+    });
+    return { status: 200, message: 'Uploaded' };
+  });
 
   app.get(
     '/getClassPictures',

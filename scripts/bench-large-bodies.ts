@@ -76,12 +76,12 @@ function body(): Buffer {
   return all;
 }
 
-/** Posts the body again and again on fresh connections until `until`; the count of answers by status. */
+/** Posts the body again and again on fresh connections until `stopped()`; the count of answers by status. */
 async function flood(
   port: number,
   token: string,
   payload: Buffer,
-  until: number,
+  stopped: () => boolean,
 ): Promise<Map<number, number>> {
   const answers = new Map<number, number>();
   const one = () =>
@@ -108,7 +108,7 @@ async function flood(
       req.end(payload);
     });
   const loop = async () => {
-    while (performance.now() < until) await one();
+    while (!stopped()) await one();
   };
   await Promise.all(Array.from({ length: SENDERS }, loop));
   return answers;
@@ -148,6 +148,33 @@ async function token(port: number, user: string): Promise<string> {
   return ((await login.json()) as { access_token: string }).access_token;
 }
 
+/** The parent's posts run in a process of their own, so that writing them does not slow the timed reads. */
+async function floodRole(): Promise<void> {
+  const { port, token } = await new Promise<{ port: number; token: string }>((resolve) =>
+    process.once('message', (m) => resolve(m as { port: number; token: string })),
+  );
+  let stop = false;
+  process.once('message', () => (stop = true));
+  const payload = body();
+  process.send!('posting');
+  const answers = await flood(port, token, payload, () => stop);
+  process.send!([...answers], () => process.exit(0));
+}
+
+/** Starts the posts; resolves once they are going, with a function that stops them and gives their answers. */
+function startFlood(port: number, token: string): Promise<() => Promise<Map<number, number>>> {
+  const child = fork(__filename, ['flood'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  child.send({ port, token });
+  return new Promise((resolve) =>
+    child.once('message', () =>
+      resolve(() => {
+        child.send('stop');
+        return new Promise((done) => child.once('message', (m) => done(new Map(m as [number, number][]))));
+      }),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   setTimeout(() => {
     console.error('bench-large-bodies: out of time');
@@ -162,7 +189,6 @@ async function main(): Promise<void> {
     });
     const classId = ((await classes.json()) as { classes: [number, string][] }).classes[0]![0];
     const url = `/v1/getStudents?class_id=${classId}`;
-    const payload = body();
     await readTimes(port, url, teacher, performance.now() + 500);
     await peakRss(service.child);
 
@@ -172,11 +198,11 @@ async function main(): Promise<void> {
     const answers = new Map<number, number>();
     for (let run = 0; run < RUNS; run++) {
       idle.push(await readTimes(port, url, teacher, performance.now() + PHASE_MS / 2));
-      const until = performance.now() + PHASE_MS;
-      const [flooded, time] = await Promise.all([
-        flood(port, parent, payload, until),
-        readTimes(port, url, teacher, until),
-      ]);
+      const stop = await startFlood(port, parent);
+      // A moment for the posts to be under way before the reads are timed.
+      await new Promise((r) => setTimeout(r, 200));
+      const time = await readTimes(port, url, teacher, performance.now() + PHASE_MS);
+      const flooded = await stop();
       busy.push(time);
       rss.push((await peakRss(service.child)) / 1024 / 1024);
       for (const [status, n] of flooded) answers.set(status, (answers.get(status) ?? 0) + n);
@@ -200,7 +226,8 @@ async function main(): Promise<void> {
   }
 }
 
-const job = process.argv[2] === 'service' ? serveService() : main();
+const role = process.argv[2];
+const job = role === 'service' ? serveService() : role === 'flood' ? floodRole() : main();
 job.catch((error: unknown) => {
   console.error(error);
   process.exit(1);

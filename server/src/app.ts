@@ -11,6 +11,7 @@ import { installFileSweep } from './fileSweep';
 import { filesDir } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
+import { closeUnreadBodies } from './openBodies';
 import { installRateLimits } from './rateLimits';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
@@ -24,6 +25,7 @@ export type AppOptions = Partial<Settings> & { logger?: boolean | object };
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const { logger = true, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
+  const requestTimeout = Math.round(settings.requestTimeoutSeconds * 1000);
 
   const app = Fastify({
     logger: logger === false ? false : loggerOptions(logger === true ? {} : logger),
@@ -36,6 +38,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     frameworkErrors,
     clientErrorHandler,
     trustProxy: proxyTrust(settings.trustProxy),
+    // A body trickled in, or never finished, ends with 408 instead of holding its socket for good.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often Node looks for late requests: a late one is ended within a tenth of the timeout.
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(requestTimeout / 10)),
+    },
   });
 
   const db = openDatabase(settings, (details, message) => app.log.warn(details, message));
@@ -57,6 +67,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   installErrorHandler(app);
   installWellFormedJson(app);
+  closeUnreadBodies(app);
   installSecurityHeaders(app, settings.webRoot);
   await installRateLimits(app);
   // Before compression: a remembered answer is the JSON text, not its compressed bytes.

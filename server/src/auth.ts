@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import { purgeEndedSessions, sessionUser } from './db/sessions';
 import { parsePermissions, PARENT, type UserRow } from './db/users';
 import { forbidden, unauthorized } from './errors';
+import { countOpenBody } from './openBodies';
+import { REFUSALS } from './refusals';
 
 export type AuthUser = {
   id: number;
@@ -24,7 +26,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     authUser: AuthUser | null;
   }
+  interface FastifyContextConfig {
+    /** Who of the signed-in users may call the route; checked before its body is read. */
+    allow?: Allow;
+  }
 }
+
+/** The refusal (403) for a user the route is not for, or nothing for one it is. */
+export type Allow = (user: AuthUser) => string | undefined;
 
 /** The raw token of the Authorization header (no scheme word), or undefined. */
 export function bearer(req: FastifyRequest): string | undefined {
@@ -64,6 +73,17 @@ export async function authenticate(req: FastifyRequest): Promise<void> {
   req.authUser = toAuthUser(user);
 }
 
+/**
+ * The signed-in scope's one hook, run before any body is read: a caller without a live token, or one the
+ * route refuses, never makes the service read or parse what they send.
+ */
+export async function signedIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await authenticate(req);
+  const refusal = req.routeOptions.config.allow?.(req.authUser!);
+  if (refusal !== undefined) throw forbidden(refusal);
+  countOpenBody(req, reply, req.authUser!.id);
+}
+
 const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 /** Ended sessions are deleted at start and then every hour, so each login does not leave a row for good. */
@@ -83,12 +103,17 @@ export function currentUser(req: FastifyRequest): AuthUser {
 
 export const isParent = (user: AuthUser) => user.type === PARENT;
 export const isAdmin = (user: AuthUser) => user.type === 'Admin';
-export function requireStaff(user: AuthUser, message?: string): void {
-  if (isParent(user)) throw forbidden(message);
-}
+
+/** Staff only: a parent is refused with these words. */
+export const staffOnly =
+  (message: string = REFUSALS.accessDenied): Allow =>
+  (user) =>
+    isParent(user) ? message : undefined;
 
 /** Staff whose permission map allows the action (value 1 or more). */
-export function requirePermission(user: AuthUser, key: string): void {
-  if (isParent(user) || !((user.permissions[key] ?? 0) >= 1))
-    throw forbidden(`You are not allowed to change ${key}`);
-}
+export const staffWith =
+  (key: string): Allow =>
+  (user) =>
+    isParent(user) || !((user.permissions[key] ?? 0) >= 1)
+      ? `You are not allowed to change ${key}`
+      : undefined;

@@ -40,6 +40,7 @@ test('every setting is read from the environment', () => {
     RATE_LIMIT_PER_ADDRESS: '3000',
     LOGIN_FAILURES_PER_ADDRESS: '50',
     SCHOOL_TIME_ZONE: 'Pacific/Auckland',
+    REQUEST_TIMEOUT_SECONDS: '120',
   });
   expect(settings).toEqual({
     port: 3456,
@@ -56,6 +57,7 @@ test('every setting is read from the environment', () => {
     requestsPerAddress: 3000,
     loginFailuresPerAddress: 50,
     schoolTimeZone: 'Pacific/Auckland',
+    requestTimeoutSeconds: 120,
   });
 });
 
@@ -84,6 +86,8 @@ test.each([
   ['TOKEN_TTL_DAYS', '-3'],
   ['TOKEN_TTL_DAYS', '366'],
   ['TOKEN_TTL_DAYS', '1.5'],
+  ['REQUEST_TIMEOUT_SECONDS', '5'],
+  ['REQUEST_TIMEOUT_SECONDS', '3601'],
   ['PORT', 'abc'],
   ['PORT', '0'],
   ['PORT', '70000'],

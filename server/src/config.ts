@@ -36,6 +36,8 @@ export type Settings = {
   loginFailuresPerAddress: number;
   /** IANA zone of the schools the seed creates; a school's days and weeks follow its own zone. */
   schoolTimeZone: string;
+  /** Seconds a request may take to arrive whole, headers and body; then it ends with 408. */
+  requestTimeoutSeconds: number;
 };
 
 export const defaultSettings: Settings = {
@@ -49,6 +51,8 @@ export const defaultSettings: Settings = {
   requestsPerAddress: 600,
   loginFailuresPerAddress: 20,
   schoolTimeZone: machineTimeZone(),
+  // Node's own default, which Fastify turns off: a 20 MB post at 2 Mbit/s takes 80 s, a full 64 MiB one 270 s.
+  requestTimeoutSeconds: 300,
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -150,6 +154,12 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       defaultSettings.loginFailuresPerAddress,
     ),
     schoolTimeZone: read.timeZone('SCHOOL_TIME_ZONE', defaultSettings.schoolTimeZone),
+    requestTimeoutSeconds: read.whole(
+      'REQUEST_TIMEOUT_SECONDS',
+      10,
+      3600,
+      defaultSettings.requestTimeoutSeconds,
+    ),
   };
   if (read.problems.length) throw new Error(`Settings out of bounds:\n  ${read.problems.join('\n  ')}`);
   return settings;

@@ -6,6 +6,16 @@ import { publicUrl } from './publicUrl';
 import { LoginProblem, Problem } from './schemas';
 import { Type } from './typebox';
 
+/** The access token in `Authorization`: raw, as the app sends it, or after the word `Bearer`. */
+const SECURITY_SCHEMES = {
+  token: { type: 'apiKey', in: 'header', name: 'Authorization' },
+  bearer: { type: 'http', scheme: 'bearer' },
+  // Only the verify call, which the app makes with the token in its query.
+  queryToken: { type: 'apiKey', in: 'query', name: 'access_token' },
+} as const;
+/** What each operation of the signed-in scope declares: either form of the token. */
+export const SIGNED_IN: Record<string, string[]>[] = [{ token: [] }, { bearer: [] }];
+
 /**
  * The published contract at /v1/openapi.json, made from the routes' own schemas. Register before the routes:
  * every route registered afterwards also declares the shared error shape for its 4xx and 5xx answers.
@@ -22,11 +32,7 @@ export async function installContract(app: FastifyInstance): Promise<void> {
     openapi: {
       openapi: '3.1.0',
       info: { title: 'Zarvik service', version: '1' },
-      components: {
-        // The raw access token, no scheme word; the login, verify and logout notice go without it.
-        securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authorization' } },
-      },
-      security: [{ token: [] }, {}],
+      components: { securitySchemes: SECURITY_SCHEMES },
     },
     // Names, examples, upload forms and keyed writes, added in one place (see contractDocument.ts).
     transformObject: (documentObject) =>

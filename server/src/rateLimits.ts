@@ -61,7 +61,7 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
   const window = { timeWindow: MINUTE, cache: 50_000 };
   const perAddress = app.createRateLimit({ max: requestsPerAddress, ...window });
   const perUser = new WindowCounts(requestsPerUser, window.timeWindow, window.cache);
-  // Unknown tokens are refused by the route's own lookup, before any per-user count; they count here.
+  // Unknown tokens are refused by the signed-in scope's lookup, before any per-user count; they count here.
   const unknownTokens = app.createRateLimit({ max: requestsPerAddress, ...window });
   // Every count of unknown tokens lasts one window from its first: a while after the last one none is left
   // that could refuse a request, so the common case (no guesses lately) skips the look.
@@ -76,7 +76,7 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
     if (!unknownTokensCounted()) return done();
     void check(unknownTokens, req, reply, false).then(() => done(), done);
   });
-  // ...with one, after the route's authentication has named its user (or found none).
+  // ...with one, after the signed-in scope has named its user (or found none).
   app.addHook('preHandler', (req, reply, done) => {
     if (!req.headers.authorization || !isLimited(req.url)) return done();
     if (!req.authUser) return void check(perAddress, req, reply).then(() => done(), done);

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
+import { currentUser, isAdmin, isParent, type Allow, type AuthUser } from '../auth';
 import { requireStudents } from '../db/access';
 import {
   announcementById,
@@ -101,11 +101,8 @@ const NEW_ANNOUNCEMENT: FamilyNotice = {
 type Posted = Static<typeof AnnouncementObject>;
 type Attachment = { kind: 'picture' | 'document'; bytes: Buffer };
 
-function requireAnnouncer(user: AuthUser): void {
-  if (isParent(user) || user.permissions.announcements !== 1) {
-    throw forbidden(REFUSALS.noAnnouncements);
-  }
-}
+const announcers: Allow = (user) =>
+  isParent(user) || user.permissions.announcements !== 1 ? REFUSALS.noAnnouncements : undefined;
 
 function recipients(posted: Posted): number[] {
   const ids = [...new Set(posted.student_ids.map(Number))];
@@ -141,7 +138,6 @@ function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): Record
 const announcements: RoutePlugin = async (app) => {
   const { db } = app;
   const store = openStore(app.settings);
-  app.addHook('onRequest', authenticate);
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 2, fieldSize: 64 * 1024, parts: 3 },
   });
@@ -194,11 +190,10 @@ const announcements: RoutePlugin = async (app) => {
     {
       schema: { response: { 200: Done() } },
       bodyLimit: ANNOUNCEMENT_BODY_LIMIT,
-      config: { tooLarge: REFUSALS.pictureTooLarge },
-      // A sender without the right is refused whatever the body holds. JSON bodies are checked here, the
-      // form's announcement text by readForm.
+      // A sender without the right is refused before the body is read.
+      config: { tooLarge: REFUSALS.pictureTooLarge, allow: announcers },
+      // JSON bodies are checked here, the form's announcement text by readForm.
       preValidation: async (req) => {
-        requireAnnouncer(currentUser(req));
         if (req.isMultipart()) return;
         if (!checkJsonPost(req.body)) throw refused(checkJsonPost, 'body');
       },

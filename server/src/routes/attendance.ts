@@ -1,6 +1,6 @@
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
+import { currentUser, staffOnly, staffWith } from '../auth';
 import { requireStudents } from '../db/access';
 import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendance';
 import { schoolDay } from '../db/time';
@@ -34,23 +34,26 @@ const StoredAttendance = Type.Object({
 
 const attendance: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
   app.get(
     '/attendances/getStudentAttendances',
-    { schema: { querystring: StudentIdsQuery, response: { 200: StoredAttendance } } },
+    {
+      schema: { querystring: StudentIdsQuery, response: { 200: StoredAttendance } },
+      config: { allow: staffOnly() },
+    },
     async (req) => {
       const user = currentUser(req);
-      requireStaff(user);
       const ids = req.query['student_ids[]'] ?? [];
       await requireStudents(db, user, ids);
       return { status: 200, attendances: await attendanceOn(db, ids, schoolDay(user.timeZone)) };
     },
   );
 
-  app.post('/attendances/multi', { schema: { body: MultiBody, response: { 200: Done() } } }, async (req) => {
+  const multi = {
+    schema: { body: MultiBody, response: { 200: Done() } },
+    config: { allow: staffWith('attendance') },
+  };
+  app.post('/attendances/multi', multi, async (req) => {
     const user = currentUser(req);
-    requirePermission(user, 'attendance');
     const day = schoolDay(user.timeZone, new Date(req.body.date));
     if (!isRecordedDay(day, user.timeZone)) throw badRequest(REFUSALS.attendanceDate);
     const entries = Object.entries(req.body.students).map(([id, code]) => ({

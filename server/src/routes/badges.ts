@@ -1,6 +1,6 @@
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser, requirePermission, requireStaff } from '../auth';
+import { currentUser, staffOnly, staffWith } from '../auth';
 import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
 import { badRequest, notFound } from '../errors';
@@ -31,14 +31,14 @@ const BadgeTotals = Type.Object({
 
 const badges: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
   app.get(
     '/badges/getStudentBadges',
-    { schema: { querystring: StudentIdsQuery, response: { 200: BadgeTotals } } },
+    {
+      schema: { querystring: StudentIdsQuery, response: { 200: BadgeTotals } },
+      config: { allow: staffOnly() },
+    },
     async (req) => {
       const user = currentUser(req);
-      requireStaff(user);
       const ids = req.query['student_ids[]'] ?? [];
       await requireStudents(db, user, ids);
       const totals = await badgeTotals(db, ids);
@@ -47,9 +47,12 @@ const badges: RoutePlugin = async (app) => {
     },
   );
 
-  app.post('/badges', { schema: { body: AwardBody, response: { 200: Done() } } }, async (req) => {
+  const award = {
+    schema: { body: AwardBody, response: { 200: Done() } },
+    config: { allow: staffWith('badges') },
+  };
+  app.post('/badges', award, async (req) => {
     const user = currentUser(req);
-    requirePermission(user, 'badges');
     const { student_ids, badge_type_id } = req.body.badge;
     if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
     const ids = [...new Set(student_ids.map(Number))];

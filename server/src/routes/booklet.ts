@@ -1,6 +1,6 @@
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser, isAdmin, isParent, requireStaff, type AuthUser } from '../auth';
+import { currentUser, isAdmin, isParent, staffOnly, type AuthUser } from '../auth';
 import { ACTION_VALUE_SCHEMAS, bookletDay, checkActions, lookupDay } from '../bookletActions';
 import { reachesStudents, requireStudents } from '../db/access';
 import { badgeTotals } from '../db/badges';
@@ -112,8 +112,6 @@ const CLOCK_SLACK_MS = 10 * 60_000;
 
 const booklet: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
   app.get(
     '/getSchoolCustomBooklet',
     {
@@ -154,10 +152,10 @@ const booklet: RoutePlugin = async (app) => {
         }),
         response: { 200: LastNap },
       },
+      config: { allow: staffOnly() },
     },
     async (req) => {
       const user = currentUser(req);
-      requireStaff(user);
       await requireStudents(db, user, [req.query.student_id]);
       const found = await lastNap(db, req.query.student_id, lookupDay(req.query.date));
       return found
@@ -166,9 +164,12 @@ const booklet: RoutePlugin = async (app) => {
     },
   );
 
-  app.post('/booklets', { schema: { body: PostBody, response: { 201: Done(201) } } }, async (req, reply) => {
+  const post = {
+    schema: { body: PostBody, response: { 201: Done(201) } },
+    config: { allow: staffOnly(REFUSALS.staffBooklets) },
+  };
+  app.post('/booklets', post, async (req, reply) => {
     const user = currentUser(req);
-    requireStaff(user, REFUSALS.staffBooklets);
     const { date, student_ids, actions } = req.body.booklet;
     const day = bookletDay(date);
     // The app writes the school's calendar day, so the school's tomorrow is refused whatever the service's

@@ -1,8 +1,8 @@
-import { authenticate, currentUser, isParent, type AuthUser } from '../auth';
+import { currentUser, isParent, type Allow } from '../auth';
 import { requireStudents } from '../db/access';
 import { callLogsFor, insertCallLog } from '../db/callLogs';
 import { addDays, dayStart, isCalendarDay, nowIso, schoolDay, zonedInstant } from '../db/time';
-import { badRequest, forbidden } from '../errors';
+import { badRequest } from '../errors';
 import { REFUSALS } from '../refusals';
 import { Done, firstRecordedDay, Status, StudentIdValue } from '../schemas';
 import { refusing, Type, type RoutePlugin } from '../typebox';
@@ -64,24 +64,20 @@ const CallLogRecord = Type.Object({
 });
 
 /** Staff need the `call_log` permission; a parent reads the calls about their own children. */
-function requireCallLogs(user: AuthUser): void {
-  if (!isParent(user) && !((user.permissions.call_log ?? 0) > 0)) {
-    throw forbidden('You are not allowed to use call logs');
-  }
-}
+const callLogReaders: Allow = (user) =>
+  !isParent(user) && !((user.permissions.call_log ?? 0) > 0)
+    ? 'You are not allowed to use call logs'
+    : undefined;
+const callLoggers: Allow = (user) => (isParent(user) ? REFUSALS.staffCalls : callLogReaders(user));
 
 // Telephone calls with families: logged by staff, read by staff and by the family.
 const callLogs: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
   app.post(
     '/call_logs',
-    { schema: { body: CallLogBody, response: { 201: Done(201) } } },
+    { schema: { body: CallLogBody, response: { 201: Done(201) } }, config: { allow: callLoggers } },
     async (req, reply) => {
       const user = currentUser(req);
-      if (isParent(user)) throw forbidden(REFUSALS.staffCalls);
-      requireCallLogs(user);
       const log = req.body.call_log;
       if (!log.purpose.trim()) throw badRequest(REFUSALS.callPurpose);
       const at = callMoment(log.datetime, user.timeZone);
@@ -114,10 +110,10 @@ const callLogs: RoutePlugin = async (app) => {
       schema: {
         response: { 200: Type.Object({ status: Status(200), call_logs: Type.Array(CallLogRecord) }) },
       },
+      config: { allow: callLogReaders },
     },
     async (req) => {
       const user = currentUser(req);
-      requireCallLogs(user);
       return { status: 200, call_logs: await callLogsFor(db, user, CALL_LOGS) };
     },
   );

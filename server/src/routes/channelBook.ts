@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, type AuthUser } from '../auth';
+import { currentUser, type AuthUser } from '../auth';
 import { requireClasses } from '../db/access';
 import {
   classAlbumPictures,
@@ -111,8 +111,6 @@ export function cardTime(iso: string, zone: string): string {
 
 const channelBook: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
   /** The class's week after the rights check: staff of the class or the school's administrator. */
   async function week(req: FastifyRequest, query: { class_id: number; date: string }) {
     const user = currentUser(req);

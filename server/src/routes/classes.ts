@@ -1,6 +1,6 @@
 import { Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser, requireStaff } from '../auth';
+import { currentUser, staffOnly } from '../auth';
 import { requireClasses } from '../db/access';
 import { classesOf } from '../db/classes';
 import { studentIdsOfClasses, studentsOfClasses } from '../db/students';
@@ -24,21 +24,22 @@ const ClassStudents = Type.Union([Type.Array(Id), Type.Array(StudentRecord)]);
 
 const classes: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
-  app.get('/getTeacherClasses', { schema: { response: { 200: TeacherClasses } } }, async (req) => {
-    const user = currentUser(req);
-    requireStaff(user);
-    const rows = await classesOf(db, user);
-    return { status: 200, classes: rows.map((c): [number, string] => [c.id, c.name]) };
-  });
+  const staff = { allow: staffOnly() };
+  app.get(
+    '/getTeacherClasses',
+    { schema: { response: { 200: TeacherClasses } }, config: staff },
+    async (req) => {
+      const user = currentUser(req);
+      const rows = await classesOf(db, user);
+      return { status: 200, classes: rows.map((c): [number, string] => [c.id, c.name]) };
+    },
+  );
 
   app.get(
     '/getStudents',
-    { schema: { querystring: StudentsQuery, response: { 200: ClassStudents } } },
+    { schema: { querystring: StudentsQuery, response: { 200: ClassStudents } }, config: staff },
     async (req) => {
       const user = currentUser(req);
-      requireStaff(user);
       const ids = req.query.class_id ? [...new Set(req.query.class_id.split(',').map(Number))] : [];
       await requireClasses(db, user, ids, 'You are not allowed to see this class');
       if (req.query.idsOnly === 'true') return studentIdsOfClasses(db, ids);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, type AuthUser } from '../auth';
+import { currentUser, type Allow, type AuthUser } from '../auth';
 import type { Db } from '../db/database';
 import {
   addReply,
@@ -121,9 +121,8 @@ const Sent = Type.Object({
 const UserEntry = Type.Tuple([Type.Integer(), Type.String(), Type.Integer(), Type.String()]);
 
 /** Staff need the `messages` permission; a parent always has their threads. */
-export function requireMessages(user: AuthUser): void {
-  if (!mayMessage(user.type, user.permissions)) throw forbidden(REFUSALS.noMessages);
-}
+export const messagers: Allow = (user) =>
+  mayMessage(user.type, user.permissions) ? undefined : REFUSALS.noMessages;
 
 function record(req: FastifyRequest, userId: number, m: StoredMessage) {
   return {
@@ -158,8 +157,10 @@ const messages: RoutePlugin = async (app) => {
   const discard = async (picture: string | undefined) => {
     if (picture) await dropFiles(store, [{ name: picture, kind: 'picture' }]);
   };
-  app.addHook('onRequest', authenticate);
-  app.addHook('preHandler', async (req) => requireMessages(currentUser(req)));
+  // Every route here is for those who may message, the stream included.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, allow: messagers };
+  });
 
   /** Tells the other participants (notification rows are written already) and every open stream. */
   async function announce(req: FastifyRequest, sender: AuthUser, delivered: Delivered[]) {

@@ -1,6 +1,6 @@
 import { Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser } from '../auth';
+import { currentUser } from '../auth';
 import { notificationsOf } from '../db/notifications';
 import { saveDeviceToken } from '../db/sessions';
 import { Done } from '../schemas';
@@ -26,8 +26,6 @@ const Notification = Type.Object(
 // The phone's device token and the user's notifications.
 const notifications: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
   app.post(
     '/saveNotificationToken',
     { schema: { body: TokenBody, response: { 200: Done() } } },

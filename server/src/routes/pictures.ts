@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
-import { authenticate, currentUser, isAdmin, isParent, type AuthUser } from '../auth';
+import { currentUser, isAdmin, isParent, type Allow, type AuthUser } from '../auth';
 import { requireClasses, requireStudents } from '../db/access';
 import {
   assignmentsByIds,
@@ -109,11 +109,18 @@ const NEW_PLAN: Notice = {
 };
 
 /** A permission that the school set to anything but 1 refuses the upload; parents never upload. */
+const mayPublish = (user: AuthUser, key: 'weekly_plans' | 'pictures') =>
+  !isParent(user) && !(key in user.permissions && user.permissions[key] !== 1);
 function requireAllowed(user: AuthUser, key: 'weekly_plans' | 'pictures'): void {
-  if (isParent(user) || (key in user.permissions && user.permissions[key] !== 1)) {
+  if (!mayPublish(user, key)) {
     throw forbidden(key === 'weekly_plans' ? REFUSALS.noWeeklyPlans : REFUSALS.noPictures);
   }
 }
+/** Before a post of pictures is read: which of the two it is only its body says. */
+const pictureUploaders: Allow = (user) =>
+  mayPublish(user, 'pictures') || mayPublish(user, 'weekly_plans') ? undefined : REFUSALS.noPictures;
+const planUploaders: Allow = (user) =>
+  mayPublish(user, 'weekly_plans') ? undefined : REFUSALS.noWeeklyPlans;
 
 function recipients(shared: Record<string, boolean>): number[] {
   const ids = Object.entries(shared).flatMap(([id, ticked]) => {
@@ -159,7 +166,6 @@ function idsOf(query: { ids?: number[]; 'ids[]'?: number[] }): number[] {
 const pictures: RoutePlugin = async (app) => {
   const { db } = app;
   const store = openStore(app.settings);
-  app.addHook('onRequest', authenticate);
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 4, fieldSize: 64 * 1024, parts: 5 },
   });
@@ -196,7 +202,7 @@ const pictures: RoutePlugin = async (app) => {
       schema: { body: UploadBody, response: { 200: Done } },
       validatorCompiler: strictValidator,
       bodyLimit: IMAGE_UPLOAD_BODY_LIMIT,
-      config: { tooLarge: REFUSALS.postTooLarge },
+      config: { tooLarge: REFUSALS.postTooLarge, allow: pictureUploaders },
     },
     async (req) => {
       const user = currentUser(req);
@@ -232,9 +238,9 @@ const pictures: RoutePlugin = async (app) => {
     },
   );
 
-  app.post('/docUpload', { schema: { response: { 200: Done } } }, async (req) => {
+  const docUpload = { schema: { response: { 200: Done } }, config: { allow: planUploaders } };
+  app.post('/docUpload', docUpload, async (req) => {
     const user = currentUser(req);
-    requireAllowed(user, 'weekly_plans');
     if (!req.isMultipart()) throw badRequest('The document must be sent as multipart/form-data');
     let document: Buffer | undefined;
     let shared: string | undefined;

@@ -54,6 +54,7 @@ const session: RoutePlugin = async (app) => {
     {
       // No length cap here: an overlong token is simply unknown (401), like any other.
       schema: {
+        security: [{ queryToken: [] }],
         querystring: Type.Object({ access_token: Type.Optional(Type.String()) }),
         response: { 200: VerifyAnswer },
       },

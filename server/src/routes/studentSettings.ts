@@ -1,4 +1,4 @@
-import { authenticate, currentUser, isAdmin, isParent } from '../auth';
+import { currentUser, isAdmin, isParent } from '../auth';
 import { requireStudents } from '../db/access';
 import { attendanceBetween, ATTENDANCE_VALUES } from '../db/attendance';
 import { badgesBetween, deleteBadge, findBadge } from '../db/badges';
@@ -101,8 +101,6 @@ export function schoolDateTime(iso: string, zone: string): string {
 const studentSettings: RoutePlugin = async (app) => {
   const { db } = app;
   const store = openStore(app.settings);
-  app.addHook('onRequest', authenticate);
-
   app.get(
     '/attendances/getAttendanceFor/:student_id',
     {

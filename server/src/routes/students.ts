@@ -1,13 +1,11 @@
 import { Type, type RoutePlugin } from '../typebox';
 
-import { authenticate, currentUser } from '../auth';
+import { currentUser } from '../auth';
 import { studentsOfUser } from '../db/students';
 import { toStudentRecord } from '../records';
 import { StudentRecord } from '../schemas';
 
 const students: RoutePlugin = async (app) => {
-  app.addHook('onRequest', authenticate);
-
   // A parent's children; staff get the students they teach.
   app.get(
     '/students/getStudents',

@@ -1,4 +1,4 @@
-import { currentUser, authenticate } from '../auth';
+import { currentUser } from '../auth';
 import { requireStudents } from '../db/access';
 import { studentWeeklyPlansPage } from '../db/weeklyPlans';
 import { storedUrl } from '../files';
@@ -19,8 +19,6 @@ const WeeklyPlan = Type.Object({
 // A child's weekly plans; they are published and removed through the picture uploads.
 const weeklyPlans: RoutePlugin = async (app) => {
   const { db } = app;
-  app.addHook('onRequest', authenticate);
-
   app.get(
     '/weeklyPlans',
     {

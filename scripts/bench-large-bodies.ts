@@ -1,0 +1,234 @@
+// Benchmark: a teacher's hot read while a parent posts 64 MiB bodies of pictures in a loop (each refused before
+// it is read), against the same read on an idle service; and the service's memory meanwhile.
+// Run: npx tsx scripts/bench-large-bodies.ts   (stops by itself; every phase is bounded in time)
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildApp, type AppOptions } from '../server/src/app';
+
+const RUNS = 5;
+const PHASE_MS = 4000;
+/** Parent connections posting at once. */
+const SENDERS = 4;
+const BODY_BYTES = 64 * 1024 * 1024;
+const PASSWORD = 'bench-pass-2026';
+
+type Ready = { port: number };
+type Memory = { rss: number };
+
+async function serveService(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-bodies-'));
+  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
+  const app = await buildApp({
+    dataDir,
+    webRoot: dataDir,
+    demoPassword: PASSWORD,
+    logger: false,
+    ...limits,
+  } as AppOptions);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  let peak = 0;
+  const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 50);
+  process.on('message', () => {
+    process.send!({ rss: peak } satisfies Memory);
+    peak = process.memoryUsage().rss;
+  });
+  process.on('disconnect', () => {
+    clearInterval(sample);
+    void app
+      .close()
+      .then(() => rmSync(dataDir, { recursive: true, force: true }))
+      .then(() => process.exit(0));
+  });
+  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function read(port: number, url: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = http.get(
+      { host: '127.0.0.1', port, path: url, headers: { authorization: token }, agent },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(performance.now() - started)
+            : reject(new Error(`${url}: ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+/** A post of one "picture" of 64 MiB in Base64 letters: valid JSON, so only the rights check can refuse it. */
+function body(): Buffer {
+  const head = Buffer.from('{"uploadType":2,"sharedUser":{"1":true},"data":[{"base64":"');
+  const tail = Buffer.from('"}]}');
+  const all = Buffer.alloc(BODY_BYTES, 'A');
+  head.copy(all, 0);
+  tail.copy(all, BODY_BYTES - tail.length);
+  return all;
+}
+
+/** Posts the body again and again on fresh connections until `stopped()`; the count of answers by status. */
+async function flood(
+  port: number,
+  token: string,
+  payload: Buffer,
+  stopped: () => boolean,
+): Promise<Map<number, number>> {
+  const answers = new Map<number, number>();
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/v1/imageUpload',
+          headers: {
+            authorization: token,
+            'content-type': 'application/json',
+            'content-length': payload.length,
+          },
+        },
+        (res) => {
+          answers.set(res.statusCode ?? 0, (answers.get(res.statusCode ?? 0) ?? 0) + 1);
+          res.resume();
+          res.on('end', resolve);
+        },
+      );
+      req.on('error', () => resolve());
+      req.end(payload);
+    });
+  const loop = async () => {
+    while (!stopped()) await one();
+  };
+  await Promise.all(Array.from({ length: SENDERS }, loop));
+  return answers;
+}
+
+/** Median time of the teacher's read, one request at a time, until `until`. */
+async function readTimes(port: number, url: string, token: string, until: number): Promise<number> {
+  const times: number[] = [];
+  while (performance.now() < until) times.push(await read(port, url, token));
+  return median(times);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const spread = (values: number[], digits: number) =>
+  `min ${Math.min(...values).toFixed(digits)}  median ${median(values).toFixed(digits)}  max ${Math.max(...values).toFixed(digits)}`;
+
+function start(): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = fork(__filename, ['service'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+    child.once('exit', (code) => reject(new Error(`service ended early (${code})`)));
+  });
+}
+
+const peakRss = (child: ChildProcess) =>
+  new Promise<number>((resolve) => {
+    child.once('message', (m) => resolve((m as Memory).rss));
+    child.send('rss');
+  });
+
+async function token(port: number, user: string): Promise<string> {
+  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
+  });
+  return ((await login.json()) as { access_token: string }).access_token;
+}
+
+/** The parent's posts run in a process of their own, so that writing them does not slow the timed reads. */
+async function floodRole(): Promise<void> {
+  const { port, token } = await new Promise<{ port: number; token: string }>((resolve) =>
+    process.once('message', (m) => resolve(m as { port: number; token: string })),
+  );
+  let stop = false;
+  process.once('message', () => (stop = true));
+  const payload = body();
+  process.send!('posting');
+  const answers = await flood(port, token, payload, () => stop);
+  process.send!([...answers], () => process.exit(0));
+}
+
+/** Starts the posts; resolves once they are going, with a function that stops them and gives their answers. */
+function startFlood(port: number, token: string): Promise<() => Promise<Map<number, number>>> {
+  const child = fork(__filename, ['flood'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  child.send({ port, token });
+  return new Promise((resolve) =>
+    child.once('message', () =>
+      resolve(() => {
+        child.send('stop');
+        return new Promise((done) => child.once('message', (m) => done(new Map(m as [number, number][]))));
+      }),
+    ),
+  );
+}
+
+async function main(): Promise<void> {
+  setTimeout(() => {
+    console.error('bench-large-bodies: out of time');
+    process.exit(1);
+  }, 300_000).unref();
+  const service = await start();
+  try {
+    const { port } = service.ready;
+    const [teacher, parent] = [await token(port, 'teacher1'), await token(port, 'parent1')];
+    const classes = await fetch(`http://127.0.0.1:${port}/v1/getTeacherClasses`, {
+      headers: { authorization: teacher },
+    });
+    const classId = ((await classes.json()) as { classes: [number, string][] }).classes[0]![0];
+    const url = `/v1/getStudents?class_id=${classId}`;
+    await readTimes(port, url, teacher, performance.now() + 500);
+    await peakRss(service.child);
+
+    const idle: number[] = [];
+    const busy: number[] = [];
+    const rss: number[] = [];
+    const answers = new Map<number, number>();
+    for (let run = 0; run < RUNS; run++) {
+      idle.push(await readTimes(port, url, teacher, performance.now() + PHASE_MS / 2));
+      const stop = await startFlood(port, parent);
+      // A moment for the posts to be under way before the reads are timed.
+      await new Promise((r) => setTimeout(r, 200));
+      const time = await readTimes(port, url, teacher, performance.now() + PHASE_MS);
+      const flooded = await stop();
+      busy.push(time);
+      rss.push((await peakRss(service.child)) / 1024 / 1024);
+      for (const [status, n] of flooded) answers.set(status, (answers.get(status) ?? 0) + n);
+    }
+    console.log(
+      `teacher's GET getStudents, one at a time, while ${SENDERS} parent connections post 64 MiB bodies; ${RUNS} runs`,
+    );
+    console.log(`  idle median read: ${spread(idle, 2)} ms`);
+    console.log(`  under the posts:  ${spread(busy, 2)} ms`);
+    console.log(
+      `  ratio, each run against its own idle phase: ${spread(
+        busy.map((b, i) => b / idle[i]!),
+        2,
+      )}`,
+    );
+    console.log(`  service's peak RSS per run: ${spread(rss, 0)} MB`);
+    console.log(`  the posts' answers: ${[...answers].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  } finally {
+    service.child.disconnect();
+    agent.destroy();
+  }
+}
+
+const role = process.argv[2];
+const job = role === 'service' ? serveService() : role === 'flood' ? floodRole() : main();
+job.catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

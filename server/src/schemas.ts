@@ -85,7 +85,7 @@ export function isRecordedDay(day: string, zone: string, now = new Date()): bool
 }
 
 export const LoginAnswer = Type.Object(
-  { status: Status(200), access_token: Type.String(), user: UserRecord },
+  { status: Status(200), access_token: Type.String(), user: UserRecord, device_token: Type.String() },
   { additionalProperties: false },
 );
 

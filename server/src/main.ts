@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { settingsFromEnv, type Settings } from './config';
+import { demoPasswordNote } from './seed';
 
 /** A start that cannot go on for a reason the operator fixes: one line, no stack. */
 function stop(message: string): never {
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
     stop(problem);
   }
   process.stdout.write(`Zarvik service at http://${settings.host}:${settings.port}/\n`);
+  const note = await demoPasswordNote(app.db, settings);
+  if (note) process.stdout.write(`${note}\n`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }

@@ -88,9 +88,12 @@ export class EventHub {
   }
 
   private deliver(streams: Stream[], text: string): void {
-    this.queue = this.queue.then(async () => {
-      for (const stream of await this.stillLive(streams)) this.write(stream, text);
-    });
+    this.queue = this.queue
+      .then(async () => {
+        for (const stream of await this.stillLive(streams)) this.write(stream, text);
+      })
+      // One stream's failure must not stop the deliveries queued behind it.
+      .catch(() => undefined);
   }
 
   /** The streams whose session is live; the others are ended. A failed check ends them too. */
@@ -107,8 +110,13 @@ export class EventHub {
   private write(stream: Stream, text: string): void {
     const raw = stream.reply.raw;
     if (!text || raw.writableEnded || raw.destroyed) return;
-    if (raw.writableLength > MAX_BACKLOG_BYTES) this.end(stream);
-    else raw.write(text);
+    try {
+      if (raw.writableLength > MAX_BACKLOG_BYTES) this.end(stream);
+      else raw.write(text);
+    } catch {
+      // A socket that broke under the write is gone: the others still get theirs.
+      this.drop(stream);
+    }
   }
 
   /** Whether the user has a stream open. */

@@ -41,6 +41,7 @@ test('every setting is read from the environment', () => {
     LOGIN_FAILURES_PER_ADDRESS: '50',
     SCHOOL_TIME_ZONE: 'Pacific/Auckland',
     REQUEST_TIMEOUT_SECONDS: '120',
+    DEVICE_TOKEN_SECRET: 'a-key-of-at-least-thirty-two-characters',
   });
   expect(settings).toEqual({
     port: 3456,
@@ -58,6 +59,7 @@ test('every setting is read from the environment', () => {
     loginFailuresPerAddress: 50,
     schoolTimeZone: 'Pacific/Auckland',
     requestTimeoutSeconds: 120,
+    deviceTokenSecret: 'a-key-of-at-least-thirty-two-characters',
   });
 });
 
@@ -106,6 +108,7 @@ test.each([
   ['EXPO_PUSH_URL', 'not an address'],
   ['DATABASE_URL', 'mysql://db/zarvik'],
   ['DEMO_PASSWORD', 'short'],
+  ['DEVICE_TOKEN_SECRET', 'too-short-a-key'],
   ['SCHOOL_TIME_ZONE', 'Mars/Olympus_Mons'],
   ['SCHOOL_TIME_ZONE', 'GMT+25'],
 ])('%s=%p stops the start with a message naming it', (name, value) => {
@@ -122,6 +125,7 @@ test.each([
   ['DATABASE_URL', 'mysql://admin:db-secret@db/zarvik'],
   ['PUBLIC_URL', 'https://admin:db-secret@school.example'],
   ['DEMO_PASSWORD', 'db-secr'],
+  ['DEVICE_TOKEN_SECRET', 'db-secr-key'],
 ])('a refused %s is not quoted back', (name, value) => {
   expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   expect(() => settingsFromEnv({ [name]: value })).not.toThrow(/db-secr/);

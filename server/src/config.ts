@@ -38,6 +38,8 @@ export type Settings = {
   schoolTimeZone: string;
   /** Seconds a request may take to arrive whole, headers and body; then it ends with 408. */
   requestTimeoutSeconds: number;
+  /** Key of the device tokens' signatures; unset: one made up once and kept in the database. */
+  deviceTokenSecret?: string;
 };
 
 export const defaultSettings: Settings = {
@@ -129,6 +131,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
   if (demoPassword && (demoPassword.length < 8 || demoPassword.length > 1024)) {
     read.problems.push('DEMO_PASSWORD must be from 8 to 1024 characters long');
   }
+  const deviceTokenSecret = read.text('DEVICE_TOKEN_SECRET');
+  if (deviceTokenSecret && (deviceTokenSecret.length < 32 || deviceTokenSecret.length > 1024)) {
+    read.problems.push('DEVICE_TOKEN_SECRET must be from 32 to 1024 characters long');
+  }
   const settings: Settings = {
     port: read.whole('PORT', 1, 65535, defaultSettings.port),
     host: read.text('HOST') ?? defaultSettings.host,
@@ -160,6 +166,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       3600,
       defaultSettings.requestTimeoutSeconds,
     ),
+    deviceTokenSecret,
   };
   if (read.problems.length) throw new Error(`Settings out of bounds:\n  ${read.problems.join('\n  ')}`);
   return settings;

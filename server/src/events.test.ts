@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify from 'fastify';
 
+import { tokenHash } from './db/sessions';
 import { EventHub } from './events';
-import { startService, type TestService } from './testing/service';
+import { PASSWORD, startService, type TestService } from './testing/service';
 
 // The event stream over a real socket, as a browser reads it with fetch, and the push to phones beside it.
 
@@ -35,11 +36,11 @@ afterAll(async () => {
   await new Promise((resolve) => pushServer.close(resolve));
 });
 
-/** An open stream of the user: `next` waits for the next event of a name, skipping others. */
-async function open(user: string) {
+/** An open stream of the user (or of a token of theirs): `next` waits for the next event of a name, skipping others. */
+async function open(user: string, token?: string) {
   const controller = new AbortController();
   const res = await fetch(`${base}/v1/messages/events`, {
-    headers: { authorization: await service.token(user) },
+    headers: { authorization: token ?? (await service.token(user)) },
     signal: controller.signal,
   });
   expect(res.status).toBe(200);
@@ -78,6 +79,11 @@ async function open(user: string) {
     async ended(): Promise<boolean> {
       while (!ended) await pull();
       return true;
+    },
+    /** Every event that came before the service ended the stream. */
+    async rest(): Promise<Event[]> {
+      while (!ended) await pull();
+      return queue.splice(0);
     },
     close: () => controller.abort(),
   };
@@ -142,6 +148,102 @@ test('opening a conversation sends the lower unread count and the read thread to
     expect(await teacher.next('threads')).toEqual({ event: 'threads', data: { msg_thread_id: lunch } });
   } finally {
     teacher.close();
+  }
+});
+
+/** A session of its own: the shared tokens of `service.token` must outlive these tests. */
+async function ownSession(user: string): Promise<string> {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: '/v1/api/login',
+    payload: { session: { email: user, password: PASSWORD } },
+  });
+  return res.json<{ access_token: string }>().access_token;
+}
+
+const sessionRow = (token: string) =>
+  service.app.db.updateTable('sessions').where('token_hash', '=', tokenHash(token));
+
+describe('a stream lives no longer than the session that opened it', () => {
+  test.each([
+    [
+      'logs out',
+      (token: string) =>
+        service.app.inject({ url: '/v1/loggingOut/null', headers: { authorization: token } }),
+    ],
+    [
+      'expires',
+      (token: string) =>
+        sessionRow(token)
+          .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+          .execute(),
+    ],
+    [
+      // As the password reset does from its own process: this service hears nothing of it.
+      'is revoked from elsewhere',
+      (token: string) => sessionRow(token).set({ revoked_at: new Date().toISOString() }).execute(),
+    ],
+  ])(
+    'when the session %s, its stream ends and tells nothing more; the user’s other session still hears',
+    async (_, endSession) => {
+      const token = await ownSession('parent1');
+      const ending = await open('parent1', token);
+      const other = await open('parent1', await ownSession('parent1'));
+      try {
+        await endSession(token);
+        const thread = await threadWith('teacher1', 'Lina Mansour');
+        const text = `After the end ${Math.random()}`;
+        expect((await post('teacher1', reply(thread, text, `sse-end-${text}`))).statusCode).toBe(200);
+        expect((await other.next('message')).data).toMatchObject({ text });
+        const told = await ending.rest();
+        expect(told.filter((e) => JSON.stringify(e.data).includes(text))).toEqual([]);
+        // Its token no longer holds a stream open: refused, or ended as soon as its session is checked.
+        const again = await fetch(`${base}/v1/messages/events`, { headers: { authorization: token } });
+        if (again.status === 200) {
+          const reader = again.body!.getReader();
+          while (!(await reader.read()).done);
+        } else expect(again.status).toBe(401);
+      } finally {
+        ending.close();
+        other.close();
+      }
+    },
+  );
+
+  test('a logout ends the stream at once, before anything else happens', async () => {
+    const token = await ownSession('parent1');
+    const stream = await open('parent1', token);
+    await service.app.inject({ url: '/v1/loggingOut/null', headers: { authorization: token } });
+    expect(await stream.ended()).toBe(true);
+  });
+});
+
+test('a quiet stream whose session ended is closed at the next heartbeat', async () => {
+  // The hub knows a session by the hash of its token.
+  const live = new Set([tokenHash('a'), tokenHash('b')]);
+  const hub = new EventHub(30, async (sessions) => new Set(sessions.filter((s) => live.has(s))));
+  const bare = Fastify();
+  bare.get('/events', async (req, reply) => hub.open(req, reply, 1));
+  try {
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/events`;
+    const [a, b] = await Promise.all(['a', 'b'].map((t) => fetch(url, { headers: { authorization: t } })));
+    const readerA = a!.body!.getReader();
+    const readerB = b!.body!.getReader();
+    live.delete(tokenHash('b'));
+    while (!(await readerB.read()).done);
+    // The stream of the live session is still there and beating.
+    let text = '';
+    for (let read = await readerA.read(); !read.done; read = await readerA.read()) {
+      text += new TextDecoder().decode(read.value);
+      if (text.includes(': ping')) break;
+    }
+    expect(text).toContain(': ping');
+    expect(hub.listening(1)).toBe(true);
+    await readerA.cancel();
+  } finally {
+    hub.close();
+    await bare.close();
   }
 });
 

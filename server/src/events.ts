@@ -1,11 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { bearer } from './auth';
 import { afterCommit } from './db/requestTransaction';
+import { liveSessions, onSessionEnd, tokenHash, type SessionEnd } from './db/sessions';
 
 /** One event of the stream: its name and its JSON data. */
 export type StreamEvent = { event: string; data: unknown };
 
-type Stream = { userId: number; reply: FastifyReply };
+/** Which of the sessions (hashes of their tokens) are still live: not revoked, not expired. */
+export type Liveness = (sessions: string[]) => Promise<Set<string>>;
+
+/** `session` is the hash of the token that opened the stream; the stream lives no longer than it. */
+type Stream = { userId: number; session?: string; reply: FastifyReply };
 
 /** Streams a user may hold open at once (a few tabs); a further one ends the oldest. */
 const STREAMS_PER_USER = 5;
@@ -18,17 +24,28 @@ const MAX_BACKLOG_BYTES = 1024 * 1024;
 
 const frame = ({ event, data }: StreamEvent) => `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 
-/** The open event streams of this process, by user. */
+const everyoneLive: Liveness = async (sessions) => new Set(sessions);
+
+/**
+ * The open event streams of this process, by user. Before anything is written, the sessions of the streams
+ * it goes to are checked: a session that expired, or was revoked by another process, ends its streams and
+ * is told nothing more. A logout in this process ends them at once (`endSessions`).
+ */
 export class EventHub {
   private readonly streams = new Map<number, Set<Stream>>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** Deliveries wait for their check one after the other, so events keep the order they were published in. */
+  private queue: Promise<void> = Promise.resolve();
 
-  constructor(heartbeatMs = HEARTBEAT_MS) {
+  constructor(
+    heartbeatMs = HEARTBEAT_MS,
+    private readonly live: Liveness = everyoneLive,
+  ) {
     this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
     this.heartbeat.unref();
   }
 
-  /** Opens the request's stream for the user; it ends when the client goes or the hub closes. */
+  /** Opens the request's stream for the user; it ends when the client goes, its session ends or the hub closes. */
   open(req: FastifyRequest, reply: FastifyReply, userId: number): void {
     reply.hijack();
     const raw = reply.raw;
@@ -40,29 +57,66 @@ export class EventHub {
       'X-Accel-Buffering': 'no',
     });
     raw.write(`retry: ${RETRY_MS}\n: open\n\n`);
-    const stream: Stream = { userId, reply };
+    const token = bearer(req);
+    const stream: Stream = { userId, session: token ? tokenHash(token) : undefined, reply };
     const mine = this.streams.get(userId) ?? new Set<Stream>();
     this.streams.set(userId, mine);
     mine.add(stream);
     if (mine.size > STREAMS_PER_USER) this.end([...mine][0]!);
     req.raw.once('close', () => this.drop(stream));
     raw.once('error', () => this.drop(stream));
+    // The token was let in by a lookup that may be a few seconds old: its session is checked once more.
+    if (stream.session) this.deliver([stream], '');
   }
 
-  /** Sends the events to every open stream of each user. */
+  /** Sends the events to every open stream of each user whose session is still live. */
   publish(userIds: Iterable<number>, events: StreamEvent[]): void {
     const text = events.map(frame).join('');
     const ids = new Set(userIds);
     // Inside a keyed write, once it is committed: a copy rolled back has nothing to tell.
     afterCommit(() => {
-      for (const id of ids) for (const stream of this.streams.get(id) ?? []) this.write(stream, text);
+      const streams = [...ids].flatMap((id) => [...(this.streams.get(id) ?? [])]);
+      if (streams.length) this.deliver(streams, text);
+    });
+  }
+
+  /** Ends at once every stream of the ended session (or of every session of the user). */
+  endSessions(end: SessionEnd): void {
+    for (const mine of [...this.streams.values()])
+      for (const s of [...mine])
+        if ('tokenHash' in end ? s.session === end.tokenHash : s.userId === end.userId) this.end(s);
+  }
+
+  private deliver(streams: Stream[], text: string): void {
+    this.queue = this.queue
+      .then(async () => {
+        for (const stream of await this.stillLive(streams)) this.write(stream, text);
+      })
+      // One stream's failure must not stop the deliveries queued behind it.
+      .catch(() => undefined);
+  }
+
+  /** The streams whose session is live; the others are ended. A failed check ends them too. */
+  private async stillLive(streams: Stream[]): Promise<Stream[]> {
+    const sessions = [...new Set(streams.flatMap((s) => (s.session ? [s.session] : [])))];
+    const live = await this.live(sessions).catch(() => new Set<string>());
+    return streams.filter((s) => {
+      if (!s.session || live.has(s.session)) return true;
+      this.end(s);
+      return false;
     });
   }
 
   private write(stream: Stream, text: string): void {
     const raw = stream.reply.raw;
-    if (raw.writableLength > MAX_BACKLOG_BYTES) this.end(stream);
-    else raw.write(text);
+    if (!text || raw.writableEnded || raw.destroyed) return;
+    try {
+      if (raw.writableLength > MAX_BACKLOG_BYTES) this.end(stream);
+      else raw.write(text);
+    } catch {
+      // A socket that broke under the write is gone: the others still get theirs.
+      this.drop(stream);
+    }
   }
 
   /** Whether the user has a stream open. */
@@ -70,8 +124,10 @@ export class EventHub {
     return (this.streams.get(userId)?.size ?? 0) > 0;
   }
 
+  // A quiet stream's session is checked too, so an expired one ends within a heartbeat.
   private beat(): void {
-    for (const mine of [...this.streams.values()]) for (const s of [...mine]) this.write(s, ': ping\n\n');
+    const all = [...this.streams.values()].flatMap((mine) => [...mine]);
+    if (all.length) this.deliver(all, ': ping\n\n');
   }
 
   private drop(stream: Stream): void {
@@ -92,9 +148,13 @@ export class EventHub {
   }
 }
 
-/** A hub that ends its streams as the service begins to close. */
+/** A hub whose streams live no longer than their sessions, and end as the service begins to close. */
 export function installEventHub(app: FastifyInstance): EventHub {
-  const hub = new EventHub();
-  app.addHook('preClose', async () => hub.close());
+  const hub = new EventHub(HEARTBEAT_MS, (sessions) => liveSessions(app.db, sessions));
+  const unsubscribe = onSessionEnd(app.db, (end) => hub.endSessions(end));
+  app.addHook('preClose', async () => {
+    unsubscribe();
+    hub.close();
+  });
   return hub;
 }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 
-import { startService } from './testing/service';
+import { PASSWORD, startService } from './testing/service';
 
 test('at the default level requests write no log line; failures of the service would', async () => {
   const lines: string[] = [];
@@ -17,6 +17,36 @@ test('at the default level requests write no log line; failures of the service w
     expect(lines).toEqual([]);
     service.app.log.error('probe');
     expect(lines.join('')).toContain('probe');
+  } finally {
+    await service.close();
+  }
+});
+
+test('a device token never reaches the log, as a header or as a member', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const service = await startService({ logger: { stream, level: 'info' } });
+  try {
+    const first = await service.app.inject({
+      method: 'POST',
+      url: '/v1/api/login',
+      payload: { session: { email: 'teacher1', password: PASSWORD } },
+    });
+    const deviceToken = first.json<{ device_token: string }>().device_token;
+    await service.app.inject({
+      method: 'POST',
+      url: '/v1/api/login',
+      payload: { session: { email: 'teacher1', password: PASSWORD } },
+      headers: { 'device-token': deviceToken },
+    });
+    service.app.log.warn({ headers: { 'device-token': deviceToken }, answer: { device_token: deviceToken } });
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('')).not.toContain(deviceToken);
   } finally {
     await service.close();
   }

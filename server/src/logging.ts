@@ -9,6 +9,10 @@ function safePath(url: string): string {
 const REDACT = [
   'req.headers.authorization',
   'headers.authorization',
+  'req.headers["device-token"]',
+  'headers["device-token"]',
+  'device_token',
+  '*.device_token',
   'password',
   'access_token',
   'accessToken',

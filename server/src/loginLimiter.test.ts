@@ -85,3 +85,21 @@ test.each([
 ])('a wait of %p ms reads "%s"', (ms, text) => {
   expect(waitMessage(ms)).toBe(text);
 });
+
+test('a known device waits only for its own five failures, and they count nowhere else', () => {
+  const { clock, limits } = limiter(5);
+  for (let i = 0; i < 40; i++) {
+    const wait = waitOf(limits.begin('#7', `10.0.${i}.1`));
+    clock.now += wait;
+    if (wait) limits.begin('#7', `10.0.${i}.1`);
+  }
+  // The name is slowed by now; the owner's device is not.
+  expect(waitOf(limits.begin('#7', '10.9.9.9'))).toBeGreaterThan(0);
+  for (let i = 0; i < 5; i++) expect(waitOf(limits.beginDevice('phone'))).toBe(0);
+  expect(waitOf(limits.beginDevice('phone'))).toBe(15 * MINUTE);
+  expect(waitOf(limits.beginDevice('tablet'))).toBe(0);
+  // The device's failures did not lock the address it came from.
+  expect(waitOf(limits.begin('?other', '10.0.0.1'))).toBe(0);
+  clock.now += 15 * MINUTE;
+  expect(waitOf(limits.beginDevice('phone'))).toBe(0);
+});

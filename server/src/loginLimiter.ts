@@ -3,6 +3,8 @@ const LOCK_WINDOW = 15 * MINUTE;
 const NAME_WINDOW = 60 * MINUTE;
 /** Failures of one user name from one address before that pair waits out the window. */
 const PAIR_MAX = 5;
+/** Failures from one known device before it waits out the window. */
+const DEVICE_MAX = 5;
 /** Failures of a user name (from anywhere) that cost no delay. */
 const NAME_FREE = 5;
 /** The slow-down doubles from a second up to this; at most about 70 failures an hour get through. */
@@ -55,6 +57,7 @@ export class LoginLimiter {
   private readonly pairs = new Attempts(LOCK_WINDOW);
   private readonly addresses = new Attempts(LOCK_WINDOW);
   private readonly names = new Attempts(NAME_WINDOW);
+  private readonly devices = new Attempts(LOCK_WINDOW);
 
   constructor(
     private readonly failuresPerAddress: number,
@@ -88,6 +91,18 @@ export class LoginLimiter {
         this.names.remove(name, now);
       },
     };
+  }
+
+  /**
+   * A login from a device that holds a genuine device token for the user name: only that device's own
+   * failures count (five lock it for fifteen minutes); failures from elsewhere never slow it.
+   */
+  beginDevice(device: string): LoginGate {
+    const now = this.clock();
+    const waitMs = this.devices.lockedFor(device, DEVICE_MAX, now);
+    if (waitMs > 0) return { waitMs };
+    this.devices.add(device, now);
+    return { succeeded: () => this.devices.clear(device) };
   }
 }
 

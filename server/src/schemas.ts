@@ -89,7 +89,7 @@ export function firstRecordedDay(zone: string, now = new Date()): string {
 }
 
 export const LoginAnswer = Type.Object(
-  { status: Status(200), access_token: Type.String(), user: UserRecord },
+  { status: Status(200), access_token: Type.String(), user: UserRecord, device_token: Type.String() },
   { additionalProperties: false },
 );
 

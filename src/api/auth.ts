@@ -1,3 +1,4 @@
+import { deviceTokenFor, keepDeviceToken } from '../deviceTokens';
 import type { LoginAnswer, PermissionMap, UserRecord } from '../types';
 import { exchange, isRecord, JSON_HEADERS, statusOf } from './request';
 
@@ -24,16 +25,25 @@ export function parseUser(value: unknown): UserRecord | undefined {
   };
 }
 
-/** POST api/login. Rejects when no JSON answer came. */
+/**
+ * POST api/login. Rejects when no JSON answer came. The device token this device got for the login before
+ * goes along (so a stranger's failures do not slow its owner), and a new one is kept after a success.
+ */
 export async function login(email: string, password: string): Promise<LoginAnswer> {
+  const deviceToken = await deviceTokenFor(email).catch(() => undefined);
   const { body: answer } = await exchange('api/login', {
     method: 'POST',
-    headers: { ...JSON_HEADERS },
+    headers: { ...JSON_HEADERS, ...(deviceToken ? { 'Device-Token': deviceToken } : {}) },
     anonymous: true,
     body: JSON.stringify({ session: { email, password } }),
   });
+  const status = statusOf(answer);
+  const issued = isRecord(answer) && typeof answer.device_token === 'string' ? answer.device_token : '';
+  // Not waited for: a device token that could not be kept only means the next login is a stranger's.
+  if (issued && status !== undefined && status >= 200 && status <= 299)
+    keepDeviceToken(email, issued).catch(() => undefined);
   return {
-    status: statusOf(answer),
+    status,
     access_token:
       isRecord(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined,
     user: isRecord(answer) ? parseUser(answer.user) : undefined,

@@ -76,19 +76,57 @@ export async function sessionUser(db: Db, token: string): Promise<UserRow | unde
   return user;
 }
 
-export async function revokeSession(db: Db, token: string): Promise<void> {
-  const hash = tokenHash(token);
+/** What ended: one session (by its token's hash), or every session of a user. */
+export type SessionEnd = { tokenHash: string } | { userId: number };
+
+// Told of every revocation in this process, so that what a session holds open (event streams) ends at once.
+const endListeners = new WeakMap<Db, Set<(end: SessionEnd) => void>>();
+
+export function onSessionEnd(db: Db, listener: (end: SessionEnd) => void): () => void {
+  let set = endListeners.get(db);
+  if (!set) {
+    set = new Set();
+    endListeners.set(db, set);
+  }
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+async function revoke(db: Db, end: SessionEnd): Promise<void> {
   const cache = cacheOf(db);
   cache.revocations++;
-  cache.entries.delete(hash);
-  await db
-    .updateTable('sessions')
-    .set({ revoked_at: nowIso() })
-    .where('token_hash', '=', hash)
-    .where('revoked_at', 'is', null)
-    .execute();
+  if ('tokenHash' in end) cache.entries.delete(end.tokenHash);
+  else for (const [hash, hit] of cache.entries) if (hit.user.id === end.userId) cache.entries.delete(hash);
+  const update = db.updateTable('sessions').set({ revoked_at: nowIso() }).where('revoked_at', 'is', null);
+  await ('tokenHash' in end
+    ? update.where('token_hash', '=', end.tokenHash)
+    : update.where('user_id', '=', end.userId)
+  ).execute();
   // A lookup that began before the update may finish after it, with what it read before.
   cache.revocations++;
+  for (const listener of endListeners.get(db) ?? []) listener(end);
+}
+
+export const revokeSession = (db: Db, token: string): Promise<void> =>
+  revoke(db, { tokenHash: tokenHash(token) });
+
+/** Signs the user out everywhere (a new password). */
+export const revokeUserSessions = (db: Db, userId: number): Promise<void> => revoke(db, { userId });
+
+/**
+ * Which of these token hashes still name a live session. Read from the store itself, not the cache, so that
+ * a revocation by another process (or another instance on the same database) counts at once.
+ */
+export async function liveSessions(db: Db, hashes: string[]): Promise<Set<string>> {
+  if (!hashes.length) return new Set();
+  const rows = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('token_hash', 'in', hashes)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', nowIso())
+    .execute();
+  return new Set(rows.map((r) => r.token_hash));
 }
 
 /** Deletes expired and revoked sessions; their tokens are refused either way. */

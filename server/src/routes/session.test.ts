@@ -27,7 +27,8 @@ describe('login', () => {
     const res = await login(email, PASSWORD);
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(Object.keys(body)).toEqual(['status', 'access_token', 'user']);
+    // The device token comes after every member the answer already had.
+    expect(Object.keys(body)).toEqual(['status', 'access_token', 'user', 'device_token']);
     expect(body.status).toBe(200);
     expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(body.user).toEqual({

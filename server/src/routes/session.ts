@@ -2,6 +2,7 @@ import { refusing, Type, type RoutePlugin } from '../typebox';
 
 import { bearer, userForToken } from '../auth';
 import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
+import { DeviceCookies, deviceSecret } from '../deviceCookies';
 import { findUserByLogin, toUserRecord } from '../db/users';
 import { HttpError, unauthorized } from '../errors';
 import { LoginLimiter, waitMessage } from '../loginLimiter';
@@ -28,6 +29,7 @@ const REFUSED = REFUSALS.loginRefused;
 const session: RoutePlugin = async (app) => {
   const { db, settings } = app;
   const limiter = new LoginLimiter(settings.loginFailuresPerAddress);
+  const devices = new DeviceCookies(await deviceSecret(db, settings));
 
   app.post(
     '/api/login',
@@ -35,8 +37,12 @@ const session: RoutePlugin = async (app) => {
     async (req, reply) => {
       const { email, password } = req.body.session;
       const user = await findUserByLogin(db, email);
-      // Every spelling of a known user's login counts as that user.
-      const gate = limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip);
+      // A device this user signed in from before is kept apart from everyone else's failures.
+      const device = user ? devices.deviceOf(req.headers['device-token'], user.username) : undefined;
+      const gate = device
+        ? limiter.beginDevice(device)
+        : // Every spelling of a known user's login counts as that user.
+          limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip);
       if ('waitMs' in gate) {
         reply.header('Retry-After', Math.ceil(gate.waitMs / 1000));
         throw new HttpError(429, waitMessage(gate.waitMs));
@@ -45,7 +51,12 @@ const session: RoutePlugin = async (app) => {
       if (!user || !ok) throw unauthorized(REFUSED);
       gate.succeeded();
       const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
-      return { status: 200, access_token: accessToken, user: toUserRecord(user) };
+      return {
+        status: 200,
+        access_token: accessToken,
+        user: toUserRecord(user),
+        device_token: devices.issue(user.username),
+      };
     },
   );
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { seedAnnouncements } from './announcements';
 import { seedBooklet } from './booklet';
 import { seedClassroom } from './classroom';
@@ -57,4 +57,25 @@ export async function seed(db: Db, settings: Settings): Promise<void> {
     for (const step of steps) await step(ctx);
   });
   if (!settings.demoPassword) announce(password);
+}
+
+export const RESET_HINT = "to change a user's password: npm run reset-password -- <user name>";
+
+/**
+ * What the start tells of DEMO_PASSWORD. It only counts when the school is first seeded: a school seeded
+ * before keeps the passwords it has, so whether the setting still signs the administrator in is checked.
+ */
+export async function demoPasswordNote(db: Db, settings: Settings): Promise<string | undefined> {
+  if (!settings.demoPassword) return undefined;
+  const admin = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('username', '=', 'admin')
+    .executeTakeFirst();
+  if (admin && (await verifyPassword(settings.demoPassword, admin.password_hash)))
+    return `Demo password: the DEMO_PASSWORD setting (${RESET_HINT})`;
+  return (
+    "DEMO_PASSWORD is not this school's password: the school was seeded before and keeps the password it " +
+    `was seeded with (${RESET_HINT})`
+  );
 }

@@ -14,6 +14,7 @@ import * as channelBook from './060_channel_book';
 import * as studentsByClass from './070_students_by_class';
 import * as schoolTimeZone from './080_school_time_zone';
 import * as idempotencyFingerprint from './090_idempotency_fingerprint';
+import * as serviceSecrets from './095_service_secrets';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '070_students_by_class': studentsByClass,
   '080_school_time_zone': schoolTimeZone,
   '090_idempotency_fingerprint': idempotencyFingerprint,
+  '095_service_secrets': serviceSecrets,
 };
 
 export async function migrate(db: Db): Promise<void> {

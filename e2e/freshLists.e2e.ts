@@ -72,6 +72,14 @@ test('an album posted while the parent looks at the albums shows after the notif
   await expect(page.getByRole('button', { name: 'Class picnic' })).toBeVisible();
 });
 
+/** A call's time as the service takes it, `days` before today on the school's (the machine's) calendar. */
+function daysAgoAt(days: number, clock: string): string {
+  const at = new Date();
+  at.setDate(at.getDate() - days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${clock}`;
+}
+
 test('the call log tab shows a call logged after it was first read, once it is shown again after a while', async ({
   page,
   request,
@@ -91,7 +99,7 @@ test('the call log tab shows a call logged after it was first read, once it is s
         student_id: noor,
         purpose: 'Asked about the picnic lunch',
         follow_up: '',
-        datetime: '02/01/2026 09:30AM',
+        datetime: daysAgoAt(2, '09:30AM'),
       },
     },
   });

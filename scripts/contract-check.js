@@ -1,27 +1,14 @@
 // The published contract checked by tools nobody here wrote: Redocly's linter on the document the running
 // service serves, then Dredd calling every operation of it. The built service runs on a free port with a fresh
 // data folder; the hooks sign in as the demo users.
-const { spawn, spawnSync } = require('node:child_process');
-const { once } = require('node:events');
-const { mkdtempSync, rmSync, writeFileSync } = require('node:fs');
-const net = require('node:net');
-const { tmpdir } = require('node:os');
+const { spawnSync } = require('node:child_process');
+const { writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const { serverEntry } = require('./build-server.js');
+const { startBundledService } = require('./bundled-service.js');
 
 const PASSWORD = 'contract-check-pass';
 const root = path.join(__dirname, '..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 function run(label, command, args, env = {}) {
   const started = Date.now();
@@ -34,38 +21,15 @@ function run(label, command, args, env = {}) {
 
 async function main() {
   spawnSync(process.execPath, [path.join(__dirname, 'build-server.js')], { stdio: 'inherit' });
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-contract-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_ROOT: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      // Dredd and the hooks make a few hundred requests in a minute.
-      RATE_LIMIT_PER_USER: '100000',
-      RATE_LIMIT_PER_ADDRESS: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const service = await startBundledService({
+    name: 'contract',
+    password: PASSWORD,
+    // Dredd and the hooks make a few hundred requests in a minute.
+    env: { RATE_LIMIT_PER_USER: '100000', RATE_LIMIT_PER_ADDRESS: '100000' },
   });
-  let stopped;
-  child.on('exit', (code) => (stopped = new Error(`the service stopped with code ${code}`)));
+  const { base, dataDir } = service;
   let ok = false;
   try {
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      if (stopped) throw stopped;
-      if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
-      const status = await fetch(`${base}/healthz`).then(
-        (r) => r.status,
-        () => undefined,
-      );
-      if (status === 200) break;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
     const docFile = path.join(dataDir, 'openapi.json');
     const res = await fetch(`${base}/v1/openapi.json`);
     if (res.status !== 200) throw new Error(`/v1/openapi.json answered ${res.status}`);
@@ -100,12 +64,7 @@ async function main() {
     );
     ok = linted && dredd;
   } finally {
-    child.removeAllListeners('exit');
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
   if (!ok) process.exit(1);
 }

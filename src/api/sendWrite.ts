@@ -11,7 +11,7 @@ import {
   signedInToken,
   type Answer,
 } from './request';
-import type { SendWrite, WireBody, WireRequest } from './wire';
+import { bodySize, type SendWrite, type WireRequest } from './wire';
 
 // One attempt of a write as the outbox sends it. Small bodies leave in one go with fetch; files and
 // large bodies go with the platform's upload transport, which reports progress and is timed by it.
@@ -30,27 +30,6 @@ export function writeHeaders(request: WireRequest, token: string, key: string): 
   headers.Authorization = token;
   headers['Idempotency-Key'] = key;
   return headers;
-}
-
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
-/** The body's size as far as it is known before sending (a form's framing is not counted). */
-export function bodySize(body: WireBody): number {
-  if (body.type === 'json') return utf8Length(body.text);
-  const fields = body.fields.reduce((sum, [name, value]) => sum + utf8Length(name) + utf8Length(value), 0);
-  return fields + (body.file?.size ?? body.file?.blob?.size ?? 0);
 }
 
 async function fetched(

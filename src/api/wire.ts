@@ -35,3 +35,24 @@ export type SendOptions = {
 
 /** Sends one attempt of a write; resolves with the answer of any status, rejects like `exchange`. */
 export type SendWrite = (request: WireRequest, options: SendOptions) => Promise<Answer>;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The body's size as far as it is known before sending (a form's framing is not counted). */
+export function bodySize(body: WireBody): number {
+  if (body.type === 'json') return utf8Length(body.text);
+  const fields = body.fields.reduce((sum, [name, value]) => sum + utf8Length(name) + utf8Length(value), 0);
+  return fields + (body.file?.size ?? body.file?.blob?.size ?? 0);
+}

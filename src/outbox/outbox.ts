@@ -1,5 +1,5 @@
 import { ApiProblem, isProblem, type Answer } from '../api/request';
-import type { SendWrite, WireBody, WireRequest } from '../api/wire';
+import { bodySize, type SendWrite, type WireBody, type WireRequest } from '../api/wire';
 
 // Every write the app makes is kept on the phone until the service has answered it. One write of a
 // kind is on the wire at a time, always with the Idempotency-Key it was given when made, so however
@@ -111,12 +111,6 @@ export type Outbox = {
 export function newId(): string {
   const random = () => Math.random().toString(36).slice(2, 10);
   return `${Date.now().toString(36)}-${random()}${random()}`;
-}
-
-function bodySize(body: WireBody): number {
-  if (body.type === 'json') return body.text.length;
-  const fields = body.fields.reduce((sum, [name, value]) => sum + name.length + value.length, 0);
-  return fields + (body.file?.size ?? body.file?.blob?.size ?? 0);
 }
 
 const keptApart = (body: WireBody) => body.type === 'form' || body.text.length > INLINE_LIMIT;

@@ -32,8 +32,10 @@ export default function OutboxBar() {
     [watched],
   );
 
-  const waitingCount = waiting.filter((e) => !OWN_SCREEN.has(e.kind)).length;
   const onTheWire = sending.filter((e) => ours(e) && e.label);
+  // A write on the wire without a pill of its own still waits for its answer.
+  const unanswered = [...waiting, ...sending.filter((e) => !e.label)];
+  const waitingCount = unanswered.filter((e) => !OWN_SCREEN.has(e.kind)).length;
   const refusals = refused.filter(ours);
   if (waitingCount === 0 && onTheWire.length === 0 && refusals.length === 0 && sent.length === 0) return null;
   return (

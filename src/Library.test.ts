@@ -186,7 +186,6 @@ describe('handleLogout', () => {
     m.Library.setUserInfo('Sara', 'Teacher', { booklets: 1 }, 'ar');
     m.Library.setClasses({ KG1: 4 });
     m.Library.setCurrentClassID(4);
-    m.Library.updateClassStudents([{ id: 1, name: 'Lina Haddad' }]);
     await m.AsyncStorage.setItem('account_type', 'old');
     await m.AsyncStorage.setItem('language', 'ar');
   }
@@ -205,7 +204,6 @@ describe('handleLogout', () => {
     expect(m.Library.getUserName()).toBe('');
     expect(m.Library.getUserPermissions()).toEqual({});
     expect(m.Library.getClasses()).toEqual({});
-    expect(m.Library.getClassStudents()).toEqual([]);
     expect(m.Library.getCurrentClassID()).toBe(-1);
     expect(m.Library.getLanguage()).toBe('ar');
     await expect(m.Library.getToken()).resolves.toBeUndefined();

@@ -44,13 +44,13 @@ export type RegisteredNavigator = {
   showNumber: (visible: boolean) => void;
 };
 
+/** The signed-in user; the students of the current class are the query cache's, not copied here. */
 export type SessionState = {
   accessToken: string;
   userName: string;
   userType: string;
   permissions: PermissionMap;
   classes: ClassDirectory;
-  students: StudentRecord[];
   currentClassId: number;
   language: string;
   /** The school's zone; empty while unknown, when the phone's own stands in. */

@@ -2,7 +2,7 @@ import { focusManager, onlineManager, QueryClientProvider } from '@tanstack/reac
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { onSignedOut } from '../Library';
+import { onSignedOut } from '../session/session';
 import { keepResending, outbox } from '../outbox/appOutbox';
 import OutboxBar from '../outbox/OutboxBar';
 import { subscribeToConnection } from '../platform/network';

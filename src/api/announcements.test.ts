@@ -6,9 +6,10 @@ import {
   readAnnouncement,
   splitAudience,
 } from './announcements';
-import { ApiProblem, setTokenSource } from './request';
+import { ApiProblem } from './request';
+import { signInWith } from '../testing/signedIn';
 
-beforeEach(() => setTokenSource(() => Promise.resolve('tok')));
+beforeEach(() => signInWith('tok'));
 
 test.each([
   [

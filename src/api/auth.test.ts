@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import * as Library from '../Library';
+import { handleLogout } from '../account/account';
 import { installFetch, type Recorded } from '../testing/fakeFetch';
 import { login } from './auth';
 
@@ -31,7 +31,7 @@ test('a first login sends none; the next login of that user sends the one it got
   await settle();
   expect(deviceHeader(calls[1])).toBe('dev-1');
 
-  await Library.handleLogout();
+  await handleLogout();
   await login('teacher1', 'pw');
   const logins = calls.filter((c) => c.url.endsWith('api/login'));
   expect(deviceHeader(logins[2])).toBe('dev-2');

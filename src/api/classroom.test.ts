@@ -4,12 +4,12 @@ import { getStudentAttendances } from './attendance';
 import { getStudentBadges } from './badges';
 import { getTeacherClasses } from './classes';
 import { saveNotificationToken } from './notifications';
-import { setTokenSource } from './request';
 import { getClassStudents } from './students';
+import { signInWith } from '../testing/signedIn';
 
 const JSON_PAIR = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-beforeEach(() => setTokenSource(() => Promise.resolve('tok')));
+beforeEach(() => signInWith('tok'));
 
 test.each<[string, () => Promise<unknown>, string, string, Record<string, string>, string | undefined]>([
   [

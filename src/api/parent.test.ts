@@ -2,14 +2,13 @@ import { installFetch } from '../testing/fakeFetch';
 import { Config } from '../Config';
 import { getStudents } from './parent';
 import { getNotifications } from './parentNotifications';
-import { setTokenSource } from './request';
+import { signInWith } from '../testing/signedIn';
 
-const signedInAs = (token: string) => setTokenSource(() => Promise.resolve(token));
 
 describe('getStudents', () => {
   test('asks for the children with the JSON pair, credentials and the raw token', async () => {
     const calls = installFetch({ body: [] });
-    signedInAs('tok-1');
+    await signInWith('tok-1');
     await getStudents();
     expect(calls).toEqual([
       {
@@ -56,7 +55,7 @@ describe('getStudents', () => {
 describe('getNotifications', () => {
   test('sends only Accept and the raw token', async () => {
     const calls = installFetch({ body: [] });
-    signedInAs('tok-2');
+    await signInWith('tok-2');
     await getNotifications();
     expect(calls).toEqual([
       {

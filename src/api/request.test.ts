@@ -6,12 +6,11 @@ import {
   onUnauthorized,
   request,
   requestList,
-  setTokenSource,
 } from './request';
+import { signInWith } from '../testing/signedIn';
 
-const signedInAs = (token: string | undefined) => setTokenSource(() => Promise.resolve(token));
 
-beforeEach(() => signedInAs('tok'));
+beforeEach(() => signInWith('tok'));
 
 afterEach(() => {
   onUnauthorized(null);
@@ -99,7 +98,7 @@ test.each<[string, string | undefined, Parameters<typeof exchange>[1], Record<st
     { Authorization: 'old' },
   ],
 ])('%s sends exactly these headers', async (_case, token, init, headers) => {
-  signedInAs(token);
+  await signInWith(token);
   const calls = installFetch({ body: {} });
   await exchange('x', init);
   // Order too: the service's peers read the headers as they always came.
@@ -118,7 +117,7 @@ test.each<[string, number, string | undefined, Parameters<typeof exchange>[1]]>(
     { method: 'GET', headers: { Authorization: 'old' }, anonymous: true },
   ],
 ])('a 401 to %s ends the session %d time(s)', async (_case, times, token, init) => {
-  signedInAs(token);
+  await signInWith(token);
   const ended = jest.fn();
   onUnauthorized(ended);
   installFetch({ status: 401, body: { status: 401, message: 'Unauthorized' } });

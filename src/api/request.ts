@@ -1,4 +1,5 @@
 import { Config } from '../Config';
+import { getToken } from '../session/session';
 
 // The shared conventions of every backend call: the base URL, the JSON pair of headers, the
 // authenticated form, and the one way a call fails. Paths are appended as given (some carry a leading
@@ -61,16 +62,12 @@ export function kindOfStatus(status: number): ProblemKind {
   return status >= 500 ? 'server' : 'refused';
 }
 
-let tokenSource: () => Promise<string | undefined> = () => Promise.resolve(undefined);
-
-/** Where calls get the signed-in user's token: set once by the session, so callers never pass it. */
-export function setTokenSource(source: () => Promise<string | undefined>): void {
-  tokenSource = source;
-}
-
-/** The signed-in user's token; '' lets the service answer 401, which ends the session. */
+/**
+ * The signed-in user's token, read from the session so that callers never pass it; '' lets the service
+ * answer 401, which ends the session.
+ */
 export async function signedInToken(): Promise<string> {
-  return (await tokenSource()) ?? '';
+  return (await getToken()) ?? '';
 }
 
 let unauthorizedListener: (() => void) | null = null;

@@ -6,7 +6,9 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import { onePagePdf } from '../../e2e/pdf';
 import { Config } from '../Config';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
-import { ApiProblem, onUnauthorized, setTokenSource } from './request';
+import * as session from '../session/session';
+import { signInWith } from '../testing/signedIn';
+import { ApiProblem, onUnauthorized } from './request';
 import { sendWrite, sendWriteWithin } from './sendWrite';
 import type { WireRequest } from './wire';
 
@@ -23,7 +25,7 @@ let noor: number;
 let badgeType: number;
 
 const useApi = (url: string) => Object.assign(Config, { url });
-const useToken = (token: string) => setTokenSource(async () => token);
+const useToken = (token: string) => signInWith(token);
 
 async function read<T>(path: string, token: string): Promise<T> {
   const answer = await realFetch(service.api + path, { headers: { Authorization: token } });
@@ -87,9 +89,9 @@ afterAll(async () => {
   await service?.stop();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   useApi(service.api);
-  useToken(teacher);
+  await useToken(teacher);
 });
 afterEach(() => onUnauthorized(null));
 
@@ -130,7 +132,7 @@ describe('against the service', () => {
   test('a token the service does not know rejects as unauthorized and ends the session once', async () => {
     const ended = jest.fn();
     onUnauthorized(ended);
-    useToken('no-such-token');
+    await useToken('no-such-token');
     const failure = await sendWrite(award(), { key: 'badge-stranger' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiProblem);
     expect(failure).toMatchObject({ kind: 'unauthorized', httpStatus: 401 });
@@ -251,7 +253,7 @@ describe('against a server that misbehaves', () => {
     [
       'while the token is read',
       (c: AbortController) =>
-        setTokenSource(async () => {
+        jest.spyOn(session, 'getToken').mockImplementationOnce(async () => {
           c.abort();
           return teacher;
         }),

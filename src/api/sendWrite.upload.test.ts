@@ -1,7 +1,8 @@
 import { FakeXhr, installFakeXhr } from '../testing/fakeXhr';
-import { ApiProblem, onUnauthorized, setTokenSource } from './request';
+import { ApiProblem, onUnauthorized } from './request';
 import { sendWrite } from './sendWrite';
 import type { WireRequest } from './wire';
+import { signInWith } from '../testing/signedIn';
 
 // A write's attempt over the browser's upload transport, with the network and the service played by
 // a stand-in XMLHttpRequest under fake timers: how long an upload may take, and how its answer is judged.
@@ -26,10 +27,10 @@ const plan = (headers?: Record<string, string>): WireRequest => ({
 });
 
 let removeXhr: () => void;
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   removeXhr = installFakeXhr();
-  setTokenSource(async () => 'teacher-token');
+  await signInWith('teacher-token');
 });
 afterEach(() => {
   jest.useRealTimers();

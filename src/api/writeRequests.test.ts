@@ -1,7 +1,6 @@
 import { Config } from '../Config';
 import { formDataOf } from '../platform/uploadAttempt';
 import { installFetch } from '../testing/fakeFetch';
-import { setTokenSource } from './request';
 import { sendWrite } from './sendWrite';
 import type { WireRequest } from './wire';
 import {
@@ -17,6 +16,7 @@ import {
   replyRequest,
   threadRequest,
 } from './writeRequests';
+import { signInWith } from '../testing/signedIn';
 
 // What each write puts on the wire, sent as the outbox sends it: path, headers in order, body members
 // in order. A peer relies on every one of them.
@@ -28,7 +28,7 @@ const DATE = '2026-01-31T08:15:00.000Z';
 const PICTURE = { uri: 'file:///a.jpg', width: 4, height: 3, base64: 'QUJD' };
 const ANNOUNCEMENT = { title: 'Trip', body: 'Sign', require_approval: true, student_ids: ['3', '12'] };
 
-beforeEach(() => setTokenSource(() => Promise.resolve('tok')));
+beforeEach(() => signInWith('tok'));
 
 test.each<[string, WireRequest, string, Record<string, string>, string]>([
   [

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { useClassStudents } from '../api/queries/classroom';
+import { useCurrentStudents } from '../api/queries/currentStudents';
 import { useChildren } from '../api/queries/parent';
-import { getClassStudents } from '../Library';
 import type { StudentRecord } from '../types';
 import type { StudentRef } from './params';
 
@@ -23,12 +23,13 @@ export type RouteStudent =
   | { kind: 'missing' };
 
 /**
- * The child a route names by id: at once from the session's students when they hold it (the usual
+ * The child a route names by id: at once from the current class's students when they hold it (the usual
  * way in), else from the list this user's home reads too (a teacher's class, a parent's children),
  * as after a reload or an address opened afresh.
  */
 export function useRouteStudent({ studentId, classId }: StudentRef): RouteStudent {
-  const [known] = useState(() => findStudent(getClassStudents(), studentId));
+  const current = useCurrentStudents();
+  const [known] = useState(() => findStudent(current, studentId));
   const staff = classId !== undefined;
   const classList = useClassStudents(known || !staff ? undefined : classId);
   const children = useChildren(!known && !staff);

@@ -5,12 +5,13 @@ import type {
   StackNavigationState,
 } from '@react-navigation/native';
 
+import { ADMIN, PARENT, TEACHER } from '../session/userKind';
 import type { Workspace } from './params';
 
 const WORKSPACE_BY_TYPE: Readonly<Record<string, Workspace>> = {
-  Teacher: 'TeacherApp',
-  Admin: 'TeacherApp',
-  'Parent/Student': 'ParentApp',
+  [TEACHER]: 'TeacherApp',
+  [ADMIN]: 'TeacherApp',
+  [PARENT]: 'ParentApp',
 };
 
 /** The workspace of a user type; none for an unknown type (or nobody signed in). */

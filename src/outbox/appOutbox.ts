@@ -1,5 +1,5 @@
 import { sendWrite } from '../api/sendWrite';
-import { getUserName, onSignedIn } from '../Library';
+import { getUserName, onSignedIn } from '../session/session';
 import * as bodyStore from '../platform/bodyStore';
 import { getItem, setItem } from '../platform/keyValue';
 import { logLine } from '../platform/log';

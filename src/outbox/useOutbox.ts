@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { getUserName } from '../Library';
+import { getUserName } from '../session/session';
 import { outbox } from './appOutbox';
 import type { PendingWrite } from './outbox';
 

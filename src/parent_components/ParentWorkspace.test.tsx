@@ -1,6 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { getClassStudents } from '../Library';
 import { registerForPushNotifications } from '../platform/push';
 import { showParentApp, workspaceTab } from '../testing/parentApp';
 import { probeProfileTabs } from '../testing/profileTabProbes';
@@ -90,12 +89,11 @@ async function openNotifications() {
 }
 
 describe('the parent home', () => {
-  test('shows every child with its name, fills the session, and a tap opens that profile on the booklet', async () => {
+  test('shows every child with its name, and a tap opens that profile on the booklet', async () => {
     await showWorkspace();
     expect(registerForPushNotifications).toHaveBeenCalledTimes(1);
     expect(screen.getByText(' Noor Mansour ')).toBeTruthy();
     expect(screen.getByText(' Adam Mansour ')).toBeTruthy();
-    expect(getClassStudents()).toEqual([noor, adam]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Adam Mansour' }));
     await settle();

@@ -1,4 +1,4 @@
-import { setUserInfo } from '../../Library';
+import { setUserInfo } from '../../session/session';
 import { firstWeek } from './channelBook';
 
 // Half past midnight on Sunday 3 January 2027 in Auckland: the week that began half an hour ago there is the

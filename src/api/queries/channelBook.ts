@@ -21,7 +21,7 @@ import { deleteBookletAction } from '../booklet';
 import { getLastDataDate, getWeekList, WEEK_LISTS, type WeekListName } from '../channelBook';
 import { ApiProblem, isRecord, isUnanswered, messageOf } from '../request';
 import { bookletKeys } from './booklet';
-import { getTimeZone } from '../../Library';
+import { getTimeZone } from '../../session/session';
 import { schoolToday } from '../../locale/schoolDay';
 
 export const channelBookKeys = {

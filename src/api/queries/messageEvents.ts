@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { setUnreadCount } from '../../Library';
+import { setUnreadCount } from '../../session/messageCounter';
 import { openMessageEvents, type StreamEvent } from '../events';
 import { checkUnread, type MessageRecord } from '../messages';
 import { isRecord } from '../request';

@@ -1,12 +1,12 @@
 import { installFetch } from '../../testing/fakeFetch';
-import { setTokenSource } from '../request';
 import { forgetThread, liveMessageShown, settledReads, showThread } from './messagesOnScreen';
+import { signInWith } from '../../testing/signedIn';
 
 const THREAD = { status: 200, messages: [] };
 const reads = (calls: { url: string }[]) => calls.map((c) => c.url.slice(c.url.indexOf('messages/')));
 
-beforeEach(() => {
-  setTokenSource(() => Promise.resolve('tok'));
+beforeEach(async () => {
+  await signInWith('tok');
 });
 afterEach(() => jest.restoreAllMocks());
 

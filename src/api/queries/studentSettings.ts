@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { getClassStudents, updateClassStudents } from '../../Library';
 import type { StudentId, StudentRecord } from '../../types';
 import { isRecord } from '../request';
 import { deleteBadge, getAttendanceFor, getBadgesFor } from '../studentSettings';
@@ -99,8 +98,8 @@ export function useDeleteBadge(studentId: StudentId, date: string) {
 const sameChild = (a: StudentId, b: StudentId) => String(a) === String(b);
 
 /**
- * What a new portrait's address changes: the session's students and every cached list that holds the
- * child, so the profile and the lists draw it next time.
+ * What a new portrait's address changes: every cached list that holds the child, so the profile and
+ * the lists draw it next time.
  */
 export function usePortraitReplaced(student: StudentRecord): (uri: string) => void {
   const client = useQueryClient();
@@ -108,7 +107,6 @@ export function usePortraitReplaced(student: StudentRecord): (uri: string) => vo
     (uri: string) => {
       const replace = <L extends StudentRecord[] | undefined>(list: L): L =>
         list?.map((s) => (sameChild(s.id, student.id) ? { ...s, picture_src: uri } : s)) as L;
-      updateClassStudents(replace(getClassStudents()));
       client.setQueriesData<StudentRecord[]>({ queryKey: parentKeys.children() }, replace);
       client.setQueriesData<StudentRecord[]>({ queryKey: [...classroomKeys.all, 'students'] }, replace);
     },

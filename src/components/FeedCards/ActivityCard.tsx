@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDeleteHomework } from '../../api/queries/channelBook';
 import { Colors } from '../../Config';
-import { getUserType } from '../../Library';
+import { isAdminUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
@@ -16,7 +16,7 @@ type Props = { component: HomeworkItem; classId: number };
 export default function ActivityCard({ component, classId }: Props) {
   const removal = useDeleteHomework(classId);
   const { t, row, styles: shared } = useLocale();
-  const mayDelete = component.ismine || getUserType() === 'Admin';
+  const mayDelete = component.ismine || isAdminUser();
 
   const confirm = () =>
     showAlert(t('delete'), t('delete_confirmation'), [

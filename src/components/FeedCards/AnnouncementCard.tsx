@@ -8,7 +8,7 @@ import type { Announcement, Audience } from '../../api/announcements';
 import { problemText } from '../../api/problemText';
 import { useAnnouncementDeletion, useAudience, useDecision } from '../../api/queries/announcements';
 import { Colors } from '../../Config';
-import { getUserType } from '../../Library';
+import { isAdminUser, isStaffUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
@@ -25,8 +25,8 @@ type Props = Announcement & {
 /** One announcement: its text and attachment, the family's decision, and the staff's audience sheets. */
 export default function AnnouncementCard(props: Props) {
   const { title, body, imageURI, fileType, studentAnnouncement, announcementid, requireApproval } = props;
-  const [staff] = useState(() => getUserType() !== 'Parent/Student');
-  const [admin] = useState(() => getUserType() === 'Admin');
+  const [staff] = useState(isStaffUser);
+  const [admin] = useState(isAdminUser);
   const [decision, setDecision] = useState<boolean | null>(props.approved);
   const [deleted, setDeleted] = useState(false);
   const [sheet, setSheet] = useState<Audience | null>(null);

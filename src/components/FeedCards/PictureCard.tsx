@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle
 
 import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
 import { Colors } from '../../Config';
-import { getUserType } from '../../Library';
+import { getUserType, isAdminUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import * as RootNavigation from '../../RootNavigation';
@@ -53,7 +53,7 @@ function PictureCard(props: PictureCardProps) {
   const W = 0.9 * 0.96 * windowWidth;
   // The mosaic fills the card inside its padding.
   const inner = W - 2 * PADDING;
-  const admin = getUserType() === 'Admin';
+  const admin = isAdminUser();
 
   if (deleted) return null;
 

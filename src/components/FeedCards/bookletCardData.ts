@@ -1,4 +1,5 @@
 import { isRecord } from '../../api/request';
+import { isAdminType } from '../../session/userKind';
 import { Catalogue, type TextKey } from '../../Texts';
 
 /** The catalogue lookup of the screen the card is drawn in. */
@@ -133,7 +134,7 @@ export function hwsGroups(entries: readonly CardEntry[]): [string, HwsLine[]][] 
 }
 
 export function _showDelete(entry: CardEntry, userType: string | undefined): boolean {
-  return entry.ismine === true || userType === 'Admin';
+  return entry.ismine === true || isAdminType(userType ?? '');
 }
 
 /** The day list after one more page: date keys newest first, appended after what was there. */

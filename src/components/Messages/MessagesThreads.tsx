@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageThreadRecord } from '../../api/messages';
 import { messageKeys, useThreads } from '../../api/queries/messages';
 import { Colors } from '../../Config';
-import { getUnreadMessagesCount } from '../../Library';
+import { getUnreadMessagesCount, isParentUser, mayViewMessages } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { serviceText } from '../../serviceText';
 import type { MessagesStackParams } from '../../navigation/params';
@@ -18,7 +18,6 @@ import MessageComponent from './MessageComponent';
 import { conversationTitle } from './messageText';
 import { messageOutbox, type PendingMessage } from './messageOutbox';
 import { useMessageOutbox } from './useMessageOutbox';
-import { isParentUser, mayViewMessages } from './userKind';
 
 type Props = {
   navigation: Pick<StackNavigationProp<MessagesStackParams>, 'navigate' | 'setOptions' | 'dispatch'>;

@@ -6,13 +6,13 @@ import { useChildren } from '../../api/queries/parent';
 import { useMessageUsers } from '../../api/queries/messages';
 import { showAlert } from '../../platform/alerts';
 import { Colors } from '../../Config';
+import { isParentUser } from '../../Library';
 import { serviceText } from '../../serviceText';
 import { useLocale } from '../../locale/LocaleProvider';
 import PickList from '../BuildingComponents/PickList';
 import { chatTime } from './messageText';
 import { messageOutbox } from './messageOutbox';
 import { optionsOf, plainLabel, receiversOf, shownLabel, withChoice, type Chosen } from './newMessage';
-import { isParentUser } from './userKind';
 
 type Props = {
   navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>;

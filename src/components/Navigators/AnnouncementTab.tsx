@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 
 import type { Announcement } from '../../api/announcements';
 import { reportSeen, useAnnouncementPages } from '../../api/queries/announcements';
-import { getUserType } from '../../Library';
+import { isParentUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import AnnouncementCard from '../FeedCards/AnnouncementCard';
@@ -20,7 +20,7 @@ export default function AnnouncementTab({ student_id, navigation }: ProfileTabPr
   const rows = useMemo(() => pagesQuery.data?.pages.flat() ?? [], [pagesQuery.data]);
   // Per tab instance: a tab opened again reports what it shows again.
   const reported = useRef(new Set<number>());
-  const family = useRef(getUserType() === 'Parent/Student').current;
+  const family = useRef(isParentUser()).current;
 
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Announcement>[] }) => {

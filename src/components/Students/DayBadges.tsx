@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useBadgesFor, useDeleteBadge, type BadgeRecord } from '../../api/queries/studentSettings';
 import { Colors } from '../../Config';
-import { getUserType } from '../../Library';
+import { isAdminUser } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -17,7 +17,7 @@ const GREEN = 'green';
 export default function DayBadges({ student, date }: { student: StudentRecord; date: string }) {
   const badges = useBadgesFor(student.id, date);
   const removal = useDeleteBadge(student.id, date);
-  const admin = getUserType() === 'Admin';
+  const admin = isAdminUser();
   const { t, row, isRTL } = useLocale();
 
   if (badges.isPending) return <ActivityIndicator color={Colors.secondaryColor} style={styles.summary} />;

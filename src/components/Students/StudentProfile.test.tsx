@@ -9,20 +9,22 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getLanguage, setNavigator, switchLanguage, updateClassStudents } from '../../Library';
+import { getLanguage, setNavigator, switchLanguage } from '../../Library';
 import type { StudentProfileParams, StudentRef } from '../../navigation/params';
 import { probeProfileTabs } from '../../testing/profileTabProbes';
-import { QueryWrapper } from '../../testing/queries';
+import { withStudents } from '../../testing/queries';
+import type { StudentRecord } from '../../types';
 import StudentProfile from './StudentProfile';
 
 const { mounts, unmounts } = probeProfileTabs();
 
 const workspace = { setNumber: jest.fn(), showNumber: jest.fn() };
+let studentsRead: StudentRecord[] = [];
 beforeEach(() => {
   jest.clearAllMocks();
   setNavigator(workspace);
-  // The children as the home beneath has handed them to the session.
-  updateClassStudents([child]);
+  // The children as the home beneath has read them.
+  studentsRead = [child];
 });
 
 const Stack = createStackNavigator<{
@@ -53,7 +55,7 @@ async function openProfile(params: StudentProfileParams, shows = 'Maya Haddad') 
         <Stack.Screen name="StudentSettings" component={Settings} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { wrapper: QueryWrapper },
+    { wrapper: withStudents(studentsRead) },
   );
   await fireEvent.press(await screen.findByText('open profile'));
   await screen.findByText(shows);
@@ -164,7 +166,7 @@ test('the route follows the tab the user picks, so that the address opens it aga
 describe('a child the session does not hold, as after a reload', () => {
   const answer = (children: object[]) =>
     jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(JSON.stringify(children)));
-  beforeEach(() => updateClassStudents([]));
+  beforeEach(() => (studentsRead = []));
   afterEach(() => jest.restoreAllMocks());
 
   test.each([

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { currentStudentsKey } from '../../api/queries/currentStudents';
 import { Config } from '../../Config';
 import * as Library from '../../Library';
 import { outbox } from '../../outbox/appOutbox';
@@ -11,7 +13,8 @@ import { showAlert } from '../../platform/alerts';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import { galleryPermission, pickEditedPicture } from '../../platform/imagePicker';
 import { fixClockAt } from '../../testing/fixedClock';
-import { QueryWrapper } from '../../testing/queries';
+import { testQueryClient, withStudents } from '../../testing/queries';
+import type { StudentRecord } from '../../types';
 import StudentSettings from './StudentSettings';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -43,8 +46,6 @@ beforeEach(async () => {
   Library.setUserInfo('Sara', 'Parent/Student', {});
   jest.clearAllMocks();
   sent.length = 0;
-  Library.updateClassStudents([child]);
-  jest.spyOn(Library, 'getUserType').mockReturnValue('Parent/Student');
   jest.mocked(galleryPermission).mockResolvedValue(true);
   replies = {
     attendance: {
@@ -87,7 +88,10 @@ const Shown = ({ route }: { route: { name: string; params: StudentRef } }) => (
 
 const Home = () => <Text>home</Text>;
 
+let client: QueryClient;
+
 async function openSettings(params: StudentRef = { studentId: '7' }) {
+  client = testQueryClient();
   await render(
     <NavigationContainer>
       <Stack.Navigator initialRouteName="StudentSettings">
@@ -97,7 +101,7 @@ async function openSettings(params: StudentRef = { studentId: '7' }) {
         <Stack.Screen name="Booklet" component={Shown} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { wrapper: QueryWrapper },
+    { wrapper: withStudents([child], client) },
   );
   await screen.findByText(/Good: /);
 }
@@ -143,7 +147,7 @@ test.each([
   ['Teacher', ['Kind'], true],
   ['Admin', ['Kind', 'Noisy'], true],
 ])('a %s may delete %j and has the shortcuts: %s', async (type, deletable, shortcuts) => {
-  jest.spyOn(Library, 'getUserType').mockReturnValue(type);
+  Library.setUserInfo('Sara', type, {});
   await openSettings({ studentId: '7', classId: 3 });
   for (const name of ['Kind', 'Noisy']) {
     expect(screen.queryAllByRole('button', { name: `Delete ${name}` })).toHaveLength(
@@ -210,8 +214,8 @@ test.each([
     type: 'jpeg',
     student_id: 7,
   });
-  // The lists that show the child read the new address from the session.
-  expect(Library.getClassStudents()[0]!.picture_src).toBe(
+  // The lists that show the child read the new address from the cache.
+  expect(client.getQueryData<StudentRecord[]>(currentStudentsKey())![0]!.picture_src).toBe(
     text === 'Uploaded' ? 'http://school/files/new.jpeg' : 'files/old.jpeg',
   );
 });

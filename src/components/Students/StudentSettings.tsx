@@ -8,7 +8,7 @@ import { useAttendanceFor, usePortraitReplaced } from '../../api/queries/student
 import { isRecord } from '../../api/request';
 import { profilePicRequest } from '../../api/writeRequests';
 import { Colors } from '../../Config';
-import { getTimeZone, getUserType } from '../../Library';
+import { getTimeZone, isStaffUser } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
 import { calendarLocale } from '../../locale/calendarLocale';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -58,7 +58,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
   const attendance = useAttendanceFor(student.id, today);
   const replaced = usePortraitReplaced(student);
   const posting = usePost();
-  const staff = getUserType() !== 'Parent/Student';
+  const staff = isStaffUser();
 
   // Set again on a language switch: the header's title lies differently in each direction.
   useLayoutEffect(() => {

@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 import * as Library from '../../Library';
 import type { StudentRef } from '../../navigation/params';
 import { fixClockAt } from '../../testing/fixedClock';
-import { QueryWrapper } from '../../testing/queries';
+import { withStudents } from '../../testing/queries';
 import StudentSettings from './StudentSettings';
 
 jest.mock('../../platform/imagePicker', () => ({ galleryPermission: jest.fn(async () => true) }));
@@ -16,8 +16,6 @@ fixClockAt(new Date('2027-01-02T11:30:00Z'));
 const asked: string[] = [];
 beforeEach(() => {
   asked.length = 0;
-  Library.updateClassStudents([{ id: 7, name: 'Maya Haddad', picture_src: '' }]);
-  jest.spyOn(Library, 'getUserType').mockReturnValue('Parent/Student');
   global.fetch = jest.fn(async (url: string) => {
     asked.push(url);
     const body = url.includes('getBadgesFor')
@@ -33,14 +31,14 @@ test.each([
   ['Pacific/Auckland', '1/3/2027'],
   ['America/Los_Angeles', '1/2/2027'],
 ])('with the school in %s the calendar and the badges open on %s', async (zone, day) => {
-  jest.spyOn(Library, 'getTimeZone').mockReturnValue(zone);
+  Library.setUserInfo('Lina', 'Parent/Student', {}, undefined, zone);
   await render(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="StudentSettings" component={StudentSettings} initialParams={{ studentId: '7' }} />
       </Stack.Navigator>
     </NavigationContainer>,
-    { wrapper: QueryWrapper },
+    { wrapper: withStudents([{ id: 7, name: 'Maya Haddad', picture_src: '' }]) },
   );
   await screen.findByText(/No Badges/);
   expect(asked.some((url) => url.endsWith(`getAttendanceFor/7?date=${day}`))).toBe(true);

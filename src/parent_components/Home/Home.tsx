@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useChildren } from '../../api/queries/parent';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import { Colors } from '../../Config';
-import { showMsgCount, updateClassStudents } from '../../Library';
+import { showMsgCount } from '../../Library';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
@@ -48,11 +48,6 @@ export default function Home({ navigation }: Props) {
     if (pushSupported) void registerPushNotifications(client);
     requestMediaLibraryPermission().catch((error: unknown) => logLine('media library permission: ', error));
   }, [client]);
-
-  // The profiles still read the children from the session record.
-  useEffect(() => {
-    if (students) updateClassStudents(students);
-  }, [students]);
 
   if (!students) return <LoadState query={childrenQuery}>{null}</LoadState>;
   if (students.length === 0) return <Text style={styles.message}>{t('no_students_added')}</Text>;

@@ -7,6 +7,7 @@ import { resizeToJpeg } from '../../platform/imageManipulator';
 import { showAlert } from '../../platform/alerts';
 import type { PreparedImage } from '../../types';
 import { installFetch } from '../../testing/fakeFetch';
+import { withStudents } from '../../testing/queries';
 import Announcement from './Announcement';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -20,9 +21,9 @@ jest.mock('../../platform/bodyStore', () => jest.requireActual('../../testing/me
 const navigation = { goBack: jest.fn(), isFocused: () => true, canGoBack: () => true };
 
 async function write() {
-  Library.updateClassStudents([{ id: 4, name: 'Noor Mansour' }]);
   await render(
     <Announcement navigation={navigation as never} route={{ key: 'a', name: 'Announcement' } as never} />,
+    { wrapper: withStudents([{ id: 4, name: 'Noor Mansour' }]) },
   );
   await fireEvent.changeText(screen.getByPlaceholderText('Announcement Title'), 'Trip');
   await fireEvent.changeText(screen.getByPlaceholderText('Announcement Body'), 'To the zoo');

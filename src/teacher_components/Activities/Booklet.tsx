@@ -13,11 +13,12 @@ import {
 } from 'react-native';
 
 import { useBookletConfig, useLastNap } from '../../api/queries/booklet';
+import { useCurrentStudents } from '../../api/queries/currentStudents';
 import { countTicked } from '../../api/recipients';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
 import { Colors } from '../../Config';
-import { getClassStudents, getTimeZone } from '../../Library';
+import { getTimeZone } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
 import { useLocale } from '../../locale/LocaleProvider';
 import { bookletRequest } from '../../api/writeRequests';
@@ -100,14 +101,18 @@ const BUTTONS: ActionButton[] = [
 type Props = StackScreenProps<TeacherParamList, 'Booklet'> & { student?: StudentRecord };
 
 /** The offered students, and whether the composer is for one known child. */
-function openingStudents(student: StudentRecord | undefined): { list: StudentRecord[]; known: boolean } {
+function openingStudents(
+  student: StudentRecord | undefined,
+  classStudents: StudentRecord[],
+): { list: StudentRecord[]; known: boolean } {
   if (student) return { list: [student], known: true };
-  return { list: getClassStudents(), known: false };
+  return { list: classStudents, known: false };
 }
 
 export default function Booklet({ navigation, route, student }: Props) {
   const { t, row, styles: shared } = useLocale();
-  const [opening] = useState(() => openingStudents(student));
+  const classStudents = useCurrentStudents();
+  const [opening] = useState(() => openingStudents(student, classStudents));
   const { known } = opening;
   // A known child is not offered in the picker: the entry is for that child alone.
   const students = known ? [] : opening.list;

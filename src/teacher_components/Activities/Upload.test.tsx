@@ -4,6 +4,7 @@ import * as Library from '../../Library';
 import { outbox } from '../../outbox/appOutbox';
 import { showAlert } from '../../platform/alerts';
 import { installFetch } from '../../testing/fakeFetch';
+import { withStudents } from '../../testing/queries';
 import Upload from './Upload';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -31,13 +32,15 @@ const pictures = [
   { uri: 'file:///b.jpg', width: 400, height: 300 },
 ];
 
+const classStudents = [
+  { id: 12, name: 'Noor Mansour' },
+  { id: 3, name: 'Ali Hassan' },
+];
+
 async function renderUpload() {
-  Library.updateClassStudents([
-    { id: 12, name: 'Noor Mansour' },
-    { id: 3, name: 'Ali Hassan' },
-  ]);
   return render(
     <Upload navigation={navigation as any} route={{ key: 'u', name: 'Upload', params: { pictures } }} />,
+    { wrapper: withStudents(classStudents) },
   );
 }
 
@@ -158,6 +161,7 @@ test('Add Pictures takes the album along, and the screen opens again with it', a
       navigation={navigation as any}
       route={{ key: 'u2', name: 'Upload', params: { pictures, album } }}
     />,
+    { wrapper: withStudents(classStudents) },
   );
   expect(screen.getByDisplayValue('Picnic')).toBeTruthy();
 });

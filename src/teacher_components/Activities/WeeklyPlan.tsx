@@ -2,8 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useCurrentStudents } from '../../api/queries/currentStudents';
 import { Colors } from '../../Config';
-import { getClassStudents } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import Uploader from './Uploader';
@@ -14,6 +14,7 @@ type Props = StackScreenProps<TeacherParamList, 'WeeklyPlan'>;
 export default function WeeklyPlan({ navigation }: Props) {
   const { t } = useLocale();
   const [title, setTitle] = useState('');
+  const students = useCurrentStudents();
   return (
     <ScrollView
       style={styles.screen}
@@ -29,7 +30,7 @@ export default function WeeklyPlan({ navigation }: Props) {
         value={title}
         onChangeText={setTitle}
       />
-      <Uploader title={title} students={getClassStudents()} type={1} navigation={navigation} />
+      <Uploader title={title} students={students} type={1} navigation={navigation} />
     </ScrollView>
   );
 }

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setTokenSource } from '../../api/request';
 import type { RecipientMap } from '../../types';
 import ShareModal, { type ClassTickMap } from './ShareModal';
+import { signInWith } from '../../testing/signedIn';
 
 jest.mock('../../Library', () => ({
   getToken: jest.fn(async () => 'tok'),
@@ -30,8 +30,8 @@ async function setup(share: RecipientMap = { '1': true, '2': true }, classes: Cl
 }
 
 const fetchMock = jest.fn();
-beforeEach(() => {
-  setTokenSource(() => Promise.resolve('tok'));
+beforeEach(async () => {
+  await signInWith('tok');
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
 });

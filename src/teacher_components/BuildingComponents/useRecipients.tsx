@@ -1,11 +1,11 @@
 import { useState, type ReactElement } from 'react';
 
-import { getClassStudents } from '../../Library';
-import type { RecipientMap } from '../../types';
+import { useCurrentStudents } from '../../api/queries/currentStudents';
+import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from './ShareModal';
 
-function everyStudent(): RecipientMap {
-  return Object.fromEntries(getClassStudents().map((s) => [String(s.id), true]));
+function everyStudent(students: readonly StudentRecord[]): RecipientMap {
+  return Object.fromEntries(students.map((s) => [String(s.id), true]));
 }
 
 /**
@@ -17,12 +17,13 @@ export function useRecipients(): {
   openSheet: () => void;
   sheet: ReactElement | null;
 } {
-  const [studentShare, setStudentShare] = useState<RecipientMap>(everyStudent);
+  const students = useCurrentStudents();
+  const [studentShare, setStudentShare] = useState<RecipientMap>(() => everyStudent(students));
   const [classesShare, setClassesShare] = useState<ClassTickMap>({});
   const [isOpen, setIsOpen] = useState(false);
   const sheet = isOpen ? (
     <ShareModal
-      students={getClassStudents()}
+      students={students}
       studentShare={studentShare}
       classesShare={classesShare}
       setShared={(share, classes) => {

@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getClassStudents } from '../../Library';
+import { useCurrentStudents } from '../../api/queries/currentStudents';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
 import { logError } from '../../platform/log';
@@ -24,6 +24,7 @@ export default function CameraComponent({ navigation }: Props) {
   const [facing, setFacing] = useState<'back' | 'front'>('back');
   const [image, setImage] = useState<PreparedImage | undefined>(undefined);
   const camera = useRef<PhotoCameraHandle>(null);
+  const students = useCurrentStudents();
 
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   useEffect(() => {
@@ -56,7 +57,7 @@ export default function CameraComponent({ navigation }: Props) {
     return (
       <ScrollView style={styles.white} contentContainerStyle={styles.uploader}>
         {back('black')}
-        <Uploader students={getClassStudents()} image={image} type={2} />
+        <Uploader students={students} image={image} type={2} />
       </ScrollView>
     );
   }

@@ -11,7 +11,7 @@ import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
 import { headerOptions } from '../../components/Navigators/headerOptions';
 import { Colors } from '../../Config';
-import { getUserPermissions, setClasses, setCurrentClassID, updateClassStudents } from '../../Library';
+import { getUserPermissions, setClasses, setCurrentClassID } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
@@ -54,14 +54,14 @@ export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
       .finally(() => setReady(true));
   }, [client]);
 
-  // The composers still read the class directory and the current class from the session record.
+  // The composers read the class directory and the current class from the session record, and the
+  // class's students from the cache under it.
   useEffect(() => {
     if (classes.length > 0) setClasses(classDirectory(classes));
   }, [classes]);
   useEffect(() => {
     if (classId === undefined || !students) return;
     setCurrentClassID(classId);
-    updateClassStudents(students);
   }, [classId, students]);
 
   /** Page modes change only for teachers allowed to take attendance. */

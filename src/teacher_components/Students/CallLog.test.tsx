@@ -12,6 +12,7 @@ import { Text } from 'react-native';
 
 import type { CallLogRecord } from '../../api/callLogs';
 import { callLogKeys } from '../../api/queries/callLogs';
+import { currentStudentsKey } from '../../api/queries/currentStudents';
 import { createQueryClient } from '../../api/queryClient';
 import * as Library from '../../Library';
 import { outbox } from '../../outbox/appOutbox';
@@ -56,7 +57,6 @@ beforeEach(async () => {
   await Library.storeInfo('tok');
   Library.setUserInfo('Sara', 'Teacher', {});
   posted.length = 0;
-  Library.updateClassStudents([MAYA, OMAR]);
   reply = { status: 200, text: JSON.stringify({ status: 201, message: 'Call Log uploaded' }) };
   global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
     posted.push(JSON.parse(String(init.body)));
@@ -78,6 +78,7 @@ function Beneath({ params }: { params?: StudentRef }) {
 async function openForm(params?: StudentRef, listRead = true) {
   const client = createQueryClient();
   if (listRead) client.setQueryData(callLogKeys.all, [LISTED]);
+  client.setQueryData(currentStudentsKey(), [MAYA, OMAR]);
   await render(
     <QueryClientProvider client={client}>
       <NavigationContainer>

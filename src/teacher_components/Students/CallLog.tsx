@@ -4,12 +4,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { callLogKeys, prependCallLog } from '../../api/queries/callLogs';
+import { useCurrentStudents } from '../../api/queries/currentStudents';
 import { callLogRequest } from '../../api/writeRequests';
 import PickList from '../../components/BuildingComponents/PickList';
 import PostProgress from '../../components/BuildingComponents/PostProgress';
 import { usePost } from '../../components/BuildingComponents/usePost';
 import { Colors } from '../../Config';
-import { getClassStudents, getTimeZone } from '../../Library';
+import { getTimeZone } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { DateTimePicker } from '../../platform/dateTimePicker';
@@ -28,7 +29,8 @@ type Props = {
 function CallLog({ navigation, student: fixed }: Props) {
   const client = useQueryClient();
   const { t, row, styles: shared } = useLocale();
-  const [students] = useState(getClassStudents);
+  const classStudents = useCurrentStudents();
+  const [students] = useState(() => classStudents);
   const [chosen, setChosen] = useState<StudentRecord>();
   const [date, setDate] = useState('');
   const [purpose, setPurpose] = useState('');

@@ -1,16 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Announcement } from '../../api/announcements';
-import { getUserType } from '../../Library';
+import { setUserInfo, storeInfo } from '../../Library';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { installFetch } from '../../testing/fakeFetch';
 import { QueryWrapper } from '../../testing/queries';
 import AnnouncementCard from './AnnouncementCard';
 
-jest.mock('../../Library', () => ({
-  getToken: jest.fn(async () => 'tok'),
-  getUserType: jest.fn(() => 'Parent/Student'),
-}));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 // The picture viewer saves to the phone's gallery.
 jest.mock('../../platform/mediaLibrary', () => ({ saveToAlbum: jest.fn() }));
@@ -37,9 +33,10 @@ function answerDialog(label: string) {
   buttons.find((b) => b.text === label)!.onPress?.();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.mocked(showAlert).mockReset();
-  jest.mocked(getUserType).mockReturnValue('Parent/Student');
+  await storeInfo('tok');
+  setUserInfo('Lina', 'Parent/Student', {});
 });
 
 test.each([
@@ -100,7 +97,7 @@ test('an announcement that arrives rejected shows the rejected line at once; a d
 });
 
 test('staff see the approvals sheet by group, and a refusal of the sheet as a message', async () => {
-  jest.mocked(getUserType).mockReturnValue('Teacher');
+  setUserInfo('Sara', 'Teacher', {});
   installFetch(
     { body: { approvals: [[true, 'Ann']], noResponseAnnouncement: [[false, 'Eve']] } },
     {
@@ -129,7 +126,7 @@ test('staff see the approvals sheet by group, and a refusal of the sheet as a me
 });
 
 test('deletion for the student leaves the card even when the service refuses it', async () => {
-  jest.mocked(getUserType).mockReturnValue('Admin');
+  setUserInfo('Rana', 'Admin', {});
   const calls = installFetch({ status: 403, body: { status: 403, message: 'no' } });
   await render(<AnnouncementCard {...base} navigation={navigation} />, { wrapper: QueryWrapper });
   await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));

@@ -53,10 +53,9 @@ async function show(screen: 'threads' | 'callLogs' | 'parentCallLogs') {
   );
 }
 
-function signedIn(type: string, permissions: Record<string, number>) {
-  jest.spyOn(Library, 'getToken').mockResolvedValue('tok');
-  jest.spyOn(Library, 'getUserType').mockReturnValue(type);
-  jest.spyOn(Library, 'getUserPermissions').mockReturnValue(permissions);
+async function signedIn(type: string, permissions: Record<string, number>) {
+  await Library.storeInfo('tok');
+  Library.setUserInfo('Sara', type, permissions);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -67,7 +66,7 @@ test.each<[string, string, Record<string, number>, boolean]>([
   ['staff with it', 'Teacher', { messages: 1 }, true],
   ['a parent, whatever the map says', 'Parent/Student', { messages: 0 }, true],
 ])('the thread list for %s', async (_case, type, permissions, listed) => {
-  signedIn(type, permissions);
+  await signedIn(type, permissions);
   installFetch({ body: THREADS });
   await show('threads');
   if (listed) expect(await screen.findByText(' Could you keep it in... ')).toBeTruthy();
@@ -75,7 +74,7 @@ test.each<[string, string, Record<string, number>, boolean]>([
 });
 
 test("a staff row names the child and its class; a tap drops its dot at once and opens the child's thread", async () => {
-  signedIn('Teacher', { messages: 1 });
+  await signedIn('Teacher', { messages: 1 });
   installFetch({ body: THREADS });
   await show('threads');
   await screen.findByText(' \u2068Butterflies\u2069 ');
@@ -90,7 +89,7 @@ test.each<[string, string, Record<string, number>, boolean, boolean]>([
   ['staff with call_log: the new-log card and the list', 'Teacher', { call_log: 1 }, true, true],
   ['a parent: the list only', 'Parent/Student', {}, true, false],
 ])('call logs, %s', async (_case, type, permissions, listed, card) => {
-  signedIn(type, permissions);
+  await signedIn(type, permissions);
   const calls = installFetch({
     body: {
       status: 200,

@@ -1,14 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setUserInfo, storeInfo } from '../../Library';
 import { installFetch } from '../../testing/fakeFetch';
 import { QueryWrapper } from '../../testing/queries';
 import PicTab from './PicTab';
 
-jest.mock('../../Library', () => ({
-  getToken: jest.fn(async () => 'tok'),
-  getUserType: jest.fn(() => 'Parent/Student'),
-}));
 jest.mock('../../platform/mediaLibrary', () => ({ saveToAlbum: jest.fn() }));
+
+beforeEach(async () => {
+  await storeInfo('tok');
+  setUserInfo('Lina', 'Parent/Student', {});
+});
 
 const picture = (pic_id: number, date: string) => ({
   uri: `http://school/p${pic_id}.jpeg`,

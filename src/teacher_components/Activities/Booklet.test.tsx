@@ -3,22 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { showAlert } from '../../platform/alerts';
 import { setLanguage } from '../../Texts';
-import { getTimeZone } from '../../Library';
+import { setUserInfo, storeInfo } from '../../Library';
 import { fixClockAt } from '../../testing/fixedClock';
-import { QueryWrapper } from '../../testing/queries';
+import { withStudents } from '../../testing/queries';
 import type { StudentRecord } from '../../types';
 import Booklet from './Booklet';
 
-jest.mock('../../Library', () => ({
-  getToken: jest.fn(async () => 'tok'),
-  getUserName: jest.fn(() => 'Sara'),
-  getClassStudents: jest.fn(() => [
-    { id: 3, name: 'Adam Ali' },
-    { id: 12, name: 'Banu Bek' },
-  ]),
-  getClasses: jest.fn(() => ({})),
-  getTimeZone: jest.fn(() => undefined),
-}));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 type Reply = { status: number; body: unknown };
@@ -26,7 +16,14 @@ const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn
 const fetchMock = jest.fn();
 let replies: Record<string, Reply | (() => Promise<Reply>)>;
 
-beforeEach(() => {
+const classStudents = [
+  { id: 3, name: 'Adam Ali' },
+  { id: 12, name: 'Banu Bek' },
+];
+
+beforeEach(async () => {
+  await storeInfo('tok');
+  setUserInfo('Sara', 'Teacher', {});
   jest.mocked(showAlert).mockReset();
   Object.values(navigation).forEach((fn) => fn.mockReset());
   fetchMock.mockReset();
@@ -56,7 +53,7 @@ const composer = (student?: StudentRecord, params?: object) => (
 );
 
 async function open(student?: StudentRecord) {
-  await render(composer(student, student && { studentId: String(student.id) }), { wrapper: QueryWrapper });
+  await render(composer(student, student && { studentId: String(student.id) }), { wrapper: withStudents(classStudents) });
 }
 
 const postedBody = () => JSON.parse(fetchMock.mock.calls.find(([url]) => url.endsWith('booklets'))![1].body);
@@ -249,7 +246,7 @@ describe('in a school whose zone is ahead of the phone', () => {
   fixClockAt(new Date('2027-01-02T11:30:00Z'));
 
   test('the nap lookup and the post name the school’s today', async () => {
-    jest.mocked(getTimeZone).mockReturnValue('Pacific/Auckland');
+    setUserInfo('Sara', 'Teacher', {}, undefined, 'Pacific/Auckland');
     replies.getLastNapObject = { status: 200, body: { nap: { from: '11:50PM', to: '' }, action_id: 44 } };
     await open(known);
     await waitFor(() => expect(screen.getByLabelText('Nap').props['aria-pressed']).toBe(true));

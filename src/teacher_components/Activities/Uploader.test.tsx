@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setUserInfo, storeInfo } from '../../Library';
 import { outbox } from '../../outbox/appOutbox';
 import { pickLibraryPicture, pickPdf } from '../../platform/documentPicker';
 import { showAlert } from '../../platform/alerts';
@@ -7,12 +8,6 @@ import { installFetch } from '../../testing/fakeFetch';
 import { held } from '../../testing/heldUploads';
 import Uploader from './Uploader';
 
-jest.mock('../../Library', () => ({
-  getToken: jest.fn(async () => 'tok'),
-  getUserName: jest.fn(() => 'Sara'),
-  onSignedIn: jest.fn(() => () => undefined),
-  getClasses: jest.fn(() => ({})),
-}));
 jest.mock('../../platform/bodyStore', () => jest.requireActual('../../testing/memoryBodyStore'));
 jest.mock('../../platform/uploadTransport', () => jest.requireActual('../../testing/heldUploads'));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -39,6 +34,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   held.length = 0;
   for (const write of outbox.entries()) await outbox.cancel(write.id);
+  await storeInfo('tok');
+  setUserInfo('Sara', 'Teacher', {});
 });
 
 test('a weekly plan picture goes to imageUpload with its title; Post! then leaves only the preview', async () => {

@@ -49,8 +49,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   urls.length = 0;
   holdWeek = undefined;
+  Library.setUserInfo('Sara', 'Teacher', {});
   Library.setCurrentClassID(3);
-  jest.spyOn(Library, 'getUserType').mockReturnValue('Teacher');
   oldest = { status: 200, body: { status: 200, date: '2026-12-08' } };
   weeks = {
     '20-12-2026': {

@@ -181,6 +181,19 @@ describe('token', () => {
 });
 
 describe('handleLogout', () => {
+  test("keeps this device's token: the same user's next login sends it", async () => {
+    const m = load();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { login } = require('./api/auth') as typeof import('./api/auth');
+    const granted = { body: { status: 200, access_token: 'tok', user: USER, device_token: 'dev-1' } };
+    const calls = installFetch(granted, { body: { status: 200 } }, granted);
+    await login('teacher1', 'pw');
+    await expect(m.Library.handleLogout()).resolves.toBe(true);
+    await login('teacher1', 'pw');
+    const logins = calls.filter((c) => c.url.endsWith('api/login'));
+    expect((logins[1]!.init.headers as Record<string, string>)['Device-Token']).toBe('dev-1');
+  });
+
   async function loggedIn(m: Modules) {
     await m.Library.storeInfo('tok-9');
     m.Library.setUserInfo('Sara', 'Teacher', { booklets: 1 }, 'ar');

@@ -1,6 +1,9 @@
 // The front door of the session and the helpers every screen shares. It holds nothing of its own: each
 // concern lives in its module, named beside it.
 
+// Loaded with the front door, so that a refused token signs out from any screen.
+import './navigation/refusedSession';
+
 /** The session record: token, user, permissions, classes, current class, language. */
 export {
   ACCESS_TOKEN,

@@ -2,18 +2,15 @@ import { Platform } from 'react-native';
 
 import { sendLogoutNotice, verify } from '../api/auth';
 import { checkUnread } from '../api/messages';
-import { onUnauthorized } from '../api/request';
 import { getItem, removeItems } from '../platform/keyValue';
 import { logLine } from '../platform/log';
 import { deleteToken, readToken } from '../platform/tokenStore';
-import { resetRoot } from '../RootNavigation';
 import { setUnreadCount } from '../session/messageCounter';
 import {
   ACCESS_TOKEN,
   ACCT_TYPE,
   endSession,
   getToken,
-  hasSession,
   LANGUAGE,
   NOTIFICATION_TOKEN,
   setUserInfo,
@@ -22,12 +19,6 @@ import { setLanguage } from '../Texts';
 
 // What the session needs the service for: checking a stored token, the logout notice and the unread
 // count. The session itself stays beneath the request layer; these sit above both.
-
-// A token the service no longer takes ends the session on any call, wherever the user is.
-onUnauthorized(() => {
-  if (!hasSession()) return;
-  void handleLogout().then(() => resetRoot('Login'));
-});
 
 export async function verifyToken(token: string | null | undefined): Promise<boolean> {
   if (!token) {

@@ -1,6 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { handleLogout } from '../account/account';
 import { installFetch, type Recorded } from '../testing/fakeFetch';
 import { login } from './auth';
 
@@ -19,8 +18,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-test('a first login sends none; the next login of that user sends the one it got, a logout keeps it', async () => {
-  const calls = installFetch(granted('dev-1'), granted('dev-2'), { body: { status: 200 } }, granted('dev-3'));
+test('a first login sends none; the next login of that user sends the one it got', async () => {
+  const calls = installFetch(granted('dev-1'), granted('dev-2'));
   await login('teacher1', 'pw');
   await settle();
   expect(deviceHeader(calls[0])).toBeUndefined();
@@ -30,11 +29,6 @@ test('a first login sends none; the next login of that user sends the one it got
   await login(' Teacher1 ', 'pw');
   await settle();
   expect(deviceHeader(calls[1])).toBe('dev-1');
-
-  await handleLogout();
-  await login('teacher1', 'pw');
-  const logins = calls.filter((c) => c.url.endsWith('api/login'));
-  expect(deviceHeader(logins[2])).toBe('dev-2');
 });
 
 test('another user on the same device gets none of it, and a refusal leaves the kept one', async () => {

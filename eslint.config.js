@@ -40,6 +40,18 @@ const layers = [
     from: SESSION,
     message: 'Phone services know nothing of the session.',
   },
+  {
+    target: ['./src/api/records', './common'],
+    from: [
+      './src/api/*.{ts,tsx}',
+      './src/api/queries/**',
+      './src/outbox/**',
+      './src/account/**',
+      './src/session/**',
+      './src/platform/**',
+    ],
+    message: 'Records and wire formats lie beneath every layer of the app.',
+  },
   { target: './common', from: PLATFORM, message: 'Records and wire formats run anywhere, the service too.' },
   {
     target: './src/Library.ts',
@@ -50,6 +62,16 @@ const layers = [
     target: './src/components',
     from: ['./src/teacher_components', './src/parent_components'],
     message: 'Shared screens and cards do not reach into one workspace.',
+  },
+  {
+    target: [
+      './server/src/db',
+      './server/src/storage.ts',
+      './server/src/notifier.ts',
+      './server/src/push.ts',
+    ],
+    from: './server/src/routes',
+    message: 'Stores, the notifier and the file store serve the routes and never call them.',
   },
   {
     target: ['./src', './App.tsx'],

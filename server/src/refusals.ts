@@ -87,6 +87,10 @@ export const REFUSALS = {
   noWeeklyPlans: 'You are not allowed to upload weekly plans',
   staffCalls: 'Only staff can log calls',
   staffBooklets: 'Only staff can write booklets',
+
+  // The school's administration
+  adminOnly: "Only the school's administrator may do this",
+  choosePasswordFirst: 'Choose a new password first',
 } as const;
 
 export type RefusalText = (typeof REFUSALS)[keyof typeof REFUSALS];

@@ -155,14 +155,14 @@ test('a move from a day is kept in the class history; a later move from an earli
   const same = await admin({
     method: 'POST',
     url: `/v1/admin/children/${noor}/move`,
-    payload: { class_id: start.class_id, from: today },
+    payload: { class_id: start.class_id, from },
   });
   expect(same.json()).toEqual({ status: 400, message: REFUSALS.sameClass });
 
   const moved = await admin({
     method: 'POST',
     url: `/v1/admin/children/${noor}/move`,
-    payload: { class_id: other, from: today },
+    payload: { class_id: other, from },
   });
   expect(moved.json()).toMatchObject({ class_id: other, parents: [{ display_name: 'Lina Mansour' }] });
   expect(await classList(other)).toContain('Noor Mansour');

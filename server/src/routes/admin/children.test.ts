@@ -26,7 +26,7 @@ type Send = {
   method?: 'GET' | 'POST' | 'PATCH' | 'PUT';
   url: string;
   payload?: object | Buffer;
-  headers?: object;
+  headers?: Record<string, string>;
 };
 const admin = (options: Send) => service.as('admin', options);
 const names = (res: { json(): { children: { name: string }[] } }) => res.json().children.map((c) => c.name);
@@ -80,7 +80,7 @@ test.each([
   ['a class of another school', { name: 'A', class_id: 'owls' }, 404, 'Not found'],
 ])('a child with %s is refused', async (_, change, status, message) => {
   const owls = await classId(service, 'Owls');
-  const payload = { class_id: butterflies, ...change, ...(change.class_id ? { class_id: owls } : {}) };
+  const payload = { class_id: butterflies, ...change, ...('class_id' in change ? { class_id: owls } : {}) };
   expect((await admin({ method: 'POST', url: '/v1/admin/children', payload })).json()).toEqual({
     status,
     message,

@@ -43,7 +43,7 @@ type Call = {
   method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   url: string;
   payload?: object | Buffer;
-  headers?: object;
+  headers?: Record<string, string>;
 };
 
 /** Every route of the administration, each with a request its administrator could make. */

@@ -65,7 +65,15 @@ export const Permissions = Type.Object(
   >,
   closed,
 );
-export const PermissionChange = Type.Partial(Permissions);
+// A body's unknown members are dropped rather than refused.
+export const PermissionChange = Type.Partial(
+  Type.Object(
+    Object.fromEntries(PERMISSION_KEYS.map((key) => [key, Bit])) as Record<
+      (typeof PERMISSION_KEYS)[number],
+      typeof Bit
+    >,
+  ),
+);
 
 export const Ids = (maxItems: number) => Type.Array(Id, { maxItems });
 

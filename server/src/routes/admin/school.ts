@@ -1,3 +1,4 @@
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { ACTION_KINDS } from '../../../../src/types';
@@ -26,29 +27,32 @@ const BADGE_PICTURE_BYTES = 1024 * 1024;
 // The picture's Base64 and the other members.
 const BADGE_BODY_LIMIT = 1.5 * 1024 * 1024;
 
-const Kind = Type.Union(ACTION_KINDS.map((kind) => Type.Literal(kind)));
-const Choice = Type.String({ minLength: 1, maxLength: 100, pattern: '^[^\\u0000]*$' });
-const Choices = Type.Array(Choice, { maxItems: 100 });
+// Whatever is wrong in them, the booklet's settings are refused with one text.
+const said = <T extends TSchema>(schema: T) => refusing(schema, { invalid: REFUSALS.bookletSettings });
+const Kind = said(Type.Union(ACTION_KINDS.map((kind) => Type.Literal(kind))));
+const Choice = said(Type.String({ minLength: 1, maxLength: 100, pattern: '^[^\\u0000]*$' }));
+const Choices = said(Type.Array(Choice, { maxItems: 100 }));
+const Kinds = said(Type.Array(Kind, { maxItems: ACTION_KINDS.length, uniqueItems: true }));
 
-/** What the booklet composer offers: the kinds it shows and the words of each list. */
-const Customizations = Type.Object(
-  {
-    selected_actions: Type.Optional(Type.Array(Kind, { maxItems: ACTION_KINDS.length, uniqueItems: true })),
+/** What the booklet composer offers: the kinds it shows and the words of each list; other members are dropped. */
+const Customizations = said(
+  Type.Object({
+    selected_actions: Type.Optional(Kinds),
     moods: Type.Optional(Choices),
     activities: Type.Optional(Choices),
     send_more: Type.Optional(Choices),
     hws: Type.Optional(Choices),
     meals: Type.Optional(Choices),
     checkup: Type.Optional(
-      Type.Object(
-        { fields: Type.Array(Choice, { maxItems: 50 }), values: Type.Array(Choice, { maxItems: 50 }) },
-        closed,
+      said(
+        Type.Object({
+          fields: said(Type.Array(Choice, { maxItems: 50 })),
+          values: said(Type.Array(Choice, { maxItems: 50 })),
+        }),
       ),
     ),
-  },
-  closed,
+  }),
 );
-const ViewOrder = Type.Array(Kind, { maxItems: ACTION_KINDS.length, uniqueItems: true });
 
 const BadgeValue = refusing(Type.Integer({ minimum: -1000, maximum: 1000 }), {
   invalid: REFUSALS.badgeValue,
@@ -152,9 +156,7 @@ const school: RoutePlugin = async (app) => {
     '/school/booklet',
     {
       schema: {
-        body: refusing(Type.Object({ customizations: Customizations, view_order: ViewOrder }), {
-          invalid: REFUSALS.bookletSettings,
-        }),
+        body: said(Type.Object({ customizations: Customizations, view_order: Kinds })),
         response: { 200: School },
       },
     },

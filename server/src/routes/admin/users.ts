@@ -135,6 +135,9 @@ const users: RoutePlugin = async (app) => {
       };
       await requireOwn(db, 'classes', actor.schoolId, user.class_ids);
       await requireOwn(db, 'students', actor.schoolId, user.child_ids);
+      // Checked before the card's slow hash, and again with the account's insert.
+      if (await loginTaken(db, 'username', userName)) throw conflict(REFUSALS.userNameTaken);
+      if (email && (await loginTaken(db, 'email', email))) throw conflict(REFUSALS.emailTaken);
       const [prepared] = await prepareCards(1);
       const { id, card } = await db.transaction().execute(async (trx) => {
         if (await loginTaken(trx, 'username', userName)) throw conflict(REFUSALS.userNameTaken);

@@ -187,3 +187,23 @@ test('signing a user out everywhere ends each of their sessions and is kept in t
   expect(actions).toContain(`user.card user ${users.teacher2}`);
   expect(JSON.stringify(audit.json())).not.toContain(card!.password);
 });
+
+test('a card made by a keyed write is not kept with the answer: sent again, it comes back without its password', async () => {
+  const send = () =>
+    service.as('admin', {
+      method: 'POST',
+      url: '/v1/admin/sign-in-cards',
+      payload: { user_ids: [users.parent1] },
+      headers: { 'idempotency-key': 'cards-once' },
+    });
+  const first = await send();
+  const password: string = first.json().cards[0].password;
+  expect(password).toHaveLength(12);
+  const kept = await service.app.db.selectFrom('idempotency_keys').select('body').execute();
+  expect(JSON.stringify(kept)).not.toContain(password);
+  const again = await send();
+  expect(again.statusCode).toBe(200);
+  expect(again.json().cards).toEqual([{ ...first.json().cards[0], password: '' }]);
+  // The card of the first answer was not replaced.
+  expect((await login('parent1', password)).statusCode).toBe(200);
+});

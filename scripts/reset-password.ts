@@ -26,12 +26,21 @@ async function main(): Promise<void> {
   const db = openDatabase(settings, () => undefined);
   try {
     await migrate(db);
-    const user = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', username)
+      .executeTakeFirst();
     if (!user) fail(`No user named "${username}" in this school's database: nothing was changed`);
     const password = randomBytes(12).toString('base64url');
     await db
       .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
+      // A sign-in card still open ends too: the new password is the one that works.
+      .set({
+        password_hash: await hashPassword(password),
+        temporary_password_hash: null,
+        temporary_password_expires_at: null,
+      })
       .where('id', '=', user.id)
       .execute();
     await revokeUserSessions(db, user.id);

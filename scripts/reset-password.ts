@@ -26,11 +26,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings, () => undefined);
   try {
     await migrate(db);
-    const user = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', username)
-      .executeTakeFirst();
+    const user = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
     if (!user) fail(`No user named "${username}" in this school's database: nothing was changed`);
     const password = randomBytes(12).toString('base64url');
     await db

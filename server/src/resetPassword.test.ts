@@ -91,13 +91,9 @@ test('a reset also ends a sign-in card still open: the printed password is the o
 test.each([
   [['nobody'], 'No user named "nobody" in this school\'s database: nothing was changed'],
   [[], 'Usage: npm run reset-password -- <user name>'],
-])(
-  'reset-password %p exits non-zero saying %p',
-  (args, said) => {
-    const run = reset(...args);
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim()).toBe(said);
-    expect(run.stdout).toBe('');
-  },
-  60_000,
-);
+])('reset-password %p exits non-zero saying %p', (args, said) => {
+  const run = reset(...args);
+  expect(run.status).toBe(1);
+  expect(run.stderr.trim()).toBe(said);
+  expect(run.stdout).toBe('');
+}, 60_000);

@@ -207,3 +207,28 @@ test('a card made by a keyed write is not kept with the answer: sent again, it c
   // The card of the first answer was not replaced.
   expect((await login('parent1', password)).statusCode).toBe(200);
 });
+
+test('a restricted session is refused by every signed-in operation of the contract but the password change', async () => {
+  const doc = (await service.app.inject({ url: '/v1/openapi.json' })).json<{
+    paths: Record<string, Record<string, { security?: Record<string, string[]>[] }>>;
+  }>();
+  const [card] = await cards('teacher2');
+  const token = await tokenOf('teacher2', card!.password);
+  const answers: string[] = [];
+  for (const [path, operations] of Object.entries(doc.paths)) {
+    for (const [method, op] of Object.entries(operations)) {
+      if (!op.security?.some((s) => 'token' in s)) continue;
+      const res = await service.app.inject({
+        method: method.toUpperCase() as 'GET',
+        url: path.replace(/\{[^}]+\}/g, '1'),
+        headers: { authorization: token },
+      });
+      answers.push(`${method} ${path} ${res.statusCode} ${res.json().message}`);
+    }
+  }
+  expect(answers.length).toBeGreaterThan(40);
+  const refused = ` 403 ${REFUSALS.choosePasswordFirst}`;
+  expect(answers.filter((a) => !a.endsWith(refused))).toEqual([
+    `post /v1/api/password 400 Invalid request: body expected object`,
+  ]);
+});

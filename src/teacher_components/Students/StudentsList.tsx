@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
@@ -8,6 +7,7 @@ import type { StudentBadges } from '../../api/badges';
 import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { TeacherParamList } from '../../navigation/params';
 import { getCurrentClassID, getTimeZone } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
 import { attendanceRequest, badgeRequest } from '../../api/writeRequests';
@@ -51,7 +51,7 @@ type Props = {
   mode: StudentListMode;
   /** 0: the home's button awards badges to the selection; anything else: it takes attendance. */
   changeActionButton: (mode: number) => void;
-  navigation: StackNavigationProp<ParamListBase>;
+  navigation: Pick<StackNavigationProp<TeacherParamList, 'Home'>, 'navigate' | 'addListener'>;
 };
 
 // The child by id, in the class whose list finds it again after a reload.

@@ -154,6 +154,7 @@ export default function Pictures({ navigation }: Props) {
               date={item.created_at}
               data={item.pics}
               canDelete={item.isMine}
+              navigation={navigation}
             />
           )}
           ListEmptyComponent={

@@ -118,13 +118,12 @@ export type TeacherParamList = ChildScreenParams &
 export type StaffChildScreenParams = ChildScreenParams & Pick<TeacherParamList, 'CallLog' | 'Booklet'>;
 
 /**
- * A child's screen as staff see it. Staff reach a child's screens only in the teacher's Students tab,
- * which also holds the call log form and the composer; a parent's stack holds neither.
+ * A child's screen's way to the call log form and the composer. Staff reach a child's screens only in
+ * the teacher's Students tab, which holds both; a parent's stack holds neither and shows no button to them.
  */
 export const staffMoves = (navigation: Pick<StackNavigationProp<ChildScreenParams>, 'navigate'>) =>
   navigation as unknown as Pick<StackNavigationProp<StaffChildScreenParams>, 'navigate'>;
 
-// Album cards open their album in the stack they are shown in.
 export type TeacherChannelBookParamList = CardScreenParams & { 'Channel Book': undefined };
 export type TeacherMemoriesParamList = PicturePostParams & AlbumScreenParams & { Memories: undefined };
 export type TeacherMessagesParamList = MessagesStackParams & { Messages: undefined };

@@ -1,4 +1,4 @@
-import type { MessageRecord, MessageThreadRecord } from '../../api/messages';
+import type { MessageRecord, MessageThreadRecord } from '../../api/records/message';
 import { isolate } from '../../locale/isolate';
 import type { Locale } from '../../locale/LocaleProvider';
 import { MONTHS_EN as MONTHS } from '../../locale/months';

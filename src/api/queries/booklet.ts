@@ -1,13 +1,12 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import { readCustomizations } from '../../teacher_components/Activities/bookletConfig';
-import { readPage } from '../../components/FeedCards/bookletCardData';
 import {
   getBookletViewOrder,
   getCommunicationBookletsFor,
   getLastNapObject,
   getSchoolCustomBooklet,
 } from '../booklet';
+import { readCustomizations, readPage } from '../records/booklet';
 import { ApiProblem, isRecord, messageOf } from '../request';
 
 export const bookletKeys = {

@@ -75,7 +75,9 @@ test('a message from another enters the conversation; one of one’s own moves i
   try {
     // The stream is open once its opening has read the threads again.
     await waitFor(() => expect(asked.some((url) => url.endsWith('messages/events'))).toBe(true));
-    await waitFor(() => expect(result.current.thread.isSuccess && result.current.threads.isSuccess).toBe(true));
+    await waitFor(() =>
+      expect(result.current.thread.isSuccess && result.current.threads.isSuccess).toBe(true),
+    );
     await waitFor(() => expect(client.isFetching()).toBe(0));
 
     await reply(teacher, 'The trip is on Thursday.');
@@ -99,7 +101,9 @@ test('a message from another enters the conversation; one of one’s own moves i
     // A later message from another is the mark that the events of one's own have all been handled.
     await reply(teacher, 'See you then.');
     await waitFor(() =>
-      expect(client.getQueryData<MessageThreadRecord[]>(messageKeys.threads())?.[0]?.text).toBe('See you then.'),
+      expect(client.getQueryData<MessageThreadRecord[]>(messageKeys.threads())?.[0]?.text).toBe(
+        'See you then.',
+      ),
     );
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(threadListReads()).toBe(readsBefore + 1);

@@ -19,7 +19,9 @@ export const num = (value: unknown): number => (typeof value === 'number' ? valu
 /** A number, or numeric text, or nothing: an empty or unreadable text is no number. */
 export function numberOrNone(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
-  return typeof value === 'string' && value !== '' && !Number.isNaN(Number(value)) ? Number(value) : undefined;
+  return typeof value === 'string' && value !== '' && !Number.isNaN(Number(value))
+    ? Number(value)
+    : undefined;
 }
 
 /** A flag as the service writes it: true, 1, "1" or "true". */

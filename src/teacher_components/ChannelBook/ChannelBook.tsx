@@ -14,7 +14,8 @@ import { headerOptions } from '../../components/Navigators/headerOptions';
 import { getCurrentClassID } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import ChannelBookComponent from './ChannelBookComponent';
-import { SHOW_ALL, shownItems, type ChannelFilter, type ChannelKind } from './channelItems';
+import type { ChannelKind } from '../../api/records/channelBook';
+import { SHOW_ALL, shownItems, type ChannelFilter } from './channelItems';
 import FilterSheet from './FilterSheet';
 
 type Props = { navigation: NavigationProp<ParamListBase> };

@@ -4,7 +4,7 @@ import ActivityCard from '../../components/FeedCards/ActivityCard';
 import AnnouncementCard from '../../components/FeedCards/AnnouncementCard';
 import PictureCard from '../../components/FeedCards/PictureCard';
 import { useLocale } from '../../locale/LocaleProvider';
-import type { ChannelItem } from './channelItems';
+import type { ChannelItem } from '../../api/records/channelBook';
 
 type Props = {
   item: ChannelItem;

@@ -7,7 +7,7 @@ import type { ActionPageParams, TeacherParamList } from '../../../navigation/par
 import { Colors } from '../../../Config';
 import { useLocale, type Locale } from '../../../locale/LocaleProvider';
 import type { TextKey } from '../../../Texts';
-import type { ActionRecord } from '../bookletPost';
+import type { ActionRecord } from '../../../api/records/booklet';
 import CommentCard from '../CommentCard';
 import Activities from './Activities';
 import Checkup from './Checkup';

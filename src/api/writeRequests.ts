@@ -1,5 +1,5 @@
 import type { AttendanceCode, PreparedImage, RecipientMap, StudentId } from '../types';
-import type { NewCallLog } from './callLogs';
+import type { NewCallLog } from './records/callLog';
 import type { Receiver } from './records/message';
 import { JSON_HEADERS } from './request';
 import type { WireFile, WireRequest } from './wire';

@@ -1,5 +1,5 @@
 import { dayFields, formatIsoDay, formatMonthDay, localWallClock } from '../../../common/wireDates';
-import type { BadgeRecord } from '../../api/queries/studentSettings';
+import type { BadgeRecord } from '../../api/records/studentSettings';
 
 // What the settings screen derives from its records: day texts and keys, marks, totals, sizes.
 

@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '../../api/parentNotifications';
+import type { NotificationRecord } from '../../api/records/notification';
 import { studentKey } from '../../api/records/coerce';
 import { PROFILE_TAB_NAMES, type StudentProfileParams } from '../../navigation/params';
 import type { StudentRecord } from '../../types';

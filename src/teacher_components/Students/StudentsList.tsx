@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { StudentBadges } from '../../api/badges';
+import type { StudentBadges } from '../../api/records/badges';
 import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
 import { studentKey } from '../../api/records/coerce';
 import { Colors } from '../../Config';

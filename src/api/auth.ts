@@ -1,7 +1,8 @@
 import { deviceTokenFor, keepDeviceToken } from '../deviceTokens';
 import type { LoginAnswer, UserRecord } from '../types';
 import { parseUser } from './records/user';
-import { exchange, isRecord, JSON_HEADERS, statusOf } from './request';
+import { isRecord } from './records/coerce';
+import { exchange, JSON_HEADERS, statusOf } from './request';
 
 /**
  * POST api/login. Rejects when no JSON answer came. The device token this device got for the login before

@@ -1,6 +1,7 @@
 import type { StudentId } from '../types';
 import { readBadgeType, readTotals, type StudentBadges } from './records/badges';
-import { ApiProblem, isRecord, request, studentIdsQuery } from './request';
+import { isRecord } from './records/coerce';
+import { ApiProblem, request, studentIdsQuery } from './request';
 
 /** Badge totals of the given students and the school's badge types; an answer that is not a record is a problem. */
 export async function getStudentBadges(

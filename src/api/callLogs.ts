@@ -1,5 +1,6 @@
 import { readCallLog, type CallLogRecord } from './records/callLog';
-import { ApiProblem, authHeaders, isRecord, request, statusOf } from './request';
+import { isRecord } from './records/coerce';
+import { ApiProblem, authHeaders, request, statusOf } from './request';
 
 /** GET getCallLogsFor: the calls the token may see. */
 export async function getCallLogs(signal?: AbortSignal): Promise<CallLogRecord[]> {

@@ -1,6 +1,7 @@
 import type { ClassRecord } from '../types';
 import { readClass } from './records/people';
-import { authHeaders, isRecord, request } from './request';
+import { isRecord } from './records/coerce';
+import { authHeaders, request } from './request';
 
 /** The teacher's classes in answer order. */
 export async function getTeacherClasses(signal?: AbortSignal): Promise<ClassRecord[]> {

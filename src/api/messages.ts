@@ -6,7 +6,8 @@ import {
   type MessageThreadRecord,
   type MessageUserEntry,
 } from './records/message';
-import { ApiProblem, authHeaders, exchange, isRecord, request, statusOf } from './request';
+import { isRecord } from './records/coerce';
+import { ApiProblem, authHeaders, exchange, request, statusOf } from './request';
 
 export type UnreadAnswer = { httpStatus: number; count?: number };
 

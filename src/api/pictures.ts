@@ -1,5 +1,6 @@
 import { foldAlbums, readPicture, type AlbumRecord } from './records/picture';
-import { ApiProblem, authHeaders, exchange, isRecord, requestList, statusOf } from './request';
+import { isRecord } from './records/coerce';
+import { ApiProblem, authHeaders, exchange, requestList, statusOf } from './request';
 
 function albumsOf(body: unknown): AlbumRecord[] {
   const status = statusOf(body) ?? (isRecord(body) ? Number(body.status) : NaN);

@@ -7,7 +7,8 @@ import {
   getSchoolCustomBooklet,
 } from '../booklet';
 import { readCustomizations, readPage } from '../records/booklet';
-import { ApiProblem, isRecord, messageOf } from '../request';
+import { isRecord } from '../records/coerce';
+import { ApiProblem, messageOf } from '../request';
 
 export const bookletKeys = {
   all: ['booklet'] as const,
@@ -45,11 +46,7 @@ export function useBookletPages(studentId: string | number) {
   return useInfiniteQuery({
     queryKey: bookletKeys.pages(String(studentId)),
     queryFn: async ({ pageParam, signal }) => {
-      const { httpStatus, body } = await getCommunicationBookletsFor(
-        studentId,
-        pageParam,
-        signal,
-      );
+      const { httpStatus, body } = await getCommunicationBookletsFor(studentId, pageParam, signal);
       if (httpStatus !== 200)
         throw new ApiProblem(httpStatus >= 500 ? 'server' : 'refused', messageOf(body), httpStatus);
       return readPage(body);

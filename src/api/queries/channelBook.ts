@@ -18,7 +18,8 @@ import {
 import { deleteBookletAction } from '../booklet';
 import { getLastDataDate, getWeekList, WEEK_LISTS, type WeekListName } from '../channelBook';
 import { weekItems, type ChannelItem, type WeekLists } from '../records/channelBook';
-import { ApiProblem, isRecord, isUnanswered, messageOf } from '../request';
+import { isRecord } from '../records/coerce';
+import { ApiProblem, isUnanswered, messageOf } from '../request';
 import { bookletKeys } from './booklet';
 import { getTimeZone } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';

@@ -39,3 +39,11 @@ test.each([
     weeks.push(week);
   expect(weeks).toEqual(loaded);
 });
+
+test.each([
+  ['4-1-2026', '28-12-2025'],
+  ['1-3-2026', '22-2-2026'],
+  ['2-11-2025', '26-10-2025'],
+])('with older data, the week loaded after %s is %s', (week, previous) => {
+  expect(nextWeek(week, new Date(2000, 0, 1))).toBe(previous);
+});

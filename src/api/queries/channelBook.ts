@@ -34,7 +34,10 @@ function weekStart(week: string): Date {
   return day ? localDate(day) : new Date(NaN);
 }
 
-const weekBefore = (week: string): string => weekOf(localDate(addDays(localWallClock(weekStart(week)), -7)));
+function weekBefore(week: string): string {
+  const day = dayFields('week', week);
+  return day ? formatWeek(weekSunday(addDays(day, -7))) : week;
+}
 
 export const channelBookKeys = {
   all: ['channelBook'] as const,

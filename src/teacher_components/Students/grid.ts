@@ -1,3 +1,4 @@
+import { dayFields } from '../../../common/wireDates';
 import { studentKey } from '../../api/records/coerce';
 import { Colors } from '../../Config';
 import type { AttendanceCode, StudentId, StudentRecord } from '../../types';
@@ -98,9 +99,9 @@ export function toggled(selection: readonly StudentRecord[], student: StudentRec
 
 /** Day and month of a year-month-day birthday equal today's, compared as numbers. */
 export function isBirthday(birthday: string | undefined, today: Date): boolean {
-  if (!birthday) return false;
-  const [, month, day] = birthday.split('-');
-  return Number(day) === today.getDate() && Number(month) === today.getMonth() + 1;
+  // Read with or without leading zeros, as the year-month-day form allows.
+  const born = dayFields('lookup', birthday);
+  return born !== undefined && born.day === today.getDate() && born.month === today.getMonth() + 1;
 }
 
 /** The first word, and the initial of the second when there is one. */

@@ -1,10 +1,9 @@
 import type { NavigatorScreenParams, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { PictureEntry } from '../api/pictures';
+import type { PictureEntry } from '../api/records/picture';
+import type { ActionRecord, PageSlot } from '../api/records/booklet';
 import type { PictureSource } from '../types';
-
-import type { ActionRecord, PageSlot } from '../teacher_components/Activities/bookletPost';
 
 /**
  * A child by id. A teacher's child is found again in the list of `classId`; a parent's in their own

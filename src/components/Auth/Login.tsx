@@ -9,9 +9,9 @@ import { useLocale } from '../../locale/LocaleProvider';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
 import type { RootParamList } from '../../navigation/params';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
+import { prefetchWorkspaces } from '../../navigation/workspaceDownload';
 import { serviceText } from '../../serviceText';
 import { setLanguage, type TextKey } from '../../Texts';
-import { loadWorkspaces } from '../../workspaces';
 import { readShell, removeShell, restoreFocus } from './loginShell';
 
 // Kept as a key or as the service's words, so that a language switch also turns the refusal.
@@ -72,7 +72,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
 
   const signIn = async (user = email, pass = password) => {
     // Fetched while the service checks the password, so the workspace opens as soon as it answers.
-    loadWorkspaces().catch(() => undefined);
+    prefetchWorkspaces();
     let answer;
     try {
       answer = await login(user, pass);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Autolink from 'react-native-autolink';
 
-import type { Announcement, Audience } from '../../api/announcements';
+import type { Announcement, Audience } from '../../api/records/announcement';
 import { problemText } from '../../api/problemText';
 import { useAnnouncementDeletion, useAudience, useDecision } from '../../api/queries/announcements';
 import { Colors } from '../../Config';

@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
 
-import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
+import { deletePath, deletePictures } from '../../api/pictures';
+import type { PictureEntry } from '../../api/records/picture';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';

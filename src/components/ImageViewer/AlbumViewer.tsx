@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
+import { deletePath, deletePictures } from '../../api/pictures';
+import type { PictureEntry } from '../../api/records/picture';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
 import type { AlbumScreenParams, AlbumViewerParams, SharedScreenProps } from '../../navigation/params';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useAttendanceFor, usePortraitReplaced } from '../../api/queries/studentSettings';
-import { isRecord } from '../../api/request';
+import { isRecord } from '../../api/records/coerce';
 import { profilePicRequest } from '../../api/writeRequests';
 import { Colors } from '../../Config';
 import { getTimeZone, getUserType } from '../../Library';

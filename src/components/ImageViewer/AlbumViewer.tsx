@@ -53,6 +53,7 @@ export default function AlbumViewer({ navigation, route }: Props) {
     <View style={styles.screen}>
       <FlatList
         data={pictures}
+        testID="album-grid"
         numColumns={2}
         // The first picture of a row stands on the reading side.
         columnWrapperStyle={{ flexDirection: row }}

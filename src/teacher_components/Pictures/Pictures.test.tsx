@@ -28,7 +28,6 @@ const albumRow = (album_id: number, pic_id: number) => ({
   album_title: `Album ${album_id}`,
   album_body: 'Spring',
   created_at: '5/3/2026 9:00',
-  isMine: false,
   ...picture(pic_id),
 });
 

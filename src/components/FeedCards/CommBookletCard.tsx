@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { messageOf } from '../../api/booklet';
 import { useBookletEntryDeletion, type BookletEntryDeletion } from '../../api/queries/bookletDeletion';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
@@ -134,8 +133,8 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
     deletion.mutateAsync(what).then(
       (answer) => {
         if (!answer) return;
-        if (answer.httpStatus === 200) onRemoved(kind, entry);
-        else showAlert(serviceText(messageOf(answer.body), t), undefined, [{ text: t('ok') }]);
+        if (answer.deleted) onRemoved(kind, entry);
+        else showAlert(serviceText(answer.message, t), undefined, [{ text: t('ok') }]);
       },
       (error: unknown) => logError('booklet deletion failed: ', error),
     );

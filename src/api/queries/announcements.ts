@@ -8,8 +8,8 @@ import {
   getAnnouncementApproved,
   getAnnouncementSeen,
   getAnnouncements,
-  type Audience,
 } from '../announcements';
+import type { Audience } from '../records/announcement';
 import { usePagedList } from './usePagedList';
 
 export const announcementKeys = {

@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { readCustomizations } from '../../teacher_components/Activities/bookletConfig';
-import { readPage } from '../../components/FeedCards/bookletCardData';
 import {
   getBookletViewOrder,
   getCommunicationBookletsFor,
   getLastNapObject,
   getSchoolCustomBooklet,
 } from '../booklet';
-import { ApiProblem, isRecord, messageOf } from '../request';
+import { readCustomizations, readPage } from '../records/booklet';
+import { isRecord } from '../records/coerce';
+import { ApiProblem, messageOf } from '../request';
 import { usePagedList } from './usePagedList';
 
 export const bookletKeys = {

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { usePost } from '../../outbox/usePost';
-import type { CallLogRecord, NewCallLog } from '../callLogs';
+import type { CallLogRecord, NewCallLog } from '../records/callLog';
 import { callLogRequest } from '../writeRequests';
 import { callLogKeys, prependCallLog } from './callLogs';
 

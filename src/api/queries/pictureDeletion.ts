@@ -1,6 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { deletePath, deletePictures, type PictureEntry } from '../pictures';
+import { deletePath, deletePictures } from '../pictures';
+import type { PictureEntry } from '../records/picture';
 
 export type PictureDeletion = {
   pictures: readonly PictureEntry[];

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { PictureEntry } from '../../api/pictures';
+import type { PictureEntry } from '../../api/records/picture';
 import { getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { saveToAlbum } from '../../platform/mediaLibrary';

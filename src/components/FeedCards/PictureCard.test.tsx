@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { PictureEntry } from '../../api/pictures';
+import type { PictureEntry } from '../../api/records/picture';
 import { getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';
-import * as RootNavigation from '../../RootNavigation';
 import { installFetch } from '../../testing/fakeFetch';
 import { QueryWrapper } from '../../testing/queries';
 import PictureCard, { type PictureCardProps } from './PictureCard';
@@ -15,7 +14,6 @@ jest.mock('../../Library', () => ({
 }));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/mediaLibrary', () => ({ saveToAlbum: jest.fn() }));
-jest.mock('../../RootNavigation', () => ({ navigate: jest.fn() }));
 
 const entry = (n: number): PictureEntry => ({
   uri: `http://school/p${n}.jpeg`,
@@ -25,10 +23,18 @@ const entry = (n: number): PictureEntry => ({
 });
 const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
 
+const navigation = { navigate: jest.fn() };
 const draw = (props: Partial<PictureCardProps> = {}) =>
-  render(<PictureCard title="Spring fair" date="5/3/2026" data={entries(2)} {...props} />, {
-    wrapper: QueryWrapper,
-  });
+  render(
+    <PictureCard
+      title="Spring fair"
+      date="5/3/2026"
+      data={entries(2)}
+      navigation={navigation as never}
+      {...props}
+    />,
+    { wrapper: QueryWrapper },
+  );
 
 /** Presses the button of the last dialog whose text is `label`. */
 function answerDialog(label: string) {
@@ -85,7 +91,7 @@ test('a picture card opens the album screen with its pictures; an administrator 
   jest.mocked(getUserType).mockReturnValue('Admin');
   await draw({ data: entries(4), studentPicture: true, type: 2 });
   await fireEvent.press(screen.getByRole('button', { name: 'Spring fair' }));
-  expect(RootNavigation.navigate).toHaveBeenCalledWith('AlbumViewer', {
+  expect(navigation.navigate).toHaveBeenCalledWith('AlbumViewer', {
     images: entries(4),
     canDelete: true,
     type: 2,
@@ -98,7 +104,7 @@ test('a weekly plan opens the viewer in place, without arrows, and deletes from 
   const calls = installFetch({ body: { status: 200 } });
   await draw({ data: [entry(7)], studentPicture: true, weeklyPlan: true, canDelete: true });
   await fireEvent.press(screen.getByRole('button', { name: 'Spring fair' }));
-  expect(RootNavigation.navigate).not.toHaveBeenCalled();
+  expect(navigation.navigate).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Save')).toBeTruthy();
   expect(screen.queryByLabelText('Next picture')).toBeNull();
   await fireEvent.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!);
@@ -108,9 +114,9 @@ test('a weekly plan opens the viewer in place, without arrows, and deletes from 
 });
 
 test('a document card shows only its link, which opens the file viewer', async () => {
-  const navigation = { navigate: jest.fn() };
-  await draw({ data: [entry(8)], fileType: 'pdf', navigation: navigation as never });
+  const documents = { navigate: jest.fn() };
+  await draw({ data: [entry(8)], fileType: 'pdf', documents: documents as never });
   expect(screen.queryByRole('button', { name: 'Spring fair' })).toBeNull();
   await fireEvent.press(screen.getByText('Click to view File'));
-  expect(navigation.navigate).toHaveBeenCalledWith('FileViewer', { src: entry(8).uri, fileType: 'pdf' });
+  expect(documents.navigate).toHaveBeenCalledWith('FileViewer', { src: entry(8).uri, fileType: 'pdf' });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { Announcement } from '../../api/announcements';
+import type { Announcement } from '../../api/records/announcement';
 import { getUserType } from '../../Library';
 import { installFetch, type Recorded } from '../../testing/fakeFetch';
 import { QueryWrapper } from '../../testing/queries';

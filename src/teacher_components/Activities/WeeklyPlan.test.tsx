@@ -31,8 +31,6 @@ jest.mock('../../platform/imageManipulator', () => ({
   })),
 }));
 
-const navigation = { navigate: jest.fn(), goBack: jest.fn(), isFocused: () => true };
-
 beforeEach(async () => {
   jest.clearAllMocks();
   for (const write of outbox.entries()) await outbox.cancel(write.id);
@@ -44,7 +42,7 @@ test.each([
   ['an empty title', ''],
 ])('a weekly plan picture goes to the whole class with %s', async (_name, title) => {
   const calls = installFetch({ body: { status: 200, message: 'Uploaded' } });
-  await render(<WeeklyPlan navigation={navigation as never} route={{ key: 'w', name: 'WeeklyPlan' } as never} />);
+  await render(<WeeklyPlan />);
   expect(screen.getByText(' Upload Weekly Plan ')).toBeTruthy();
   await fireEvent.press(screen.getByText('Image'));
   await screen.findByText('Post!');

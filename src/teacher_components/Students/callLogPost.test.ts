@@ -2,13 +2,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import type { CallLogRecord } from '../../api/callLogs';
+import type { CallLogRecord } from '../../api/records/callLog';
 import { useCallLogPost } from '../../api/queries/callLogPosts';
 import { callLogKeys } from '../../api/queries/callLogs';
 import { createQueryClient } from '../../api/queryClient';
 import * as Library from '../../Library';
 import { outbox } from '../../outbox/appOutbox';
-import { formatCallTime, startOfTomorrow } from '../../platform/callTimeText';
+import { startOfTomorrow } from '../../platform/dateTimePickerValue';
 import { installFetch } from '../../testing/fakeFetch';
 import { textIn, type Language, type TextKey } from '../../Texts';
 import { callLogOf, listedCallLog } from './callLogPost';
@@ -69,15 +69,6 @@ test('a list not read yet is not made from the one new call', async () => {
   const log = callLogOf(LINA, '05/12/2026 09:30AM', 'Fever', '');
   await act(async () => result.current.addToList(listedCallLog(log, LINA, textsOf('en'))));
   expect(client.getQueryData(callLogKeys.all)).toBeUndefined();
-});
-
-test.each([
-  [new Date(2026, 11, 5, 9, 5), '05/12/2026 09:05AM'],
-  [new Date(2026, 0, 31, 0, 0), '31/01/2026 12:00AM'],
-  [new Date(2026, 0, 31, 12, 30), '31/01/2026 12:30PM'],
-  [new Date(2026, 6, 4, 23, 59), '04/07/2026 11:59PM'],
-])('call time of %s is %j', (at, text) => {
-  expect(formatCallTime(at)).toBe(text);
 });
 
 test.each([

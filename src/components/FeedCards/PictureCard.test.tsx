@@ -1,17 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { PictureEntry } from '../../api/records/picture';
-import { getUserType } from '../../Library';
+import { setUserInfo, storeInfo } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { installFetch } from '../../testing/fakeFetch';
 import { QueryWrapper } from '../../testing/queries';
 import PictureCard, { type PictureCardProps } from './PictureCard';
 
-jest.mock('../../Library', () => ({
-  ...jest.requireActual('../../Library'),
-  getToken: jest.fn(async () => 'tok'),
-  getUserType: jest.fn(() => 'Teacher'),
-}));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/mediaLibrary', () => ({ saveToAlbum: jest.fn() }));
 
@@ -42,9 +37,10 @@ function answerDialog(label: string) {
   buttons.find((b) => b.text === label)!.onPress!();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  jest.mocked(getUserType).mockReturnValue('Teacher');
+  await storeInfo('tok');
+  setUserInfo('Sara', 'Teacher', {});
 });
 
 test.each([
@@ -82,13 +78,13 @@ test.each([
   ['Teacher', true, true],
   ['Admin', false, true],
 ])('%s with the card’s flag %s is offered deletion: %s', async (userType, canDelete, offered) => {
-  jest.mocked(getUserType).mockReturnValue(userType);
+  setUserInfo('Sara', userType, {});
   await draw({ canDelete });
   expect(screen.queryByRole('button', { name: 'Delete' }) !== null).toBe(offered);
 });
 
 test('a picture card opens the album screen with its pictures; an administrator may delete there', async () => {
-  jest.mocked(getUserType).mockReturnValue('Admin');
+  setUserInfo('Rana', 'Admin', {});
   await draw({ data: entries(4), studentPicture: true, type: 2 });
   await fireEvent.press(screen.getByRole('button', { name: 'Spring fair' }));
   expect(navigation.navigate).toHaveBeenCalledWith('AlbumViewer', {

@@ -1,15 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Announcement } from '../../api/records/announcement';
-import { getUserType } from '../../Library';
+import { setUserInfo, storeInfo } from '../../Library';
 import { installFetch, type Recorded } from '../../testing/fakeFetch';
 import { QueryWrapper } from '../../testing/queries';
 import AnnouncementTab from './AnnouncementTab';
 
-jest.mock('../../Library', () => ({
-  getToken: jest.fn(async () => 'tok'),
-  getUserType: jest.fn(() => 'Parent/Student'),
-}));
 jest.mock('../../platform/mediaLibrary', () => ({ saveToAlbum: jest.fn() }));
 jest.mock('../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn() }));
 
@@ -39,7 +35,10 @@ const seenReports = (calls: Recorded[]) =>
     .filter((c) => c.url.endsWith('/announcementSeen/'))
     .map((c) => (JSON.parse(String(c.init.body)) as { ids: number[] }).ids);
 
-beforeEach(() => jest.mocked(getUserType).mockReturnValue('Parent/Student'));
+beforeEach(async () => {
+  await storeInfo('tok');
+  setUserInfo('Lina', 'Parent/Student', {});
+});
 
 test("a parent's rows in view are reported seen once per tab; a tab opened again reports them again", async () => {
   const calls = installFetch({ body: rows(1, 3) }, { body: {} });
@@ -60,7 +59,7 @@ test("a parent's rows in view are reported seen once per tab; a tab opened again
 });
 
 test('staff reading a child’s announcements report nothing', async () => {
-  jest.mocked(getUserType).mockReturnValue('Teacher');
+  setUserInfo('Sara', 'Teacher', {});
   const calls = installFetch({ body: rows(1, 2) });
   await renderTab();
   await screen.findByText('Notice 2');

@@ -1,21 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setUserInfo, storeInfo } from '../../Library';
 import { outbox } from '../../outbox/appOutbox';
 import { showAlert } from '../../platform/alerts';
 import { pickLibraryPicture } from '../../platform/documentPicker';
 import { installFetch } from '../../testing/fakeFetch';
+import { withStudents } from '../../testing/queries';
 import WeeklyPlan from './WeeklyPlan';
 
-jest.mock('../../Library', () => ({
-  getToken: jest.fn(async () => 'tok'),
-  getUserName: jest.fn(() => 'Sara'),
-  onSignedIn: jest.fn(() => () => undefined),
-  getClasses: jest.fn(() => ({})),
-  getClassStudents: jest.fn(() => [
-    { id: 9, name: 'Omar Haddad' },
-    { id: 4, name: 'Noor Mansour' },
-  ]),
-}));
+const classStudents = [
+  { id: 9, name: 'Omar Haddad' },
+  { id: 4, name: 'Noor Mansour' },
+];
 jest.mock('../../platform/bodyStore', () => jest.requireActual('../../testing/memoryBodyStore'));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/mediaLibrary', () => ({
@@ -34,6 +30,8 @@ jest.mock('../../platform/imageManipulator', () => ({
 beforeEach(async () => {
   jest.clearAllMocks();
   for (const write of outbox.entries()) await outbox.cancel(write.id);
+  await storeInfo('tok');
+  setUserInfo('Sara', 'Teacher', {});
   jest.mocked(pickLibraryPicture).mockResolvedValue({ picture: { uri: 'file:///plan.jpg', width: 800, height: 600 } });
 });
 
@@ -42,7 +40,7 @@ test.each([
   ['an empty title', ''],
 ])('a weekly plan picture goes to the whole class with %s', async (_name, title) => {
   const calls = installFetch({ body: { status: 200, message: 'Uploaded' } });
-  await render(<WeeklyPlan />);
+  await render(<WeeklyPlan />, { wrapper: withStudents(classStudents) });
   expect(screen.getByText(' Upload Weekly Plan ')).toBeTruthy();
   await fireEvent.press(screen.getByText('Image'));
   await screen.findByText('Post!');

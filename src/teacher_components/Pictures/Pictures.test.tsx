@@ -40,8 +40,8 @@ const urls: string[] = [];
 beforeEach(() => {
   jest.clearAllMocks();
   urls.length = 0;
+  Library.setUserInfo('Sara', 'Teacher', {});
   Library.setCurrentClassID(3);
-  jest.spyOn(Library, 'getUserType').mockReturnValue('Teacher');
   pages = { 0: { status: 200, body: [picture(1), picture(2, true), picture(3)] } };
   albums = { status: 200, body: { status: 200, albums: [albumRow(4, 1), albumRow(4, 2), albumRow(5, 3)] } };
   deletion = { status: 200, body: { status: 200 } };

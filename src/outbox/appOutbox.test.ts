@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { attendanceRequest } from '../api/writeRequests';
-import * as Library from '../Library';
+import * as session from '../session/session';
 import { installFetch } from '../testing/fakeFetch';
 import { keepResending, outbox } from './appOutbox';
 
@@ -21,8 +21,8 @@ const connection = (isConnected: boolean) => {
 beforeEach(async () => {
   jest.useFakeTimers();
   for (const write of outbox.entries()) await outbox.cancel(write.id);
-  await Library.storeInfo('tok');
-  Library.setUserInfo('Sara', 'Teacher', {});
+  await session.storeInfo('tok');
+  session.setUserInfo('Sara', 'Teacher', {});
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { getToken } from '../../Library';
+import { getToken } from '../../session/session';
 import { deleteBookletAction, deleteBookletActionStudent, messageOf } from '../booklet';
 
 /** One child's entry (`id`), or the action behind it for every child it went to (`actionId`). */

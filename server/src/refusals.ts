@@ -88,6 +88,10 @@ export const REFUSALS = {
   staffCalls: 'Only staff can log calls',
   staffBooklets: 'Only staff can write booklets',
 
+  // The school's administration
+  adminOnly: "Only the school's administrator may do this",
+  choosePasswordFirst: 'Choose a new password first',
+
   // Roster imports: the file, then each refused row
   rosterUnreadable: 'The roster could not be read: a quoted field is never closed',
   rosterNoHeader: 'The roster is empty: its first line names the columns',

@@ -84,6 +84,7 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'The roster has no child column': 'service_roster_no_child_column',
   'The roster names a column twice': 'service_roster_column_twice',
   'The roster has more than 5,000 rows': 'service_roster_too_many_rows',
+  'A roster is at most 8 MB': 'service_roster_too_large',
   'Please fill in the class': 'service_roster_class',
   "Please fill in the child's name": 'service_roster_child',
   'A name is at most 100 characters': 'service_roster_name_too_long',

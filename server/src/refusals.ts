@@ -99,6 +99,7 @@ export const REFUSALS = {
   rosterNoChildColumn: 'The roster has no child column',
   rosterColumnTwice: 'The roster names a column twice',
   rosterTooManyRows: 'The roster has more than 5,000 rows',
+  rosterTooLarge: 'A roster is at most 8 MB',
   rosterClass: 'Please fill in the class',
   rosterChild: "Please fill in the child's name",
   rosterNameTooLong: 'A name is at most 100 characters',

@@ -323,6 +323,7 @@ const en = {
   service_roster_parent_language: "A parent's language must be en or ar",
   service_roster_parent_taken: "The parent's login belongs to another account",
   service_roster_same_parent: 'The two parents of a row are the same person',
+  service_family_confirm: 'The confirmation does not match',
   connect_error:
     'There was an error trying to connect. Please make sure you are connected to the internet and try again',
   profile_settings: 'Settings',
@@ -702,6 +703,7 @@ const ar: Partial<Record<TextKey, string>> = {
   service_roster_parent_language: 'يجب أن تكون لغة ولي الأمر en أو ar',
   service_roster_parent_taken: 'اسم دخول ولي الأمر مستخدم لحساب آخر',
   service_roster_same_parent: 'ولي الأمر الأول والثاني في هذا السطر هما الشخص نفسه',
+  service_family_confirm: 'نص التأكيد غير مطابق',
   connect_error: 'حدث خطأ أثناء محاولة الاتصال. يرجى التأكد من اتصالك بالإنترنت والمحاولة مرة أخرى',
   profile_settings: 'الإعدادات',
   booklet_at: 'الساعة {time}',

@@ -98,6 +98,7 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   "A parent's language must be en or ar": 'service_roster_parent_language',
   "The parent's login belongs to another account": 'service_roster_parent_taken',
   'The two parents of a row are the same person': 'service_roster_same_parent',
+  'The confirmation does not match': 'service_family_confirm',
   // Titles of the parents' notifications.
   'New Updates': 'service_new_updates',
   'New Message': 'service_new_message',

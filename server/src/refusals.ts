@@ -113,6 +113,9 @@ export const REFUSALS = {
   rosterParentLanguage: "A parent's language must be en or ar",
   rosterParentTaken: "The parent's login belongs to another account",
   rosterSameParent: 'The two parents of a row are the same person',
+
+  // Erasing a family
+  familyConfirm: 'The confirmation does not match',
 } as const;
 
 export type RefusalText = (typeof REFUSALS)[keyof typeof REFUSALS];

@@ -116,7 +116,7 @@ test.each([
   // Another school's class is not found, not refused: its existence is not told.
   ["another school's administrator", () => maple, () => butterflies, 404, 'Not found'],
   ['the administrator, for a class that does not exist', () => 'admin', () => 999_999, 404, 'Not found'],
-])('%s: %p', async (_, user, id, status, message) => {
+])('%s is answered with its status and words', async (_, user, id, status, message) => {
   const res = await csv(user(), id());
   expect([res.statusCode, res.json()]).toEqual([status, { status, message }]);
 });

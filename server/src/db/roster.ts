@@ -3,13 +3,8 @@ import type { RosterLine } from '../rosterCsv';
 import { recordAudit } from './audit';
 import type { Db } from './database';
 import { FIRST_DAY } from './migrations/100_administration';
-import {
-  cardExpiry,
-  hashCardPasswords,
-  NO_PASSWORD,
-  temporaryPassword,
-  type SignInCard,
-} from './rosterCards';
+import { NO_PASSWORD, temporaryPassword, type SignInCard } from './adminUsers';
+import { cardExpiry, hashCardPasswords } from './rosterCards';
 import {
   planRoster,
   uniqueUserNames,
@@ -91,8 +86,13 @@ async function existingFor(db: Db, user: AuthUser, lines: RosterLine[]): Promise
   };
 }
 
-async function schoolLanguage(_db: Db, _schoolId: number): Promise<Language> {
-  return 'en';
+async function schoolLanguage(db: Db, schoolId: number): Promise<Language> {
+  const school = await db
+    .selectFrom('schools')
+    .select('language')
+    .where('id', '=', schoolId)
+    .executeTakeFirst();
+  return school?.language === 'ar' ? 'ar' : 'en';
 }
 
 /** The dry run: what the roster would change. Reads only. */

@@ -71,7 +71,7 @@ test('the dry run says what would change, row by row, and stores nothing', async
       child: 'نور الهدى',
       parents: [{ name: 'أمل حداد', login: 'amal.h@example.com', status: 'create' }],
     },
-    expect.objectContaining({ line: 5, status: 'refused', reason: REFUSALS.rosterBirthday }),
+    expect.objectContaining({ line: 5, status: 'refused', reason: REFUSALS.birthdayInvalid }),
     expect.objectContaining({ line: 6, status: 'refused', reason: REFUSALS.rosterParentTaken }),
   ]);
   expect(await counts(service, [...TABLES])).toEqual(before);
@@ -140,6 +140,14 @@ test('the import stores it all with one audit entry, gives the new parents their
     expect(JSON.stringify(user)).not.toContain(password);
   }
 
+  // A card signs its parent in once, to choose a password.
+  const login = await service.app.inject({
+    method: 'POST',
+    url: '/v1/api/login',
+    payload: { session: { email: answer.cards[0].user_name, password: answer.cards[0].password } },
+  });
+  expect([login.statusCode, login.json().password_change_required]).toEqual([200, true]);
+
   const entry = await db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
   expect(entry).toMatchObject({ action: 'roster.import', target: 'school', school_id: school.school_id });
   expect(JSON.parse(entry.after!)).toEqual(FIRST);
@@ -178,6 +186,19 @@ test('the import stores it all with one audit entry, gives the new parents their
   ]);
   // Nothing new but the import's own audit entry.
   expect(await counts(service, [...TABLES])).toEqual({ ...imported, audit_log: imported.audit_log! + 1 });
+});
+
+test("a parent whose row names no language gets the school's", async () => {
+  const csv = ['class,child,parent1_name,parent1_login', 'Moon,Tala,Rana,rana.lang@example.com'].join('\n');
+  const language = async () =>
+    (await post('admin', 'import', csv)).json().cards.map((c: { language: string }) => c.language);
+  const { db } = service.app;
+  await db.updateTable('schools').set({ language: 'ar' }).where('name', '=', 'Sunflower Nursery').execute();
+  try {
+    expect(await language()).toEqual(['ar']);
+  } finally {
+    await db.updateTable('schools').set({ language: 'en' }).where('name', '=', 'Sunflower Nursery').execute();
+  }
 });
 
 test("another school's administrator imports into their own school only", async () => {

@@ -4,6 +4,7 @@ import { HttpError } from '../../errors';
 import { REFUSALS } from '../../refusals';
 import { readRoster } from '../../rosterCsv';
 import { Type, type RoutePlugin } from '../../typebox';
+import { SignInCard } from './schemas';
 
 const MiB = 1024 * 1024;
 /** The roster file itself, in UTF-8. */
@@ -52,18 +53,6 @@ const reportMembers = {
   rows: Type.Array(RosterRow),
 };
 const RosterReport = Type.Object(reportMembers, { additionalProperties: false });
-
-export const SignInCard = Type.Object(
-  {
-    user_id: Type.Integer(),
-    user_name: Type.String(),
-    display_name: Type.String(),
-    language: Type.Union([Type.Literal('en'), Type.Literal('ar')]),
-    password: Type.String({ description: 'Temporary: shown once, never stored in the clear.' }),
-    expires_at: Type.String({ format: 'date-time' }),
-  },
-  { additionalProperties: false },
-);
 
 const ImportAnswer = Type.Object(
   { ...reportMembers, cards: Type.Array(SignInCard) },

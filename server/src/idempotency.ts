@@ -40,6 +40,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     keyedWrite: KeyedWrite | null;
   }
+  interface FastifyContextConfig {
+    /** The answer holds what is shown once (a sign-in card's password): it is never kept to be replayed. */
+    shownOnce?: boolean;
+  }
 }
 
 function keyOf(req: FastifyRequest): string | undefined {
@@ -139,6 +143,11 @@ async function remember(req: FastifyRequest, reply: FastifyReply, payload: unkno
   // read has nothing to compare a retry with: the key stays unused and the retry runs the write again.
   if (reply.statusCode >= 500 || (write.failed && fingerprint === undefined)) {
     await tx.end({ keepWrites: false });
+    return payload;
+  }
+  if (req.routeOptions.config.shownOnce) {
+    // The write stands and the key stays unused: a retry carries the write out again.
+    await tx.end({ keepWrites: !write.failed });
     return payload;
   }
   if (body === null) {

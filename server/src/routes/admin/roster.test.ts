@@ -188,6 +188,27 @@ test('the import stores it all with one audit entry, gives the new parents their
   expect(await counts(service, [...TABLES])).toEqual({ ...imported, audit_log: imported.audit_log! + 1 });
 });
 
+test('a keyed import commits, but its cards are not kept to be replayed', async () => {
+  const csv = ['class,child,parent1_name,parent1_login', 'Moon,Jana Odeh,Hiba Odeh,hiba@example.com'].join(
+    '\n',
+  );
+  const keyed = () =>
+    service.as('admin', {
+      method: 'POST',
+      url: '/v1/admin/roster/import',
+      headers: { 'idempotency-key': 'roster-0001' },
+      payload: { csv },
+    });
+  const first = await keyed();
+  expect(first.statusCode).toBe(200);
+  const [card] = first.json().cards;
+  const kept = await service.app.db.selectFrom('idempotency_keys').select(['key', 'body']).execute();
+  expect(JSON.stringify(kept)).not.toContain(card.password);
+  // Sent again, the import finds it all stored: nothing is made twice, and no card is shown again.
+  const again = await keyed();
+  expect(again.json()).toMatchObject({ create: { children: 0, parents: 0 }, cards: [] });
+});
+
 test("a parent whose row names no language gets the school's", async () => {
   const csv = ['class,child,parent1_name,parent1_login', 'Moon,Tala,Rana,rana.lang@example.com'].join('\n');
   const language = async () =>

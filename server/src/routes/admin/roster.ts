@@ -78,7 +78,12 @@ const roster: RoutePlugin = async (app) => {
   );
   app.post(
     '/roster/import',
-    { ...options, schema: { body: RosterBody, response: { 200: ImportAnswer } } },
+    {
+      ...options,
+      // The cards' passwords are shown once: a retry imports again, matching what the first one stored.
+      config: { ...options.config, shownOnce: true },
+      schema: { body: RosterBody, response: { 200: ImportAnswer } },
+    },
     async (req) => importRoster(db, currentUser(req), linesOf(req.body.csv)),
   );
 };

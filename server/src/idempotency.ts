@@ -41,8 +41,8 @@ declare module 'fastify' {
     keyedWrite: KeyedWrite | null;
   }
   interface FastifyContextConfig {
-    /** The answer holds what is shown once (a sign-in card's password): it is never kept to be replayed. */
-    shownOnce?: boolean;
+    /** What is kept of the route's answer to repeat, when the answer holds what must not be stored. */
+    keptAnswer?: (body: string) => string;
   }
 }
 
@@ -145,11 +145,6 @@ async function remember(req: FastifyRequest, reply: FastifyReply, payload: unkno
     await tx.end({ keepWrites: false });
     return payload;
   }
-  if (req.routeOptions.config.shownOnce) {
-    // The write stands and the key stays unused: a retry carries the write out again.
-    await tx.end({ keepWrites: !write.failed });
-    return payload;
-  }
   if (body === null) {
     // An answer streamed out cannot be kept to repeat; the write stands as the client is told.
     req.log.warn('a keyed write answered with a stream; its answer is not remembered');
@@ -162,7 +157,7 @@ async function remember(req: FastifyRequest, reply: FastifyReply, payload: unkno
     request: write.request,
     fingerprint: fingerprint ?? null,
     status: reply.statusCode,
-    body,
+    body: req.routeOptions.config.keptAnswer?.(body) ?? body,
     createdAt: new Date().toISOString(),
   };
   const stored = await tx.end({

@@ -188,7 +188,7 @@ test('the import stores it all with one audit entry, gives the new parents their
   expect(await counts(service, [...TABLES])).toEqual({ ...imported, audit_log: imported.audit_log! + 1 });
 });
 
-test('a keyed import commits, but its cards are not kept to be replayed', async () => {
+test("a keyed import is stored once, and its cards' passwords are not kept to be replayed", async () => {
   const csv = ['class,child,parent1_name,parent1_login', 'Moon,Jana Odeh,Hiba Odeh,hiba@example.com'].join(
     '\n',
   );
@@ -204,9 +204,11 @@ test('a keyed import commits, but its cards are not kept to be replayed', async 
   const [card] = first.json().cards;
   const kept = await service.app.db.selectFrom('idempotency_keys').select(['key', 'body']).execute();
   expect(JSON.stringify(kept)).not.toContain(card.password);
-  // Sent again, the import finds it all stored: nothing is made twice, and no card is shown again.
+  // Sent again, the first answer comes back without the password, and nothing is made twice.
+  const before = await counts(service, [...TABLES]);
   const again = await keyed();
-  expect(again.json()).toMatchObject({ create: { children: 0, parents: 0 }, cards: [] });
+  expect(again.json()).toEqual({ ...first.json(), cards: [{ ...card, password: '' }] });
+  expect(await counts(service, [...TABLES])).toEqual(before);
 });
 
 test("a parent whose row names no language gets the school's", async () => {

@@ -4,7 +4,7 @@ import { HttpError } from '../../errors';
 import { REFUSALS } from '../../refusals';
 import { readRoster } from '../../rosterCsv';
 import { Type, type RoutePlugin } from '../../typebox';
-import { SignInCard } from './schemas';
+import { CARDS_CONFIG, SignInCard } from './schemas';
 
 const MiB = 1024 * 1024;
 /** The roster file itself, in UTF-8. */
@@ -80,8 +80,8 @@ const roster: RoutePlugin = async (app) => {
     '/roster/import',
     {
       ...options,
-      // The cards' passwords are shown once: a retry imports again, matching what the first one stored.
-      config: { ...options.config, shownOnce: true },
+      // A retry is answered again without the cards' passwords: they are shown once, never stored.
+      config: { ...options.config, ...CARDS_CONFIG },
       schema: { body: RosterBody, response: { 200: ImportAnswer } },
     },
     async (req) => importRoster(db, currentUser(req), linesOf(req.body.csv)),

@@ -307,3 +307,48 @@ test("while the new parents' passwords are hashed, the service answers other req
     spy.mockRestore();
   }
 });
+
+test('an account made while the cards are hashed is matched, not made twice', async () => {
+  const real = cards.hashCardPasswords;
+  let hashing!: () => void;
+  const started = new Promise<void>((resolve) => (hashing = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const spy = jest.spyOn(cards, 'hashCardPasswords').mockImplementation(async (passwords, atOnce) => {
+    hashing();
+    await released;
+    return real(passwords, atOnce);
+  });
+  try {
+    const csv = ['class,child,parent1_name,parent1_login', 'Moon,Luna Odeh,Dima Odeh,dima@example.com'].join(
+      '\n',
+    );
+    const importing = post('admin', 'import', csv);
+    await started;
+    const made = await service.as('admin', {
+      method: 'POST',
+      url: '/v1/admin/users',
+      payload: {
+        user_name: 'dima',
+        display_name: 'Dima Odeh',
+        email: 'dima@example.com',
+        language: 'en',
+        user_type: 'Parent/Student',
+      },
+    });
+    expect(made.statusCode).toBe(200);
+    release();
+    const res = await importing;
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ create: { parents: 0, links: 1 }, match: { parents: 1 }, cards: [] });
+    const accounts = await service.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'dima@example.com')
+      .execute();
+    expect(accounts).toEqual([{ id: made.json().user.id }]);
+  } finally {
+    release();
+    spy.mockRestore();
+  }
+});

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isCalendarDay } from '../../../../common/wireDates';
 import { currentUser } from '../../auth';
 import type { Actor } from '../../db/audit';
 import { PERMISSION_KEYS } from '../../db/adminUsers';
-import { isCalendarDay } from '../../db/time';
 import { badRequest, HttpError } from '../../errors';
 import { REFUSALS } from '../../refusals';
 import { Id } from '../../schemas';

@@ -125,7 +125,7 @@ test('a restricted session reaches neither the workspace nor the administration,
   expect((await service.app.inject({ url: `/v1/api/verify?access_token=${token}` })).statusCode).toBe(401);
 });
 
-test('choosing a password signs out the other sessions of the user', async () => {
+test('only a sign-in card\'s session may choose a password: an ordinary session cannot replace it', async () => {
   const [card] = await cards('parent1');
   const token = await tokenOf('parent1', card!.password);
   const changed = await withToken(token, {
@@ -134,12 +134,21 @@ test('choosing a password signs out the other sessions of the user', async () =>
     payload: { password: 'first choice' },
   });
   expect(changed.statusCode).toBe(200);
-  const elsewhere = await tokenOf('parent1', 'first choice');
-  const here = await tokenOf('parent1', 'first choice');
-  await withToken(here, { method: 'POST', url: '/v1/api/password', payload: { password: 'second choice' } });
-  expect((await withToken(elsewhere, { url: '/v1/students/getStudents' })).statusCode).toBe(401);
-  expect((await withToken(here, { url: '/v1/students/getStudents' })).statusCode).toBe(200);
-  expect((await login('parent1', 'first choice')).statusCode).toBe(401);
+  const again = await withToken(token, {
+    method: 'POST',
+    url: '/v1/api/password',
+    payload: { password: 'second choice' },
+  });
+  expect(again.json()).toEqual({ status: 403, message: REFUSALS.passwordAlreadyChosen });
+  const ordinary = await tokenOf('parent1', 'first choice');
+  const taken = await withToken(ordinary, {
+    method: 'POST',
+    url: '/v1/api/password',
+    payload: { password: 'second choice' },
+  });
+  expect(taken.json()).toEqual({ status: 403, message: REFUSALS.passwordAlreadyChosen });
+  expect((await login('parent1', 'second choice')).statusCode).toBe(401);
+  expect((await login('parent1', 'first choice')).statusCode).toBe(200);
 });
 
 test('of two sign-ins with one card at the same time, one gets in', async () => {

@@ -108,7 +108,27 @@ export type TeacherTabParamList = {
   Messages: NavigatorScreenParams<TeacherMessagesParamList> | undefined;
 };
 
-export type TeacherDrawerParamList = { Home: NavigatorScreenParams<TeacherTabParamList> | undefined };
+/** The administration console: ids in the address, the records themselves read again from the service. */
+export type AdminParamList = {
+  AdminHome: undefined;
+  Classes: undefined;
+  Class: { classId: number };
+  Children: undefined;
+  Child: { childId: number };
+  Families: undefined;
+  Family: { parentId: number };
+  Staff: undefined;
+  StaffMember: { userId: number };
+  Import: undefined;
+  Settings: undefined;
+  Audit: undefined;
+  Cards: undefined;
+};
+
+export type TeacherDrawerParamList = {
+  Home: NavigatorScreenParams<TeacherTabParamList> | undefined;
+  Administration: NavigatorScreenParams<AdminParamList> | undefined;
+};
 
 export type ParentParamList = {
   Home: undefined;
@@ -137,6 +157,7 @@ export type ParentDrawerParamList = { Home: NavigatorScreenParams<ParentTabParam
 
 export type RootParamList = {
   Login: undefined;
+  ChoosePassword: undefined;
   TeacherApp: NavigatorScreenParams<TeacherDrawerParamList> | undefined;
   ParentApp: NavigatorScreenParams<ParentDrawerParamList> | undefined;
 };

@@ -12,11 +12,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import AdminNavigator from '../admin_components/AdminNavigator';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import { headerOptions } from '../components/Navigators/headerOptions';
 import { PAGE_CARD } from '../components/Navigators/pageCard';
 import { Colors, DrawerWidth } from '../Config';
-import { getUserName, getUserPermissions, hideMsgCount } from '../Library';
+import { getUserName, getUserPermissions, getUserType, hideMsgCount } from '../Library';
 import { useLocale, type Locale } from '../locale/LocaleProvider';
 import type { TextKey } from '../Texts';
 import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
@@ -154,6 +155,7 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
   const { height: windowHeight } = useWindowDimensions();
   // Permissions are read once, when the workspace is created.
   const [activities] = useState(() => visibleActivities(getUserPermissions()));
+  const [administrator] = useState(() => getUserType() === 'Admin');
   const [showActivitiesModal, setShowActivitiesModal] = useState(false);
   const [sheet] = useState(() => new Animated.Value(0));
   const { counter } = useWorkspace();
@@ -199,6 +201,9 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
           )}
         >
           <Drawer.Screen name="Home" component={TeacherTabs} options={{ drawerLabel: t('home') }} />
+          {administrator ? (
+            <Drawer.Screen name="Administration" component={AdminNavigator} options={{ drawerLabel: t('adm_console') }} />
+          ) : null}
         </Drawer.Navigator>
         {counter}
         <ActivitiesSheet

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 're
 import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login } from '../../api/auth';
+import { notePasswordChange, passwordChangeRequired } from '../../api/password';
 import { Colors, Config } from '../../Config';
 import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -52,7 +53,9 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
   const routeByUserType = (): boolean => {
     // Straight to the screen that was asked for before the login, when it is in this workspace.
     const workspace = workspaceOf(getUserType());
-    if (workspace) navigation.reset(workspaceReset(workspace));
+    // A one-time password's session chooses a new one first; the workspace opens after that.
+    if (workspace && passwordChangeRequired()) navigation.reset({ index: 0, routes: [{ name: 'ChoosePassword' }] });
+    else if (workspace) navigation.reset(workspaceReset(workspace));
     return workspace !== undefined;
   };
 
@@ -91,6 +94,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
       return;
     }
     void storeInfo(answer.access_token);
+    notePasswordChange(answer.password_change_required === true);
     const { name, userType, permissions, language: usersLanguage, time_zone } = answer.user;
     const own = languageChosen.current ? undefined : usersLanguage;
     setUserInfo(name, userType, permissions, own, time_zone);

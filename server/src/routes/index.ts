@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { signedIn } from '../auth';
 import { SIGNED_IN } from '../contract';
+import admin from './admin';
 import announcements from './announcements';
 import attendance from './attendance';
 import badges from './badges';
@@ -42,6 +43,7 @@ const signedInScope: FastifyPluginAsync = async (scope) => {
   await scope.register(callLogs);
   await scope.register(channelBook);
   await scope.register(studentSettings);
+  await scope.register(admin, { prefix: '/admin' });
 };
 
 /** Open to all: sign-in itself, the files (their addresses are the secret) and the document viewer. */

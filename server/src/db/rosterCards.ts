@@ -1,0 +1,79 @@
+import { randomBytes, randomInt, scrypt } from 'node:crypto';
+
+// The sign-in cards of the parents a roster creates: a one-time password each, stored hashed.
+
+/** No 0/O, 1/I/l, and never a colon, which separates the user name from the password in a card's QR code. */
+export const CARD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
+export const CARD_PASSWORD_LENGTH = 12;
+export const CARD_DAYS = 7;
+
+export type SignInCard = {
+  user_id: number;
+  user_name: string;
+  display_name: string;
+  language: 'en' | 'ar';
+  password: string;
+  expires_at: string;
+};
+
+/** A stored password that no text matches: an account that signs in by its card only. */
+export const NO_PASSWORD = '!';
+
+export function temporaryPassword(): string {
+  let password = '';
+  for (let i = 0; i < CARD_PASSWORD_LENGTH; i++) password += CARD_ALPHABET[randomInt(CARD_ALPHABET.length)];
+  return password;
+}
+
+export const cardExpiry = (now = new Date()): string =>
+  new Date(now.getTime() + CARD_DAYS * 24 * 60 * 60 * 1000).toISOString();
+
+// A card's password is 12 letters drawn at random from 55 (69 bits), good for one sign-in within a week:
+// unlike a password a person chose, no list of likely guesses shortens the search, so scrypt's cost is set
+// for that secret (2^14, 16 MiB) rather than OWASP's floor for chosen passwords (2^17, 128 MiB), eight times
+// less, so that a roster of thousands of new parents is ready in seconds. The stored form is that of every
+// password, so the sign-in checks it as it checks any other.
+const CARD_PARAMS = { N: 2 ** 14, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+function hashOne(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) =>
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { ...CARD_PARAMS, maxmem: 64 * 1024 * 1024 },
+      (err, key) =>
+        err
+          ? reject(err)
+          : resolve(
+              [
+                'scrypt',
+                CARD_PARAMS.N,
+                CARD_PARAMS.r,
+                CARD_PARAMS.p,
+                salt.toString('base64'),
+                key.toString('base64'),
+              ].join('$'),
+            ),
+    ),
+  );
+}
+
+/**
+ * Hashes in the thread pool, at most `atOnce` at a time: the pool also reads and writes the service's files,
+ * and a login's own hash must not wait behind thousands of a roster's.
+ */
+export async function hashCardPasswords(passwords: string[], atOnce = 2): Promise<string[]> {
+  const hashes: string[] = new Array(passwords.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < passwords.length) {
+      const i = next++;
+      hashes[i] = await hashOne(passwords[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, passwords.length) }, worker));
+  return hashes;
+}

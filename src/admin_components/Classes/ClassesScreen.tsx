@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { downloadAttendance } from '../../api/admin';
@@ -26,7 +26,12 @@ export default function ClassesScreen({ navigation, route }: Props) {
   const { t } = useLocale();
   const wide = useWide();
   const [archived, setArchived] = useState(false);
-  const classes = useAdminClasses(archived);
+  // Archived ones too, so that a class just archived stays open in its panel.
+  const all = useAdminClasses(true);
+  const classes = useMemo(
+    () => ({ ...all, data: archived ? all.data : all.data?.filter((c) => !c.archived) }),
+    [all, archived],
+  );
   const selected = route.name === 'Class' ? (route.params as { classId: number }).classId : undefined;
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
@@ -85,7 +90,7 @@ export default function ClassesScreen({ navigation, route }: Props) {
       )}
     />
   );
-  const shown = classes.data?.find((c) => c.id === selected);
+  const shown = all.data?.find((c) => c.id === selected);
   return (
     <Split
       showPanel={selected !== undefined}

@@ -6,7 +6,15 @@ import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 
 import { login } from '../../api/auth';
 import { notePasswordChange, passwordChangeRequired } from '../../api/password';
 import { Colors, Config } from '../../Config';
-import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
+import {
+  getToken,
+  getUserType,
+  onSignedOut,
+  setUserInfo,
+  storeInfo,
+  switchLanguage,
+  verifyToken,
+} from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
@@ -19,6 +27,9 @@ import { readShell, removeShell, restoreFocus } from './loginShell';
 type LoginError = { key: TextKey } | { said: string } | null;
 
 type Field = 'email' | 'password' | null;
+
+// The next user signs in with a password of their own until told otherwise.
+onSignedOut(() => notePasswordChange(false));
 
 // Most visitors never open the scanner: its camera code downloads when they do.
 const QrScanner = lazy(() =>

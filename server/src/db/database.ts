@@ -20,6 +20,8 @@ export type SchoolTable = {
   created_at: string;
   /** IANA name of the zone whose calendar the school's days and weeks follow. */
   time_zone: Generated<string>;
+  /** The language new families of the school get unless told otherwise. */
+  language: Generated<string>;
 };
 
 export type UserTable = {
@@ -118,6 +120,7 @@ export type BadgeTypeTable = {
   name: string;
   value: number;
   position: number;
+  picture_file_id: Generated<number | null>;
 };
 
 export type BadgeTable = {

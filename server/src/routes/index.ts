@@ -15,7 +15,7 @@ import health from './health';
 import messages from './messages';
 import notifications from './notifications';
 import pictures from './pictures';
-import session from './session';
+import session, { passwordChange } from './session';
 import students from './students';
 import studentSettings from './studentSettings';
 import weeklyPlans from './weeklyPlans';
@@ -43,6 +43,7 @@ const signedInScope: FastifyPluginAsync = async (scope) => {
   await scope.register(callLogs);
   await scope.register(channelBook);
   await scope.register(studentSettings);
+  await scope.register(passwordChange);
   await scope.register(admin, { prefix: '/admin' });
 };
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Config';
 import { useLocale } from '../locale/LocaleProvider';
-import { LoadingLine, ProblemLine } from './ui';
+import { LoadingLine, ProblemLine, useWide } from './ui';
 
 /** What a list shows: one of these rows, decided once from the query. */
 export type ListRow<T> =
@@ -37,6 +37,7 @@ type Props<T> = {
 /** A list with its loading, empty and error rows by construction. */
 export default function AdminList<T>({ query, emptyText, keyOf, renderItem, header, columns, testID }: Props<T>) {
   const { row, start } = useLocale();
+  const wide = useWide();
   const rows = useMemo(() => listRows(query), [query]);
   return (
     <FlatList
@@ -47,7 +48,7 @@ export default function AdminList<T>({ query, emptyText, keyOf, renderItem, head
       ListHeaderComponent={
         <View style={styles.header}>
           {header}
-          {columns && rows[0]?.kind === 'item' ? (
+          {columns && wide && rows[0]?.kind === 'item' ? (
             <View style={[styles.columns, { flexDirection: row }]}>
               {columns.map((title) => (
                 <Text key={title} style={[styles.column, { textAlign: start }]}>

@@ -50,7 +50,7 @@ export default function FamiliesScreen({ navigation, route }: Props) {
           onPress={() => open(user.id)}
           cells={[
             user.display_name,
-            user.email ?? user.user_name,
+            user.user_name,
             user.child_ids.map((id) => names.get(id) ?? `#${id}`).join(', ') || t('adm_no_children'),
           ]}
         />

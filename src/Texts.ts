@@ -350,6 +350,7 @@ const en = {
   service_booklet_settings: 'These booklet settings cannot be used',
   service_password_changed: 'Password changed',
   service_signed_out_everywhere: 'Signed out everywhere',
+  service_family_confirm: 'The confirmation does not match',
   connect_error:
     'There was an error trying to connect. Please make sure you are connected to the internet and try again',
   profile_settings: 'Settings',
@@ -940,6 +941,7 @@ const ar: Partial<Record<TextKey, string>> = {
   service_booklet_settings: 'لا يمكن استخدام إعدادات دفتر المتابعة هذه',
   service_password_changed: 'تم تغيير كلمة المرور',
   service_signed_out_everywhere: 'تم تسجيل الخروج من كل الأجهزة',
+  service_family_confirm: 'نص التأكيد غير مطابق',
   connect_error: 'حدث خطأ أثناء محاولة الاتصال. يرجى التأكد من اتصالك بالإنترنت والمحاولة مرة أخرى',
   profile_settings: 'الإعدادات',
   booklet_at: 'الساعة {time}',

@@ -123,6 +123,7 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'These booklet settings cannot be used': 'service_booklet_settings',
   'Password changed': 'service_password_changed',
   'Signed out everywhere': 'service_signed_out_everywhere',
+  'The confirmation does not match': 'service_family_confirm',
   // Titles of the parents' notifications.
   'New Updates': 'service_new_updates',
   'New Message': 'service_new_message',

@@ -137,6 +137,11 @@ export const REFUSALS = {
   badgeValue: 'A badge value is a whole number from -1,000 to 1,000',
   badgePictureTooLarge: 'A badge picture is at most 1 MB',
   bookletSettings: 'These booklet settings cannot be used',
+
+  // Roster imports: the file, then each refused row
+
+  // Erasing a family
+  familyConfirm: 'The confirmation does not match',
 } as const;
 
 export type RefusalText = (typeof REFUSALS)[keyof typeof REFUSALS];

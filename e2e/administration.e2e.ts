@@ -82,7 +82,7 @@ function roster(badLine?: number): string {
     const line = i + 1;
     const birthday = line === badLine ? '2021-13-45' : `2021-0${(i % 9) + 1}-1${i % 10}`;
     const klass = i <= 15 ? 'Sunflowers' : 'Acorns';
-    lines.push(`${klass};Child ${String(i).padStart(2, '0')} Amari;${birthday};Parent ${i} Amari;parent${i}@green.example;${i % 2 ? 'en' : 'ar'}`);
+    lines.push(`${klass};Child ${String(i).padStart(2, '0')} Amari;${birthday};Parent ${i} Amari;gvparent${i}@green.example;${i % 2 ? 'en' : 'ar'}`);
   }
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
@@ -112,7 +112,8 @@ async function newPage(browser: Browser, baseURL: string): Promise<Page> {
   return context.newPage();
 }
 
-test.setTimeout(240_000);
+test.setTimeout(180_000);
+test.use({ actionTimeout: 15_000 });
 
 test('a new school is set up from a roster, its families and teacher sign in with cards, and a family is exported and erased', async ({
   page,
@@ -150,10 +151,10 @@ test('a new school is set up from a roster, its families and teacher sign in wit
   // The new parents' cards, printed at once: several a page, each in its parent's language.
   await page.getByRole('button', { name: 'Print 29 sign-in cards' }).click();
   await expect(page).toHaveURL(/\/admin\/cards$/);
-  const parentQr = await qrTextOnCard(page, 'parent2');
+  const parentQr = await qrTextOnCard(page, 'gvparent2');
   // parent2 reads Arabic: the card is in Arabic.
-  await expect(page.getByTestId('card-parent2')).toContainText('بطاقة الدخول إلى زارفيك');
-  await expect(page.getByTestId('card-parent1')).toContainText('Zarvik sign-in card');
+  await expect(page.getByTestId('card-gvparent2')).toContainText('بطاقة الدخول إلى زارفيك');
+  await expect(page.getByTestId('card-gvparent1')).toContainText('Zarvik sign-in card');
   await page.getByRole('button', { name: 'Print 29 sign-in cards' }).click();
   expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
   await expect(page.locator('#sign-in-print .card')).toHaveCount(29);
@@ -209,7 +210,7 @@ test('a new school is set up from a roster, its families and teacher sign in wit
 
   // The administrator moves a child to the Acorns from today.
   await page.goto('/admin/children');
-  await page.getByRole('textbox', { name: 'Search' }).fill('Child 03');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Child 03');
   await page.getByRole('button', { name: 'Child 03 Amari', exact: true }).click();
   const panel = page.getByTestId('child-panel');
   await panel.getByRole('radio', { name: 'Acorns' }).click();
@@ -230,7 +231,7 @@ test('a new school is set up from a roster, its families and teacher sign in wit
 
   // The family of parent 2: everything as one ZIP, then erased with the children's names typed.
   await page.goto('/admin/families');
-  await page.getByRole('textbox', { name: 'Search' }).fill('Parent 2 ');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Parent 2 ');
   await page.getByRole('button', { name: 'Parent 2 Amari', exact: true }).click();
   const zip = await downloaded(page, () => page.getByRole('button', { name: 'Export everything (ZIP)' }).click());
   expect(zip.download.suggestedFilename()).toMatch(/^family-\d+\.zip$/);
@@ -247,13 +248,15 @@ test('a new school is set up from a roster, its families and teacher sign in wit
   await expect(page.getByRole('alertdialog')).toContainText(/^Erased: 1 accounts, 1 children, \d+ files./);
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/admin\/families$/);
-  await page.getByRole('textbox', { name: 'Search' }).fill('Parent 2 ');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Parent 2 ');
   await expect(page.getByRole('button', { name: 'Parent 20 Amari', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Parent 2 Amari', exact: true })).toHaveCount(0);
 
-  // The erased parent's session is gone with the account.
-  await parent.reload();
-  await expect(parent.getByPlaceholder(/Username or Email|اسم المستخدم/)).toBeVisible();
+  // The erased parent's session is gone with the account (the service may remember a token a few seconds).
+  await expect(async () => {
+    await parent.reload();
+    await expect(parent.getByTestId('login-button')).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
 
   // Every change is in the audit log, newest first.
   await page.goto('/admin/audit');

@@ -276,6 +276,8 @@ test('the console in Arabic is mirrored, creates a class and prints a card', asy
   await firstSignIn(page, `${school.admin.user}:${school.admin.password}`);
   await page.getByLabel('Menu').first().click();
   await page.getByRole('button', { name: 'Switch Language', exact: true }).click();
+  // The drawer moves to the right side as it closes: it is out of sight before it opens again.
+  await expect(page.getByRole('button', { name: 'تغيير اللغة', exact: true })).not.toBeInViewport();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await openConsole(page, /^الصفوف$/);
   await expect(page).toHaveURL(/\/admin\/classes$/);

@@ -100,6 +100,7 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'The two parents of a row are the same person': 'service_roster_same_parent',
   "Only the school's administrator may do this": 'service_admin_only',
   'Choose a new password first': 'service_choose_password_first',
+  'This sign-in has already chosen its password': 'service_password_already_chosen',
   'A password is at least 8 characters': 'service_password_too_short',
   'Please enter a name': 'service_name_required',
   'A class of that name exists': 'service_class_name_taken',

@@ -114,6 +114,7 @@ export const REFUSALS = {
   rosterParentTaken: "The parent's login belongs to another account",
   rosterSameParent: 'The two parents of a row are the same person',
 
+  passwordAlreadyChosen: 'This sign-in has already chosen its password',
   passwordTooShort: 'A password is at least 8 characters',
   nameRequired: 'Please enter a name',
   nameTooLong: 'A name is at most 100 characters',

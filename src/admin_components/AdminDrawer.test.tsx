@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setUserInfo, storeInfo } from '../Library';
+import type { RootParamList } from '../navigation/params';
 import TeacherApp from '../teacher_components/TeacherNavigator';
 import { QueryWrapper } from '../testing/queries';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const Root = createStackNavigator();
+const Root = createStackNavigator<RootParamList>();
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 async function showWorkspace(userType: string) {

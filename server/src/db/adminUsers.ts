@@ -288,8 +288,15 @@ export function temporaryPassword(): string {
 /** A card's password, hashed as every password is, with the moment it ends. */
 export type PreparedCard = { password: string; hash: string; expiresAt: string };
 
-/** Hashing is slow on purpose; a few at once keep the service answering meanwhile. */
-export async function prepareCards(count: number, now = new Date()): Promise<PreparedCard[]> {
+/**
+ * Passwords for `count` cards with their hashes. Hashing is slow on purpose (about a quarter second and
+ * 128 MiB each): `concurrency` at once, so the service keeps answering meanwhile.
+ */
+export async function prepareCards(
+  count: number,
+  concurrency = 2,
+  now = new Date(),
+): Promise<PreparedCard[]> {
   const expiresAt = new Date(now.getTime() + CARD_DAYS * 24 * 60 * 60 * 1000).toISOString();
   const out: PreparedCard[] = new Array(count);
   let next = 0;
@@ -300,7 +307,7 @@ export async function prepareCards(count: number, now = new Date()): Promise<Pre
       out[i] = { password, hash: await hashPassword(password), expiresAt };
     }
   };
-  await Promise.all(Array.from({ length: Math.min(2, count) }, worker));
+  await Promise.all(Array.from({ length: Math.min(concurrency, count) }, worker));
   return out;
 }
 

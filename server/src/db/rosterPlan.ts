@@ -1,6 +1,6 @@
 import { REFUSALS } from '../refusals';
 import type { RosterLine } from '../rosterCsv';
-import { isCalendarDay } from './time';
+import { isCalendarDay } from '../../../common/wireDates';
 
 // What a roster would change, worked out from its lines and the records it may match, before anything is
 // stored: the dry run shows it, the import stores it. Nothing here reads or writes the database.

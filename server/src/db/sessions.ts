@@ -108,10 +108,9 @@ async function revoke(db: Db, end: SessionEnd): Promise<void> {
   if ('tokenHash' in end) cache.entries.delete(end.tokenHash);
   else for (const [hash, hit] of cache.entries) if (hit.user.id === end.userId) cache.entries.delete(hash);
   const update = db.updateTable('sessions').set({ revoked_at: nowIso() }).where('revoked_at', 'is', null);
-  await (
-    'tokenHash' in end
-      ? update.where('token_hash', '=', end.tokenHash)
-      : update.where('user_id', '=', end.userId)
+  await ('tokenHash' in end
+    ? update.where('token_hash', '=', end.tokenHash)
+    : update.where('user_id', '=', end.userId)
   ).execute();
   // A lookup that began before the update may finish after it, with what it read before.
   cache.revocations++;

@@ -158,7 +158,15 @@ export const passwordChange: RoutePlugin = async (app) => {
   const { db } = app;
   app.post(
     '/api/password',
-    { schema: { body: PasswordBody, response: { 200: Done() } }, config: { whileRestricted: true } },
+    {
+      schema: { body: PasswordBody, response: { 200: Done() } },
+      // Without the old password, only a sign-in card's own session may set one: a stolen token of an ordinary
+      // session must not take the account over.
+      config: {
+        whileRestricted: true,
+        allow: (user) => (user.mustChangePassword ? undefined : REFUSALS.passwordAlreadyChosen),
+      },
+    },
     async (req) => {
       const user = currentUser(req);
       const hash = await hashPassword(req.body.password);

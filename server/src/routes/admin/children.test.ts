@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { classMembersBetween } from '../../db/adminChildren';
 import { schoolDay, addDays } from '../../db/time';
 import { REFUSALS } from '../../refusals';
 import { multipart } from '../../testing/multipart';
@@ -241,4 +242,37 @@ test('a portrait is sent as a form, checked from its bytes and re-encoded; the o
     target: `child ${child.id}`,
     before: { picture: true },
   });
+});
+
+test("a class's members over a stretch of days follow the moves, leavers included", async () => {
+  const child = (
+    await admin({
+      method: 'POST',
+      url: '/v1/admin/children',
+      payload: { name: 'Mover', class_id: butterflies },
+    })
+  ).json();
+  await admin({
+    method: 'POST',
+    url: `/v1/admin/children/${child.id}/move`,
+    payload: { class_id: ladybirds, from: '2026-03-10' },
+  });
+  await admin({ method: 'PATCH', url: `/v1/admin/children/${child.id}`, payload: { archived: true } });
+  const { db } = service.app;
+  const of = async (classId: number) =>
+    (await classMembersBetween(db, classId, '2026-03-01', '2026-03-31')).filter(
+      (m) => m.student_id === child.id,
+    );
+  expect(await of(butterflies)).toEqual([
+    { student_id: child.id, from_day: '2026-03-01', to_day: '2026-03-09' },
+  ]);
+  expect(await of(ladybirds)).toEqual([
+    { student_id: child.id, from_day: '2026-03-10', to_day: '2026-03-31' },
+  ]);
+  expect(await classMembersBetween(db, ladybirds, '2026-02-01', '2026-02-28')).not.toContainEqual(
+    expect.objectContaining({ student_id: child.id }),
+  );
+  // A child never moved is in their class all along.
+  const [seeded] = await classMembersBetween(db, butterflies, '2026-03-01', '2026-03-31');
+  expect(seeded).toMatchObject({ from_day: '2026-03-01', to_day: '2026-03-31' });
 });

@@ -71,6 +71,7 @@ const children: RoutePlugin = async (app) => {
     },
     async (req) => {
       const { q, class_id, archived, sort } = req.query;
+      if (class_id !== undefined && !(await findClass(db, actorOf(req).schoolId, class_id))) throw notFound();
       const rows = await adminChildren(db, actorOf(req).schoolId, { q, classId: class_id, archived, sort });
       return { children: rows.map((row) => toAnswer(req, row)) };
     },

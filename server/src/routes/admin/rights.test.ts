@@ -73,6 +73,7 @@ const calls = (): [string, Call][] => {
       { method: 'PUT', url: `/v1/admin/classes/${classId}/teachers`, payload: { teacher_ids: [teacherId] } },
     ],
     ['children', { method: 'GET', url: '/v1/admin/children' }],
+    ['children of a class', { method: 'GET', url: `/v1/admin/children?class_id=${classId}` }],
     ['new child', { method: 'POST', url: '/v1/admin/children', payload: { name: 'Zed', class_id: classId } }],
     ['child', { method: 'GET', url: `/v1/admin/children/${childId}` }],
     ['child change', { method: 'PATCH', url: `/v1/admin/children/${childId}`, payload: { name: 'Zed' } }],
@@ -118,6 +119,7 @@ const NAMING_IDS = new Set([
   'unlink',
   'cards',
   'sign out',
+  'children of a class',
 ]);
 
 test.each([

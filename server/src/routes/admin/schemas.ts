@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isCalendarDay } from '../../../../common/wireDates';
 import { currentUser } from '../../auth';
 import type { Actor } from '../../db/audit';
 import { PERMISSION_KEYS } from '../../db/adminUsers';
-import { isCalendarDay } from '../../db/time';
 import { badRequest, HttpError } from '../../errors';
 import { REFUSALS } from '../../refusals';
 import { Id } from '../../schemas';
@@ -143,3 +143,28 @@ export function actorOf(req: FastifyRequest): Actor {
 }
 
 export const conflict = (message: string) => new HttpError(409, message);
+
+/**
+ * The answer kept to repeat for a keyed write that made sign-in cards: the cards without their passwords,
+ * which are shown once and stored nowhere in the clear. A repeated request gets them empty.
+ */
+export function withoutCardPasswords(body: string): string {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  const blank = (card: unknown) => {
+    if (card && typeof card === 'object' && 'password' in card) (card as { password: string }).password = '';
+  };
+  if (answer && typeof answer === 'object') {
+    const { card, cards } = answer as { card?: unknown; cards?: unknown };
+    blank(card);
+    if (Array.isArray(cards)) cards.forEach(blank);
+  }
+  return JSON.stringify(answer);
+}
+
+/** The config of a route whose answer carries sign-in cards. */
+export const CARDS_CONFIG = { keptAnswer: withoutCardPasswords };

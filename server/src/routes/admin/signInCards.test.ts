@@ -125,7 +125,7 @@ test('a restricted session reaches neither the workspace nor the administration,
   expect((await service.app.inject({ url: `/v1/api/verify?access_token=${token}` })).statusCode).toBe(401);
 });
 
-test('choosing a password signs out the other sessions of the user', async () => {
+test('only a sign-in card\'s session may choose a password: an ordinary session cannot replace it', async () => {
   const [card] = await cards('parent1');
   const token = await tokenOf('parent1', card!.password);
   const changed = await withToken(token, {
@@ -134,12 +134,21 @@ test('choosing a password signs out the other sessions of the user', async () =>
     payload: { password: 'first choice' },
   });
   expect(changed.statusCode).toBe(200);
-  const elsewhere = await tokenOf('parent1', 'first choice');
-  const here = await tokenOf('parent1', 'first choice');
-  await withToken(here, { method: 'POST', url: '/v1/api/password', payload: { password: 'second choice' } });
-  expect((await withToken(elsewhere, { url: '/v1/students/getStudents' })).statusCode).toBe(401);
-  expect((await withToken(here, { url: '/v1/students/getStudents' })).statusCode).toBe(200);
-  expect((await login('parent1', 'first choice')).statusCode).toBe(401);
+  const again = await withToken(token, {
+    method: 'POST',
+    url: '/v1/api/password',
+    payload: { password: 'second choice' },
+  });
+  expect(again.json()).toEqual({ status: 403, message: REFUSALS.passwordAlreadyChosen });
+  const ordinary = await tokenOf('parent1', 'first choice');
+  const taken = await withToken(ordinary, {
+    method: 'POST',
+    url: '/v1/api/password',
+    payload: { password: 'second choice' },
+  });
+  expect(taken.json()).toEqual({ status: 403, message: REFUSALS.passwordAlreadyChosen });
+  expect((await login('parent1', 'second choice')).statusCode).toBe(401);
+  expect((await login('parent1', 'first choice')).statusCode).toBe(200);
 });
 
 test('of two sign-ins with one card at the same time, one gets in', async () => {
@@ -186,4 +195,49 @@ test('signing a user out everywhere ends each of their sessions and is kept in t
   expect(actions[0]).toBe(`user.sign-out user ${users.teacher2}`);
   expect(actions).toContain(`user.card user ${users.teacher2}`);
   expect(JSON.stringify(audit.json())).not.toContain(card!.password);
+});
+
+test('a card made by a keyed write is not kept with the answer: sent again, it comes back without its password', async () => {
+  const send = () =>
+    service.as('admin', {
+      method: 'POST',
+      url: '/v1/admin/sign-in-cards',
+      payload: { user_ids: [users.parent1] },
+      headers: { 'idempotency-key': 'cards-once' },
+    });
+  const first = await send();
+  const password: string = first.json().cards[0].password;
+  expect(password).toHaveLength(12);
+  const kept = await service.app.db.selectFrom('idempotency_keys').select('body').execute();
+  expect(JSON.stringify(kept)).not.toContain(password);
+  const again = await send();
+  expect(again.statusCode).toBe(200);
+  expect(again.json().cards).toEqual([{ ...first.json().cards[0], password: '' }]);
+  // The card of the first answer was not replaced.
+  expect((await login('parent1', password)).statusCode).toBe(200);
+});
+
+test('a restricted session is refused by every signed-in operation of the contract but the password change', async () => {
+  const doc = (await service.app.inject({ url: '/v1/openapi.json' })).json<{
+    paths: Record<string, Record<string, { security?: Record<string, string[]>[] }>>;
+  }>();
+  const [card] = await cards('teacher2');
+  const token = await tokenOf('teacher2', card!.password);
+  const answers: string[] = [];
+  for (const [path, operations] of Object.entries(doc.paths)) {
+    for (const [method, op] of Object.entries(operations)) {
+      if (!op.security?.some((s) => 'token' in s)) continue;
+      const res = await service.app.inject({
+        method: method.toUpperCase() as 'GET',
+        url: path.replace(/\{[^}]+\}/g, '1'),
+        headers: { authorization: token },
+      });
+      answers.push(`${method} ${path} ${res.statusCode} ${res.json().message}`);
+    }
+  }
+  expect(answers.length).toBeGreaterThan(40);
+  const refused = ` 403 ${REFUSALS.choosePasswordFirst}`;
+  expect(answers.filter((a) => !a.endsWith(refused))).toEqual([
+    `post /v1/api/password 400 Invalid request: body expected object`,
+  ]);
 });

@@ -28,6 +28,7 @@ import { refusing, Type, type RoutePlugin } from '../../typebox';
 import {
   actorOf,
   AdminUser,
+  CARDS_CONFIG,
   conflict,
   Email,
   IdParams,
@@ -115,6 +116,7 @@ const users: RoutePlugin = async (app) => {
         body: NewUserBody,
         response: { 200: Type.Object({ user: AdminUser, card: SignInCard }) },
       },
+      config: CARDS_CONFIG,
     },
     async (req) => {
       const actor = actorOf(req);
@@ -205,6 +207,7 @@ const users: RoutePlugin = async (app) => {
         }),
         response: { 200: Type.Object({ cards: Type.Array(SignInCard) }) },
       },
+      config: CARDS_CONFIG,
     },
     async (req) => {
       const actor = actorOf(req);

@@ -16,7 +16,6 @@ import { problemText } from '../api/problemText';
 import { Colors } from '../Config';
 import { useLocale } from '../locale/LocaleProvider';
 import type { TextKey } from '../Texts';
-import { adminProblemText } from './adminText';
 
 // The console's small parts: buttons, fields that say what is wrong beside them, choices, and the
 // two layouts (a table with a side panel on a wide window, a list and a page on a phone).
@@ -184,7 +183,7 @@ export function Outcome({ error, done }: { error?: unknown; done?: string | null
   if (error) {
     return (
       <Text role="alert" style={[styles.error, styles.outcome, { textAlign: start }]}>
-        {adminProblemText(error, t)}
+        {problemText(error, t)}
       </Text>
     );
   }

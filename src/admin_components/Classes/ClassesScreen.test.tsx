@@ -57,7 +57,7 @@ test("the service's refusal of a taken name is said in the reader's language", a
   expect(await screen.findByText('لا توجد صفوف بعد. أنشئ صفاً أو استورد قائمة.')).toBeTruthy();
   await fireEvent.changeText(screen.getByLabelText('اسم الصف الجديد'), 'Lions');
   await fireEvent.press(screen.getByRole('button', { name: 'إنشاء صف' }));
-  expect(await screen.findByText('يوجد صف بهذا الاسم.')).toBeTruthy();
+  expect(await screen.findByText('يوجد صف بهذا الاسم')).toBeTruthy();
 });
 
 test('archiving asks first and leaves the class alone when cancelled; teachers are assigned in one list', async () => {

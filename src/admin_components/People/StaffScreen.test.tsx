@@ -89,7 +89,7 @@ test('a new account is checked beside its fields before it is sent', async () =>
   await fireEvent.changeText(screen.getByLabelText('User name'), 'hana');
   await fireEvent.changeText(screen.getByLabelText('E-mail'), '');
   await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
-  expect(await screen.findByText('That user name is taken.')).toBeTruthy();
+  expect(await screen.findByText('That user name is taken')).toBeTruthy();
   expect(calls.find((c) => c.method === 'POST')!.body).toMatchObject({
     user_name: 'hana',
     display_name: 'Hana',

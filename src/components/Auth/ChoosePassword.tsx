@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { changePassword, passwordChangeRequired } from '../../api/password';
 import { Colors } from '../../Config';
-import { adminProblemText } from '../../admin_components/adminText';
+import { problemText } from '../../api/problemText';
 import { getUserName, getUserType, handleLogout } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
@@ -103,7 +103,7 @@ export default function ChoosePassword({ navigation }: StackScreenProps<ParamLis
         {field(t('pw_again'), second, setSecond, problems.second, 'new-password-again', true)}
         {failure ? (
           <Text role="alert" style={[styles.error, { textAlign: start }]}>
-            {adminProblemText(failure, t)}
+            {problemText(failure, t)}
           </Text>
         ) : null}
         <Pressable role="button" disabled={busy} onPress={() => void submit()} style={[styles.button, busy && styles.busy]}>

@@ -76,12 +76,17 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 function read(port: number, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const req = http.get({ host: '127.0.0.1', port, path: READ, headers: { authorization: token }, agent }, (res) => {
-      res.resume();
-      res.on('end', () =>
-        res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(`${READ}: ${res.statusCode}`)),
-      );
-    });
+    const req = http.get(
+      { host: '127.0.0.1', port, path: READ, headers: { authorization: token }, agent },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(performance.now() - started)
+            : reject(new Error(`${READ}: ${res.statusCode}`)),
+        );
+      },
+    );
     req.on('error', reject);
   });
 }
@@ -167,9 +172,13 @@ async function main(): Promise<void> {
   console.log(`  teacher's GET ${READ}, one at a time:`);
   console.log(`    no import    p50 ${spread(idle.p50, 2)} ms   p95 ${spread(idle.p95, 2)} ms`);
   console.log(`    during it    p50 ${spread(busy.p50, 2)} ms   p95 ${spread(busy.p95, 2)} ms`);
-  console.log(`    reads answered during each import: ${busy.reads.join(', ')}; the slowest of each: ${busy.max.map((m) => m.toFixed(1)).join(', ')} ms`);
+  console.log(
+    `    reads answered during each import: ${busy.reads.join(', ')}; the slowest of each: ${busy.max.map((m) => m.toFixed(1)).join(', ')} ms`,
+  );
   const ratio = (a: number[], b: number[]) => a.map((v, i) => v / b[i]!);
-  console.log(`    ratio during / no import, each run against its own: p50 ${spread(ratio(busy.p50, idle.p50), 2)}   p95 ${spread(ratio(busy.p95, idle.p95), 2)}`);
+  console.log(
+    `    ratio during / no import, each run against its own: p50 ${spread(ratio(busy.p50, idle.p50), 2)}   p95 ${spread(ratio(busy.p95, idle.p95), 2)}`,
+  );
 }
 
 const job = process.argv[2] === 'service' ? serveService() : main();

@@ -262,7 +262,7 @@ function familyPictures(db: Db, children: number[]) {
     .execute();
 }
 
-export type Erased = { parents: number; children: number; files: StoredFile[] };
+export type Erased = { parents: number[]; children: number; files: StoredFile[] };
 
 /**
  * Erases the family inside the caller's transaction: its children with every row about them, its parents'
@@ -503,5 +503,5 @@ export async function eraseFamily(trx: Db, family: Family): Promise<Erased> {
     if (gone.length) await trx.deleteFrom('files').where('id', 'in', idsOf(gone)).execute();
     files.push(...gone.map(({ name, kind }) => ({ name, kind })));
   }
-  return { parents: parents.length, children: children.length, files };
+  return { parents, children: children.length, files };
 }

@@ -3,13 +3,8 @@ import type { RosterLine } from '../rosterCsv';
 import { recordAudit } from './audit';
 import type { Db } from './database';
 import { FIRST_DAY } from './migrations/100_administration';
-import {
-  cardExpiry,
-  hashCardPasswords,
-  NO_PASSWORD,
-  temporaryPassword,
-  type SignInCard,
-} from './rosterCards';
+import { NO_PASSWORD, temporaryPassword, type SignInCard } from './adminUsers';
+import { cardExpiry, hashCardPasswords } from './rosterCards';
 import {
   planRoster,
   uniqueUserNames,
@@ -91,8 +86,13 @@ async function existingFor(db: Db, user: AuthUser, lines: RosterLine[]): Promise
   };
 }
 
-async function schoolLanguage(_db: Db, _schoolId: number): Promise<Language> {
-  return 'en';
+async function schoolLanguage(db: Db, schoolId: number): Promise<Language> {
+  const school = await db
+    .selectFrom('schools')
+    .select('language')
+    .where('id', '=', schoolId)
+    .executeTakeFirst();
+  return school?.language === 'ar' ? 'ar' : 'en';
 }
 
 /** The dry run: what the roster would change. Reads only. */
@@ -103,7 +103,7 @@ export async function checkRoster(db: Db, user: AuthUser, lines: RosterLine[]): 
 type Prepared = { password: string; hash: string };
 
 /** Cards for the plan's new parents, by login; the hashing, the slow part, runs before any write. */
-async function prepareCards(
+async function cardsFor(
   plan: RosterPlan,
   ready = new Map<string, Prepared>(),
 ): Promise<Map<string, Prepared>> {
@@ -125,10 +125,10 @@ export async function importRoster(
   lines: RosterLine[],
 ): Promise<RosterReport & { cards: SignInCard[] }> {
   const first = planRoster(lines, await existingFor(db, user, lines));
-  const prepared = await prepareCards(first);
+  const prepared = await cardsFor(first);
   return db.transaction().execute(async (trx) => {
     const plan = planRoster(lines, await existingFor(trx, user, lines));
-    await prepareCards(plan, prepared);
+    await cardsFor(plan, prepared);
     const cards = await store(trx, user, plan, prepared);
     await recordAudit(trx, {
       schoolId: user.schoolId,

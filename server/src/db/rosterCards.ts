@@ -1,38 +1,18 @@
-import { randomBytes, randomInt, scrypt } from 'node:crypto';
+import { randomBytes, scrypt } from 'node:crypto';
 
-// The sign-in cards of the parents a roster creates: a one-time password each, stored hashed.
+import { CARD_DAYS } from './adminUsers';
 
-/** No 0/O, 1/I/l, and never a colon, which separates the user name from the password in a card's QR code. */
-export const CARD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz23456789';
-export const CARD_PASSWORD_LENGTH = 12;
-export const CARD_DAYS = 7;
-
-export type SignInCard = {
-  user_id: number;
-  user_name: string;
-  display_name: string;
-  language: 'en' | 'ar';
-  password: string;
-  expires_at: string;
-};
-
-/** A stored password that no text matches: an account that signs in by its card only. */
-export const NO_PASSWORD = '!';
-
-export function temporaryPassword(): string {
-  let password = '';
-  for (let i = 0; i < CARD_PASSWORD_LENGTH; i++) password += CARD_ALPHABET[randomInt(CARD_ALPHABET.length)];
-  return password;
-}
+// The hashes of the sign-in cards a roster gives its new parents: thousands at a time.
 
 export const cardExpiry = (now = new Date()): string =>
   new Date(now.getTime() + CARD_DAYS * 24 * 60 * 60 * 1000).toISOString();
 
-// A card's password is 12 letters drawn at random from 55 (69 bits), good for one sign-in within a week:
-// unlike a password a person chose, no list of likely guesses shortens the search, so scrypt's cost is set
-// for that secret (2^14, 16 MiB) rather than OWASP's floor for chosen passwords (2^17, 128 MiB), eight times
-// less, so that a roster of thousands of new parents is ready in seconds. The stored form is that of every
-// password, so the sign-in checks it as it checks any other.
+// A card's password is 12 letters drawn at random from 55 (69 bits), good for one sign-in within a week.
+// Unlike a password a person chose, no list of likely guesses shortens the search for it, so scrypt's cost
+// is set for that secret: 2^12 (4 MiB, a few milliseconds) rather than OWASP's floor for chosen passwords
+// (2^17, 128 MiB, a quarter of a second), so that a roster of thousands of new parents is ready in seconds.
+// The stored form is that of every password: the sign-in checks it as it checks any other, and the
+// password the parent then chooses is hashed at the full cost.
 const CARD_PARAMS = { N: 2 ** 12, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 

@@ -193,8 +193,8 @@ export function planRoster(lines: RosterLine[], existing: Existing): RosterPlan 
       if (!row.class) return REFUSALS.rosterClass;
       if (!row.child) return REFUSALS.rosterChild;
       if ([row.class, row.child, ...parents.map((p) => p.name)].some((n) => n.length > MAX_NAME))
-        return REFUSALS.rosterNameTooLong;
-      if (cells.birthday && !readBirthday(cells.birthday)) return REFUSALS.rosterBirthday;
+        return REFUSALS.nameTooLong;
+      if (cells.birthday && !readBirthday(cells.birthday)) return REFUSALS.birthdayInvalid;
       if (cells.birthday && readBirthday(cells.birthday)! > existing.today)
         return REFUSALS.rosterBirthdayFuture;
       for (const p of parents) {

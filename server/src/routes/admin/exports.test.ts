@@ -1,4 +1,3 @@
-import { FIRST_DAY } from '../../db/migrations/100_administration';
 import { REFUSALS } from '../../refusals';
 import { classId, startService, studentId, type TestService } from '../../testing/service';
 import { otherSchoolAdmin } from './bulkTesting';
@@ -26,14 +25,12 @@ beforeAll(async () => {
     ['Noor Mansour', 'Mia Saleh', 'Adam Mansour'].map((n) => studentId(service, n)),
   );
   // Mia moved from Butterflies to Ladybirds on 10 February.
-  await db
-    .insertInto('student_classes')
-    .values([
-      { student_id: mia!, class_id: butterflies, from_day: FIRST_DAY },
-      { student_id: mia!, class_id: ladybirds, from_day: `${MONTH}-10` },
-    ])
-    .execute();
-  await db.updateTable('students').set({ class_id: ladybirds }).where('id', '=', mia!).execute();
+  const moved = await service.as('admin', {
+    method: 'POST',
+    url: `/v1/admin/children/${mia}/move`,
+    payload: { class_id: ladybirds, from: `${MONTH}-10` },
+  });
+  expect(moved.statusCode).toBe(200);
   const mark = (student_id: number, day: number, value: string) => ({
     student_id,
     day: `${MONTH}-${String(day).padStart(2, '0')}`,

@@ -1,6 +1,6 @@
 import { currentUser } from '../../auth';
 import { classMonth, monthDays } from '../../db/attendanceMonth';
-import { notFound } from '../../errors';
+import { badRequest, notFound } from '../../errors';
 import { Id } from '../../schemas';
 import { Type, type RoutePlugin } from '../../typebox';
 
@@ -28,12 +28,11 @@ export function attachment(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
+// Checked by the handler: the contract's checker reads a year-month only from a pattern it knows.
 const MonthQuery = Type.Object({
-  month: Type.String({
-    pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$',
-    description: 'The month, as year-month (YYYY-MM).',
-  }),
+  month: Type.String({ minLength: 7, maxLength: 7, description: 'The month, as year-month (YYYY-MM).' }),
 });
+const MONTH = /^[0-9]{4}-(0[1-9]|1[0-2])$/;
 
 // A class's register of a month as a spreadsheet: one row a child, one column a day, the codes' words.
 const exportsRoutes: RoutePlugin = async (app) => {
@@ -57,6 +56,7 @@ const exportsRoutes: RoutePlugin = async (app) => {
         .executeTakeFirst();
       if (!cls) throw notFound();
       const { month } = req.query;
+      if (!MONTH.test(month)) throw badRequest('Invalid month: write it as YYYY-MM');
       const days = monthDays(month);
       const rows = await classMonth(db, cls.id, month);
       const text =

@@ -359,6 +359,10 @@ test("the erasure leaves nothing of the family, rows or files, and leaves other 
     .executeTakeFirstOrThrow();
   expect(stored(`${attachment.name}.pdf`)).toBe(true);
 
+  // Lina is signed in on her phone.
+  const signedIn = () => service.as('parent1', { url: '/v1/messageUsers' });
+  expect((await signedIn()).statusCode).toBe(200);
+
   const res = await erase('admin', users.parent1!, ' Adam Mansour, Noor Mansour ');
   expect(res.statusCode).toBe(200);
   expect(res.json()).toEqual({
@@ -412,7 +416,8 @@ test("the erasure leaves nothing of the family, rows or files, and leaves other 
     parents: ['Lina Mansour', 'Rana Saleh', 'Sami Mansour'],
     children: ['Adam Mansour', 'Noor Mansour'],
   });
-  // The erased parent cannot sign in, and the family is gone.
+  // The erased parent's session ends at once, she cannot sign in again, and the family is gone.
+  expect((await signedIn()).statusCode).toBe(401);
   const login = await service.app.inject({
     method: 'POST',
     url: '/v1/api/login',

@@ -4,6 +4,8 @@ import { currentUser } from '../../auth';
 import { recordAudit } from '../../db/audit';
 import { eraseFamily, familyOf, familyRecords, holdsOf, type Family } from '../../db/familyData';
 import type { Db } from '../../db/database';
+import { afterCommit } from '../../db/requestTransaction';
+import { revokeUserSessions } from '../../db/sessions';
 import { badRequest, notFound } from '../../errors';
 import { dropFiles, openStore } from '../../files';
 import { REFUSALS } from '../../refusals';
@@ -133,16 +135,20 @@ const families: RoutePlugin = async (app) => {
             parents: found.parents.map((p) => p.display_name),
             children: found.children.map((c) => c.name),
           },
-          after: { parents: gone.parents, children: gone.children, files: gone.files.length },
+          after: { parents: gone.parents.length, children: gone.children, files: gone.files.length },
         });
         return gone;
       });
-      // The files go once no row names them: after the commit (or, in a keyed write, at its end).
+      // Their sessions end in this process at once (a cached one would serve a few seconds more, an open
+      // message stream until it next looks); the files go once no row names them.
+      afterCommit(() => {
+        for (const id of erased.parents) void revokeUserSessions(db, id).catch(() => undefined);
+      });
       await dropFiles(store, erased.files);
       return {
         status: 200,
         message: 'Family erased',
-        erased: { parents: erased.parents, children: erased.children, files: erased.files.length },
+        erased: { parents: erased.parents.length, children: erased.children, files: erased.files.length },
       };
     },
   );

@@ -71,7 +71,7 @@ test('the dry run says what would change, row by row, and stores nothing', async
       child: 'نور الهدى',
       parents: [{ name: 'أمل حداد', login: 'amal.h@example.com', status: 'create' }],
     },
-    expect.objectContaining({ line: 5, status: 'refused', reason: REFUSALS.rosterBirthday }),
+    expect.objectContaining({ line: 5, status: 'refused', reason: REFUSALS.birthdayInvalid }),
     expect.objectContaining({ line: 6, status: 'refused', reason: REFUSALS.rosterParentTaken }),
   ]);
   expect(await counts(service, [...TABLES])).toEqual(before);
@@ -140,6 +140,14 @@ test('the import stores it all with one audit entry, gives the new parents their
     expect(JSON.stringify(user)).not.toContain(password);
   }
 
+  // A card signs its parent in once, to choose a password.
+  const login = await service.app.inject({
+    method: 'POST',
+    url: '/v1/api/login',
+    payload: { session: { email: answer.cards[0].user_name, password: answer.cards[0].password } },
+  });
+  expect([login.statusCode, login.json().password_change_required]).toEqual([200, true]);
+
   const entry = await db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
   expect(entry).toMatchObject({ action: 'roster.import', target: 'school', school_id: school.school_id });
   expect(JSON.parse(entry.after!)).toEqual(FIRST);
@@ -178,6 +186,42 @@ test('the import stores it all with one audit entry, gives the new parents their
   ]);
   // Nothing new but the import's own audit entry.
   expect(await counts(service, [...TABLES])).toEqual({ ...imported, audit_log: imported.audit_log! + 1 });
+});
+
+test("a keyed import is stored once, and its cards' passwords are not kept to be replayed", async () => {
+  const csv = ['class,child,parent1_name,parent1_login', 'Moon,Jana Odeh,Hiba Odeh,hiba@example.com'].join(
+    '\n',
+  );
+  const keyed = () =>
+    service.as('admin', {
+      method: 'POST',
+      url: '/v1/admin/roster/import',
+      headers: { 'idempotency-key': 'roster-0001' },
+      payload: { csv },
+    });
+  const first = await keyed();
+  expect(first.statusCode).toBe(200);
+  const [card] = first.json().cards;
+  const kept = await service.app.db.selectFrom('idempotency_keys').select(['key', 'body']).execute();
+  expect(JSON.stringify(kept)).not.toContain(card.password);
+  // Sent again, the first answer comes back without the password, and nothing is made twice.
+  const before = await counts(service, [...TABLES]);
+  const again = await keyed();
+  expect(again.json()).toEqual({ ...first.json(), cards: [{ ...card, password: '' }] });
+  expect(await counts(service, [...TABLES])).toEqual(before);
+});
+
+test("a parent whose row names no language gets the school's", async () => {
+  const csv = ['class,child,parent1_name,parent1_login', 'Moon,Tala,Rana,rana.lang@example.com'].join('\n');
+  const language = async () =>
+    (await post('admin', 'import', csv)).json().cards.map((c: { language: string }) => c.language);
+  const { db } = service.app;
+  await db.updateTable('schools').set({ language: 'ar' }).where('name', '=', 'Sunflower Nursery').execute();
+  try {
+    expect(await language()).toEqual(['ar']);
+  } finally {
+    await db.updateTable('schools').set({ language: 'en' }).where('name', '=', 'Sunflower Nursery').execute();
+  }
 });
 
 test("another school's administrator imports into their own school only", async () => {
@@ -258,6 +302,51 @@ test("while the new parents' passwords are hashed, the service answers other req
     release();
     const res = await importing;
     expect(res.json().cards).toHaveLength(1);
+  } finally {
+    release();
+    spy.mockRestore();
+  }
+});
+
+test('an account made while the cards are hashed is matched, not made twice', async () => {
+  const real = cards.hashCardPasswords;
+  let hashing!: () => void;
+  const started = new Promise<void>((resolve) => (hashing = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const spy = jest.spyOn(cards, 'hashCardPasswords').mockImplementation(async (passwords, atOnce) => {
+    hashing();
+    await released;
+    return real(passwords, atOnce);
+  });
+  try {
+    const csv = ['class,child,parent1_name,parent1_login', 'Moon,Luna Odeh,Dima Odeh,dima@example.com'].join(
+      '\n',
+    );
+    const importing = post('admin', 'import', csv);
+    await started;
+    const made = await service.as('admin', {
+      method: 'POST',
+      url: '/v1/admin/users',
+      payload: {
+        user_name: 'dima',
+        display_name: 'Dima Odeh',
+        email: 'dima@example.com',
+        language: 'en',
+        user_type: 'Parent/Student',
+      },
+    });
+    expect(made.statusCode).toBe(200);
+    release();
+    const res = await importing;
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ create: { parents: 0, links: 1 }, match: { parents: 1 }, cards: [] });
+    const accounts = await service.app.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'dima@example.com')
+      .execute();
+    expect(accounts).toEqual([{ id: made.json().user.id }]);
   } finally {
     release();
     spy.mockRestore();

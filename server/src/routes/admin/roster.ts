@@ -4,6 +4,7 @@ import { HttpError } from '../../errors';
 import { REFUSALS } from '../../refusals';
 import { readRoster } from '../../rosterCsv';
 import { Type, type RoutePlugin } from '../../typebox';
+import { CARDS_CONFIG, SignInCard } from './schemas';
 
 const MiB = 1024 * 1024;
 /** The roster file itself, in UTF-8. */
@@ -53,18 +54,6 @@ const reportMembers = {
 };
 const RosterReport = Type.Object(reportMembers, { additionalProperties: false });
 
-export const SignInCard = Type.Object(
-  {
-    user_id: Type.Integer(),
-    user_name: Type.String(),
-    display_name: Type.String(),
-    language: Type.Union([Type.Literal('en'), Type.Literal('ar')]),
-    password: Type.String({ description: 'Temporary: shown once, never stored in the clear.' }),
-    expires_at: Type.String({ format: 'date-time' }),
-  },
-  { additionalProperties: false },
-);
-
 const ImportAnswer = Type.Object(
   { ...reportMembers, cards: Type.Array(SignInCard) },
   { additionalProperties: false },
@@ -89,7 +78,12 @@ const roster: RoutePlugin = async (app) => {
   );
   app.post(
     '/roster/import',
-    { ...options, schema: { body: RosterBody, response: { 200: ImportAnswer } } },
+    {
+      ...options,
+      // A retry is answered again without the cards' passwords: they are shown once, never stored.
+      config: { ...options.config, ...CARDS_CONFIG },
+      schema: { body: RosterBody, response: { 200: ImportAnswer } },
+    },
     async (req) => importRoster(db, currentUser(req), linesOf(req.body.csv)),
   );
 };

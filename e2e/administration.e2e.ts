@@ -252,11 +252,9 @@ test('a new school is set up from a roster, its families and teacher sign in wit
   await expect(page.getByRole('button', { name: 'Parent 20 Amari', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Parent 2 Amari', exact: true })).toHaveCount(0);
 
-  // The erased parent's session is gone with the account (the service may remember a token a few seconds).
-  await expect(async () => {
-    await parent.reload();
-    await expect(parent.getByTestId('login-button')).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  // The erased parent's session is gone with the account.
+  await parent.reload();
+  await expect(parent.getByTestId('login-button')).toBeVisible();
 
   // Every change is in the audit log, newest first.
   await page.goto('/admin/audit');

@@ -149,7 +149,8 @@ function BadgeForm({ badge }: { badge?: BadgeType }) {
     const number = Number(value);
     const found = {
       name: isName(name) ? undefined : t('adm_err_name'),
-      value: /^\d+$/.test(value.trim()) && number <= 1000 ? undefined : t('adm_err_value'),
+      // Negative badges (a warning) are worth -1; a numeric keypad would have no minus key, so the field takes text.
+      value: /^-?\d+$/.test(value.trim()) && Math.abs(number) <= 1000 ? undefined : t('adm_err_value'),
       picture: badge || picture ? undefined : t('adm_err_picture'),
     };
     setErrors(found);
@@ -166,7 +167,7 @@ function BadgeForm({ badge }: { badge?: BadgeType }) {
       {shown ? <Image source={{ uri: shown }} style={styles.badgePicture} accessibilityLabel={name} /> : <View style={styles.badgePicture} />}
       <View style={styles.badgeFields}>
         <Field label={badge ? t('adm_name') : t('adm_add_badge')} value={name} onChangeText={setName} error={errors.name} />
-        <Field label={t('adm_badge_value')} value={value} onChangeText={setValue} error={errors.value} inputMode="numeric" />
+        <Field label={t('adm_badge_value')} value={value} onChangeText={setValue} error={errors.value} />
         <Actions>
           <Button kind="plain" label={t('adm_badge_picture')} onPress={() => void choose()} />
           <Button label={badge ? t('adm_save') : t('adm_add')} onPress={submit} busy={save.isPending} />

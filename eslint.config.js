@@ -7,6 +7,7 @@ const SCREENS = [
   './src/components',
   './src/teacher_components',
   './src/parent_components',
+  './src/admin_components',
   './src/navigation',
   './src/workspaces.tsx',
   './src/workspaceScreens.tsx',
@@ -60,7 +61,7 @@ const layers = [
   },
   {
     target: './src/components',
-    from: ['./src/teacher_components', './src/parent_components'],
+    from: ['./src/teacher_components', './src/parent_components', './src/admin_components'],
     message: 'Shared screens and cards do not reach into one workspace.',
   },
   {

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { sendLogoutNotice, verify } from '../api/auth';
 import { checkUnread } from '../api/messages';
+import { notePasswordChange } from '../api/password';
 import { getItem, removeItems } from '../platform/keyValue';
 import { logLine } from '../platform/log';
 import { deleteToken, readToken } from '../platform/tokenStore';
@@ -33,6 +34,7 @@ export async function verifyToken(token: string | null | undefined): Promise<boo
       return false;
     }
     const user = answer.user;
+    notePasswordChange(answer.password_change_required === true);
     const stored = await getItem(LANGUAGE).catch(() => null);
     const language = stored || user.language || 'en';
     setLanguage(language);

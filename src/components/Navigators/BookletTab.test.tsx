@@ -1,14 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { getUserType } from '../../Library';
+import { setUserInfo, storeInfo } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { QueryWrapper } from '../../testing/queries';
 import BookletTab from './BookletTab';
 
-jest.mock('../../Library', () => ({
-  getToken: jest.fn(async () => 'tok'),
-  getUserType: jest.fn(() => 'Teacher'),
-}));
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 type Reply = { status: number; body: unknown };
@@ -19,9 +15,10 @@ const day = (key: string, records: unknown[]) => ({ [key]: records });
 const mood = (id: number, ismine: boolean) => ({ mood: { type: 'Happy' }, action_id: 100 + id, id, ismine });
 const nap = { nap: { from: '01:00PM', to: '02:00PM' }, action_id: 5, id: 50, ismine: true };
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.mocked(showAlert).mockReset();
-  jest.mocked(getUserType).mockReturnValue('Teacher');
+  await storeInfo('tok');
+  setUserInfo('Sara', 'Teacher', {});
   fetchMock.mockReset();
   replies = {
     order: { status: 200, body: { status: 200, order: ['nap', 'mood'] } },
@@ -116,7 +113,7 @@ test('deleting for all calls the action and removes the entry; a refusal keeps i
 });
 
 test('a parent sees no delete marks', async () => {
-  jest.mocked(getUserType).mockReturnValue('Parent/Student');
+  setUserInfo('Lina', 'Parent/Student', {});
   replies.pages = [
     { status: 200, body: { comm_booklets: day('2024-03-05', [mood(1, false)]), totalBadges: 0 } },
   ];

@@ -1,11 +1,11 @@
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth';
+import type { Notice, Tell } from '../notifier';
 import { reachedStudents } from './access';
 import type { Database, Db } from './database';
 import type { StoredFile } from './pictures';
 import { nowIso } from './time';
-import { notifyFamilies, type FamilyNotice } from './notifications';
 
 // An announcement is stored once; each child it went to has a delivery, where the family's seen time and
 // decision are kept.
@@ -18,11 +18,11 @@ export type NewAnnouncement = {
   requireApproval: boolean;
   attachment?: StoredFile;
   studentIds: number[];
-  notification: FamilyNotice;
+  notice: Notice;
 };
 
 /** Stores the announcement with its deliveries and tells the parents of every child; gives their user ids. */
-export function saveAnnouncement(db: Db, a: NewAnnouncement): Promise<number[]> {
+export function saveAnnouncement(db: Db, a: NewAnnouncement, tell: Tell): Promise<number[]> {
   const at = nowIso();
   return db.transaction().execute(async (trx) => {
     const file = a.attachment
@@ -49,7 +49,7 @@ export function saveAnnouncement(db: Db, a: NewAnnouncement): Promise<number[]> 
       .insertInto('student_announcements')
       .values(a.studentIds.map((student_id) => ({ announcement_id: id, student_id })))
       .execute();
-    return notifyFamilies(trx, a.studentIds, a.notification, at);
+    return tell.families(trx, a.studentIds, a.notice, at);
   });
 }
 

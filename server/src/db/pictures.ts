@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
 import { nowIso, schoolDay } from './time';
-import { notifyFamilies, type FamilyNotice } from './notifications';
+import type { Notice, Tell } from '../notifier';
 
 // Pictures are stored once and assigned to each chosen child; lists show loose pictures (in no album and
 // no weekly plan), albums show the rest of the class's pictures.
@@ -165,11 +165,11 @@ export type Publication = {
   studentIds: number[];
   album?: { title: string; body: string };
   weeklyPlan?: { title: string; fType: string };
-  notification: FamilyNotice;
+  notice: Notice;
 };
 
 /** Stores a publication and tells the parents of every child; gives the parents' user ids. */
-export async function savePublication(db: Db, p: Publication): Promise<number[]> {
+export async function savePublication(db: Db, p: Publication, tell: Tell): Promise<number[]> {
   const at = nowIso();
   return db.transaction().execute(async (trx) => {
     // A picture's day is the school's day, whatever the service's own zone.
@@ -215,7 +215,7 @@ export async function savePublication(db: Db, p: Publication): Promise<number[]>
           .execute();
       }
     }
-    return notifyFamilies(trx, p.studentIds, p.notification, at);
+    return tell.families(trx, p.studentIds, p.notice, at);
   });
 }
 

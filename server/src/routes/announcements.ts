@@ -17,25 +17,25 @@ import {
   teachesRecipient,
   type DeliveryRow,
 } from '../db/announcements';
-import type { FamilyNotice } from '../db/notifications';
 import type { StoredFile } from '../db/pictures';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
-import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
+import { storedUrl } from '../files';
 import { readForm as readParts } from '../forms';
-import { pushToUsers } from '../push';
+import { NEW_ANNOUNCEMENT } from '../notifier';
+import { pictureStore } from '../pictureStore';
+import { studentIds as decodeStudentIds } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Done, Id, StudentIdValue } from '../schemas';
-import { serviceText } from '../texts';
+import { Done, Id, PostedPicture, StoredText, StudentIdValue, StudentPageQuery } from '../schemas';
 import { refused, refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
-import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
+import { decodeBase64, MAX_DOCUMENT_BYTES } from '../uploads';
 import { isWellFormedValue } from '../wellFormed';
 
 /** A picture of up to 20 MB is about 27 MB in Base64. */
 const ANNOUNCEMENT_BODY_LIMIT = 32 * 1024 * 1024;
 
-/** Stored text; PostgreSQL cannot hold a NUL character. Blanks only is still a text. */
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[^\\u0000]*$' });
+/** Blanks only is still a text. */
+const Text = (maxLength: number) => StoredText(maxLength, 1);
 
 const AnnouncementObject = Type.Object({
   title: refusing(Text(200), {
@@ -57,13 +57,7 @@ const checkAnnouncement = strictValidator({ schema: AnnouncementObject });
 export const JsonPost = Type.Object({
   announcement: AnnouncementObject,
   attachement: Type.Optional(
-    Type.Object({
-      base64: Type.String(),
-      uri: Type.Optional(Type.String({ maxLength: 4096 })),
-      width: Type.Optional(Type.Number()),
-      height: Type.Optional(Type.Number()),
-      dataType: Type.Optional(Type.Literal('jpeg')),
-    }),
+    Type.Object({ ...PostedPicture.properties, dataType: Type.Optional(Type.Literal('jpeg')) }),
   ),
   dataType: Type.Optional(Type.Literal('jpeg')),
 });
@@ -92,23 +86,13 @@ const IdParams = Type.Object({ id: Id });
 
 const NOT_STAFF_OF_IT = 'Only the staff of its classes see who has read this announcement';
 
-const NEW_ANNOUNCEMENT: FamilyNotice = {
-  // Not one of the titles the parent's notification list steers by, so a tap opens the announcements.
-  title: 'New Announcement',
-  body: (child, language) => serviceText(language, 'announcement_for', { child }),
-};
-
 type Posted = Static<typeof AnnouncementObject>;
 type Attachment = { kind: 'picture' | 'document'; bytes: Buffer };
 
 const announcers: Allow = (user) =>
   isParent(user) || user.permissions.announcements !== 1 ? REFUSALS.noAnnouncements : undefined;
 
-function recipients(posted: Posted): number[] {
-  const ids = [...new Set(posted.student_ids.map(Number))];
-  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
-  return ids;
-}
+const recipients = (posted: Posted) => decodeStudentIds(posted.student_ids, 'Invalid student id');
 
 /** Day and time on the school's clock, as the card shows it. */
 function cardDate(iso: string, zone: string): string {
@@ -137,7 +121,7 @@ function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): Record
 // Announcements to chosen children, what their families saw and decided, and their removal.
 const announcements: RoutePlugin = async (app) => {
   const { db } = app;
-  const store = openStore(app.settings);
+  const files = pictureStore(app.settings);
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 2, fieldSize: 64 * 1024, parts: 3 },
   });
@@ -167,23 +151,8 @@ const announcements: RoutePlugin = async (app) => {
     return { posted: posted as Posted, attachment: { kind: 'document', bytes } };
   }
 
-  async function storeAttachment(attachment: Attachment): Promise<StoredFile> {
-    if (attachment.kind === 'picture') {
-      return {
-        name: await putPicture(store, await preparePicture(attachment.bytes)),
-        kind: 'picture',
-      };
-    }
-    await checkPdf(attachment.bytes);
-    const file = { name: newStem(), kind: 'document' };
-    try {
-      await store.put(`${file.name}.pdf`, attachment.bytes);
-    } catch (err) {
-      await dropFiles(store, [file]);
-      throw err;
-    }
-    return file;
-  }
+  const storeAttachment = (attachment: Attachment): Promise<StoredFile> =>
+    attachment.kind === 'picture' ? files.picture(attachment.bytes) : files.document(attachment.bytes);
 
   app.post(
     '/announcements',
@@ -215,31 +184,23 @@ const announcements: RoutePlugin = async (app) => {
       const studentIds = recipients(posted);
       await requireStudents(db, user, studentIds, REFUSALS.sendOwnClasses);
       const file = attachment ? await storeAttachment(attachment) : undefined;
-      let parents: number[];
-      try {
-        parents = await saveAnnouncement(db, {
-          schoolId: user.schoolId,
-          authorId: user.id,
-          title: posted.title,
-          body: posted.body,
-          requireApproval: posted.require_approval,
-          attachment: file,
-          studentIds,
-          notification: NEW_ANNOUNCEMENT,
-        });
-      } catch (err) {
-        if (file) await dropFiles(store, [file]);
-        throw err;
-      }
-      pushToUsers(
-        db,
-        app.settings.expoPushUrl,
-        parents,
-        (language) => ({
-          title: NEW_ANNOUNCEMENT.title,
-          body: serviceText(language, 'announcement_shared'),
-        }),
-        req.log,
+      await files.keeping(file ? [file] : [], () =>
+        app.notifier.send(req.log, (tell) =>
+          saveAnnouncement(
+            db,
+            {
+              schoolId: user.schoolId,
+              authorId: user.id,
+              title: posted.title,
+              body: posted.body,
+              requireApproval: posted.require_approval,
+              attachment: file,
+              studentIds,
+              notice: NEW_ANNOUNCEMENT,
+            },
+            tell,
+          ),
+        ),
       );
       return { status: 200, message: 'Announcement sent' };
     },
@@ -249,11 +210,7 @@ const announcements: RoutePlugin = async (app) => {
     '/getAnnouncements',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-        }),
+        querystring: StudentPageQuery(10),
         response: { 200: Type.Array(AnnouncementRecord) },
       },
     },
@@ -372,7 +329,7 @@ const announcements: RoutePlugin = async (app) => {
       } else if (!isAdmin(user) && delivery.author_id !== user.id) {
         throw forbidden('You can only delete announcements you sent');
       }
-      await dropFiles(store, await deleteDelivery(db, delivery));
+      await files.drop(await deleteDelivery(db, delivery));
       return { status: 200, message: 'Deleted' };
     },
   );
@@ -387,7 +344,7 @@ const announcements: RoutePlugin = async (app) => {
       if (isParent(user) || (!isAdmin(user) && found.author_id !== user.id)) {
         throw forbidden('You can only delete announcements you sent');
       }
-      await dropFiles(store, await deleteAnnouncement(db, found.id));
+      await files.drop(await deleteAnnouncement(db, found.id));
       return { status: 200, message: 'Deleted' };
     },
   );

@@ -6,7 +6,8 @@ import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendanc
 import { schoolDay } from '../db/time';
 import { badRequest } from '../errors';
 import { REFUSALS } from '../refusals';
-import { ByStudentId, Done, isRecordedDay, MAX_ID, StudentIdsQuery, Status } from '../schemas';
+import { studentIdOf } from '../recipients';
+import { ByStudentId, Done, isRecordedDay, StudentIdsQuery, Status } from '../schemas';
 
 const MultiBody = Type.Object({
   // Student id to attendance code: 0 present, 1 absent, 2 late, 3 left.
@@ -56,11 +57,11 @@ const attendance: RoutePlugin = async (app) => {
     const user = currentUser(req);
     const day = schoolDay(user.timeZone, new Date(req.body.date));
     if (!isRecordedDay(day, user.timeZone)) throw badRequest(REFUSALS.attendanceDate);
-    const entries = Object.entries(req.body.students).map(([id, code]) => ({
-      studentId: Number(id),
-      value: ATTENDANCE_VALUES[code]!,
-    }));
-    if (entries.some((e) => e.studentId > MAX_ID)) throw badRequest('Invalid student id');
+    const entries = Object.entries(req.body.students).map(([key, code]) => {
+      const studentId = studentIdOf(key);
+      if (studentId === undefined) throw badRequest('Invalid student id');
+      return { studentId, value: ATTENDANCE_VALUES[code]! };
+    });
     if (!entries.length) throw badRequest(REFUSALS.noAttendance);
     const ids = entries.map((e) => e.studentId);
     await requireStudents(db, user, ids);

@@ -3,9 +3,10 @@ import { refusing, Type, type RoutePlugin } from '../typebox';
 import { currentUser, staffOnly, staffWith } from '../auth';
 import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
-import { badRequest, notFound } from '../errors';
+import { notFound } from '../errors';
 import { REFUSALS } from '../refusals';
-import { ByStudentId, Done, Id, MAX_ID, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
+import { studentIds } from '../recipients';
+import { ByStudentId, Done, Id, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
 
 const AwardBody = Type.Object({
   badge: Type.Object({
@@ -55,8 +56,7 @@ const badges: RoutePlugin = async (app) => {
     const user = currentUser(req);
     const { student_ids, badge_type_id } = req.body.badge;
     if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
-    const ids = [...new Set(student_ids.map(Number))];
-    if (ids.some((id) => id > MAX_ID)) throw badRequest('Invalid student id');
+    const ids = studentIds(student_ids, 'Invalid student id');
     await requireStudents(db, user, ids);
     await awardBadges(db, user.id, badge_type_id, ids);
     return { status: 200, message: 'Badge awarded' };

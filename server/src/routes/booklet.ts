@@ -19,9 +19,8 @@ import {
 import { badRequest, forbidden, notFound } from '../errors';
 import { ACTION_KINDS } from '../../../src/types';
 import { REFUSALS } from '../refusals';
-import { Done, Id, isRecordedDay, Status, StudentIdValue } from '../schemas';
-
-const StudentQuery = Type.Object({ student_id: Id });
+import { studentIds as decodeStudentIds } from '../recipients';
+import { Done, Id, isRecordedDay, Status, StudentIdValue, PageMembers, StudentQuery } from '../schemas';
 
 const PostBody = Type.Object({
   booklet: Type.Object({
@@ -82,15 +81,6 @@ const LastNap = Type.Object({
   action_id: Type.Union([Type.Integer(), Type.Null()]),
 });
 
-function studentIdsOf(list: unknown[]): number[] {
-  const ids = list.map((id) => (typeof id === 'string' && /^\d{1,10}$/.test(id) ? Number(id) : id));
-  if (!ids.every((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
-    throw badRequest('Invalid booklet: student_ids must be student ids');
-  }
-  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
-  return [...new Set(ids)];
-}
-
 /**
  * The row to delete, 404 when it is not of the user's school. A teacher removes what they wrote, an
  * administrator anything of the school, a parent nothing.
@@ -106,6 +96,8 @@ function deletable<T extends { school_id: number; author_id: number }>(
   }
   return row;
 }
+
+const BookletPageMembers = PageMembers(5);
 
 /** How far a phone's clock may run ahead of the service's. */
 const CLOCK_SLACK_MS = 10 * 60_000;
@@ -178,7 +170,7 @@ const booklet: RoutePlugin = async (app) => {
       throw badRequest(REFUSALS.bookletDate);
     }
     const checked = checkActions(actions);
-    const studentIds = studentIdsOf(student_ids);
+    const studentIds = decodeStudentIds(student_ids, 'Invalid booklet: student_ids must be student ids');
     await requireStudents(db, user, studentIds, REFUSALS.bookletOwnClasses);
     // The composer may hold a nap that another teacher completed or deleted meanwhile: a nap of the
     // school still takes the later word, a deleted one is stored anew, so the rest of the post is not lost.
@@ -205,10 +197,11 @@ const booklet: RoutePlugin = async (app) => {
     '/booklet/getCommunicationBookletsFor',
     {
       schema: {
+        // The reader may leave out both.
         querystring: Type.Object({
           student_id: Id,
-          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
-          numPerPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 5 })),
+          page: Type.Optional(BookletPageMembers.page),
+          numPerPage: Type.Optional(BookletPageMembers.numPerPage),
         }),
         response: { 200: BookletPage },
       },

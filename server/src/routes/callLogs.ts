@@ -4,7 +4,7 @@ import { callLogsFor, insertCallLog } from '../db/callLogs';
 import { addDays, dayStart, isCalendarDay, nowIso, schoolDay, zonedInstant } from '../db/time';
 import { badRequest } from '../errors';
 import { REFUSALS } from '../refusals';
-import { Done, firstRecordedDay, Status, StudentIdValue } from '../schemas';
+import { Done, firstRecordedDay, Status, StoredText, StudentIdValue } from '../schemas';
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
 /** The list holds this many latest calls. */
@@ -35,8 +35,7 @@ export function startOfTomorrow(zone: string, now = new Date()): Date {
   return dayStart(zone, addDays(schoolDay(zone, now), 1));
 }
 
-const Free = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' });
+const Free = (maxLength: number, minLength = 0) => StoredText(maxLength, minLength);
 
 const CallLogBody = Type.Object({
   call_log: Type.Object({

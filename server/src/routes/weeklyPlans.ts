@@ -2,7 +2,7 @@ import { currentUser } from '../auth';
 import { requireStudents } from '../db/access';
 import { studentWeeklyPlansPage } from '../db/weeklyPlans';
 import { storedUrl } from '../files';
-import { Id } from '../schemas';
+import { StudentPageQuery } from '../schemas';
 import { Type, type RoutePlugin } from '../typebox';
 
 const WeeklyPlan = Type.Object({
@@ -23,11 +23,7 @@ const weeklyPlans: RoutePlugin = async (app) => {
     '/weeklyPlans',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-        }),
+        querystring: StudentPageQuery(10),
         response: { 200: Type.Array(WeeklyPlan) },
       },
     },

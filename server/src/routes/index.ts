@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { signedIn } from '../auth';
 import { SIGNED_IN } from '../contract';
-import { installNotifier } from '../notifier';
 import announcements from './announcements';
 import attendance from './attendance';
 import badges from './badges';
@@ -30,7 +29,6 @@ const signedInScope: FastifyPluginAsync = async (scope) => {
   scope.addHook('onRoute', (route) => {
     route.schema = { ...route.schema, security: SIGNED_IN };
   });
-  installNotifier(scope);
   await scope.register(classes);
   await scope.register(students);
   await scope.register(attendance);

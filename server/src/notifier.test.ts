@@ -83,8 +83,10 @@ const notice = (title: string, extra: Partial<Notice> = {}): Notice => ({
 });
 
 /** A write in a transaction of its own, as the stores make them. */
-const written = (write: (trx: Db, tell: Tell) => Promise<unknown>) => (tell: Tell) =>
-  db.transaction().execute((trx) => write(trx, tell));
+const written =
+  <T>(write: (trx: Db, tell: Tell) => Promise<T>) =>
+  (tell: Tell) =>
+    db.transaction().execute((trx) => write(trx, tell));
 
 const AT = '2026-12-05T12:00:00.000Z';
 

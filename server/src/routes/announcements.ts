@@ -26,63 +26,26 @@ import { NEW_ANNOUNCEMENT } from '../notifier';
 import { pictureStore } from '../pictureStore';
 import { studentIds as decodeStudentIds } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Done, Id, PostedPicture, StoredText, StudentIdValue, StudentPageQuery } from '../schemas';
-import { refused, refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
+import { Done, StudentPageQuery } from '../schemas';
+import {
+  ANNOUNCEMENT_BODY_LIMIT,
+  AnnouncementObject,
+  AnnouncementRecord,
+  Audience,
+  IdParams,
+  JsonPost,
+  Pair,
+  SeenBody,
+  Decision,
+} from '../schemas/announcements';
+import { refused, strictValidator, Type, type RoutePlugin } from '../typebox';
 import { decodeBase64, MAX_DOCUMENT_BYTES } from '../uploads';
 import { isWellFormedValue } from '../wellFormed';
 
-/** A picture of up to 20 MB is about 27 MB in Base64. */
-const ANNOUNCEMENT_BODY_LIMIT = 32 * 1024 * 1024;
-
-/** Blanks only is still a text. */
-const Text = (maxLength: number) => StoredText(maxLength, 1);
-
-const AnnouncementObject = Type.Object({
-  title: refusing(Text(200), {
-    required: REFUSALS.announcementTitle,
-    maxLength: REFUSALS.announcementTitleTooLong,
-  }),
-  body: refusing(Text(10_000), {
-    required: REFUSALS.announcementBody,
-    maxLength: REFUSALS.announcementTooLong,
-  }),
-  require_approval: Type.Boolean(),
-  student_ids: refusing(Type.Array(StudentIdValue, { maxItems: 1000 }), {
-    required: REFUSALS.chooseStudent,
-    maxItems: REFUSALS.tooManyStudents,
-  }),
-});
 const checkAnnouncement = strictValidator({ schema: AnnouncementObject });
-
-export const JsonPost = Type.Object({
-  announcement: AnnouncementObject,
-  attachement: Type.Optional(
-    Type.Object({ ...PostedPicture.properties, dataType: Type.Optional(Type.Literal('jpeg')) }),
-  ),
-  dataType: Type.Optional(Type.Literal('jpeg')),
-});
-
 const checkJsonPost = strictValidator({ schema: JsonPost });
-
-// title, body, attachment address and type, delivery id, announcement id, approval asked, decision, date,
-// may delete, has a thumbnail.
-const AnnouncementRecord = Type.Tuple([
-  Type.String(),
-  Type.String(),
-  Type.Union([Type.String(), Type.Null()]),
-  Type.Union([Type.String(), Type.Null()]),
-  Type.Integer(),
-  Type.Integer(),
-  Type.Boolean(),
-  Type.Union([Type.Boolean(), Type.Null()]),
-  Type.String(),
-  Type.Boolean(),
-  Type.Boolean(),
-]);
-const Pair = Type.Tuple([Type.Boolean(), Type.String()]);
 type RecordValues = Static<typeof AnnouncementRecord>;
 type PairValues = Static<typeof Pair>;
-const IdParams = Type.Object({ id: Id });
 
 const NOT_STAFF_OF_IT = 'Only the staff of its classes see who has read this announcement';
 
@@ -238,7 +201,7 @@ const announcements: RoutePlugin = async (app) => {
     '/announcementSeen',
     {
       schema: {
-        body: Type.Object({ ids: Type.Array(Id, { minItems: 1, maxItems: 100 }) }),
+        body: SeenBody,
         response: { 200: Done() },
       },
     },
@@ -254,7 +217,7 @@ const announcements: RoutePlugin = async (app) => {
   app.post(
     '/announcementAction',
     {
-      schema: { body: Type.Object({ id: Id, approved: Type.Boolean() }), response: { 200: Done() } },
+      schema: { body: Decision, response: { 200: Done() } },
     },
     async (req) => {
       const user = currentUser(req);
@@ -296,9 +259,7 @@ const announcements: RoutePlugin = async (app) => {
     {
       schema: {
         params: IdParams,
-        response: {
-          200: Type.Object({ approvals: Type.Array(Pair), noResponseAnnouncement: Type.Array(Pair) }),
-        },
+        response: { 200: Audience },
       },
     },
     async (req) => {

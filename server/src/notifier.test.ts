@@ -1,35 +1,17 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { Db } from './db/database';
 import type { Notice, Tell } from './notifier';
+import { phoneOf, startPushService, type PushService } from './testing/pushService';
 import { startService, type TestService } from './testing/service';
 
 // The notifier over a real database and a real push service: who gets a row, whose phone is told, when.
 
-type Push = { to: string; title: string; body: string; data?: Record<string, unknown> };
-
 let service: TestService;
 let db: Db;
-let pushService: Server;
-let pushes: Push[] = [];
-let arrived: () => void = () => undefined;
-
-const phoneOf = (user: string) => `ExponentPushToken[${user}-phone]`;
+let pushService: PushService;
 
 beforeAll(async () => {
-  pushService = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      pushes.push(...(JSON.parse(body) as Push[]));
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":[]}');
-      arrived();
-    });
-  });
-  await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
-  const { port } = pushService.address() as AddressInfo;
-  service = await startService({ expoPushUrl: `http://127.0.0.1:${port}/push/send` });
+  pushService = await startPushService();
+  service = await startService({ expoPushUrl: pushService.url });
   db = service.app.db;
   for (const user of ['parent1', 'parent2', 'teacher1']) {
     await service.as(user, {
@@ -41,17 +23,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await service.close();
-  pushService.close();
+  await pushService.close();
 });
-beforeEach(() => {
-  pushes = [];
-});
+beforeEach(() => pushService.clear());
 
-/** The pushes, once `count` of them have come in. */
-async function pushed(count: number): Promise<Push[]> {
-  while (pushes.length < count) await new Promise<void>((resolve) => (arrived = resolve));
-  return pushes;
-}
+const pushed = (count: number) => pushService.pushed(count);
 
 const userId = async (name: string) =>
   (await db.selectFrom('users').select('id').where('username', '=', name).executeTakeFirstOrThrow()).id;

@@ -1,5 +1,5 @@
 import type { Settings } from './config';
-import type { StoredFile } from './db/pictures';
+import type { StoredFile } from './db/files';
 import { dropFiles, newStem, openStore, putPicture } from './files';
 import type { FileStore } from './storage';
 import { checkPdf, decodeBase64, preparePicture } from './uploads';

@@ -4,7 +4,7 @@ import type { AuthUser } from '../auth';
 import type { Notice, Tell } from '../notifier';
 import { reachedStudents } from './access';
 import type { Database, Db } from './database';
-import type { StoredFile } from './pictures';
+import { insertFileRow, type StoredFile } from './files';
 import { nowIso } from './time';
 
 // An announcement is stored once; each child it went to has a delivery, where the family's seen time and
@@ -25,13 +25,7 @@ export type NewAnnouncement = {
 export function saveAnnouncement(db: Db, a: NewAnnouncement, tell: Tell): Promise<number[]> {
   const at = nowIso();
   return db.transaction().execute(async (trx) => {
-    const file = a.attachment
-      ? await trx
-          .insertInto('files')
-          .values({ school_id: a.schoolId, name: a.attachment.name, kind: a.attachment.kind, created_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      : undefined;
+    const fileId = a.attachment ? await insertFileRow(trx, a.schoolId, a.attachment, at) : null;
     const { id } = await trx
       .insertInto('announcements')
       .values({
@@ -40,7 +34,7 @@ export function saveAnnouncement(db: Db, a: NewAnnouncement, tell: Tell): Promis
         title: a.title,
         body: a.body,
         require_approval: a.requireApproval ? 1 : 0,
-        file_id: file?.id ?? null,
+        file_id: fileId,
         created_at: at,
       })
       .returning('id')

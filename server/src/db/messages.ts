@@ -2,6 +2,7 @@ import { isParent, type AuthUser } from '../auth';
 import type { Notice, Tell } from '../notifier';
 import { reachedStudents } from './access';
 import type { Db } from './database';
+import { insertFileRow } from './files';
 import { parsePermissions, PARENT } from './users';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
@@ -239,12 +240,7 @@ export type Delivered = { message: StoredMessage; recipients: number[]; studentI
 
 async function insertPictureRow(db: Db, out: Outgoing): Promise<number | null> {
   if (!out.picture) return null;
-  const row = await db
-    .insertInto('files')
-    .values({ school_id: out.schoolId, name: out.picture, kind: 'picture', created_at: out.createdAt })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertFileRow(db, out.schoolId, { name: out.picture, kind: 'picture' }, out.createdAt);
 }
 
 /** One new thread per receiver, each with its first message; all or none are stored. */

@@ -1,13 +1,12 @@
 import type { Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
+import { insertFileRow, type StoredFile } from './files';
 import { nowIso, schoolDay } from './time';
 import type { Notice, Tell } from '../notifier';
 
 // Pictures are stored once and assigned to each chosen child; lists show loose pictures (in no album and
 // no weekly plan), albums show the rest of the class's pictures.
-
-export type StoredFile = { name: string; kind: string };
 
 export type PictureRow = StoredFile & { pic_id: number; author_id: number; day: string };
 export type StudentPictureRow = PictureRow & { student_pic_id: number };
@@ -187,11 +186,7 @@ export async function savePublication(db: Db, p: Publication, tell: Tell): Promi
           .executeTakeFirstOrThrow()
       : undefined;
     for (const file of p.files) {
-      const { id: fileId } = await trx
-        .insertInto('files')
-        .values({ school_id: p.schoolId, name: file.name, kind: file.kind, created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const fileId = await insertFileRow(trx, p.schoolId, file, at);
       const { id: pictureId } = await trx
         .insertInto('pictures')
         .values({

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import type { StoredFile } from './pictures';
+import type { StoredFile } from './files';
 
 /**
  * Gives the student the stored file as portrait. The old portrait's row goes when nothing else refers to

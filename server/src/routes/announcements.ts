@@ -17,7 +17,7 @@ import {
   teachesRecipient,
   type DeliveryRow,
 } from '../db/announcements';
-import type { StoredFile } from '../db/pictures';
+import type { StoredFile } from '../db/files';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { storedUrl } from '../files';

@@ -14,6 +14,7 @@ import { addDays, dayStart, isCalendarDay, schoolDay, wallTime, weekday } from '
 import { badRequest } from '../errors';
 import { pictureUrl, storedUrl } from '../files';
 import { Id, Status } from '../schemas';
+import { AlbumPictureMembers } from '../schemas/pictures';
 import { Type, type RoutePlugin } from '../typebox';
 
 // A teacher's review of what a class received, one week (Sunday to Saturday, the service's local time) at a time.
@@ -55,19 +56,7 @@ const Announcement = Type.Object(
   },
   closed,
 );
-const AlbumPicture = Type.Object(
-  {
-    album_id: Type.Integer(),
-    album_title: Type.String(),
-    album_body: Type.String(),
-    created_at: Type.String(),
-    isMine: Type.Boolean(),
-    uri: Type.String(),
-    pic_id: Type.Integer(),
-    has_thumb: Type.Boolean(),
-  },
-  closed,
-);
+const AlbumPicture = Type.Object(AlbumPictureMembers, closed);
 const Homework = Type.Object(
   {
     action_id: Type.Integer(),

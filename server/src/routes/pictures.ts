@@ -15,8 +15,8 @@ import {
   studentPicturesPage,
   type AlbumPictureRow,
   type Publication,
-  type StoredFile,
 } from '../db/pictures';
+import type { StoredFile } from '../db/files';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { pictureUrl } from '../files';

@@ -42,7 +42,8 @@ const Picture = {
 };
 export const ClassPicture = Type.Object(Picture);
 export const StudentPicture = Type.Object({ ...Picture, student_pic_id: Type.Integer() });
-const AlbumRow = Type.Object({
+/** One picture of an album, with the album's own members. */
+export const AlbumPictureMembers = {
   album_id: Type.Integer(),
   album_title: Type.String(),
   album_body: Type.String(),
@@ -51,8 +52,8 @@ const AlbumRow = Type.Object({
   uri: Type.String(),
   pic_id: Type.Integer(),
   has_thumb: Type.Boolean(),
-  student_pic_id: Type.Optional(Type.Integer()),
-});
+};
+const AlbumRow = Type.Object({ ...AlbumPictureMembers, student_pic_id: Type.Optional(Type.Integer()) });
 export const Albums = Type.Object({ status: Type.Integer(), albums: Type.Array(AlbumRow) });
 
 export const ClassPicturesQuery = Type.Object({

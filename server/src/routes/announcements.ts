@@ -3,7 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { currentUser, isAdmin, isParent, type Allow, type AuthUser } from '../auth';
-import { requireStudents } from '../db/access';
+import { removes, requireStudents } from '../db/access';
 import {
   announcementById,
   audienceOf,
@@ -76,7 +76,7 @@ function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): Record
     row.require_approval === 1,
     row.approved === null ? null : row.approved === 1,
     cardDate(row.created_at, user.timeZone),
-    !isParent(user) && (isAdmin(user) || row.author_id === user.id),
+    removes(user, row.author_id),
     file?.kind === 'picture',
   ];
 }
@@ -287,7 +287,7 @@ const announcements: RoutePlugin = async (app) => {
           [delivery.student_id],
           'You can only remove announcements of your own children',
         );
-      } else if (!isAdmin(user) && delivery.author_id !== user.id) {
+      } else if (!removes(user, delivery.author_id)) {
         throw forbidden('You can only delete announcements you sent');
       }
       await files.drop(await deleteDelivery(db, delivery));
@@ -302,7 +302,7 @@ const announcements: RoutePlugin = async (app) => {
       const user = currentUser(req);
       const found = await announcementById(db, req.params.id);
       if (!found || found.school_id !== user.schoolId) throw notFound('No such announcement');
-      if (isParent(user) || (!isAdmin(user) && found.author_id !== user.id)) {
+      if (!removes(user, found.author_id)) {
         throw forbidden('You can only delete announcements you sent');
       }
       await files.drop(await deleteAnnouncement(db, found.id));

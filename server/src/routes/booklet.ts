@@ -1,8 +1,8 @@
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
-import { currentUser, isAdmin, isParent, staffOnly, type AuthUser } from '../auth';
+import { currentUser, staffOnly, type AuthUser } from '../auth';
 import { ACTION_VALUE_SCHEMAS, bookletDay, checkActions, lookupDay } from '../bookletActions';
-import { reachesStudents, requireStudents } from '../db/access';
+import { reachesStudents, removes, requireStudents } from '../db/access';
 import { badgeTotals } from '../db/badges';
 import {
   actionStudentIds,
@@ -91,7 +91,7 @@ function deletable<T extends { school_id: number; author_id: number }>(
   what: string,
 ): T {
   if (!row || row.school_id !== user.schoolId) throw notFound(`No such booklet ${what}`);
-  if (isParent(user) || !(isAdmin(user) || row.author_id === user.id)) {
+  if (!removes(user, row.author_id)) {
     throw forbidden('You can only delete booklet entries you wrote');
   }
   return row;

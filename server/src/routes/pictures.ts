@@ -1,8 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
-import { currentUser, isAdmin, isParent, type Allow, type AuthUser } from '../auth';
-import { requireClasses, requireStudents } from '../db/access';
+import { currentUser, isParent, type Allow, type AuthUser } from '../auth';
+import { removes, requireClasses, requireStudents } from '../db/access';
 import {
   assignmentsByIds,
   classAlbumRows,
@@ -263,7 +263,7 @@ const pictures: RoutePlugin = async (app) => {
         throw notFound('No such picture');
       }
       if (isParent(user)) throw forbidden('Parents can only remove pictures from their own children');
-      if (!isAdmin(user) && found.some((p) => p.author_id !== user.id)) {
+      if (found.some((p) => !removes(user, p.author_id))) {
         throw forbidden('You can only delete pictures you uploaded');
       }
       await files.drop(await deletePictures(db, ids));
@@ -288,7 +288,7 @@ const pictures: RoutePlugin = async (app) => {
           unique(found.map((a) => a.student_id)),
           'You can only remove pictures of your own children',
         );
-      } else if (!isAdmin(user) && found.some((a) => a.author_id !== user.id)) {
+      } else if (found.some((a) => !removes(user, a.author_id))) {
         throw forbidden('You can only delete pictures you uploaded');
       }
       await files.drop(await deleteAssignments(db, ids));

@@ -1,5 +1,5 @@
-import { currentUser, isAdmin, isParent } from '../auth';
-import { requireStudents } from '../db/access';
+import { currentUser } from '../auth';
+import { removes, requireStudents } from '../db/access';
 import { attendanceBetween, ATTENDANCE_VALUES } from '../db/attendance';
 import { badgesBetween, deleteBadge, findBadge } from '../db/badges';
 import { replacePortrait } from '../db/portraits';
@@ -203,7 +203,7 @@ const badgeRemoval: RoutePlugin = async (scope) => {
       const user = currentUser(req);
       const badge = await findBadge(db, req.params.id);
       if (!badge || badge.school_id !== user.schoolId) throw notFound('No such badge');
-      if (isParent(user) || !(isAdmin(user) || badge.teacher_id === user.id)) {
+      if (!removes(user, badge.teacher_id)) {
         throw forbidden('You can only delete badges you awarded');
       }
       await deleteBadge(db, badge.id);

@@ -1,12 +1,19 @@
 import type { Db } from './database';
-import type { StoredFile } from './files';
+import { insertFileRow, type StoredFile } from './files';
+import { nowIso } from './time';
 
 /**
- * Gives the student the stored file as portrait. The old portrait's row goes when nothing else refers to
- * it; gives that file, for the caller to remove from the store.
+ * Gives the student the picture, written to the store already, as portrait. The old portrait's row goes
+ * when nothing else refers to it; gives that file, for the caller to remove from the store.
  */
-export function replacePortrait(db: Db, studentId: number, fileId: number): Promise<StoredFile | undefined> {
+export function replacePortrait(
+  db: Db,
+  child: { id: number; schoolId: number },
+  portrait: StoredFile,
+): Promise<StoredFile | undefined> {
+  const studentId = child.id;
   return db.transaction().execute(async (trx) => {
+    const fileId = await insertFileRow(trx, child.schoolId, portrait, nowIso());
     // Takes the row's lock first, so a second upload for the child waits and then sees this one's file.
     await trx
       .updateTable('students')

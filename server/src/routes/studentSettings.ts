@@ -5,11 +5,12 @@ import { badgesBetween, deleteBadge, findBadge } from '../db/badges';
 import { replacePortrait } from '../db/portraits';
 import { addDays, dayStart, isCalendarDay, wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
-import { dropFiles, openStore, pictureUrl, storePicture } from '../files';
+import { pictureUrl } from '../files';
+import { pictureStore } from '../pictureStore';
 import { REFUSALS } from '../refusals';
 import { Done, Id, Status, StudentIdValue } from '../schemas';
 import { Type, type RoutePlugin } from '../typebox';
-import { decodeBase64, preparePicture } from '../uploads';
+import { decodeBase64 } from '../uploads';
 
 // A child's settings: the attendance calendar, the badges of a day and the portrait.
 
@@ -100,7 +101,7 @@ export function schoolDateTime(iso: string, zone: string): string {
 
 const studentSettings: RoutePlugin = async (app) => {
   const { db } = app;
-  const store = openStore(app.settings);
+  const files = pictureStore(app.settings);
   app.get(
     '/attendances/getAttendanceFor/:student_id',
     {
@@ -165,20 +166,10 @@ const studentSettings: RoutePlugin = async (app) => {
       await requireStudents(db, user, [studentId], REFUSALS.portraitOwnStudents);
       const data = req.body.data;
       const bytes = decodeBase64(typeof data === 'string' ? data : data.base64);
-      const file = await storePicture(db, app.settings, user.schoolId, await preparePicture(bytes));
-      let old;
-      try {
-        old = await replacePortrait(db, studentId, file.id);
-      } catch (err) {
-        await db
-          .deleteFrom('files')
-          .where('id', '=', file.id)
-          .execute()
-          .catch(() => undefined);
-        await dropFiles(store, [{ name: file.name, kind: 'picture' }]);
-        throw err;
-      }
-      if (old) await dropFiles(store, [old]);
+      const file = await files.picture(bytes);
+      const student = { id: studentId, schoolId: user.schoolId };
+      const old = await files.keeping([file], () => replacePortrait(db, student, file));
+      if (old) await files.drop([old]);
       return { status: 200, message: 'Uploaded', uri: pictureUrl(req, file.name) };
     },
   );

@@ -1,7 +1,5 @@
-import { refusing, Type, type RoutePlugin } from '../typebox';
-
 import { currentUser, staffOnly, type AuthUser } from '../auth';
-import { ACTION_VALUE_SCHEMAS, bookletDay, checkActions, lookupDay } from '../bookletActions';
+import { bookletDay, checkActions, lookupDay } from '../bookletActions';
 import { reachesStudents, removes, requireStudents } from '../db/access';
 import { badgeTotals } from '../db/badges';
 import {
@@ -17,69 +15,21 @@ import {
   type ActionRow,
 } from '../db/booklet';
 import { badRequest, forbidden, notFound } from '../errors';
-import { ACTION_KINDS } from '../../../src/types';
 import { REFUSALS } from '../refusals';
 import { studentIds as decodeStudentIds } from '../recipients';
-import { Done, Id, isRecordedDay, Status, StudentIdValue, PageMembers, StudentQuery } from '../schemas';
-
-const PostBody = Type.Object({
-  booklet: Type.Object({
-    // day/month/year, leading zeros optional.
-    date: Type.String({ maxLength: 20, pattern: '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$' }),
-    // Ids as numbers or numeric texts, as the student records give them.
-    student_ids: refusing(Type.Array(StudentIdValue, { maxItems: 1000 }), {
-      required: REFUSALS.chooseStudent,
-      maxItems: REFUSALS.tooManyStudents,
-    }),
-    // Action kind to its value; each kind's shape is checked with the post by checkActions, and published
-    // from the same shapes as `properties` (which the record's own check leaves alone).
-    actions: refusing(
-      Type.Record(Type.String(), Type.Unknown(), {
-        propertyNames: { enum: [...ACTION_KINDS] },
-        properties: ACTION_VALUE_SCHEMAS,
-        examples: [{ mood: { type: 'Happy' }, nap: { from: '01:00PM', to: '02:30PM' } }],
-      }),
-      { required: REFUSALS.emptyBooklet },
-    ),
-  }),
-});
-
-/** A stored action's value, read back from its JSON text (so handlers see it as unknown). */
-const ActionValue = Type.Unsafe<unknown>(Type.Record(Type.String(), Type.Unknown()));
-
-// One record per kind, the kind first: readers take the first member's name as the kind.
-const BookletRecord = Type.Unsafe<Record<string, unknown>>(
-  Type.Union(
-    ACTION_KINDS.map((kind) =>
-      Type.Object(
-        { [kind]: ActionValue, action_id: Type.Integer(), id: Type.Integer(), ismine: Type.Boolean() },
-        { additionalProperties: false },
-      ),
-    ),
-  ),
-);
-
-const BookletPage = Type.Object({
-  status: Status(200),
-  // Day (year-month-day) to its records, newest day first.
-  comm_booklets: Type.Record(
-    Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
-    Type.Array(BookletRecord),
-  ),
-  totalBadges: Type.Integer(),
-});
-
-const ViewOrder = Type.Object({
-  status: Status(200),
-  // The action kinds in the school's reading order; absent when the school chose none.
-  order: Type.Optional(Type.Array(Type.String())),
-});
-
-const LastNap = Type.Object({
-  status: Status(200),
-  nap: Type.Union([ActionValue, Type.Null()]),
-  action_id: Type.Union([Type.Integer(), Type.Null()]),
-});
+import { Done, isRecordedDay, StudentQuery } from '../schemas';
+import {
+  ActionQuery,
+  BookletPage,
+  BookletPageQuery,
+  Customizations,
+  EntryQuery,
+  LastNap,
+  LastNapQuery,
+  PostBody,
+  ViewOrder,
+} from '../schemas/booklet';
+import type { RoutePlugin } from '../typebox';
 
 /**
  * The row to delete, 404 when it is not of the user's school. A teacher removes what they wrote, an
@@ -97,8 +47,6 @@ function deletable<T extends { school_id: number; author_id: number }>(
   return row;
 }
 
-const BookletPageMembers = PageMembers(5);
-
 /** How far a phone's clock may run ahead of the service's. */
 const CLOCK_SLACK_MS = 10 * 60_000;
 
@@ -107,14 +55,7 @@ const booklet: RoutePlugin = async (app) => {
   app.get(
     '/getSchoolCustomBooklet',
     {
-      schema: {
-        response: {
-          200: Type.Object({
-            status: Status(200),
-            customizations: ActionValue,
-          }),
-        },
-      },
+      schema: { response: { 200: Customizations } },
     },
     async (req) => {
       const { customizations } = await bookletSettings(db, currentUser(req).schoolId);
@@ -137,11 +78,7 @@ const booklet: RoutePlugin = async (app) => {
     '/getLastNapObject',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          // year-month-day, leading zeros optional.
-          date: Type.String({ maxLength: 20, pattern: '^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$' }),
-        }),
+        querystring: LastNapQuery,
         response: { 200: LastNap },
       },
       config: { allow: staffOnly() },
@@ -198,11 +135,7 @@ const booklet: RoutePlugin = async (app) => {
     {
       schema: {
         // The reader may leave out both.
-        querystring: Type.Object({
-          student_id: Id,
-          page: Type.Optional(BookletPageMembers.page),
-          numPerPage: Type.Optional(BookletPageMembers.numPerPage),
-        }),
+        querystring: BookletPageQuery,
         response: { 200: BookletPage },
       },
     },
@@ -220,7 +153,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.delete(
     '/deleteBookletActionStudent',
-    { schema: { querystring: Type.Object({ booklet_id: Id }), response: { 200: Done() } } },
+    { schema: { querystring: EntryQuery, response: { 200: Done() } } },
     async (req) => {
       const entry = deletable(currentUser(req), await findEntry(db, req.query.booklet_id), 'entry');
       await deleteEntry(db, entry.id, entry.action_id);
@@ -230,7 +163,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.delete(
     '/deleteBookletAction',
-    { schema: { querystring: Type.Object({ action_id: Id }), response: { 200: Done() } } },
+    { schema: { querystring: ActionQuery, response: { 200: Done() } } },
     async (req) => {
       const action = deletable(currentUser(req), await findAction(db, req.query.action_id), 'action');
       await deleteAction(db, action.id);

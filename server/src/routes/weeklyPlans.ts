@@ -3,18 +3,8 @@ import { requireStudents } from '../db/access';
 import { studentWeeklyPlansPage } from '../db/weeklyPlans';
 import { storedUrl } from '../files';
 import { StudentPageQuery } from '../schemas';
+import { WeeklyPlan } from '../schemas/weeklyPlans';
 import { Type, type RoutePlugin } from '../typebox';
-
-const WeeklyPlan = Type.Object({
-  title: Type.Optional(Type.String()),
-  date: Type.String({ format: 'date' }),
-  f_type: Type.String(),
-  uri: Type.String(),
-  has_thumb: Type.Boolean(),
-  pic_id: Type.Integer(),
-  student_pic_id: Type.Integer(),
-  isMine: Type.Boolean(),
-});
 
 // A child's weekly plans; they are published and removed through the picture uploads.
 const weeklyPlans: RoutePlugin = async (app) => {

@@ -6,7 +6,7 @@ import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendanc
 import { schoolDay } from '../db/time';
 import { badRequest } from '../errors';
 import { REFUSALS } from '../refusals';
-import { studentIdOf } from '../recipients';
+import { oneId } from '../recipients';
 import { ByStudentId, Done, isRecordedDay, StudentIdsQuery, Status } from '../schemas';
 
 const MultiBody = Type.Object({
@@ -57,11 +57,10 @@ const attendance: RoutePlugin = async (app) => {
     const user = currentUser(req);
     const day = schoolDay(user.timeZone, new Date(req.body.date));
     if (!isRecordedDay(day, user.timeZone)) throw badRequest(REFUSALS.attendanceDate);
-    const entries = Object.entries(req.body.students).map(([key, code]) => {
-      const studentId = studentIdOf(key);
-      if (studentId === undefined) throw badRequest('Invalid student id');
-      return { studentId, value: ATTENDANCE_VALUES[code]! };
-    });
+    const entries = Object.entries(req.body.students).map(([key, code]) => ({
+      studentId: oneId(key, 'Invalid student id'),
+      value: ATTENDANCE_VALUES[code]!,
+    }));
     if (!entries.length) throw badRequest(REFUSALS.noAttendance);
     const ids = entries.map((e) => e.studentId);
     await requireStudents(db, user, ids);

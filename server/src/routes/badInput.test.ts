@@ -32,7 +32,10 @@ type Table =
   | 'booklet_actions'
   | 'booklet_entries'
   | 'announcements'
-  | 'student_announcements';
+  | 'student_announcements'
+  | 'call_logs'
+  | 'messages'
+  | 'files';
 const rows = (table: Table) => service.app.db.selectFrom(table).selectAll().orderBy('id').execute();
 
 async function expectRefused(url: string, payload: unknown, tables: Table[]) {
@@ -154,6 +157,31 @@ describe('announcements', () => {
     ['an id beyond the id range', () => body([rami, '9999999999'])],
   ])('%s', async (_, payload) => {
     await expectRefused('/v1/announcements', payload(), ['announcements', 'student_announcements']);
+  });
+});
+
+describe('an id of a child or a thread beyond the id range, as text', () => {
+  const yesterday = () => {
+    const d = at(-1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} 09:30AM`;
+  };
+  test.each<[string, string, () => unknown, Table[]]>([
+    [
+      'a call log',
+      '/v1/call_logs',
+      () => ({ call_log: { student_id: '9999999999', purpose: 'Fever', datetime: yesterday() } }),
+      ['call_logs'],
+    ],
+    [
+      'a reply',
+      '/v1/messages',
+      () => ({ message: { msg_thread_id: '9999999999', text: 'Hello', message_identifier: 'far' } }),
+      ['messages'],
+    ],
+    ['a portrait', '/v1/updateProfilePic', () => ({ student_id: '9999999999', data: 'AAAA' }), ['files']],
+  ])('%s', async (_, url, payload, tables) => {
+    await expectRefused(url, payload(), tables);
   });
 });
 

@@ -3,6 +3,7 @@ import { requireStudents } from '../db/access';
 import { callLogsFor, insertCallLog } from '../db/callLogs';
 import { addDays, dayStart, isCalendarDay, nowIso, schoolDay, zonedInstant } from '../db/time';
 import { badRequest } from '../errors';
+import { oneId } from '../recipients';
 import { REFUSALS } from '../refusals';
 import { Done, firstRecordedDay, Status, StoredText, StudentIdValue } from '../schemas';
 import { refusing, Type, type RoutePlugin } from '../typebox';
@@ -87,7 +88,7 @@ const callLogs: RoutePlugin = async (app) => {
       if (schoolDay(user.timeZone, at) < firstRecordedDay(user.timeZone)) {
         throw badRequest(REFUSALS.callDateOld);
       }
-      const studentId = Number(log.student_id);
+      const studentId = oneId(log.student_id, 'Invalid student id');
       await requireStudents(db, user, [studentId], REFUSALS.callOwnClasses);
       await insertCallLog(db, {
         schoolId: user.schoolId,

@@ -23,6 +23,7 @@ import { pictureUrl } from '../files';
 import { tellOfMessages, tellOfReading } from '../messageEvents';
 import { newMessage } from '../notifier';
 import { pictureStore, type PictureStore } from '../pictureStore';
+import { oneId } from '../recipients';
 import { REFUSALS } from '../refusals';
 import {
   Contacts,
@@ -154,7 +155,7 @@ const messages: RoutePlugin = async (app) => {
         return { status: 200, message: 'Message sent', messages: await threadList(db, user.id) };
       }
 
-      const threadId = Number(post.msg_thread_id);
+      const threadId = oneId(post.msg_thread_id, 'Invalid msg_thread_id');
       if (!(await isParticipant(db, threadId, user.id))) throw forbidden(REFUSALS.notInThread);
       const identifier = post.message_identifier === undefined ? null : String(post.message_identifier);
       const echo =

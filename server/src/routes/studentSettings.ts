@@ -7,8 +7,9 @@ import { addDays, dayStart, isCalendarDay, wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { pictureUrl } from '../files';
 import { pictureStore } from '../pictureStore';
+import { oneId } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Done, Id, Status, StudentIdValue } from '../schemas';
+import { Done, Id, PostedPicture, Status, StudentIdValue } from '../schemas';
 import { Type, type RoutePlugin } from '../typebox';
 import { decodeBase64 } from '../uploads';
 
@@ -65,15 +66,7 @@ const BadgesAnswer = Type.Object(
 
 const PortraitBody = Type.Object({
   // The prepared picture, or its Base64 data alone.
-  data: Type.Union([
-    Type.String(),
-    Type.Object({
-      base64: Type.String(),
-      uri: Type.Optional(Type.String({ maxLength: 4096 })),
-      width: Type.Optional(Type.Number()),
-      height: Type.Optional(Type.Number()),
-    }),
-  ]),
+  data: Type.Union([Type.String(), PostedPicture]),
   // The bytes tell the format; this is only what the phone meant to send.
   type: Type.Optional(Type.String({ maxLength: 32 })),
   student_id: StudentIdValue,
@@ -161,7 +154,7 @@ const studentSettings: RoutePlugin = async (app) => {
     },
     async (req) => {
       const user = currentUser(req);
-      const studentId = Number(req.body.student_id);
+      const studentId = oneId(req.body.student_id, 'Invalid student id');
       // The child's parents, the child's teachers and the school's administrator.
       await requireStudents(db, user, [studentId], REFUSALS.portraitOwnStudents);
       const data = req.body.data;

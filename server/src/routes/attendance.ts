@@ -1,4 +1,4 @@
-import { refusing, Type, type RoutePlugin } from '../typebox';
+import type { RoutePlugin } from '../typebox';
 
 import { currentUser, staffOnly, staffWith } from '../auth';
 import { requireStudents } from '../db/access';
@@ -7,31 +7,8 @@ import { schoolDay } from '../db/time';
 import { badRequest } from '../errors';
 import { REFUSALS } from '../refusals';
 import { oneId } from '../recipients';
-import { ByStudentId, Done, isRecordedDay, StudentIdsQuery, Status } from '../schemas';
-
-const MultiBody = Type.Object({
-  // Student id to attendance code: 0 present, 1 absent, 2 late, 3 left.
-  students: refusing(ByStudentId(Type.Integer({ minimum: 0, maximum: 3 }), { maxProperties: 1000 }), {
-    required: REFUSALS.noAttendance,
-    maxProperties: REFUSALS.tooManyStudents,
-  }),
-  // The moment of the register; the school's day it falls on is the one recorded.
-  date: Type.String({ format: 'date-time', maxLength: 64 }),
-});
-
-const StoredAttendance = Type.Object({
-  status: Status(200),
-  attendances: Type.Array(
-    Type.Object(
-      {
-        student_id: Type.Integer(),
-        value: Type.Unsafe<string>(Type.Union(ATTENDANCE_VALUES.map((v) => Type.Literal(v)))),
-        date: Type.String({ format: 'date' }),
-      },
-      { additionalProperties: false },
-    ),
-  ),
-});
+import { Done, isRecordedDay, StudentIdsQuery } from '../schemas';
+import { MultiBody, StoredAttendance } from '../schemas/attendance';
 
 const attendance: RoutePlugin = async (app) => {
   const { db } = app;

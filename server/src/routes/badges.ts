@@ -1,34 +1,12 @@
-import { refusing, Type, type RoutePlugin } from '../typebox';
+import type { RoutePlugin } from '../typebox';
 
 import { currentUser, staffOnly, staffWith } from '../auth';
 import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
 import { notFound } from '../errors';
-import { REFUSALS } from '../refusals';
 import { studentIds } from '../recipients';
-import { ByStudentId, Done, Id, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
-
-const AwardBody = Type.Object({
-  badge: Type.Object({
-    student_ids: refusing(Type.Array(StudentIdValue, { minItems: 1, maxItems: 1000 }), {
-      required: REFUSALS.chooseStudent,
-      maxItems: REFUSALS.tooManyStudents,
-    }),
-    badge_type_id: Id,
-  }),
-});
-
-const BadgeTotals = Type.Object({
-  status: Status(200),
-  // Student id to the sum of the values of the student's badges.
-  studentBadges: ByStudentId(Type.Integer()),
-  badgesTypes: Type.Array(
-    Type.Object(
-      { id: Type.Integer(), name: Type.String(), value: Type.Integer() },
-      { additionalProperties: false },
-    ),
-  ),
-});
+import { Done, StudentIdsQuery } from '../schemas';
+import { AwardBody, BadgeTotals } from '../schemas/badges';
 
 const badges: RoutePlugin = async (app) => {
   const { db } = app;

@@ -1,6 +1,6 @@
 import { currentUser } from '../auth';
 import { removes, requireStudents } from '../db/access';
-import { attendanceBetween, ATTENDANCE_VALUES } from '../db/attendance';
+import { attendanceBetween } from '../db/attendance';
 import { badgesBetween, deleteBadge, findBadge } from '../db/badges';
 import { replacePortrait } from '../db/portraits';
 import { addDays, dayStart, isCalendarDay, wallTime } from '../db/time';
@@ -9,73 +9,21 @@ import { pictureUrl } from '../files';
 import { pictureStore } from '../pictureStore';
 import { oneId } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Done, Id, PostedPicture, Status, StudentIdValue } from '../schemas';
-import { Type, type RoutePlugin } from '../typebox';
+import { Done } from '../schemas';
+import {
+  AttendanceAnswer,
+  AttendanceQuery,
+  BadgeParams,
+  BadgesAnswer,
+  BadgesQuery,
+  PORTRAIT_BODY_LIMIT,
+  PortraitAnswer,
+  PortraitBody,
+} from '../schemas/studentSettings';
+import type { RoutePlugin } from '../typebox';
 import { decodeBase64 } from '../uploads';
 
 // A child's settings: the attendance calendar, the badges of a day and the portrait.
-
-/** A 700-pixel portrait is about 150 KB; this leaves room for a phone's own full-size picture. */
-export const PORTRAIT_BODY_LIMIT = 8 * 1024 * 1024;
-
-const DayText = Type.String({
-  maxLength: 10,
-  pattern: '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$',
-  // month/day/year
-  examples: ['6/3/2026'],
-});
-
-const closed = { additionalProperties: false };
-
-const AttendanceAnswer = Type.Object(
-  {
-    status: Status(200),
-    attendances: Type.Array(
-      Type.Object(
-        {
-          date: Type.String({ format: 'date' }),
-          value: Type.Unsafe<string>(Type.Union(ATTENDANCE_VALUES.map((v) => Type.Literal(v)))),
-        },
-        closed,
-      ),
-    ),
-  },
-  closed,
-);
-
-const BadgesAnswer = Type.Object(
-  {
-    status: Status(200),
-    badges: Type.Array(
-      Type.Object(
-        {
-          id: Type.Integer(),
-          name: Type.String(),
-          value: Type.Integer(),
-          // The school's local time, "YYYY-MM-DDTHH:MM:SS", shown as stored.
-          created_at: Type.String(),
-          teacher: Type.String(),
-          isMine: Type.Boolean(),
-        },
-        closed,
-      ),
-    ),
-  },
-  closed,
-);
-
-const PortraitBody = Type.Object({
-  // The prepared picture, or its Base64 data alone.
-  data: Type.Union([Type.String(), PostedPicture]),
-  // The bytes tell the format; this is only what the phone meant to send.
-  type: Type.Optional(Type.String({ maxLength: 32 })),
-  student_id: StudentIdValue,
-});
-
-const PortraitAnswer = Type.Object(
-  { status: Status(200), message: Type.String(), uri: Type.String() },
-  closed,
-);
 
 /** The calendar day ("YYYY-MM-DD") of a month/day/year text; 400 unless it is a real day. */
 export function dayOf(text: string): string {
@@ -99,8 +47,7 @@ const studentSettings: RoutePlugin = async (app) => {
     '/attendances/getAttendanceFor/:student_id',
     {
       schema: {
-        params: Type.Object({ student_id: Id }),
-        querystring: Type.Object({ date: DayText }),
+        ...AttendanceQuery,
         response: { 200: AttendanceAnswer },
       },
     },
@@ -119,7 +66,7 @@ const studentSettings: RoutePlugin = async (app) => {
     '/badges/getBadgesFor',
     {
       schema: {
-        querystring: Type.Object({ date: DayText, student_id: Id }),
+        querystring: BadgesQuery,
         response: { 200: BadgesAnswer },
       },
     },
@@ -182,7 +129,7 @@ const badgeRemoval: RoutePlugin = async (scope) => {
 
   scope.delete(
     '/badges/:id.json',
-    { schema: { params: Type.Object({ id: Id }), response: { 200: Done() } } },
+    { schema: { params: BadgeParams, response: { 200: Done() } } },
     async (req) => {
       const user = currentUser(req);
       const badge = await findBadge(db, req.params.id);

@@ -15,6 +15,7 @@ import { subscribeToConnection } from './src/platform/network';
 import { LocaleProvider } from './src/locale/LocaleProvider';
 import { PAGE_CARD } from './src/components/Navigators/pageCard';
 import { linking } from './src/navigation/linking';
+import type { RootParamList } from './src/navigation/params';
 import { setTopLevelNavigator } from './src/RootNavigation';
 import { ParentApp, TeacherApp } from './src/workspaces';
 
@@ -22,7 +23,7 @@ import { ParentApp, TeacherApp } from './src/workspaces';
 // under the top one is then neither reached by the keyboard nor in the way of a tap.
 if (Platform.OS === 'web') enableScreens(true);
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootParamList>();
 
 export default function App() {
   const [connectionIssue, setConnectionIssue] = useState(false);
@@ -39,7 +40,10 @@ export default function App() {
             {/* On a wide window the app keeps to a centred column rather than stretching a phone. */}
             <View style={{ flex: 1, width: '100%', maxWidth: 1024, alignSelf: 'center' }}>
               <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
-                <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, cardStyle: PAGE_CARD }}>
+                <Stack.Navigator
+                  initialRouteName="Login"
+                  screenOptions={{ headerShown: false, cardStyle: PAGE_CARD }}
+                >
                   <Stack.Screen name="Login" component={Login} />
                   <Stack.Screen name="ParentApp" component={ParentApp} />
                   <Stack.Screen name="TeacherApp" component={TeacherApp} />

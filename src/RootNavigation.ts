@@ -9,8 +9,13 @@ export function setTopLevelNavigator(ref: NavigationContainerRef<RootParamList> 
   container = ref;
 }
 
-/** Moves to a route of any navigator by its name; the params are data, as every route's are. */
-export function navigate(name: string, params?: object): void {
+/** A root route and its params: a screen deeper in is reached through the params of its workspace. */
+type RootMove<Name extends keyof RootParamList> = undefined extends RootParamList[Name]
+  ? [name: Name, params?: RootParamList[Name]]
+  : [name: Name, params: RootParamList[Name]];
+
+/** Moves to a route by its name; the params are data, as every route's are. */
+export function navigate<Name extends keyof RootParamList>(...[name, params]: RootMove<Name>): void {
   if (container?.isReady()) container.dispatch(CommonActions.navigate(name, params));
 }
 

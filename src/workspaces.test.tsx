@@ -1,7 +1,7 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 
+import type { RootParamList } from './navigation/params';
 import { RETRY_MS, TeacherApp } from './workspaces';
 
 // The workspaces' download, which the first attempts lose as a dropped connection would.
@@ -22,7 +22,7 @@ jest.mock('./workspaceScreens', () => {
 });
 
 // The stub workspaces read no navigation props.
-const routeProps = {} as StackScreenProps<ParamListBase>;
+const routeProps = {} as StackScreenProps<RootParamList, 'TeacherApp'>;
 
 test('a lost download shows the connection notice and is tried again until the workspace opens', async () => {
   jest.useFakeTimers();

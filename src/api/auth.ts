@@ -1,29 +1,8 @@
 import { deviceTokenFor, keepDeviceToken } from '../deviceTokens';
-import type { LoginAnswer, PermissionMap, UserRecord } from '../types';
-import { exchange, isRecord, JSON_HEADERS, statusOf } from './request';
-
-function asPermissions(value: unknown): PermissionMap {
-  if (!isRecord(value)) return {};
-  const map: PermissionMap = {};
-  for (const [key, raw] of Object.entries(value)) {
-    const n = typeof raw === 'number' ? raw : Number(raw);
-    if (Number.isFinite(n)) map[key] = n;
-  }
-  return map;
-}
-
-/** The `user` member of a login or verify answer; undefined when it is not an object. */
-export function parseUser(value: unknown): UserRecord | undefined {
-  if (!isRecord(value)) return undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return {
-    name: text(value.name),
-    userType: text(value.userType),
-    permissions: asPermissions(value.permissions),
-    language: text(value.language),
-    time_zone: text(value.time_zone) || undefined,
-  };
-}
+import type { LoginAnswer, UserRecord } from '../types';
+import { parseUser } from './records/user';
+import { isRecord } from './records/coerce';
+import { exchange, JSON_HEADERS, statusOf } from './request';
 
 /**
  * POST api/login. Rejects when no JSON answer came. The device token this device got for the login before

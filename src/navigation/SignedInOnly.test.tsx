@@ -5,10 +5,11 @@ import { Text } from 'react-native';
 
 import { handleLogout, setUserInfo } from '../Library';
 import { linking } from './linking';
+import type { RootParamList } from './params';
 import { workspaceReset } from './signedIn';
 import { signedInOnly } from './SignedInOnly';
 
-const Root = createStackNavigator();
+const Root = createStackNavigator<RootParamList>();
 const ParentWorkspace = signedInOnly('ParentApp', () => <Text>parent workspace</Text>);
 
 async function open(path: string) {

@@ -1,6 +1,5 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 
 import { getUserType } from '../Library';
 import type { RootParamList, Workspace } from './params';
@@ -16,8 +15,8 @@ type WorkspaceProps<W extends Workspace> = StackScreenProps<RootParamList, W>;
 export function signedInOnly<W extends Workspace>(
   workspace: W,
   Screen: ComponentType<WorkspaceProps<W>>,
-): ComponentType<StackScreenProps<ParamListBase>> {
-  function SignedIn(props: StackScreenProps<ParamListBase>) {
+): FunctionComponent<WorkspaceProps<W>> {
+  function SignedIn(props: WorkspaceProps<W>) {
     // Decided when the workspace is created: a logout from inside it moves to the login itself.
     const [allowed] = useState(() => workspaceOf(getUserType()) === workspace);
     const { navigation, route } = props;
@@ -31,8 +30,7 @@ export function signedInOnly<W extends Workspace>(
     }, []);
     // Nothing of the workspace starts (nor asks the service) for the wrong user.
     if (!allowed) return null;
-    // The root stack holds exactly the routes of RootParamList.
-    return <Screen {...(props as unknown as WorkspaceProps<W>)} />;
+    return <Screen {...props} />;
   }
   SignedIn.displayName = `SignedInOnly(${workspace})`;
   return SignedIn;

@@ -1,11 +1,6 @@
-import type {
-  NavigationState,
-  ParamListBase,
-  PartialState,
-  StackNavigationState,
-} from '@react-navigation/native';
+import type { NavigationState, PartialState, StackNavigationState } from '@react-navigation/native';
 
-import type { Workspace } from './params';
+import type { RootParamList, Workspace } from './params';
 
 const WORKSPACE_BY_TYPE: Readonly<Record<string, Workspace>> = {
   Teacher: 'TeacherApp',
@@ -29,7 +24,7 @@ export function keepPendingRoute({ name, params, state }: WorkspaceRoute): void 
   pending = { name, ...(params ? { params } : {}), ...(state ? { state } : {}) };
 }
 
-type RootReset = PartialState<StackNavigationState<ParamListBase>>;
+type RootReset = PartialState<StackNavigationState<RootParamList>>;
 
 /**
  * The root stack after a sign-in: the workspace, on the screen that was asked for before the login

@@ -1,15 +1,15 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type FunctionComponent } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../Config';
 import type { StudentRecord } from '../types';
-import type { StudentRef } from './params';
+import type { ChildScreenParams, StudentRef } from './params';
 import { useRouteStudent } from './routeStudent';
 
 type RouteProps = {
-  navigation: StackNavigationProp<ParamListBase>;
+  // The stack's first screen, the class or the children, is beneath every child's screen.
+  navigation: Pick<StackNavigationProp<Pick<ChildScreenParams, 'Home'>>, 'popTo'>;
   route: { params?: Partial<StudentRef> };
 };
 
@@ -20,7 +20,7 @@ type RouteProps = {
  */
 export function withRouteStudent<P extends RouteProps>(
   Screen: ComponentType<P & { student?: StudentRecord }>,
-): ComponentType<P> {
+): FunctionComponent<P> {
   function ForStudent(props: P) {
     const studentId = props.route.params?.studentId;
     if (studentId === undefined) return <Screen {...props} />;

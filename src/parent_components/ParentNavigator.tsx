@@ -1,121 +1,27 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import DrawerButton from '../components/BuildingComponents/DrawerButton';
-import FileViewer from '../components/BuildingComponents/FileViewer';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
-import ParentCallLogViewer from '../components/CallLogs/ParentCallLogViewer';
-import MessagePage from '../components/Messages/MessagePage';
-import NewMessageForm from '../components/Messages/NewMessageForm';
-import MessagesThreads from '../components/Messages/MessagesThreads';
-import AlbumViewer from '../components/ImageViewer/AlbumViewer';
-import { MessagePicturePicker } from '../components/Pictures/MultiImagePicker';
-import StudentProfile from '../components/Students/StudentProfile';
-import StudentSettings from '../components/Students/StudentSettings';
+import { tabStack, type DrawerRoute } from '../components/Navigators/tabStack';
 import { Colors, DrawerWidth } from '../Config';
-import { headerOptions } from '../components/Navigators/headerOptions';
-import { PAGE_CARD } from '../components/Navigators/pageCard';
 import { getUserName } from '../Library';
-import { useLocale, type Locale } from '../locale/LocaleProvider';
+import { useLocale } from '../locale/LocaleProvider';
 import ReadingOrderTabBar, { TabButton } from '../components/Workspace/ReadingOrderTabBar';
 import { barWhileOnFirst, tabBarStyles } from '../components/Workspace/tabBar';
 import { useWorkspace } from '../components/Workspace/useWorkspace';
-import type { TextKey } from '../Texts';
 import { drawerTypeFor } from './drawerType';
-import { slideInFromRight } from './slideIn';
-import Home from './Home/Home';
-import NotificationsPage from './Home/NotificationsPage';
-import type {
-  ParentCallLogParamList,
-  ParentDrawerParamList,
-  ParentMessagesParamList,
-  ParentParamList,
-  ParentTabParamList,
-} from '../navigation/params';
+import { CALL_LOG_STACK, MESSAGES_STACK, STUDENTS_STACK } from './Navigator/stacks';
+import type { ParentDrawerParamList, ParentTabParamList } from '../navigation/params';
 import { signedInOnly } from '../navigation/SignedInOnly';
 
 const Drawer = createDrawerNavigator<ParentDrawerParamList>();
 const Tabs = createBottomTabNavigator<ParentTabParamList>();
-const StudentsStack = createStackNavigator<ParentParamList>();
-const CallLogStack = createStackNavigator<ParentCallLogParamList>();
-const MessagesStack = createStackNavigator<ParentMessagesParamList>();
 
-type HeaderArgs = { navigation: NavigationProp<ParamListBase> };
-
-/** The app's header titled `titleKey` (untitled when absent), its back arrow on the reading side. */
-function header(locale: Locale, titleKey?: TextKey) {
-  return ({ navigation }: HeaderArgs): StackNavigationOptions =>
-    headerOptions(titleKey ? locale.t(titleKey) : '', locale, navigation);
-}
-
-/** A tab's first screen: the tab's title, and the drawer button where reading starts. */
-function tabHeader(locale: Locale, titleKey: TextKey) {
-  return ({ navigation }: HeaderArgs): StackNavigationOptions => {
-    const drawer = () => <DrawerButton navigation={navigation} />;
-    return headerOptions(locale.t(titleKey), locale, navigation, { leading: drawer });
-  };
-}
-
-function Students() {
-  const locale = useLocale();
-  // The screens here set their own titles; from the stack they get the back arrow on the reading side.
-  const screenOptions = ({ navigation }: HeaderArgs): StackNavigationOptions => {
-    const { headerLeft, headerRight } = headerOptions('', locale, navigation);
-    return { ...slideInFromRight, cardStyle: PAGE_CARD, headerLeft, headerRight };
-  };
-  return (
-    <StudentsStack.Navigator screenOptions={screenOptions}>
-      <StudentsStack.Screen name="Home" component={Home} />
-      <StudentsStack.Screen name="NotificationsPage" component={NotificationsPage} />
-      <StudentsStack.Screen name="StudentProfile" component={StudentProfile} />
-      <StudentsStack.Screen name="StudentSettings" component={StudentSettings} options={header(locale)} />
-      {/* Until their screens come: the standard header with its back arrow, rather than a route name. */}
-      <StudentsStack.Screen name="AlbumViewer" component={AlbumViewer} options={header(locale)} />
-      <StudentsStack.Screen name="FileViewer" component={FileViewer} />
-    </StudentsStack.Navigator>
-  );
-}
-
-function CallLogs() {
-  const locale = useLocale();
-  return (
-    <CallLogStack.Navigator screenOptions={{ cardStyle: PAGE_CARD }}>
-      <CallLogStack.Screen
-        name="CallLog"
-        component={ParentCallLogViewer}
-        options={tabHeader(locale, 'call_log_activity')}
-      />
-    </CallLogStack.Navigator>
-  );
-}
-
-function Messages() {
-  const locale = useLocale();
-  return (
-    <MessagesStack.Navigator screenOptions={{ cardStyle: PAGE_CARD }}>
-      <MessagesStack.Screen
-        name="ParentMessagePage"
-        component={MessagesThreads}
-        options={tabHeader(locale, 'messages_tab')}
-      />
-      <MessagesStack.Screen name="MessagePage" component={MessagePage} options={header(locale)} />
-      <MessagesStack.Screen
-        name="NewMessageForm"
-        component={NewMessageForm}
-        options={header(locale, 'new_message')}
-      />
-      <MessagesStack.Screen
-        name="MsgImagePicking"
-        component={MessagePicturePicker}
-        options={header(locale, 'gallery')}
-      />
-    </MessagesStack.Navigator>
-  );
-}
+const Students = tabStack(STUDENTS_STACK);
+const CallLogs = tabStack(CALL_LOG_STACK);
+const Messages = tabStack(MESSAGES_STACK);
 
 const ICONS = {
   Students: [
@@ -160,7 +66,7 @@ function ParentTabs() {
         options={({ route }) => ({
           title: t('students_tab'),
           tabBarIcon: tabIcon('Students'),
-          tabBarStyle: barWhileOnFirst(route, 'Home') ?? tabBarStyles.bar,
+          tabBarStyle: barWhileOnFirst(route, STUDENTS_STACK.routes[0].name) ?? tabBarStyles.bar,
         })}
       />
       <Tabs.Screen
@@ -178,12 +84,17 @@ function ParentTabs() {
         options={({ route }) => ({
           title: t('messages_tab'),
           tabBarIcon: tabIcon('Messages'),
-          tabBarStyle: barWhileOnFirst(route, 'ParentMessagePage') ?? tabBarStyles.bar,
+          tabBarStyle: barWhileOnFirst(route, MESSAGES_STACK.routes[0].name) ?? tabBarStyles.bar,
         })}
       />
     </Tabs.Navigator>
   );
 }
+
+/** The drawer's routes, in order: each one a line; a stack of screens is `tabStack(ITS_TABLE)`. */
+const PARENT_DRAWER: readonly DrawerRoute<ParentDrawerParamList>[] = [
+  { name: 'Home', component: ParentTabs, labelKey: 'home' },
+];
 
 /** The parent workspace: drawer, three tabs of stacks, and the unread-message counter over them. */
 function ParentApp() {
@@ -204,7 +115,14 @@ function ParentApp() {
           drawerStyle: { width: Math.max(DrawerWidth, 300) },
         }}
       >
-        <Drawer.Screen name="Home" component={ParentTabs} options={{ drawerLabel: t('home') }} />
+        {PARENT_DRAWER.map((entry) => (
+          <Drawer.Screen
+            key={entry.name}
+            name={entry.name}
+            component={entry.component}
+            options={{ drawerLabel: t(entry.labelKey) }}
+          />
+        ))}
       </Drawer.Navigator>
       {counter}
     </View>

@@ -134,6 +134,9 @@ describe('the parent home', () => {
 
     await fireEvent.press(screen.getByTestId('profile-back'));
     await settle();
+    // Back on the notifications, which hide it still.
+    expect(screen.getByText('New pictures of Noor.')).toBeTruthy();
+    expect(counter()).toBeNull();
     await fireEvent.press(screen.getByTestId('notifications-bell'));
     await settle();
     expect(screen.getByText(' Noor Mansour ')).toBeTruthy();
@@ -193,6 +196,12 @@ describe('the notifications page', () => {
     expect(workspaceTab('Messages').props.accessibilityState.selected).toBe(true);
     expect(workspaceTab('Students').props.accessibilityState.selected).toBe(false);
     expect(counter()).not.toBeNull();
+
+    // The notifications wait beneath in the Students tab, and hide it again when shown.
+    await fireEvent.press(workspaceTab('Students'));
+    await settle();
+    expect(screen.getByText('Sara sent you a message.')).toBeTruthy();
+    expect(counter()).toBeNull();
   });
 
   test.each([

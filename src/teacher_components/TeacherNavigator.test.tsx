@@ -1,15 +1,16 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   DrawerActions,
   NavigationContainer,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { getLanguage, setUserInfo, storeInfo, switchLanguage } from '../Library';
+import { getLanguage, setUserInfo, storeInfo, switchLanguage, updateClassStudents } from '../Library';
 import { QueryWrapper } from '../testing/queries';
+import type { RootParamList } from '../navigation/params';
 import type { PermissionMap } from '../types';
 import TeacherApp from './TeacherNavigator';
 
@@ -41,8 +42,8 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const Root = createStackNavigator();
-const navigationRef = createNavigationContainerRef<ParamListBase>();
+const Root = createStackNavigator<RootParamList>();
+const navigationRef = createNavigationContainerRef<RootParamList>();
 
 async function showWorkspace(permissions: PermissionMap = {}) {
   await storeInfo('test-token');
@@ -127,7 +128,9 @@ test.each<[string, string, string, boolean, object | undefined]>([
   ['a second screen of the Channel Book stack keeps', 'Channel Book', 'FileViewer', true, undefined],
 ])('%s the tab bar', async (_case, tab, route, barShown, params) => {
   await showWorkspace();
-  await act(async () => navigationRef.navigate(tab, params ? { screen: route, params } : { screen: route }));
+  // By a tab's name, as a screen inside the workspace would move.
+  const to = params ? { screen: route, params } : { screen: route };
+  await act(async () => navigationRef.dispatch(CommonActions.navigate(tab, to)));
   await settle();
   expect(screen.queryByText('Channel Book') !== null && screen.queryAllByText('Memories').length > 0).toBe(
     barShown,
@@ -155,7 +158,7 @@ test('the counter stays hidden while a page opened from a counter-hidden screen 
   await fireEvent.press(screen.getByLabelText('Activities'));
   await fireEvent.press(screen.getByText('Schedule'));
   expect(counter()).toBeNull();
-  await act(async () => navigationRef.navigate('Students', { screen: 'FileViewer' }));
+  await act(async () => navigationRef.dispatch(CommonActions.navigate('Students', { screen: 'FileViewer' })));
   await settle(800);
   expect(navigationRef.getCurrentRoute()?.name).toBe('FileViewer');
   expect(counter()).toBeNull();
@@ -165,6 +168,43 @@ test('the counter stays hidden while a page opened from a counter-hidden screen 
   await act(async () => navigationRef.goBack());
   await settle(800);
   expect(counter()).not.toBeNull();
+});
+
+test.each<[string, string, string, object]>([
+  ["a child's profile", 'Students', 'StudentProfile', { studentId: '7', classId: 4 }],
+  ['a conversation', 'Messages', 'MessagePage', { thread_id: '1' }],
+  ['the pictures post', 'Memories', 'Upload', { pictures: [] }],
+])('%s hides a counter of 3 while shown', async (_case, tab, route, params) => {
+  unread = 3;
+  await showWorkspace();
+  // The child of a profile, as the home hands its class to the session.
+  updateClassStudents([{ id: 7, name: 'Maya Haddad', picture_src: '' }]);
+  expect(counter()).not.toBeNull();
+  await act(async () => navigationRef.dispatch(CommonActions.navigate(tab, { screen: route, params })));
+  await settle();
+  expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+  expect(counter()).toBeNull();
+});
+
+test('a counter-hiding screen left open in another tab does not hide the counter over the tab in view', async () => {
+  unread = 3;
+  await showWorkspace();
+  await act(async () =>
+    navigationRef.dispatch(
+      CommonActions.navigate('Memories', { screen: 'Upload', params: { pictures: [] } }),
+    ),
+  );
+  await settle();
+  expect(counter()).toBeNull();
+  // The Memories tab keeps its bar: the Students tab is a press away, the upload stays open beneath.
+  await fireEvent.press(screen.getByText('Students'));
+  await settle();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  expect(counter()).not.toBeNull();
+  await fireEvent.press(screen.getByText('Memories'));
+  await settle();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Upload');
+  expect(counter()).toBeNull();
 });
 
 test('the language switch in the drawer closes it as the language changes', async () => {

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import type { Route } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { createContext, useCallback, useContext, useState } from 'react';
 import {
   Animated,
@@ -13,10 +13,9 @@ import {
 } from 'react-native';
 
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
-import { headerOptions } from '../components/Navigators/headerOptions';
-import { PAGE_CARD } from '../components/Navigators/pageCard';
+import { tabStack, type DrawerRoute } from '../components/Navigators/tabStack';
 import { Colors, DrawerWidth } from '../Config';
-import { getUserName, getUserPermissions, hideMsgCount } from '../Library';
+import { getUserName, getUserPermissions } from '../Library';
 import { useLocale, type Locale } from '../locale/LocaleProvider';
 import type { TextKey } from '../Texts';
 import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
@@ -24,13 +23,7 @@ import ActivitiesButton, { RAISE } from './Navigator/ActivitiesButton';
 import ActivitiesSheet from './Navigator/ActivitiesSheet';
 import PlaceholderScreen from '../components/Workspace/PlaceholderScreen';
 import ReadingOrderTabBar, { TabButton } from '../components/Workspace/ReadingOrderTabBar';
-import {
-  CHANNEL_BOOK_STACK,
-  MEMORIES_STACK,
-  MESSAGES_STACK,
-  STUDENTS_STACK,
-  type StackRoute,
-} from './Navigator/stacks';
+import { CHANNEL_BOOK_STACK, MEMORIES_STACK, MESSAGES_STACK, STUDENTS_STACK } from './Navigator/stacks';
 import { barWhileOnFirst, tabBarStyles } from '../components/Workspace/tabBar';
 import { useWorkspace } from '../components/Workspace/useWorkspace';
 import type { RootParamList, TeacherDrawerParamList, TeacherTabParamList } from '../navigation/params';
@@ -38,34 +31,13 @@ import { signedInOnly } from '../navigation/SignedInOnly';
 
 const Drawer = createDrawerNavigator<TeacherDrawerParamList>();
 const Tab = createBottomTabNavigator<TeacherTabParamList>();
-const Stack = createStackNavigator();
 
 const OpenActivities = createContext<() => void>(() => undefined);
 
-function stackOf<ParamList extends object>(routes: readonly StackRoute<ParamList>[]) {
-  return function TabStack() {
-    const locale = useLocale();
-    return (
-      <Stack.Navigator screenOptions={{ cardStyle: PAGE_CARD }}>
-        {routes.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={route.component}
-            options={({ navigation }) =>
-              headerOptions(route.titleKey ? locale.t(route.titleKey) : '', locale, navigation)
-            }
-          />
-        ))}
-      </Stack.Navigator>
-    );
-  };
-}
-
-const StudentsStack = stackOf(STUDENTS_STACK);
-const ChannelBookStack = stackOf(CHANNEL_BOOK_STACK);
-const MemoriesStack = stackOf(MEMORIES_STACK);
-const MessagesStack = stackOf(MESSAGES_STACK);
+const StudentsStack = tabStack(STUDENTS_STACK);
+const ChannelBookStack = tabStack(CHANNEL_BOOK_STACK);
+const MemoriesStack = tabStack(MEMORIES_STACK);
+const MessagesStack = tabStack(MESSAGES_STACK);
 
 const ICONS: Record<string, [normal: ImageSourcePropType, selected: ImageSourcePropType]> = {
   students: [
@@ -81,7 +53,7 @@ function tabOptions(
   t: Locale['t'],
   titleKey: TextKey,
   icon: string,
-  hideBeyond?: { route: RouteProp<ParamListBase>; firstScreen: string },
+  hideBeyond?: { route: Partial<Route<string>>; firstScreen: string },
 ): BottomTabNavigationOptions {
   const [normal, selected] = ICONS[icon];
   const hidden = hideBeyond ? barWhileOnFirst(hideBeyond.route, hideBeyond.firstScreen) : undefined;
@@ -117,7 +89,7 @@ function TeacherTabs() {
         name="Students"
         component={StudentsStack}
         options={({ route }) =>
-          tabOptions(t, 'students_tab', 'students', { route, firstScreen: STUDENTS_STACK[0].name })
+          tabOptions(t, 'students_tab', 'students', { route, firstScreen: STUDENTS_STACK.routes[0].name })
         }
       />
       <Tab.Screen
@@ -142,12 +114,17 @@ function TeacherTabs() {
         name="Messages"
         component={MessagesStack}
         options={({ route }) =>
-          tabOptions(t, 'messages_tab', 'chat', { route, firstScreen: MESSAGES_STACK[0].name })
+          tabOptions(t, 'messages_tab', 'chat', { route, firstScreen: MESSAGES_STACK.routes[0].name })
         }
       />
     </Tab.Navigator>
   );
 }
+
+/** The drawer's routes, in order: each one a line; a stack of screens is `tabStack(ITS_TABLE)`. */
+const TEACHER_DRAWER: readonly DrawerRoute<TeacherDrawerParamList>[] = [
+  { name: 'Home', component: TeacherTabs, labelKey: 'home' },
+];
 
 /** The teacher workspace: a drawer over five tabs, the activities sheet and the unread counter. */
 function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'>) {
@@ -174,7 +151,6 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
   };
 
   const pick = (entry: ActivityEntry) => {
-    hideMsgCount();
     setShowActivitiesModal(false);
     // Closed the same way as by the grey area, so the next opening rises from nothing again.
     sheet.setValue(0);
@@ -198,7 +174,14 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
             <WorkspaceDrawerContent {...props} variant="teacher" userName={getUserName()} />
           )}
         >
-          <Drawer.Screen name="Home" component={TeacherTabs} options={{ drawerLabel: t('home') }} />
+          {TEACHER_DRAWER.map((entry) => (
+            <Drawer.Screen
+              key={entry.name}
+              name={entry.name}
+              component={entry.component}
+              options={{ drawerLabel: t(entry.labelKey) }}
+            />
+          ))}
         </Drawer.Navigator>
         {counter}
         <ActivitiesSheet

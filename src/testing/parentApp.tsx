@@ -3,10 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen } from '@testing-library/react-native';
 
 import { setUserInfo, storeInfo } from '../Library';
+import type { RootParamList } from '../navigation/params';
 import ParentApp from '../parent_components/ParentNavigator';
 import { QueryWrapper } from './queries';
 
-const Root = createStackNavigator();
+const Root = createStackNavigator<RootParamList>();
 
 /** The parent workspace as the login opens it, for Lina Mansour; with a token she is signed in. */
 export async function showParentApp(token?: string): Promise<void> {

@@ -18,6 +18,7 @@ import {
   type DeliveryRow,
 } from '../db/announcements';
 import type { StoredFile } from '../db/files';
+import { formatAnnouncementTime } from '../../../common/wireDates';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { storedUrl } from '../files';
@@ -58,11 +59,7 @@ const announcers: Allow = (user) =>
 const recipients = (posted: Posted) => decodeStudentIds(posted.student_ids, 'Invalid student id');
 
 /** Day and time on the school's clock, as the card shows it. */
-function cardDate(iso: string, zone: string): string {
-  const at = wallTime(zone, new Date(iso));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.year}-${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:${pad(at.minute)}`;
-}
+const cardDate = (iso: string, zone: string): string => formatAnnouncementTime(wallTime(zone, new Date(iso)));
 
 function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): RecordValues {
   const file = row.file_name && row.file_kind ? { name: row.file_name, kind: row.file_kind } : undefined;

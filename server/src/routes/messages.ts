@@ -17,6 +17,7 @@ import {
   type Outgoing,
   type StoredMessage,
 } from '../db/messages';
+import { formatChatTime, localWallClock } from '../../../common/wireDates';
 import { nowIso } from '../db/time';
 import { forbidden } from '../errors';
 import { pictureUrl } from '../files';
@@ -38,27 +39,8 @@ import {
 import type { RoutePlugin } from '../typebox';
 import { decodeBase64 } from '../uploads';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "December 5, 2026 14:07" in the school's time: the app reads month, day, year and a 24-hour time. */
-export function chatTime(iso: string): string {
-  const at = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
+export const chatTime = (iso: string): string => formatChatTime(localWallClock(new Date(iso)));
 
 /** Staff need the `messages` permission; a parent always has their threads. */
 export const messagers: Allow = (user) =>

@@ -17,6 +17,7 @@ import {
   type Publication,
 } from '../db/pictures';
 import type { StoredFile } from '../db/files';
+import { formatCardTime } from '../../../common/wireDates';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { pictureUrl } from '../files';
@@ -62,11 +63,7 @@ const planUploaders: Allow = (user) =>
   mayPublish(user, 'weekly_plans') ? undefined : REFUSALS.noWeeklyPlans;
 
 /** Time of an album as its card shows it: day/month/year hour:minute on the school's clock. */
-function cardTime(iso: string, zone: string): string {
-  const at = wallTime(zone, new Date(iso));
-  const minutes = String(at.minute).padStart(2, '0');
-  return `${at.day}/${at.month}/${at.year} ${at.hour}:${minutes}`;
-}
+const cardTime = (iso: string, zone: string): string => formatCardTime(wallTime(zone, new Date(iso)));
 
 function albumRecord(req: FastifyRequest, user: AuthUser, row: AlbumPictureRow) {
   return {

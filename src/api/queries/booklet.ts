@@ -1,14 +1,14 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import { readCustomizations } from '../../teacher_components/Activities/bookletConfig';
-import { readPage } from '../../components/FeedCards/bookletCardData';
 import {
   getBookletViewOrder,
   getCommunicationBookletsFor,
   getLastNapObject,
   getSchoolCustomBooklet,
 } from '../booklet';
-import { ApiProblem, isRecord, messageOf } from '../request';
+import { readCustomizations, readPage } from '../records/booklet';
+import { isRecord } from '../records/coerce';
+import { ApiProblem, messageOf } from '../request';
 
 export const bookletKeys = {
   all: ['booklet'] as const,
@@ -46,11 +46,7 @@ export function useBookletPages(studentId: string | number) {
   return useInfiniteQuery({
     queryKey: bookletKeys.pages(String(studentId)),
     queryFn: async ({ pageParam, signal }) => {
-      const { httpStatus, body } = await getCommunicationBookletsFor(
-        studentId,
-        pageParam,
-        signal,
-      );
+      const { httpStatus, body } = await getCommunicationBookletsFor(studentId, pageParam, signal);
       if (httpStatus !== 200)
         throw new ApiProblem(httpStatus >= 500 ? 'server' : 'refused', messageOf(body), httpStatus);
       return readPage(body);

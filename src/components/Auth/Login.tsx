@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,10 +7,11 @@ import { Colors, Config } from '../../Config';
 import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
+import type { RootParamList } from '../../navigation/params';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
+import { prefetchWorkspaces } from '../../navigation/workspaceDownload';
 import { serviceText } from '../../serviceText';
 import { setLanguage, type TextKey } from '../../Texts';
-import { loadWorkspaces } from '../../workspaces';
 import { readShell, removeShell, restoreFocus } from './loginShell';
 
 // Kept as a key or as the service's words, so that a language switch also turns the refusal.
@@ -30,7 +30,7 @@ export function splitQrText(text: string): [string, string] {
   return [user, password];
 }
 
-export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
+export default function Login({ navigation }: StackScreenProps<RootParamList, 'Login'>) {
   const { t, isRTL: rtl, language } = useLocale();
   // The page's own login form, which this screen replaces with what was typed in it.
   const [shell] = useState(readShell);
@@ -72,7 +72,7 @@ export default function Login({ navigation }: StackScreenProps<ParamListBase>) {
 
   const signIn = async (user = email, pass = password) => {
     // Fetched while the service checks the password, so the workspace opens as soon as it answers.
-    loadWorkspaces().catch(() => undefined);
+    prefetchWorkspaces();
     let answer;
     try {
       answer = await login(user, pass);

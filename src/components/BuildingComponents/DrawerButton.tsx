@@ -1,11 +1,12 @@
 import { Entypo } from '@expo/vector-icons';
-import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 
-type Props = { navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'> };
+// Any screen's navigation: the drawer above it takes the action.
+type Props = { navigation: { dispatch(action: NavigationAction): void } };
 
 /** The header's menu mark: opens or closes the workspace's side drawer. */
 export default function DrawerButton({ navigation }: Props) {

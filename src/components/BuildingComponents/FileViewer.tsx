@@ -1,5 +1,3 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,12 +7,13 @@ import { DocumentView } from '../../platform/documentView';
 import { logError } from '../../platform/log';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
-import type { FileViewerParams } from '../../navigation/params';
+import type { CardScreenParams, SharedScreenProps } from '../../navigation/params';
 import { documentAddresses } from './fileViewerAddresses';
 
+type Screen = SharedScreenProps<CardScreenParams, 'FileViewer'>;
 type Props = {
-  navigation: Pick<StackNavigationProp<ParamListBase>, 'setOptions' | 'goBack'>;
-  route: Pick<RouteProp<{ FileViewer: FileViewerParams }, 'FileViewer'>, 'params'>;
+  navigation: Pick<Screen['navigation'], 'setOptions' | 'goBack'>;
+  route: Pick<Screen['route'], 'params'>;
 };
 
 /**

@@ -1,17 +1,19 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CallLogRecord } from '../../api/callLogs';
+import type { CallLogRecord } from '../../api/records/callLog';
 import { useCallLogs } from '../../api/queries/callLogs';
 import { Colors } from '../../Config';
 import { getUserPermissions } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { isolate } from '../../locale/isolate';
+import type { TeacherParamList } from '../../navigation/params';
 import LoadState from '../BuildingComponents/LoadState';
 import UnAuthorizedScreen from '../BuildingComponents/UnAuthorizedScreen';
 
 type Props = {
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  /** Staff's list stands in the teacher's Students tab, beside the call log form; the family's has no way on. */
+  navigation?: Pick<StackNavigationProp<TeacherParamList, 'CallLogViewer'>, 'navigate'>;
   /** The family's read-only list. */
   parent?: boolean;
 };
@@ -26,7 +28,7 @@ export default function CallLogViewer({ navigation, parent = false }: Props) {
   return (
     <View style={styles.screen}>
       {parent ? null : (
-        <Pressable role="button" style={styles.card} onPress={() => navigation.navigate('CallLog')}>
+        <Pressable role="button" style={styles.card} onPress={() => navigation?.navigate('CallLog')}>
           <Text style={[styles.newLog, shared.rtl]}>{` +${t('new_call_log')}`}</Text>
         </Pressable>
       )}

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { Announcement } from '../../api/announcements';
+import type { Announcement } from '../../api/records/announcement';
 import { getUserType } from '../../Library';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { installFetch } from '../../testing/fakeFetch';

@@ -1,15 +1,15 @@
 import { FontAwesome } from '@expo/vector-icons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Autolink from 'react-native-autolink';
 
-import type { Announcement, Audience } from '../../api/announcements';
+import type { Announcement, Audience } from '../../api/records/announcement';
 import { problemText } from '../../api/problemText';
 import { useAnnouncementDeletion, useAudience, useDecision } from '../../api/queries/announcements';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { CardNavigation } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
 import CacheImage from '../BuildingComponents/CacheImage';
@@ -19,7 +19,7 @@ import { decisionView, withScheme } from './announcementCardData';
 
 type Props = Announcement & {
   index?: number;
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: CardNavigation;
 };
 
 /** One announcement: its text and attachment, the family's decision, and the staff's audience sheets. */

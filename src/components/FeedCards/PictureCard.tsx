@@ -1,13 +1,13 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
 
-import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
+import { deletePath, deletePictures } from '../../api/pictures';
+import type { PictureEntry } from '../../api/records/picture';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { AlbumNavigation, CardNavigation } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
-import * as RootNavigation from '../../RootNavigation';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { cardOffersDelete, scopeOf } from '../Pictures/deletionRights';
@@ -26,7 +26,10 @@ export type PictureCardProps = {
   weeklyPlan?: boolean;
   fileType?: string;
   type?: number;
-  navigation?: NavigationProp<ParamListBase>;
+  /** Opens the album above the card's screen. */
+  navigation?: AlbumNavigation;
+  /** Opens a document: given by the stacks that show weekly plans, which hold the file viewer. */
+  documents?: CardNavigation;
 };
 
 const GAP = 5;
@@ -45,6 +48,7 @@ function PictureCard(props: PictureCardProps) {
     fileType,
     type,
     navigation,
+    documents,
   } = props;
   const [deleted, setDeleted] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -77,7 +81,7 @@ function PictureCard(props: PictureCardProps) {
   const open = () => {
     if (weeklyPlan) setViewerOpen(true);
     else
-      RootNavigation.navigate('AlbumViewer', {
+      navigation?.navigate('AlbumViewer', {
         images: data,
         canDelete: canDelete || admin,
         type,
@@ -114,7 +118,7 @@ function PictureCard(props: PictureCardProps) {
       {fileType === 'pdf' ? (
         <Pressable
           accessibilityRole="link"
-          onPress={() => navigation?.navigate('FileViewer', { src: data[0]?.uri, fileType })}
+          onPress={() => documents?.navigate('FileViewer', { src: data[0]?.uri, fileType })}
         >
           <Text style={[styles.link, shared.rtl]}>{t('click_view_file')}</Text>
         </Pressable>

@@ -1,17 +1,17 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { deletePath, deletePictures, type PictureEntry } from '../../api/pictures';
+import { deletePath, deletePictures } from '../../api/pictures';
+import type { PictureEntry } from '../../api/records/picture';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
-import type { AlbumViewerParams, ParentParamList } from '../../navigation/params';
+import type { AlbumScreenParams, AlbumViewerParams, SharedScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { scopeOf } from '../Pictures/deletionRights';
 
-type Props = StackScreenProps<ParentParamList, 'AlbumViewer'>;
+type Props = SharedScreenProps<AlbumScreenParams, 'AlbumViewer'>;
 
 /** All pictures of one card in rows of two; a picture opens in the viewer, from which it can be deleted. */
 export default function AlbumViewer({ navigation, route }: Props) {

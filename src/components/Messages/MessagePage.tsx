@@ -1,12 +1,11 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GiftedChat } from 'react-native-gifted-chat';
 
 import { useThreadMessages } from '../../api/queries/messages';
-import { hideMsgCount, modifyImages, showMsgCount } from '../../Library';
+import { modifyImages } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
-import type { MessagesStackParams } from '../../navigation/params';
+import type { MessagesStackParams, SharedScreenProps } from '../../navigation/params';
 import { logLine } from '../../platform/log';
 import { Colors } from '../../Config';
 import LoadState from '../BuildingComponents/LoadState';
@@ -23,7 +22,7 @@ import { chatTime, toChatMessages, type ChatMessage } from './messageText';
 import { useMessageOutbox } from './useMessageOutbox';
 import { useReadWhileShown } from './useReadWhileShown';
 
-type Props = StackScreenProps<MessagesStackParams, 'MessagePage'>;
+type Props = SharedScreenProps<MessagesStackParams, 'MessagePage'>;
 
 const ME = { _id: 1 } as const;
 
@@ -57,10 +56,8 @@ export default function MessagePage({ navigation, route }: Props) {
   }, [navigation, name]);
 
   useEffect(() => {
-    hideMsgCount();
     // What waits goes again now that the conversation is open.
     void messageOutbox.resend();
-    return showMsgCount;
   }, [threadId]);
 
   const messages = useMemo(() => {

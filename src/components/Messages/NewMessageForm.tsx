@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,17 +7,19 @@ import { showAlert } from '../../platform/alerts';
 import { Colors } from '../../Config';
 import { serviceText } from '../../serviceText';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { MessagesStackParams, SharedScreenProps } from '../../navigation/params';
 import PickList from '../BuildingComponents/PickList';
 import { chatTime } from './messageText';
 import { messageOutbox } from './messageOutbox';
 import { optionsOf, plainLabel, receiversOf, shownLabel, withChoice, type Chosen } from './newMessage';
 import { isParentUser } from './userKind';
 
+type Screen = SharedScreenProps<MessagesStackParams, 'NewMessageForm'>;
 type Props = {
-  navigation: Pick<NavigationProp<ParamListBase>, 'goBack'>;
+  navigation: Pick<Screen['navigation'], 'goBack'>;
   /** `text`: a refused message given back to be changed. */
-  route?: { params?: { text?: string } };
-}
+  route?: Pick<Screen['route'], 'params'>;
+};
 
 /** The first message of a new thread: whom to (and, for a parent, about which child) and the text. */
 export default function NewMessageForm({ navigation, route }: Props) {

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 
-import type { Announcement } from '../../api/announcements';
+import type { Announcement } from '../../api/records/announcement';
 import { reportSeen, useAnnouncementPages } from '../../api/queries/announcements';
 import { getUserType } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { groupByDate } from '../../api/pictures';
+import { groupByDate } from '../../api/records/picture';
 import { useStudentAlbums, useStudentPictures } from '../../api/queries/pictures';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';

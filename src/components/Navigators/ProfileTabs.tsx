@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   Image,
@@ -14,6 +13,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { CardNavigation } from '../../navigation/params';
 import type { TextKey } from '../../Texts';
 import type { StudentRecord } from '../../types';
 import { PROFILE_TAB_SCREENS, type ProfileTabKey } from './profileTabScreens';
@@ -36,7 +36,7 @@ export type ProfileTabsHandle = {
 
 type Props = {
   studentID: StudentRecord['id'];
-  navigation: NavigationProp<ParamListBase>;
+  navigation: CardNavigation;
   /** Receives the operations once, before the first tab is drawn. */
   cref?: (handle: ProfileTabsHandle) => void;
   /** Told when the user picks another tab (not when the profile opens one). */

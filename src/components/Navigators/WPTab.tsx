@@ -55,6 +55,7 @@ export default function WPTab({ student_id, navigation }: ProfileTabProps) {
               weeklyPlan
               fileType={item.f_type}
               navigation={navigation}
+              documents={navigation}
             />
           )}
           ListFooterComponent={<NextPageError query={pagesQuery} />}

@@ -1,6 +1,6 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { CardNavigation } from '../../navigation/params';
 import type { StudentRecord } from '../../types';
 import AnnouncementTab from './AnnouncementTab';
 import BookletTab from './BookletTab';
@@ -10,7 +10,7 @@ import WPTab from './WPTab';
 /** What every profile tab receives: the child's id and the profile's navigation handle. */
 export type ProfileTabProps = {
   student_id: StudentRecord['id'];
-  navigation: NavigationProp<ParamListBase>;
+  navigation: CardNavigation;
 };
 
 export type ProfileTabKey = 'Booklet' | 'Memories' | 'WP' | 'Announ';

@@ -1,12 +1,9 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import type { MessagesStackParams, TeacherMemoriesParamList } from '../../navigation/params';
 import MultiImagePicker, { MessagePicturePicker } from './MultiImagePicker';
 
 // The phone's picture library: three pictures, newest first, on one page.
@@ -23,12 +20,14 @@ jest.mock('expo-media-library/legacy', () => ({
   }),
 }));
 
-const Stack = createStackNavigator();
-const navigationRef = createNavigationContainerRef();
+// The pictures post and the conversation, each with the picker above it.
+type Routes = TeacherMemoriesParamList & MessagesStackParams;
+const Stack = createStackNavigator<Routes>();
+const navigationRef = createNavigationContainerRef<Routes>();
 const CONVERSATION = { thread_id: '7', name: 'Sara Khalil' };
 
 /** Where a picker may end: it shows the params it was given, and opens the picker it stands under. */
-function Probe({ route, navigation }: StackScreenProps<ParamListBase>) {
+function Probe({ route, navigation }: StackScreenProps<Routes, 'Memories' | 'Upload' | 'MessagePage'>) {
   return (
     <Pressable
       onPress={() =>
@@ -50,7 +49,7 @@ async function pick(mode: 'upload' | 'message', taps: number[]) {
         <Stack.Screen name="MultiImagePicker" component={MultiImagePicker} />
         <Stack.Screen name="Upload" component={Probe} />
         <Stack.Screen name="MessagePage" component={Probe} initialParams={CONVERSATION} />
-        <Stack.Screen name="MsgImagePicking" component={MessagePicturePicker as never} />
+        <Stack.Screen name="MsgImagePicking" component={MessagePicturePicker} />
       </Stack.Navigator>
     </NavigationContainer>,
   );

@@ -1,12 +1,15 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { hideMsgCount, showMsgCount } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
-import type { MessagesStackParams, PickerParams, TeacherMemoriesParamList } from '../../navigation/params';
+import type {
+  MessagesStackParams,
+  PickerParams,
+  PicturePostParams,
+  SharedScreenProps,
+} from '../../navigation/params';
 import { logError } from '../../platform/log';
 import {
   getPicturePage,
@@ -30,7 +33,7 @@ import {
 const EMPTY: Selection = { images: [], flags: [] };
 
 type PickerProps = PickerParams & {
-  navigation: Pick<StackNavigationProp<ParamListBase>, 'setOptions'>;
+  navigation: { setOptions: (options: Partial<StackNavigationOptions>) => void };
   /** What Done does with the chosen pictures, in grid order. */
   onDone: (pictures: PictureSource[]) => void;
 };
@@ -39,13 +42,8 @@ type PickerProps = PickerParams & {
 export default function MultiImagePicker({
   navigation,
   route,
-}: StackScreenProps<TeacherMemoriesParamList, 'MultiImagePicker'>) {
+}: SharedScreenProps<PicturePostParams, 'MultiImagePicker'>) {
   const params: PickerParams = route.params ?? {};
-  // A conversation beneath the message picker keeps the counter hidden itself, so only this one shows it again.
-  useEffect(() => {
-    hideMsgCount();
-    return showMsgCount;
-  }, []);
   return (
     <PicturePicker
       {...params}
@@ -60,7 +58,7 @@ export default function MultiImagePicker({
 export function MessagePicturePicker({
   navigation,
   route,
-}: StackScreenProps<MessagesStackParams, 'MsgImagePicking'>) {
+}: SharedScreenProps<MessagesStackParams, 'MsgImagePicking'>) {
   const conversation = route.params;
   return (
     <PicturePicker

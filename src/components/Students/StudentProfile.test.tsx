@@ -1,16 +1,12 @@
 import { Entypo } from '@expo/vector-icons';
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getLanguage, setNavigator, switchLanguage, updateClassStudents } from '../../Library';
-import type { StudentProfileParams, StudentRef } from '../../navigation/params';
+import type { ChildScreenParams, StudentProfileParams, StudentRef } from '../../navigation/params';
 import { probeProfileTabs } from '../../testing/profileTabProbes';
 import { QueryWrapper } from '../../testing/queries';
 import StudentProfile from './StudentProfile';
@@ -25,11 +21,8 @@ beforeEach(() => {
   updateClassStudents([child]);
 });
 
-const Stack = createStackNavigator<{
-  Home: undefined;
-  StudentProfile: StudentProfileParams;
-  StudentSettings: StudentRef;
-}>();
+type ProfileStack = ChildScreenParams;
+const Stack = createStackNavigator<ProfileStack>();
 const child = { id: 7, name: 'Maya Haddad', picture_src: '' };
 
 function Settings({ route }: { route: { params: StudentRef } }) {
@@ -41,7 +34,7 @@ function First({ navigation }: { navigation: { navigate: (name: string, params: 
 }
 let profileParams: StudentProfileParams = { studentId: '7' };
 
-const container = createNavigationContainerRef<ParamListBase>();
+const container = createNavigationContainerRef<ProfileStack>();
 
 async function openProfile(params: StudentProfileParams, shows = 'Maya Haddad') {
   profileParams = params;
@@ -89,14 +82,6 @@ test('only the selected tab exists; returning to a tab creates it anew', async (
   expect(screen.getAllByRole('tab', { selected: true })).toEqual([
     screen.getByRole('tab', { name: 'Memories' }),
   ]);
-});
-
-test('the counter is hidden while the profile shows and shown again when it goes', async () => {
-  await openProfile({ studentId: '7' });
-  expect(workspace.showNumber).toHaveBeenLastCalledWith(false);
-  await fireEvent.press(screen.getByTestId('profile-back'));
-  await waitFor(() => expect(workspace.showNumber).toHaveBeenLastCalledWith(true));
-  expect(screen.queryByText('Maya Haddad')).toBeNull();
 });
 
 test('the settings button opens the settings of the same child', async () => {

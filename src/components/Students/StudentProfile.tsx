@@ -1,19 +1,16 @@
 import { Entypo, FontAwesome } from '@expo/vector-icons';
-import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getNavigationOptions, hideMsgCount, showMsgCount } from '../../Library';
+import { getNavigationOptions } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
-import { PROFILE_TAB_NAMES, type StudentProfileParams, type StudentRef } from '../../navigation/params';
+import { PROFILE_TAB_NAMES, type ChildScreenParams, type SharedScreenProps } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import type { StudentRecord } from '../../types';
 import ProfileTabs, { type ProfileTabsHandle } from '../Navigators/ProfileTabs';
 
-// Both workspaces register this screen, each in its own stack, above their own "Home".
-type ProfileStack = { Home: undefined; StudentProfile: StudentProfileParams; StudentSettings: StudentRef };
-type Props = StackScreenProps<ProfileStack, 'StudentProfile'> & { student?: StudentRecord };
+type Props = SharedScreenProps<ChildScreenParams, 'StudentProfile'> & { student?: StudentRecord };
 
 /** The operation of the tabs that opens the tab a route asks for, if any. */
 function profileTabOperation(tab: unknown): keyof ProfileTabsHandle | undefined {
@@ -69,11 +66,6 @@ function Profile({ navigation, route, student }: Props & { student: StudentRecor
       headerRight: () => (rtl ? back : settings),
     });
   }, [navigation, student, studentId, classId, t, rtl]);
-
-  useEffect(() => {
-    hideMsgCount();
-    return () => showMsgCount();
-  }, []);
 
   // Runs after the tabs chose tab 0, in the same update: the profile opens straight on the asked tab.
   useLayoutEffect(() => {

@@ -1,11 +1,10 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useAttendanceFor, usePortraitReplaced } from '../../api/queries/studentSettings';
-import { isRecord } from '../../api/request';
+import { isRecord } from '../../api/records/coerce';
 import { profilePicRequest } from '../../api/writeRequests';
 import { Colors } from '../../Config';
 import { getTimeZone, getUserType } from '../../Library';
@@ -13,7 +12,7 @@ import { schoolToday } from '../../locale/schoolDay';
 import { calendarLocale } from '../../locale/calendarLocale';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
-import type { StudentRef } from '../../navigation/params';
+import { staffMoves, type ChildScreenParams, type SharedScreenProps } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import { showAlert } from '../../platform/alerts';
 import { galleryPermission, pickEditedPicture } from '../../platform/imagePicker';
@@ -28,14 +27,7 @@ import { usePost } from '../BuildingComponents/usePost';
 import DayBadges from './DayBadges';
 import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText } from './settingsData';
 
-// Both workspaces register this screen; staff stacks also hold the call log form and the composer.
-type SettingsStack = {
-  Home: undefined;
-  StudentSettings: StudentRef;
-  CallLog: StudentRef | undefined;
-  Booklet: { studentId?: string; classId?: number } | undefined;
-};
-type Props = StackScreenProps<SettingsStack, 'StudentSettings'> & { student?: StudentRecord };
+type Props = SharedScreenProps<ChildScreenParams, 'StudentSettings'> & { student?: StudentRecord };
 
 const EARLIEST = '2020-05-01';
 const SELECTED = { container: { backgroundColor: Colors.secondaryColor }, text: { color: 'white' } };
@@ -153,7 +145,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('call_log_activity')}
-              onPress={() => navigation.navigate('CallLog', { studentId, classId })}
+              onPress={() => staffMoves(navigation).navigate('CallLog', { studentId, classId })}
               style={styles.shortcut}
             >
               <MaterialIcons name="phone" size={30} color={Colors.secondaryColor} />
@@ -161,7 +153,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('booklet_activity')}
-              onPress={() => navigation.navigate('Booklet', { studentId, classId })}
+              onPress={() => staffMoves(navigation).navigate('Booklet', { studentId, classId })}
               style={styles.shortcut}
             >
               <MaterialIcons name="import-contacts" size={30} color={Colors.secondaryColor} />

@@ -1,4 +1,4 @@
-import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, type Route } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
 /** Taller than the library's 49 points, so that Arabic's lower strokes stay above the screen's edge. */
@@ -13,7 +13,7 @@ export const tabBarStyles = StyleSheet.create({
 });
 
 /** A tab's bar style that shows the bar only while the tab's stack is on its first screen. */
-export function barWhileOnFirst(route: RouteProp<ParamListBase>, first: string) {
+export function barWhileOnFirst(route: Partial<Route<string>>, first: string) {
   const onFirst = (getFocusedRouteNameFromRoute(route) ?? first) === first;
   return onFirst ? undefined : { display: 'none' as const };
 }

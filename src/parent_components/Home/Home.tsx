@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useChildren } from '../../api/queries/parent';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import { Colors } from '../../Config';
-import { showMsgCount, updateClassStudents } from '../../Library';
+import { updateClassStudents } from '../../Library';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
@@ -40,8 +40,6 @@ export default function Home({ navigation }: Props) {
       ),
     );
   }, [navigation, t, isRTL]);
-
-  useEffect(() => navigation.addListener('focus', () => showMsgCount()), [navigation]);
 
   useEffect(() => {
     // A notification that arrives while the app is open refreshes the lists it tells of.

@@ -1,17 +1,17 @@
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NotificationRecord } from '../../api/parentNotifications';
+import type { NotificationRecord } from '../../api/records/notification';
 import { refreshListsAbout } from '../../api/queries/noticeLists';
 import { useChildren, useNotifications } from '../../api/queries/parent';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import { useLocale } from '../../locale/LocaleProvider';
 import { Colors } from '../../Config';
-import { hideMsgCount, showMsgCount } from '../../Library';
 import { serviceText } from '../../serviceText';
-import type { ParentParamList } from '../../navigation/params';
+import type { ParentParamList, ParentTabParamList } from '../../navigation/params';
 import { bellHeaderOptions } from './bellHeader';
 import { notificationTimeLabel } from './notificationRows';
 import { openNotification } from './openProfile';
@@ -42,24 +42,14 @@ export default function NotificationsPage({ navigation }: Props) {
     );
   }, [navigation, t, isRTL]);
 
-  // Hidden whenever this page is the one in view; moving to the messages shows it there.
-  useEffect(() => navigation.addListener('focus', () => hideMsgCount()), [navigation]);
-
-  useEffect(() => {
-    hideMsgCount();
-    return () => showMsgCount();
-  }, []);
-
   const open = (notification: NotificationRecord) => {
     // What the row tells of is shown as the service has it now, not as it was cached.
     void refreshListsAbout(client, [notification]);
     openNotification(notification, children, {
       openProfile: (params) => navigation.navigate('StudentProfile', params),
       // The Messages tab is a sibling of this stack; the page stays beneath, out of view.
-      openMessages: () => {
-        showMsgCount();
-        navigation.getParent()?.navigate('Messages');
-      },
+      openMessages: () =>
+        navigation.getParent<BottomTabNavigationProp<ParentTabParamList>>()?.navigate('Messages'),
     });
   };
 

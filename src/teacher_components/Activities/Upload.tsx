@@ -1,5 +1,4 @@
 import { FontAwesome } from '@expo/vector-icons';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -7,9 +6,8 @@ import { countTicked, sharedUserOf } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { imageUploadRequest } from '../../api/writeRequests';
 import PostProgress from '../../components/BuildingComponents/PostProgress';
-import { hideMsgCount, showMsgCount } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
-import type { TeacherMemoriesParamList } from '../../navigation/params';
+import type { PicturePostParams, SharedScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { logError } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
@@ -21,7 +19,7 @@ import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 import { preparePictures } from './picturePreparation';
 import { usePost } from '../../components/BuildingComponents/usePost';
 
-type Props = StackScreenProps<TeacherMemoriesParamList, 'Upload'>;
+type Props = SharedScreenProps<PicturePostParams, 'Upload'>;
 
 /** Reviews the chosen pictures, picks recipients and an album, and posts them. */
 export default function Upload({ navigation, route }: Props) {
@@ -38,10 +36,8 @@ export default function Upload({ navigation, route }: Props) {
   const sending = usePost();
 
   useEffect(() => {
-    hideMsgCount();
     requestMediaLibraryPermission().catch(() => false);
     return () => {
-      showMsgCount();
       preparation.current?.abort();
     };
   }, []);

@@ -1,4 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -24,7 +23,6 @@ export type DataType = 'jpeg' | 'application/pdf';
 type Item = PreparedImage | PickedDocument;
 
 type Props = {
-  navigation?: NavigationProp<ParamListBase>;
   students?: StudentRecord[];
   type: number;
   announcement?: boolean;

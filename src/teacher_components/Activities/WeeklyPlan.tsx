@@ -1,17 +1,13 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { Colors } from '../../Config';
 import { getClassStudents } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
-import type { TeacherParamList } from '../../navigation/params';
 import Uploader from './Uploader';
 
-type Props = StackScreenProps<TeacherParamList, 'WeeklyPlan'>;
-
 /** Publishes the class's weekly plan: a titled picture, or a PDF (which goes without the title). */
-export default function WeeklyPlan({ navigation }: Props) {
+export default function WeeklyPlan() {
   const { t } = useLocale();
   const [title, setTitle] = useState('');
   return (
@@ -29,7 +25,7 @@ export default function WeeklyPlan({ navigation }: Props) {
         value={title}
         onChangeText={setTitle}
       />
-      <Uploader title={title} students={getClassStudents()} type={1} navigation={navigation} />
+      <Uploader title={title} students={getClassStudents()} type={1} />
     </ScrollView>
   );
 }

@@ -1,13 +1,10 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import * as Library from '../../Library';
+import type { TeacherChannelBookParamList } from '../../navigation/params';
 import { showAlert, type AlertButton } from '../../platform/alerts';
 import { fixClockAt } from '../../testing/fixedClock';
 import { QueryWrapper } from '../../testing/queries';
@@ -94,8 +91,10 @@ beforeEach(() => {
   }) as unknown as typeof fetch;
 });
 
-const Stack = createStackNavigator();
-const container = createNavigationContainerRef<ParamListBase>();
+// The channel book's stack, with a screen to move away to.
+type Routes = TeacherChannelBookParamList & { Elsewhere: undefined };
+const Stack = createStackNavigator<Routes>();
+const container = createNavigationContainerRef<Routes>();
 const Elsewhere = () => <Text>elsewhere</Text>;
 async function openChannelBook() {
   await render(

@@ -1,5 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,11 +14,13 @@ import { Colors } from '../../Config';
 import { headerOptions } from '../../components/Navigators/headerOptions';
 import { getCurrentClassID } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { TeacherChannelBookParamList } from '../../navigation/params';
 import ChannelBookComponent from './ChannelBookComponent';
-import { SHOW_ALL, shownItems, type ChannelFilter, type ChannelKind } from './channelItems';
+import type { ChannelKind } from '../../api/records/channelBook';
+import { SHOW_ALL, shownItems, type ChannelFilter } from './channelItems';
 import FilterSheet from './FilterSheet';
 
-type Props = { navigation: NavigationProp<ParamListBase> };
+type Props = StackScreenProps<TeacherChannelBookParamList, 'Channel Book'>;
 
 type Row =
   { kind: 'week'; week: Week; position: number } | { kind: 'more' } | { kind: 'failed'; error: unknown };

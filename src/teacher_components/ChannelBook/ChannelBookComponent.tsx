@@ -1,17 +1,16 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-
 import ActivityCard from '../../components/FeedCards/ActivityCard';
 import AnnouncementCard from '../../components/FeedCards/AnnouncementCard';
 import PictureCard from '../../components/FeedCards/PictureCard';
 import { useLocale } from '../../locale/LocaleProvider';
-import type { ChannelItem } from './channelItems';
+import type { ChannelItem } from '../../api/records/channelBook';
+import type { CardNavigation } from '../../navigation/params';
 
 type Props = {
   item: ChannelItem;
   /** Week position and item position, for the announcement card. */
   index: [number, number];
   classId: number;
-  navigation: NavigationProp<ParamListBase>;
+  navigation: CardNavigation;
 };
 
 /** The card the rest of the app draws for this kind of item. */
@@ -52,6 +51,7 @@ export default function ChannelBookComponent({ item, index, classId, navigation 
           canDelete={item.isMine}
           weeklyPlan
           navigation={navigation}
+          documents={navigation}
         />
       );
     case 'Album':

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { getClasses, getCurrentClassID, setUserInfo, storeInfo } from '../../Library';
+import type { TeacherParamList } from '../../navigation/params';
 import type { PermissionMap } from '../../types';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { QueryWrapper } from '../../testing/queries';
@@ -58,7 +59,7 @@ afterEach(() => {
   mockOnPhone = false;
 });
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<TeacherParamList>();
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function showHome(permissions: PermissionMap = { attendance: 1, badges: 1 }) {

@@ -1,5 +1,4 @@
 import { FontAwesome } from '@expo/vector-icons';
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
@@ -17,6 +16,7 @@ import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { TeacherParamList } from '../../navigation/params';
 import type { ClassDirectory, ClassRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from '../Students/StudentsList';
 import ActionRow from './ActionRow';
@@ -28,7 +28,7 @@ export function classDirectory(classes: readonly ClassRecord[]): ClassDirectory 
 }
 
 /** The teacher's first screen: the classes, the current class's grid and the two action rows. */
-export default function Home({ navigation }: StackScreenProps<ParamListBase>) {
+export default function Home({ navigation }: StackScreenProps<TeacherParamList, 'Home'>) {
   const locale = useLocale();
   const { t, isRTL: rtl } = locale;
   // On a phone the classes wait for the media permission question, as the first screen asks it.

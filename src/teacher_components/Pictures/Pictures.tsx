@@ -5,7 +5,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { deletePath, deletePictures, type PictureRecord } from '../../api/pictures';
+import { deletePath, deletePictures } from '../../api/pictures';
+import type { PictureRecord } from '../../api/records/picture';
 import { pictureKeys, useClassAlbums, useClassPictures } from '../../api/queries/pictures';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import CacheImage from '../../components/BuildingComponents/CacheImage';
@@ -154,6 +155,7 @@ export default function Pictures({ navigation }: Props) {
               date={item.created_at}
               data={item.pics}
               canDelete={item.isMine}
+              navigation={navigation}
             />
           )}
           ListEmptyComponent={

@@ -1,21 +1,16 @@
-import {
-  NavigationContainer,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { CallLogRecord } from '../../api/callLogs';
+import type { CallLogRecord } from '../../api/records/callLog';
 import { callLogKeys } from '../../api/queries/callLogs';
 import { createQueryClient } from '../../api/queryClient';
 import * as Library from '../../Library';
 import { outbox } from '../../outbox/appOutbox';
-import type { StudentRef } from '../../navigation/params';
+import type { StudentRef, TeacherParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CallLog from './CallLog';
 
@@ -66,11 +61,11 @@ beforeEach(async () => {
   }) as unknown as typeof fetch;
 });
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<TeacherParamList>();
 
 /** The screen beneath, which opens the form at once, as the list or a child's settings do. */
 function Beneath({ params }: { params?: StudentRef }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<StackNavigationProp<TeacherParamList>>();
   useEffect(() => navigation.navigate('CallLog', params), [navigation, params]);
   return <Text>beneath</Text>;
 }
@@ -84,7 +79,7 @@ async function openForm(params?: StudentRef, listRead = true) {
         <Stack.Navigator>
           <Stack.Screen name="Home">{() => <Beneath params={params} />}</Stack.Screen>
           {/* The stack hands it navigation and route, as the workspace stacks do. */}
-          <Stack.Screen name="CallLog" component={CallLog as ComponentType} />
+          <Stack.Screen name="CallLog" component={CallLog} />
         </Stack.Navigator>
       </NavigationContainer>
     </QueryClientProvider>,

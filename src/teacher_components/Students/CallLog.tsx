@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -15,11 +15,11 @@ import { showAlert } from '../../platform/alerts';
 import { DateTimePicker } from '../../platform/dateTimePicker';
 import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
+import type { TeacherParamList } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import { callLogOf, listedCallLog } from './callLogPost';
 
-type Props = {
-  navigation: Pick<NavigationProp<ParamListBase>, 'goBack' | 'isFocused'>;
+type Props = StackScreenProps<TeacherParamList, 'CallLog'> & {
   /** The child the call was about, fixed when the form is opened for one child. */
   student?: StudentRecord;
 };

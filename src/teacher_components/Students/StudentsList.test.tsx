@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
@@ -7,6 +6,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { Colors } from '../../Config';
 import { setCurrentClassID, setUserInfo, storeInfo } from '../../Library';
 import { QueryWrapper } from '../../testing/queries';
+import type { TeacherParamList } from '../../navigation/params';
 import type { StudentRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from './StudentsList';
 
@@ -65,7 +65,7 @@ const STUDENTS: StudentRecord[] = [
 const navigation = {
   addListener: jest.fn(() => () => undefined),
   navigate: jest.fn(),
-} as unknown as StackNavigationProp<ParamListBase>;
+} as unknown as StackNavigationProp<TeacherParamList, 'Home'>;
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 

@@ -1,4 +1,4 @@
-import { formatCallTime, startOfTomorrow } from '../../platform/callTimeText';
+import { startOfTomorrow } from '../../platform/dateTimePickerValue';
 import { textIn, type Language, type TextKey } from '../../Texts';
 import { callLogOf, listedCallLog } from './callLogPost';
 
@@ -18,15 +18,6 @@ test.each<[Language, string]>([
 ])("the listed call is titled with the child's parent (%s)", (language, name) => {
   const log = callLogOf(LINA, '05/12/2026 09:30AM', 'Fever', 'Call back');
   expect(listedCallLog(log, LINA, textsOf(language))).toEqual({ ...log, name });
-});
-
-test.each([
-  [new Date(2026, 11, 5, 9, 5), '05/12/2026 09:05AM'],
-  [new Date(2026, 0, 31, 0, 0), '31/01/2026 12:00AM'],
-  [new Date(2026, 0, 31, 12, 30), '31/01/2026 12:30PM'],
-  [new Date(2026, 6, 4, 23, 59), '04/07/2026 11:59PM'],
-])('call time of %s is %j', (at, text) => {
-  expect(formatCallTime(at)).toBe(text);
 });
 
 test.each([

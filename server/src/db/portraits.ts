@@ -11,38 +11,46 @@ export function replacePortrait(
   child: { id: number; schoolId: number },
   portrait: StoredFile,
 ): Promise<StoredFile | undefined> {
-  const studentId = child.id;
   return db.transaction().execute(async (trx) => {
     const fileId = await insertFileRow(trx, child.schoolId, portrait, nowIso());
-    // Takes the row's lock first, so a second upload for the child waits and then sees this one's file.
-    await trx
-      .updateTable('students')
-      .set((eb) => ({ picture_file_id: eb.ref('picture_file_id') }))
-      .where('id', '=', studentId)
-      .execute();
-    const before = await trx
-      .selectFrom('students')
-      .leftJoin('files', 'files.id', 'students.picture_file_id')
-      .select(['files.id', 'files.name', 'files.kind'])
-      .where('students.id', '=', studentId)
-      .executeTakeFirst();
-    await trx.updateTable('students').set({ picture_file_id: fileId }).where('id', '=', studentId).execute();
-    if (!before?.id || !before.name || !before.kind) return undefined;
-    const oldId = before.id;
-    const student = await trx
-      .selectFrom('students')
-      .select('id')
-      .where('picture_file_id', '=', oldId)
-      .limit(1)
-      .executeTakeFirst();
-    const picture = await trx
-      .selectFrom('pictures')
-      .select('id')
-      .where('file_id', '=', oldId)
-      .limit(1)
-      .executeTakeFirst();
-    if (student || picture) return undefined;
-    await trx.deleteFrom('files').where('id', '=', oldId).execute();
-    return { name: before.name, kind: before.kind };
+    return swapPortrait(trx, child.id, fileId);
   });
+}
+
+/** Gives the student the file's row as portrait, within a transaction of the caller's; gives the old file as `replacePortrait` does. */
+export async function swapPortrait(
+  trx: Db,
+  studentId: number,
+  fileId: number,
+): Promise<StoredFile | undefined> {
+  // Takes the row's lock first, so a second upload for the child waits and then sees this one's file.
+  await trx
+    .updateTable('students')
+    .set((eb) => ({ picture_file_id: eb.ref('picture_file_id') }))
+    .where('id', '=', studentId)
+    .execute();
+  const before = await trx
+    .selectFrom('students')
+    .leftJoin('files', 'files.id', 'students.picture_file_id')
+    .select(['files.id', 'files.name', 'files.kind'])
+    .where('students.id', '=', studentId)
+    .executeTakeFirst();
+  await trx.updateTable('students').set({ picture_file_id: fileId }).where('id', '=', studentId).execute();
+  if (!before?.id || !before.name || !before.kind) return undefined;
+  const oldId = before.id;
+  const student = await trx
+    .selectFrom('students')
+    .select('id')
+    .where('picture_file_id', '=', oldId)
+    .limit(1)
+    .executeTakeFirst();
+  const picture = await trx
+    .selectFrom('pictures')
+    .select('id')
+    .where('file_id', '=', oldId)
+    .limit(1)
+    .executeTakeFirst();
+  if (student || picture) return undefined;
+  await trx.deleteFrom('files').where('id', '=', oldId).execute();
+  return { name: before.name, kind: before.kind };
 }

@@ -3,8 +3,8 @@ import type { RosterLine } from '../rosterCsv';
 import { recordAudit } from './audit';
 import type { Db } from './database';
 import { FIRST_DAY } from './migrations/100_administration';
-import { NO_PASSWORD, temporaryPassword, type SignInCard } from './adminUsers';
-import { cardExpiry, hashCardPasswords } from './rosterCards';
+import { cardExpiry, NO_PASSWORD, temporaryPassword, type SignInCard } from './adminUsers';
+import { hashCardPasswords } from './rosterCards';
 import {
   planRoster,
   uniqueUserNames,

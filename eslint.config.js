@@ -32,8 +32,9 @@ const layers = [
       'Requests, session and phone services sit beneath the queries, the outbox and the account calls.',
   },
   {
+    // The records (the wire's shapes among them) lie beneath the session and the phone services too.
     target: [...SESSION, ...PLATFORM, './common'],
-    from: './src/api',
+    from: ['./src/api/*.{ts,tsx}', './src/api/queries/**'],
     message: 'The session and the phone services sit beneath the request layer.',
   },
   {

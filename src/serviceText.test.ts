@@ -1,4 +1,5 @@
 // The service's list of its refusals, read here so that a new one cannot go without its translation.
+// eslint-disable-next-line import/no-restricted-paths -- the test holds the app's texts against the service's own list of refusals
 import { REFUSALS } from '../server/src/refusals';
 import { serviceText } from './serviceText';
 import { setLanguage, textIn } from './Texts';

@@ -1,4 +1,8 @@
-// Records shared by the app's screens (and, as plain wire shapes, by the service).
+// Records shared by the app's screens; those the service names too live in common/.
+import type { ActionKind, StudentRecord } from '../common/wireTypes';
+
+export { ACTION_KINDS } from '../common/wireTypes';
+export type { ActionKind, StudentRecord };
 
 /** Permission key to number; 1 means allowed. */
 export type PermissionMap = Record<string, number>;
@@ -15,13 +19,6 @@ export type UserRecord = {
   time_zone?: string;
 };
 
-/** A child as the service returns it. */
-export type StudentRecord = {
-  id: number | string;
-  name: string;
-  picture_src?: string;
-  birthday?: string;
-};
 
 /** Class id and class name, as the teacher's class list gives them. */
 export type ClassRecord = [classId: number, className: string];
@@ -74,17 +71,3 @@ export type AttendanceCode = -1 | 0 | 1 | 2 | 3;
 /** A kind of badge the school awards; `value` 1 for a good one, -1 for a bad one. */
 export type BadgeTypeRecord = { id: number; name: string; value: number };
 
-/** The ten booklet action kinds, in the composer's order; the service accepts no other. */
-export const ACTION_KINDS = [
-  'comment',
-  'mood',
-  'activities',
-  'send_more',
-  'hws',
-  'nap',
-  'meds',
-  'toilet',
-  'meal',
-  'checkup',
-] as const;
-export type ActionKind = (typeof ACTION_KINDS)[number];

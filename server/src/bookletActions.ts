@@ -8,7 +8,7 @@ import {
   parseClock,
   type CalendarDay,
 } from '../../common/wireDates';
-import { ACTION_KINDS, type ActionKind } from '../../src/types';
+import { ACTION_KINDS, type ActionKind } from '../../common/wireTypes';
 import { badRequest } from './errors';
 import { REFUSALS } from './refusals';
 import { Type } from './typebox';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { StudentRecord } from '../../src/types';
+import type { StudentRecord } from '../../common/wireTypes';
 import type { StudentRow } from './db/students';
 import { pictureUrl } from './files';
 

@@ -1,4 +1,4 @@
-import type { StudentRecord as SharedStudentRecord } from '../../src/types';
+import type { StudentRecord as SharedStudentRecord } from '../../common/wireTypes';
 import { schoolDay } from './db/time';
 import type { ObjectOptions, TSchema } from '@sinclair/typebox';
 

@@ -24,10 +24,10 @@ import {
   type SignInCard,
   type UserLanguage,
 } from './records/admin';
+import { isRecord } from './records/coerce';
 import {
   ApiProblem,
   endpoint,
-  isRecord,
   JSON_HEADERS,
   kindOfStatus,
   messageOf,
@@ -36,7 +36,7 @@ import {
   signedInToken,
 } from './request';
 import { sendWrite } from './sendWrite';
-import type { WireFile } from './wire';
+import type { WireFile } from './records/wire';
 
 // The administration console's calls. Each answers the parsed record or fails with an ApiProblem;
 // an answer of another shape is a `bad-answer`, never a half-drawn record.

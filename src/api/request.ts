@@ -1,5 +1,6 @@
 import { Config } from '../Config';
 import { getToken } from '../session/session';
+import { isRecord } from './records/coerce';
 
 // The shared conventions of every backend call: the base URL, the JSON pair of headers, the
 // authenticated form, and the one way a call fails. Paths are appended as given (some carry a leading
@@ -195,10 +196,6 @@ function parsed(text: string): unknown {
 
 function hasToken(headers: Record<string, string>): boolean {
   return typeof headers.Authorization === 'string' && headers.Authorization !== '';
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The `status` member when it is a number. */

@@ -10,7 +10,7 @@ import * as session from '../session/session';
 import { signInWith } from '../testing/signedIn';
 import { ApiProblem, onUnauthorized } from './request';
 import { sendWrite, sendWriteWithin } from './sendWrite';
-import type { WireRequest } from './wire';
+import type { WireRequest } from './records/wire';
 
 // One attempt of a write against the real service over HTTP, and against a tiny server of our own
 // where the service would have to misbehave (an HTML page, no answer). Small bodies travel by fetch

@@ -11,7 +11,7 @@ import {
   signedInToken,
   type Answer,
 } from './request';
-import { bodySize, type WireRequest } from './wire';
+import { bodySize, type WireRequest } from './records/wire';
 
 export type SendOptions = {
   /** The write's Idempotency-Key: the same for every attempt of one write. */

@@ -1,7 +1,7 @@
 import { FakeXhr, installFakeXhr } from '../testing/fakeXhr';
 import { ApiProblem, onUnauthorized } from './request';
 import { sendWrite } from './sendWrite';
-import type { WireRequest } from './wire';
+import type { WireRequest } from './records/wire';
 import { signInWith } from '../testing/signedIn';
 
 // A write's attempt over the browser's upload transport, with the network and the service played by

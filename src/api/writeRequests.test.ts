@@ -2,7 +2,7 @@ import { Config } from '../Config';
 import { formDataOf } from '../platform/uploadAttempt';
 import { installFetch } from '../testing/fakeFetch';
 import { sendWrite } from './sendWrite';
-import type { WireRequest } from './wire';
+import type { WireRequest } from './records/wire';
 import {
   announcementRequest,
   attendanceRequest,

@@ -2,7 +2,7 @@ import type { AttendanceCode, PreparedImage, RecipientMap, StudentId } from '../
 import type { NewCallLog } from './records/callLog';
 import type { Receiver } from './records/message';
 import { JSON_HEADERS } from './request';
-import type { WireFile, WireRequest } from './wire';
+import type { WireFile, WireRequest } from './records/wire';
 
 // Every write the app makes, as it travels: the outbox keeps these and sends them. The members, their
 // order and the headers are what the service has always been sent.

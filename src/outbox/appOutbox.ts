@@ -5,7 +5,7 @@ import { getItem, setItem } from '../platform/keyValue';
 import { logLine } from '../platform/log';
 import { subscribeToConnection } from '../platform/network';
 import { createOutbox, type Outcome, type WriteKind } from './outbox';
-import type { WireRequest } from '../api/wire';
+import type { WireRequest } from '../api/records/wire';
 import { verdictOf } from './verdicts';
 
 export const OUTBOX_KEY = 'outbox_writes';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { WireRequest } from '../api/wire';
+import type { WireRequest } from '../api/records/wire';
 import { outbox } from './appOutbox';
 import type { Outcome, WriteKind } from './outbox';
 import { useWrite } from './useWrite';

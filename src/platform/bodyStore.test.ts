@@ -1,4 +1,4 @@
-import type { WireBody } from '../api/wire';
+import type { WireBody } from '../api/records/wire';
 
 // The phone's file system as a table of paths (folders end in "/"), shared by every fresh load of the
 // store module, as the disk outlives the app.

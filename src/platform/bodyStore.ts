@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { WireBody } from '../api/wire';
+import type { WireBody } from '../api/records/wire';
 
 // Large bodies of pending writes, kept as files under the document directory so that they outlive
 // the app and never sit in memory: `outbox/<id>.json` holds the body, and a form's file is copied

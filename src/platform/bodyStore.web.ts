@@ -1,4 +1,4 @@
-import type { WireBody } from '../api/wire';
+import type { WireBody } from '../api/records/wire';
 
 // Large bodies of pending writes in the browser: IndexedDB, which keeps a picked file's Blob as it is
 // (structured clone) and outlives a reload, where the key-value store holds only text.

@@ -1,4 +1,4 @@
-import type { WireBody, WireRequest } from '../api/wire';
+import type { WireBody, WireRequest } from '../api/records/wire';
 import type { UploadLimits } from './uploadTiming';
 
 // What the upload transports of both platforms take and give back.

@@ -1,6 +1,6 @@
 import { UploadType } from 'expo-file-system';
 
-import type { WireBody, WireRequest } from '../api/wire';
+import type { WireBody, WireRequest } from '../api/records/wire';
 import { sendUpload, takesUpload, type UploadAttempt } from './uploadTransport';
 
 // The phone's file system and its native upload task, driven by the test as the network would.

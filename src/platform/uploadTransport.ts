@@ -1,6 +1,6 @@
 import { File, Paths, UploadType, type UploadOptions } from 'expo-file-system';
 
-import type { WireBody, WireRequest } from '../api/wire';
+import type { WireBody, WireRequest } from '../api/records/wire';
 import { abortError, SMALL_JSON_CHARS, type Arrival, type UploadAttempt } from './uploadAttempt';
 import { watchUpload } from './uploadTiming';
 

@@ -1,4 +1,4 @@
-import type { WireBody } from '../api/wire';
+import type { WireBody } from '../api/records/wire';
 import { FakeXhr, installFakeXhr } from '../testing/fakeXhr';
 import { sendUpload, takesUpload, type UploadAttempt } from './uploadTransport.web';
 

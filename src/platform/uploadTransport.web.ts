@@ -1,4 +1,4 @@
-import type { WireBody, WireRequest } from '../api/wire';
+import type { WireBody, WireRequest } from '../api/records/wire';
 import {
   abortError,
   arrivalOf,

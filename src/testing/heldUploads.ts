@@ -1,4 +1,4 @@
-import type { WireBody } from '../api/wire';
+import type { WireBody } from '../api/records/wire';
 import { abortError, type Arrival, type UploadAttempt } from '../platform/uploadAttempt';
 
 // The phone's upload task, held by the test: it tells the progress it likes and answers when told.

@@ -1,4 +1,4 @@
-import type { WireBody } from '../api/wire';
+import type { WireBody } from '../api/records/wire';
 
 // The outbox's body store in this test's memory: a phone keeps bodies as files, which jest has not.
 const bodies = new Map<string, WireBody>();

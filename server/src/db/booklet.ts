@@ -1,4 +1,4 @@
-import type { ActionKind } from '../../../src/types';
+import type { ActionKind } from '../../../common/wireTypes';
 import type { ActionValue } from '../bookletActions';
 import type { Db } from './database';
 import { nowIso } from './time';

@@ -1,4 +1,4 @@
-import { ACTION_KINDS } from '../../../src/types';
+import { ACTION_KINDS } from '../../../common/wireTypes';
 import { ACTION_VALUE_SCHEMAS } from '../bookletActions';
 import { REFUSALS } from '../refusals';
 import { Id, PageMembers, Status, StudentIdValue } from '../schemas';

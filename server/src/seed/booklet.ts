@@ -1,4 +1,4 @@
-import { ACTION_KINDS } from '../../../src/types';
+import { ACTION_KINDS } from '../../../common/wireTypes';
 import { insertAction, saveBookletSettings } from '../db/booklet';
 import { schoolDay } from '../db/time';
 import { daysAgo, type SeedStep } from './context';

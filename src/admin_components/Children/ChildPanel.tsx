@@ -3,7 +3,7 @@ import { Image, Platform, StyleSheet } from 'react-native';
 
 import { useAdminClasses, useChangeChild, useMoveChild, usePortrait } from '../../api/queries/admin';
 import type { AdminChild } from '../../api/records/admin';
-import type { WireFile } from '../../api/wire';
+import type { WireFile } from '../../api/records/wire';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';

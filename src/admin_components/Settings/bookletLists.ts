@@ -1,4 +1,4 @@
-import { isRecord } from '../../api/request';
+import { isRecord } from '../../api/records/coerce';
 
 // The booklet's lists the composer offers, edited one item a line; the other members of the
 // settings (which actions are on, the checkup's grid) travel back as they came.

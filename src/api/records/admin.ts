@@ -1,4 +1,4 @@
-import { isRecord } from '../request';
+import { isRecord } from './coerce';
 
 // The console's records as the service sends them. A row that lacks what a screen relies on is left
 // out of its list rather than drawn half; a whole answer of the wrong shape is the caller's problem.

@@ -1,7 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { ACTION_KINDS } from '../../../../src/types';
+import { ACTION_KINDS } from '../../../../common/wireTypes';
 import {
   badgeTypeNamed,
   findBadgeType,

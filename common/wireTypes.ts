@@ -1,0 +1,24 @@
+// The records both sides name: the service answers them, the app reads them.
+
+/** A child as the service returns it. */
+export type StudentRecord = {
+  id: number | string;
+  name: string;
+  picture_src?: string;
+  birthday?: string;
+};
+
+/** The ten booklet action kinds, in the composer's order; the service accepts no other. */
+export const ACTION_KINDS = [
+  'comment',
+  'mood',
+  'activities',
+  'send_more',
+  'hws',
+  'nap',
+  'meds',
+  'toilet',
+  'meal',
+  'checkup',
+] as const;
+export type ActionKind = (typeof ACTION_KINDS)[number];

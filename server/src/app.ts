@@ -56,7 +56,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   try {
     await migrate(db);
-    mkdirSync(filesDir(settings), { recursive: true });
+    if (settings.fileStore === 'local') mkdirSync(filesDir(settings), { recursive: true });
     await seed(db, settings);
     await installSessionPurge(app);
     await installFileSweep(app);

@@ -18,7 +18,7 @@ const isMissing = (err: unknown): boolean => {
  * A bucket of an S3-compatible store. Every instance of a cluster sees the same objects, and each object's
  * size and time come from the store, so all of them give a file the same validators.
  */
-export function s3Store(settings: S3Settings): FileStore {
+export function s3Store(settings: S3Settings, options: { pageSize?: number } = {}): FileStore {
   const Bucket = settings.bucket;
   let client: Promise<{ s3: import('@aws-sdk/client-s3').S3Client; sdk: Sdk }> | undefined;
   const open = () =>
@@ -66,14 +66,18 @@ export function s3Store(settings: S3Settings): FileStore {
         if (!isMissing(err)) throw err;
       }
     },
+    // Paged by the last key seen (the first listing's marker), which every S3-compatible store keeps to;
+    // continuation tokens are not kept by all of them.
     async *list() {
-      const { s3, sdk: { ListObjectsV2Command } } = await open();
-      let ContinuationToken: string | undefined;
-      do {
-        const page = await s3.send(new ListObjectsV2Command({ Bucket, ContinuationToken }));
-        for (const object of page.Contents ?? []) if (object.Key) yield object.Key;
-        ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
-      } while (ContinuationToken);
+      const { s3, sdk: { ListObjectsCommand } } = await open();
+      let Marker: string | undefined;
+      for (;;) {
+        const page = await s3.send(new ListObjectsCommand({ Bucket, Marker, MaxKeys: options.pageSize }));
+        const keys = (page.Contents ?? []).flatMap((object) => (object.Key ? [object.Key] : []));
+        yield* keys;
+        if (!page.IsTruncated || !keys.length) return;
+        Marker = keys[keys.length - 1];
+      }
     },
   };
 }

@@ -18,6 +18,8 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // The cluster's cases need PostgreSQL, Redis and haproxy: npm run test:cluster runs them.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/cluster/'],
       transform: {
         '^.+\\.(ts|js)$': [
           'babel-jest',

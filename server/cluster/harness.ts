@@ -88,36 +88,61 @@ export type Instance = {
 
 /** A built service on its own port and data folder, with the environment given. */
 export async function instance(name: string, env: Env): Promise<Instance> {
-  const port = await freePort();
+  let port = await freePort();
   const dataDir = path.join(runDir(), `${name}-data`);
   mkdirSync(dataDir, { recursive: true });
   const logFile = path.join(runDir(), `${name}.log`);
-  const log = () => {
+  const read = () => {
     try {
-      return readFileSync(logFile, 'utf8').slice(-4000);
+      return readFileSync(logFile, 'utf8');
     } catch {
       return '';
     }
   };
+  const log = () => read().slice(-4000);
   let child: ChildProcess | undefined;
-  const base = `http://127.0.0.1:${port}`;
-  return {
+  let started = false;
+  const self = {
     name,
-    base,
+    get base() {
+      return `http://127.0.0.1:${port}`;
+    },
     log,
     async start() {
-      child = launch(name, process.execPath, ['--enable-source-maps', MAIN], {
-        ...env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        WEB_ROOT: dataDir,
-      });
-      await answering(`${base}/healthz`, child, `instance ${name}`, log);
+      // A port found free can be taken by another program before the service listens on it: until the
+      // instance has run once (and the balancer knows its port), it tries another.
+      for (let attempt = 0; ; attempt++) {
+        const from = read().length;
+        child = launch(name, process.execPath, ['--enable-source-maps', MAIN], {
+          ...env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          WEB_ROOT: dataDir,
+        });
+        const listening = `Zarvik service at http://127.0.0.1:${port}/`;
+        // Its own line first: whatever else might answer on the port is not this instance.
+        await until(() => read().slice(from).includes(listening) || !alive(child), 120_000);
+        if (alive(child)) break;
+        if (started || attempt >= 3 || !read().slice(from).includes('already in use'))
+          throw new Error(`instance ${name} stopped:\n${log()}`);
+        port = await freePort();
+      }
+      await answering(`${self.base}/healthz`, child, `instance ${name}`, log);
+      started = true;
     },
     kill: () => end(child, 'SIGKILL'),
     stop: () => end(child, 'SIGTERM'),
   };
+  return self;
+}
+
+async function until(done: () => boolean, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('gave up waiting');
+    await sleep(50);
+  }
 }
 
 /** Runs the built service once with this environment and gives how it ended. */

@@ -27,7 +27,6 @@ export async function killingAOnWritesLosesNoneAndDoublesNone(cluster: Cluster):
   const text = (i: number) => `Cluster write ${run} #${i}`;
 
   let answered = 0;
-  let resends = 0;
   let killed: Promise<void> | undefined;
   const write = async (i: number) => {
     const body = JSON.stringify({
@@ -52,7 +51,6 @@ export async function killingAOnWritesLosesNoneAndDoublesNone(cluster: Cluster):
         if (answered === KILL_AFTER) killed = cluster.a.kill();
         return;
       }
-      resends += 1;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };
@@ -73,7 +71,7 @@ export async function killingAOnWritesLosesNoneAndDoublesNone(cluster: Cluster):
     .execute();
   const counts = Object.fromEntries(rows.map((r) => [r.body, Number(r.n)]));
   const expected = Object.fromEntries(Array.from({ length: WRITES }, (_, i) => [text(i), 1]));
-  expect({ counts, resends: resends >= 0 }).toEqual({ counts: expected, resends: true });
+  expect(counts).toEqual(expected);
 
   // Back in the cluster for the cases after this one.
   await cluster.a.start();

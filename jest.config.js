@@ -17,7 +17,8 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // The wire formats that app and service share are plain code, tested here once.
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/common/**/*.test.ts'],
       // The cluster's cases need PostgreSQL, Redis and haproxy: npm run test:cluster runs them.
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/cluster/'],
       transform: {

@@ -17,6 +17,7 @@ const sources = [
   'package-lock.json',
   'public',
   'src',
+  'common',
   'assets',
 ];
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './Config';
 import { useLocale } from './locale/LocaleProvider';
+import { setWorkspaceDownload } from './navigation/workspaceDownload';
 
 type Screens = typeof import('./workspaceScreens');
 
@@ -27,6 +28,7 @@ export function loadWorkspaces(): Promise<Screens> {
   );
   return screens;
 }
+setWorkspaceDownload(loadWorkspaces);
 
 /** A workspace route: a spinner until its code is in; a lost download shows the connection notice and is retried. */
 function workspace<P extends object>(pick: (done: Screens) => ComponentType<P>): ComponentType<P> {

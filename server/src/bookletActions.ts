@@ -1,5 +1,13 @@
 import type { TSchema } from '@sinclair/typebox';
 
+import {
+  CLOCK_PATTERN,
+  dayFields,
+  formatIsoDay,
+  isCalendarDay,
+  parseClock,
+  type CalendarDay,
+} from '../../common/wireDates';
 import { ACTION_KINDS, type ActionKind } from '../../src/types';
 import { badRequest } from './errors';
 import { REFUSALS } from './refusals';
@@ -9,7 +17,6 @@ import { Type } from './typebox';
 
 export type ActionValue = Record<string, unknown>;
 
-const TIME = /^(0[1-9]|1[0-2]):[0-5]\d(AM|PM)$/;
 const MAX_TEXT = 5000;
 const MAX_ITEMS = 100;
 
@@ -33,7 +40,7 @@ function texts(kind: string, name: string, v: unknown): string[] {
 }
 
 function time(kind: string, name: string, v: unknown): string {
-  if (typeof v !== 'string' || !TIME.test(v)) fail(kind, `${name} must be a time like 02:05PM`);
+  if (typeof v !== 'string' || !parseClock(v, true)) fail(kind, `${name} must be a time like 02:05PM`);
   return v;
 }
 
@@ -92,7 +99,7 @@ function checkCheckup(value: unknown): ActionValue {
 }
 
 // The same shapes as JSON Schema, for the published contract (the checks above stay the service's own).
-const TimeText = Type.String({ pattern: TIME.source, examples: ['02:05PM'] });
+const TimeText = Type.String({ pattern: CLOCK_PATTERN.source, examples: ['02:05PM'] });
 const LongText = Type.String({ maxLength: MAX_TEXT });
 const ShortText = (maxLength = 200) => Type.String({ maxLength });
 const ShortTexts = Type.Array(ShortText(), { maxItems: MAX_ITEMS });
@@ -234,24 +241,13 @@ export function checkActions(actions: unknown): CheckedActions {
 }
 
 /** "5/3/2020" (leading zeros allowed) as "2020-03-05"; throws 400 when it is not a real day. */
-export function bookletDay(date: string): string {
-  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(date);
-  if (!match) throw badRequest('Invalid date: expected day/month/year');
-  return dayOf(Number(match[3]), Number(match[2]), Number(match[1]));
-}
+export const bookletDay = (date: string): string => isoDay(dayFields('booklet', date), 'day/month/year');
 
 /** "2020-3-5" (leading zeros allowed) as "2020-03-05". */
-export function lookupDay(date: string): string {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date);
-  if (!match) throw badRequest('Invalid date: expected year-month-day');
-  return dayOf(Number(match[1]), Number(match[2]), Number(match[3]));
-}
+export const lookupDay = (date: string): string => isoDay(dayFields('lookup', date), 'year-month-day');
 
-function dayOf(year: number, month: number, day: number): string {
-  const at = new Date(Date.UTC(year, month - 1, day));
-  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month - 1 || at.getUTCDate() !== day) {
-    throw badRequest('Invalid date: no such day');
-  }
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${year}-${pad(month)}-${pad(day)}`;
+function isoDay(day: CalendarDay | undefined, form: string): string {
+  if (!day) throw badRequest(`Invalid date: expected ${form}`);
+  if (!isCalendarDay(day.year, day.month, day.day)) throw badRequest('Invalid date: no such day');
+  return formatIsoDay(day);
 }

@@ -1,5 +1,6 @@
 import type { StudentId } from '../types';
-import { isRecord, request, studentIdsQuery } from './request';
+import { isRecord } from './records/coerce';
+import { request, studentIdsQuery } from './request';
 
 /** One stored attendance of today: the student and one of "present", "absent", "late", "left". */
 export type StoredAttendance = { student_id: string; value: string };

@@ -11,7 +11,17 @@ import {
   signedInToken,
   type Answer,
 } from './request';
-import { bodySize, type SendWrite, type WireRequest } from './wire';
+import { bodySize, type WireRequest } from './wire';
+
+export type SendOptions = {
+  /** The write's Idempotency-Key: the same for every attempt of one write. */
+  key: string;
+  signal?: AbortSignal;
+  onProgress?: (sent: number, total: number) => void;
+};
+
+/** Sends one attempt of a write; resolves with the answer of any status, rejects like `exchange`. */
+export type SendWrite = (request: WireRequest, options: SendOptions) => Promise<Answer>;
 
 // One attempt of a write as the outbox sends it. Small bodies leave in one go with fetch; files and
 // large bodies go with the platform's upload transport, which reports progress and is timed by it.

@@ -1,5 +1,3 @@
-import type { Answer } from './request';
-
 // A write as it travels, kept by the outbox until the service has answered it: small JSON bodies stay
 // with the pending write, large ones and files go to the body store.
 
@@ -25,16 +23,6 @@ export type WireRequest = {
   /** Headers the call needs besides Authorization and Idempotency-Key, exactly as the service expects. */
   headers?: Record<string, string>;
 };
-
-export type SendOptions = {
-  /** The write's Idempotency-Key: the same for every attempt of one write. */
-  key: string;
-  signal?: AbortSignal;
-  onProgress?: (sent: number, total: number) => void;
-};
-
-/** Sends one attempt of a write; resolves with the answer of any status, rejects like `exchange`. */
-export type SendWrite = (request: WireRequest, options: SendOptions) => Promise<Answer>;
 
 function utf8Length(text: string): number {
   let bytes = 0;

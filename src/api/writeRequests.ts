@@ -1,6 +1,6 @@
 import type { AttendanceCode, PreparedImage, RecipientMap, StudentId } from '../types';
-import type { NewCallLog } from './callLogs';
-import type { Receiver } from './messages';
+import type { NewCallLog } from './records/callLog';
+import type { Receiver } from './records/message';
 import { JSON_HEADERS } from './request';
 import type { WireFile, WireRequest } from './wire';
 

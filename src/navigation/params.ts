@@ -1,10 +1,9 @@
 import type { NavigatorScreenParams, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { PictureEntry } from '../api/pictures';
+import type { PictureEntry } from '../api/records/picture';
+import type { ActionRecord, PageSlot } from '../api/records/booklet';
 import type { PictureSource } from '../types';
-
-import type { ActionRecord, PageSlot } from '../teacher_components/Activities/bookletPost';
 
 /**
  * A child by id. A teacher's child is found again in the list of `classId`; a parent's in their own
@@ -136,8 +135,28 @@ export type TeacherTabParamList = {
   Messages: NavigatorScreenParams<TeacherMessagesParamList> | undefined;
 };
 
+/** The administration console: ids in the address, the records themselves read again from the service. */
+export type AdminParamList = {
+  AdminHome: undefined;
+  Classes: undefined;
+  Class: { classId: number };
+  Children: undefined;
+  Child: { childId: number };
+  Families: undefined;
+  Family: { parentId: number };
+  Staff: undefined;
+  StaffMember: { userId: number };
+  Import: undefined;
+  Settings: undefined;
+  Audit: undefined;
+  Cards: undefined;
+};
+
 /** The teacher workspace: its drawer's routes, each a tree of its own. */
-export type TeacherDrawerParamList = { Home: NavigatorScreenParams<TeacherTabParamList> | undefined };
+export type TeacherDrawerParamList = {
+  Home: NavigatorScreenParams<TeacherTabParamList> | undefined;
+  Administration: NavigatorScreenParams<AdminParamList> | undefined;
+};
 
 /** The parent's Students tab. */
 export type ParentParamList = ChildScreenParams & CardScreenParams & { NotificationsPage: undefined };
@@ -156,6 +175,7 @@ export type ParentDrawerParamList = { Home: NavigatorScreenParams<ParentTabParam
 
 export type RootParamList = {
   Login: undefined;
+  ChoosePassword: undefined;
   TeacherApp: NavigatorScreenParams<TeacherDrawerParamList> | undefined;
   ParentApp: NavigatorScreenParams<ParentDrawerParamList> | undefined;
 };

@@ -2,18 +2,17 @@ import { useState } from 'react';
 
 import { useClassStudents } from '../api/queries/classroom';
 import { useChildren } from '../api/queries/parent';
+import { studentKey } from '../api/records/coerce';
 import { getClassStudents } from '../Library';
 import type { StudentRecord } from '../types';
 import type { StudentRef } from './params';
-
-const idKey = (id: StudentRecord['id']): number => Number.parseInt(String(id), 10);
 
 export function findStudent(
   students: readonly StudentRecord[],
   studentId: string,
 ): StudentRecord | undefined {
-  const wanted = idKey(studentId);
-  return students.find((student) => idKey(student.id) === wanted);
+  const wanted = studentKey(studentId);
+  return students.find((student) => studentKey(student.id) === wanted);
 }
 
 export type RouteStudent =

@@ -1,5 +1,6 @@
 import { ApiProblem, type Answer } from '../api/request';
-import type { SendOptions, WireRequest } from '../api/wire';
+import type { SendOptions } from '../api/sendWrite';
+import type { WireRequest } from '../api/wire';
 import { attendanceRequest, docUploadRequest, imageUploadRequest } from '../api/writeRequests';
 import { phoneOutbox, phoneStores, type PhoneStores } from '../testing/phoneOutbox';
 import { INLINE_LIMIT, type Outcome } from './outbox';

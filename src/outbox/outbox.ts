@@ -1,5 +1,6 @@
 import { ApiProblem, isProblem, type Answer } from '../api/request';
-import { bodySize, type SendWrite, type WireBody, type WireRequest } from '../api/wire';
+import type { SendWrite } from '../api/sendWrite';
+import { bodySize, type WireBody, type WireRequest } from '../api/wire';
 
 // Every write the app makes is kept on the phone until the service has answered it. One write of a
 // kind is on the wire at a time, always with the Idempotency-Key it was given when made, so however

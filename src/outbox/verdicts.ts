@@ -1,4 +1,5 @@
-import { isRecord, messageOf, type Answer } from '../api/request';
+import { isRecord } from '../api/records/coerce';
+import { messageOf, type Answer } from '../api/request';
 import type { Verdict, WriteKind } from './outbox';
 
 // When each write counts as taken, as the service has always said so: some by their HTTP status,

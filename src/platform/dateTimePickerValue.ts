@@ -1,6 +1,12 @@
-import { formatCallTime, parseCallTime, startOfTomorrow } from './callTimeText';
+import {
+  formatCallTime,
+  formatClock,
+  localDate,
+  localWallClock,
+  parseCallTime,
+  parseClock,
+} from '../../common/wireDates';
 import { schoolToday } from '../locale/schoolDay';
-import { formatTime, parseTime } from './timeText';
 
 /** A time of day, written "hh:mmA", or a day with its time, written "DD/MM/YYYY hh:mmA". */
 export type PickerMode = 'time' | 'datetime';
@@ -46,17 +52,23 @@ export const isTooLate = (moment: Date, latest: Date | undefined): boolean =>
   latest !== undefined && moment > latest;
 
 export function formatChoice(mode: PickerMode, at: Date): string {
-  return mode === 'datetime'
-    ? formatCallTime(at)
-    : formatTime({ hour: at.getHours(), minute: at.getMinutes() });
+  return mode === 'datetime' ? formatCallTime(localWallClock(at)) : formatClock(localWallClock(at));
 }
 
 /** The moment a written value names (a time of day falls on today), or undefined. */
 export function parseChoice(mode: PickerMode, text: string | undefined, today: Date): Date | undefined {
-  if (mode === 'datetime') return parseCallTime(text);
-  const clock = parseTime(text);
+  if (mode === 'datetime') {
+    const at = parseCallTime(text);
+    return at ? localDate(at, at) : undefined;
+  }
+  const clock = parseClock(text);
   if (!clock) return undefined;
   const at = new Date(today);
   at.setHours(clock.hour, clock.minute, 0, 0);
   return at;
+}
+
+/** The latest moment the picker offers: the start of the day after `now`. */
+export function startOfTomorrow(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
 }

@@ -1,5 +1,6 @@
 import { exchange } from '../api/request';
-import type { SendWrite, WireBody } from '../api/wire';
+import type { SendWrite } from '../api/sendWrite';
+import type { WireBody } from '../api/wire';
 import { createOutbox, type BodyStore, type OutboxDeps } from '../outbox/outbox';
 import { verdictOf } from '../outbox/verdicts';
 

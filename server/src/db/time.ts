@@ -1,3 +1,10 @@
+import {
+  addDays as moveDays,
+  formatIsoDay,
+  weekday as weekdayOf,
+  type CalendarDay,
+} from '../../../common/wireDates';
+
 export const nowIso = (): string => new Date().toISOString();
 
 // Every day and week boundary is the school's, whatever zone the service's process runs in.
@@ -61,36 +68,23 @@ export function wallTime(zone: string, at: Date = new Date()): WallTime {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (year: number, month: number, day: number) => `${year}-${pad(month)}-${pad(day)}`;
-
 /** The school's calendar day of an instant, "YYYY-MM-DD". */
-export function schoolDay(zone: string, at: Date = new Date()): string {
-  const t = wallTime(zone, at);
-  return dayText(t.year, t.month, t.day);
-}
+export const schoolDay = (zone: string, at: Date = new Date()): string => formatIsoDay(wallTime(zone, at));
+
+// Days are kept as "YYYY-MM-DD" texts here; the service writes them, so they are read without a check.
+const fieldsOf = (day: string): CalendarDay => {
+  const [year, month, d] = day.split('-').map(Number) as [number, number, number];
+  return { year, month, day: d };
+};
 
 /** A calendar day moved by whole days; pure calendar arithmetic, no zone involved. */
-export function addDays(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const at = new Date(Date.UTC(y, m - 1, d + days));
-  return dayText(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
-}
+export const addDays = (day: string, days: number): string => formatIsoDay(moveDays(fieldsOf(day), days));
 
 /** Sunday 0 to Saturday 6 of a calendar day. */
-export function weekday(day: string): number {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
-}
+export const weekday = (day: string): number => weekdayOf(fieldsOf(day));
 
 /** The Sunday that begins the week of a calendar day. */
 export const weekStartDay = (day: string): string => addDays(day, -weekday(day));
-
-/** Whether year, month and day name a real calendar day. */
-export function isCalendarDay(year: number, month: number, day: number): boolean {
-  const at = new Date(Date.UTC(year, month - 1, day));
-  return at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day;
-}
 
 /**
  * The instant the school's clock shows a wall time. A time skipped by a clock change moves forward by the
@@ -117,6 +111,5 @@ export function zonedInstant(zone: string, t: WallTime): Date {
 
 /** The first instant of a school day ("YYYY-MM-DD"). */
 export function dayStart(zone: string, day: string): Date {
-  const [year, month, d] = day.split('-').map(Number) as [number, number, number];
-  return zonedInstant(zone, { year, month, day: d, hour: 0, minute: 0, second: 0 });
+  return zonedInstant(zone, { ...fieldsOf(day), hour: 0, minute: 0, second: 0 });
 }

@@ -19,6 +19,7 @@ import {
 } from '../db/announcements';
 import type { FamilyNotice } from '../db/notifications';
 import type { StoredFile } from '../db/pictures';
+import { formatAnnouncementTime } from '../../../common/wireDates';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
@@ -111,11 +112,7 @@ function recipients(posted: Posted): number[] {
 }
 
 /** Day and time on the school's clock, as the card shows it. */
-function cardDate(iso: string, zone: string): string {
-  const at = wallTime(zone, new Date(iso));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.year}-${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:${pad(at.minute)}`;
-}
+const cardDate = (iso: string, zone: string): string => formatAnnouncementTime(wallTime(zone, new Date(iso)));
 
 function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): RecordValues {
   const file = row.file_name && row.file_kind ? { name: row.file_name, kind: row.file_kind } : undefined;

@@ -1,7 +1,8 @@
 import { currentUser, isParent, type Allow } from '../auth';
 import { requireStudents } from '../db/access';
 import { callLogsFor, insertCallLog } from '../db/callLogs';
-import { addDays, dayStart, isCalendarDay, nowIso, schoolDay, zonedInstant } from '../db/time';
+import { parseCallTime } from '../../../common/wireDates';
+import { addDays, dayStart, nowIso, schoolDay, zonedInstant } from '../db/time';
 import { badRequest } from '../errors';
 import { REFUSALS } from '../refusals';
 import { Done, firstRecordedDay, Status, StudentIdValue } from '../schemas';
@@ -10,24 +11,10 @@ import { refusing, Type, type RoutePlugin } from '../typebox';
 /** The list holds this many latest calls. */
 const CALL_LOGS = 500;
 
-const CALL_TIME = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})(AM|PM)$/;
-
 /** The moment of a "DD/MM/YYYY hh:mmA" text in the school's time, or undefined when it names none. */
 export function callMoment(text: string, zone: string): Date | undefined {
-  const m = CALL_TIME.exec(text);
-  if (!m) return undefined;
-  const [day, month, year, hour, minute] = m.slice(1, 6).map(Number) as number[];
-  if (hour! < 1 || hour! > 12 || minute! > 59) return undefined;
-  if (!isCalendarDay(year!, month!, day!)) return undefined;
-  const hours = (hour! % 12) + (m[6] === 'PM' ? 12 : 0);
-  return zonedInstant(zone, {
-    year: year!,
-    month: month!,
-    day: day!,
-    hour: hours,
-    minute: minute!,
-    second: 0,
-  });
+  const at = parseCallTime(text, true);
+  return at ? zonedInstant(zone, { ...at, second: 0 }) : undefined;
 }
 
 /** The picker offers nothing after the start of the school's tomorrow. */

@@ -10,7 +10,8 @@ import {
   oldestItemTime,
   type Span,
 } from '../db/channelBook';
-import { addDays, dayStart, isCalendarDay, schoolDay, wallTime, weekday } from '../db/time';
+import { formatCardTime, formatIsoDay, parseDay } from '../../../common/wireDates';
+import { addDays, dayStart, schoolDay, wallTime, weekday } from '../db/time';
 import { badRequest } from '../errors';
 import { pictureUrl, storedUrl } from '../files';
 import { Id, Status } from '../schemas';
@@ -86,14 +87,9 @@ const list = <K extends string>(key: K, item: Parameters<typeof Type.Array>[0]) 
 
 /** The span of the school's week whose Sunday the text names; 400 unless it names a real Sunday. */
 export function weekSpan(text: string, zone: string): Span {
-  if (!/^[0-9]{1,2}-[0-9]{1,2}-[0-9]{4}$/.test(text)) {
-    throw badRequest('Invalid date: the week is named by its Sunday as day-month-year');
-  }
-  const [day, month, year] = text.split('-').map(Number) as [number, number, number];
-  if (!isCalendarDay(year, month, day)) {
-    throw badRequest('Invalid date: the week is named by its Sunday as day-month-year');
-  }
-  const sunday = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const day = parseDay('week', text);
+  if (!day) throw badRequest('Invalid date: the week is named by its Sunday as day-month-year');
+  const sunday = formatIsoDay(day);
   if (weekday(sunday) !== 0) throw badRequest('Invalid date: a week is named by its Sunday');
   // From midnight to midnight on the school's calendar, so a week with a clock change keeps its ends.
   return {
@@ -103,11 +99,7 @@ export function weekSpan(text: string, zone: string): Span {
 }
 
 /** The card's time: day/month/year hour:minute on the school's clock. */
-export function cardTime(iso: string, zone: string): string {
-  const at = wallTime(zone, new Date(iso));
-  const minutes = String(at.minute).padStart(2, '0');
-  return `${at.day}/${at.month}/${at.year} ${at.hour}:${minutes}`;
-}
+export const cardTime = (iso: string, zone: string): string => formatCardTime(wallTime(zone, new Date(iso)));
 
 const channelBook: RoutePlugin = async (app) => {
   const { db } = app;

@@ -18,6 +18,7 @@ import {
   type Outgoing,
   type StoredMessage,
 } from '../db/messages';
+import { formatChatTime, localWallClock } from '../../../common/wireDates';
 import { nowIso } from '../db/time';
 import { forbidden } from '../errors';
 import { REFUSALS } from '../refusals';
@@ -35,27 +36,8 @@ export const MAX_MESSAGE_CHARS = 10_000;
 const MESSAGE_BODY_LIMIT = 28 * 1024 * 1024;
 const MAX_RECEIVERS = 100;
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "December 5, 2026 14:07" in the school's time: the app reads month, day, year and a 24-hour time. */
-export function chatTime(iso: string): string {
-  const at = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
+export const chatTime = (iso: string): string => formatChatTime(localWallClock(new Date(iso)));
 
 const Text = refusing(Type.String({ minLength: 1, maxLength: MAX_MESSAGE_CHARS, pattern: '^[^\\u0000]*$' }), {
   required: REFUSALS.writeMessage,

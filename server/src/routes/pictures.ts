@@ -17,6 +17,7 @@ import {
   type Publication,
   type StoredFile,
 } from '../db/pictures';
+import { formatCardTime } from '../../../common/wireDates';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, newStem, openStore, pictureUrl, putPicture } from '../files';
@@ -134,11 +135,7 @@ function recipients(shared: Record<string, boolean>): number[] {
 }
 
 /** Time of an album as its card shows it: day/month/year hour:minute on the school's clock. */
-function cardTime(iso: string, zone: string): string {
-  const at = wallTime(zone, new Date(iso));
-  const minutes = String(at.minute).padStart(2, '0');
-  return `${at.day}/${at.month}/${at.year} ${at.hour}:${minutes}`;
-}
+const cardTime = (iso: string, zone: string): string => formatCardTime(wallTime(zone, new Date(iso)));
 
 function albumRecord(req: FastifyRequest, user: AuthUser, row: AlbumPictureRow) {
   return {

@@ -3,7 +3,8 @@ import { requireStudents } from '../db/access';
 import { attendanceBetween, ATTENDANCE_VALUES } from '../db/attendance';
 import { badgesBetween, deleteBadge, findBadge } from '../db/badges';
 import { replacePortrait } from '../db/portraits';
-import { addDays, dayStart, isCalendarDay, wallTime } from '../db/time';
+import { formatIsoDay, formatSchoolDateTime, parseDay } from '../../../common/wireDates';
+import { addDays, dayStart, wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
 import { dropFiles, openStore, pictureUrl, storePicture } from '../files';
 import { REFUSALS } from '../refusals';
@@ -85,18 +86,14 @@ const PortraitAnswer = Type.Object(
 
 /** The calendar day ("YYYY-MM-DD") of a month/day/year text; 400 unless it is a real day. */
 export function dayOf(text: string): string {
-  const [month, day, year] = text.split('/').map(Number) as [number, number, number];
-  if (!isCalendarDay(year, month, day)) throw badRequest('Invalid date: expected month/day/year');
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${year}-${pad(month)}-${pad(day)}`;
+  const day = parseDay('monthDay', text);
+  if (!day) throw badRequest('Invalid date: expected month/day/year');
+  return formatIsoDay(day);
 }
 
 /** An instant as the school's wall-clock time, "YYYY-MM-DDTHH:MM:SS". */
-export function schoolDateTime(iso: string, zone: string): string {
-  const t = wallTime(zone, new Date(iso));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.year}-${pad(t.month)}-${pad(t.day)}T${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
-}
+export const schoolDateTime = (iso: string, zone: string): string =>
+  formatSchoolDateTime(wallTime(zone, new Date(iso)));
 
 const studentSettings: RoutePlugin = async (app) => {
   const { db } = app;

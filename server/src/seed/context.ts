@@ -1,5 +1,6 @@
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
+import { parseDay } from '../../../common/wireDates';
 import { addDays, schoolDay, zonedInstant } from '../db/time';
 
 export type SeededStudent = { id: number; name: string; classId: number; schoolId: number };
@@ -31,10 +32,6 @@ export const DAY = 24 * HOUR;
 
 /** A day before the school's today at a time on its clock. */
 export const daysAgo = (zone: string, days: number, hour = 9, minute = 0): Date => {
-  const [year, month, day] = addDays(schoolDay(zone), -days).split('-').map(Number) as [
-    number,
-    number,
-    number,
-  ];
-  return zonedInstant(zone, { year, month, day, hour, minute, second: 0 });
+  const day = parseDay('iso', addDays(schoolDay(zone), -days))!;
+  return zonedInstant(zone, { ...day, hour, minute, second: 0 });
 };

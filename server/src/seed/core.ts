@@ -1,3 +1,4 @@
+import { formatIsoDay } from '../../../common/wireDates';
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
 import { nowIso, schoolDay } from '../db/time';
@@ -121,7 +122,7 @@ function birthday(name: string, index: number, today: string): string {
   const month = ((index * 5) % 12) + 1;
   const day = ((index * 7) % 27) + 1;
   // Never today, so exactly one mark shows.
-  const text = `${2020 + (index % 2)}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const text = formatIsoDay({ year: 2020 + (index % 2), month, day });
   return text.slice(4) === today.slice(4) ? `${text.slice(0, 8)}28` : text;
 }
 

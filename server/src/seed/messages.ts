@@ -1,4 +1,5 @@
-import { wallTime, type WallTime } from '../db/time';
+import { formatCallTime } from '../../../common/wireDates';
+import { wallTime } from '../db/time';
 import { DAY, daysAgo, HOUR, minutesAgo, type SeedStep } from './context';
 
 type Line = [from: 'staff' | 'parent', body: string, minutesAgo: number];
@@ -119,7 +120,7 @@ export const seedMessages: SeedStep = async ({
           student_id: studentIds[child]!,
           purpose,
           follow_up: followUp,
-          datetime: callText(wallTime(timeZone, at)),
+          datetime: formatCallTime(wallTime(timeZone, at)),
           called_at: at.toISOString(),
           created_at: at.toISOString(),
         };
@@ -127,11 +128,3 @@ export const seedMessages: SeedStep = async ({
     )
     .execute();
 };
-
-/** "DD/MM/YYYY hh:mmA", as the call log form writes it. */
-function callText(at: WallTime): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const hour = at.hour % 12 || 12;
-  const half = at.hour < 12 ? 'AM' : 'PM';
-  return `${pad(at.day)}/${pad(at.month)}/${at.year} ${pad(hour)}:${pad(at.minute)}${half}`;
-}

@@ -1,6 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { getCallLogs, type CallLogRecord } from '../callLogs';
+import { getCallLogs } from '../callLogs';
+import type { CallLogRecord } from '../records/callLog';
 import { useScreenShown } from './screenShown';
 
 export const callLogKeys = { all: ['callLogs'] as const };

@@ -7,22 +7,37 @@ import {
 } from '@tanstack/react-query';
 
 import {
-  weekItems,
-  type ChannelItem,
-  type WeekLists,
-} from '../../teacher_components/ChannelBook/channelItems';
-import {
-  parseWeekText,
-  previousWeekText,
-  readDay,
-  weekStartText,
-} from '../../teacher_components/ChannelBook/weekText';
+  addDays,
+  dayFields,
+  formatWeek,
+  localDate,
+  localWallClock,
+  parseDay,
+  weekSunday,
+} from '../../../common/wireDates';
 import { deleteBookletAction } from '../booklet';
 import { getLastDataDate, getWeekList, WEEK_LISTS, type WeekListName } from '../channelBook';
-import { ApiProblem, isRecord, isUnanswered, messageOf } from '../request';
+import { weekItems, type ChannelItem, type WeekLists } from '../records/channelBook';
+import { isRecord } from '../records/coerce';
+import { ApiProblem, isUnanswered, messageOf } from '../request';
 import { bookletKeys } from './booklet';
 import { getTimeZone } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
+
+// Weeks run Sunday to Saturday and are named by their Sunday; the phone's dates stand for the school's days.
+
+const weekOf = (date: Date): string => formatWeek(weekSunday(localWallClock(date)));
+
+/** The local midnight of a week text's Sunday. */
+function weekStart(week: string): Date {
+  const day = dayFields('week', week);
+  return day ? localDate(day) : new Date(NaN);
+}
+
+function weekBefore(week: string): string {
+  const day = dayFields('week', week);
+  return day ? formatWeek(weekSunday(addDays(day, -7))) : week;
+}
 
 export const channelBookKeys = {
   all: ['channelBook'] as const,
@@ -39,7 +54,8 @@ export function useClassSpan(classId: number) {
     queryKey: channelBookKeys.oldest(classId),
     queryFn: async ({ signal }): Promise<ClassSpan> => {
       const { httpStatus, body } = await getLastDataDate(classId, signal);
-      const oldest = httpStatus === 200 && isRecord(body) ? readDay(body.date) : undefined;
+      const day = httpStatus === 200 && isRecord(body) ? parseDay('iso', body.date) : undefined;
+      const oldest = day ? localDate(day) : undefined;
       if (!oldest)
         throw new ApiProblem(httpStatus === 200 ? 'bad-answer' : 'refused', messageOf(body), httpStatus);
       if (oldest.getTime() > schoolToday(getTimeZone()).getTime()) return { kind: 'empty' };
@@ -67,14 +83,14 @@ async function weekList(list: WeekListName, classId: number, week: string, signa
 
 /** The next week to load after `week`, unless the class's oldest data lie in it. */
 export function nextWeek(week: string, stop: Date): string | undefined {
-  const previous = previousWeekText(week);
-  return stop.getTime() >= parseWeekText(previous).getTime() ? undefined : previous;
+  const previous = weekBefore(week);
+  return stop.getTime() >= weekStart(previous).getTime() ? undefined : previous;
 }
 
 /** The first week to load now (the school's week), unless the class has nothing from this week on. */
 export function firstWeek(stop: Date, today = schoolToday(getTimeZone())): string | undefined {
-  const current = weekStartText(today);
-  return stop.getTime() >= parseWeekText(current).getTime() ? undefined : current;
+  const current = weekOf(today);
+  return stop.getTime() >= weekStart(current).getTime() ? undefined : current;
 }
 
 /** The class's weeks, newest first; each week's four lists are asked at once. */

@@ -4,9 +4,10 @@ import { Platform } from 'react-native';
 
 import { setUnreadCount } from '../../Library';
 import { openMessageEvents, type StreamEvent } from '../events';
-import { checkUnread, type MessageRecord } from '../messages';
-import { isRecord } from '../request';
-import { addToThread, messageKeys } from './messages';
+import { checkUnread } from '../messages';
+import { isRecord } from '../records/coerce';
+import { readMessage } from '../records/message';
+import { addToThread, messageKeys, putLastMessage } from './messages';
 import { liveMessageShown } from './messagesOnScreen';
 
 async function readUnread(): Promise<void> {
@@ -22,25 +23,25 @@ export function useMessageEvents(enabled: boolean): void {
   const client = useQueryClient();
   useEffect(() => {
     if (!enabled || Platform.OS !== 'web') return undefined;
+    // Threads whose list change is one's own message, already put in the list: no need to read it again.
+    const listed = new Set<string>();
     const onEvent = ({ event, data }: StreamEvent) => {
       if (!isRecord(data)) return;
+      const threadId = String(data.msg_thread_id);
       if (event === 'unread' && typeof data.count === 'number') setUnreadCount(data.count);
-      if (event === 'threads') void client.invalidateQueries({ queryKey: messageKeys.threads() });
+      if (event === 'threads' && !listed.delete(threadId))
+        void client.invalidateQueries({ queryKey: messageKeys.threads() });
+      const [message] = event === 'message' ? readMessage(data) : [];
+      if (!message) return;
       // One's own messages enter the conversation when the service confirms them to the sender.
-      if (event === 'message' && data.ismine === false && typeof data.text === 'string') {
-        const message: MessageRecord = {
-          ismine: false,
-          created_at: typeof data.created_at === 'string' ? data.created_at : '',
-          text: data.text,
-          ...(typeof data.image === 'string' ? { image: data.image } : {}),
-        };
-        const threadId = String(data.msg_thread_id);
-        if (addToThread(client, threadId, message)) liveMessageShown(threadId);
-      }
+      if (message.ismine) {
+        if (putLastMessage(client, threadId, message)) listed.add(threadId);
+      } else if (addToThread(client, threadId, message)) liveMessageShown(threadId);
     };
     return openMessageEvents({
       onEvent,
       onOpen: () => {
+        listed.clear();
         void client.invalidateQueries({ queryKey: messageKeys.all });
         void readUnread();
       },

@@ -1,12 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import {
-  getMessageUsers,
-  getThreadMessages,
-  getThreads,
-  type MessageRecord,
-  type MessageThreadRecord,
-} from '../messages';
+import { getMessageUsers, getThreadMessages, getThreads } from '../messages';
+import type { MessageRecord, MessageThreadRecord } from '../records/message';
 
 export const messageKeys = {
   all: ['messages'] as const,
@@ -52,5 +47,18 @@ export function addToThread(client: QueryClient, threadId: string, message: Mess
   const key = messageKeys.thread(threadId);
   if (client.getQueryData(key) === undefined) return false;
   client.setQueryData<MessageRecord[]>(key, (old) => (old ? [...old, message] : old));
+  return true;
+}
+
+/**
+ * One's own message, sent from here or elsewhere, as the thread list shows it: its thread's last line,
+ * moved to the top. True when the loaded list held the thread; a thread it does not know must be read.
+ */
+export function putLastMessage(client: QueryClient, threadId: string, message: MessageRecord): boolean {
+  const threads = client.getQueryData<MessageThreadRecord[]>(messageKeys.threads());
+  const thread = threads?.find((t) => String(t.msg_thread_id) === threadId);
+  if (!threads || !thread) return false;
+  const moved = { ...thread, text: message.text, created_at: message.created_at };
+  client.setQueryData(messageKeys.threads(), [moved, ...threads.filter((t) => t !== thread)]);
   return true;
 }

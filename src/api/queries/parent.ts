@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { getStudents } from '../parent';
-import { getNotifications, type NotificationRecord } from '../parentNotifications';
+import { getNotifications } from '../parentNotifications';
+import type { NotificationRecord } from '../records/notification';
 import { refreshListsAbout } from './noticeLists';
 import { useScreenShown } from './screenShown';
 

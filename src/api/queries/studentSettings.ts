@@ -3,20 +3,11 @@ import { useCallback } from 'react';
 
 import { getClassStudents, updateClassStudents } from '../../Library';
 import type { StudentId, StudentRecord } from '../../types';
-import { isRecord } from '../request';
+import { readAttendance, readBadge, type BadgeRecord } from '../records/studentSettings';
+import { isRecord } from '../records/coerce';
 import { deleteBadge, getAttendanceFor, getBadgesFor } from '../studentSettings';
 import { classroomKeys } from './classroom';
 import { parentKeys } from './parent';
-
-export type AttendanceRecord = { date: string; value: string };
-export type BadgeRecord = {
-  id: number;
-  name: string;
-  value: number;
-  created_at: string;
-  teacher: string;
-  isMine: boolean;
-};
 
 export const studentSettingsKeys = {
   all: ['studentSettings'] as const,
@@ -31,33 +22,13 @@ const listOf = (body: unknown, key: string): unknown[] => {
   return Array.isArray(value) ? value : [];
 };
 
-function toAttendance(row: unknown): AttendanceRecord[] {
-  if (!isRecord(row) || typeof row.date !== 'string' || typeof row.value !== 'string') return [];
-  return [{ date: row.date, value: row.value }];
-}
-
-function toBadge(row: unknown): BadgeRecord[] {
-  if (!isRecord(row) || typeof row.id !== 'number' || typeof row.value !== 'number') return [];
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return [
-    {
-      id: row.id,
-      name: text(row.name),
-      value: row.value,
-      created_at: text(row.created_at),
-      teacher: text(row.teacher),
-      isMine: row.isMine === true,
-    },
-  ];
-}
-
 /** The records the service gives for the year up to `date` (month/day/year); its status is not examined. */
 export function useAttendanceFor(studentId: StudentId, date: string) {
   return useQuery({
     queryKey: studentSettingsKeys.attendance(studentId, date),
     queryFn: async ({ signal }) => {
       const { body } = await getAttendanceFor(studentId, date, signal);
-      return listOf(body, 'attendances').flatMap(toAttendance);
+      return listOf(body, 'attendances').flatMap(readAttendance);
     },
   });
 }
@@ -68,7 +39,7 @@ export function useBadgesFor(studentId: StudentId, date: string) {
     queryKey: studentSettingsKeys.badges(studentId, date),
     queryFn: async ({ signal }) => {
       const { body } = await getBadgesFor(studentId, date, signal);
-      return listOf(body, 'badges').flatMap(toBadge);
+      return listOf(body, 'badges').flatMap(readBadge);
     },
     enabled: date !== '',
   });

@@ -2,7 +2,8 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { countDownload, type PictureEntry } from '../../api/pictures';
+import { countDownload } from '../../api/pictures';
+import type { PictureEntry } from '../../api/records/picture';
 import { Colors } from '../../Config';
 import { getImageCachePath, getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';

@@ -1,7 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CallLogRecord } from '../../api/callLogs';
+import type { CallLogRecord } from '../../api/records/callLog';
 import { useCallLogs } from '../../api/queries/callLogs';
 import { Colors } from '../../Config';
 import { getUserPermissions } from '../../Library';

@@ -8,7 +8,7 @@ import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { serviceText } from '../../serviceText';
-import { homeworkLines, type HomeworkItem } from '../../teacher_components/ChannelBook/channelItems';
+import { homeworkLines, type HomeworkItem } from '../../api/records/channelBook';
 
 type Props = { component: HomeworkItem; classId: number };
 

@@ -1,6 +1,6 @@
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Audience } from '../../api/announcements';
+import type { Audience } from '../../api/records/announcement';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import { audienceGroups } from './announcementCardData';

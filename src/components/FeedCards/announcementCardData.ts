@@ -1,4 +1,4 @@
-import type { Audience } from '../../api/announcements';
+import type { Audience } from '../../api/records/announcement';
 import type { TextKey } from '../../Texts';
 
 /** A link found in a body opens with a scheme; one written as "www..." gets "http://". */

@@ -7,7 +7,6 @@ import {
   knownWord,
   mealLine,
   medsLine,
-  readPage,
   shownKinds,
   toiletLine,
   _showDelete,
@@ -130,34 +129,5 @@ describe('box texts', () => {
     ['true', 'Parent/Student', false],
   ])('delete mark: ismine %p, %s', (ismine, userType, shown) => {
     expect(_showDelete({ ismine }, userType)).toBe(shown);
-  });
-});
-
-describe('paging', () => {
-  const page = (n: number) =>
-    Object.fromEntries(
-      Array.from({ length: n }, (_, i) => [`2024-0${i + 1}-0${i + 1}`, [{ mood: { type: 'Happy' } }]]),
-    );
-
-  test.each([
-    [5, false],
-    [4, true],
-    [0, true],
-  ])('%i dates: complete %p', (count, complete) => {
-    expect(readPage({ comm_booklets: page(count), totalBadges: 3 }).complete).toBe(complete);
-  });
-
-  test('newest first, badge total read, bad shapes tolerated', () => {
-    const result = readPage({
-      comm_booklets: { '2024-01-09': [], '2024-01-10': 'x', '2023-12-31': [] },
-      totalBadges: 7,
-    });
-    expect(result.days).toEqual([
-      ['2024-01-10', []],
-      ['2024-01-09', []],
-      ['2023-12-31', []],
-    ]);
-    expect(result.totalBadges).toBe(7);
-    expect(readPage('nonsense')).toEqual({ days: [], totalBadges: undefined, complete: true });
   });
 });

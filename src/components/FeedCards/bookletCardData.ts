@@ -1,4 +1,4 @@
-import { isRecord } from '../../api/request';
+import { isRecord } from '../../api/records/coerce';
 import { Catalogue, type TextKey } from '../../Texts';
 
 /** The catalogue lookup of the screen the card is drawn in. */
@@ -134,29 +134,4 @@ export function hwsGroups(entries: readonly CardEntry[]): [string, HwsLine[]][] 
 
 export function _showDelete(entry: CardEntry, userType: string | undefined): boolean {
   return entry.ismine === true || userType === 'Admin';
-}
-
-/** The day list after one more page: date keys newest first, appended after what was there. */
-type BookletPage = { days: [string, unknown[]][]; totalBadges?: number; complete: boolean };
-
-const PAGE_SIZE = 5;
-
-export function readPage(answer: unknown): BookletPage {
-  const booklets = isRecord(answer) && isRecord(answer.comm_booklets) ? answer.comm_booklets : {};
-  const keys = Object.keys(booklets).sort().reverse();
-  const days = keys.map((key): [string, unknown[]] => {
-    const list = booklets[key];
-    return [key, Array.isArray(list) ? list : []];
-  });
-  const total = isRecord(answer) ? answer.totalBadges : undefined;
-  return {
-    days,
-    totalBadges:
-      typeof total === 'number'
-        ? total
-        : typeof total === 'string' && total !== '' && !Number.isNaN(Number(total))
-          ? Number(total)
-          : undefined,
-    complete: keys.length < PAGE_SIZE,
-  };
 }

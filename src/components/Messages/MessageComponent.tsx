@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MessageThreadRecord } from '../../api/messages';
+import type { MessageThreadRecord } from '../../api/records/message';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import { monthsIn } from '../../locale/months';

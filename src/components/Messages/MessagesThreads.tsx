@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MessageThreadRecord } from '../../api/messages';
+import type { MessageThreadRecord } from '../../api/records/message';
 import { messageKeys, useThreads } from '../../api/queries/messages';
 import { Colors } from '../../Config';
 import { getUnreadMessagesCount } from '../../Library';

@@ -1,4 +1,5 @@
-import { readPostAnswer, type PostAnswer, type Receiver } from '../../api/messages';
+import { readPostAnswer, type PostAnswer } from '../../api/messages';
+import type { Receiver } from '../../api/records/message';
 import { replyRequest, threadRequest } from '../../api/writeRequests';
 import { outbox as appOutbox } from '../../outbox/appOutbox';
 import { newId, type Outbox, type Outcome, type PendingWrite } from '../../outbox/outbox';

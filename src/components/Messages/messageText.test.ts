@@ -1,4 +1,4 @@
-import type { MessageThreadRecord } from '../../api/messages';
+import type { MessageThreadRecord } from '../../api/records/message';
 import { textIn, type TextKey } from '../../Texts';
 import {
   chatTime,

@@ -1,7 +1,7 @@
-import type { MessageRecord, MessageThreadRecord } from '../../api/messages';
+import type { MessageRecord, MessageThreadRecord } from '../../api/records/message';
 import { isolate } from '../../locale/isolate';
 import type { Locale } from '../../locale/LocaleProvider';
-import { MONTHS_EN as MONTHS } from '../../locale/months';
+import { formatChatTime, localDate, localWallClock, parseChatTime } from '../../../common/wireDates';
 
 const PREVIEW_LENGTH = 20;
 
@@ -48,10 +48,7 @@ export function conversationTitle(thread: MessageThreadRecord, staff: boolean): 
 }
 
 /** A moment written as the service writes one: "December 5, 2026 14:07", local time. */
-export function chatTime(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
+export const chatTime = (at: Date): string => formatChatTime(localWallClock(at));
 
 /** "5, December 2026" from "December 5, 2026 14:07": day with its comma, month, year. */
 export function dayLabel(createdAt: string): string {
@@ -59,12 +56,10 @@ export function dayLabel(createdAt: string): string {
   return `${day} ${month} ${year}`;
 }
 
-/** The moment of a `created_at`: its first four words, the day's comma dropped. */
+/** The local moment of a `created_at`; an unreadable one counts as the oldest. */
 export function readCreatedAt(createdAt: string): Date {
-  const [month, day = '', year, time = '00:00'] = createdAt.split(' ');
-  const monthIndex = (MONTHS as readonly string[]).indexOf(month ?? '');
-  const [hours, minutes] = time.split(':').map(Number);
-  return new Date(Number(year), monthIndex, Number(day.replace(',', '')), hours || 0, minutes || 0);
+  const at = parseChatTime(createdAt);
+  return at ? localDate(at, at) : new Date(0);
 }
 
 export type ChatMessage = MessageRecord & {

@@ -1,4 +1,4 @@
-import type { MessageUserEntry } from '../../api/messages';
+import type { MessageUserEntry } from '../../api/records/message';
 import { optionsOf, plainLabel, receiversOf, shownLabel, withChoice, type Chosen } from './newMessage';
 
 // A teacher's entries: one parent of two children, and a second parent who shares her name.

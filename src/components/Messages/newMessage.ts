@@ -1,4 +1,4 @@
-import type { MessageUserEntry, Receiver } from '../../api/messages';
+import type { MessageUserEntry, Receiver } from '../../api/records/message';
 import { isolate } from '../../locale/isolate';
 import type { StudentRecord } from '../../types';
 import { inPageDirection } from './messageText';

@@ -1,4 +1,4 @@
-import type { WeeklyPlanRecord } from '../../api/weeklyPlans';
+import type { WeeklyPlanRecord } from '../../api/records/weeklyPlan';
 import type { Locale } from '../../locale/LocaleProvider';
 
 /** YYYY-MM-DD as DD-MM-YYYY; any other text has its "-" parts reversed the same way. */

@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBadgesFor, useDeleteBadge, type BadgeRecord } from '../../api/queries/studentSettings';
+import { useBadgesFor, useDeleteBadge } from '../../api/queries/studentSettings';
+import type { BadgeRecord } from '../../api/records/studentSettings';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
 import { showAlert } from '../../platform/alerts';

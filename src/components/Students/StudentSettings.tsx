@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useAttendanceFor, usePortraitReplaced } from '../../api/queries/studentSettings';
-import { isRecord } from '../../api/request';
+import { isRecord } from '../../api/records/coerce';
 import { profilePicRequest } from '../../api/writeRequests';
 import { Colors } from '../../Config';
 import { getTimeZone, getUserType } from '../../Library';
@@ -23,7 +23,7 @@ import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PostProgress from '../BuildingComponents/PostProgress';
-import { usePost } from '../BuildingComponents/usePost';
+import { usePost } from '../../outbox/usePost';
 import DayBadges from './DayBadges';
 import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText } from './settingsData';
 

@@ -1,18 +1,18 @@
-import type { BadgeRecord } from '../../api/queries/studentSettings';
+import { dayFields, formatIsoDay, formatMonthDay, localWallClock } from '../../../common/wireDates';
+import type { BadgeRecord } from '../../api/records/studentSettings';
 
 // What the settings screen derives from its records: day texts and keys, marks, totals, sizes.
 
 /** month/day/year without leading zeros, as the service's paths take a day. */
-export function dayText(year: number, month: number, day: number): string {
-  return `${month}/${day}/${year}`;
-}
+export const dayText = (year: number, month: number, day: number): string =>
+  formatMonthDay({ year, month, day });
 
-export const todayText = (now = new Date()) => dayText(now.getFullYear(), now.getMonth() + 1, now.getDate());
+export const todayText = (now = new Date()) => formatMonthDay(localWallClock(now));
 
-/** The calendar's key (YYYY-MM-DD) of a month/day/year text. */
+/** The calendar's key (YYYY-MM-DD) of a month/day/year text; none for another text. */
 export function dayKey(text: string): string {
-  const [month = '', day = '', year = ''] = text.split('/');
-  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+  const day = dayFields('monthDay', text);
+  return day ? formatIsoDay(day) : '';
 }
 
 const MARK_COLOURS: Record<string, string> = {

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { NotificationRecord } from '../../api/parentNotifications';
+import type { NotificationRecord } from '../../api/records/notification';
 import { refreshListsAbout } from '../../api/queries/noticeLists';
 import { useChildren, useNotifications } from '../../api/queries/parent';
 import LoadState from '../../components/BuildingComponents/LoadState';

@@ -1,4 +1,4 @@
-import type { NotificationRecord } from '../../api/parentNotifications';
+import type { NotificationRecord } from '../../api/records/notification';
 import type { StudentRecord } from '../../types';
 import { childToOpen, openNotification } from './openProfile';
 

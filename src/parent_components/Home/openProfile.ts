@@ -1,9 +1,8 @@
-import type { NotificationRecord } from '../../api/parentNotifications';
+import type { NotificationRecord } from '../../api/records/notification';
+import { studentKey } from '../../api/records/coerce';
 import { PROFILE_TAB_NAMES, type StudentProfileParams } from '../../navigation/params';
 import type { StudentRecord } from '../../types';
 import { notificationTap } from './notificationRows';
-
-const idKey = (id: StudentRecord['id']): number => Number.parseInt(String(id), 10);
 
 /** The child a notification is about: the only child, else the one whose id matches (or none). */
 export function childToOpen(
@@ -11,8 +10,8 @@ export function childToOpen(
   studentId: StudentRecord['id'],
 ): StudentRecord | undefined {
   if (children.length === 1) return children[0];
-  const wanted = idKey(studentId);
-  return children.find((child) => idKey(child.id) === wanted);
+  const wanted = studentKey(studentId);
+  return children.find((child) => studentKey(child.id) === wanted);
 }
 
 /**

@@ -29,8 +29,9 @@ import type { RecipientMap, StudentRecord } from '../../types';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import CommentCard from './CommentCard';
 import type { TeacherParamList } from '../../navigation/params';
-import { _shouldShowActivity, moodOptions, type BookletCustomizations } from './bookletConfig';
-import { buildBookletBody, lookupDate, mergeOpenNap, type BookletSlots, type PageSlot } from './bookletPost';
+import type { BookletCustomizations, BookletSlots, PageSlot } from '../../api/records/booklet';
+import { _shouldShowActivity, moodOptions } from './bookletConfig';
+import { buildBookletBody, lookupDate, mergeOpenNap } from './bookletPost';
 
 type ActionButton = {
   label: TextKey;

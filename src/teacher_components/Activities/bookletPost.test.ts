@@ -1,6 +1,7 @@
 import { countTicked, sharedUserOf, studentIdsOf } from '../../api/recipients';
-import { _shouldShowActivity, moodOptions, readCustomizations } from './bookletConfig';
-import { bookletDate, buildBookletBody, lookupDate, mergeOpenNap, type BookletSlots } from './bookletPost';
+import { readCustomizations, type BookletSlots } from '../../api/records/booklet';
+import { _shouldShowActivity, moodOptions } from './bookletConfig';
+import { bookletDate, buildBookletBody, lookupDate, mergeOpenNap } from './bookletPost';
 
 const march5 = new Date(2020, 2, 5, 9, 30);
 const empty: BookletSlots = { comment: '' };
@@ -126,12 +127,7 @@ describe('configuration', () => {
     expect(_shouldShowActivity(raw === undefined ? undefined : readCustomizations(raw), kind)).toBe(shown);
   });
 
-  test('fallbacks for missing or malformed members', () => {
-    expect(readCustomizations(null)).toEqual({});
-    expect(readCustomizations({ moods: ['Calm', 3], checkup: { fields: ['Eyes'] }, meals: 'x' })).toEqual({
-      moods: ['Calm'],
-      checkup: { fields: ['Eyes'], values: [] },
-    });
+  test('moods: the school’s own, else the defaults', () => {
     expect(moodOptions({})).toEqual([
       'Sick',
       'Out of mood',

@@ -1,28 +1,20 @@
-import { isRecord } from '../../api/request';
+import { formatBookletDay, formatLookupDay, localWallClock } from '../../../common/wireDates';
+import type { ActionRecord, BookletSlots } from '../../api/records/booklet';
+import { isRecord } from '../../api/records/coerce';
 import { studentIdsOf } from '../../api/recipients';
 import type { ActionKind, RecipientMap } from '../../types';
 
 // Turns the composer's slots into the `booklets` post body.
-
-export type ActionRecord = Record<string, unknown>;
-
-export type PageSlot = 'activities' | 'send_more' | 'hws' | 'nap' | 'meds' | 'toilet' | 'meal' | 'checkup';
-
-export type BookletSlots = { comment: string; mood?: string } & Partial<Record<PageSlot, ActionRecord>>;
 
 type BookletPostBody = {
   booklet: { date: string; student_ids: string[]; actions: Partial<Record<ActionKind, unknown>> };
 };
 
 /** Day/month/year without leading zeros (5/3/2020). */
-export function bookletDate(now: Date): string {
-  return `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
-}
+export const bookletDate = (now: Date): string => formatBookletDay(localWallClock(now));
 
 /** Year-month-day without leading zeros (2020-3-5). */
-export function lookupDate(now: Date): string {
-  return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-}
+export const lookupDate = (now: Date): string => formatLookupDay(localWallClock(now));
 
 function tickedNames(record: ActionRecord): string[] {
   return Object.keys(record).filter((key) => key !== 'comment' && record[key] === true);

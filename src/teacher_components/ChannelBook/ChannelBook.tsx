@@ -16,7 +16,8 @@ import { getCurrentClassID } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherChannelBookParamList } from '../../navigation/params';
 import ChannelBookComponent from './ChannelBookComponent';
-import { SHOW_ALL, shownItems, type ChannelFilter, type ChannelKind } from './channelItems';
+import type { ChannelKind } from '../../api/records/channelBook';
+import { SHOW_ALL, shownItems, type ChannelFilter } from './channelItems';
 import FilterSheet from './FilterSheet';
 
 type Props = StackScreenProps<TeacherChannelBookParamList, 'Channel Book'>;

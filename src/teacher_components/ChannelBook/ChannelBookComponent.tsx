@@ -2,8 +2,8 @@ import ActivityCard from '../../components/FeedCards/ActivityCard';
 import AnnouncementCard from '../../components/FeedCards/AnnouncementCard';
 import PictureCard from '../../components/FeedCards/PictureCard';
 import { useLocale } from '../../locale/LocaleProvider';
+import type { ChannelItem } from '../../api/records/channelBook';
 import type { CardNavigation } from '../../navigation/params';
-import type { ChannelItem } from './channelItems';
 
 type Props = {
   item: ChannelItem;

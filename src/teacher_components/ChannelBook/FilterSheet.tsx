@@ -4,7 +4,8 @@ import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TextKey } from '../../Texts';
 import JcheckBox from '../BuildingComponents/JcheckBox';
-import type { ChannelFilter, ChannelKind } from './channelItems';
+import type { ChannelKind } from '../../api/records/channelBook';
+import type { ChannelFilter } from './channelItems';
 
 const TICKS: [ChannelKind, TextKey][] = [
   ['Homeworks', 'homeworks'],

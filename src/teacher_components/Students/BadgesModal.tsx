@@ -20,7 +20,8 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { TextKey } from '../../Texts';
 import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types';
 import { badgePicture } from './badgePictures';
-import { idKey, type AttendanceCodes } from './grid';
+import { studentKey } from '../../api/records/coerce';
+import type { AttendanceCodes } from './grid';
 
 const CHOICES: readonly TextKey[] = ['present', 'absent', 'late', 'left'];
 
@@ -108,13 +109,13 @@ export default function BadgesModal(props: BadgesModalProps) {
               {permissions.attendance > 0 ? (
                 <View style={[styles.choices, { flexDirection: row }]}>
                   {CHOICES.map((key, code) => {
-                    const chosen = attendance[idKey(single.id)] === code;
+                    const chosen = attendance[studentKey(single.id)] === code;
                     return (
                       <Pressable
                         key={key}
                         role="button"
                         aria-pressed={chosen}
-                        onPress={() => submitAttendance({ [idKey(single.id)]: code as AttendanceCode })}
+                        onPress={() => submitAttendance({ [studentKey(single.id)]: code as AttendanceCode })}
                         style={[styles.choice, chosen && styles.chosen]}
                       >
                         <Text style={[styles.choiceText, chosen && styles.chosenText]}>{t(key)}</Text>

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { CallLogRecord } from '../../api/callLogs';
+import type { CallLogRecord } from '../../api/records/callLog';
 import { callLogKeys } from '../../api/queries/callLogs';
 import { createQueryClient } from '../../api/queryClient';
 import * as Library from '../../Library';

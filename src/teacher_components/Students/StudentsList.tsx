@@ -3,8 +3,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { StudentBadges } from '../../api/badges';
+import type { StudentBadges } from '../../api/records/badges';
 import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
+import { studentKey } from '../../api/records/coerce';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
@@ -24,7 +25,6 @@ import {
   awardRecipients,
   changedCodes,
   dayCounts,
-  idKey,
   isBirthday,
   nextCode,
   toggled,
@@ -164,7 +164,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
         changeActionButton(1);
       }
     },
-    _allAttended: () => setEdits(Object.fromEntries(students.map((s) => [idKey(s.id), 0]))),
+    _allAttended: () => setEdits(Object.fromEntries(students.map((s) => [studentKey(s.id), 0]))),
     submitAttendance: () => void submitAttendance(studentAttendanceView),
     showBadgesModal: () => setShowModal(true),
   }));
@@ -179,7 +179,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
       }
       return;
     }
-    const key = idKey(student.id);
+    const key = studentKey(student.id);
     if (mode === 1) {
       setEdits((working) => ({ ...working, [key]: nextCode(studentAttendanceView[key] ?? -1) }));
     } else if (mode === 2) {
@@ -195,13 +195,15 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
     setMultiSelectMode(true);
     // A second long press on the same card keeps one entry: the service would get the id twice.
     setSelectedStudents((selection) =>
-      selection.some((s) => idKey(s.id) === idKey(student.id)) ? selection : [...selection, student],
+      selection.some((s) => studentKey(s.id) === studentKey(student.id))
+        ? selection
+        : [...selection, student],
     );
     changeActionButton(0);
   };
 
   const wide = width > 380;
-  const selectedKeys = new Set(selectedStudents.map((s) => idKey(s.id)));
+  const selectedKeys = new Set(selectedStudents.map((s) => studentKey(s.id)));
 
   const shownCodes = mode === 1 ? studentAttendanceView : studentAttendance;
   const counts = dayCounts(students, shownCodes);
@@ -214,7 +216,7 @@ export default function StudentsList({ ref, students, mode, changeActionButton, 
         ).join('   ')}
       </Text>
       {students.map((student) => {
-        const key = idKey(student.id);
+        const key = studentKey(student.id);
         const border =
           mode === 1
             ? { color: attendanceColor(studentAttendanceView[key]), allRound: true }

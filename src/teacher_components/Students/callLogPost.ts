@@ -1,4 +1,4 @@
-import type { CallLogRecord, NewCallLog } from '../../api/callLogs';
+import type { CallLogRecord, NewCallLog } from '../../api/records/callLog';
 import type { Locale } from '../../locale/LocaleProvider';
 import type { StudentRecord } from '../../types';
 

@@ -1,3 +1,5 @@
+import { dayFields } from '../../../common/wireDates';
+import { studentKey } from '../../api/records/coerce';
 import { Colors } from '../../Config';
 import type { AttendanceCode, StudentId, StudentRecord } from '../../types';
 
@@ -5,8 +7,6 @@ import type { AttendanceCode, StudentId, StudentRecord } from '../../types';
 export const ATTENDANCE_VALUES = ['present', 'absent', 'late', 'left'] as const;
 
 export type AttendanceCodes = Record<string, AttendanceCode>;
-
-export const idKey = (id: StudentId): string => String(id);
 
 function codeOfValue(value: string): AttendanceCode {
   return ATTENDANCE_VALUES.indexOf(value as (typeof ATTENDANCE_VALUES)[number]) as AttendanceCode;
@@ -41,7 +41,7 @@ export function attendanceSymbol(code: AttendanceCode | undefined): string {
 export function dayCounts(students: readonly StudentRecord[], codes: AttendanceCodes): number[] {
   const counts = [0, 0, 0, 0];
   for (const student of students) {
-    const code = codes[idKey(student.id)];
+    const code = codes[studentKey(student.id)];
     if (code !== undefined && code >= 0) counts[code]! += 1;
   }
   return counts;
@@ -49,7 +49,7 @@ export function dayCounts(students: readonly StudentRecord[], codes: AttendanceC
 
 /** Every student with nothing recorded. */
 export function unrecorded(students: readonly StudentRecord[]): AttendanceCodes {
-  return Object.fromEntries(students.map((s) => [idKey(s.id), -1 as AttendanceCode]));
+  return Object.fromEntries(students.map((s) => [studentKey(s.id), -1 as AttendanceCode]));
 }
 
 /** Stored codes after the day's answer: listed students get the code of their text. */
@@ -58,7 +58,7 @@ export function withStoredValues(
   entries: readonly { student_id: string; value: string }[],
 ): AttendanceCodes {
   const next = { ...codes };
-  for (const entry of entries) next[entry.student_id] = codeOfValue(entry.value);
+  for (const entry of entries) next[studentKey(entry.student_id)] = codeOfValue(entry.value);
   return next;
 }
 
@@ -76,7 +76,7 @@ export function awardRecipients(
   selected: readonly StudentRecord[],
   stored: AttendanceCodes,
 ): StudentRecord[] {
-  return selected.filter((s) => stored[idKey(s.id)] !== 1);
+  return selected.filter((s) => stored[studentKey(s.id)] !== 1);
 }
 
 export function addToTotals(
@@ -85,23 +85,23 @@ export function addToTotals(
   value: number,
 ): Record<string, number> {
   const next = { ...totals };
-  for (const id of ids) next[idKey(id)] = (next[idKey(id)] ?? 0) + value;
+  for (const id of ids) next[studentKey(id)] = (next[studentKey(id)] ?? 0) + value;
   return next;
 }
 
 /** A selected student leaves the selection, any other joins it at the end. */
 export function toggled(selection: readonly StudentRecord[], student: StudentRecord): StudentRecord[] {
-  const key = idKey(student.id);
-  return selection.some((s) => idKey(s.id) === key)
-    ? selection.filter((s) => idKey(s.id) !== key)
+  const key = studentKey(student.id);
+  return selection.some((s) => studentKey(s.id) === key)
+    ? selection.filter((s) => studentKey(s.id) !== key)
     : [...selection, student];
 }
 
 /** Day and month of a year-month-day birthday equal today's, compared as numbers. */
 export function isBirthday(birthday: string | undefined, today: Date): boolean {
-  if (!birthday) return false;
-  const [, month, day] = birthday.split('-');
-  return Number(day) === today.getDate() && Number(month) === today.getMonth() + 1;
+  // Read with or without leading zeros, as the year-month-day form allows.
+  const born = dayFields('lookup', birthday);
+  return born !== undefined && born.day === today.getDate() && born.month === today.getMonth() + 1;
 }
 
 /** The first word, and the initial of the second when there is one. */

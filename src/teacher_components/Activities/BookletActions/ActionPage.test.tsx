@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLanguage } from '../../../Texts';
-import type { ActionRecord } from '../bookletPost';
+import type { ActionRecord } from '../../../api/records/booklet';
 import ActionPage from './ActionPage';
 
 // The time picker is a phone control: here a button that picks 09:00AM, telling whether it limits to now.

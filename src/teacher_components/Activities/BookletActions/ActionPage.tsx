@@ -2,12 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isRecord } from '../../../api/request';
+import { isRecord } from '../../../api/records/coerce';
 import type { ActionPageParams, TeacherParamList } from '../../../navigation/params';
 import { Colors } from '../../../Config';
 import { useLocale, type Locale } from '../../../locale/LocaleProvider';
 import type { TextKey } from '../../../Texts';
-import type { ActionRecord } from '../bookletPost';
+import type { ActionRecord } from '../../../api/records/booklet';
 import CommentCard from '../CommentCard';
 import Activities from './Activities';
 import Checkup from './Checkup';

@@ -4,7 +4,7 @@ import { useLocale } from '../../../locale/LocaleProvider';
 import type { TextKey } from '../../../Texts';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
 import { initialChoices } from './formRecords';
-import { textList } from '../bookletConfig';
+import { textList } from '../../../api/records/coerce';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 function TickForm({ customData, data, saveState, title }: FormProps & { title: (name: string) => string }) {

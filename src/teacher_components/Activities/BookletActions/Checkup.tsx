@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocale } from '../../../locale/LocaleProvider';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
-import { readCheckup } from '../bookletConfig';
+import { readCheckup } from '../../../api/records/booklet';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Checkup({ customData, data, saveState }: FormProps) {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../../Config';
 import { useLocale } from '../../../locale/LocaleProvider';
 import { initialChoices } from './formRecords';
-import { textList } from '../bookletConfig';
+import { textList } from '../../../api/records/coerce';
 import { useReportedMembers, type FormProps } from './formTypes';
 
 export default function Homeworks({ customData, data, saveState }: FormProps) {

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import PickList from '../../../components/BuildingComponents/PickList';
 import { Colors } from '../../../Config';
 import { useLocale } from '../../../locale/LocaleProvider';
-import type { ActionRecord } from '../bookletPost';
+import type { ActionRecord } from '../../../api/records/booklet';
 import BookletTime from './BookletTime';
 import Choices from './Choices';
 import { addMeal, initialMeal, MEAL_TYPES, mealOptions, mealReport, type MealEntry } from './formRecords';
-import { textList } from '../bookletConfig';
+import { textList } from '../../../api/records/coerce';
 import type { FormProps } from './formTypes';
 
 const PORTIONS = ['more', 'all', 'half', 'bites', 'none'] as const;

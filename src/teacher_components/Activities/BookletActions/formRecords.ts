@@ -1,4 +1,4 @@
-import type { ActionRecord } from '../bookletPost';
+import type { ActionRecord } from '../../../api/records/booklet';
 
 // The record logic of the action page and its forms, apart from their drawing.
 

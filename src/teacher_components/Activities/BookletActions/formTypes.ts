@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { ActionRecord } from '../bookletPost';
+import type { ActionRecord } from '../../../api/records/booklet';
 
 export type FormProps = {
   saveState: (members: ActionRecord) => void;

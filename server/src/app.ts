@@ -8,7 +8,7 @@ import { migrate } from './db/migrations';
 import { installContract } from './contract';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './errorHandler';
 import { installFileSweep } from './fileSweep';
-import { filesDir } from './files';
+import { filesDir, openStore } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
 import { closeUnreadBodies } from './openBodies';
@@ -53,6 +53,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('settings', settings);
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => openStore(settings).close?.());
 
   try {
     if (settings.fileStore === 'local') mkdirSync(filesDir(settings), { recursive: true });

@@ -66,6 +66,9 @@ export function s3Store(settings: S3Settings, options: { pageSize?: number } = {
         if (!isMissing(err)) throw err;
       }
     },
+    async close() {
+      if (client) (await client).s3.destroy();
+    },
     // Paged by the last key seen (the first listing's marker), which every S3-compatible store keeps to;
     // continuation tokens are not kept by all of them.
     async *list() {

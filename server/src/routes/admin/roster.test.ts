@@ -280,7 +280,7 @@ test("while the new parents' passwords are hashed, the service answers other req
   const released = new Promise<void>((resolve) => (release = resolve));
   let hashing!: () => void;
   const started = new Promise<void>((resolve) => (hashing = resolve));
-  const spy = jest.spyOn(cards, 'hashCardPasswords').mockImplementation(async (passwords, atOnce) => {
+  const spy = jest.spyOn(cards, 'hashCardPasswords').mockImplementationOnce(async (passwords, atOnce) => {
     hashing();
     const hashes = await real(passwords, atOnce);
     await released;
@@ -314,7 +314,7 @@ test('an account made while the cards are hashed is matched, not made twice', as
   const started = new Promise<void>((resolve) => (hashing = resolve));
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  const spy = jest.spyOn(cards, 'hashCardPasswords').mockImplementation(async (passwords, atOnce) => {
+  const spy = jest.spyOn(cards, 'hashCardPasswords').mockImplementationOnce(async (passwords, atOnce) => {
     hashing();
     await released;
     return real(passwords, atOnce);

@@ -121,10 +121,11 @@ test('a service on local files never loads the S3 client or the Redis client', (
   const run = spawnSync(process.execPath, [tsx, path.join(__dirname, 'testing', 'loadedPackages.ts')], {
     env: { ...process.env, DATABASE_URL: '', REDIS_URL: '', FILE_STORE: '' },
     encoding: 'utf8',
-    timeout: 120_000,
+    // tsx compiles the whole service first, which takes minutes on a machine with every core busy.
+    timeout: 240_000,
   });
   expect(run.stderr).toBe('');
   const loaded = JSON.parse(run.stdout) as string[];
   expect(loaded).toContain('fastify');
   expect(loaded.filter((name) => /^(@aws-sdk\/|@smithy\/|ioredis$)/.test(name))).toEqual([]);
-}, 120_000);
+}, 250_000);

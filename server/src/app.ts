@@ -3,12 +3,12 @@ import { mkdirSync } from 'node:fs';
 
 import { installSessionPurge } from './auth';
 import { defaultSettings, proxyTrust, type Settings } from './config';
-import { openDatabase } from './db/database';
+import { duringStart, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { installContract } from './contract';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './errorHandler';
 import { installFileSweep } from './fileSweep';
-import { filesDir } from './files';
+import { filesDir, openStore } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
 import { installNotifier } from './notifier';
@@ -54,11 +54,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('settings', settings);
   app.decorateRequest('authUser', null);
   app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => openStore(settings).close?.());
 
   try {
-    await migrate(db);
-    mkdirSync(filesDir(settings), { recursive: true });
-    await seed(db, settings);
+    if (settings.fileStore === 'local') mkdirSync(filesDir(settings), { recursive: true });
+    await duringStart(db, async () => {
+      await migrate(db);
+      await seed(db, settings);
+    });
     await installSessionPurge(app);
     await installFileSweep(app);
   } catch (err) {

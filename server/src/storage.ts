@@ -18,6 +18,8 @@ export type FileStore = {
   remove(name: string): Promise<void>;
   /** The names of the stored files, as the store finds them. */
   list(): AsyncIterable<string>;
+  /** Lets go of connections to a remote store when the service closes. */
+  close?(): Promise<void>;
 };
 
 /** A folder on the local disk. */

@@ -13,17 +13,18 @@ import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
 import { closeUnreadBodies } from './openBodies';
 import { installRateLimits } from './rateLimits';
+import { redisUrlOf } from './redis/settings';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
 import { buildValidator } from './typebox';
 import { installCompression, installSecurityHeaders, installWeb } from './web';
 import { installWellFormedJson } from './wellFormed';
 
-export type AppOptions = Partial<Settings> & { logger?: boolean | object };
+export type AppOptions = Partial<Settings> & { logger?: boolean | object; redisUrl?: string };
 
 /** Opens, migrates and (when empty) seeds the store, then gives the service ready to listen. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { logger = true, ...overrides } = options;
+  const { logger = true, redisUrl, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
   const requestTimeout = Math.round(settings.requestTimeoutSeconds * 1000);
 
@@ -65,11 +66,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw err;
   }
 
+  // Loaded only for a cluster: the embedded service never loads the Redis client.
+  const sharedUrl = redisUrlOf({ redisUrl });
+  const redis = sharedUrl ? await (await import('./redis')).installRedis(app, sharedUrl) : undefined;
+
   installErrorHandler(app);
   installWellFormedJson(app);
   closeUnreadBodies(app);
   installSecurityHeaders(app, settings.webRoot);
-  await installRateLimits(app);
+  await installRateLimits(app, redis);
   // Before compression: a remembered answer is the JSON text, not its compressed bytes.
   installIdempotency(app);
   await installCompression(app);

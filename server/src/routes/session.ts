@@ -5,7 +5,8 @@ import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions'
 import { DeviceCookies, deviceSecret } from '../deviceCookies';
 import { findUserByLogin, toUserRecord } from '../db/users';
 import { HttpError, unauthorized } from '../errors';
-import { LoginLimiter, waitMessage } from '../loginLimiter';
+import { waitMessage } from '../loginLimiter';
+import { loginLimiterOf } from '../redis/lockout';
 import { decoyHash, verifyPassword } from '../passwords';
 import { REFUSALS } from '../refusals';
 import { Done, LoginAnswer, VerifyAnswer } from '../schemas';
@@ -28,7 +29,7 @@ const REFUSED = REFUSALS.loginRefused;
 // Login, verify and the logout notice: the only routes reached without a token in the header.
 const session: RoutePlugin = async (app) => {
   const { db, settings } = app;
-  const limiter = new LoginLimiter(settings.loginFailuresPerAddress);
+  const limiter = loginLimiterOf(app);
   const devices = new DeviceCookies(await deviceSecret(db, settings));
 
   app.post(
@@ -39,10 +40,10 @@ const session: RoutePlugin = async (app) => {
       const user = await findUserByLogin(db, email);
       // A device this user signed in from before is kept apart from everyone else's failures.
       const device = user ? devices.deviceOf(req.headers['device-token'], user.username) : undefined;
-      const gate = device
+      const gate = await (device
         ? limiter.beginDevice(device)
         : // Every spelling of a known user's login counts as that user.
-          limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip);
+          limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip));
       if ('waitMs' in gate) {
         reply.header('Retry-After', Math.ceil(gate.waitMs / 1000));
         throw new HttpError(429, waitMessage(gate.waitMs));

@@ -14,12 +14,10 @@ let jpeg;
 
 async function call(user, method, path, body, headers = {}) {
   const all = { ...headers, Authorization: tokens[user] };
-  if (body !== undefined && typeof body !== 'string') all['Content-Type'] = 'application/json';
-  const res = await fetch(base + path, {
-    method,
-    headers: all,
-    body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  // Texts and bytes (forms) go as they are, anything else as JSON.
+  const raw = body === undefined || typeof body === 'string' || Buffer.isBuffer(body);
+  if (!raw) all['Content-Type'] = 'application/json';
+  const res = await fetch(base + path, { method, headers: all, body: raw ? body : JSON.stringify(body) });
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text.slice(0, 200)}`);
   return text ? JSON.parse(text) : undefined;
@@ -151,6 +149,38 @@ async function openThread() {
   ids.thread = messages[0].msg_thread_id;
 }
 const newThread = () => ({ message: { receiver: [ids.receiver], text: 'Hello' } });
+
+// The administration's calls change rows of their own making, so the demo users keep theirs.
+let made = 0;
+const admin = (spec = {}) => ({ user: 'admin', ...spec });
+async function newClass() {
+  ids.adminClass = (await call('admin', 'POST', '/v1/admin/classes', { name: `Dredd class ${++made}` })).id;
+}
+async function newChild() {
+  await newClass();
+  const child = { name: `Dredd child ${++made}`, class_id: ids.class };
+  ids.adminChild = (await call('admin', 'POST', '/v1/admin/children', child)).id;
+}
+const newUser = (type = 'Teacher') => ({
+  user_name: `dredd${++made}`,
+  display_name: `Dredd ${made}`,
+  language: 'en',
+  user_type: type,
+});
+async function newParent() {
+  const body = { ...newUser('Parent/Student'), child_ids: [ids.student] };
+  ids.adminUser = (await call('admin', 'POST', '/v1/admin/users', body)).user.id;
+}
+/** A portrait form: binary, so Dredd sends it from Base64. */
+const portraitForm = () =>
+  Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="me.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    Buffer.from(jpeg, 'base64'),
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]);
 
 // Per path: who calls, and the query, path values and body that make the call succeed. `prepare` makes the
 // rows a call needs first.
@@ -299,6 +329,62 @@ const CALLS = {
   }),
   '/v1/updateProfilePic': () => ({ user: 'teacher1', body: () => ({ data: jpeg, student_id: ids.student }) }),
   '/v1/badges/{id}.json': () => ({ user: 'teacher1', prepare: giveBadge, path: () => ({ id: ids.badge }) }),
+  // A session of its own, which gets the demo password again.
+  '/v1/api/password': () => ({
+    user: 'chooser',
+    prepare: () => signIn('teacher2', 'chooser'),
+    body: { password },
+  }),
+  '/v1/admin/school': (t) =>
+    admin(t.request.method === 'PATCH' ? { body: { name: 'Sunflower Nursery' } } : {}),
+  '/v1/admin/school/booklet': () =>
+    admin({
+      prepare: async () => (ids.school = await call('admin', 'GET', '/v1/admin/school')),
+      body: () => ({ customizations: ids.school.customizations, view_order: ids.school.view_order }),
+    }),
+  '/v1/admin/badge-types': () =>
+    admin({ body: () => ({ name: `Dredd badge ${++made}`, value: 1, picture: jpeg }) }),
+  '/v1/admin/badge-types/{id}': () => admin({ path: () => ({ id: ids.badgeType }), body: { value: 1 } }),
+  '/v1/admin/classes': (t) =>
+    admin(t.request.method === 'POST' ? { body: () => ({ name: `Dredd class ${++made}` }) } : {}),
+  '/v1/admin/classes/{id}': () =>
+    admin({
+      prepare: newClass,
+      path: () => ({ id: ids.adminClass }),
+      body: () => ({ name: `Dredd class ${++made}` }),
+    }),
+  '/v1/admin/classes/{id}/teachers': () =>
+    admin({
+      prepare: newClass,
+      path: () => ({ id: ids.adminClass }),
+      body: () => ({ teacher_ids: [ids.teacher] }),
+    }),
+  '/v1/admin/children': (t) =>
+    admin(
+      t.request.method === 'POST'
+        ? { body: () => ({ name: `Dredd child ${++made}`, class_id: ids.class }) }
+        : {},
+    ),
+  '/v1/admin/children/{id}': (t) =>
+    t.request.method === 'PATCH'
+      ? admin({ prepare: newChild, path: () => ({ id: ids.adminChild }), body: { birthday: '2022-02-28' } })
+      : admin({ path: () => ({ id: ids.student }) }),
+  '/v1/admin/children/{id}/move': () =>
+    admin({
+      prepare: newChild,
+      path: () => ({ id: ids.adminChild }),
+      body: () => ({ class_id: ids.adminClass, from: ymd(today()) }),
+    }),
+  '/v1/admin/children/{id}/portrait': () =>
+    admin({ prepare: newChild, path: () => ({ id: ids.adminChild }), binaryForm: portraitForm }),
+  '/v1/admin/users': (t) => admin(t.request.method === 'POST' ? { body: () => newUser() } : {}),
+  '/v1/admin/users/{id}': () =>
+    admin({ prepare: newParent, path: () => ({ id: ids.adminUser }), body: { language: 'ar' } }),
+  '/v1/admin/users/{id}/children/{childId}': () =>
+    admin({ prepare: newParent, path: () => ({ id: ids.adminUser, childId: ids.student }) }),
+  '/v1/admin/sign-in-cards': () => admin({ prepare: newParent, body: () => ({ user_ids: [ids.adminUser] }) }),
+  '/v1/admin/users/{id}/sign-out': () => admin({ prepare: newParent, path: () => ({ id: ids.adminUser }) }),
+  '/v1/admin/audit': () => admin(),
 };
 
 // Every operation is sent; none is skipped. The one route that could not be a plain transaction, the event
@@ -323,7 +409,7 @@ hooks.beforeAll((transactions, done) => {
         .jpeg()
         .toBuffer()
     ).toString('base64');
-    await Promise.all(['teacher1', 'parent1'].map((user) => signIn(user)));
+    await Promise.all(['teacher1', 'parent1', 'admin'].map((user) => signIn(user)));
     const students = await call('parent1', 'GET', '/v1/students/getStudents');
     ids.student = students[0].id;
     ids.pictureFile = new URL(students.find((s) => s.picture_src).picture_src).pathname.split('/').pop();
@@ -339,6 +425,10 @@ hooks.beforeAll((transactions, done) => {
     const plans = await call('parent1', 'GET', `/v1/weeklyPlans?student_id=${ids.student}`);
     ids.pdfFile = JSON.stringify(plans).match(/[0-9a-f]+\.pdf/)[0];
     await announce();
+    const school = await call('admin', 'GET', '/v1/admin/school');
+    ids.badgeType = school.badge_types[0].id;
+    const { users: staff } = await call('admin', 'GET', '/v1/admin/users?type=staff');
+    ids.teacher = staff.find((u) => u.user_name === 'teacher1').id;
   })().then(
     () => done(),
     (err) => {
@@ -376,6 +466,11 @@ hooks.beforeEach((transaction, done) => {
       transaction.request.body = spec.form();
       headers['Content-Type'] = FORM_TYPE;
     }
+    if (spec.binaryForm) {
+      transaction.request.body = spec.binaryForm().toString('base64');
+      transaction.request.bodyEncoding = 'base64';
+      headers['Content-Type'] = FORM_TYPE;
+    }
     if (status === '304') headers['If-None-Match'] = '*';
     if (headers['Idempotency-Key'] !== undefined) {
       // A fresh key per write; the same key again would replay the first answer.
@@ -383,7 +478,7 @@ hooks.beforeEach((transaction, done) => {
       if (status === '422') {
         // The key is first spent on another request line (an extra query member the route ignores).
         const other = `${transaction.fullPath}${query ? '&' : '?'}again=1`;
-        const body = transaction.request.body || undefined;
+        const body = spec.binaryForm ? spec.binaryForm() : transaction.request.body || undefined;
         const sent = { 'Idempotency-Key': headers['Idempotency-Key'] };
         if (body) sent['Content-Type'] = headers['Content-Type'];
         await call(spec.user, transaction.request.method, other, body, sent);

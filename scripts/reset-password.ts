@@ -31,7 +31,12 @@ async function main(): Promise<void> {
     const password = randomBytes(12).toString('base64url');
     await db
       .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
+      // A sign-in card still open ends too: the new password is the one that works.
+      .set({
+        password_hash: await hashPassword(password),
+        temporary_password_hash: null,
+        temporary_password_expires_at: null,
+      })
       .where('id', '=', user.id)
       .execute();
     await revokeUserSessions(db, user.id);

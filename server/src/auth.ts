@@ -16,6 +16,8 @@ export type AuthUser = {
   timeZone: string;
   name: string;
   permissions: Record<string, number>;
+  /** Signed in with a sign-in card: nothing but choosing a new password until then. */
+  mustChangePassword: boolean;
 };
 
 declare module 'fastify' {
@@ -29,6 +31,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who of the signed-in users may call the route; checked before its body is read. */
     allow?: Allow;
+    /** Open to a session that must choose a new password first (the password change itself). */
+    whileRestricted?: boolean;
   }
 }
 
@@ -60,6 +64,7 @@ function toAuthUser(user: UserRow): AuthUser {
       timeZone: user.time_zone,
       name: user.display_name,
       permissions: Object.freeze(parsePermissions(user.permissions)),
+      mustChangePassword: user.password_change_required === 1,
     });
     authUsers.set(user, authUser);
   }
@@ -79,6 +84,9 @@ export async function authenticate(req: FastifyRequest): Promise<void> {
  */
 export async function signedIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   await authenticate(req);
+  if (req.authUser!.mustChangePassword && !req.routeOptions.config.whileRestricted) {
+    throw forbidden(REFUSALS.choosePasswordFirst);
+  }
   const refusal = req.routeOptions.config.allow?.(req.authUser!);
   if (refusal !== undefined) throw forbidden(refusal);
   countOpenBody(req, reply, req.authUser!.id);

@@ -34,6 +34,7 @@ const TAGS = {
   callLogs: 'Calls with families',
   channelBook: 'A class week at a glance',
   students: "A child's portrait, attendance and badges",
+  admin: "The school's administration: classes, children, accounts, settings and the audit log",
 } as const;
 type Tag = keyof typeof TAGS;
 
@@ -53,6 +54,18 @@ const MONTH_DAY_YEAR: ParameterInfo = {
   example: '6/3/2026',
   description: 'The day as month/day/year (leading zeros optional).',
 };
+
+const ADMIN_ID = id("An id of the administrator's own school.");
+const admin = (opId: string, summary: string, params?: Record<string, ParameterInfo>): OperationInfo => ({
+  id: opId,
+  summary,
+  tag: 'admin',
+  ...(params ? { params } : {}),
+});
+const ADMIN_DAY = (description: string): ParameterInfo => ({
+  example: '2026-09-01',
+  description: `${description}, as year-month-day on the school's calendar.`,
+});
 
 export const OPERATIONS: Record<string, OperationInfo> = {
   'get /healthz': {
@@ -335,6 +348,54 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     summary: "Replace a child's portrait",
     tag: 'students',
   },
+  'post /v1/api/password': {
+    id: 'choosePassword',
+    summary: 'Choose a new password (the one call of a session signed in with a sign-in card)',
+    tag: 'session',
+  },
+  'get /v1/admin/school': admin('adminSchool', "The school's settings"),
+  'patch /v1/admin/school': admin('adminUpdateSchool', "Change the school's name, time zone or language"),
+  'put /v1/admin/school/booklet': admin('adminSchoolBooklet', "Set the booklet composer's choices and order"),
+  'post /v1/admin/badge-types': admin('adminCreateBadgeType', 'Add a badge type'),
+  'patch /v1/admin/badge-types/{id}': admin('adminUpdateBadgeType', 'Change a badge type', { id: ADMIN_ID }),
+  'get /v1/admin/classes': admin('adminClasses', "The school's classes"),
+  'post /v1/admin/classes': admin('adminCreateClass', 'Open a class'),
+  'patch /v1/admin/classes/{id}': admin('adminUpdateClass', 'Rename or archive a class', { id: ADMIN_ID }),
+  'put /v1/admin/classes/{id}/teachers': admin('adminClassTeachers', "Set a class's teachers", {
+    id: ADMIN_ID,
+  }),
+  'get /v1/admin/children': admin('adminChildren', "The school's children"),
+  'post /v1/admin/children': admin('adminCreateChild', 'Enrol a child'),
+  'get /v1/admin/children/{id}': admin('adminChild', 'A child of the school', { id: ADMIN_ID }),
+  'patch /v1/admin/children/{id}': admin('adminUpdateChild', 'Change or archive a child', { id: ADMIN_ID }),
+  'post /v1/admin/children/{id}/move': admin('adminMoveChild', 'Move a child to another class from a day', {
+    id: ADMIN_ID,
+  }),
+  'put /v1/admin/children/{id}/portrait': admin('adminChildPortrait', "Replace a child's portrait", {
+    id: ADMIN_ID,
+  }),
+  'get /v1/admin/users': admin('adminUsers', "The school's accounts"),
+  'post /v1/admin/users': admin('adminCreateUser', 'Open an account, with its sign-in card'),
+  'patch /v1/admin/users/{id}': admin('adminUpdateUser', 'Change an account', { id: ADMIN_ID }),
+  'put /v1/admin/users/{id}/children/{childId}': admin('adminLinkChild', 'Link a parent and a child', {
+    id: ADMIN_ID,
+    childId: ADMIN_ID,
+  }),
+  'delete /v1/admin/users/{id}/children/{childId}': admin('adminUnlinkChild', 'Unlink a parent and a child', {
+    id: ADMIN_ID,
+    childId: ADMIN_ID,
+  }),
+  'post /v1/admin/sign-in-cards': admin(
+    'adminSignInCards',
+    'New sign-in cards (the old passwords stop working)',
+  ),
+  'post /v1/admin/users/{id}/sign-out': admin('adminSignOut', 'Sign an account out everywhere', {
+    id: ADMIN_ID,
+  }),
+  'get /v1/admin/audit': admin('adminAudit', 'The changes made through the administration, newest first', {
+    from: ADMIN_DAY('The first day'),
+    to: ADMIN_DAY('The last day'),
+  }),
   'delete /v1/badges/{id}.json': {
     id: 'deleteBadge',
     summary: 'Take back a badge',
@@ -404,6 +465,25 @@ const BODIES: Record<string, Json> = {
           },
         },
         encoding: { attachement: { contentType: 'application/pdf' } },
+      },
+    },
+  },
+};
+
+BODIES['put /v1/admin/children/{id}/portrait'] = {
+  required: true,
+  content: {
+    'multipart/form-data': {
+      schema: {
+        type: 'object',
+        required: ['file'],
+        properties: {
+          file: {
+            type: 'string',
+            contentMediaType: 'image/jpeg',
+            description: 'A JPEG, PNG or WebP picture, at most 6 MB.',
+          },
+        },
       },
     },
   },

@@ -40,6 +40,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     keyedWrite: KeyedWrite | null;
   }
+  interface FastifyContextConfig {
+    /** What is kept of the route's answer to repeat, when the answer holds what must not be stored. */
+    keptAnswer?: (body: string) => string;
+  }
 }
 
 function keyOf(req: FastifyRequest): string | undefined {
@@ -153,7 +157,7 @@ async function remember(req: FastifyRequest, reply: FastifyReply, payload: unkno
     request: write.request,
     fingerprint: fingerprint ?? null,
     status: reply.statusCode,
-    body,
+    body: req.routeOptions.config.keptAnswer?.(body) ?? body,
     createdAt: new Date().toISOString(),
   };
   const stored = await tx.end({

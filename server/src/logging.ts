@@ -22,6 +22,11 @@ const REDACT = [
   '*.accessToken',
   '*.notificationToken',
   'body.session.password',
+  // Sign-in cards, in the answers that make them.
+  'cards[*].password',
+  '*.cards[*].password',
+  'card.password',
+  '*.card.password',
 ];
 
 // Fastify logs two lines per request at info, which costs a busy school a quarter of its time: by default only

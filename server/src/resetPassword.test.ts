@@ -68,6 +68,26 @@ test('a reset gives a new password once, refuses the old one and signs the user 
   expect((await login('teacher1', SEEDED)).statusCode).toBe(200);
 }, 60_000);
 
+test('a reset also ends a sign-in card still open: the printed password is the one that works', async () => {
+  const admin = (await login('admin', SEEDED)).json<{ access_token: string }>().access_token;
+  const teacher = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', 'teacher1')
+    .executeTakeFirstOrThrow();
+  const made = await app.inject({
+    method: 'POST',
+    url: '/v1/admin/sign-in-cards',
+    payload: { user_ids: [teacher.id] },
+    headers: { authorization: admin },
+  });
+  const card = made.json<{ cards: { password: string }[] }>().cards[0]!.password;
+  const run = reset('--', 'teacher1');
+  const password = /^New password for teacher1: (\S+)\n$/.exec(run.stdout)?.[1];
+  expect((await login('teacher1', password!)).statusCode).toBe(200);
+  expect((await login('teacher1', card)).statusCode).toBe(401);
+}, 60_000);
+
 test.each([
   [['nobody'], 'No user named "nobody" in this school\'s database: nothing was changed'],
   [[], 'Usage: npm run reset-password -- <user name>'],

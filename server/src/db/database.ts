@@ -20,6 +20,8 @@ export type SchoolTable = {
   created_at: string;
   /** IANA name of the zone whose calendar the school's days and weeks follow. */
   time_zone: Generated<string>;
+  /** The language new families of the school get unless told otherwise. */
+  language: Generated<string>;
 };
 
 export type UserTable = {
@@ -34,6 +36,11 @@ export type UserTable = {
   permissions: string;
   password_hash: string;
   created_at: string;
+  /** A sign-in card's password: hashed, good for one sign-in until it expires. */
+  temporary_password_hash: Generated<string | null>;
+  temporary_password_expires_at: Generated<string | null>;
+  /** The last sign-in; null for an account never used. */
+  signed_in_at: Generated<string | null>;
 };
 
 export type SessionTable = {
@@ -43,11 +50,18 @@ export type SessionTable = {
   created_at: string;
   expires_at: string;
   revoked_at: string | null;
+  /** 1 for a session opened with a temporary password: it may only choose a new one. */
+  password_change_required: Generated<number>;
 };
 
 export type DeviceTokenTable = { id: Generated<number>; user_id: number; token: string; created_at: string };
 
-export type ClassTable = { id: Generated<number>; school_id: number; name: string };
+export type ClassTable = {
+  id: Generated<number>;
+  school_id: number;
+  name: string;
+  archived_at: Generated<string | null>;
+};
 
 export type TeacherClassTable = { teacher_id: number; class_id: number };
 
@@ -67,6 +81,26 @@ export type StudentTable = {
   name: string;
   birthday: string | null;
   picture_file_id: number | null;
+  /** Set when the child left: gone from class lists, records kept. */
+  archived_at: Generated<string | null>;
+};
+
+/**
+ * The class a child was in from a day on; a child's class on a day is their latest row up to it, or their
+ * `students.class_id` when they have none (never moved).
+ */
+export type StudentClassTable = { student_id: number; class_id: number; from_day: string };
+
+/** A change made by the school's administrator; `before` and `after` are JSON texts. */
+export type AuditLogTable = {
+  id: Generated<number>;
+  school_id: number;
+  user_id: number;
+  at: string;
+  action: string;
+  target: string;
+  before: string | null;
+  after: string | null;
 };
 
 export type ParentStudentTable = { parent_id: number; student_id: number };
@@ -86,6 +120,7 @@ export type BadgeTypeTable = {
   name: string;
   value: number;
   position: number;
+  picture_file_id: Generated<number | null>;
 };
 
 export type BadgeTable = {
@@ -230,6 +265,8 @@ export type Database = {
   files: FileTable;
   students: StudentTable;
   parent_students: ParentStudentTable;
+  student_classes: StudentClassTable;
+  audit_log: AuditLogTable;
   attendance: AttendanceTable;
   badge_types: BadgeTypeTable;
   badges: BadgeTable;

@@ -10,8 +10,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // Every authenticated request hashes its token: the one-shot form spares a Hash object each time.
 export const tokenHash = (token: string): string => digest('sha256', token, 'hex');
 
-/** A fresh token; only its hash is stored. */
-export async function createSession(db: Db, userId: number, ttlDays: number): Promise<string> {
+/**
+ * A fresh token; only its hash is stored. A session opened with a sign-in card's password is restricted: it
+ * may only choose a new password.
+ */
+export async function createSession(
+  db: Db,
+  userId: number,
+  ttlDays: number,
+  restricted = false,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   await db
@@ -21,8 +29,10 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
       token_hash: tokenHash(token),
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + ttlDays * DAY_MS).toISOString(),
+      ...(restricted ? { password_change_required: 1 } : {}),
     })
     .execute();
+  await db.updateTable('users').set({ signed_in_at: now.toISOString() }).where('id', '=', userId).execute();
   return token;
 }
 
@@ -62,7 +72,7 @@ export async function sessionUser(db: Db, token: string): Promise<UserRow | unde
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .innerJoin('schools', 'schools.id', 'users.school_id')
-      .select([...USER_COLUMNS, 'sessions.expires_at'])
+      .select([...USER_COLUMNS, 'sessions.expires_at', 'sessions.password_change_required'])
       .where('sessions.token_hash', '=', hashed)
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.expires_at', '>', at),
@@ -134,6 +144,41 @@ export const revokeSession = (db: Db, token: string): Promise<void> =>
 
 /** Signs the user out everywhere (a new password). */
 export const revokeUserSessions = (db: Db, userId: number): Promise<void> => revoke(db, { userId });
+
+/**
+ * After a new password: this session may do everything again and the user's other sessions end. What the
+ * cache holds of the user is dropped, so no request sees the session as it was.
+ */
+export async function keepOnlySession(db: Db, userId: number, token: string): Promise<void> {
+  const hash = tokenHash(token);
+  const others = await db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', hash)
+    .where('revoked_at', 'is', null)
+    .execute();
+  const cache = cacheOf(db);
+  cache.revocations++;
+  for (const [cached, hit] of cache.entries) if (hit.user.id === userId) cache.entries.delete(cached);
+  await db
+    .updateTable('sessions')
+    .set({ password_change_required: 0 })
+    .where('token_hash', '=', hash)
+    .execute();
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', hash)
+    .where('revoked_at', 'is', null)
+    .execute();
+  cache.revocations++;
+  for (const { token_hash } of others) {
+    for (const listener of endListeners.get(db) ?? []) listener({ tokenHash: token_hash });
+  }
+  await Promise.all(others.map(({ token_hash }) => sharers.get(db)?.({ tokenHash: token_hash })));
+}
 
 /**
  * Which of these token hashes still name a live session. Read from the store itself, not the cache, so that

@@ -6,7 +6,18 @@ export const PARENT: UserType = 'Parent/Student';
 export type UserRow = Pick<
   UserTable,
   'username' | 'display_name' | 'user_type' | 'language' | 'permissions' | 'password_hash' | 'school_id'
-> & { id: number; time_zone: string };
+> & {
+  id: number;
+  time_zone: string;
+  /** Read with a session: 1 when it may only choose a new password. */
+  password_change_required?: number;
+};
+
+/** What a login checks besides: a sign-in card's password and when it ends. */
+export type LoginUser = UserRow & {
+  temporary_password_hash: string | null;
+  temporary_password_expires_at: string | null;
+};
 
 export const USER_COLUMNS = [
   'users.id',
@@ -21,12 +32,12 @@ export const USER_COLUMNS = [
 ] as const;
 
 /** By user name or e-mail, ignoring case. */
-export function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+export function findUserByLogin(db: Db, login: string): Promise<LoginUser | undefined> {
   const key = login.trim().toLowerCase();
   return db
     .selectFrom('users')
     .innerJoin('schools', 'schools.id', 'users.school_id')
-    .select(USER_COLUMNS)
+    .select([...USER_COLUMNS, 'users.temporary_password_hash', 'users.temporary_password_expires_at'])
     .where((eb) => eb.or([eb('username', '=', key), eb('email', '=', key)]))
     .executeTakeFirst();
 }

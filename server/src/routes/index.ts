@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { signedIn } from '../auth';
 import { SIGNED_IN } from '../contract';
+import admin from './admin';
 import announcements from './announcements';
 import attendance from './attendance';
 import badges from './badges';
@@ -14,7 +15,7 @@ import health from './health';
 import messages from './messages';
 import notifications from './notifications';
 import pictures from './pictures';
-import session from './session';
+import session, { passwordChange } from './session';
 import students from './students';
 import studentSettings from './studentSettings';
 import weeklyPlans from './weeklyPlans';
@@ -42,6 +43,8 @@ const signedInScope: FastifyPluginAsync = async (scope) => {
   await scope.register(callLogs);
   await scope.register(channelBook);
   await scope.register(studentSettings);
+  await scope.register(passwordChange);
+  await scope.register(admin, { prefix: '/admin' });
 };
 
 /** Open to all: sign-in itself, the files (their addresses are the secret) and the document viewer. */

@@ -1,15 +1,47 @@
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
-import { bearer, userForToken } from '../auth';
-import { createSession, forgetDeviceToken, revokeSession } from '../db/sessions';
+import { bearer, currentUser, userForToken } from '../auth';
+import { createSession, forgetDeviceToken, keepOnlySession, revokeSession } from '../db/sessions';
 import { DeviceCookies, deviceSecret } from '../deviceCookies';
-import { findUserByLogin, toUserRecord } from '../db/users';
+import { findUserByLogin, toUserRecord, type LoginUser } from '../db/users';
+import { nowIso } from '../db/time';
 import { HttpError, unauthorized } from '../errors';
 import { waitMessage } from '../loginLimiter';
+import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import { loginLimiterOf } from '../redis/lockout';
-import { decoyHash, verifyPassword } from '../passwords';
 import { REFUSALS } from '../refusals';
-import { Done, LoginAnswer, VerifyAnswer } from '../schemas';
+import { Done, LoginAnswer as PlainLogin, VerifyAnswer as PlainVerify } from '../schemas';
+
+/** Only present, and true, for a session that must choose a new password before anything else. */
+const PasswordChangeRequired = Type.Optional(Type.Literal(true));
+const LoginAnswer = Type.Object(
+  { ...PlainLogin.properties, password_change_required: PasswordChangeRequired },
+  { additionalProperties: false },
+);
+const VerifyAnswer = Type.Object(
+  { ...PlainVerify.properties, password_change_required: PasswordChangeRequired },
+  { additionalProperties: false },
+);
+
+const PasswordBody = Type.Object({
+  password: refusing(Type.String({ minLength: 8, maxLength: 1024 }), {
+    required: REFUSALS.password,
+    minLength: REFUSALS.passwordTooShort,
+    maxLength: REFUSALS.passwordTooLong,
+  }),
+});
+
+const isHash = (stored: string | null | undefined): stored is string => !!stored?.startsWith('scrypt$');
+
+/** The sign-in card's password while it holds (unused, not expired), else the account's own. */
+function passwordToCheck(user: LoginUser | undefined): { hash: string | undefined; card: boolean } {
+  if (!user) return { hash: undefined, card: false };
+  const expires = user.temporary_password_expires_at;
+  if (isHash(user.temporary_password_hash) && expires && expires > nowIso()) {
+    return { hash: user.temporary_password_hash, card: true };
+  }
+  return { hash: isHash(user.password_hash) ? user.password_hash : undefined, card: false };
+}
 
 const LoginBody = Type.Object({
   session: Type.Object({
@@ -48,15 +80,31 @@ const session: RoutePlugin = async (app) => {
         reply.header('Retry-After', Math.ceil(gate.waitMs / 1000));
         throw new HttpError(429, waitMessage(gate.waitMs));
       }
-      const ok = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (!user || !ok) throw unauthorized(REFUSED);
+      const check = passwordToCheck(user);
+      // An account without a usable password costs as much as one with it.
+      const ok = await verifyPassword(password, check.hash ?? (await decoyHash()));
+      if (!user || !ok || !check.hash) throw unauthorized(REFUSED);
+      const accessToken = await db.transaction().execute(async (trx) => {
+        if (check.card) {
+          // A card's password works once: of two sign-ins with it at the same time, one wins.
+          const used = await trx
+            .updateTable('users')
+            .set({ temporary_password_hash: null, temporary_password_expires_at: null })
+            .where('id', '=', user.id)
+            .where('temporary_password_hash', '=', check.hash!)
+            .executeTakeFirst();
+          if (Number(used.numUpdatedRows) !== 1) return undefined;
+        }
+        return createSession(trx, user.id, settings.tokenTtlDays, check.card);
+      });
+      if (!accessToken) throw unauthorized(REFUSED);
       gate.succeeded();
-      const accessToken = await createSession(db, user.id, settings.tokenTtlDays);
       return {
         status: 200,
         access_token: accessToken,
         user: toUserRecord(user),
         device_token: devices.issue(user.username),
+        ...(check.card ? { password_change_required: true as const } : {}),
       };
     },
   );
@@ -74,7 +122,11 @@ const session: RoutePlugin = async (app) => {
     async (req) => {
       const user = await userForToken(db, req.query.access_token);
       if (!user) throw unauthorized('Invalid or expired access token');
-      return { status: 200, user: toUserRecord(user) };
+      return {
+        status: 200,
+        user: toUserRecord(user),
+        ...(user.password_change_required === 1 ? { password_change_required: true as const } : {}),
+      };
     },
   );
 
@@ -95,6 +147,37 @@ const session: RoutePlugin = async (app) => {
         await forgetDeviceToken(db, user.id, req.params.deviceToken);
       }
       return { status: 200, message: 'Logged out' };
+    },
+  );
+};
+
+/**
+ * Choosing a new password, in the signed-in scope: the one route a session opened with a sign-in card may
+ * call. The session goes on unrestricted and the user's other sessions end.
+ */
+export const passwordChange: RoutePlugin = async (app) => {
+  const { db } = app;
+  app.post(
+    '/api/password',
+    {
+      schema: { body: PasswordBody, response: { 200: Done() } },
+      // Without the old password, only a sign-in card's own session may set one: a stolen token of an ordinary
+      // session must not take the account over.
+      config: {
+        whileRestricted: true,
+        allow: (user) => (user.mustChangePassword ? undefined : REFUSALS.passwordAlreadyChosen),
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const hash = await hashPassword(req.body.password);
+      await db
+        .updateTable('users')
+        .set({ password_hash: hash, temporary_password_hash: null, temporary_password_expires_at: null })
+        .where('id', '=', user.id)
+        .execute();
+      await keepOnlySession(db, user.id, bearer(req)!);
+      return { status: 200, message: 'Password changed' };
     },
   );
 };

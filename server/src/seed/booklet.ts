@@ -3,7 +3,7 @@ import { insertAction, saveBookletSettings } from '../db/booklet';
 import { schoolDay } from '../db/time';
 import { daysAgo, type SeedStep } from './context';
 
-const BOOKLET_CUSTOMIZATIONS = {
+export const BOOKLET_CUSTOMIZATIONS = {
   selected_actions: [...ACTION_KINDS],
   moods: ['Happy', 'Calm', 'Playful', 'Quiet', 'Sleepy', 'Tired', 'Sick', 'Out of mood'],
   activities: ['Painting', 'Story time', 'Music', 'Outdoor play', 'Building blocks', 'Sand play'],
@@ -13,7 +13,7 @@ const BOOKLET_CUSTOMIZATIONS = {
   checkup: { fields: ['Temperature', 'Skin', 'Eyes'], values: ['Normal', 'Watch', 'Tell the nurse'] },
 };
 
-const BOOKLET_VIEW_ORDER = [
+export const BOOKLET_VIEW_ORDER = [
   'mood',
   'nap',
   'meal',

@@ -15,6 +15,8 @@ import * as studentsByClass from './070_students_by_class';
 import * as schoolTimeZone from './080_school_time_zone';
 import * as idempotencyFingerprint from './090_idempotency_fingerprint';
 import * as serviceSecrets from './095_service_secrets';
+import * as administration from './100_administration';
+import * as schoolSettings from './101_school_settings';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -32,6 +34,8 @@ const migrations: Record<string, Migration> = {
   '080_school_time_zone': schoolTimeZone,
   '090_idempotency_fingerprint': idempotencyFingerprint,
   '095_service_secrets': serviceSecrets,
+  '100_administration': administration,
+  '101_school_settings': schoolSettings,
 };
 
 export async function migrate(db: Db): Promise<void> {

@@ -1,0 +1,5 @@
+import type { RoutePlugin } from '../../typebox';
+
+const routes: RoutePlugin = async () => {};
+
+export default routes;

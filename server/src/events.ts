@@ -138,9 +138,9 @@ export class EventHub {
     }
   }
 
-  /** Whether the user has a stream open. */
+  /** Whether the user may have a stream open: here, or on another instance when there are others. */
   listening(userId: number): boolean {
-    return (this.streams.get(userId)?.size ?? 0) > 0;
+    return !!this.fanout || (this.streams.get(userId)?.size ?? 0) > 0;
   }
 
   // A quiet stream's session is checked too, so an expired one ends within a heartbeat.

@@ -13,18 +13,17 @@ import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
 import { closeUnreadBodies } from './openBodies';
 import { installRateLimits } from './rateLimits';
-import { redisUrlOf } from './redis/settings';
 import { registerRoutes } from './routes';
 import { seed } from './seed';
 import { buildValidator } from './typebox';
 import { installCompression, installSecurityHeaders, installWeb } from './web';
 import { installWellFormedJson } from './wellFormed';
 
-export type AppOptions = Partial<Settings> & { logger?: boolean | object; redisUrl?: string };
+export type AppOptions = Partial<Settings> & { logger?: boolean | object };
 
 /** Opens, migrates and (when empty) seeds the store, then gives the service ready to listen. */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const { logger = true, redisUrl, ...overrides } = options;
+  const { logger = true, ...overrides } = options;
   const settings: Settings = { ...defaultSettings, ...overrides };
   const requestTimeout = Math.round(settings.requestTimeoutSeconds * 1000);
 
@@ -69,8 +68,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   // Loaded only for a cluster: the embedded service never loads the Redis client.
-  const sharedUrl = redisUrlOf({ redisUrl });
-  const redis = sharedUrl ? await (await import('./redis')).installRedis(app, sharedUrl) : undefined;
+  const redis = settings.redisUrl
+    ? await (await import('./redis')).installRedis(app, settings.redisUrl)
+    : undefined;
 
   installErrorHandler(app);
   installWellFormedJson(app);

@@ -50,7 +50,7 @@ export async function connectRedis(url: string, log: RedisLog): Promise<RedisLin
     away = true;
     log.warn(
       { err: err?.message },
-      'Redis is away: limits are open and live updates reach this instance only',
+      'Redis is away: request limits are open, login failures count per instance and live updates stay here',
     );
   };
   commands.on('error', (err: Error) => wentAway(err));

@@ -256,3 +256,18 @@ describe('live fan-out', () => {
     }
   });
 });
+
+test('an instance that starts while Redis is away says so once and joins when it comes', async () => {
+  await redis.stop();
+  const late = await testLink(redis.url);
+  try {
+    expect(late.up()).toBe(false);
+    expect(late.log.warnings).toHaveLength(1);
+    await redis.start();
+    await until(() => late.up());
+    expect(await late.commands.ping()).toBe('PONG');
+    expect(late.log.warnings).toHaveLength(1);
+  } finally {
+    await late.close();
+  }
+});

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import {
   ANNOUNCEMENT_PAGE,
@@ -9,21 +9,22 @@ import {
   getAnnouncementSeen,
   getAnnouncements,
 } from '../announcements';
+import type { Audience } from '../records/announcement';
+import { usePagedList } from './usePagedList';
 
 export const announcementKeys = {
   all: ['announcements'] as const,
   pages: (studentId: string) => [...announcementKeys.all, 'pages', studentId] as const,
+  audience: (id: number, requireApproval: boolean, opening: number) =>
+    [...announcementKeys.all, 'audience', id, requireApproval, opening] as const,
 };
 
 /** The child's announcements, pages of ten; a short page is the last. */
 export function useAnnouncementPages(studentId: string | number) {
-  return useInfiniteQuery({
+  return usePagedList({
     queryKey: announcementKeys.pages(String(studentId)),
-    queryFn: async ({ pageParam, signal }) => getAnnouncements(studentId, pageParam, signal),
-    initialPageParam: 1,
-    getNextPageParam: (last, _all, lastPage) => (last.length < ANNOUNCEMENT_PAGE ? undefined : lastPage + 1),
-    // A tab opened again starts from its first page.
-    gcTime: 0,
+    fetchPage: (page, signal) => getAnnouncements(studentId, page, signal),
+    isLast: (page) => page.length < ANNOUNCEMENT_PAGE,
   });
 }
 
@@ -41,18 +42,26 @@ export function useDecision(deliveryId: number | undefined) {
   });
 }
 
-/** The staff's sheet: who has not seen it, or (when it asks for approval) every family's state. */
-export function useAudience(announcementId: number, requireApproval: boolean) {
-  return useMutation({
-    mutationFn: async () =>
+/**
+ * The staff's sheet: who has not seen it, or (when it asks for approval) every family's state. Each
+ * opening of the sheet (numbered from 1; 0 is closed) reads it once, and is not tried again.
+ */
+export function useAudience(announcementId: number, requireApproval: boolean, opening: number) {
+  return useQuery({
+    queryKey: announcementKeys.audience(announcementId, requireApproval, opening),
+    queryFn: async ({ signal }): Promise<Audience> =>
       requireApproval
-        ? getAnnouncementApproved(announcementId)
+        ? getAnnouncementApproved(announcementId, signal)
         : {
             approved: [],
             rejected: [],
             noResponse: [],
-            notSeen: await getAnnouncementSeen(announcementId),
+            notSeen: await getAnnouncementSeen(announcementId, signal),
           },
+    enabled: opening > 0,
+    retry: false,
+    staleTime: Infinity,
+    gcTime: 0,
   });
 }
 

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
 import {
   getBookletViewOrder,
@@ -9,6 +9,7 @@ import {
 import { readCustomizations, readPage } from '../records/booklet';
 import { isRecord } from '../records/coerce';
 import { ApiProblem, messageOf } from '../request';
+import { usePagedList } from './usePagedList';
 
 export const bookletKeys = {
   all: ['booklet'] as const,
@@ -43,18 +44,15 @@ export function useLastNap(studentId: string | undefined, date: string) {
 
 /** The child's booklet as pages of five dates, newest first; the page number is the cursor. */
 export function useBookletPages(studentId: string | number) {
-  return useInfiniteQuery({
+  return usePagedList({
     queryKey: bookletKeys.pages(String(studentId)),
-    queryFn: async ({ pageParam, signal }) => {
-      const { httpStatus, body } = await getCommunicationBookletsFor(studentId, pageParam, signal);
+    fetchPage: async (page, signal) => {
+      const { httpStatus, body } = await getCommunicationBookletsFor(studentId, page, signal);
       if (httpStatus !== 200)
         throw new ApiProblem(httpStatus >= 500 ? 'server' : 'refused', messageOf(body), httpStatus);
       return readPage(body);
     },
-    initialPageParam: 1,
-    getNextPageParam: (last, _all, lastPage) => (last.complete ? undefined : lastPage + 1),
-    // A tab opened again starts from its first page, read anew.
-    gcTime: 0,
+    isLast: (page) => page.complete,
   });
 }
 

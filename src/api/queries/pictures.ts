@@ -7,6 +7,7 @@ import {
   getStudentPictures,
   STUDENT_PAGE,
 } from '../pictures';
+import { usePagedList } from './usePagedList';
 
 export const pictureKeys = {
   all: ['pictures'] as const,
@@ -41,17 +42,12 @@ export function useClassAlbums(classId: number, enabled: boolean) {
   });
 }
 
-/**
- * The child's pictures by pages of ten from 1; a short page is the last. A tab opened again starts from
- * its first page, read anew.
- */
+/** The child's pictures by pages of ten; a short page is the last. */
 export function useStudentPictures(studentId: string | number) {
-  return useInfiniteQuery({
+  return usePagedList({
     queryKey: pictureKeys.studentPictures(String(studentId)),
-    queryFn: async ({ pageParam, signal }) => getStudentPictures(studentId, pageParam, signal),
-    initialPageParam: 1,
-    getNextPageParam: (last, _all, lastPage) => (last.length < STUDENT_PAGE ? undefined : lastPage + 1),
-    gcTime: 0,
+    fetchPage: (page, signal) => getStudentPictures(studentId, page, signal),
+    isLast: (page) => page.length < STUDENT_PAGE,
   });
 }
 

@@ -1,6 +1,5 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
-
 import { WEEKLY_PLAN_PAGE, getWeeklyPlans } from '../weeklyPlans';
+import { usePagedList } from './usePagedList';
 
 export const weeklyPlanKeys = {
   all: ['weeklyPlans'] as const,
@@ -9,11 +8,9 @@ export const weeklyPlanKeys = {
 
 /** The child's weekly plans, pages of ten; a short page is the last. */
 export function useWeeklyPlanPages(studentId: string | number) {
-  return useInfiniteQuery({
+  return usePagedList({
     queryKey: weeklyPlanKeys.pages(String(studentId)),
-    queryFn: async ({ pageParam, signal }) => getWeeklyPlans(studentId, pageParam, signal),
-    initialPageParam: 1,
-    getNextPageParam: (last, _all, lastPage) => (last.length < WEEKLY_PLAN_PAGE ? undefined : lastPage + 1),
-    gcTime: 0,
+    fetchPage: (page, signal) => getWeeklyPlans(studentId, page, signal),
+    isLast: (page) => page.length < WEEKLY_PLAN_PAGE,
   });
 }

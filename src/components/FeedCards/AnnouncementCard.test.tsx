@@ -141,3 +141,30 @@ test('deletion for the student leaves the card even when the service refuses it'
   await waitFor(() => expect(screen.queryByTestId('announcement-card')).toBeNull());
   expect(calls[0]!.url).toMatch(/deleteStudentAnnouncement\/41$/);
 });
+
+test('without approval asked, a parent gets no buttons and staff see who has not seen it, read anew at each opening', async () => {
+  const calls = installFetch({ body: ['Ann', 'Eve'] }, { body: ['Eve'] });
+  const card = await render(<AnnouncementCard {...base} requireApproval={false} navigation={navigation} />, {
+    wrapper: QueryWrapper,
+  });
+  expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
+  expect(screen.queryByText(/this announcement/)).toBeNull();
+  await card.unmount();
+
+  jest.mocked(getUserType).mockReturnValue('Teacher');
+  await render(<AnnouncementCard {...base} requireApproval={false} navigation={navigation} />, {
+    wrapper: QueryWrapper,
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Who has seen it' }));
+  expect(await screen.findByText(' Ann Parent ')).toBeTruthy();
+  expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Trip', 'Not Seen']);
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByText(' Eve Parent ')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Who has seen it' }));
+  expect(await screen.findByText(' Eve Parent ')).toBeTruthy();
+  expect(screen.queryByText(' Ann Parent ')).toBeNull();
+  expect(calls.map((c) => c.url)).toEqual([
+    expect.stringMatching(/\/getAnnouncementSeen\/7$/),
+    expect.stringMatching(/\/getAnnouncementSeen\/7$/),
+  ]);
+});

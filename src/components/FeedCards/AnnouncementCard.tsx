@@ -1,9 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Autolink from 'react-native-autolink';
 
-import type { Announcement, Audience } from '../../api/records/announcement';
+import type { Announcement } from '../../api/records/announcement';
 import { problemText } from '../../api/problemText';
 import { useAnnouncementDeletion, useAudience, useDecision } from '../../api/queries/announcements';
 import { Colors } from '../../Config';
@@ -29,14 +29,22 @@ export default function AnnouncementCard(props: Props) {
   const [admin] = useState(() => getUserType() === 'Admin');
   const [decision, setDecision] = useState<boolean | null>(props.approved);
   const [deleted, setDeleted] = useState(false);
-  const [sheet, setSheet] = useState<Audience | null>(null);
+  // The audience sheet's opening: 0 while it is closed.
+  const [opening, setOpening] = useState(0);
+  const openings = useRef(0);
   const [viewerOpen, setViewerOpen] = useState(false);
   const { width } = useWindowDimensions();
   const decide = useDecision(studentAnnouncement);
-  const audience = useAudience(announcementid, requireApproval);
+  const audience = useAudience(announcementid, requireApproval, opening);
   const deletion = useAnnouncementDeletion();
   const { t, row: flexDirection, start, styles: shared } = useLocale();
   const row = { flexDirection };
+  const audienceError = audience.error;
+
+  // A sheet that could not be read stays closed and says why; the next press reads it again.
+  useEffect(() => {
+    if (audienceError !== null) showAlert(t('message'), problemText(audienceError, t), [{ text: t('ok') }]);
+  }, [audienceError, t]);
 
   if (deleted) return null;
   if (viewerOpen) {
@@ -65,7 +73,10 @@ export default function AnnouncementCard(props: Props) {
       { text: t('no'), style: 'cancel' },
     ]);
 
-  const _openAudience = () => audience.mutate(undefined, { onSuccess: setSheet, onError: failed });
+  const _openAudience = () => {
+    openings.current += 1;
+    setOpening(openings.current);
+  };
 
   const _askDelete = () => {
     const forStudent = studentAnnouncement !== undefined;
@@ -168,7 +179,9 @@ export default function AnnouncementCard(props: Props) {
           {t('decision_this_announcement')}
         </Text>
       ) : null}
-      {sheet ? <AudienceSheet audience={sheet} onClose={() => setSheet(null)} /> : null}
+      {opening > 0 && audience.data ? (
+        <AudienceSheet audience={audience.data} onClose={() => setOpening(0)} />
+      ) : null}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { deleteBookletAction, deleteBookletActionStudent, messageOf, type Answer } from '../../api/booklet';
+import { useBookletEntryDeletion, type BookletEntryDeletion } from '../../api/queries/bookletDeletion';
 import { Colors } from '../../Config';
-import { getToken, getUserType } from '../../Library';
+import { getUserType } from '../../Library';
 import { typedText } from '../../locale/isolate';
 import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { showAlert, type AlertButton } from '../../platform/alerts';
@@ -127,28 +127,29 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
   const locale = useLocale();
   const { t, row: direction, styles: shared } = locale;
 
-  const run = async (kind: string, entry: CardEntry, call: () => Promise<Answer>) => {
-    try {
-      if (!(await getToken())) return;
-      const answer = await call();
-      if (answer.httpStatus === 200) onRemoved(kind, entry);
-      else showAlert(serviceText(messageOf(answer.body), t), undefined, [{ text: t('ok') }]);
-    } catch (error) {
-      logError('booklet deletion failed: ', error);
-    }
-  };
+  const deletion = useBookletEntryDeletion();
+
+  const run = (kind: string, entry: CardEntry, what: BookletEntryDeletion) =>
+    deletion.mutateAsync(what).then(
+      (answer) => {
+        if (!answer) return;
+        if (answer.deleted) onRemoved(kind, entry);
+        else showAlert(serviceText(answer.message, t), undefined, [{ text: t('ok') }]);
+      },
+      (error: unknown) => logError('booklet deletion failed: ', error),
+    );
 
   const _requestDeletion = (kind: string, entry: CardEntry) => {
     const buttons: AlertButton[] = [
       {
         text: t('delete_for_student'),
-        onPress: () => void run(kind, entry, () => deleteBookletActionStudent(entry.id)),
+        onPress: () => void run(kind, entry, { scope: 'student', id: entry.id }),
       },
     ];
     if (kind !== 'nap') {
       buttons.push({
         text: t('delete_for_all'),
-        onPress: () => void run(kind, entry, () => deleteBookletAction(entry.action_id)),
+        onPress: () => void run(kind, entry, { scope: 'all', actionId: entry.action_id }),
       });
     }
     buttons.push({ text: t('cancel'), style: 'cancel' });

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
 
-import { deletePath, deletePictures } from '../../api/pictures';
+import { usePictureDeletion } from '../../api/queries/pictureDeletion';
 import type { PictureEntry } from '../../api/records/picture';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
@@ -10,7 +10,7 @@ import type { AlbumNavigation, CardNavigation } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
-import { cardOffersDelete, scopeOf } from '../Pictures/deletionRights';
+import { cardOffersDelete } from '../Pictures/deletionRights';
 import { mosaicOf } from './pictureMosaic';
 
 /** The picture height that lists use for row positions. */
@@ -52,6 +52,7 @@ function PictureCard(props: PictureCardProps) {
   } = props;
   const [deleted, setDeleted] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
+  const deletion = usePictureDeletion();
   const { width: windowWidth } = useWindowDimensions();
   const { t, row, styles: shared } = useLocale();
   const W = 0.9 * 0.96 * windowWidth;
@@ -62,17 +63,14 @@ function PictureCard(props: PictureCardProps) {
   if (deleted) return null;
 
   const confirmDelete = () => {
-    const scope = scopeOf(studentPicture);
-    const ids = data
-      .map((p) => (scope === 'student' ? p.student_pic_id : p.pic_id))
-      .filter((id) => id !== undefined);
-    const remove = async () => {
-      if (await deletePictures(deletePath(scope, ids))) setDeleted(true);
-    };
+    const remove = () =>
+      void deletion
+        .mutateAsync({ pictures: data, forStudent: studentPicture })
+        .then((deleted) => deleted && setDeleted(true));
     showAlert(t('delete'), t('delete_confirmation'), [
       {
         text: t(studentPicture ? 'delete_for_student' : 'delete_for_all'),
-        onPress: () => void remove(),
+        onPress: remove,
       },
       { text: t('cancel'), style: 'cancel' },
     ]);

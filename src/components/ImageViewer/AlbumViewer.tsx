@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { deletePath, deletePictures } from '../../api/pictures';
+import { usePictureDeletion } from '../../api/queries/pictureDeletion';
 import type { PictureEntry } from '../../api/records/picture';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
@@ -9,7 +9,6 @@ import type { AlbumScreenParams, AlbumViewerParams, SharedScreenProps } from '..
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
-import { scopeOf } from '../Pictures/deletionRights';
 
 type Props = SharedScreenProps<AlbumScreenParams, 'AlbumViewer'>;
 
@@ -19,6 +18,7 @@ export default function AlbumViewer({ navigation, route }: Props) {
   const [pictures, setPictures] = useState<PictureEntry[]>(images);
   const [opened, setOpened] = useState<number | null>(null);
   const { width } = useWindowDimensions();
+  const deletion = usePictureDeletion();
   const locale = useLocale();
   const { t, row } = locale;
   const cell = { width: (width - 20) / 2, height: 200 };
@@ -30,17 +30,19 @@ export default function AlbumViewer({ navigation, route }: Props) {
   const confirmDelete = (position: number) => {
     const picture = pictures[position];
     if (!picture) return;
-    const scope = scopeOf(studentPicture);
-    const id = scope === 'student' ? picture.student_pic_id : picture.pic_id;
-    const remove = async () => {
-      if (id === undefined || !(await deletePictures(deletePath(scope, [id])))) return;
-      setPictures((current) => current.filter((p) => p !== picture));
-      setOpened(null);
+    const id = studentPicture ? picture.student_pic_id : picture.pic_id;
+    const remove = () => {
+      if (id === undefined) return;
+      void deletion.mutateAsync({ pictures: [picture], forStudent: studentPicture }).then((deleted) => {
+        if (!deleted) return;
+        setPictures((current) => current.filter((p) => p !== picture));
+        setOpened(null);
+      });
     };
     showAlert(t('delete'), t('delete_confirmation'), [
       {
         text: t(studentPicture ? 'delete_for_student' : 'delete_for_all'),
-        onPress: () => void remove(),
+        onPress: remove,
       },
       { text: t('cancel'), style: 'cancel' },
     ]);
@@ -50,6 +52,7 @@ export default function AlbumViewer({ navigation, route }: Props) {
     <View style={styles.screen}>
       <FlatList
         data={pictures}
+        testID="album-grid"
         numColumns={2}
         // The first picture of a row stands on the reading side.
         columnWrapperStyle={{ flexDirection: row }}

@@ -16,7 +16,7 @@ const VIEWED = { viewAreaCoveragePercentThreshold: 95 };
 /** The child's announcements, pages of ten; a parent's viewed rows are reported as seen. */
 export default function AnnouncementTab({ student_id, navigation }: ProfileTabProps) {
   const { t } = useLocale();
-  const pagesQuery = useAnnouncementPages(student_id);
+  const { query: pagesQuery, loadMore } = useAnnouncementPages(student_id);
   const rows = useMemo(() => pagesQuery.data?.pages.flat() ?? [], [pagesQuery.data]);
   // Per tab instance: a tab opened again reports what it shows again.
   const reported = useRef(new Set<number>());
@@ -33,11 +33,6 @@ export default function AnnouncementTab({ student_id, navigation }: ProfileTabPr
     },
     [family],
   );
-
-  const loadMore = () => {
-    if (pagesQuery.hasNextPage && !pagesQuery.isFetchingNextPage && !pagesQuery.isFetchNextPageError)
-      void pagesQuery.fetchNextPage();
-  };
 
   return (
     <View style={styles.tab}>

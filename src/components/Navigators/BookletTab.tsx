@@ -14,7 +14,7 @@ type Day = [key: string, data: DayData];
 /** The child's booklet, pages of five dates, newest first. */
 export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'student_id'>) {
   const { t } = useLocale();
-  const pagesQuery = useBookletPages(student_id);
+  const { query: pagesQuery, loadMore } = useBookletPages(student_id);
   const order = useBookletViewOrder(student_id).data ?? undefined;
   // Entries deleted here leave at once; the pages as loaded are not asked for again.
   const [removed, setRemoved] = useState<readonly CardEntry[]>([]);
@@ -33,11 +33,6 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
   ]);
   const totalBadges = pagesQuery.data?.pages[0]?.totalBadges ?? 0;
 
-  const loadMoreBooklet = () => {
-    if (pagesQuery.hasNextPage && !pagesQuery.isFetchingNextPage && !pagesQuery.isFetchNextPageError)
-      void pagesQuery.fetchNextPage();
-  };
-
   const removeEntry = (entry: CardEntry) => setRemoved((current) => [...current, entry]);
 
   return (
@@ -51,7 +46,7 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
           testID="booklet-list"
           // Reachable by keyboard, so the days can be scrolled without a pointer.
           focusable
-          onEndReached={loadMoreBooklet}
+          onEndReached={loadMore}
           onEndReachedThreshold={0.2}
           style={styles.listArea}
           contentContainerStyle={styles.list}

@@ -14,7 +14,7 @@ const HEADER = 60;
 /** The child's pictures as one card per date, and the child's albums. */
 export default function PicTab({ student_id, navigation }: ProfileTabProps) {
   const { t, row } = useLocale();
-  const picturesQuery = useStudentPictures(student_id);
+  const { query: picturesQuery, loadMore } = useStudentPictures(student_id);
   const [view, setView] = useState<0 | 1>(0);
   const albumsQuery = useStudentAlbums(student_id, view === 1);
   const { height } = useWindowDimensions();
@@ -25,11 +25,6 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
     () => (picturesQuery.data?.pages ?? []).flatMap((page) => groupByDate(page)),
     [picturesQuery.data],
   );
-
-  const loadMore = () => {
-    if (picturesQuery.hasNextPage && !picturesQuery.isFetchingNextPage && !picturesQuery.isFetchNextPageError)
-      void picturesQuery.fetchNextPage();
-  };
 
   // Over the first half window height of scrolling the header folds away.
   const fold = { inputRange: [0, height / 2], extrapolate: 'clamp' as const };

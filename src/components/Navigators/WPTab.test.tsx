@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { getUserType } from '../../Library';
+import { showAlert } from '../../platform/alerts';
 import { installFetch, type Reply } from '../../testing/fakeFetch';
 import { QueryWrapper } from '../../testing/queries';
 import WPTab from './WPTab';
@@ -11,6 +13,7 @@ jest.mock('../../Library', () => ({
   getUserType: jest.fn(() => 'Parent/Student'),
 }));
 jest.mock('../../platform/mediaLibrary', () => ({ saveToAlbum: jest.fn() }));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const plan = (n: number) => ({
   date: '2020-09-27',
@@ -25,6 +28,8 @@ const page = (from: number, count: number): Reply => ({
   body: Array.from({ length: count }, (_, i) => plan(from + i)),
 });
 const navigation = { navigate: jest.fn() } as never;
+
+beforeEach(() => jest.mocked(getUserType).mockReturnValue('Parent/Student'));
 
 test.each([
   ['an empty second page stops the paging without a jump', 0, undefined],
@@ -49,4 +54,17 @@ test.each([
     await waitFor(() => expect(jump).toHaveBeenCalledWith({ index: jumpedTo, animated: false }));
   }
   jump.mockRestore();
+});
+
+test('a teacher deletes their own weekly plan for this child only', async () => {
+  jest.mocked(getUserType).mockReturnValue('Teacher');
+  const calls = installFetch({ body: [{ ...plan(3), isMine: true }] }, { body: { status: 200 } });
+  await render(<WPTab student_id={7} navigation={navigation} />, { wrapper: QueryWrapper });
+  await fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+  const buttons = jest.mocked(showAlert).mock.lastCall![2]!;
+  expect(buttons.map((b) => b.text)).toEqual(['Delete For Student', 'Cancel']);
+  buttons[0]!.onPress!();
+  await waitFor(() => expect(screen.queryByText('Weekly Plan')).toBeNull());
+  expect(calls[1]!.url).toMatch(/\/deleteStudentPicture\?ids\[\]=103$/);
+  expect(calls[1]!.init.method).toBe('DELETE');
 });

@@ -12,7 +12,7 @@ import { dayFirst, planTitle } from './weeklyPlanData';
 /** The child's weekly plans, pages of ten, newest first. */
 export default function WPTab({ student_id, navigation }: ProfileTabProps) {
   const { t } = useLocale();
-  const pagesQuery = useWeeklyPlanPages(student_id);
+  const { query: pagesQuery, loadMore } = useWeeklyPlanPages(student_id);
   const plans = useMemo(() => pagesQuery.data?.pages.flat() ?? [], [pagesQuery.data]);
   const list = useRef<FlatList>(null);
   const pageCount = pagesQuery.data?.pages.length ?? 0;
@@ -25,11 +25,6 @@ export default function WPTab({ student_id, navigation }: ProfileTabProps) {
       list.current?.scrollToIndex({ index: firstOfPage, animated: false });
     shownPages.current = pageCount;
   }, [pageCount, plans.length]);
-
-  const loadMore = () => {
-    if (pagesQuery.hasNextPage && !pagesQuery.isFetchingNextPage && !pagesQuery.isFetchNextPageError)
-      void pagesQuery.fetchNextPage();
-  };
 
   return (
     <View style={styles.tab}>

@@ -1,5 +1,3 @@
-import type { DeleteScope } from '../../api/pictures';
-
 // Who is offered deletion. A parent never is; an administrator always is on cards.
 
 const isStaff = (userType: string) => userType !== 'Parent/Student';
@@ -13,6 +11,3 @@ export function cardOffersDelete(userType: string, canDelete: boolean): boolean 
 export function viewerOffersDelete(userType: string, showDelete: boolean): boolean {
   return isStaff(userType) && showDelete;
 }
-
-/** Pictures of a child's own feed leave that child only. */
-export const scopeOf = (studentPicture: boolean): DeleteScope => (studentPicture ? 'student' : 'all');

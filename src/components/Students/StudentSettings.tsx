@@ -23,7 +23,7 @@ import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PostProgress from '../BuildingComponents/PostProgress';
-import { usePost } from '../BuildingComponents/usePost';
+import { usePost } from '../../outbox/usePost';
 import DayBadges from './DayBadges';
 import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText } from './settingsData';
 

@@ -85,3 +85,21 @@ test("a refused announcement gives the service's reason and keeps what was typed
   expect(screen.getByRole('button', { name: 'Post' })).not.toBeDisabled();
   expect(outbox.entries()).toHaveLength(0);
 });
+
+test.each([
+  [false, 0],
+  [true, 1],
+  [false, 2],
+])('Require Approval ticked: %s (pressed %i times), and the announcement asks so', async (asks, presses) => {
+  const calls = installFetch({ body: { status: 200, message: 'Announcement sent' } });
+  await write();
+  for (let i = 0; i < presses; i += 1) await fireEvent.press(screen.getByText('Require Approval'));
+  const box = screen.getByRole('checkbox', { name: 'Require Approval' });
+  if (asks) expect(box).toBeChecked();
+  else expect(box).not.toBeChecked();
+  await fireEvent.press(screen.getByText('Post'));
+  await waitFor(() => expect(calls).toHaveLength(1));
+  expect(JSON.parse(String(calls[0].init.body))).toEqual({
+    announcement: { title: 'Trip', body: 'To the zoo', require_approval: asks, student_ids: ['4'] },
+  });
+});

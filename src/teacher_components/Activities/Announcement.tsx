@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { countTicked } from '../../api/recipients';
-import { announcementRequest, type AnnouncementAttachment } from '../../api/writeRequests';
+import { useAnnouncementPost } from '../../api/queries/announcementPosts';
+import type { AnnouncementAttachment } from '../../api/writeRequests';
 import PostProgress from '../../components/BuildingComponents/PostProgress';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -15,7 +16,6 @@ import type { PreparedImage } from '../../types';
 import JcheckBox from '../BuildingComponents/JcheckBox';
 import { useRecipients } from '../BuildingComponents/useRecipients';
 import { announcementObject, postProblem } from './announcementPost';
-import { usePost } from '../../components/BuildingComponents/usePost';
 import Uploader from './Uploader';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -33,7 +33,7 @@ export default function Announcement({ navigation }: Props) {
   // made before that waits for it.
   const attachment = useRef<Promise<AnnouncementAttachment | null> | undefined>(undefined);
 
-  const posting = usePost();
+  const posting = useAnnouncementPost();
 
   const _failed = (reason = t('there_was_error')) => {
     setSending(false);
@@ -52,11 +52,10 @@ export default function Announcement({ navigation }: Props) {
     const attached = await attachment.current;
     // A picture that could not be prepared is not left out without a word.
     if (attached === null) return _failed();
-    const request = announcementRequest(
+    const outcome = await posting.post(
       announcementObject(title, text, requireApproval, studentShare),
       attached,
     );
-    const outcome = await posting.post('announcement', request, { label: title });
     if (!outcome) return;
     setSending(false);
     if (outcome.state === 'cancelled') return;

@@ -2,9 +2,9 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { countTicked, sharedUserOf } from '../../api/recipients';
+import { useClassPicturesPost } from '../../api/queries/picturePosts';
+import { countTicked } from '../../api/recipients';
 import { Colors } from '../../Config';
-import { imageUploadRequest } from '../../api/writeRequests';
 import PostProgress from '../../components/BuildingComponents/PostProgress';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { PicturePostParams, SharedScreenProps } from '../../navigation/params';
@@ -17,7 +17,6 @@ import { useRecipients } from '../BuildingComponents/useRecipients';
 import ImagesViewer from './ImagesViewer';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 import { preparePictures } from './picturePreparation';
-import { usePost } from '../../components/BuildingComponents/usePost';
 
 type Props = SharedScreenProps<PicturePostParams, 'Upload'>;
 
@@ -33,7 +32,7 @@ export default function Upload({ navigation, route }: Props) {
   const [preparing, setPreparing] = useState<number | null>(null);
   const [refusal, setRefusal] = useState('');
   const preparation = useRef<AbortController | null>(null);
-  const sending = usePost();
+  const sending = useClassPicturesPost();
 
   useEffect(() => {
     requestMediaLibraryPermission().catch(() => false);
@@ -64,16 +63,10 @@ export default function Upload({ navigation, route }: Props) {
       showAlert(t('message'), t('upload_error'), [{ text: t('ok') }]);
       return;
     }
-    const request = imageUploadRequest({
-      data: prepared,
-      sharedUser: sharedUserOf(studentShare),
-      type: 'jpeg',
-      uploadType: 2,
-      createAlbum,
-      albumTitle,
-      albumBody: bodyDesc,
-    });
-    const outcome = await sending.post(createAlbum ? 'album' : 'pictures', request, { label });
+    const outcome = await sending.post(
+      { pictures: prepared, share: studentShare, createAlbum, albumTitle, albumBody: bodyDesc },
+      label,
+    );
     if (!outcome || outcome.state === 'cancelled') return;
     if (outcome.state === 'refused') {
       // Everything stays as it was, to be changed and posted again.

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { docUploadRequest, imageUploadRequest } from '../../api/writeRequests';
+import { useFilePost } from '../../api/queries/picturePosts';
 import PostProgress from '../../components/BuildingComponents/PostProgress';
-import { countTicked, sharedUserOf } from '../../api/recipients';
+import { countTicked } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import { showAlert } from '../../platform/alerts';
@@ -15,7 +15,6 @@ import { notPicturesText } from '../../components/Pictures/notPicturesText';
 import ShareModal, { type ClassTickMap } from '../BuildingComponents/ShareModal';
 import ImagesViewer from './ImagesViewer';
 import { serviceText } from '../../serviceText';
-import { usePost } from '../../components/BuildingComponents/usePost';
 import { preparePicture } from './picturePreparation';
 import RecipientsPostRow from '../BuildingComponents/RecipientsPostRow';
 
@@ -55,7 +54,7 @@ export default function Uploader({
   const [isOpen, setIsOpen] = useState(false);
   const [uploadClicked, setUploadClicked] = useState(false);
   const [refusal, setRefusal] = useState('');
-  const sending = usePost();
+  const sending = useFilePost();
   const [preparing, setPreparing] = useState(false);
   const [notTaken, setNotTaken] = useState<string[]>([]);
   // The picture a post must wait for: it is resized (and a camera's turned) before it may go.
@@ -122,23 +121,20 @@ export default function Uploader({
   const post = async () => {
     setUploadClicked(true);
     setRefusal('');
-    const sharedUser = sharedUserOf(studentShare);
     let item = data[0];
     // A picture goes as prepared (a camera's turned), once it is.
     if (dataType !== 'application/pdf' && preparation.current) item = (await preparation.current) ?? item;
     const document = dataType === 'application/pdf' ? (item as PickedDocument) : undefined;
-    const request = document
-      ? docUploadRequest(document, sharedUser)
-      : imageUploadRequest({
-          data: [item as PreparedImage],
-          sharedUser,
-          type: 'jpeg',
-          uploadType: type,
-          title: type === 1 ? title : '',
-        });
-    const kind = type === 1 ? 'weeklyPlan' : document ? 'document' : 'pictures';
     const label = document?.name ?? (title || t('post_picture_label'));
-    const outcome = await sending.post(kind, request, { label });
+    const outcome = await sending.post(
+      {
+        file: document ? { document } : { image: item as PreparedImage },
+        share: studentShare,
+        uploadType: type,
+        title,
+      },
+      label,
+    );
     if (!outcome) return;
     if (outcome.state === 'cancelled') {
       setUploadClicked(false);

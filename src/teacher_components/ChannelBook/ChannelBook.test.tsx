@@ -221,3 +221,40 @@ test('shown again after the class changed, it starts from this week of the new c
   expect(urls).toContainEqual(expect.stringMatching(/getLastDataDate\?class_id=5$/));
   expect(urls).toContainEqual(expect.stringMatching(/getAnnouncementsByDate\?class_id=5&date=20-12-2026$/));
 });
+
+/** Leaves the channel book for another screen of its stack and comes back to it. */
+async function showAgain() {
+  await act(() => container.navigate('Elsewhere'));
+  await screen.findByText('elsewhere');
+  await act(() => container.goBack());
+}
+
+test('shown again, it starts from this week of the same class, asking for it anew', async () => {
+  await openChannelBook();
+  await screen.findByText('Winter party');
+  await fireEvent(screen.getByTestId('channel-book-list'), 'onEndReached');
+  await screen.findByText('Library day');
+  weeks['20-12-2026'] = { announcements: [announcement('Carol singing', '23/12/2026 8:00')] };
+  await showAgain();
+  expect(await screen.findByText('Carol singing')).toBeTruthy();
+  expect(weekCalls('20-12-2026')).toHaveLength(8);
+  // The older week that had been scrolled to waits for the next scroll.
+  expect(screen.queryByText(' 13-12-2026 ')).toBeNull();
+  expect(weekCalls('13-12-2026')).toHaveLength(4);
+});
+
+test('the filter holds when the screen is shown again', async () => {
+  await openChannelBook();
+  await screen.findByText('Winter party');
+  await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Announcement' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  expect(screen.queryByText('Winter party')).toBeNull();
+  await showAgain();
+  await waitFor(() => expect(weekCalls('20-12-2026')).toHaveLength(8));
+  expect(await screen.findByText('(Shared with 12)')).toBeTruthy();
+  expect(screen.queryByText('Winter party')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+  expect(screen.getByRole('checkbox', { name: 'Announcement' })).not.toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Homeworks' })).toBeChecked();
+});

@@ -5,7 +5,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { deletePath, deletePictures } from '../../api/pictures';
+import { usePictureDeletion } from '../../api/queries/pictureDeletion';
 import type { PictureRecord } from '../../api/records/picture';
 import { pictureKeys, useClassAlbums, useClassPictures } from '../../api/queries/pictures';
 import LoadState from '../../components/BuildingComponents/LoadState';
@@ -32,6 +32,7 @@ export default function Pictures({ navigation }: Props) {
   const picturesQuery = useClassPictures(classId);
   const albumsQuery = useClassAlbums(classId, mode === 1);
   const { width } = useWindowDimensions();
+  const deletion = usePictureDeletion();
 
   useLayoutEffect(() => {
     const drawer = () => <DrawerButton navigation={navigation} />;
@@ -64,13 +65,16 @@ export default function Pictures({ navigation }: Props) {
   const confirmDelete = (position: number) => {
     const picture: PictureRecord | undefined = pictures[position];
     if (!picture) return;
-    const remove = async () => {
-      if (!(await deletePictures(deletePath('all', [picture.pic_id], true)))) return;
-      setDeleted((current) => [...current, picture.pic_id]);
-      setImageIndex(null);
-    };
+    const remove = () =>
+      void deletion
+        .mutateAsync({ pictures: [picture], forStudent: false, plainKey: true })
+        .then((deleted) => {
+          if (!deleted) return;
+          setDeleted((current) => [...current, picture.pic_id]);
+          setImageIndex(null);
+        });
     showAlert(t('delete'), t('delete_confirmation'), [
-      { text: t('delete_for_all'), onPress: () => void remove() },
+      { text: t('delete_for_all'), onPress: remove },
       { text: t('cancel'), style: 'cancel' },
     ]);
   };

@@ -1,13 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { callLogKeys, prependCallLog } from '../../api/queries/callLogs';
-import { callLogRequest } from '../../api/writeRequests';
+import { useCallLogPost } from '../../api/queries/callLogPosts';
 import PickList from '../../components/BuildingComponents/PickList';
 import PostProgress from '../../components/BuildingComponents/PostProgress';
-import { usePost } from '../../components/BuildingComponents/usePost';
 import { Colors } from '../../Config';
 import { getClassStudents, getTimeZone } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -26,7 +23,6 @@ type Props = StackScreenProps<TeacherParamList, 'CallLog'> & {
 
 /** Records one telephone call with a child's parents: when, why, and what was agreed. */
 function CallLog({ navigation, student: fixed }: Props) {
-  const client = useQueryClient();
   const { t, row, styles: shared } = useLocale();
   const [students] = useState(getClassStudents);
   const [chosen, setChosen] = useState<StudentRecord>();
@@ -35,7 +31,7 @@ function CallLog({ navigation, student: fixed }: Props) {
   const [followUp, setFollowUp] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
-  const posting = usePost();
+  const posting = useCallLogPost();
   const student = fixed ?? chosen;
   const ok = (onPress?: () => void) => [{ text: t('ok'), onPress }];
   const nameOf = (id: string) => students.find((s) => String(s.id) === id)?.name ?? '';
@@ -51,7 +47,7 @@ function CallLog({ navigation, student: fixed }: Props) {
     }
     setSubmitted(true);
     const log = callLogOf(student, date, purpose, followUp);
-    const outcome = await posting.post('callLog', callLogRequest(log), { label: t('call_log_activity') });
+    const outcome = await posting.post(log, t('call_log_activity'));
     if (!outcome) return;
     setSubmitted(false);
     if (outcome.state === 'cancelled') return;
@@ -69,8 +65,7 @@ function CallLog({ navigation, student: fixed }: Props) {
       t('message'),
       t('call_log_uploaded'),
       ok(() => {
-        // Only a list already read takes the call in; one not read yet reads it with the rest.
-        if (client.getQueryData(callLogKeys.all)) prependCallLog(client, listedCallLog(log, student, t));
+        posting.addToList(listedCallLog(log, student, t));
         back();
       }),
     );

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { WireRequest } from '../../api/wire';
-import { outbox } from '../../outbox/appOutbox';
-import type { Outcome, WriteKind } from '../../outbox/outbox';
-import { useWrite } from '../../outbox/useWrite';
+import type { WireRequest } from '../api/wire';
+import { outbox } from './appOutbox';
+import type { Outcome, WriteKind } from './outbox';
+import { useWrite } from './useWrite';
 
 /** How a post ended for the screen that made it; nothing when the screen was left meanwhile. */
 export type PostOutcome = Outcome;

@@ -13,6 +13,7 @@ import { buildApp, type AppOptions } from '../server/src/app';
 import type { Db } from '../server/src/db/database';
 import { savePublication } from '../server/src/db/pictures';
 import { openStore, putPicture } from '../server/src/files';
+import { NEW_IMAGES } from '../server/src/notifier';
 import { preparePicture } from '../server/src/uploads';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
@@ -51,19 +52,24 @@ async function hundredDates(app: Awaited<ReturnType<typeof buildApp>>): Promise<
     Array.from({ length: SOURCES }, async (_, i) => preparePicture(await noisyJpeg(1600, 1200, i))),
   );
   const store = openStore(app.settings);
-  const notification = { title: 'New Images', body: () => '' };
   for (let d = 0; d < DATES; d++) {
-    const files = [];
+    const files: { name: string; kind: string }[] = [];
     for (let p = 0; p < PER_DATE; p++) {
       files.push({ name: await putPicture(store, sources[(d * PER_DATE + p) % SOURCES]!), kind: 'picture' });
     }
-    await savePublication(db, {
-      schoolId: child.school_id,
-      authorId: teacher.id,
-      studentIds: [child.id],
-      files,
-      notification,
-    });
+    await app.notifier.send(app.log, (tell) =>
+      savePublication(
+        db,
+        {
+          schoolId: child.school_id,
+          authorId: teacher.id,
+          studentIds: [child.id],
+          files,
+          notice: NEW_IMAGES,
+        },
+        tell,
+      ),
+    );
     // Dated back one day per post, so that each post is a date of its own, newest first.
     const day = new Date(Date.now() - (DATES - d) * 86_400_000);
     await db

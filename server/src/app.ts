@@ -11,6 +11,7 @@ import { installFileSweep } from './fileSweep';
 import { filesDir } from './files';
 import { installIdempotency } from './idempotency';
 import { loggerOptions } from './logging';
+import { installNotifier } from './notifier';
 import { closeUnreadBodies } from './openBodies';
 import { installRateLimits } from './rateLimits';
 import { registerRoutes } from './routes';
@@ -81,6 +82,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   installIdempotency(app);
   await installCompression(app);
   await installContract(app);
+  installNotifier(app);
   await registerRoutes(app);
   await installWeb(app, settings.webRoot);
   return app;

@@ -1,4 +1,4 @@
-import { JsonPost as AnnouncementJson } from './routes/announcements';
+import { JsonPost as AnnouncementJson } from './schemas/announcements';
 import { Problem } from './schemas';
 
 // What the route schemas cannot say for themselves, added to the published document in one place: the names,

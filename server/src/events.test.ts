@@ -1,10 +1,10 @@
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import Fastify from 'fastify';
 
 import { tokenHash } from './db/sessions';
 import { EventHub } from './events';
+import { phoneOf, startPushService, type PushService } from './testing/pushService';
 import { PASSWORD, startService, type TestService } from './testing/service';
 
 // The event stream over a real socket, as a browser reads it with fetch, and the push to phones beside it.
@@ -13,27 +13,17 @@ type Event = { event: string; data: Record<string, unknown> };
 
 let service: TestService;
 let base: string;
-let pushServer: Server;
-const pushes: unknown[] = [];
+let pushService: PushService;
 
 beforeAll(async () => {
-  pushServer = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      pushes.push(...(JSON.parse(body) as unknown[]));
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":[]}');
-    });
-  });
-  await new Promise<void>((resolve) => pushServer.listen(0, '127.0.0.1', resolve));
-  const pushUrl = `http://127.0.0.1:${(pushServer.address() as AddressInfo).port}/push`;
-  service = await startService({ expoPushUrl: pushUrl });
+  pushService = await startPushService();
+  service = await startService({ expoPushUrl: pushService.url });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   await service.close();
-  await new Promise((resolve) => pushServer.close(resolve));
+  await pushService.close();
 });
 
 /** An open stream of the user (or of a token of theirs): `next` waits for the next event of a name, skipping others. */
@@ -251,10 +241,10 @@ test('a new message is pushed to the other participant’s phone with type "mess
   const save = await service.as('teacher2', {
     method: 'POST',
     url: '/v1/saveNotificationToken',
-    payload: { notificationToken: 'ExponentPushToken[teacher2-phone]' },
+    payload: { notificationToken: phoneOf('teacher2') },
   });
   expect(save.statusCode).toBe(200);
-  pushes.length = 0;
+  pushService.clear();
   const adam = await service.app.db
     .selectFrom('students')
     .select('id')
@@ -271,12 +261,13 @@ test('a new message is pushed to the other participant’s phone with type "mess
     text: 'Adam is ill',
     acct_type: 0,
   });
-  for (let i = 0; i < 100 && !pushes.length; i++) await new Promise((r) => setTimeout(r, 20));
-  expect(pushes).toEqual([
+  // A tap opens the new thread.
+  const thread = await threadWith('teacher2', 'Lina Mansour');
+  expect(await pushService.pushed(1)).toEqual([
     expect.objectContaining({
-      to: 'ExponentPushToken[teacher2-phone]',
+      to: phoneOf('teacher2'),
       title: 'New Message',
-      data: expect.objectContaining({ type: 'message' }),
+      data: { type: 'message', msg_thread_id: thread },
     }),
   ]);
 });

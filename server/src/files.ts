@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { Settings } from './config';
 import type { Db } from './db/database';
+import { insertFileRow } from './db/files';
 import { currentRequestTransaction, type RequestTransaction } from './db/requestTransaction';
 import { nowIso } from './db/time';
 import { publicUrl } from './publicUrl';
@@ -116,12 +117,7 @@ export async function storePicture(
   picture: JpegPair,
 ): Promise<{ id: number; name: string }> {
   const name = await putPicture(openStore(settings), picture);
-  const row = await db
-    .insertInto('files')
-    .values({ school_id: schoolId, name, kind: 'picture', created_at: nowIso() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, name };
+  return { id: await insertFileRow(db, schoolId, { name, kind: 'picture' }, nowIso()), name };
 }
 
 /** Absolute address of a stored picture; its thumbnail is the same address with _thumb before .jpeg. */

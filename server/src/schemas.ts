@@ -28,6 +28,30 @@ export const StudentIdsQuery = Type.Object({
   'student_ids[]': Type.Optional(Type.Array(Id, { maxItems: 1000 })),
 });
 
+/** A child's items: `student_id=1`. */
+export const StudentQuery = Type.Object({ student_id: Id });
+
+/** A page of a list: `page` counts from 1, at most 50 items a page. */
+export const PageMembers = (perPage: number) => ({
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: perPage }),
+});
+
+/** The query of a paged list of one child's items. */
+export const StudentPageQuery = (perPage: number) => Type.Object({ student_id: Id, ...PageMembers(perPage) });
+
+/** Stored text; PostgreSQL cannot hold a NUL character. */
+export const StoredText = (maxLength: number, minLength?: number) =>
+  Type.String({ ...(minLength === undefined ? {} : { minLength }), maxLength, pattern: '^[^\\u0000]*$' });
+
+/** A picture posted as Base64; the other members are the phone's and are not used. */
+export const PostedPicture = Type.Object({
+  base64: Type.String(),
+  uri: Type.Optional(Type.String({ maxLength: 4096 })),
+  width: Type.Optional(Type.Number()),
+  height: Type.Optional(Type.Number()),
+});
+
 /** Every error answer. */
 export const Problem = Type.Object(
   { status: Type.Integer({ minimum: 400, maximum: 599 }), message: Type.String() },

@@ -1,40 +1,24 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import { startService, studentId, type TestService } from './testing/service';
 import { onePagePdf } from './testing/pdf';
 import { multipart } from './testing/multipart';
+import { phoneOf, startPushService, type PushService } from './testing/pushService';
 
 // What families and staff are told, in each one's stored language: the seed's second school (teacher3,
 // parent3) reads Arabic, the first English. Titles stay English on the wire: the app steers by them.
 
-type Push = { to: string; title: string; body: string; data?: Record<string, unknown> };
-
 let service: TestService;
-let pushService: Server;
-let pushes: Push[] = [];
-let arrived: () => void = () => {};
+let pushService: PushService;
 let ids: Record<string, number>;
 let users: Record<string, number>;
 let jpeg: string;
 
 const PDF = onePagePdf();
-const phoneOf = (user: string) => `ExponentPushToken[${user}-phone]`;
 
 beforeAll(async () => {
-  pushService = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      pushes.push(...(JSON.parse(body) as Push[]));
-      res.setHeader('content-type', 'application/json').end('{"data":[]}');
-      arrived();
-    });
-  });
-  await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
-  const { port } = pushService.address() as AddressInfo;
-  service = await startService({ expoPushUrl: `http://127.0.0.1:${port}/push/send` });
+  pushService = await startPushService();
+  service = await startService({ expoPushUrl: pushService.url });
   const names = ['Noor Mansour', 'Mia Saleh', 'Yusuf Amin'];
   ids = Object.fromEntries(await Promise.all(names.map(async (n) => [n, await studentId(service, n)])));
   const rows = await service.app.db.selectFrom('users').select(['id', 'username']).execute();
@@ -54,17 +38,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await service.close();
-  pushService.close();
+  await pushService.close();
 });
-beforeEach(() => {
-  pushes = [];
-});
+beforeEach(() => pushService.clear());
 
-/** The push messages, once `count` of them have come in. */
-async function pushed(count: number): Promise<Push[]> {
-  while (pushes.length < count) await new Promise<void>((resolve) => (arrived = resolve));
-  return pushes;
-}
+const pushed = (count: number) => pushService.pushed(count);
 
 const newest = async (user: string) =>
   (await service.as(user, { url: '/v1/getNotifications' })).json<{ title: string; body: string }[]>()[0];

@@ -66,6 +66,10 @@ export async function reachesStudents(db: Db, user: AuthUser, ids: number[]): Pr
   return allOf(ids, rows);
 }
 
+/** Whether the user may remove what `authorId` wrote: staff their own, an administrator anything; parents nothing. */
+export const removes = (user: AuthUser, authorId: number): boolean =>
+  !isParent(user) && (isAdmin(user) || authorId === user.id);
+
 /** 403 unless the user reaches every student of `ids`. */
 export async function requireStudents(
   db: Db,

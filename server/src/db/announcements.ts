@@ -1,11 +1,11 @@
 import type { Transaction } from 'kysely';
 
 import type { AuthUser } from '../auth';
+import type { Notice, Tell } from '../notifier';
 import { reachedStudents } from './access';
 import type { Database, Db } from './database';
-import type { StoredFile } from './pictures';
+import { insertFileRow, type StoredFile } from './files';
 import { nowIso } from './time';
-import { notifyFamilies, type FamilyNotice } from './notifications';
 
 // An announcement is stored once; each child it went to has a delivery, where the family's seen time and
 // decision are kept.
@@ -18,20 +18,14 @@ export type NewAnnouncement = {
   requireApproval: boolean;
   attachment?: StoredFile;
   studentIds: number[];
-  notification: FamilyNotice;
+  notice: Notice;
 };
 
 /** Stores the announcement with its deliveries and tells the parents of every child; gives their user ids. */
-export function saveAnnouncement(db: Db, a: NewAnnouncement): Promise<number[]> {
+export function saveAnnouncement(db: Db, a: NewAnnouncement, tell: Tell): Promise<number[]> {
   const at = nowIso();
   return db.transaction().execute(async (trx) => {
-    const file = a.attachment
-      ? await trx
-          .insertInto('files')
-          .values({ school_id: a.schoolId, name: a.attachment.name, kind: a.attachment.kind, created_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      : undefined;
+    const fileId = a.attachment ? await insertFileRow(trx, a.schoolId, a.attachment, at) : null;
     const { id } = await trx
       .insertInto('announcements')
       .values({
@@ -40,7 +34,7 @@ export function saveAnnouncement(db: Db, a: NewAnnouncement): Promise<number[]> 
         title: a.title,
         body: a.body,
         require_approval: a.requireApproval ? 1 : 0,
-        file_id: file?.id ?? null,
+        file_id: fileId,
         created_at: at,
       })
       .returning('id')
@@ -49,7 +43,7 @@ export function saveAnnouncement(db: Db, a: NewAnnouncement): Promise<number[]> 
       .insertInto('student_announcements')
       .values(a.studentIds.map((student_id) => ({ announcement_id: id, student_id })))
       .execute();
-    return notifyFamilies(trx, a.studentIds, a.notification, at);
+    return tell.families(trx, a.studentIds, a.notice, at);
   });
 }
 

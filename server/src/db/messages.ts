@@ -1,8 +1,8 @@
 import { isParent, type AuthUser } from '../auth';
-import { serviceText, type Language } from '../texts';
+import type { Notice, Tell } from '../notifier';
 import { reachedStudents } from './access';
 import type { Db } from './database';
-import { notifyUsers } from './notifications';
+import { insertFileRow } from './files';
 import { parsePermissions, PARENT } from './users';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
@@ -227,8 +227,9 @@ export function sentBefore(db: Db, senderId: number, identifier: string): Promis
 export type Outgoing = {
   schoolId: number;
   senderId: number;
-  senderName: string;
   text: string;
+  /** What the other participants are told. */
+  notice: Notice;
   createdAt: string;
   /** A stored picture (its stem), written to the file store already. */
   picture?: string;
@@ -237,21 +238,9 @@ export type Outgoing = {
 /** What a stored message needs for its notifications: the message and whom to tell. */
 export type Delivered = { message: StoredMessage; recipients: number[]; studentId: number | null };
 
-const NEW_MESSAGE = 'New Message';
-
 async function insertPictureRow(db: Db, out: Outgoing): Promise<number | null> {
   if (!out.picture) return null;
-  const row = await db
-    .insertInto('files')
-    .values({ school_id: out.schoolId, name: out.picture, kind: 'picture', created_at: out.createdAt })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
-async function notify(db: Db, out: Outgoing, recipients: number[], studentId: number | null): Promise<void> {
-  const body = (language: Language) => serviceText(language, 'message_from', { sender: out.senderName });
-  await notifyUsers(db, recipients, { title: NEW_MESSAGE, body, studentId }, out.createdAt);
+  return insertFileRow(db, out.schoolId, { name: out.picture, kind: 'picture' }, out.createdAt);
 }
 
 /** One new thread per receiver, each with its first message; all or none are stored. */
@@ -259,6 +248,7 @@ export function startThreads(
   db: Db,
   out: Outgoing,
   receivers: { userId: number; studentId: number }[],
+  tell: Tell,
 ): Promise<Delivered[]> {
   return db.transaction().execute(async (trx) => {
     const fileId = await insertPictureRow(trx, out);
@@ -287,7 +277,8 @@ export function startThreads(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await notify(trx, out, [r.userId], r.studentId);
+      const about = { studentId: r.studentId, threadId: thread.id };
+      await tell.users(trx, [r.userId], about, out.notice, out.createdAt);
       delivered.push({
         message: {
           id: message.id,
@@ -314,6 +305,7 @@ export function addReply(
   out: Outgoing,
   threadId: number,
   identifier: string | null,
+  tell: Tell,
 ): Promise<Delivered | undefined> {
   return db
     .transaction()
@@ -344,7 +336,7 @@ export function addReply(
         .execute();
       const recipients = others.map((o) => o.user_id);
       const studentId = others[0]?.student_id ?? null;
-      await notify(trx, out, recipients, studentId);
+      await tell.users(trx, recipients, { studentId, threadId }, out.notice, out.createdAt);
       return {
         message: {
           id: inserted.id,

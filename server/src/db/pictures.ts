@@ -1,13 +1,15 @@
 import type { Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
+import { insertFileRow, type StoredFile } from './files';
 import { nowIso, schoolDay } from './time';
-import { notifyFamilies, type FamilyNotice } from './notifications';
+import type { Notice, Tell } from '../notifier';
+
+// Declared with the file rows; named here too for the modules that take it from the pictures.
+export type { StoredFile };
 
 // Pictures are stored once and assigned to each chosen child; lists show loose pictures (in no album and
 // no weekly plan), albums show the rest of the class's pictures.
-
-export type StoredFile = { name: string; kind: string };
 
 export type PictureRow = StoredFile & { pic_id: number; author_id: number; day: string };
 export type StudentPictureRow = PictureRow & { student_pic_id: number };
@@ -165,11 +167,11 @@ export type Publication = {
   studentIds: number[];
   album?: { title: string; body: string };
   weeklyPlan?: { title: string; fType: string };
-  notification: FamilyNotice;
+  notice: Notice;
 };
 
 /** Stores a publication and tells the parents of every child; gives the parents' user ids. */
-export async function savePublication(db: Db, p: Publication): Promise<number[]> {
+export async function savePublication(db: Db, p: Publication, tell: Tell): Promise<number[]> {
   const at = nowIso();
   return db.transaction().execute(async (trx) => {
     // A picture's day is the school's day, whatever the service's own zone.
@@ -187,11 +189,7 @@ export async function savePublication(db: Db, p: Publication): Promise<number[]>
           .executeTakeFirstOrThrow()
       : undefined;
     for (const file of p.files) {
-      const { id: fileId } = await trx
-        .insertInto('files')
-        .values({ school_id: p.schoolId, name: file.name, kind: file.kind, created_at: at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const fileId = await insertFileRow(trx, p.schoolId, file, at);
       const { id: pictureId } = await trx
         .insertInto('pictures')
         .values({
@@ -215,7 +213,7 @@ export async function savePublication(db: Db, p: Publication): Promise<number[]>
           .execute();
       }
     }
-    return notifyFamilies(trx, p.studentIds, p.notification, at);
+    return tell.families(trx, p.studentIds, p.notice, at);
   });
 }
 

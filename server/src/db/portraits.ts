@@ -1,15 +1,23 @@
 import type { Db } from './database';
-import type { StoredFile } from './pictures';
+import { insertFileRow, type StoredFile } from './files';
+import { nowIso } from './time';
 
 /**
- * Gives the student the stored file as portrait. The old portrait's row goes when nothing else refers to
- * it; gives that file, for the caller to remove from the store.
+ * Gives the student the picture, written to the store already, as portrait. The old portrait's row goes
+ * when nothing else refers to it; gives that file, for the caller to remove from the store.
  */
-export function replacePortrait(db: Db, studentId: number, fileId: number): Promise<StoredFile | undefined> {
-  return db.transaction().execute((trx) => swapPortrait(trx, studentId, fileId));
+export function replacePortrait(
+  db: Db,
+  child: { id: number; schoolId: number },
+  portrait: StoredFile,
+): Promise<StoredFile | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const fileId = await insertFileRow(trx, child.schoolId, portrait, nowIso());
+    return swapPortrait(trx, child.id, fileId);
+  });
 }
 
-/** `replacePortrait` within a transaction of the caller's. */
+/** Gives the student the file's row as portrait, within a transaction of the caller's; gives the old file as `replacePortrait` does. */
 export async function swapPortrait(
   trx: Db,
   studentId: number,

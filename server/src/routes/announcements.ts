@@ -3,7 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { currentUser, isAdmin, isParent, type Allow, type AuthUser } from '../auth';
-import { requireStudents } from '../db/access';
+import { removes, requireStudents } from '../db/access';
 import {
   announcementById,
   audienceOf,
@@ -17,87 +17,38 @@ import {
   teachesRecipient,
   type DeliveryRow,
 } from '../db/announcements';
-import type { FamilyNotice } from '../db/notifications';
-import type { StoredFile } from '../db/pictures';
+import type { StoredFile } from '../db/files';
 import { formatAnnouncementTime } from '../../../common/wireDates';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
-import { dropFiles, newStem, openStore, putPicture, storedUrl } from '../files';
+import { storedUrl } from '../files';
 import { readForm as readParts } from '../forms';
-import { pushToUsers } from '../push';
+import { NEW_ANNOUNCEMENT } from '../notifier';
+import { pictureStore } from '../pictureStore';
+import { studentIds as decodeStudentIds } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Done, Id, StudentIdValue } from '../schemas';
-import { serviceText } from '../texts';
-import { refused, refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
-import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
+import { Done, StudentPageQuery } from '../schemas';
+import {
+  ANNOUNCEMENT_BODY_LIMIT,
+  AnnouncementObject,
+  AnnouncementRecord,
+  Audience,
+  IdParams,
+  JsonPost,
+  Pair,
+  SeenBody,
+  Decision,
+} from '../schemas/announcements';
+import { refused, strictValidator, Type, type RoutePlugin } from '../typebox';
+import { decodeBase64, MAX_DOCUMENT_BYTES } from '../uploads';
 import { isWellFormedValue } from '../wellFormed';
 
-/** A picture of up to 20 MB is about 27 MB in Base64. */
-const ANNOUNCEMENT_BODY_LIMIT = 32 * 1024 * 1024;
-
-/** Stored text; PostgreSQL cannot hold a NUL character. Blanks only is still a text. */
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '^[^\\u0000]*$' });
-
-const AnnouncementObject = Type.Object({
-  title: refusing(Text(200), {
-    required: REFUSALS.announcementTitle,
-    maxLength: REFUSALS.announcementTitleTooLong,
-  }),
-  body: refusing(Text(10_000), {
-    required: REFUSALS.announcementBody,
-    maxLength: REFUSALS.announcementTooLong,
-  }),
-  require_approval: Type.Boolean(),
-  student_ids: refusing(Type.Array(StudentIdValue, { maxItems: 1000 }), {
-    required: REFUSALS.chooseStudent,
-    maxItems: REFUSALS.tooManyStudents,
-  }),
-});
 const checkAnnouncement = strictValidator({ schema: AnnouncementObject });
-
-export const JsonPost = Type.Object({
-  announcement: AnnouncementObject,
-  attachement: Type.Optional(
-    Type.Object({
-      base64: Type.String(),
-      uri: Type.Optional(Type.String({ maxLength: 4096 })),
-      width: Type.Optional(Type.Number()),
-      height: Type.Optional(Type.Number()),
-      dataType: Type.Optional(Type.Literal('jpeg')),
-    }),
-  ),
-  dataType: Type.Optional(Type.Literal('jpeg')),
-});
-
 const checkJsonPost = strictValidator({ schema: JsonPost });
-
-// title, body, attachment address and type, delivery id, announcement id, approval asked, decision, date,
-// may delete, has a thumbnail.
-const AnnouncementRecord = Type.Tuple([
-  Type.String(),
-  Type.String(),
-  Type.Union([Type.String(), Type.Null()]),
-  Type.Union([Type.String(), Type.Null()]),
-  Type.Integer(),
-  Type.Integer(),
-  Type.Boolean(),
-  Type.Union([Type.Boolean(), Type.Null()]),
-  Type.String(),
-  Type.Boolean(),
-  Type.Boolean(),
-]);
-const Pair = Type.Tuple([Type.Boolean(), Type.String()]);
 type RecordValues = Static<typeof AnnouncementRecord>;
 type PairValues = Static<typeof Pair>;
-const IdParams = Type.Object({ id: Id });
 
 const NOT_STAFF_OF_IT = 'Only the staff of its classes see who has read this announcement';
-
-const NEW_ANNOUNCEMENT: FamilyNotice = {
-  // Not one of the titles the parent's notification list steers by, so a tap opens the announcements.
-  title: 'New Announcement',
-  body: (child, language) => serviceText(language, 'announcement_for', { child }),
-};
 
 type Posted = Static<typeof AnnouncementObject>;
 type Attachment = { kind: 'picture' | 'document'; bytes: Buffer };
@@ -105,11 +56,7 @@ type Attachment = { kind: 'picture' | 'document'; bytes: Buffer };
 const announcers: Allow = (user) =>
   isParent(user) || user.permissions.announcements !== 1 ? REFUSALS.noAnnouncements : undefined;
 
-function recipients(posted: Posted): number[] {
-  const ids = [...new Set(posted.student_ids.map(Number))];
-  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
-  return ids;
-}
+const recipients = (posted: Posted) => decodeStudentIds(posted.student_ids, 'Invalid student id');
 
 /** Day and time on the school's clock, as the card shows it. */
 const cardDate = (iso: string, zone: string): string => formatAnnouncementTime(wallTime(zone, new Date(iso)));
@@ -126,7 +73,7 @@ function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): Record
     row.require_approval === 1,
     row.approved === null ? null : row.approved === 1,
     cardDate(row.created_at, user.timeZone),
-    !isParent(user) && (isAdmin(user) || row.author_id === user.id),
+    removes(user, row.author_id),
     file?.kind === 'picture',
   ];
 }
@@ -134,7 +81,7 @@ function toRecord(req: FastifyRequest, user: AuthUser, row: DeliveryRow): Record
 // Announcements to chosen children, what their families saw and decided, and their removal.
 const announcements: RoutePlugin = async (app) => {
   const { db } = app;
-  const store = openStore(app.settings);
+  const files = pictureStore(app.settings);
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 2, fieldSize: 64 * 1024, parts: 3 },
   });
@@ -164,23 +111,8 @@ const announcements: RoutePlugin = async (app) => {
     return { posted: posted as Posted, attachment: { kind: 'document', bytes } };
   }
 
-  async function storeAttachment(attachment: Attachment): Promise<StoredFile> {
-    if (attachment.kind === 'picture') {
-      return {
-        name: await putPicture(store, await preparePicture(attachment.bytes)),
-        kind: 'picture',
-      };
-    }
-    await checkPdf(attachment.bytes);
-    const file = { name: newStem(), kind: 'document' };
-    try {
-      await store.put(`${file.name}.pdf`, attachment.bytes);
-    } catch (err) {
-      await dropFiles(store, [file]);
-      throw err;
-    }
-    return file;
-  }
+  const storeAttachment = (attachment: Attachment): Promise<StoredFile> =>
+    attachment.kind === 'picture' ? files.picture(attachment.bytes) : files.document(attachment.bytes);
 
   app.post(
     '/announcements',
@@ -212,31 +144,23 @@ const announcements: RoutePlugin = async (app) => {
       const studentIds = recipients(posted);
       await requireStudents(db, user, studentIds, REFUSALS.sendOwnClasses);
       const file = attachment ? await storeAttachment(attachment) : undefined;
-      let parents: number[];
-      try {
-        parents = await saveAnnouncement(db, {
-          schoolId: user.schoolId,
-          authorId: user.id,
-          title: posted.title,
-          body: posted.body,
-          requireApproval: posted.require_approval,
-          attachment: file,
-          studentIds,
-          notification: NEW_ANNOUNCEMENT,
-        });
-      } catch (err) {
-        if (file) await dropFiles(store, [file]);
-        throw err;
-      }
-      pushToUsers(
-        db,
-        app.settings.expoPushUrl,
-        parents,
-        (language) => ({
-          title: NEW_ANNOUNCEMENT.title,
-          body: serviceText(language, 'announcement_shared'),
-        }),
-        req.log,
+      await files.keeping(file ? [file] : [], () =>
+        app.notifier.send(req.log, (tell) =>
+          saveAnnouncement(
+            db,
+            {
+              schoolId: user.schoolId,
+              authorId: user.id,
+              title: posted.title,
+              body: posted.body,
+              requireApproval: posted.require_approval,
+              attachment: file,
+              studentIds,
+              notice: NEW_ANNOUNCEMENT,
+            },
+            tell,
+          ),
+        ),
       );
       return { status: 200, message: 'Announcement sent' };
     },
@@ -246,11 +170,7 @@ const announcements: RoutePlugin = async (app) => {
     '/getAnnouncements',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-        }),
+        querystring: StudentPageQuery(10),
         response: { 200: Type.Array(AnnouncementRecord) },
       },
     },
@@ -278,7 +198,7 @@ const announcements: RoutePlugin = async (app) => {
     '/announcementSeen',
     {
       schema: {
-        body: Type.Object({ ids: Type.Array(Id, { minItems: 1, maxItems: 100 }) }),
+        body: SeenBody,
         response: { 200: Done() },
       },
     },
@@ -294,7 +214,7 @@ const announcements: RoutePlugin = async (app) => {
   app.post(
     '/announcementAction',
     {
-      schema: { body: Type.Object({ id: Id, approved: Type.Boolean() }), response: { 200: Done() } },
+      schema: { body: Decision, response: { 200: Done() } },
     },
     async (req) => {
       const user = currentUser(req);
@@ -336,9 +256,7 @@ const announcements: RoutePlugin = async (app) => {
     {
       schema: {
         params: IdParams,
-        response: {
-          200: Type.Object({ approvals: Type.Array(Pair), noResponseAnnouncement: Type.Array(Pair) }),
-        },
+        response: { 200: Audience },
       },
     },
     async (req) => {
@@ -366,10 +284,10 @@ const announcements: RoutePlugin = async (app) => {
           [delivery.student_id],
           'You can only remove announcements of your own children',
         );
-      } else if (!isAdmin(user) && delivery.author_id !== user.id) {
+      } else if (!removes(user, delivery.author_id)) {
         throw forbidden('You can only delete announcements you sent');
       }
-      await dropFiles(store, await deleteDelivery(db, delivery));
+      await files.drop(await deleteDelivery(db, delivery));
       return { status: 200, message: 'Deleted' };
     },
   );
@@ -381,10 +299,10 @@ const announcements: RoutePlugin = async (app) => {
       const user = currentUser(req);
       const found = await announcementById(db, req.params.id);
       if (!found || found.school_id !== user.schoolId) throw notFound('No such announcement');
-      if (isParent(user) || (!isAdmin(user) && found.author_id !== user.id)) {
+      if (!removes(user, found.author_id)) {
         throw forbidden('You can only delete announcements you sent');
       }
-      await dropFiles(store, await deleteAnnouncement(db, found.id));
+      await files.drop(await deleteAnnouncement(db, found.id));
       return { status: 200, message: 'Deleted' };
     },
   );

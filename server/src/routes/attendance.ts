@@ -1,4 +1,4 @@
-import { refusing, Type, type RoutePlugin } from '../typebox';
+import type { RoutePlugin } from '../typebox';
 
 import { currentUser, staffOnly, staffWith } from '../auth';
 import { requireStudents } from '../db/access';
@@ -6,31 +6,9 @@ import { ATTENDANCE_VALUES, attendanceOn, saveAttendance } from '../db/attendanc
 import { schoolDay } from '../db/time';
 import { badRequest } from '../errors';
 import { REFUSALS } from '../refusals';
-import { ByStudentId, Done, isRecordedDay, MAX_ID, StudentIdsQuery, Status } from '../schemas';
-
-const MultiBody = Type.Object({
-  // Student id to attendance code: 0 present, 1 absent, 2 late, 3 left.
-  students: refusing(ByStudentId(Type.Integer({ minimum: 0, maximum: 3 }), { maxProperties: 1000 }), {
-    required: REFUSALS.noAttendance,
-    maxProperties: REFUSALS.tooManyStudents,
-  }),
-  // The moment of the register; the school's day it falls on is the one recorded.
-  date: Type.String({ format: 'date-time', maxLength: 64 }),
-});
-
-const StoredAttendance = Type.Object({
-  status: Status(200),
-  attendances: Type.Array(
-    Type.Object(
-      {
-        student_id: Type.Integer(),
-        value: Type.Unsafe<string>(Type.Union(ATTENDANCE_VALUES.map((v) => Type.Literal(v)))),
-        date: Type.String({ format: 'date' }),
-      },
-      { additionalProperties: false },
-    ),
-  ),
-});
+import { oneId } from '../recipients';
+import { Done, isRecordedDay, StudentIdsQuery } from '../schemas';
+import { MultiBody, StoredAttendance } from '../schemas/attendance';
 
 const attendance: RoutePlugin = async (app) => {
   const { db } = app;
@@ -56,11 +34,10 @@ const attendance: RoutePlugin = async (app) => {
     const user = currentUser(req);
     const day = schoolDay(user.timeZone, new Date(req.body.date));
     if (!isRecordedDay(day, user.timeZone)) throw badRequest(REFUSALS.attendanceDate);
-    const entries = Object.entries(req.body.students).map(([id, code]) => ({
-      studentId: Number(id),
+    const entries = Object.entries(req.body.students).map(([key, code]) => ({
+      studentId: oneId(key, 'Invalid student id'),
       value: ATTENDANCE_VALUES[code]!,
     }));
-    if (entries.some((e) => e.studentId > MAX_ID)) throw badRequest('Invalid student id');
     if (!entries.length) throw badRequest(REFUSALS.noAttendance);
     const ids = entries.map((e) => e.studentId);
     await requireStudents(db, user, ids);

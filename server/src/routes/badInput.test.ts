@@ -25,7 +25,17 @@ const dmy = (offsetDays = 0) => {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 };
 
-type Table = 'attendance' | 'badges' | 'device_tokens' | 'booklet_actions' | 'booklet_entries';
+type Table =
+  | 'attendance'
+  | 'badges'
+  | 'device_tokens'
+  | 'booklet_actions'
+  | 'booklet_entries'
+  | 'announcements'
+  | 'student_announcements'
+  | 'call_logs'
+  | 'messages'
+  | 'files';
 const rows = (table: Table) => service.app.db.selectFrom(table).selectAll().orderBy('id').execute();
 
 async function expectRefused(url: string, payload: unknown, tables: Table[]) {
@@ -127,10 +137,51 @@ describe('booklets', () => {
     ['true ids', () => body({ student_ids: true })],
     ['a true id in the list', () => body({ student_ids: [true] })],
     ['a fractional id', () => body({ student_ids: [rami + 0.5] })],
+    ['an id beyond the id range', () => body({ student_ids: [String(rami), '9999999999'] })],
     ['actions as text', () => body({ actions: 'mood' })],
     ['actions as a list', () => body({ actions: [{ mood: { type: 'Happy' } }] })],
   ])('%s', async (_, payload) => {
     await expectRefused('/v1/booklets', payload(), ['booklet_actions', 'booklet_entries']);
+  });
+});
+
+describe('announcements', () => {
+  const body = (student_ids: unknown) => ({
+    announcement: { title: 'Trip', body: 'On Monday', require_approval: false, student_ids },
+  });
+
+  test.each<[string, () => unknown]>([
+    ['no child', () => body([])],
+    ['a true id', () => body([true])],
+    ['an id that is a word', () => body(['abc'])],
+    ['an id beyond the id range', () => body([rami, '9999999999'])],
+  ])('%s', async (_, payload) => {
+    await expectRefused('/v1/announcements', payload(), ['announcements', 'student_announcements']);
+  });
+});
+
+describe('an id of a child or a thread beyond the id range, as text', () => {
+  const yesterday = () => {
+    const d = at(-1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} 09:30AM`;
+  };
+  test.each<[string, string, () => unknown, Table[]]>([
+    [
+      'a call log',
+      '/v1/call_logs',
+      () => ({ call_log: { student_id: '9999999999', purpose: 'Fever', datetime: yesterday() } }),
+      ['call_logs'],
+    ],
+    [
+      'a reply',
+      '/v1/messages',
+      () => ({ message: { msg_thread_id: '9999999999', text: 'Hello', message_identifier: 'far' } }),
+      ['messages'],
+    ],
+    ['a portrait', '/v1/updateProfilePic', () => ({ student_id: '9999999999', data: 'AAAA' }), ['files']],
+  ])('%s', async (_, url, payload, tables) => {
+    await expectRefused(url, payload(), tables);
   });
 });
 

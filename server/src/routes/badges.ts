@@ -1,33 +1,12 @@
-import { refusing, Type, type RoutePlugin } from '../typebox';
+import type { RoutePlugin } from '../typebox';
 
 import { currentUser, staffOnly, staffWith } from '../auth';
 import { requireStudents } from '../db/access';
 import { awardBadges, badgeTotals, badgeType, badgeTypes } from '../db/badges';
-import { badRequest, notFound } from '../errors';
-import { REFUSALS } from '../refusals';
-import { ByStudentId, Done, Id, MAX_ID, StudentIdsQuery, StudentIdValue, Status } from '../schemas';
-
-const AwardBody = Type.Object({
-  badge: Type.Object({
-    student_ids: refusing(Type.Array(StudentIdValue, { minItems: 1, maxItems: 1000 }), {
-      required: REFUSALS.chooseStudent,
-      maxItems: REFUSALS.tooManyStudents,
-    }),
-    badge_type_id: Id,
-  }),
-});
-
-const BadgeTotals = Type.Object({
-  status: Status(200),
-  // Student id to the sum of the values of the student's badges.
-  studentBadges: ByStudentId(Type.Integer()),
-  badgesTypes: Type.Array(
-    Type.Object(
-      { id: Type.Integer(), name: Type.String(), value: Type.Integer() },
-      { additionalProperties: false },
-    ),
-  ),
-});
+import { notFound } from '../errors';
+import { studentIds } from '../recipients';
+import { Done, StudentIdsQuery } from '../schemas';
+import { AwardBody, BadgeTotals } from '../schemas/badges';
 
 const badges: RoutePlugin = async (app) => {
   const { db } = app;
@@ -55,8 +34,7 @@ const badges: RoutePlugin = async (app) => {
     const user = currentUser(req);
     const { student_ids, badge_type_id } = req.body.badge;
     if (!(await badgeType(db, user.schoolId, badge_type_id))) throw notFound('Unknown badge type');
-    const ids = [...new Set(student_ids.map(Number))];
-    if (ids.some((id) => id > MAX_ID)) throw badRequest('Invalid student id');
+    const ids = studentIds(student_ids, 'Invalid student id');
     await requireStudents(db, user, ids);
     await awardBadges(db, user.id, badge_type_id, ids);
     return { status: 200, message: 'Badge awarded' };

@@ -1,8 +1,6 @@
-import { refusing, Type, type RoutePlugin } from '../typebox';
-
-import { currentUser, isAdmin, isParent, staffOnly, type AuthUser } from '../auth';
-import { ACTION_VALUE_SCHEMAS, bookletDay, checkActions, lookupDay } from '../bookletActions';
-import { reachesStudents, requireStudents } from '../db/access';
+import { currentUser, staffOnly, type AuthUser } from '../auth';
+import { bookletDay, checkActions, lookupDay } from '../bookletActions';
+import { reachesStudents, removes, requireStudents } from '../db/access';
 import { badgeTotals } from '../db/badges';
 import {
   actionStudentIds,
@@ -17,79 +15,21 @@ import {
   type ActionRow,
 } from '../db/booklet';
 import { badRequest, forbidden, notFound } from '../errors';
-import { ACTION_KINDS } from '../../../src/types';
 import { REFUSALS } from '../refusals';
-import { Done, Id, isRecordedDay, Status, StudentIdValue } from '../schemas';
-
-const StudentQuery = Type.Object({ student_id: Id });
-
-const PostBody = Type.Object({
-  booklet: Type.Object({
-    // day/month/year, leading zeros optional.
-    date: Type.String({ maxLength: 20, pattern: '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$' }),
-    // Ids as numbers or numeric texts, as the student records give them.
-    student_ids: refusing(Type.Array(StudentIdValue, { maxItems: 1000 }), {
-      required: REFUSALS.chooseStudent,
-      maxItems: REFUSALS.tooManyStudents,
-    }),
-    // Action kind to its value; each kind's shape is checked with the post by checkActions, and published
-    // from the same shapes as `properties` (which the record's own check leaves alone).
-    actions: refusing(
-      Type.Record(Type.String(), Type.Unknown(), {
-        propertyNames: { enum: [...ACTION_KINDS] },
-        properties: ACTION_VALUE_SCHEMAS,
-        examples: [{ mood: { type: 'Happy' }, nap: { from: '01:00PM', to: '02:30PM' } }],
-      }),
-      { required: REFUSALS.emptyBooklet },
-    ),
-  }),
-});
-
-/** A stored action's value, read back from its JSON text (so handlers see it as unknown). */
-const ActionValue = Type.Unsafe<unknown>(Type.Record(Type.String(), Type.Unknown()));
-
-// One record per kind, the kind first: readers take the first member's name as the kind.
-const BookletRecord = Type.Unsafe<Record<string, unknown>>(
-  Type.Union(
-    ACTION_KINDS.map((kind) =>
-      Type.Object(
-        { [kind]: ActionValue, action_id: Type.Integer(), id: Type.Integer(), ismine: Type.Boolean() },
-        { additionalProperties: false },
-      ),
-    ),
-  ),
-);
-
-const BookletPage = Type.Object({
-  status: Status(200),
-  // Day (year-month-day) to its records, newest day first.
-  comm_booklets: Type.Record(
-    Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
-    Type.Array(BookletRecord),
-  ),
-  totalBadges: Type.Integer(),
-});
-
-const ViewOrder = Type.Object({
-  status: Status(200),
-  // The action kinds in the school's reading order; absent when the school chose none.
-  order: Type.Optional(Type.Array(Type.String())),
-});
-
-const LastNap = Type.Object({
-  status: Status(200),
-  nap: Type.Union([ActionValue, Type.Null()]),
-  action_id: Type.Union([Type.Integer(), Type.Null()]),
-});
-
-function studentIdsOf(list: unknown[]): number[] {
-  const ids = list.map((id) => (typeof id === 'string' && /^\d{1,10}$/.test(id) ? Number(id) : id));
-  if (!ids.every((id): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
-    throw badRequest('Invalid booklet: student_ids must be student ids');
-  }
-  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
-  return [...new Set(ids)];
-}
+import { studentIds as decodeStudentIds } from '../recipients';
+import { Done, isRecordedDay, StudentQuery } from '../schemas';
+import {
+  ActionQuery,
+  BookletPage,
+  BookletPageQuery,
+  Customizations,
+  EntryQuery,
+  LastNap,
+  LastNapQuery,
+  PostBody,
+  ViewOrder,
+} from '../schemas/booklet';
+import type { RoutePlugin } from '../typebox';
 
 /**
  * The row to delete, 404 when it is not of the user's school. A teacher removes what they wrote, an
@@ -101,7 +41,7 @@ function deletable<T extends { school_id: number; author_id: number }>(
   what: string,
 ): T {
   if (!row || row.school_id !== user.schoolId) throw notFound(`No such booklet ${what}`);
-  if (isParent(user) || !(isAdmin(user) || row.author_id === user.id)) {
+  if (!removes(user, row.author_id)) {
     throw forbidden('You can only delete booklet entries you wrote');
   }
   return row;
@@ -115,14 +55,7 @@ const booklet: RoutePlugin = async (app) => {
   app.get(
     '/getSchoolCustomBooklet',
     {
-      schema: {
-        response: {
-          200: Type.Object({
-            status: Status(200),
-            customizations: ActionValue,
-          }),
-        },
-      },
+      schema: { response: { 200: Customizations } },
     },
     async (req) => {
       const { customizations } = await bookletSettings(db, currentUser(req).schoolId);
@@ -145,11 +78,7 @@ const booklet: RoutePlugin = async (app) => {
     '/getLastNapObject',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          // year-month-day, leading zeros optional.
-          date: Type.String({ maxLength: 20, pattern: '^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$' }),
-        }),
+        querystring: LastNapQuery,
         response: { 200: LastNap },
       },
       config: { allow: staffOnly() },
@@ -178,7 +107,7 @@ const booklet: RoutePlugin = async (app) => {
       throw badRequest(REFUSALS.bookletDate);
     }
     const checked = checkActions(actions);
-    const studentIds = studentIdsOf(student_ids);
+    const studentIds = decodeStudentIds(student_ids, 'Invalid booklet: student_ids must be student ids');
     await requireStudents(db, user, studentIds, REFUSALS.bookletOwnClasses);
     // The composer may hold a nap that another teacher completed or deleted meanwhile: a nap of the
     // school still takes the later word, a deleted one is stored anew, so the rest of the post is not lost.
@@ -205,11 +134,8 @@ const booklet: RoutePlugin = async (app) => {
     '/booklet/getCommunicationBookletsFor',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
-          numPerPage: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 5 })),
-        }),
+        // The reader may leave out both.
+        querystring: BookletPageQuery,
         response: { 200: BookletPage },
       },
     },
@@ -227,7 +153,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.delete(
     '/deleteBookletActionStudent',
-    { schema: { querystring: Type.Object({ booklet_id: Id }), response: { 200: Done() } } },
+    { schema: { querystring: EntryQuery, response: { 200: Done() } } },
     async (req) => {
       const entry = deletable(currentUser(req), await findEntry(db, req.query.booklet_id), 'entry');
       await deleteEntry(db, entry.id, entry.action_id);
@@ -237,7 +163,7 @@ const booklet: RoutePlugin = async (app) => {
 
   app.delete(
     '/deleteBookletAction',
-    { schema: { querystring: Type.Object({ action_id: Id }), response: { 200: Done() } } },
+    { schema: { querystring: ActionQuery, response: { 200: Done() } } },
     async (req) => {
       const action = deletable(currentUser(req), await findAction(db, req.query.action_id), 'action');
       await deleteAction(db, action.id);

@@ -4,9 +4,11 @@ import { callLogsFor, insertCallLog } from '../db/callLogs';
 import { parseCallTime } from '../../../common/wireDates';
 import { addDays, dayStart, nowIso, schoolDay, zonedInstant } from '../db/time';
 import { badRequest } from '../errors';
+import { oneId } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Done, firstRecordedDay, Status, StudentIdValue } from '../schemas';
-import { refusing, Type, type RoutePlugin } from '../typebox';
+import { Done, firstRecordedDay } from '../schemas';
+import { CallLogBody, CallLogs } from '../schemas/callLogs';
+import type { RoutePlugin } from '../typebox';
 
 /** The list holds this many latest calls. */
 const CALL_LOGS = 500;
@@ -21,34 +23,6 @@ export function callMoment(text: string, zone: string): Date | undefined {
 export function startOfTomorrow(zone: string, now = new Date()): Date {
   return dayStart(zone, addDays(schoolDay(zone, now), 1));
 }
-
-const Free = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' });
-
-const CallLogBody = Type.Object({
-  call_log: Type.Object({
-    student_id: refusing(StudentIdValue, { required: REFUSALS.callStudent }),
-    purpose: refusing(Free(5000, 1), {
-      required: REFUSALS.callPurpose,
-      maxLength: REFUSALS.callPurposeTooLong,
-    }),
-    follow_up: Type.Optional(refusing(Free(5000), { maxLength: REFUSALS.callFollowUpTooLong })),
-    datetime: refusing(Type.String({ maxLength: 32, examples: ['05/03/2026 09:30AM'] }), {
-      required: REFUSALS.callDate,
-      invalid: REFUSALS.callDate,
-    }),
-  }),
-});
-
-const CallLogRecord = Type.Object({
-  id: Type.Integer(),
-  student_id: Type.Integer(),
-  student_name: Type.String(),
-  name: Type.String(),
-  datetime: Type.String(),
-  purpose: Type.String(),
-  follow_up: Type.String(),
-});
 
 /** Staff need the `call_log` permission; a parent reads the calls about their own children. */
 const callLogReaders: Allow = (user) =>
@@ -75,7 +49,7 @@ const callLogs: RoutePlugin = async (app) => {
       if (schoolDay(user.timeZone, at) < firstRecordedDay(user.timeZone)) {
         throw badRequest(REFUSALS.callDateOld);
       }
-      const studentId = Number(log.student_id);
+      const studentId = oneId(log.student_id, 'Invalid student id');
       await requireStudents(db, user, [studentId], REFUSALS.callOwnClasses);
       await insertCallLog(db, {
         schoolId: user.schoolId,
@@ -95,7 +69,7 @@ const callLogs: RoutePlugin = async (app) => {
     '/getCallLogsFor',
     {
       schema: {
-        response: { 200: Type.Object({ status: Status(200), call_logs: Type.Array(CallLogRecord) }) },
+        response: { 200: CallLogs },
       },
       config: { allow: callLogReaders },
     },

@@ -14,76 +14,19 @@ import { formatCardTime, formatIsoDay, parseDay } from '../../../common/wireDate
 import { addDays, dayStart, schoolDay, wallTime, weekday } from '../db/time';
 import { badRequest } from '../errors';
 import { pictureUrl, storedUrl } from '../files';
-import { Id, Status } from '../schemas';
-import { Type, type RoutePlugin } from '../typebox';
+import {
+  AlbumPicture,
+  Announcement,
+  ClassQuery,
+  Homework,
+  LastDataDate,
+  list,
+  WeeklyPlan,
+  WeekQuery,
+} from '../schemas/channelBook';
+import type { RoutePlugin } from '../typebox';
 
 // A teacher's review of what a class received, one week (Sunday to Saturday, the service's local time) at a time.
-
-const WeekQuery = Type.Object({
-  class_id: Id,
-  // The week's Sunday as day-month-year, e.g. 6-12-2026; read by weekSpan, whose refusal names the form.
-  date: Type.String({ maxLength: 10, examples: ['6-12-2026'] }),
-});
-const ClassQuery = Type.Object({ class_id: Id });
-
-const closed = { additionalProperties: false };
-
-const WeeklyPlan = Type.Object(
-  {
-    title: Type.String(),
-    created_at: Type.String(),
-    uri: Type.String(),
-    student_pic_id: Type.Integer(),
-    pic_id: Type.Integer(),
-    has_thumb: Type.Boolean(),
-    dataType: Type.String(),
-    isMine: Type.Boolean(),
-  },
-  closed,
-);
-const Announcement = Type.Object(
-  {
-    title: Type.String(),
-    body: Type.String(),
-    has_thumb: Type.Boolean(),
-    uri: Type.String(),
-    // "jpeg" or "pdf" for an attachment, empty without one.
-    data_type: Type.String(),
-    created_at: Type.String(),
-    announcement_id: Type.Integer(),
-    require_approval: Type.Boolean(),
-    isMine: Type.Boolean(),
-  },
-  closed,
-);
-const AlbumPicture = Type.Object(
-  {
-    album_id: Type.Integer(),
-    album_title: Type.String(),
-    album_body: Type.String(),
-    created_at: Type.String(),
-    isMine: Type.Boolean(),
-    uri: Type.String(),
-    pic_id: Type.Integer(),
-    has_thumb: Type.Boolean(),
-  },
-  closed,
-);
-const Homework = Type.Object(
-  {
-    action_id: Type.Integer(),
-    action_type: Type.Literal('hws'),
-    // The homework as the composer posted it, as JSON text.
-    entry: Type.String(),
-    student_count: Type.Integer(),
-    created_at: Type.String(),
-    ismine: Type.Boolean(),
-  },
-  closed,
-);
-
-const list = <K extends string>(key: K, item: Parameters<typeof Type.Array>[0]) =>
-  Type.Object({ status: Status(200), [key]: Type.Array(item) }, closed);
 
 /** The span of the school's week whose Sunday the text names; 400 unless it names a real Sunday. */
 export function weekSpan(text: string, zone: string): Span {
@@ -117,9 +60,7 @@ const channelBook: RoutePlugin = async (app) => {
     {
       schema: {
         querystring: ClassQuery,
-        response: {
-          200: Type.Object({ status: Status(200), date: Type.String({ format: 'date' }) }, closed),
-        },
+        response: { 200: LastDataDate },
       },
     },
     async (req) => {

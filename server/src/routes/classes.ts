@@ -1,26 +1,11 @@
-import { Type, type RoutePlugin } from '../typebox';
+import type { RoutePlugin } from '../typebox';
 
 import { currentUser, staffOnly } from '../auth';
 import { requireClasses } from '../db/access';
 import { classesOf } from '../db/classes';
 import { studentIdsOfClasses, studentsOfClasses } from '../db/students';
 import { toStudentRecord } from '../records';
-import { Id, Status, StudentRecord } from '../schemas';
-
-const StudentsQuery = Type.Object({
-  // One id, or with idsOnly a comma list that may be empty.
-  class_id: Type.String({ maxLength: 2000, pattern: '^([0-9]+(,[0-9]+)*)?$' }),
-  idsOnly: Type.Optional(Type.String({ maxLength: 10 })),
-});
-
-const TeacherClasses = Type.Object({
-  status: Status(200),
-  // Pairs of class id and class name.
-  classes: Type.Array(Type.Tuple([Id, Type.String()])),
-});
-
-// With idsOnly=true the students' ids, otherwise their records.
-const ClassStudents = Type.Union([Type.Array(Id), Type.Array(StudentRecord)]);
+import { ClassStudents, StudentsQuery, TeacherClasses } from '../schemas/classes';
 
 const classes: RoutePlugin = async (app) => {
   const { db } = app;

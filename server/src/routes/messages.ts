@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { currentUser, type Allow, type AuthUser } from '../auth';
+import { currentUser, type Allow } from '../auth';
 import type { Db } from '../db/database';
 import {
   addReply,
@@ -14,93 +14,33 @@ import {
   threadsOf,
   threadUnread,
   unreadCount,
-  type Delivered,
   type Outgoing,
   type StoredMessage,
 } from '../db/messages';
 import { formatChatTime, localWallClock } from '../../../common/wireDates';
 import { nowIso } from '../db/time';
 import { forbidden } from '../errors';
+import { pictureUrl } from '../files';
+import { tellOfMessages, tellOfReading } from '../messageEvents';
+import { newMessage } from '../notifier';
+import { pictureStore, type PictureStore } from '../pictureStore';
+import { oneId } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { installEventHub, type EventHub } from '../events';
-import { dropFiles, openStore, pictureUrl, putPicture } from '../files';
-import { pushToUsers } from '../push';
-import type { FileStore } from '../storage';
-import { Id, Status, StudentIdValue } from '../schemas';
-import { serviceText } from '../texts';
-import { refusing, Type, type RoutePlugin } from '../typebox';
-import { decodeBase64, preparePicture } from '../uploads';
-
-export const MAX_MESSAGE_CHARS = 10_000;
-/** One picture of at most 20 MB travels as about 27 MB of Base64. */
-const MESSAGE_BODY_LIMIT = 28 * 1024 * 1024;
-const MAX_RECEIVERS = 100;
+import {
+  Contacts,
+  MESSAGE_BODY_LIMIT,
+  MessagePost,
+  Sent,
+  ThreadMessages,
+  ThreadParams,
+  Threads,
+  Unread,
+} from '../schemas/messages';
+import type { RoutePlugin } from '../typebox';
+import { decodeBase64 } from '../uploads';
 
 /** "December 5, 2026 14:07" in the school's time: the app reads month, day, year and a 24-hour time. */
 export const chatTime = (iso: string): string => formatChatTime(localWallClock(new Date(iso)));
-
-const Text = refusing(Type.String({ minLength: 1, maxLength: MAX_MESSAGE_CHARS, pattern: '^[^\\u0000]*$' }), {
-  required: REFUSALS.writeMessage,
-  maxLength: REFUSALS.messageTooLong,
-});
-const Identifier = Type.Union([Type.String({ minLength: 1, maxLength: 128 }), Type.Number()]);
-const Picture = Type.Object({
-  base64: Type.String(),
-  uri: Type.Optional(Type.String({ maxLength: 4096 })),
-  width: Type.Optional(Type.Number()),
-  height: Type.Optional(Type.Number()),
-});
-// The app's own clock and account type are not trusted; both are known here.
-const common = {
-  date: Type.Optional(Type.String({ maxLength: 64 })),
-  text: Text,
-  image: Type.Optional(Type.Union([Type.Array(Type.Never(), { maxItems: 0 }), Picture])),
-  acct_type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
-};
-const NewThread = Type.Object({
-  // A missing list is a reply, so only its length has words.
-  receiver: refusing(
-    Type.Array(Type.Object({ user_id: StudentIdValue, student_id: StudentIdValue }), {
-      minItems: 1,
-      maxItems: MAX_RECEIVERS,
-    }),
-    { minItems: REFUSALS.choosePerson, maxItems: REFUSALS.tooManyPeople },
-  ),
-  ...common,
-});
-const Reply = Type.Object({
-  msg_thread_id: StudentIdValue,
-  ...common,
-  message_identifier: Type.Optional(Identifier),
-});
-const PostBody = Type.Object({ message: Type.Union([NewThread, Reply]) });
-
-const ThreadRecord = Type.Object({
-  msg_thread_id: Type.Integer(),
-  name: Type.String(),
-  student_name: Type.String(),
-  class_name: Type.String(),
-  text: Type.String(),
-  created_at: Type.String(),
-  msg_read: Type.Boolean(),
-});
-const Threads = Type.Object({ status: Status(200), messages: Type.Array(ThreadRecord) });
-const MessageRecord = Type.Object({
-  msg_id: Type.Integer(),
-  msg_thread_id: Type.Integer(),
-  ismine: Type.Boolean(),
-  created_at: Type.String(),
-  text: Type.String(),
-  image: Type.Optional(Type.String()),
-});
-const Sent = Type.Object({
-  status: Status(200),
-  message: Type.String(),
-  messages: Type.Optional(Type.Array(ThreadRecord)),
-  message_identifier: Type.Optional(Identifier),
-});
-/** User id, display name, student id, and the student's name: one person is offered once per child. */
-const UserEntry = Type.Tuple([Type.Integer(), Type.String(), Type.Integer(), Type.String()]);
 
 /** Staff need the `messages` permission; a parent always has their threads. */
 export const messagers: Allow = (user) =>
@@ -120,62 +60,22 @@ function record(req: FastifyRequest, userId: number, m: StoredMessage) {
 const threadList = async (db: Db, userId: number) =>
   (await threadsOf(db, userId)).map((t) => ({ ...t, created_at: chatTime(t.created_at) }));
 
-type Post = { text: string; image?: unknown[] | { base64: string } };
-
 /** The post's picture re-encoded and written to the store, or nothing when none came. */
-async function storedPicture(store: FileStore, post: Post) {
+async function storedPicture(files: PictureStore, post: { image?: unknown[] | { base64: string } }) {
   const image = post.image;
   if (!image || Array.isArray(image)) return undefined;
-  const prepared = await preparePicture(decodeBase64(image.base64));
-  return putPicture(store, prepared);
+  return files.picture(decodeBase64(image.base64));
 }
 
 // Threads between staff and families, their messages and the stream that tells of new ones.
 const messages: RoutePlugin = async (app) => {
   const { db } = app;
-  const hub: EventHub = installEventHub(app);
-  const store = openStore(app.settings);
-  /** Removes a stored picture whose message was not kept. */
-  const discard = async (picture: string | undefined) => {
-    if (picture) await dropFiles(store, [{ name: picture, kind: 'picture' }]);
-  };
+  const { notifier } = app;
+  const files = pictureStore(app.settings);
   // Every route here is for those who may message, the stream included.
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, allow: messagers };
   });
-
-  /** Tells the other participants (notification rows are written already) and every open stream. */
-  async function announce(req: FastifyRequest, sender: AuthUser, delivered: Delivered[]) {
-    const recipients = [...new Set(delivered.flatMap((d) => d.recipients))];
-    for (const d of delivered) {
-      hub.publish(d.recipients, [
-        { event: 'message', data: record(req, 0, d.message) },
-        { event: 'threads', data: { msg_thread_id: d.message.thread_id } },
-      ]);
-      hub.publish(
-        [sender.id],
-        [
-          { event: 'message', data: record(req, sender.id, d.message) },
-          { event: 'threads', data: { msg_thread_id: d.message.thread_id } },
-        ],
-      );
-    }
-    for (const id of recipients.filter((r) => hub.listening(r))) {
-      hub.publish([id], [{ event: 'unread', data: { count: await unreadCount(db, id) } }]);
-    }
-    const threadId = delivered[0]?.message.thread_id;
-    pushToUsers(
-      db,
-      app.settings.expoPushUrl,
-      recipients,
-      (language) => ({
-        title: 'New Message',
-        body: serviceText(language, 'message_from', { sender: sender.name }),
-        data: { type: 'message', msg_thread_id: threadId },
-      }),
-      req.log,
-    );
-  }
 
   app.get('/messages/getAll', { schema: { response: { 200: Threads } } }, async (req) => ({
     status: 200,
@@ -186,8 +86,8 @@ const messages: RoutePlugin = async (app) => {
     '/messages/getThreadMessage/:thread_id',
     {
       schema: {
-        params: Type.Object({ thread_id: Id }),
-        response: { 200: Type.Object({ status: Status(200), messages: Type.Array(MessageRecord) }) },
+        params: ThreadParams,
+        response: { 200: ThreadMessages },
       },
     },
     async (req) => {
@@ -197,14 +97,7 @@ const messages: RoutePlugin = async (app) => {
       const wasUnread = await threadUnread(db, threadId, user.id);
       const rows = await threadMessages(db, threadId);
       await markRead(db, threadId, user.id, nowIso());
-      if (hub.listening(user.id)) {
-        // The reader's thread lists (in any tab) drop the thread's dot with the count.
-        const read = wasUnread ? [{ event: 'threads', data: { msg_thread_id: threadId } }] : [];
-        hub.publish(
-          [user.id],
-          [...read, { event: 'unread', data: { count: await unreadCount(db, user.id) } }],
-        );
-      }
+      await tellOfReading(notifier, db, user.id, threadId, wasUnread);
       return { status: 200, messages: rows.map((m) => record(req, user.id, m)) };
     },
   );
@@ -212,14 +105,20 @@ const messages: RoutePlugin = async (app) => {
   app.post(
     '/messages',
     {
-      schema: { body: PostBody, response: { 200: Sent } },
+      schema: { body: MessagePost, response: { 200: Sent } },
       bodyLimit: MESSAGE_BODY_LIMIT,
       config: { tooLarge: REFUSALS.pictureTooLarge },
     },
     async (req) => {
       const user = currentUser(req);
       const post = req.body.message;
-      const base = { schoolId: user.schoolId, senderId: user.id, senderName: user.name, text: post.text };
+      const base = {
+        schoolId: user.schoolId,
+        senderId: user.id,
+        text: post.text,
+        notice: newMessage(user.name),
+      };
+      const recordOf = (viewerId: number, m: StoredMessage) => record(req, viewerId, m);
 
       if ('receiver' in post) {
         const offered = new Map((await contactsOf(db, user)).map((c) => [`${c.userId}:${c.studentId}`, c]));
@@ -229,19 +128,16 @@ const messages: RoutePlugin = async (app) => {
           if (!contact) throw forbidden(REFUSALS.writeOffered);
           return contact;
         });
-        const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(store, post) };
-        let delivered: Delivered[];
-        try {
-          delivered = await startThreads(db, out, receivers);
-        } catch (err) {
-          await discard(out.picture);
-          throw err;
-        }
-        await announce(req, user, delivered);
+        const picture = await storedPicture(files, post);
+        const out: Outgoing = { ...base, createdAt: nowIso(), picture: picture?.name };
+        const delivered = await files.keeping(picture ? [picture] : [], () =>
+          notifier.send(req.log, (tell) => startThreads(db, out, receivers, tell)),
+        );
+        await tellOfMessages(notifier, db, user.id, delivered, recordOf);
         return { status: 200, message: 'Message sent', messages: await threadList(db, user.id) };
       }
 
-      const threadId = Number(post.msg_thread_id);
+      const threadId = oneId(post.msg_thread_id, 'Invalid msg_thread_id');
       if (!(await isParticipant(db, threadId, user.id))) throw forbidden(REFUSALS.notInThread);
       const identifier = post.message_identifier === undefined ? null : String(post.message_identifier);
       const echo =
@@ -252,24 +148,21 @@ const messages: RoutePlugin = async (app) => {
       if (post.image && !Array.isArray(post.image) && identifier !== null) {
         if (await sentBefore(db, user.id, identifier)) return answer;
       }
-      const out: Outgoing = { ...base, createdAt: nowIso(), picture: await storedPicture(store, post) };
-      let delivered: Delivered | undefined;
-      try {
-        delivered = await addReply(db, out, threadId, identifier);
-      } catch (err) {
-        await discard(out.picture);
-        throw err;
-      }
+      const picture = await storedPicture(files, post);
+      const out: Outgoing = { ...base, createdAt: nowIso(), picture: picture?.name };
+      const delivered = await files.keeping(picture ? [picture] : [], () =>
+        notifier.send(req.log, (tell) => addReply(db, out, threadId, identifier, tell)),
+      );
       if (!delivered) {
-        await discard(out.picture);
+        if (picture) await files.drop([picture]);
         return answer;
       }
-      await announce(req, user, [delivered]);
+      await tellOfMessages(notifier, db, user.id, [delivered], recordOf);
       return answer;
     },
   );
 
-  app.get('/messageUsers', { schema: { response: { 200: Type.Array(UserEntry) } } }, async (req) => {
+  app.get('/messageUsers', { schema: { response: { 200: Contacts } } }, async (req) => {
     const contacts = await contactsOf(db, currentUser(req));
     return contacts.map(
       (c) => [c.userId, c.name, c.studentId, c.studentName] as [number, string, number, string],
@@ -279,9 +172,7 @@ const messages: RoutePlugin = async (app) => {
   app.get(
     '/messages/checkUnread',
     {
-      schema: {
-        response: { 200: Type.Object({ status: Status(200), count: Type.Integer({ minimum: 0 }) }) },
-      },
+      schema: { response: { 200: Unread } },
     },
     async (req) => ({ status: 200, count: await unreadCount(db, currentUser(req).id) }),
   );
@@ -289,7 +180,7 @@ const messages: RoutePlugin = async (app) => {
   // Server-sent events for the browser, which gets no push: new messages, thread list and counter changes.
   // An endless answer cannot be called and checked like the others, so it stays out of the published contract.
   app.get('/messages/events', { schema: { hide: true } }, async (req, reply) => {
-    hub.open(req, reply, currentUser(req).id);
+    notifier.open(req, reply, currentUser(req).id);
   });
 };
 

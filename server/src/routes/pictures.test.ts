@@ -339,6 +339,20 @@ describe('bad input stores nothing', () => {
     expect(await stored()).toEqual(before);
   });
 
+  test('a child named twice in sharedUser, once with a leading zero, is given the picture once', async () => {
+    const id = ids['Noor Mansour']!;
+    const given = () =>
+      service.app.db.selectFrom('student_pictures').select('id').where('student_id', '=', id).execute();
+    const before = (await given()).length;
+    const res = await upload('teacher1', {
+      data: [picture(jpeg)],
+      sharedUser: { [String(id)]: true, [`0${id}`]: true },
+      uploadType: 2,
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await given()).length).toBe(before + 1);
+  });
+
   test('a WebP that costs most of a second to decode is told why, beside a good picture of the same post', async () => {
     const before = await stored();
     const res = await postPictures('teacher1', [jpeg, costlyWebp], ['Noor Mansour']);

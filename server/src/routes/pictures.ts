@@ -1,8 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
-import { currentUser, isAdmin, isParent, type Allow, type AuthUser } from '../auth';
-import { requireClasses, requireStudents } from '../db/access';
+import { currentUser, isParent, type Allow, type AuthUser } from '../auth';
+import { removes, requireClasses, requireStudents } from '../db/access';
 import {
   assignmentsByIds,
   classAlbumRows,
@@ -15,99 +15,38 @@ import {
   studentPicturesPage,
   type AlbumPictureRow,
   type Publication,
-  type StoredFile,
 } from '../db/pictures';
+import type { StoredFile } from '../db/files';
 import { formatCardTime } from '../../../common/wireDates';
 import { wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
-import { dropFiles, newStem, openStore, pictureUrl, putPicture } from '../files';
+import { pictureUrl } from '../files';
 import { readForm } from '../forms';
-import { pushToUsers } from '../push';
+import { NEW_IMAGES, NEW_PLAN } from '../notifier';
+import { pictureStore } from '../pictureStore';
+import { tickedStudentIds } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Id } from '../schemas';
-import { serviceText, type ServiceTextKey } from '../texts';
-import { refusing, strictValidator, Type, type RoutePlugin } from '../typebox';
-import { checkPdf, decodeBase64, MAX_DOCUMENT_BYTES, preparePicture } from '../uploads';
+import { StudentPageQuery, StudentQuery } from '../schemas';
+import {
+  Albums,
+  ClassAlbumsQuery,
+  ClassPicture,
+  ClassPicturesQuery,
+  Done,
+  DownloadQuery,
+  IdsQuery,
+  IMAGE_UPLOAD_BODY_LIMIT,
+  StudentPicture,
+  UploadBody,
+} from '../schemas/pictures';
+import { strictValidator, Type, type RoutePlugin } from '../typebox';
+import { MAX_DOCUMENT_BYTES } from '../uploads';
 
-/** Pictures per post: the picker stops there too. */
-const MAX_PICTURES = 100;
-/**
- * The body of one post of pictures: 100 phone pictures of about 200 KB in Base64 make 20 MB, and a single
- * picture may reach the 20 MB limit (27 MB in Base64); 64 MiB covers both with room to spare.
- */
-export const IMAGE_UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
 const CLASS_PAGE = 20;
 /** The album lists are not paged: they hold this many newest albums. */
 const ALBUMS = 50;
-
-/** Stored text; PostgreSQL cannot hold a NUL character. */
-const Text = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
-
-const SharedUser = refusing(
-  Type.Record(Type.String({ maxLength: 12 }), Type.Boolean(), { maxProperties: 1000 }),
-  { required: REFUSALS.chooseStudent, maxProperties: REFUSALS.tooManyStudents },
-);
-
-const UploadBody = Type.Object({
-  data: refusing(
-    Type.Array(
-      Type.Object({
-        base64: Type.String(),
-        uri: Type.Optional(Type.String({ maxLength: 4096 })),
-        width: Type.Optional(Type.Number()),
-        height: Type.Optional(Type.Number()),
-      }),
-      { maxItems: MAX_PICTURES },
-    ),
-    { required: REFUSALS.choosePicture, maxItems: REFUSALS.tooManyPictures },
-  ),
-  sharedUser: SharedUser,
-  type: Type.Optional(Type.String({ maxLength: 32 })),
-  uploadType: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  title: Type.Optional(refusing(Text(200), { maxLength: REFUSALS.planTitleTooLong })),
-  createAlbum: Type.Optional(Type.Boolean()),
-  albumTitle: Type.Optional(refusing(Text(200), { maxLength: REFUSALS.albumTitleTooLong })),
-  albumBody: Type.Optional(refusing(Text(2000), { maxLength: REFUSALS.albumBodyTooLong })),
-});
-
-const Done = Type.Object({ status: Type.Integer(), message: Type.String() });
-
-const Picture = {
-  uri: Type.String(),
-  has_thumb: Type.Boolean(),
-  pic_id: Type.Integer(),
-  isMine: Type.Boolean(),
-  date: Type.String(),
-};
-const ClassPicture = Type.Object(Picture);
-const StudentPicture = Type.Object({ ...Picture, student_pic_id: Type.Integer() });
-const AlbumRow = Type.Object({
-  album_id: Type.Integer(),
-  album_title: Type.String(),
-  album_body: Type.String(),
-  created_at: Type.String(),
-  isMine: Type.Boolean(),
-  uri: Type.String(),
-  pic_id: Type.Integer(),
-  has_thumb: Type.Boolean(),
-  student_pic_id: Type.Optional(Type.Integer()),
-});
-const Albums = Type.Object({ status: Type.Integer(), albums: Type.Array(AlbumRow) });
-
-const Ids = Type.Array(Id, { maxItems: 1000 });
-const IdsQuery = Type.Object({ ids: Type.Optional(Ids), 'ids[]': Type.Optional(Ids) });
-
-type Notice = Publication['notification'] & { push: ServiceTextKey };
-const NEW_IMAGES: Notice = {
-  title: 'New Images',
-  body: (child, language) => serviceText(language, 'pictures_of', { child }),
-  push: 'pictures_shared',
-};
-const NEW_PLAN: Notice = {
-  title: 'New Weekly Plan',
-  body: (child, language) => serviceText(language, 'plan_for', { child }),
-  push: 'plan_shared',
-};
+/** Keys of sharedUser that name no student. */
+const NOT_STUDENTS = 'Invalid sharedUser: its keys must be student ids';
 
 /** A permission that the school set to anything but 1 refuses the upload; parents never upload. */
 const mayPublish = (user: AuthUser, key: 'weekly_plans' | 'pictures') =>
@@ -122,17 +61,6 @@ const pictureUploaders: Allow = (user) =>
   mayPublish(user, 'pictures') || mayPublish(user, 'weekly_plans') ? undefined : REFUSALS.noPictures;
 const planUploaders: Allow = (user) =>
   mayPublish(user, 'weekly_plans') ? undefined : REFUSALS.noWeeklyPlans;
-
-function recipients(shared: Record<string, boolean>): number[] {
-  const ids = Object.entries(shared).flatMap(([id, ticked]) => {
-    if (!/^\d{1,10}$/.test(id) || Number(id) < 1 || Number(id) > 2_147_483_647) {
-      throw badRequest('Invalid sharedUser: its keys must be student ids');
-    }
-    return ticked ? [Number(id)] : [];
-  });
-  if (!ids.length) throw badRequest(REFUSALS.chooseStudent);
-  return ids;
-}
 
 /** Time of an album as its card shows it: day/month/year hour:minute on the school's clock. */
 const cardTime = (iso: string, zone: string): string => formatCardTime(wallTime(zone, new Date(iso)));
@@ -162,36 +90,16 @@ function idsOf(query: { ids?: number[]; 'ids[]'?: number[] }): number[] {
 // Publishing pictures and weekly plan files to chosen children, and reading and removing them again.
 const pictures: RoutePlugin = async (app) => {
   const { db } = app;
-  const store = openStore(app.settings);
+  const files = pictureStore(app.settings);
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: 1, fields: 4, fieldSize: 64 * 1024, parts: 5 },
   });
 
-  /** Stores the publication after its files; on any failure the written files go again. */
-  async function publish(
-    req: FastifyRequest,
-    written: StoredFile[],
-    p: Omit<Publication, 'files' | 'notification'> & { notification: Notice },
-  ) {
-    let parents: number[];
-    try {
-      parents = await savePublication(db, { ...p, files: written });
-    } catch (err) {
-      await dropFiles(store, written);
-      throw err;
-    }
-    const { title, push } = p.notification;
-    pushToUsers(
-      db,
-      app.settings.expoPushUrl,
-      parents,
-      (language) => ({
-        title,
-        body: serviceText(language, push),
-      }),
-      req.log,
+  /** Stores the publication after its files and tells the families; on any failure the files go again. */
+  const publish = (req: FastifyRequest, written: StoredFile[], p: Omit<Publication, 'files'>) =>
+    files.keeping(written, () =>
+      app.notifier.send(req.log, (tell) => savePublication(db, { ...p, files: written }, tell)),
     );
-  }
 
   app.post(
     '/imageUpload',
@@ -206,22 +114,11 @@ const pictures: RoutePlugin = async (app) => {
       const body = req.body;
       const weekly = body.uploadType === 1;
       requireAllowed(user, weekly ? 'weekly_plans' : 'pictures');
-      const studentIds = recipients(body.sharedUser);
+      const studentIds = tickedStudentIds(body.sharedUser, NOT_STUDENTS);
       if (!body.data.length) throw badRequest(REFUSALS.choosePicture);
       await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
 
-      const written: StoredFile[] = [];
-      try {
-        // One picture at a time, so that only one is ever decoded in memory.
-        for (const item of body.data) {
-          const bytes = decodeBase64(item.base64);
-          item.base64 = '';
-          written.push({ name: await putPicture(store, await preparePicture(bytes)), kind: 'picture' });
-        }
-      } catch (err) {
-        await dropFiles(store, written);
-        throw err;
-      }
+      const written = await files.posted(body.data);
       const wantsAlbum = !weekly && body.createAlbum === true;
       await publish(req, written, {
         schoolId: user.schoolId,
@@ -229,7 +126,7 @@ const pictures: RoutePlugin = async (app) => {
         studentIds,
         album: wantsAlbum ? { title: body.albumTitle ?? '', body: body.albumBody ?? '' } : undefined,
         weeklyPlan: weekly ? { title: body.title ?? '', fType: 'jpeg' } : undefined,
-        notification: weekly ? NEW_PLAN : NEW_IMAGES,
+        notice: weekly ? NEW_PLAN : NEW_IMAGES,
       });
       return { status: 200, message: 'Uploaded' };
     },
@@ -264,24 +161,16 @@ const pictures: RoutePlugin = async (app) => {
     ) {
       throw badRequest('Invalid sharedUser: it must map student ids to true');
     }
-    const studentIds = recipients(map as Record<string, boolean>);
+    const studentIds = tickedStudentIds(map as Record<string, boolean>, NOT_STUDENTS);
     await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
     // Opened only for those who may send it: opening costs a thread for a while.
-    await checkPdf(document);
-
-    const file: StoredFile = { name: newStem(), kind: 'document' };
-    try {
-      await store.put(`${file.name}.pdf`, document);
-    } catch (err) {
-      await dropFiles(store, [file]);
-      throw err;
-    }
+    const file = await files.document(document);
     await publish(req, [file], {
       schoolId: user.schoolId,
       authorId: user.id,
       studentIds,
       weeklyPlan: { title: '', fType: 'pdf' },
-      notification: NEW_PLAN,
+      notice: NEW_PLAN,
     });
     return { status: 200, message: 'Uploaded' };
   });
@@ -290,10 +179,7 @@ const pictures: RoutePlugin = async (app) => {
     '/getClassPictures',
     {
       schema: {
-        querystring: Type.Object({
-          class_id: Id,
-          pageNo: Type.Integer({ minimum: 0, maximum: 100_000, default: 0 }),
-        }),
+        querystring: ClassPicturesQuery,
         response: { 200: Type.Array(ClassPicture) },
       },
     },
@@ -316,7 +202,7 @@ const pictures: RoutePlugin = async (app) => {
     '/getClassAlbums',
     {
       schema: {
-        querystring: Type.Object({ class_id: Id, pageNo: Type.Optional(Type.Integer({ minimum: 0 })) }),
+        querystring: ClassAlbumsQuery,
         response: { 200: Albums },
       },
     },
@@ -332,11 +218,7 @@ const pictures: RoutePlugin = async (app) => {
     '/pictures',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-        }),
+        querystring: StudentPageQuery(10),
         response: { 200: Type.Array(StudentPicture) },
       },
     },
@@ -358,7 +240,7 @@ const pictures: RoutePlugin = async (app) => {
 
   app.get(
     '/getStudentAlbums',
-    { schema: { querystring: Type.Object({ student_id: Id }), response: { 200: Albums } } },
+    { schema: { querystring: StudentQuery, response: { 200: Albums } } },
     async (req) => {
       const user = currentUser(req);
       await requireStudents(db, user, [req.query.student_id]);
@@ -378,10 +260,10 @@ const pictures: RoutePlugin = async (app) => {
         throw notFound('No such picture');
       }
       if (isParent(user)) throw forbidden('Parents can only remove pictures from their own children');
-      if (!isAdmin(user) && found.some((p) => p.author_id !== user.id)) {
+      if (found.some((p) => !removes(user, p.author_id))) {
         throw forbidden('You can only delete pictures you uploaded');
       }
-      await dropFiles(store, await deletePictures(db, ids));
+      await files.drop(await deletePictures(db, ids));
       return { status: 200, message: 'Deleted' };
     },
   );
@@ -403,10 +285,10 @@ const pictures: RoutePlugin = async (app) => {
           unique(found.map((a) => a.student_id)),
           'You can only remove pictures of your own children',
         );
-      } else if (!isAdmin(user) && found.some((a) => a.author_id !== user.id)) {
+      } else if (found.some((a) => !removes(user, a.author_id))) {
         throw forbidden('You can only delete pictures you uploaded');
       }
-      await dropFiles(store, await deleteAssignments(db, ids));
+      await files.drop(await deleteAssignments(db, ids));
       return { status: 200, message: 'Deleted' };
     },
   );
@@ -415,10 +297,7 @@ const pictures: RoutePlugin = async (app) => {
   app.get(
     '/imgDownload',
     {
-      schema: {
-        querystring: Type.Object({ img_id: Type.Optional(Type.String({ maxLength: 32 })) }),
-        response: { 200: Done },
-      },
+      schema: { querystring: DownloadQuery, response: { 200: Done } },
     },
     async () => ({ status: 200, message: 'Saved' }),
   );

@@ -1,88 +1,30 @@
-import { currentUser, isAdmin, isParent } from '../auth';
-import { requireStudents } from '../db/access';
-import { attendanceBetween, ATTENDANCE_VALUES } from '../db/attendance';
+import { currentUser } from '../auth';
+import { removes, requireStudents } from '../db/access';
+import { attendanceBetween } from '../db/attendance';
 import { badgesBetween, deleteBadge, findBadge } from '../db/badges';
 import { replacePortrait } from '../db/portraits';
 import { formatIsoDay, formatSchoolDateTime, parseDay } from '../../../common/wireDates';
 import { addDays, dayStart, wallTime } from '../db/time';
 import { badRequest, forbidden, notFound } from '../errors';
-import { dropFiles, openStore, pictureUrl, storePicture } from '../files';
+import { pictureUrl } from '../files';
+import { pictureStore } from '../pictureStore';
+import { oneId } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { Done, Id, Status, StudentIdValue } from '../schemas';
-import { Type, type RoutePlugin } from '../typebox';
-import { decodeBase64, preparePicture } from '../uploads';
+import { Done } from '../schemas';
+import {
+  AttendanceAnswer,
+  AttendanceQuery,
+  BadgeParams,
+  BadgesAnswer,
+  BadgesQuery,
+  PORTRAIT_BODY_LIMIT,
+  PortraitAnswer,
+  PortraitBody,
+} from '../schemas/studentSettings';
+import type { RoutePlugin } from '../typebox';
+import { decodeBase64 } from '../uploads';
 
 // A child's settings: the attendance calendar, the badges of a day and the portrait.
-
-/** A 700-pixel portrait is about 150 KB; this leaves room for a phone's own full-size picture. */
-export const PORTRAIT_BODY_LIMIT = 8 * 1024 * 1024;
-
-const DayText = Type.String({
-  maxLength: 10,
-  pattern: '^[0-9]{1,2}/[0-9]{1,2}/[0-9]{4}$',
-  // month/day/year
-  examples: ['6/3/2026'],
-});
-
-const closed = { additionalProperties: false };
-
-const AttendanceAnswer = Type.Object(
-  {
-    status: Status(200),
-    attendances: Type.Array(
-      Type.Object(
-        {
-          date: Type.String({ format: 'date' }),
-          value: Type.Unsafe<string>(Type.Union(ATTENDANCE_VALUES.map((v) => Type.Literal(v)))),
-        },
-        closed,
-      ),
-    ),
-  },
-  closed,
-);
-
-const BadgesAnswer = Type.Object(
-  {
-    status: Status(200),
-    badges: Type.Array(
-      Type.Object(
-        {
-          id: Type.Integer(),
-          name: Type.String(),
-          value: Type.Integer(),
-          // The school's local time, "YYYY-MM-DDTHH:MM:SS", shown as stored.
-          created_at: Type.String(),
-          teacher: Type.String(),
-          isMine: Type.Boolean(),
-        },
-        closed,
-      ),
-    ),
-  },
-  closed,
-);
-
-const PortraitBody = Type.Object({
-  // The prepared picture, or its Base64 data alone.
-  data: Type.Union([
-    Type.String(),
-    Type.Object({
-      base64: Type.String(),
-      uri: Type.Optional(Type.String({ maxLength: 4096 })),
-      width: Type.Optional(Type.Number()),
-      height: Type.Optional(Type.Number()),
-    }),
-  ]),
-  // The bytes tell the format; this is only what the phone meant to send.
-  type: Type.Optional(Type.String({ maxLength: 32 })),
-  student_id: StudentIdValue,
-});
-
-const PortraitAnswer = Type.Object(
-  { status: Status(200), message: Type.String(), uri: Type.String() },
-  closed,
-);
 
 /** The calendar day ("YYYY-MM-DD") of a month/day/year text; 400 unless it is a real day. */
 export function dayOf(text: string): string {
@@ -97,13 +39,12 @@ export const schoolDateTime = (iso: string, zone: string): string =>
 
 const studentSettings: RoutePlugin = async (app) => {
   const { db } = app;
-  const store = openStore(app.settings);
+  const files = pictureStore(app.settings);
   app.get(
     '/attendances/getAttendanceFor/:student_id',
     {
       schema: {
-        params: Type.Object({ student_id: Id }),
-        querystring: Type.Object({ date: DayText }),
+        ...AttendanceQuery,
         response: { 200: AttendanceAnswer },
       },
     },
@@ -122,7 +63,7 @@ const studentSettings: RoutePlugin = async (app) => {
     '/badges/getBadgesFor',
     {
       schema: {
-        querystring: Type.Object({ date: DayText, student_id: Id }),
+        querystring: BadgesQuery,
         response: { 200: BadgesAnswer },
       },
     },
@@ -157,25 +98,15 @@ const studentSettings: RoutePlugin = async (app) => {
     },
     async (req) => {
       const user = currentUser(req);
-      const studentId = Number(req.body.student_id);
+      const studentId = oneId(req.body.student_id, 'Invalid student id');
       // The child's parents, the child's teachers and the school's administrator.
       await requireStudents(db, user, [studentId], REFUSALS.portraitOwnStudents);
       const data = req.body.data;
       const bytes = decodeBase64(typeof data === 'string' ? data : data.base64);
-      const file = await storePicture(db, app.settings, user.schoolId, await preparePicture(bytes));
-      let old;
-      try {
-        old = await replacePortrait(db, studentId, file.id);
-      } catch (err) {
-        await db
-          .deleteFrom('files')
-          .where('id', '=', file.id)
-          .execute()
-          .catch(() => undefined);
-        await dropFiles(store, [{ name: file.name, kind: 'picture' }]);
-        throw err;
-      }
-      if (old) await dropFiles(store, [old]);
+      const file = await files.picture(bytes);
+      const student = { id: studentId, schoolId: user.schoolId };
+      const old = await files.keeping([file], () => replacePortrait(db, student, file));
+      if (old) await files.drop([old]);
       return { status: 200, message: 'Uploaded', uri: pictureUrl(req, file.name) };
     },
   );
@@ -195,12 +126,12 @@ const badgeRemoval: RoutePlugin = async (scope) => {
 
   scope.delete(
     '/badges/:id.json',
-    { schema: { params: Type.Object({ id: Id }), response: { 200: Done() } } },
+    { schema: { params: BadgeParams, response: { 200: Done() } } },
     async (req) => {
       const user = currentUser(req);
       const badge = await findBadge(db, req.params.id);
       if (!badge || badge.school_id !== user.schoolId) throw notFound('No such badge');
-      if (isParent(user) || !(isAdmin(user) || badge.teacher_id === user.id)) {
+      if (!removes(user, badge.teacher_id)) {
         throw forbidden('You can only delete badges you awarded');
       }
       await deleteBadge(db, badge.id);

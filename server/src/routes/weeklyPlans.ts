@@ -2,19 +2,9 @@ import { currentUser } from '../auth';
 import { requireStudents } from '../db/access';
 import { studentWeeklyPlansPage } from '../db/weeklyPlans';
 import { storedUrl } from '../files';
-import { Id } from '../schemas';
+import { StudentPageQuery } from '../schemas';
+import { WeeklyPlan } from '../schemas/weeklyPlans';
 import { Type, type RoutePlugin } from '../typebox';
-
-const WeeklyPlan = Type.Object({
-  title: Type.Optional(Type.String()),
-  date: Type.String({ format: 'date' }),
-  f_type: Type.String(),
-  uri: Type.String(),
-  has_thumb: Type.Boolean(),
-  pic_id: Type.Integer(),
-  student_pic_id: Type.Integer(),
-  isMine: Type.Boolean(),
-});
 
 // A child's weekly plans; they are published and removed through the picture uploads.
 const weeklyPlans: RoutePlugin = async (app) => {
@@ -23,11 +13,7 @@ const weeklyPlans: RoutePlugin = async (app) => {
     '/weeklyPlans',
     {
       schema: {
-        querystring: Type.Object({
-          student_id: Id,
-          page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
-          numPerPage: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-        }),
+        querystring: StudentPageQuery(10),
         response: { 200: Type.Array(WeeklyPlan) },
       },
     },

@@ -1,0 +1,66 @@
+import type { Settings } from './config';
+import type { StoredFile } from './db/files';
+import { dropFiles, newStem, openStore, putPicture } from './files';
+import type { FileStore } from './storage';
+import { checkPdf, decodeBase64, preparePicture } from './uploads';
+
+/**
+ * Uploaded pictures and documents in the file store, before the rows that name them are written: pictures
+ * re-encoded with their thumbnail, documents only once pdf.js has opened them.
+ */
+export class PictureStore {
+  constructor(readonly store: FileStore) {}
+
+  /** Re-encodes the picture (its metadata goes) and writes it with its thumbnail. */
+  async picture(bytes: Buffer): Promise<StoredFile> {
+    return { name: await putPicture(this.store, await preparePicture(bytes)), kind: 'picture' };
+  }
+
+  /**
+   * Pictures posted as Base64, one at a time so that only one is ever decoded in memory; each post's text
+   * is emptied once decoded. On a failure the pictures written already go again.
+   */
+  async posted(pictures: { base64: string }[]): Promise<StoredFile[]> {
+    const written: StoredFile[] = [];
+    try {
+      for (const item of pictures) {
+        const bytes = decodeBase64(item.base64);
+        item.base64 = '';
+        written.push(await this.picture(bytes));
+      }
+    } catch (err) {
+      await this.drop(written);
+      throw err;
+    }
+    return written;
+  }
+
+  /** Writes a PDF once it has been opened and found harmless. */
+  async document(bytes: Buffer): Promise<StoredFile> {
+    await checkPdf(bytes);
+    const file: StoredFile = { name: newStem(), kind: 'document' };
+    try {
+      await this.store.put(`${file.name}.pdf`, bytes);
+    } catch (err) {
+      await this.drop([file]);
+      throw err;
+    }
+    return file;
+  }
+
+  drop(files: StoredFile[]): Promise<void> {
+    return dropFiles(this.store, files);
+  }
+
+  /** Runs `keep`, which writes the rows that name the files; when it fails, the files go again. */
+  async keeping<T>(files: StoredFile[], keep: () => Promise<T>): Promise<T> {
+    try {
+      return await keep();
+    } catch (err) {
+      await this.drop(files);
+      throw err;
+    }
+  }
+}
+
+export const pictureStore = (settings: Settings): PictureStore => new PictureStore(openStore(settings));

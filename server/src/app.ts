@@ -69,11 +69,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     throw err;
   }
 
+  // Loaded only for a cluster: the embedded service never loads the Redis client.
+  const redis = settings.redisUrl
+    ? await (await import('./redis')).installRedis(app, settings.redisUrl)
+    : undefined;
+
   installErrorHandler(app);
   installWellFormedJson(app);
   closeUnreadBodies(app);
   installSecurityHeaders(app, settings.webRoot);
-  await installRateLimits(app);
+  await installRateLimits(app, redis);
   // Before compression: a remembered answer is the JSON text, not its compressed bytes.
   installIdempotency(app);
   await installCompression(app);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearer } from './auth';
 import { afterCommit } from './db/requestTransaction';
+import { shareEvents } from './redis/bus';
 import { liveSessions, onSessionEnd, tokenHash, type SessionEnd } from './db/sessions';
 
 /** One event of the stream: its name and its JSON data. */
@@ -9,6 +10,12 @@ export type StreamEvent = { event: string; data: unknown };
 
 /** Which of the sessions (hashes of their tokens) are still live: not revoked, not expired. */
 export type Liveness = (sessions: string[]) => Promise<Set<string>>;
+
+/**
+ * Carries what is published to every instance, each of which delivers it to its own streams. `send` says
+ * false when it cannot, and the events go to this instance's streams only.
+ */
+export type Fanout = { send(userIds: number[], text: string): boolean };
 
 /** `session` is the hash of the token that opened the stream; the stream lives no longer than it. */
 type Stream = { userId: number; session?: string; reply: FastifyReply };
@@ -36,6 +43,8 @@ export class EventHub {
   private readonly heartbeat: NodeJS.Timeout;
   /** Deliveries wait for their check one after the other, so events keep the order they were published in. */
   private queue: Promise<void> = Promise.resolve();
+  /** Set when the service runs with other instances. */
+  fanout?: Fanout;
 
   constructor(
     heartbeatMs = HEARTBEAT_MS,
@@ -75,9 +84,19 @@ export class EventHub {
     const ids = new Set(userIds);
     // Inside a keyed write, once it is committed: a copy rolled back has nothing to tell.
     afterCommit(() => {
-      const streams = [...ids].flatMap((id) => [...(this.streams.get(id) ?? [])]);
-      if (streams.length) this.deliver(streams, text);
+      if (!this.fanout?.send([...ids], text)) this.receive(ids, text);
     });
+  }
+
+  /** Delivers what was published here or, through the fanout, on any instance. */
+  receive(userIds: Iterable<number>, text: string): void {
+    const streams = [...userIds].flatMap((id) => [...(this.streams.get(id) ?? [])]);
+    if (streams.length) this.deliver(streams, text);
+  }
+
+  /** Ends every stream; their clients reconnect and read again what they show. */
+  endAll(): void {
+    for (const mine of [...this.streams.values()]) for (const s of [...mine]) this.end(s);
   }
 
   /** Ends at once every stream of the ended session (or of every session of the user). */
@@ -119,9 +138,9 @@ export class EventHub {
     }
   }
 
-  /** Whether the user has a stream open. */
+  /** Whether the user may have a stream open: here, or on another instance when there are others. */
   listening(userId: number): boolean {
-    return (this.streams.get(userId)?.size ?? 0) > 0;
+    return !!this.fanout || (this.streams.get(userId)?.size ?? 0) > 0;
   }
 
   // A quiet stream's session is checked too, so an expired one ends within a heartbeat.
@@ -144,7 +163,7 @@ export class EventHub {
   /** Ends every stream, so that the service can stop without waiting for them. */
   close(): void {
     clearInterval(this.heartbeat);
-    for (const mine of [...this.streams.values()]) for (const s of [...mine]) this.end(s);
+    this.endAll();
   }
 }
 
@@ -152,8 +171,10 @@ export class EventHub {
 export function installEventHub(app: FastifyInstance): EventHub {
   const hub = new EventHub(HEARTBEAT_MS, (sessions) => liveSessions(app.db, sessions));
   const unsubscribe = onSessionEnd(app.db, (end) => hub.endSessions(end));
+  const unlisten = app.redis && shareEvents(app.redis, hub);
   app.addHook('preClose', async () => {
     unsubscribe();
+    unlisten?.();
     hub.close();
   });
   return hub;

@@ -1,14 +1,14 @@
 const MINUTE = 60_000;
-const LOCK_WINDOW = 15 * MINUTE;
-const NAME_WINDOW = 60 * MINUTE;
+export const LOCK_WINDOW = 15 * MINUTE;
+export const NAME_WINDOW = 60 * MINUTE;
 /** Failures of one user name from one address before that pair waits out the window. */
-const PAIR_MAX = 5;
+export const PAIR_MAX = 5;
 /** Failures from one known device before it waits out the window. */
-const DEVICE_MAX = 5;
+export const DEVICE_MAX = 5;
 /** Failures of a user name (from anywhere) that cost no delay. */
-const NAME_FREE = 5;
+export const NAME_FREE = 5;
 /** The slow-down doubles from a second up to this; at most about 70 failures an hour get through. */
-const NAME_DELAY_CEILING = MINUTE;
+export const NAME_DELAY_CEILING = MINUTE;
 const PRUNE_ABOVE = 10_000;
 
 /** Attempt times per key within a sliding window. */

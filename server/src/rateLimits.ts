@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 import { waitMessage } from './loginLimiter';
+import type { RedisLink } from './redis/client';
+import { LIMITS_NAMESPACE, SharedWindowCounts } from './redis/counts';
 
 const MINUTE = 60_000;
 
@@ -54,19 +56,34 @@ class WindowCounts {
  * Requests per minute: each signed-in user has a budget of their own, so a school behind one address is not
  * one client; requests without a user count per address, and so do unknown tokens, in a budget of their own.
  */
-export async function installRateLimits(app: FastifyInstance): Promise<void> {
+export async function installRateLimits(app: FastifyInstance, redis?: RedisLink): Promise<void> {
   const { requestsPerUser, requestsPerAddress } = app.settings;
-  await app.register(rateLimit, { global: false });
+  // With Redis every instance counts in the same keys; a Redis away lets requests through.
+  await app.register(
+    rateLimit,
+    redis
+      ? { global: false, redis: redis.commands, nameSpace: LIMITS_NAMESPACE, skipOnError: true }
+      : { global: false },
+  );
   // Room for a large school's users, and for addresses enough that a flood cannot push a counter out.
   const window = { timeWindow: MINUTE, cache: 50_000 };
   const perAddress = app.createRateLimit({ max: requestsPerAddress, ...window });
-  const perUser = new WindowCounts(requestsPerUser, window.timeWindow, window.cache);
+  const perUser = redis
+    ? new SharedWindowCounts(redis, requestsPerUser, window.timeWindow)
+    : new WindowCounts(requestsPerUser, window.timeWindow, window.cache);
   // Unknown tokens are refused by the signed-in scope's lookup, before any per-user count; they count here.
-  const unknownTokens = app.createRateLimit({ max: requestsPerAddress, ...window });
+  // The shared store names its keys by address alone, so these get a name of their own there.
+  const unknownTokens = app.createRateLimit({
+    max: requestsPerAddress,
+    ...window,
+    ...(redis && { keyGenerator: (req: FastifyRequest) => `unknown-token:${req.ip}` }),
+  });
   // Every count of unknown tokens lasts one window from its first: a while after the last one none is left
   // that could refuse a request, so the common case (no guesses lately) skips the look.
   let lastUnknownToken = -Infinity;
-  const unknownTokensCounted = () => requestsPerAddress < 1 || Date.now() - lastUnknownToken < 2 * MINUTE;
+  // Another instance may have counted some lately: with Redis every request looks.
+  const unknownTokensCounted = () =>
+    !!redis || requestsPerAddress < 1 || Date.now() - lastUnknownToken < 2 * MINUTE;
 
   // Callback hooks: most requests pass them without a promise of their own.
   // Without a token the request is counted at once, before any work is done for it...
@@ -80,10 +97,14 @@ export async function installRateLimits(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', (req, reply, done) => {
     if (!req.headers.authorization || !isLimited(req.url)) return done();
     if (!req.authUser) return void check(perAddress, req, reply).then(() => done(), done);
+    const refuse = (wait: number) => {
+      if (!wait) return done();
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      done(new HttpError(429, waitMessage(wait, 'requests')));
+    };
     const wait = perUser.count(req.authUser.id);
-    if (!wait) return done();
-    reply.header('Retry-After', Math.ceil(wait / 1000));
-    done(new HttpError(429, waitMessage(wait, 'requests')));
+    if (typeof wait === 'number') refuse(wait);
+    else void wait.then(refuse, () => refuse(0));
   });
   app.addHook('onResponse', (req, reply, done) => {
     if (reply.statusCode !== 401 || !req.headers.authorization || req.authUser || !isLimited(req.url))

@@ -102,19 +102,41 @@ export function onSessionEnd(db: Db, listener: (end: SessionEnd) => void): () =>
   return () => set.delete(listener);
 }
 
+// Other instances on the same store are told of a revocation here; it ends once they have heard it.
+const sharers = new WeakMap<Db, (end: SessionEnd) => Promise<void>>();
+
+export function shareSessionEnds(db: Db, share: (end: SessionEnd) => Promise<void>): () => void {
+  sharers.set(db, share);
+  return () => void sharers.delete(db);
+}
+
+function forget(cache: TokenCache, end: SessionEnd): void {
+  if ('tokenHash' in end) cache.entries.delete(end.tokenHash);
+  else for (const [hash, hit] of cache.entries) if (hit.user.id === end.userId) cache.entries.delete(hash);
+}
+
+/** A revocation on another instance: its token leaves the cache here and what it holds open ends. */
+export function sessionEndedElsewhere(db: Db, end: SessionEnd): void {
+  const cache = cacheOf(db);
+  cache.revocations++;
+  forget(cache, end);
+  for (const listener of endListeners.get(db) ?? []) listener(end);
+}
+
 async function revoke(db: Db, end: SessionEnd): Promise<void> {
   const cache = cacheOf(db);
   cache.revocations++;
-  if ('tokenHash' in end) cache.entries.delete(end.tokenHash);
-  else for (const [hash, hit] of cache.entries) if (hit.user.id === end.userId) cache.entries.delete(hash);
+  forget(cache, end);
   const update = db.updateTable('sessions').set({ revoked_at: nowIso() }).where('revoked_at', 'is', null);
-  await ('tokenHash' in end
-    ? update.where('token_hash', '=', end.tokenHash)
-    : update.where('user_id', '=', end.userId)
+  await (
+    'tokenHash' in end
+      ? update.where('token_hash', '=', end.tokenHash)
+      : update.where('user_id', '=', end.userId)
   ).execute();
   // A lookup that began before the update may finish after it, with what it read before.
   cache.revocations++;
   for (const listener of endListeners.get(db) ?? []) listener(end);
+  await sharers.get(db)?.(end);
 }
 
 export const revokeSession = (db: Db, token: string): Promise<void> =>
@@ -155,6 +177,7 @@ export async function keepOnlySession(db: Db, userId: number, token: string): Pr
   for (const { token_hash } of others) {
     for (const listener of endListeners.get(db) ?? []) listener({ tokenHash: token_hash });
   }
+  await Promise.all(others.map(({ token_hash }) => sharers.get(db)?.({ tokenHash: token_hash })));
 }
 
 /**

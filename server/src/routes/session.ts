@@ -6,8 +6,9 @@ import { DeviceCookies, deviceSecret } from '../deviceCookies';
 import { findUserByLogin, toUserRecord, type LoginUser } from '../db/users';
 import { nowIso } from '../db/time';
 import { forbidden, HttpError, unauthorized } from '../errors';
-import { LoginLimiter, waitMessage } from '../loginLimiter';
+import { waitMessage } from '../loginLimiter';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { loginLimiterOf } from '../redis/lockout';
 import { REFUSALS } from '../refusals';
 import { Done, LoginAnswer as PlainLogin, VerifyAnswer as PlainVerify } from '../schemas';
 
@@ -62,7 +63,7 @@ const REFUSED = REFUSALS.loginRefused;
 // Login, verify and the logout notice: the only routes reached without a token in the header.
 const session: RoutePlugin = async (app) => {
   const { db, settings } = app;
-  const limiter = new LoginLimiter(settings.loginFailuresPerAddress);
+  const limiter = loginLimiterOf(app);
   const devices = new DeviceCookies(await deviceSecret(db, settings));
 
   app.post(
@@ -73,10 +74,10 @@ const session: RoutePlugin = async (app) => {
       const user = await findUserByLogin(db, email);
       // A device this user signed in from before is kept apart from everyone else's failures.
       const device = user ? devices.deviceOf(req.headers['device-token'], user.username) : undefined;
-      const gate = device
+      const gate = await (device
         ? limiter.beginDevice(device)
         : // Every spelling of a known user's login counts as that user.
-          limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip);
+          limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip));
       if ('waitMs' in gate) {
         reply.header('Retry-After', Math.ceil(gate.waitMs / 1000));
         throw new HttpError(429, waitMessage(gate.waitMs));

@@ -19,6 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       // The wire formats that app and service share are plain code, tested here once.
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/common/**/*.test.ts'],
+      // The cluster's cases need PostgreSQL, Redis and haproxy: npm run test:cluster runs them.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/cluster/'],
       transform: {
         '^.+\\.(ts|js)$': [
           'babel-jest',

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import { installSessionPurge } from './auth';
 import { defaultSettings, proxyTrust, type Settings } from './config';
-import { openDatabase } from './db/database';
+import { duringStart, openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { installContract } from './contract';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './errorHandler';
@@ -56,9 +56,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.destroy());
 
   try {
-    await migrate(db);
-    mkdirSync(filesDir(settings), { recursive: true });
-    await seed(db, settings);
+    if (settings.fileStore === 'local') mkdirSync(filesDir(settings), { recursive: true });
+    await duringStart(db, async () => {
+      await migrate(db);
+      await seed(db, settings);
+    });
     await installSessionPurge(app);
     await installFileSweep(app);
   } catch (err) {

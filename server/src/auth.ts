@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Settings } from './config';
-import type { Db } from './db/database';
+import { LOCKS, unlessRunningElsewhere, type Db } from './db/database';
 import { purgeEndedSessions, sessionUser } from './db/sessions';
 import { parsePermissions, PARENT, type UserRow } from './db/users';
 import { forbidden, unauthorized } from './errors';
@@ -96,9 +96,11 @@ const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 /** Ended sessions are deleted at start and then every hour, so each login does not leave a row for good. */
 export async function installSessionPurge(app: FastifyInstance): Promise<void> {
-  await purgeEndedSessions(app.db);
+  // One instance at a time: the others find nothing left to delete.
+  const purge = () => unlessRunningElsewhere(app.db, LOCKS.sessionPurge, () => purgeEndedSessions(app.db));
+  await purge();
   const timer = setInterval(() => {
-    purgeEndedSessions(app.db).catch((err: unknown) => app.log.error({ err }, 'session purge failed'));
+    purge().catch((err: unknown) => app.log.error({ err }, 'session purge failed'));
   }, PURGE_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -42,6 +42,12 @@ test('every setting is read from the environment', () => {
     SCHOOL_TIME_ZONE: 'Pacific/Auckland',
     REQUEST_TIMEOUT_SECONDS: '120',
     DEVICE_TOKEN_SECRET: 'a-key-of-at-least-thirty-two-characters',
+    REDIS_URL: 'redis://cache:6379',
+    FILE_STORE: 's3',
+    S3_BUCKET: 'school-files',
+    S3_ENDPOINT: 'http://minio.internal:9000',
+    S3_REGION: 'eu-west-2',
+    S3_FORCE_PATH_STYLE: 'true',
   });
   expect(settings).toEqual({
     port: 3456,
@@ -60,6 +66,14 @@ test('every setting is read from the environment', () => {
     schoolTimeZone: 'Pacific/Auckland',
     requestTimeoutSeconds: 120,
     deviceTokenSecret: 'a-key-of-at-least-thirty-two-characters',
+    redisUrl: 'redis://cache:6379',
+    fileStore: 's3',
+    s3: {
+      bucket: 'school-files',
+      endpoint: 'http://minio.internal:9000',
+      region: 'eu-west-2',
+      forcePathStyle: true,
+    },
   });
 });
 
@@ -111,6 +125,8 @@ test.each([
   ['DEVICE_TOKEN_SECRET', 'too-short-a-key'],
   ['SCHOOL_TIME_ZONE', 'Mars/Olympus_Mons'],
   ['SCHOOL_TIME_ZONE', 'GMT+25'],
+  ['REDIS_URL', 'http://cache:6379'],
+  ['FILE_STORE', 'disk'],
 ])('%s=%p stops the start with a message naming it', (name, value) => {
   expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`\\b${name} must be`));
 });
@@ -129,6 +145,67 @@ test.each([
 ])('a refused %s is not quoted back', (name, value) => {
   expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   expect(() => settingsFromEnv({ [name]: value })).not.toThrow(/db-secr/);
+});
+
+test.each([
+  ['S3_BUCKET', 'Upper_Case'],
+  ['S3_BUCKET', 'ab'],
+  ['S3_REGION', 'EU West'],
+  ['S3_ENDPOINT', 'minio:9000'],
+  ['S3_FORCE_PATH_STYLE', 'yes'],
+])('with FILE_STORE=s3, %s=%p stops the start with a message naming it', (name, value) => {
+  const env = { FILE_STORE: 's3', S3_BUCKET: 'school-files', [name]: value };
+  expect(() => settingsFromEnv(env)).toThrow(new RegExp(`\\b${name} must be`));
+});
+
+test('FILE_STORE=s3 needs its bucket and defaults to AWS in us-east-1', () => {
+  expect(() => settingsFromEnv({ FILE_STORE: 's3' })).toThrow('FILE_STORE=s3 needs S3_BUCKET');
+  expect(settingsFromEnv({ FILE_STORE: 'S3', S3_BUCKET: 'files' })).toMatchObject({
+    fileStore: 's3',
+    s3: { bucket: 'files', endpoint: undefined, region: 'us-east-1', forcePathStyle: false },
+  });
+});
+
+const CLUSTER = {
+  REDIS_URL: 'redis://cache:6379',
+  DATABASE_URL: 'postgres://db/zarvik',
+  FILE_STORE: 's3',
+  S3_BUCKET: 'school-files',
+  PUBLIC_URL: 'https://school.example',
+  TRUST_PROXY: '10.0.0.0/8',
+};
+
+test('a cluster member with every setting it needs starts', () => {
+  expect(settingsFromEnv(CLUSTER)).toMatchObject({ redisUrl: CLUSTER.REDIS_URL, fileStore: 's3' });
+});
+
+test.each([
+  [{ DATABASE_URL: undefined }, ['DATABASE_URL']],
+  [{ FILE_STORE: undefined, S3_BUCKET: undefined }, ['FILE_STORE=s3']],
+  [{ FILE_STORE: 'local' }, ['FILE_STORE=s3']],
+  [{ PUBLIC_URL: undefined }, ['PUBLIC_URL']],
+  [{ TRUST_PROXY: 'false' }, ['TRUST_PROXY']],
+  [
+    { DATABASE_URL: undefined, FILE_STORE: undefined, PUBLIC_URL: ' ', TRUST_PROXY: undefined },
+    ['DATABASE_URL', 'FILE_STORE=s3', 'PUBLIC_URL', 'TRUST_PROXY'],
+  ],
+])('with REDIS_URL, leaving out %p refuses the start naming %p', (changes, named) => {
+  const env = { ...CLUSTER, ...changes };
+  let message = '';
+  try {
+    settingsFromEnv(env);
+  } catch (err) {
+    message = (err as Error).message;
+  }
+  expect(message).toContain('REDIS_URL makes this service a cluster member');
+  for (const name of named) expect(message).toContain(name);
+  const all = ['DATABASE_URL', 'FILE_STORE=s3', 'PUBLIC_URL', 'TRUST_PROXY'];
+  for (const name of all.filter((n) => !named.includes(n))) expect(message).not.toContain(name);
+});
+
+test('without REDIS_URL the same settings start one instance on its own', () => {
+  expect(settingsFromEnv({}).redisUrl).toBeUndefined();
+  expect(() => settingsFromEnv({ TRUST_PROXY: 'false' })).not.toThrow();
 });
 
 test.each([

@@ -12,6 +12,16 @@ export const proxyTrust = (
 ): false | string[] | ((address: string, hop: number) => boolean) =>
   typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 
+/** An S3-compatible bucket; the SDK reads AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY itself. */
+export type S3Settings = {
+  bucket: string;
+  /** Unset: AWS itself. */
+  endpoint?: string;
+  region: string;
+  /** Bucket in the path rather than the host name, as most self-hosted stores want. */
+  forcePathStyle: boolean;
+};
+
 export type Settings = {
   port: number;
   host: string;
@@ -40,6 +50,11 @@ export type Settings = {
   requestTimeoutSeconds: number;
   /** Key of the device tokens' signatures; unset: one made up once and kept in the database. */
   deviceTokenSecret?: string;
+  /** Set: the service is one member of a cluster sharing this Redis. */
+  redisUrl?: string;
+  /** Where uploaded files live: the data folder, or the bucket of `s3`. */
+  fileStore: 'local' | 's3';
+  s3?: S3Settings;
 };
 
 export const defaultSettings: Settings = {
@@ -55,6 +70,7 @@ export const defaultSettings: Settings = {
   schoolTimeZone: machineTimeZone(),
   // Node's own default, which Fastify turns off: a 20 MB post at 2 Mbit/s takes 80 s, a full 64 MiB one 270 s.
   requestTimeoutSeconds: 300,
+  fileStore: 'local',
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -100,6 +116,59 @@ class Reader {
     }
     return this.fail(name, 'an http:// or https:// address without user, query or fragment', false);
   }
+
+  flag(name: string, fallback: boolean): boolean {
+    const value = this.text(name)?.toLowerCase();
+    if (value === undefined) return fallback;
+    if (value === 'true' || value === 'false') return value === 'true';
+    return this.fail(name, 'true or false') ?? fallback;
+  }
+}
+
+const redisUrl = (read: Reader): string | undefined => {
+  const value = read.text('REDIS_URL');
+  if (value === undefined) return undefined;
+  if (URL.canParse(value) && /^rediss?:$/.test(new URL(value).protocol)) return value;
+  return read.fail('REDIS_URL', 'a redis:// or rediss:// address', false);
+};
+
+function fileStore(read: Reader): Pick<Settings, 'fileStore' | 's3'> {
+  const kind = read.text('FILE_STORE')?.toLowerCase() ?? 'local';
+  if (kind !== 'local' && kind !== 's3') {
+    read.fail('FILE_STORE', 'local or s3');
+    return { fileStore: 'local' };
+  }
+  if (kind === 'local') return { fileStore: 'local' };
+  const bucket = read.text('S3_BUCKET');
+  // S3's own rule for bucket names.
+  if (bucket === undefined) read.problems.push('FILE_STORE=s3 needs S3_BUCKET');
+  else if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    read.fail('S3_BUCKET', 'a bucket name of 3 to 63 lower-case letters, digits, dots and hyphens');
+  const region = read.text('S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{1,64}$/.test(region)) read.fail('S3_REGION', 'a region name such as us-east-1');
+  const s3: S3Settings = {
+    bucket: bucket ?? '',
+    endpoint: read.url('S3_ENDPOINT'),
+    region,
+    forcePathStyle: read.flag('S3_FORCE_PATH_STYLE', false),
+  };
+  return { fileStore: 's3', s3 };
+}
+
+/**
+ * Instances that share a Redis must share everything else a request can reach: the database, the files, and
+ * the address and client addresses that the balancer in front hides.
+ */
+function clusterProblems(settings: Settings): string[] {
+  if (!settings.redisUrl) return [];
+  const missing: string[] = [];
+  if (!settings.databaseUrl) missing.push('DATABASE_URL (a postgres:// address)');
+  // FILE_STORE=s3 without its bucket is refused on its own.
+  if (settings.fileStore !== 's3') missing.push('FILE_STORE=s3 with S3_BUCKET');
+  if (!settings.publicUrl) missing.push('PUBLIC_URL');
+  // "false" is a choice made, but behind a balancer it is the wrong one.
+  if (!settings.trustProxy) missing.push('TRUST_PROXY');
+  return missing.length ? [`REDIS_URL makes this service a cluster member, which also needs ${missing.join(', ')}`] : [];
 }
 
 const isAddressOrRange = (entry: string): boolean => {
@@ -167,7 +236,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       defaultSettings.requestTimeoutSeconds,
     ),
     deviceTokenSecret,
+    redisUrl: redisUrl(read),
+    ...fileStore(read),
   };
+  read.problems.push(...clusterProblems(settings));
   if (read.problems.length) throw new Error(`Settings out of bounds:\n  ${read.problems.join('\n  ')}`);
   return settings;
 }

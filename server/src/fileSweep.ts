@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from './db/database';
+import { LOCKS, unlessRunningElsewhere, type Db } from './db/database';
 import { openStore, stemOf, STORED_NAME } from './files';
 import type { FileStore } from './storage';
 
@@ -50,11 +50,13 @@ export async function installFileSweep(app: FastifyInstance): Promise<void> {
   let closing = false;
   let running: Promise<void> | undefined;
   const sweep = () => {
-    running ??= sweepOrphanFiles(app.db, store, { now: new Date() })
-      .then((removed) => {
-        // A count only: stored names are the files' addresses.
-        if (removed) app.log.info({ removed }, 'removed files that no row names');
-      })
+    // Instances sharing a bucket sweep it one at a time.
+    running ??= unlessRunningElsewhere(app.db, LOCKS.fileSweep, async () => {
+      const removed = await sweepOrphanFiles(app.db, store, { now: new Date() });
+      // A count only: stored names are the files' addresses.
+      if (removed) app.log.info({ removed }, 'removed files that no row names');
+    })
+      .then(() => undefined)
       .catch((err: Error) => {
         if (!closing) app.log.warn({ reason: err.message }, 'file sweep failed');
       })

@@ -8,12 +8,24 @@ import { insertFileRow } from './db/files';
 import { currentRequestTransaction, type RequestTransaction } from './db/requestTransaction';
 import { nowIso } from './db/time';
 import { publicUrl } from './publicUrl';
+import { s3Store } from './s3Store';
 import { folderStore, type FileStore } from './storage';
 
 export const filesDir = (settings: Settings): string => path.join(settings.dataDir, 'files');
 
-/** The store of uploaded files: the data folder's files/. */
-export const openStore = (settings: Settings): FileStore => trackingRequests(folderStore(filesDir(settings)));
+const stores = new WeakMap<Settings, FileStore>();
+
+/** The store of uploaded files: the data folder's files/, or the bucket of FILE_STORE=s3 (one client per service). */
+export function openStore(settings: Settings): FileStore {
+  let store = stores.get(settings);
+  if (!store) {
+    const chosen =
+      settings.fileStore === 's3' && settings.s3 ? s3Store(settings.s3) : folderStore(filesDir(settings));
+    store = trackingRequests(chosen);
+    stores.set(settings, store);
+  }
+  return store;
+}
 
 /** Stored file names are generated here only: 32 hex digits, then a picture's .jpeg (or _thumb.jpeg) or .pdf. */
 export const STORED_NAME = /^[0-9a-f]{32}(_thumb\.jpeg|\.jpeg|\.pdf)$/;

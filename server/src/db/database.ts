@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import {
+  sql,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -305,7 +306,9 @@ export function openDatabase(settings: Settings, warn: Warn): Db {
     // demand; unheard, the error would end the process. Only its text is logged: the error holds the client,
     // password included.
     pool.on('error', (err) => warn({ reason: err.message }, 'PostgreSQL ended an idle connection'));
-    return withRequestTransactions(new PostgresDialect({ pool }));
+    const db = withRequestTransactions(new PostgresDialect({ pool }));
+    onPostgres.add(db);
+    return db;
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(path.join(settings.dataDir, 'zarvik.sqlite'));
@@ -313,6 +316,65 @@ export function openDatabase(settings: Settings, warn: Warn): Db {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return withRequestTransactions(new SqliteDialect({ database: keepingStatements(file) }));
+}
+
+const onPostgres = new WeakSet<Db>();
+
+/**
+ * The advisory locks of the work that instances sharing one PostgreSQL database take turns at. The first
+ * key is the service's own (so other programs' locks on the same server are not met by chance), the
+ * second the work's.
+ */
+export const LOCKS = {
+  /** Migrations and the demo seed at start. */
+  start: 1,
+  sessionPurge: 2,
+  fileSweep: 3,
+} as const;
+const LOCK_SPACE = 0x5a52;
+
+/**
+ * Runs the start's work (migrations, seed) while holding its lock: a second instance starting at once waits,
+ * then finds the tables made and the school seeded. The lock is a session's, held on a connection of its
+ * own, so it goes with that connection if the process dies.
+ */
+export async function duringStart<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (!onPostgres.has(db)) return work();
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${LOCK_SPACE}, ${LOCKS.start})`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${LOCK_SPACE}, ${LOCKS.start})`.execute(conn);
+    }
+  });
+}
+
+/**
+ * Runs periodic work unless another instance is running the same work right now; gives whether it ran.
+ * On SQLite the file has one service, so it always runs.
+ */
+export async function unlessRunningElsewhere(
+  db: Db,
+  lock: number,
+  work: () => Promise<void>,
+): Promise<boolean> {
+  if (!onPostgres.has(db)) {
+    await work();
+    return true;
+  }
+  return db.connection().execute(async (conn) => {
+    const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_lock(${LOCK_SPACE}, ${lock}) as got`.execute(
+      conn,
+    );
+    if (!rows[0]?.got) return false;
+    try {
+      await work();
+      return true;
+    } finally {
+      await sql`select pg_advisory_unlock(${LOCK_SPACE}, ${lock})`.execute(conn);
+    }
+  });
 }
 
 /** Keyed writes run in one transaction each (see requestTransaction.ts). */

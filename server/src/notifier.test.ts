@@ -143,7 +143,9 @@ test('the push is queued in the write’s own transaction, so a commit keeps it 
     service.app.log,
     written(async (trx, tell) => {
       await tell.families(trx, [child!.id], notice('Kept Through A Crash'), AT);
-      return trx.selectFrom('push_outbox').select(['user_ids', 'message']).execute();
+      // The one before may still be on its way out.
+      const rows = await trx.selectFrom('push_outbox').select(['user_ids', 'message']).execute();
+      return rows.filter((r) => r.message.includes('Kept Through A Crash'));
     }),
   );
   expect(queued).toEqual([

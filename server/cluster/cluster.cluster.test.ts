@@ -1,5 +1,7 @@
 import { aPortraitStoredOnAIsServedByB } from './cases/files';
 import { killingAOnWritesLosesNoneAndDoublesNone } from './cases/kill';
+import { aPushCausedJustBeforeKillingAArrivesOnce, startHeldPushService, type HeldPushService } from './cases/push';
+import { aRollingRestartLosesNoRequestAndSpreadsTheStreams } from './cases/rolling';
 import { incompleteSettingsRefuseTheStart } from './cases/settings';
 import { bothStartedAtOnceSeedOneSchool } from './cases/start';
 import { startCluster, type Cluster } from './harness';
@@ -12,13 +14,20 @@ const cases: [string, (cluster: Cluster) => Promise<void>][] = [
   ['both instances started at once on an empty database come up with one demo school', bothStartedAtOnceSeedOneSchool],
   ['a portrait stored through A is served by B with the same bytes and validators, and gone from A once replaced through B', aPortraitStoredOnAIsServedByB],
   ['kill -9 of A during writes through the balancer: none missing, each resent write stored once', killingAOnWritesLosesNoneAndDoublesNone],
+  ['kill -9 of A just after a message through the balancer, its push on the wire: the phone is told once', (c) => aPushCausedJustBeforeKillingAArrivesOnce(c, push)],
+  ['a rolling restart under 20 requests a second and 1,000 streams: none fails, all back within 10 s, spread again', aRollingRestartLosesNoRequestAndSpreadsTheStreams],
 ];
 
 let cluster: Cluster;
+let push: HeldPushService;
 beforeAll(async () => {
-  cluster = await startCluster();
+  push = await startHeldPushService();
+  cluster = await startCluster({ EXPO_PUSH_URL: push.url });
 }, 240_000);
-afterAll(() => cluster?.stop());
+afterAll(async () => {
+  await cluster?.stop();
+  await push?.close();
+});
 
 test.each(cases)('%s', async (_name, run) => {
   await run(cluster);

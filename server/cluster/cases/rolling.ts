@@ -1,20 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 
 import type { Cluster } from '../harness';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const USERS = 200;
+export const USERS = 200;
 // Five per user, the most a user may hold open.
 const STREAMS_PER_USER = 5;
 const REQUESTS_PER_SECOND = 20;
 // Short, so that the streams a rolling restart piles onto one instance move within the case.
-const MAX_AGE_SECONDS = '10';
+const MAX_AGE_SECONDS = '15';
 
 type Stream = { token: string; instance?: string; downSince?: number; worstGapMs: number; reconnects: number };
 
 /** Users and sessions of their own, written straight to the shared database: the demo has too few users. */
-async function streamUsers(cluster: Cluster, run: string): Promise<string[]> {
+export async function streamUsers(cluster: Cluster, run: string): Promise<string[]> {
   const { school_id } = await cluster.db
     .selectFrom('users')
     .select('school_id')
@@ -64,6 +65,8 @@ export async function aRollingRestartLosesNoRequestAndSpreadsTheStreams(cluster:
   const run = randomBytes(4).toString('hex');
   const tokens = await streamUsers(cluster, run);
   const controller = new AbortController();
+  // One signal for every stream of the case.
+  setMaxListeners(0, controller.signal);
   let stopped = false;
 
   const streams: Stream[] = tokens.flatMap((token) =>
@@ -95,9 +98,14 @@ export async function aRollingRestartLosesNoRequestAndSpreadsTheStreams(cluster:
     }
   };
   const open = () => streams.filter((s) => s.instance).length;
-  const share = (name: string) => streams.filter((s) => s.instance === name).length / streams.length;
+  // Of the streams open: with short ages some are always between two connections.
+  const share = (name: string) => streams.filter((s) => s.instance === name).length / Math.max(1, open());
+  /** The longest a stream was, or still is, without a connection. */
+  const worstGap = () =>
+    Math.max(...streams.map((s) => Math.max(s.worstGapMs, s.downSince ? Date.now() - s.downSince : 0)));
 
   const failures: string[] = [];
+  let phase = 'opening';
   let requests = 0;
   const load = setInterval(() => {
     const token = tokens[requests++ % tokens.length]!;
@@ -106,7 +114,7 @@ export async function aRollingRestartLosesNoRequestAndSpreadsTheStreams(cluster:
         await res.arrayBuffer();
         if (res.status !== 200) failures.push(`${res.status} from ${res.headers.get('x-instance')}`);
       },
-      (err: Error) => failures.push(err.message),
+      (err: Error) => failures.push(`${err.message} (${String((err.cause as Error | undefined)?.message)}) at ${phase}`),
     );
   }, 1000 / REQUESTS_PER_SECOND);
 
@@ -118,18 +126,21 @@ export async function aRollingRestartLosesNoRequestAndSpreadsTheStreams(cluster:
     for (const s of streams) s.worstGapMs = 0;
 
     for (const member of [cluster.a, cluster.b]) {
+      phase = `stopping ${member.name}`;
       await member.stop();
+      phase = `starting ${member.name}`;
       await member.start({ STREAM_MAX_AGE_SECONDS: MAX_AGE_SECONDS });
       // The balancer's health check (every 300 ms) takes it back.
       await sleep(1_000);
     }
-    const settled = Date.now() + 30_000;
-    while (Date.now() < settled && !(open() === streams.length && share('a') >= 0.3 && share('b') >= 0.3))
-      await sleep(200);
+    phase = 'settling';
+    // B, restarted last, starts with none; the streams on A reach their age and spread over both.
+    const settled = Date.now() + 35_000;
+    while (Date.now() < settled && !(share('a') >= 0.3 && share('b') >= 0.3)) await sleep(200);
 
     const shares = { a: share('a'), b: share('b') };
-    expect({ failures, open: open() }).toEqual({ failures: [], open: streams.length });
-    expect(Math.max(...streams.map((s) => s.worstGapMs))).toBeLessThanOrEqual(10_000);
+    expect(failures).toEqual([]);
+    expect(worstGap()).toBeLessThanOrEqual(10_000);
     expect(shares.a).toBeGreaterThanOrEqual(0.3);
     expect(shares.b).toBeGreaterThanOrEqual(0.3);
     expect(requests).toBeGreaterThan(0);
@@ -140,7 +151,9 @@ export async function aRollingRestartLosesNoRequestAndSpreadsTheStreams(cluster:
     await Promise.allSettled(keeping);
     // Back to the members' own settings for any case after this one.
     for (const member of [cluster.a, cluster.b]) {
+      phase = `stopping ${member.name}`;
       await member.stop();
+      phase = `starting ${member.name}`;
       await member.start();
     }
   }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import DataLayer from './src/api/DataLayer';
+import ChoosePassword from './src/components/Auth/ChoosePassword';
 import Login from './src/components/Auth/Login';
 import ConnectionBar from './src/components/ConnectionBar';
 import { AlertHost } from './src/platform/alerts';
@@ -45,6 +46,7 @@ export default function App() {
                   screenOptions={{ headerShown: false, cardStyle: PAGE_CARD }}
                 >
                   <Stack.Screen name="Login" component={Login} />
+                  <Stack.Screen name="ChoosePassword" component={ChoosePassword} />
                   <Stack.Screen name="ParentApp" component={ParentApp} />
                   <Stack.Screen name="TeacherApp" component={TeacherApp} />
                 </Stack.Navigator>

@@ -171,6 +171,17 @@ async function newParent() {
   const body = { ...newUser('Parent/Student'), child_ids: [ids.student] };
   ids.adminUser = (await call('admin', 'POST', '/v1/admin/users', body)).user.id;
 }
+/** A family of its own (a new child and parent), so that erasing it leaves the demo school as it was. */
+async function newFamily() {
+  await newChild();
+  const body = { ...newUser('Parent/Student'), child_ids: [ids.adminChild] };
+  ids.family = (await call('admin', 'POST', '/v1/admin/users', body)).user.id;
+  const { children } = await call('admin', 'GET', `/v1/admin/families/${ids.family}`);
+  ids.confirm = children.map((c) => c.name).join(', ');
+}
+const roster = () => ({
+  csv: `class,child,parent1_name,parent1_login\nDredd roster ${++made},Dredd pupil ${made},Dredd parent,dredd.roster${made}@example.com`,
+});
 /** A portrait form: binary, so Dredd sends it from Base64. */
 const portraitForm = () =>
   Buffer.concat([
@@ -385,6 +396,20 @@ const CALLS = {
   '/v1/admin/sign-in-cards': () => admin({ prepare: newParent, body: () => ({ user_ids: [ids.adminUser] }) }),
   '/v1/admin/users/{id}/sign-out': () => admin({ prepare: newParent, path: () => ({ id: ids.adminUser }) }),
   '/v1/admin/audit': () => admin(),
+  '/v1/admin/roster/check': () => admin({ body: roster }),
+  '/v1/admin/roster/import': () => admin({ body: roster }),
+  '/v1/admin/classes/{id}/attendance.csv': () =>
+    admin({ path: () => ({ id: ids.class }), query: () => `month=${ymd(today()).slice(0, 7)}` }),
+  '/v1/admin/families/{parentId}': () =>
+    admin({ prepare: newFamily, path: () => ({ parentId: ids.family }) }),
+  '/v1/admin/families/{parentId}/export.zip': () =>
+    admin({ prepare: newFamily, path: () => ({ parentId: ids.family }) }),
+  '/v1/admin/families/{parentId}/erase': () =>
+    admin({
+      prepare: newFamily,
+      path: () => ({ parentId: ids.family }),
+      body: () => ({ confirm: ids.confirm }),
+    }),
 };
 
 // Every operation is sent; none is skipped. The one route that could not be a plain transaction, the event

@@ -5,6 +5,7 @@ import { Platform, View } from 'react-native';
 
 import { sendLogoutNotice, verify } from './api/auth';
 import { checkUnread } from './api/messages';
+import { notePasswordChange } from './api/password';
 import { onUnauthorized, setTokenSource } from './api/request';
 import { Colors } from './Config';
 import { cacheDirectory } from './platform/cacheDirectory';
@@ -110,6 +111,7 @@ export async function verifyToken(token: string | null | undefined): Promise<boo
       return false;
     }
     const user = answer.user;
+    notePasswordChange(answer.password_change_required === true);
     const stored = await getItem(LANGUAGE).catch(() => null);
     const language = stored || user.language || 'en';
     session.userName = user.name;

@@ -396,6 +396,43 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     from: ADMIN_DAY('The first day'),
     to: ADMIN_DAY('The last day'),
   }),
+  'post /v1/admin/roster/check': admin(
+    'adminRosterCheck',
+    'What a roster file would create, match or refuse',
+  ),
+  'post /v1/admin/roster/import': admin(
+    'adminRosterImport',
+    "Import a roster file, with the new parents' cards",
+  ),
+  'get /v1/admin/classes/{id}/attendance.csv': admin(
+    'adminAttendanceCsv',
+    "A class's month of attendance as CSV",
+    {
+      id: ADMIN_ID,
+      month: { example: '2026-03', description: 'The month, as year-month (YYYY-MM).' },
+    },
+  ),
+  'get /v1/admin/families/{parentId}': admin(
+    'adminFamily',
+    'A family and how much the school holds about it',
+    {
+      parentId: ADMIN_ID,
+    },
+  ),
+  'get /v1/admin/families/{parentId}/export.zip': admin(
+    'adminFamilyExport',
+    'Everything held about a family, as a ZIP',
+    {
+      parentId: ADMIN_ID,
+    },
+  ),
+  'post /v1/admin/families/{parentId}/erase': admin(
+    'adminFamilyErase',
+    "Erase a family's accounts, children and data",
+    {
+      parentId: ADMIN_ID,
+    },
+  ),
   'delete /v1/badges/{id}.json': {
     id: 'deleteBadge',
     summary: 'Take back a badge',
@@ -516,6 +553,24 @@ const FILE_CONDITIONS: Parameter[] = [
   },
 ];
 
+/** The administration's downloads, which are files rather than JSON. */
+const DOWNLOADS: Record<string, Record<string, Json>> = {
+  'get /v1/admin/classes/{id}/attendance.csv': {
+    200: {
+      description: 'The register: UTF-8 with a byte order mark, a row a child, a column a day.',
+      headers: { 'Content-Disposition': { schema: { type: 'string' } } },
+      content: { 'text/csv': {} },
+    },
+  },
+  'get /v1/admin/families/{parentId}/export.zip': {
+    200: {
+      description: "The family's records as JSON files and its pictures, streamed.",
+      headers: { 'Content-Disposition': { schema: { type: 'string' } } },
+      content: { 'application/zip': {} },
+    },
+  },
+};
+
 /** JSON Schema 2020-12 tuples in place of TypeBox's draft-04 form (`items` as a list). */
 export function modernTuples(node: unknown): void {
   if (Array.isArray(node)) {
@@ -558,6 +613,7 @@ export function completeDocument(doc: Document, serverUrl: string): Document {
       op.tags = [info.tag];
       op.parameters = (op.parameters ?? []).map((p) => describeParameter(p, info.params?.[p.name]));
       if (BODIES[key]) op.requestBody = BODIES[key];
+      if (DOWNLOADS[key]) op.responses = { ...DOWNLOADS[key], ...op.responses };
       if (info.id === 'files') {
         op.parameters.push(...FILE_CONDITIONS);
         op.responses = { ...FILE_ANSWERS, ...op.responses };

@@ -13,11 +13,17 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   );
 }
 
-/** Stored form: scrypt$N$r$p$salt$hash (Base64). */
-export async function hashPassword(password: string): Promise<string> {
+// A sign-in card's password is 12 letters drawn at random from 55 (69 bits), good for one sign-in within a
+// week. No list of likely guesses shortens the search for it, as it does for a password a person chose, so its
+// cost is set for that secret: 2^12 (4 MiB, a few milliseconds), and a roster of thousands of new parents is
+// ready in seconds. The password the user then chooses is hashed at the full cost.
+export const CARD_COST = { N: 2 ** 12, r: 8, p: 1 };
+
+/** Stored form: scrypt$N$r$p$salt$hash (Base64); the check reads the cost from it. */
+export async function hashPassword(password: string, cost = PARAMS): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await derive(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

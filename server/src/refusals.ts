@@ -115,6 +115,29 @@ export const REFUSALS = {
   badgeValue: 'A badge value is a whole number from -1,000 to 1,000',
   badgePictureTooLarge: 'A badge picture is at most 1 MB',
   bookletSettings: 'These booklet settings cannot be used',
+
+  // Roster imports: the file, then each refused row
+  rosterUnreadable: 'The roster could not be read: a quoted field is never closed',
+  rosterNoHeader: 'The roster is empty: its first line names the columns',
+  rosterNoClassColumn: 'The roster has no class column',
+  rosterNoChildColumn: 'The roster has no child column',
+  rosterColumnTwice: 'The roster names a column twice',
+  rosterTooManyRows: 'The roster has more than 5,000 rows',
+  rosterTooLarge: 'A roster is at most 8 MB',
+  rosterClass: 'Please fill in the class',
+  rosterChild: "Please fill in the child's name",
+  rosterBirthdayFuture: 'The birthday cannot be after today',
+  rosterChildTwice: 'More than one child of this class has this name: please add the birthday',
+  rosterParentName: "Please fill in the parent's name",
+  rosterParentLogin: "Please fill in the parent's e-mail or user name",
+  rosterParentLoginShape:
+    "A parent's login must be an e-mail or a user name of 3 to 64 letters, digits, dots, dashes or underscores",
+  rosterParentLanguage: "A parent's language must be en or ar",
+  rosterParentTaken: "The parent's login belongs to another account",
+  rosterSameParent: 'The two parents of a row are the same person',
+
+  // Erasing a family
+  familyConfirm: 'The confirmation does not match',
 } as const;
 
 export type RefusalText = (typeof REFUSALS)[keyof typeof REFUSALS];

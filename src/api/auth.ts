@@ -8,7 +8,10 @@ import { exchange, JSON_HEADERS, statusOf } from './request';
  * POST api/login. Rejects when no JSON answer came. The device token this device got for the login before
  * goes along (so a stranger's failures do not slow its owner), and a new one is kept after a success.
  */
-export async function login(email: string, password: string): Promise<LoginAnswer> {
+export async function login(
+  email: string,
+  password: string,
+): Promise<LoginAnswer & { password_change_required?: boolean }> {
   const deviceToken = await deviceTokenFor(email).catch(() => undefined);
   const { body: answer } = await exchange('api/login', {
     method: 'POST',
@@ -27,10 +30,11 @@ export async function login(email: string, password: string): Promise<LoginAnswe
       isRecord(answer) && typeof answer.access_token === 'string' ? answer.access_token : undefined,
     user: isRecord(answer) ? parseUser(answer.user) : undefined,
     error: isRecord(answer) && typeof answer.error === 'string' ? answer.error : undefined,
+    ...(isRecord(answer) && answer.password_change_required === true ? { password_change_required: true } : {}),
   };
 }
 
-export type VerifyAnswer = { status?: number; user?: UserRecord };
+export type VerifyAnswer = { status?: number; user?: UserRecord; password_change_required?: boolean };
 
 /** GET /api/verify with the token in its query. Rejects when no JSON answer came. */
 export async function verify(token: string): Promise<VerifyAnswer> {
@@ -39,7 +43,11 @@ export async function verify(token: string): Promise<VerifyAnswer> {
     headers: { ...JSON_HEADERS },
     anonymous: true,
   });
-  return { status: statusOf(answer), user: isRecord(answer) ? parseUser(answer.user) : undefined };
+  return {
+    status: statusOf(answer),
+    user: isRecord(answer) ? parseUser(answer.user) : undefined,
+    ...(isRecord(answer) && answer.password_change_required === true ? { password_change_required: true } : {}),
+  };
 }
 
 /**

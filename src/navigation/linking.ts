@@ -6,7 +6,7 @@ import {
 import { Platform } from 'react-native';
 
 import { addressState } from './addressState';
-import type { ParentParamList, RootParamList, TeacherParamList } from './params';
+import type { AdminParamList, ParentParamList, RootParamList, TeacherParamList } from './params';
 
 // Class ids are numbers; student ids stay text, as the service gives them either way.
 const inClass = { parse: { classId: Number } };
@@ -25,6 +25,24 @@ const teacherStudents: PathConfigMap<TeacherParamList> = {
   Announcement: 'announcement',
   WeeklyPlan: 'weekly-plan',
   CallLogViewer: 'call-logs',
+};
+
+const numberId = (name: string) => ({ parse: { [name]: Number } });
+
+const administration: PathConfigMap<AdminParamList> = {
+  AdminHome: '',
+  Classes: 'classes',
+  Class: { path: 'classes/:classId', ...numberId('classId') },
+  Children: 'children',
+  Child: { path: 'children/:childId', ...numberId('childId') },
+  Families: 'families',
+  Family: { path: 'families/:parentId', ...numberId('parentId') },
+  Staff: 'staff',
+  StaffMember: { path: 'staff/:userId', ...numberId('userId') },
+  Import: 'import',
+  Settings: 'settings',
+  Audit: 'audit',
+  Cards: 'cards',
 };
 
 const parentStudents: PathConfigMap<ParentParamList> = {
@@ -47,6 +65,7 @@ export const linking: LinkingOptions<RootParamList> = {
   config: {
     screens: {
       Login: '',
+      ChoosePassword: 'new-password',
       TeacherApp: {
         path: 'teacher',
         screens: {
@@ -81,6 +100,8 @@ export const linking: LinkingOptions<RootParamList> = {
               },
             },
           },
+          // The console is the school's, not a teacher's: its addresses stand at /admin.
+          Administration: { path: 'admin', exact: true, initialRouteName: 'AdminHome', screens: administration },
         },
       },
       ParentApp: {

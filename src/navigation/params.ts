@@ -135,8 +135,28 @@ export type TeacherTabParamList = {
   Messages: NavigatorScreenParams<TeacherMessagesParamList> | undefined;
 };
 
+/** The administration console: ids in the address, the records themselves read again from the service. */
+export type AdminParamList = {
+  AdminHome: undefined;
+  Classes: undefined;
+  Class: { classId: number };
+  Children: undefined;
+  Child: { childId: number };
+  Families: undefined;
+  Family: { parentId: number };
+  Staff: undefined;
+  StaffMember: { userId: number };
+  Import: undefined;
+  Settings: undefined;
+  Audit: undefined;
+  Cards: undefined;
+};
+
 /** The teacher workspace: its drawer's routes, each a tree of its own. */
-export type TeacherDrawerParamList = { Home: NavigatorScreenParams<TeacherTabParamList> | undefined };
+export type TeacherDrawerParamList = {
+  Home: NavigatorScreenParams<TeacherTabParamList> | undefined;
+  Administration: NavigatorScreenParams<AdminParamList> | undefined;
+};
 
 /** The parent's Students tab. */
 export type ParentParamList = ChildScreenParams & CardScreenParams & { NotificationsPage: undefined };
@@ -155,6 +175,7 @@ export type ParentDrawerParamList = { Home: NavigatorScreenParams<ParentTabParam
 
 export type RootParamList = {
   Login: undefined;
+  ChoosePassword: undefined;
   TeacherApp: NavigatorScreenParams<TeacherDrawerParamList> | undefined;
   ParentApp: NavigatorScreenParams<ParentDrawerParamList> | undefined;
 };

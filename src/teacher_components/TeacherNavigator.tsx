@@ -12,10 +12,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import AdminNavigator from '../admin_components/AdminNavigator';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import { tabStack, type DrawerRoute } from '../components/Navigators/tabStack';
 import { Colors, DrawerWidth } from '../Config';
-import { getUserName, getUserPermissions } from '../Library';
+import { getUserName, getUserPermissions, getUserType } from '../Library';
 import { useLocale, type Locale } from '../locale/LocaleProvider';
 import type { TextKey } from '../Texts';
 import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
@@ -126,11 +127,19 @@ const TEACHER_DRAWER: readonly DrawerRoute<TeacherDrawerParamList>[] = [
   { name: 'Home', component: TeacherTabs, labelKey: 'home' },
 ];
 
+/** Only for users of type Admin, after the others. */
+const ADMINISTRATION: DrawerRoute<TeacherDrawerParamList> = {
+  name: 'Administration',
+  component: AdminNavigator,
+  labelKey: 'adm_console',
+};
+
 /** The teacher workspace: a drawer over five tabs, the activities sheet and the unread counter. */
 function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'>) {
   const { height: windowHeight } = useWindowDimensions();
   // Permissions are read once, when the workspace is created.
   const [activities] = useState(() => visibleActivities(getUserPermissions()));
+  const [administrator] = useState(() => getUserType() === 'Admin');
   const [showActivitiesModal, setShowActivitiesModal] = useState(false);
   const [sheet] = useState(() => new Animated.Value(0));
   const { counter } = useWorkspace();
@@ -174,7 +183,7 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
             <WorkspaceDrawerContent {...props} variant="teacher" userName={getUserName()} />
           )}
         >
-          {TEACHER_DRAWER.map((entry) => (
+          {(administrator ? [...TEACHER_DRAWER, ADMINISTRATION] : TEACHER_DRAWER).map((entry) => (
             <Drawer.Screen
               key={entry.name}
               name={entry.name}

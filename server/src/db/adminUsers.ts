@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 
-import { hashPassword } from '../passwords';
 import { recordAudit, type Actor } from './audit';
 import type { Db } from './database';
 import { nowIso } from './time';
+import { hashCardPasswords } from './rosterCards';
 import { parsePermissions, PARENT, type UserType } from './users';
 
 export const PERMISSION_KEYS = [
@@ -285,30 +285,18 @@ export function temporaryPassword(): string {
   return out;
 }
 
-/** A card's password, hashed as every password is, with the moment it ends. */
+/** A card's password, hashed at a card's cost, with the moment it ends. */
 export type PreparedCard = { password: string; hash: string; expiresAt: string };
 
-/**
- * Passwords for `count` cards with their hashes. Hashing is slow on purpose (about a quarter second and
- * 128 MiB each): `concurrency` at once, so the service keeps answering meanwhile.
- */
-export async function prepareCards(
-  count: number,
-  concurrency = 2,
-  now = new Date(),
-): Promise<PreparedCard[]> {
-  const expiresAt = new Date(now.getTime() + CARD_DAYS * 24 * 60 * 60 * 1000).toISOString();
-  const out: PreparedCard[] = new Array(count);
-  let next = 0;
-  const worker = async () => {
-    while (next < count) {
-      const i = next++;
-      const password = temporaryPassword();
-      out[i] = { password, hash: await hashPassword(password), expiresAt };
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(concurrency, count) }, worker));
-  return out;
+export const cardExpiry = (now = new Date()): string =>
+  new Date(now.getTime() + CARD_DAYS * 24 * 60 * 60 * 1000).toISOString();
+
+/** Passwords for `count` cards with their hashes, made before the change's transaction opens. */
+export async function prepareCards(count: number, now = new Date()): Promise<PreparedCard[]> {
+  const expiresAt = cardExpiry(now);
+  const passwords = Array.from({ length: count }, temporaryPassword);
+  const hashes = await hashCardPasswords(passwords);
+  return passwords.map((password, i) => ({ password, hash: hashes[i]!, expiresAt }));
 }
 
 /**

@@ -5,6 +5,9 @@ import { insertFileRow, type StoredFile } from './files';
 import { nowIso, schoolDay } from './time';
 import type { Notice, Tell } from '../notifier';
 
+// Declared with the file rows; named here too for the modules that take it from the pictures.
+export type { StoredFile };
+
 // Pictures are stored once and assigned to each chosen child; lists show loose pictures (in no album and
 // no weekly plan), albums show the rest of the class's pictures.
 

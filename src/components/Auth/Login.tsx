@@ -3,8 +3,17 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 're
 import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login } from '../../api/auth';
+import { notePasswordChange, passwordChangeRequired } from '../../api/password';
 import { Colors, Config } from '../../Config';
-import { getToken, getUserType, setUserInfo, storeInfo, switchLanguage, verifyToken } from '../../Library';
+import {
+  getToken,
+  getUserType,
+  onSignedOut,
+  setUserInfo,
+  storeInfo,
+  switchLanguage,
+  verifyToken,
+} from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { QR_CODE_TYPE, requestCameraPermission, type ScannedCode } from '../../platform/camera';
 import type { RootParamList } from '../../navigation/params';
@@ -18,6 +27,9 @@ import { readShell, removeShell, restoreFocus } from './loginShell';
 type LoginError = { key: TextKey } | { said: string } | null;
 
 type Field = 'email' | 'password' | null;
+
+// The next user signs in with a password of their own until told otherwise.
+onSignedOut(() => notePasswordChange(false));
 
 // Most visitors never open the scanner: its camera code downloads when they do.
 const QrScanner = lazy(() =>
@@ -52,7 +64,9 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
   const routeByUserType = (): boolean => {
     // Straight to the screen that was asked for before the login, when it is in this workspace.
     const workspace = workspaceOf(getUserType());
-    if (workspace) navigation.reset(workspaceReset(workspace));
+    // A one-time password's session chooses a new one first; the workspace opens after that.
+    if (workspace && passwordChangeRequired()) navigation.reset({ index: 0, routes: [{ name: 'ChoosePassword' }] });
+    else if (workspace) navigation.reset(workspaceReset(workspace));
     return workspace !== undefined;
   };
 
@@ -91,6 +105,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
       return;
     }
     void storeInfo(answer.access_token);
+    notePasswordChange(answer.password_change_required === true);
     const { name, userType, permissions, language: usersLanguage, time_zone } = answer.user;
     const own = languageChosen.current ? undefined : usersLanguage;
     setUserInfo(name, userType, permissions, own, time_zone);

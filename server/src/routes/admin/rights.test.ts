@@ -101,6 +101,25 @@ const calls = (): [string, Call][] => {
     ['cards', { method: 'POST', url: '/v1/admin/sign-in-cards', payload: { user_ids: [teacherId] } }],
     ['sign out', { method: 'POST', url: `/v1/admin/users/${teacherId}/sign-out` }],
     ['audit', { method: 'GET', url: '/v1/admin/audit' }],
+    [
+      'roster check',
+      { method: 'POST', url: '/v1/admin/roster/check', payload: { csv: 'class,child\nBees,Zed' } },
+    ],
+    [
+      'roster import',
+      { method: 'POST', url: '/v1/admin/roster/import', payload: { csv: 'class,child\nBees,Zed' } },
+    ],
+    ['attendance csv', { method: 'GET', url: `/v1/admin/classes/${classId}/attendance.csv?month=2026-03` }],
+    ['family', { method: 'GET', url: `/v1/admin/families/${parentId}` }],
+    ['family export', { method: 'GET', url: `/v1/admin/families/${parentId}/export.zip` }],
+    [
+      'family erase',
+      {
+        method: 'POST',
+        url: `/v1/admin/families/${parentId}/erase`,
+        payload: { confirm: 'Adam Mansour, Noor Mansour' },
+      },
+    ],
   ];
 };
 
@@ -120,6 +139,10 @@ const NAMING_IDS = new Set([
   'cards',
   'sign out',
   'children of a class',
+  'attendance csv',
+  'family',
+  'family export',
+  'family erase',
 ]);
 
 test.each([

@@ -1,0 +1,58 @@
+export type DownloadProgress = (received: number, total: number) => void;
+
+export type DownloadOutcome = { status: number; text: string } | { lost: 'offline' | 'timeout' };
+
+/**
+ * Reads the file with the signed-in user's headers (an address alone would not carry them), telling
+ * the bytes as they come, then hands it to the browser as a download named `fileName`.
+ */
+export async function saveDownload(
+  address: string,
+  headers: Record<string, string>,
+  fileName: string,
+  onProgress?: DownloadProgress,
+): Promise<DownloadOutcome> {
+  let response: Response;
+  try {
+    response = await fetch(address, { headers });
+  } catch {
+    return { lost: 'offline' };
+  }
+  if (response.status < 200 || response.status > 299) return { status: response.status, text: await response.text() };
+  const total = Number(response.headers.get('Content-Length')) || 0;
+  const parts: BlobPart[] = [];
+  let received = 0;
+  try {
+    const reader = response.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parts.push(value);
+        received += value.length;
+        onProgress?.(received, total);
+      }
+    } else {
+      const whole = await response.blob();
+      parts.push(whole);
+      received = whole.size;
+    }
+  } catch {
+    return { lost: 'offline' };
+  }
+  onProgress?.(received, total || received);
+  const blob = new Blob(parts, { type: response.headers.get('Content-Type') ?? 'application/octet-stream' });
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(blob);
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The browser has taken the file by the next turn.
+    setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+  }
+  return { status: response.status, text: '' };
+}

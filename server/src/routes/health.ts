@@ -13,7 +13,14 @@ export function startDraining(): void {
 const health: RoutePlugin = async (app) => {
   app.get(
     '/healthz',
-    { schema: { response: { 200: Type.Object({ ok: Type.Boolean() }, { additionalProperties: false }) } } },
+    {
+      schema: {
+        response: {
+          200: Type.Object({ ok: Type.Boolean() }, { additionalProperties: false }),
+          503: Type.Object({ ok: Type.Boolean() }, { additionalProperties: false }),
+        },
+      },
+    },
     async (_req, reply) => (draining ? reply.code(503).send({ ok: false }) : { ok: true }),
   );
 };

@@ -171,6 +171,16 @@ async function newParent() {
   const body = { ...newUser('Parent/Student'), child_ids: [ids.student] };
   ids.adminUser = (await call('admin', 'POST', '/v1/admin/users', body)).user.id;
 }
+/** A new parent signed in with their sign-in card, as `chooser`. */
+async function newCardSession() {
+  const { user, card } = await call('admin', 'POST', '/v1/admin/users', newUser('Parent/Student'));
+  const res = await fetch(`${base}/v1/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ session: { email: user.user_name, password: card.password } }),
+  });
+  tokens.chooser = (await res.json()).access_token;
+}
 /** A family of its own (a new child and parent), so that erasing it leaves the demo school as it was. */
 async function newFamily() {
   await newChild();
@@ -340,10 +350,10 @@ const CALLS = {
   }),
   '/v1/updateProfilePic': () => ({ user: 'teacher1', body: () => ({ data: jpeg, student_id: ids.student }) }),
   '/v1/badges/{id}.json': () => ({ user: 'teacher1', prepare: giveBadge, path: () => ({ id: ids.badge }) }),
-  // A session of its own, which gets the demo password again.
+  // Only a sign-in card's session chooses a password: a new parent's card, signed in with.
   '/v1/api/password': () => ({
     user: 'chooser',
-    prepare: () => signIn('teacher2', 'chooser'),
+    prepare: newCardSession,
     body: { password },
   }),
   '/v1/admin/school': (t) =>

@@ -80,7 +80,7 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'Only staff can write booklets': 'service_staff_booklets',
   "Only the school's administrator may do this": 'service_admin_only',
   'Choose a new password first': 'service_choose_password_first',
-  'This sign-in has already chosen its password': 'service_password_already_chosen',
+  'Enter your current password to choose a new one': 'service_current_password_needed',
   'A password is at least 8 characters': 'service_password_too_short',
   'Please enter a name': 'service_name_required',
   'A name is at most 100 characters': 'service_name_too_long',

@@ -91,7 +91,7 @@ export const REFUSALS = {
   // The school's administration
   adminOnly: "Only the school's administrator may do this",
   choosePasswordFirst: 'Choose a new password first',
-  passwordAlreadyChosen: 'This sign-in has already chosen its password',
+  currentPasswordNeeded: 'Enter your current password to choose a new one',
   passwordTooShort: 'A password is at least 8 characters',
   nameRequired: 'Please enter a name',
   nameTooLong: 'A name is at most 100 characters',

@@ -5,7 +5,7 @@ import { createSession, forgetDeviceToken, keepOnlySession, revokeSession } from
 import { DeviceCookies, deviceSecret } from '../deviceCookies';
 import { findUserByLogin, toUserRecord, type LoginUser } from '../db/users';
 import { nowIso } from '../db/time';
-import { HttpError, unauthorized } from '../errors';
+import { forbidden, HttpError, unauthorized } from '../errors';
 import { LoginLimiter, waitMessage } from '../loginLimiter';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import { REFUSALS } from '../refusals';
@@ -28,6 +28,8 @@ const PasswordBody = Type.Object({
     minLength: REFUSALS.passwordTooShort,
     maxLength: REFUSALS.passwordTooLong,
   }),
+  /** Needed unless the session was opened with a sign-in card. */
+  current_password: Type.Optional(Type.String({ maxLength: 1024 })),
 });
 
 const isHash = (stored: string | null | undefined): stored is string => !!stored?.startsWith('scrypt$');
@@ -152,7 +154,8 @@ const session: RoutePlugin = async (app) => {
 
 /**
  * Choosing a new password, in the signed-in scope: the one route a session opened with a sign-in card may
- * call. The session goes on unrestricted and the user's other sessions end.
+ * call. The session goes on unrestricted and the user's other sessions end. Any other session must give the
+ * current password too, so a stolen token alone cannot take the account over.
  */
 export const passwordChange: RoutePlugin = async (app) => {
   const { db } = app;
@@ -160,15 +163,20 @@ export const passwordChange: RoutePlugin = async (app) => {
     '/api/password',
     {
       schema: { body: PasswordBody, response: { 200: Done() } },
-      // Without the old password, only a sign-in card's own session may set one: a stolen token of an ordinary
-      // session must not take the account over.
-      config: {
-        whileRestricted: true,
-        allow: (user) => (user.mustChangePassword ? undefined : REFUSALS.passwordAlreadyChosen),
-      },
+      config: { whileRestricted: true },
     },
     async (req) => {
       const user = currentUser(req);
+      if (!user.mustChangePassword) {
+        const { password_hash } = await db
+          .selectFrom('users')
+          .select('password_hash')
+          .where('id', '=', user.id)
+          .executeTakeFirstOrThrow();
+        const given = req.body.current_password;
+        const ok = given !== undefined && isHash(password_hash) && (await verifyPassword(given, password_hash));
+        if (!ok) throw forbidden(REFUSALS.currentPasswordNeeded);
+      }
       const hash = await hashPassword(req.body.password);
       await db
         .updateTable('users')

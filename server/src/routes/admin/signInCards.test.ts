@@ -125,30 +125,37 @@ test('a restricted session reaches neither the workspace nor the administration,
   expect((await service.app.inject({ url: `/v1/api/verify?access_token=${token}` })).statusCode).toBe(401);
 });
 
-test('only a sign-in card\'s session may choose a password: an ordinary session cannot replace it', async () => {
+test('a session not opened with a card chooses a password only with the current one', async () => {
   const [card] = await cards('parent1');
   const token = await tokenOf('parent1', card!.password);
-  const changed = await withToken(token, {
+  const chosen = await withToken(token, {
     method: 'POST',
     url: '/v1/api/password',
     payload: { password: 'first choice' },
   });
-  expect(changed.statusCode).toBe(200);
-  const again = await withToken(token, {
-    method: 'POST',
-    url: '/v1/api/password',
-    payload: { password: 'second choice' },
-  });
-  expect(again.json()).toEqual({ status: 403, message: REFUSALS.passwordAlreadyChosen });
+  expect(chosen.statusCode).toBe(200);
   const ordinary = await tokenOf('parent1', 'first choice');
-  const taken = await withToken(ordinary, {
+  for (const current_password of [undefined, 'not it', card!.password]) {
+    const refused = await withToken(ordinary, {
+      method: 'POST',
+      url: '/v1/api/password',
+      payload: { password: 'second choice', ...(current_password === undefined ? {} : { current_password }) },
+    });
+    expect(refused.json()).toEqual({ status: 403, message: REFUSALS.currentPasswordNeeded });
+  }
+  expect((await login('parent1', 'second choice')).statusCode).toBe(401);
+  const elsewhere = await tokenOf('parent1', 'first choice');
+  const changed = await withToken(ordinary, {
     method: 'POST',
     url: '/v1/api/password',
-    payload: { password: 'second choice' },
+    payload: { password: 'second choice', current_password: 'first choice' },
   });
-  expect(taken.json()).toEqual({ status: 403, message: REFUSALS.passwordAlreadyChosen });
-  expect((await login('parent1', 'second choice')).statusCode).toBe(401);
-  expect((await login('parent1', 'first choice')).statusCode).toBe(200);
+  expect(changed.statusCode).toBe(200);
+  // The other sessions end; the one that chose goes on.
+  expect((await withToken(elsewhere, { url: '/v1/students/getStudents' })).statusCode).toBe(401);
+  expect((await withToken(ordinary, { url: '/v1/students/getStudents' })).statusCode).toBe(200);
+  expect((await login('parent1', 'first choice')).statusCode).toBe(401);
+  expect((await login('parent1', 'second choice')).statusCode).toBe(200);
 });
 
 test('of two sign-ins with one card at the same time, one gets in', async () => {

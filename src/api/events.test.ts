@@ -41,7 +41,7 @@ describe('reconnecting after the stream ends', () => {
     ['the least draw', 0, 1_000],
     ['the middle', 0.5, 3_000],
     ['a draw of 0.75', 0.75, 4_000],
-  ])('%s: the stream is opened again after %i ms', async (_case, draw, ms) => {
+  ])('%s (%f): the stream is opened again after %i ms', async (_case, draw, ms) => {
     const stop = openMessageEvents({ onEvent: () => undefined, onOpen: () => undefined }, () => draw);
     await jest.advanceTimersByTimeAsync(0);
     expect(fetchMock).toHaveBeenCalledTimes(1);

@@ -1,5 +1,7 @@
 import { aPortraitStoredOnAIsServedByB } from './cases/files';
 import { killingAOnWritesLosesNoneAndDoublesNone } from './cases/kill';
+import { aPushCausedJustBeforeKillingAArrivesOnce, startHeldPushService, type HeldPushService } from './cases/push';
+import { aRollingRestartLosesNoRequestAndSpreadsTheStreams } from './cases/rolling';
 import { incompleteSettingsRefuseTheStart } from './cases/settings';
 import {
   aLogoutOnAEndsTheSessionOnB,
@@ -24,13 +26,20 @@ const cases: [string, (cluster: Cluster) => Promise<void>][] = [
   ['kill -9 of A during writes through the balancer: none missing, each resent write stored once', killingAOnWritesLosesNoneAndDoublesNone],
   ['five failed logins over A and B lock the pair, still locked after both instances restart', failedLoginsOverAAndBLockThePair],
   ['Redis restarted: no 5xx, live updates cross again within 5 s', aRedisRestartLosesNothingVisible],
+  ['kill -9 of A just after a message through the balancer, its push on the wire: the phone is told once', (c) => aPushCausedJustBeforeKillingAArrivesOnce(c, push)],
+  ['a rolling restart under 20 requests a second and 1,000 streams: none fails, all back within 10 s, spread again', aRollingRestartLosesNoRequestAndSpreadsTheStreams],
 ];
 
 let cluster: Cluster;
+let push: HeldPushService;
 beforeAll(async () => {
-  cluster = await startCluster();
+  push = await startHeldPushService();
+  cluster = await startCluster({ EXPO_PUSH_URL: push.url });
 }, 240_000);
-afterAll(() => cluster?.stop());
+afterAll(async () => {
+  await cluster?.stop();
+  await push?.close();
+});
 
 test.each(cases)('%s', async (_name, run) => {
   await run(cluster);

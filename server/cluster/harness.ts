@@ -79,7 +79,8 @@ export type Instance = {
   readonly name: string;
   /** The instance's own address, past the balancer. */
   readonly base: string;
-  start(): Promise<void>;
+  /** Starts it, with `extra` settings over the instance's own for this run. */
+  start(extra?: Env): Promise<void>;
   /** SIGKILL: no shutdown of any kind. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -108,13 +109,14 @@ export async function instance(name: string, env: Env): Promise<Instance> {
       return `http://127.0.0.1:${port}`;
     },
     log,
-    async start() {
+    async start(extra = {}) {
       // A port found free can be taken by another program before the service listens on it: until the
       // instance has run once (and the balancer knows its port), it tries another.
       for (let attempt = 0; ; attempt++) {
         const from = read().length;
         child = launch(name, process.execPath, ['--enable-source-maps', MAIN], {
           ...env,
+          ...extra,
           PORT: String(port),
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
@@ -250,6 +252,8 @@ export async function startBalancer(backends: Instance[], port?: number): Promis
       'frontend cluster',
       `  bind 127.0.0.1:${port}`,
       '  option forwardfor',
+      // Which instance answered, for the cases that count where streams went.
+      '  http-response set-header X-Instance %s',
       '  default_backend instances',
       'backend instances',
       '  balance roundrobin',
@@ -306,8 +310,8 @@ export function memberEnv(
   return env;
 }
 
-/** Starts the whole cluster on an empty database; A starts first and seeds it. */
-export async function startCluster(): Promise<Cluster> {
+/** Starts the whole cluster on an empty database, with `settings` on every member; A starts first and seeds it. */
+export async function startCluster(settings: Record<string, string | undefined> = {}): Promise<Cluster> {
   const stops: (() => Promise<unknown>)[] = [];
   const stop = async () => {
     for (const s of stops.reverse()) await s().catch(() => undefined);
@@ -323,7 +327,10 @@ export async function startCluster(): Promise<Cluster> {
     const publicPort = await freePort();
     const publicUrl = `http://127.0.0.1:${publicPort}`;
     const env = (overrides?: Record<string, string | undefined>) =>
-      memberEnv({ databaseUrl: database.url, redisUrl: redis.url, s3: bucket.settings, publicUrl }, overrides);
+      memberEnv(
+        { databaseUrl: database.url, redisUrl: redis.url, s3: bucket.settings, publicUrl },
+        { ...settings, ...overrides },
+      );
     const a = await instance('a', env());
     const b = await instance('b', env());
     stops.push(a.stop, b.stop);

@@ -50,6 +50,8 @@ export type Settings = {
   requestTimeoutSeconds: number;
   /** Key of the device tokens' signatures; unset: one made up once and kept in the database. */
   deviceTokenSecret?: string;
+  /** Seconds an event stream stays open (give or take half, at random) before its client reconnects. */
+  streamMaxAgeSeconds: number;
   /** Set: the service is one member of a cluster sharing this Redis. */
   redisUrl?: string;
   /** Where uploaded files live: the data folder, or the bucket of `s3`. */
@@ -70,6 +72,7 @@ export const defaultSettings: Settings = {
   schoolTimeZone: machineTimeZone(),
   // Node's own default, which Fastify turns off: a 20 MB post at 2 Mbit/s takes 80 s, a full 64 MiB one 270 s.
   requestTimeoutSeconds: 300,
+  streamMaxAgeSeconds: 600,
   fileStore: 'local',
 };
 
@@ -168,7 +171,9 @@ function clusterProblems(settings: Settings): string[] {
   if (!settings.publicUrl) missing.push('PUBLIC_URL');
   // "false" is a choice made, but behind a balancer it is the wrong one.
   if (!settings.trustProxy) missing.push('TRUST_PROXY');
-  return missing.length ? [`REDIS_URL makes this service a cluster member, which also needs ${missing.join(', ')}`] : [];
+  return missing.length
+    ? [`REDIS_URL makes this service a cluster member, which also needs ${missing.join(', ')}`]
+    : [];
 }
 
 const isAddressOrRange = (entry: string): boolean => {
@@ -236,6 +241,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       defaultSettings.requestTimeoutSeconds,
     ),
     deviceTokenSecret,
+    streamMaxAgeSeconds: read.whole('STREAM_MAX_AGE_SECONDS', 5, 86_400, defaultSettings.streamMaxAgeSeconds),
     redisUrl: redisUrl(read),
     ...fileStore(read),
   };

@@ -315,3 +315,29 @@ test('a quiet stream gets a heartbeat, and a client that left is forgotten', asy
     await bare.close();
   }
 });
+
+test('a stream past its age is ended by the service, and the client reconnecting gets a fresh one', async () => {
+  const ages = [40, 60_000];
+  const hub = new EventHub(60_000, undefined, () => ages.shift()!);
+  const bare = Fastify();
+  bare.get('/events', async (req, reply) => hub.open(req, reply, 1));
+  try {
+    await bare.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/events`;
+    const first = (await fetch(url)).body!.getReader();
+    while (!(await first.read()).done);
+    expect(hub.listening(1)).toBe(false);
+
+    const controller = new AbortController();
+    const second = (await fetch(url, { signal: controller.signal })).body!.getReader();
+    await second.read();
+    expect(hub.listening(1)).toBe(true);
+    hub.publish([1], [{ event: 'unread', data: { count: 1 } }]);
+    let text = '';
+    while (!text.includes('event: unread')) text += new TextDecoder().decode((await second.read()).value);
+    controller.abort();
+  } finally {
+    hub.close();
+    await bare.close();
+  }
+});

@@ -4,6 +4,7 @@ import { bearer } from './auth';
 import { afterCommit } from './db/requestTransaction';
 import { shareEvents } from './redis/bus';
 import { liveSessions, onSessionEnd, tokenHash, type SessionEnd } from './db/sessions';
+import { streamAgeMs } from './streamAge';
 
 /** One event of the stream: its name and its JSON data. */
 export type StreamEvent = { event: string; data: unknown };
@@ -18,7 +19,7 @@ export type Liveness = (sessions: string[]) => Promise<Set<string>>;
 export type Fanout = { send(userIds: number[], text: string): boolean };
 
 /** `session` is the hash of the token that opened the stream; the stream lives no longer than it. */
-type Stream = { userId: number; session?: string; reply: FastifyReply };
+type Stream = { userId: number; session?: string; reply: FastifyReply; aged?: NodeJS.Timeout };
 
 /** Streams a user may hold open at once (a few tabs); a further one ends the oldest. */
 const STREAMS_PER_USER = 5;
@@ -49,6 +50,8 @@ export class EventHub {
   constructor(
     heartbeatMs = HEARTBEAT_MS,
     private readonly live: Liveness = everyoneLive,
+    /** Each stream's own age in ms, after which it ends and its client reconnects (anywhere); none: no end. */
+    private readonly maxAgeMs?: () => number,
   ) {
     this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
     this.heartbeat.unref();
@@ -72,6 +75,7 @@ export class EventHub {
     this.streams.set(userId, mine);
     mine.add(stream);
     if (mine.size > STREAMS_PER_USER) this.end([...mine][0]!);
+    if (this.maxAgeMs) (stream.aged = setTimeout(() => this.end(stream), this.maxAgeMs())).unref();
     req.raw.once('close', () => this.drop(stream));
     raw.once('error', () => this.drop(stream));
     // The token was let in by a lookup that may be a few seconds old: its session is checked once more.
@@ -150,6 +154,7 @@ export class EventHub {
   }
 
   private drop(stream: Stream): void {
+    clearTimeout(stream.aged);
     const mine = this.streams.get(stream.userId);
     mine?.delete(stream);
     if (mine && !mine.size) this.streams.delete(stream.userId);
@@ -169,7 +174,12 @@ export class EventHub {
 
 /** A hub whose streams live no longer than their sessions, and end as the service begins to close. */
 export function installEventHub(app: FastifyInstance): EventHub {
-  const hub = new EventHub(HEARTBEAT_MS, (sessions) => liveSessions(app.db, sessions));
+  const maxAge = app.settings.streamMaxAgeSeconds;
+  const hub = new EventHub(
+    HEARTBEAT_MS,
+    (sessions) => liveSessions(app.db, sessions),
+    () => streamAgeMs(maxAge),
+  );
   const unsubscribe = onSessionEnd(app.db, (end) => hub.endSessions(end));
   const unlisten = app.redis && shareEvents(app.redis, hub);
   app.addHook('preClose', async () => {

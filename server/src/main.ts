@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { settingsFromEnv, type Settings } from './config';
+import { startDraining } from './routes/health';
 import { demoPasswordNote } from './seed';
 
 /** A start that cannot go on for a reason the operator fixes: one line, no stack. */
@@ -28,6 +29,16 @@ function listenProblem(err: unknown, settings: Settings): string | undefined {
   return undefined;
 }
 
+// Time for a balancer checking every half second to see two failed checks and take the instance out.
+const DRAIN_MS = 1_500;
+
+/** A cluster member fails its health check for a moment before it stops; a single process stops at once. */
+async function drain(settings: Settings): Promise<void> {
+  if (!settings.redisUrl) return;
+  startDraining();
+  await new Promise((resolve) => setTimeout(resolve, DRAIN_MS));
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildApp(settings);
@@ -43,7 +54,7 @@ async function main(): Promise<void> {
   const note = await demoPasswordNote(app.db, settings);
   if (note) process.stdout.write(`${note}\n`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
+    process.once(signal, () => void drain(settings).then(() => app.close().then(() => process.exit(0))));
   }
 }
 

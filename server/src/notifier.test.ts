@@ -117,8 +117,7 @@ test('users: a row per user and thing told of; each phone once, opening the firs
 
 test('a write that fails after its rows tells nobody: its rows roll back and no phone hears of it', async () => {
   const [child] = await childrenOf('parent2');
-  const worded: string[] = [];
-  const failed = notice('Never Told', { push: (language) => (worded.push(language), 'never') });
+  const failed = notice('Never Told');
   await expect(
     service.app.notifier.send(
       service.app.log,
@@ -129,12 +128,34 @@ test('a write that fails after its rows tells nobody: its rows roll back and no 
     ),
   ).rejects.toThrow('the write failed');
 
-  // A later notice reaches the same phone; one sent for the failed write would have been worded first.
+  // A later notice reaches the same phone; a push queued by the failed write would have gone first.
   await service.app.notifier.send(
     service.app.log,
     written((trx, tell) => tell.families(trx, [child!.id], notice('Told After'), AT)),
   );
   expect((await pushed(1)).map((p) => p.title)).toEqual(['Told After']);
-  expect(worded).toEqual([]);
   expect(await rowsTitled('Never Told')).toEqual([]);
+});
+
+test('the push is queued in the write’s own transaction, so a commit keeps it through a crash', async () => {
+  const [child] = await childrenOf('parent2');
+  const queued = await service.app.notifier.send(
+    service.app.log,
+    written(async (trx, tell) => {
+      await tell.families(trx, [child!.id], notice('Kept Through A Crash'), AT);
+      // The one before may still be on its way out.
+      const rows = await trx.selectFrom('push_outbox').select(['user_ids', 'message']).execute();
+      return rows.filter((r) => r.message.includes('Kept Through A Crash'));
+    }),
+  );
+  expect(queued).toEqual([
+    {
+      user_ids: JSON.stringify([await userId('parent2')]),
+      message: JSON.stringify({
+        title: 'Kept Through A Crash',
+        bodies: { en: 'en: Kept Through A Crash', ar: 'ar: Kept Through A Crash' },
+      }),
+    },
+  ]);
+  expect((await pushed(1)).map((p) => p.title)).toEqual(['Kept Through A Crash']);
 });

@@ -2,8 +2,10 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 
 import type { Db } from './db/database';
 import { notifyFamilies, notifyUsers } from './db/notifications';
+import { afterCommit } from './db/requestTransaction';
 import { installEventHub, type EventHub, type StreamEvent } from './events';
-import { pushToUsers } from './push';
+import type { PushMessage } from './push';
+import { PushOutbox, queuePush, widenPush } from './pushOutbox';
 import { serviceText, type Language } from './texts';
 
 declare module 'fastify' {
@@ -65,7 +67,10 @@ export type Tell = {
   users(trx: Db, userIds: readonly number[], about: About, notice: Notice, at: string): Promise<void>;
 };
 
-type Told = { notice: Notice; userIds: number[]; about?: About };
+/** A notice's push queued by one write: the users so far, and whether it knows what a tap opens. */
+type Queued = { id: number; userIds: Set<number>; opens: boolean };
+
+const LANGUAGES: readonly Language[] = ['en', 'ar'];
 
 /**
  * How people hear of what happens: notification rows, pushes to their phones (a setting, off without
@@ -73,45 +78,56 @@ type Told = { notice: Notice; userIds: number[]; about?: About };
  */
 export class Notifier {
   constructor(
-    private readonly db: Db,
-    private readonly pushUrl: string | undefined,
+    /** Unset when push sending is off. */
+    private readonly outbox: PushOutbox | undefined,
     private readonly hub: EventHub,
   ) {}
 
   /**
-   * Runs a store's write with a `tell` for its notification rows. The phones of those told are pushed
-   * once the write has returned, so a write that fails tells nobody; each notice is pushed once to
-   * everyone it reached.
+   * Runs a store's write with a `tell` for its notification rows. The pushes to the phones of those told are
+   * queued in the same transaction as the rows, so a write that fails tells nobody and one that commits
+   * survives a crash; each notice is pushed once to everyone it reached, opening the first thing told of.
    */
-  async send<T>(log: FastifyBaseLogger, write: (tell: Tell) => Promise<T>): Promise<T> {
-    const told: Told[] = [];
+  async send<T>(_log: FastifyBaseLogger, write: (tell: Tell) => Promise<T>): Promise<T> {
+    const queued = new Map<Notice, Queued>();
+    const push = async (trx: Db, notice: Notice, userIds: readonly number[], about?: About) => {
+      if (!this.outbox || !userIds.length) return;
+      const data = about && notice.data?.(about);
+      const message = (): PushMessage => ({
+        title: notice.title,
+        bodies: Object.fromEntries(LANGUAGES.map((l) => [l, notice.push(l)])) as Record<Language, string>,
+        ...(data ? { data } : {}),
+      });
+      const mine = queued.get(notice);
+      if (!mine) {
+        const id = await queuePush(trx, userIds, message());
+        queued.set(notice, { id, userIds: new Set(userIds), opens: !!data });
+        return;
+      }
+      const wider = userIds.some((id) => !mine.userIds.has(id));
+      const opens = !mine.opens && !!data;
+      if (!wider && !opens) return;
+      for (const id of userIds) mine.userIds.add(id);
+      mine.opens ||= opens;
+      await widenPush(trx, mine.id, [...mine.userIds], opens ? message() : undefined);
+    };
     const tell: Tell = {
       families: async (trx, studentIds, notice, at) => {
         const body = (child: string, language: Language) => notice.row(language, child);
         const parents = await notifyFamilies(trx, studentIds, { title: notice.title, body }, at);
-        told.push({ notice, userIds: parents });
+        await push(trx, notice, parents);
         return parents;
       },
       users: async (trx, userIds, about, notice, at) => {
         const body = (language: Language) => notice.row(language, '');
         await notifyUsers(trx, userIds, { title: notice.title, body, studentId: about.studentId }, at);
-        told.push({ notice, userIds: [...userIds], about });
+        await push(trx, notice, userIds, about);
       },
     };
     const result = await write(tell);
-    for (const notice of new Set(told.map((t) => t.notice))) {
-      const mine = told.filter((t) => t.notice === notice);
-      const userIds = [...new Set(mine.flatMap((t) => t.userIds))];
-      const about = mine.find((t) => t.about)?.about;
-      const data = about && notice.data?.(about);
-      pushToUsers(
-        this.db,
-        this.pushUrl,
-        userIds,
-        (language) => ({ title: notice.title, body: notice.push(language), ...(data ? { data } : {}) }),
-        log,
-      );
-    }
+    // Inside a keyed write, once it is committed; otherwise the write's own transaction has.
+    const outbox = this.outbox;
+    if (outbox && queued.size) afterCommit(() => outbox.wake());
     return result;
   }
 
@@ -133,7 +149,15 @@ export class Notifier {
 
 /** The service's notifier, as `app.notifier` for the routes registered after it. */
 export function installNotifier(app: FastifyInstance): Notifier {
-  const notifier = new Notifier(app.db, app.settings.expoPushUrl, installEventHub(app));
+  const url = app.settings.expoPushUrl;
+  const postgres = /^postgres(ql)?:\/\//.test(app.settings.databaseUrl ?? '');
+  const outbox = url ? new PushOutbox(app.db, { url, postgres, log: app.log }) : undefined;
+  if (outbox) {
+    // What this or a crashed instance left queued goes first.
+    outbox.wake();
+    app.addHook('preClose', () => outbox.stop());
+  }
+  const notifier = new Notifier(outbox, installEventHub(app));
   app.decorate('notifier', notifier);
   return notifier;
 }

@@ -1,62 +1,46 @@
 import type { FastifyBaseLogger } from 'fastify';
 
-import type { Db } from './db/database';
-import { devicesOf, type Device } from './db/notifications';
-import { afterCommit } from './db/requestTransaction';
 import type { Language } from './texts';
 
-export type PushMessage = { title: string; body: string; data?: Record<string, unknown> };
+/** One message to one phone, as an Expo-compatible push service takes it. */
+export type PushTicket = { to: string; sound: 'default'; title: string; body: string; data?: Record<string, unknown> };
 
-// Expo's push service takes at most 100 messages per request.
-const CHUNK = 100;
+/** Expo's push service takes at most 100 messages per request. */
+export const PUSH_CHUNK = 100;
+
+/** What became of one request to the push service: `retry` when it may go through later. */
+export type PushOutcome = 'sent' | 'retry' | 'refused';
 
 /**
- * Sends each device the message in its user's language through an Expo-compatible push service. Failures
- * are logged and never reach the request that caused them; tokens are not logged.
+ * Posts one chunk of messages. No answer (within 10 s), a 5xx or a 429 may pass later; any other refusal would
+ * be refused again. Failures are logged by status or error name and count: never a device token.
  */
-export async function sendPush(
-  url: string | undefined,
-  devices: readonly Device[],
-  message: (language: Language) => PushMessage,
+export async function postPushes(
+  url: string,
+  batch: readonly PushTicket[],
   log: FastifyBaseLogger,
-): Promise<void> {
-  if (!url || !devices.length) return;
-  const worded = new Map<Language, PushMessage>();
-  const wording = (language: Language) => {
-    let m = worded.get(language);
-    if (!m) worded.set(language, (m = message(language)));
-    return m;
-  };
-  const all = devices.map((d) => ({ to: d.token, sound: 'default', ...wording(d.language) }));
-  for (let i = 0; i < all.length; i += CHUNK) {
-    const batch = all.slice(i, i + CHUNK);
-    try {
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify(batch),
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (!res.ok) log.warn({ status: res.status, count: batch.length }, 'push service refused the messages');
-    } catch (err) {
-      log.warn({ reason: (err as Error).name, count: batch.length }, 'push service could not be reached');
-    }
+): Promise<PushOutcome> {
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(batch),
+      signal: AbortSignal.timeout(10_000),
+    });
+    // The answer is read whole so that the connection can be kept for the next chunk.
+    await res.arrayBuffer().catch(() => undefined);
+    if (res.ok) return 'sent';
+    log.warn({ status: res.status, count: batch.length }, 'push service refused the messages');
+    return res.status >= 500 || res.status === 429 ? 'retry' : 'refused';
+  } catch (err) {
+    log.warn({ reason: (err as Error).name, count: batch.length }, 'push service could not be reached');
+    return 'retry';
   }
 }
 
-/** Tells the users' phones in the background: the answer of the request does not wait for the push service. */
-export function pushToUsers(
-  db: Db,
-  url: string | undefined,
-  userIds: readonly number[],
-  message: (language: Language) => PushMessage,
-  log: FastifyBaseLogger,
-): void {
-  if (!url || !userIds.length) return;
-  // Inside a keyed write, only once its writes are committed: a copy rolled back tells nobody.
-  afterCommit(() =>
-    devicesOf(db, userIds)
-      .then((devices) => sendPush(url, devices, message, log))
-      .catch((err: Error) => log.warn({ reason: err.message }, 'push not sent')),
-  );
-}
+/** A push's words in every language its readers may have, fixed when the push is queued. */
+export type PushMessage = {
+  title: string;
+  bodies: Record<Language, string>;
+  data?: Record<string, unknown>;
+};

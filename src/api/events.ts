@@ -30,14 +30,20 @@ export function readEvents(buffer: string): { events: StreamEvent[]; rest: strin
   return { events, rest };
 }
 
-const RETRY_MS = 3_000;
+/**
+ * How long to wait before reconnecting: 1 to 5 s, uniformly. Streams that a restarted or retiring instance
+ * ended all at once come back spread out, and so land on every instance up rather than the first to answer.
+ */
+export function reconnectDelay(random: () => number = Math.random): number {
+  return 1_000 + 4_000 * random();
+}
 
 /**
  * Keeps the service's message event stream open with the token in `Authorization` (which an
  * EventSource cannot send), opening it again whenever it is lost. Ends for good when the token is
  * refused or the returned stop is called.
  */
-export function openMessageEvents(handlers: Handlers): () => void {
+export function openMessageEvents(handlers: Handlers, random: () => number = Math.random): () => void {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -64,7 +70,7 @@ export function openMessageEvents(handlers: Handlers): () => void {
     } catch {
       // Lost: tried again below.
     } finally {
-      if (!controller.signal.aborted && !refused) timer = setTimeout(() => void connect(), RETRY_MS);
+      if (!controller.signal.aborted && !refused) timer = setTimeout(() => void connect(), reconnectDelay(random));
     }
   };
 

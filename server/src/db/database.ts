@@ -193,6 +193,17 @@ export type IdempotencyKeyTable = {
   created_at: string;
 };
 
+export type PushOutboxTable = {
+  id: Generated<number>;
+  /** JSON array of the users whose phones are told. */
+  user_ids: string;
+  /** JSON of the message: its title, its body in each language, what a tap opens. */
+  message: string;
+  tries: Generated<number>;
+  /** Milliseconds since 1970; PostgreSQL's bigint arrives as text. */
+  due_at: number | string;
+};
+
 export type AlbumTable = {
   id: Generated<number>;
   school_id: number;
@@ -279,6 +290,7 @@ export type Database = {
   booklet_actions: BookletActionTable;
   booklet_entries: BookletEntryTable;
   idempotency_keys: IdempotencyKeyTable;
+  push_outbox: PushOutboxTable;
   albums: AlbumTable;
   pictures: PictureTable;
   student_pictures: StudentPictureTable;

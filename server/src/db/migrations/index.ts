@@ -17,6 +17,7 @@ import * as idempotencyFingerprint from './090_idempotency_fingerprint';
 import * as serviceSecrets from './095_service_secrets';
 import * as administration from './100_administration';
 import * as schoolSettings from './101_school_settings';
+import * as pushOutbox from './110_push_outbox';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '095_service_secrets': serviceSecrets,
   '100_administration': administration,
   '101_school_settings': schoolSettings,
+  '110_push_outbox': pushOutbox,
 };
 
 export async function migrate(db: Db): Promise<void> {

@@ -22,3 +22,16 @@ export const ACTION_KINDS = [
   'checkup',
 ] as const;
 export type ActionKind = (typeof ACTION_KINDS)[number];
+
+/** The permission switches a staff account carries, in the order the console lists them. */
+export const PERMISSION_KEYS = [
+  'announcements',
+  'booklets',
+  'pictures',
+  'weekly_plans',
+  'call_log',
+  'attendance',
+  'badges',
+  'messages',
+] as const;
+export type PermissionKey = (typeof PERMISSION_KEYS)[number];

@@ -5,18 +5,9 @@ import type { Db } from './database';
 import { nowIso } from './time';
 import { hashCardPasswords } from './rosterCards';
 import { parsePermissions, PARENT, type UserType } from './users';
+import { PERMISSION_KEYS, type PermissionKey } from '../../../common/wireTypes';
 
-export const PERMISSION_KEYS = [
-  'announcements',
-  'booklets',
-  'pictures',
-  'weekly_plans',
-  'call_log',
-  'attendance',
-  'badges',
-  'messages',
-] as const;
-export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+export { PERMISSION_KEYS, type PermissionKey };
 export type PermissionMap = Record<PermissionKey, 0 | 1>;
 
 /** Stands in the password column of an account whose password is a sign-in card's: nothing matches it. */

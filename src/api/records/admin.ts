@@ -1,19 +1,10 @@
+import { PERMISSION_KEYS, type PermissionKey } from '../../../common/wireTypes';
 import { isRecord } from './coerce';
 
 // The console's records as the service sends them. A row that lacks what a screen relies on is left
 // out of its list rather than drawn half; a whole answer of the wrong shape is the caller's problem.
 
-export const PERMISSION_KEYS = [
-  'announcements',
-  'booklets',
-  'pictures',
-  'weekly_plans',
-  'call_log',
-  'attendance',
-  'badges',
-  'messages',
-] as const;
-export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+export { PERMISSION_KEYS, type PermissionKey };
 export type Permissions = Record<PermissionKey, 0 | 1>;
 
 export type UserLanguage = 'en' | 'ar';

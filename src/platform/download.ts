@@ -1,10 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-/** Bytes received of the total (0 when the service does not say how long the file is). */
-export type DownloadProgress = (received: number, total: number) => void;
+import { fetchDownload, type DownloadOutcome, type DownloadProgress } from './downloadFetch';
 
-export type DownloadOutcome = { status: number; text: string } | { lost: 'offline' | 'timeout' };
+export type { DownloadOutcome, DownloadProgress };
 
 /**
  * Downloads into the documents directory under `fileName` and offers it to the share sheet; a refusal
@@ -18,13 +17,9 @@ export async function saveDownload(
 ): Promise<DownloadOutcome> {
   const target = new File(new Directory(Paths.document), fileName);
   if (target.exists) target.delete();
-  let response: Response;
-  try {
-    response = await fetch(address, { headers });
-  } catch {
-    return { lost: 'offline' };
-  }
-  if (response.status < 200 || response.status > 299) return { status: response.status, text: await response.text() };
+  const answer = await fetchDownload(address, headers);
+  if ('outcome' in answer) return answer.outcome;
+  const { response } = answer;
   const bytes = new Uint8Array(await response.arrayBuffer());
   onProgress?.(bytes.length, bytes.length);
   target.create();

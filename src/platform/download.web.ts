@@ -1,6 +1,6 @@
-export type DownloadProgress = (received: number, total: number) => void;
+import { fetchDownload, type DownloadOutcome, type DownloadProgress } from './downloadFetch';
 
-export type DownloadOutcome = { status: number; text: string } | { lost: 'offline' | 'timeout' };
+export type { DownloadOutcome, DownloadProgress };
 
 /**
  * Reads the file with the signed-in user's headers (an address alone would not carry them), telling
@@ -12,13 +12,9 @@ export async function saveDownload(
   fileName: string,
   onProgress?: DownloadProgress,
 ): Promise<DownloadOutcome> {
-  let response: Response;
-  try {
-    response = await fetch(address, { headers });
-  } catch {
-    return { lost: 'offline' };
-  }
-  if (response.status < 200 || response.status > 299) return { status: response.status, text: await response.text() };
+  const answer = await fetchDownload(address, headers);
+  if ('outcome' in answer) return answer.outcome;
+  const { response } = answer;
   const total = Number(response.headers.get('Content-Length')) || 0;
   const parts: BlobPart[] = [];
   let received = 0;

@@ -19,17 +19,26 @@ import SettingsScreen from './Settings/SettingsScreen';
 
 const Stack = createStackNavigator<AdminParamList>();
 
+type Route = { name: keyof AdminParamList; component: ComponentType<any>; titleKey: TextKey };
+
+// A list and its one-record address share the screen (it opens the record's panel) and the title.
+const withRecord = (
+  name: keyof AdminParamList,
+  record: keyof AdminParamList,
+  component: ComponentType<any>,
+  titleKey: TextKey,
+): Route[] => [
+  { name, component, titleKey },
+  { name: record, component, titleKey },
+];
+
 // Screens take their own route params; the stack hands them navigation and route.
-const ROUTES: readonly { name: keyof AdminParamList; component: ComponentType<any>; titleKey: TextKey }[] = [
+const ROUTES: readonly Route[] = [
   { name: 'AdminHome', component: AdminHome, titleKey: 'adm_console' },
-  { name: 'Classes', component: ClassesScreen, titleKey: 'adm_classes' },
-  { name: 'Class', component: ClassesScreen, titleKey: 'adm_classes' },
-  { name: 'Children', component: ChildrenScreen, titleKey: 'adm_children' },
-  { name: 'Child', component: ChildrenScreen, titleKey: 'adm_children' },
-  { name: 'Families', component: FamiliesScreen, titleKey: 'adm_families' },
-  { name: 'Family', component: FamiliesScreen, titleKey: 'adm_families' },
-  { name: 'Staff', component: StaffScreen, titleKey: 'adm_staff' },
-  { name: 'StaffMember', component: StaffScreen, titleKey: 'adm_staff' },
+  ...withRecord('Classes', 'Class', ClassesScreen, 'adm_classes'),
+  ...withRecord('Children', 'Child', ChildrenScreen, 'adm_children'),
+  ...withRecord('Families', 'Family', FamiliesScreen, 'adm_families'),
+  ...withRecord('Staff', 'StaffMember', StaffScreen, 'adm_staff'),
   { name: 'Import', component: ImportScreen, titleKey: 'adm_import' },
   { name: 'Settings', component: SettingsScreen, titleKey: 'adm_settings' },
   { name: 'Audit', component: AuditScreen, titleKey: 'adm_audit' },

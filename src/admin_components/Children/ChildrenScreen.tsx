@@ -5,10 +5,9 @@ import type { ChildSort } from '../../api/admin';
 import { useAdminChild, useAdminChildren, useAdminClasses, useCreateChild } from '../../api/queries/admin';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { AdminParamList } from '../../navigation/params';
-import AdminList from '../AdminList';
 import { isDay, isName } from '../dates';
-import RowButton from '../RowButton';
-import { Actions, Button, Choice, Field, Line, Outcome, Page, ProblemLine, Section, Split, Toggle, useWide, LoadingLine } from '../ui';
+import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
+import { Actions, Button, Choice, Field, Outcome, ProblemLine, Section, Toggle, LoadingLine } from '../ui';
 import ChildPanel from './ChildPanel';
 
 type Props = StackScreenProps<AdminParamList, 'Children' | 'Child'>;
@@ -16,25 +15,18 @@ type Props = StackScreenProps<AdminParamList, 'Children' | 'Child'>;
 /** Every child of the school: search, sort, add; one child in the panel. */
 export default function ChildrenScreen({ navigation, route }: Props) {
   const { t } = useLocale();
-  const wide = useWide();
   const [q, setQ] = useState('');
   const [sort, setSort] = useState<ChildSort>('name');
   const [archived, setArchived] = useState(false);
   const [adding, setAdding] = useState(false);
   const children = useAdminChildren({ q: q.trim(), sort, archived });
-  const selected = route.name === 'Child' ? (route.params as { childId: number }).childId : undefined;
-
-  const open = (id: number) => {
-    if (route.name === 'Child' && wide) navigation.setParams({ childId: id });
-    else navigation.navigate('Child', { childId: id });
-  };
+  const { selected, open } = useRecordAddress(navigation, route, 'Child', 'childId');
 
   const list = (
-    <AdminList
+    <RecordList
       testID="admin-children"
       query={children}
       emptyText={t('adm_no_children')}
-      keyOf={(c) => c.id}
       columns={[t('adm_name'), t('adm_class'), t('adm_sort_birthday'), t('adm_parents')]}
       header={
         <>
@@ -53,25 +45,36 @@ export default function ChildrenScreen({ navigation, route }: Props) {
           <Actions>
             <Button kind="plain" label={t('adm_add_child')} onPress={() => setAdding((open) => !open)} />
           </Actions>
-          {adding ? <NewChild onMade={(id) => { setAdding(false); open(id); }} /> : null}
+          {adding ? (
+            <NewChild
+              onMade={(id) => {
+                setAdding(false);
+                open(id);
+              }}
+            />
+          ) : null}
         </>
       }
-      renderItem={(c) => (
-        <RowButton
-          label={c.name}
-          selected={c.id === selected}
-          onPress={() => open(c.id)}
-          cells={[
-            c.archived ? `${c.name} · ${t('adm_archived')}` : c.name,
-            c.class_name,
-            c.birthday ?? '',
-            c.parents.map((p) => p.display_name).join(', ') || t('adm_no_parent'),
-          ]}
-        />
-      )}
+      selected={selected}
+      open={open}
+      rowOf={(c) => ({
+        label: c.name,
+        cells: [
+          c.archived ? `${c.name} · ${t('adm_archived')}` : c.name,
+          c.class_name,
+          c.birthday ?? '',
+          c.parents.map((p) => p.display_name).join(', ') || t('adm_no_parent'),
+        ],
+      })}
     />
   );
-  return <Split showPanel={selected !== undefined} list={list} panel={selected === undefined ? <Page><Line quiet>{t('adm_pick_row')}</Line></Page> : <ChildPage key={selected} id={selected} />} />;
+  return (
+    <RecordSplit
+      list={list}
+      selected={selected}
+      panel={selected === undefined ? null : <ChildPage key={selected} id={selected} />}
+    />
+  );
 }
 
 function ChildPage({ id }: { id: number }) {
@@ -107,7 +110,13 @@ function NewChild({ onMade }: { onMade: (id: number) => void }) {
   return (
     <Section title={t('adm_add_child')}>
       <Field label={t('adm_child_name')} value={name} onChangeText={setName} error={errors.name} />
-      <Field label={t('adm_birthday')} value={birthday} onChangeText={setBirthday} error={errors.birthday} placeholder="2021-04-30" />
+      <Field
+        label={t('adm_birthday')}
+        value={birthday}
+        onChangeText={setBirthday}
+        error={errors.birthday}
+        placeholder="2021-04-30"
+      />
       <Choice
         label={t('adm_class')}
         value={classId}

@@ -15,17 +15,15 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { AdminParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { isStaffType } from '../../session/userKind';
-import AdminList from '../AdminList';
 import { isMonth, isName, schoolMonth } from '../dates';
-import RowButton from '../RowButton';
-import { Actions, Button, Field, Heading, Line, Outcome, Page, Section, Split, Toggle, useWide } from '../ui';
+import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
+import { Actions, Button, Field, Heading, Line, Outcome, Page, Section, Toggle } from '../ui';
 
 type Props = StackScreenProps<AdminParamList, 'Classes' | 'Class'>;
 
 /** The school's classes; one of them in the panel (beside the table, or as the page on a phone). */
 export default function ClassesScreen({ navigation, route }: Props) {
   const { t } = useLocale();
-  const wide = useWide();
   const [archived, setArchived] = useState(false);
   // Archived ones too, so that a class just archived stays open in its panel.
   const all = useAdminClasses(true);
@@ -33,15 +31,10 @@ export default function ClassesScreen({ navigation, route }: Props) {
     () => ({ ...all, data: archived ? all.data : all.data?.filter((c) => !c.archived) }),
     [all, archived],
   );
-  const selected = route.name === 'Class' ? (route.params as { classId: number }).classId : undefined;
+  const { selected, open } = useRecordAddress(navigation, route, 'Class', 'classId');
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | null>(null);
   const create = useCreateClass();
-
-  const open = (id: number) => {
-    if (route.name === 'Class' && wide) navigation.setParams({ classId: id });
-    else navigation.navigate('Class', { classId: id });
-  };
 
   const submit = () => {
     if (!isName(name)) return setNameError(t('adm_err_name'));
@@ -55,11 +48,10 @@ export default function ClassesScreen({ navigation, route }: Props) {
   };
 
   const list = (
-    <AdminList
+    <RecordList
       testID="admin-classes"
       query={classes}
       emptyText={t('adm_no_classes')}
-      keyOf={(c) => c.id}
       columns={[t('adm_name'), t('adm_teachers'), t('adm_children')]}
       header={
         <>
@@ -77,34 +69,24 @@ export default function ClassesScreen({ navigation, route }: Props) {
           <Toggle label={t('adm_show_archived')} value={archived} onChange={setArchived} />
         </>
       }
-      renderItem={(c) => (
-        <RowButton
-          label={c.name}
-          selected={c.id === selected}
-          onPress={() => open(c.id)}
-          cells={[
-            c.archived ? `${c.name} · ${t('adm_archived')}` : c.name,
-            c.teachers.map((teacher) => teacher.display_name).join(', ') || t('adm_no_teachers'),
-            t('adm_children_count', { count: c.children }),
-          ]}
-        />
-      )}
+      selected={selected}
+      open={open}
+      rowOf={(c) => ({
+        label: c.name,
+        cells: [
+          c.archived ? `${c.name} · ${t('adm_archived')}` : c.name,
+          c.teachers.map((teacher) => teacher.display_name).join(', ') || t('adm_no_teachers'),
+          t('adm_children_count', { count: c.children }),
+        ],
+      })}
     />
   );
   const shown = all.data?.find((c) => c.id === selected);
   return (
-    <Split
-      showPanel={selected !== undefined}
+    <RecordSplit
       list={list}
-      panel={
-        shown ? (
-          <ClassPanel key={shown.id} schoolClass={shown} />
-        ) : (
-          <Page>
-            <Line quiet>{selected === undefined ? t('adm_pick_row') : t('loading')}</Line>
-          </Page>
-        )
-      }
+      selected={selected}
+      panel={shown ? <ClassPanel key={shown.id} schoolClass={shown} /> : null}
     />
   );
 }
@@ -118,7 +100,9 @@ function ClassPanel({ schoolClass }: { schoolClass: AdminClass }) {
   const teachers = useClassTeachers();
   const [month, setMonth] = useState(() => schoolMonth());
   const [monthError, setMonthError] = useState<string | null>(null);
-  const [exporting, setExporting] = useState<{ busy: boolean; error?: unknown; done?: boolean }>({ busy: false });
+  const [exporting, setExporting] = useState<{ busy: boolean; error?: unknown; done?: boolean }>({
+    busy: false,
+  });
 
   const rename = () => {
     if (!isName(name)) return setNameError(t('adm_err_name'));
@@ -130,7 +114,11 @@ function ClassPanel({ schoolClass }: { schoolClass: AdminClass }) {
     if (schoolClass.archived) return change.mutate({ id: schoolClass.id, archived: false });
     showAlert(t('adm_archive_class_title', { name: schoolClass.name }), t('adm_archive_class_text'), [
       { text: t('adm_cancel'), style: 'cancel' },
-      { text: t('adm_archive'), style: 'destructive', onPress: () => change.mutate({ id: schoolClass.id, archived: true }) },
+      {
+        text: t('adm_archive'),
+        style: 'destructive',
+        onPress: () => change.mutate({ id: schoolClass.id, archived: true }),
+      },
     ]);
   };
 
@@ -158,7 +146,13 @@ function ClassPanel({ schoolClass }: { schoolClass: AdminClass }) {
     <Page testID="class-panel">
       <Heading>{schoolClass.name}</Heading>
       {schoolClass.archived ? <Line quiet>{t('adm_archived')}</Line> : null}
-      <Field label={t('adm_name')} value={name} onChangeText={setName} error={nameError} onSubmitEditing={rename} />
+      <Field
+        label={t('adm_name')}
+        value={name}
+        onChangeText={setName}
+        error={nameError}
+        onSubmitEditing={rename}
+      />
       <Actions>
         <Button label={t('adm_rename')} onPress={rename} busy={change.isPending} />
         <Button

@@ -3,15 +3,19 @@ import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAdminClasses, useAdminUsers, useChangeUser } from '../../api/queries/admin';
-import { PERMISSION_KEYS, type AdminUser, type Permissions, type UserLanguage } from '../../api/records/admin';
+import {
+  PERMISSION_KEYS,
+  type AdminUser,
+  type Permissions,
+  type UserLanguage,
+} from '../../api/records/admin';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { AdminParamList } from '../../navigation/params';
 import { isAdminType } from '../../session/userKind';
-import AdminList from '../AdminList';
 import { isEmail, isName } from '../dates';
-import RowButton from '../RowButton';
-import { Actions, Button, Choice, Field, Heading, Line, Outcome, Page, Section, Split, Toggle, tKey, useWide } from '../ui';
+import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
+import { Actions, Button, Choice, Field, Heading, Line, Outcome, Page, Section, Toggle, tKey } from '../ui';
 import AccountActions from './AccountActions';
 import NewUser from './NewUser';
 
@@ -19,23 +23,18 @@ type Props = StackScreenProps<AdminParamList, 'Staff' | 'StaffMember'>;
 
 export default function StaffScreen({ navigation, route }: Props) {
   const { t } = useLocale();
-  const wide = useWide();
   const [q, setQ] = useState('');
   const [adding, setAdding] = useState(false);
   const staff = useAdminUsers('staff', q);
-  const selected = route.name === 'StaffMember' ? (route.params as { userId: number }).userId : undefined;
-  const open = (id: number) => {
-    if (route.name === 'StaffMember' && wide) navigation.setParams({ userId: id });
-    else navigation.navigate('StaffMember', { userId: id });
-  };
-  const typeText = (user: AdminUser) => (isAdminType(user.user_type) ? t('adm_type_admin') : t('adm_type_teacher'));
+  const { selected, open } = useRecordAddress(navigation, route, 'StaffMember', 'userId');
+  const typeText = (user: AdminUser) =>
+    isAdminType(user.user_type) ? t('adm_type_admin') : t('adm_type_teacher');
 
   const list = (
-    <AdminList
+    <RecordList
       testID="admin-staff"
       query={staff}
       emptyText={t('adm_no_users')}
-      keyOf={(u) => u.id}
       columns={[t('adm_name'), t('adm_user_name'), t('adm_user_type')]}
       header={
         <>
@@ -46,30 +45,20 @@ export default function StaffScreen({ navigation, route }: Props) {
           {adding ? <NewUser kind="staff" /> : null}
         </>
       }
-      renderItem={(user) => (
-        <RowButton
-          label={user.display_name}
-          selected={user.id === selected}
-          onPress={() => open(user.id)}
-          cells={[user.display_name, user.user_name, typeText(user)]}
-        />
-      )}
+      selected={selected}
+      open={open}
+      rowOf={(user) => ({
+        label: user.display_name,
+        cells: [user.display_name, user.user_name, typeText(user)],
+      })}
     />
   );
   const shown = staff.data?.find((user) => user.id === selected);
   return (
-    <Split
-      showPanel={selected !== undefined}
+    <RecordSplit
       list={list}
-      panel={
-        shown ? (
-          <StaffPanel key={shown.id} user={shown} />
-        ) : (
-          <Page>
-            <Line quiet>{selected === undefined ? t('adm_pick_row') : t('loading')}</Line>
-          </Page>
-        )
-      }
+      selected={selected}
+      panel={shown ? <StaffPanel key={shown.id} user={shown} /> : null}
     />
   );
 }
@@ -125,8 +114,19 @@ function StaffPanel({ user }: { user: AdminUser }) {
         {user.signed_in_ever ? '' : ` · ${t('adm_never_signed_in')}`}
       </Line>
       <AccountActions user={user} />
-      <Field label={t('adm_display_name')} value={displayName} onChangeText={setDisplayName} error={errors.display_name} />
-      <Field label={t('adm_email')} value={email} onChangeText={setEmail} error={errors.email} inputMode="email" />
+      <Field
+        label={t('adm_display_name')}
+        value={displayName}
+        onChangeText={setDisplayName}
+        error={errors.display_name}
+      />
+      <Field
+        label={t('adm_email')}
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        inputMode="email"
+      />
       <Choice<UserLanguage>
         label={t('adm_language')}
         value={language}
@@ -147,7 +147,12 @@ function StaffPanel({ user }: { user: AdminUser }) {
       />
       <Section title={t('adm_classes')}>
         {(classes.data ?? []).map((c) => (
-          <Toggle key={c.id} label={c.name} value={classIds.has(c.id)} onChange={(on) => toggleClass(c.id, on)} />
+          <Toggle
+            key={c.id}
+            label={c.name}
+            value={classIds.has(c.id)}
+            onChange={(on) => toggleClass(c.id, on)}
+          />
         ))}
       </Section>
       <Section title={t('adm_permissions')}>
@@ -183,7 +188,13 @@ function StaffPanel({ user }: { user: AdminUser }) {
 }
 
 const styles = StyleSheet.create({
-  permission: { alignItems: 'center', minHeight: 44, gap: 12, borderBottomWidth: 1, borderColor: Colors.cardBackground },
+  permission: {
+    alignItems: 'center',
+    minHeight: 44,
+    gap: 12,
+    borderBottomWidth: 1,
+    borderColor: Colors.cardBackground,
+  },
   permissionName: { flex: 1, fontSize: 16 },
   permissionState: { width: 70, color: Colors.quietText },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { problemText } from '../api/problemText';
+import type { UserLanguage } from '../api/records/admin';
 import { Colors } from '../Config';
 import { useLocale } from '../locale/LocaleProvider';
 import type { TextKey } from '../Texts';
@@ -82,12 +83,19 @@ export function Field({ label, error, wide, multiline, ...input }: FieldProps) {
         ]}
         {...input}
       />
-      {error ? (
-        <Text role="alert" style={[styles.error, { textAlign: start }]}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} />
     </View>
+  );
+}
+
+/** What is wrong with a field, read out as soon as it shows. */
+function FieldError({ error }: { error?: string | null }) {
+  const { start } = useLocale();
+  if (!error) return null;
+  return (
+    <Text role="alert" style={[styles.error, { textAlign: start }]}>
+      {error}
+    </Text>
   );
 }
 
@@ -127,12 +135,32 @@ export function Choice<V extends string | number>({
           );
         })}
       </View>
-      {error ? (
-        <Text role="alert" style={[styles.error, { textAlign: start }]}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} />
     </View>
+  );
+}
+
+/** A choice between the two languages a user or the school reads the app in. */
+export function LanguageChoice({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: UserLanguage;
+  onChange: (language: UserLanguage) => void;
+}) {
+  const { t } = useLocale();
+  return (
+    <Choice<UserLanguage>
+      label={label}
+      value={value}
+      onChange={onChange}
+      options={[
+        { value: 'en', label: t('adm_lang_en') },
+        { value: 'ar', label: t('adm_lang_ar') },
+      ]}
+    />
   );
 }
 

@@ -8,7 +8,7 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { AdminParamList } from '../../navigation/params';
 import { holdCards } from '../cardsStore';
 import { isEmail, isName, isUserName } from '../dates';
-import { Actions, Button, Choice, Field, Outcome, Section } from '../ui';
+import { Actions, Button, Choice, LanguageChoice, Field, Outcome, Section } from '../ui';
 
 type Errors = Partial<Record<'display_name' | 'user_name' | 'email', string>>;
 
@@ -55,15 +55,7 @@ export default function NewUser({ kind, childIds = [] }: { kind: 'staff' | 'pare
       <Field label={t('adm_display_name')} value={displayName} onChangeText={setDisplayName} error={errors.display_name} />
       <Field label={t('adm_user_name')} value={userName} onChangeText={setUserName} error={errors.user_name} />
       <Field label={t('adm_email')} value={email} onChangeText={setEmail} error={errors.email} inputMode="email" />
-      <Choice<UserLanguage>
-        label={t('adm_language')}
-        value={userLanguage}
-        onChange={setUserLanguage}
-        options={[
-          { value: 'en', label: t('adm_lang_en') },
-          { value: 'ar', label: t('adm_lang_ar') },
-        ]}
-      />
+      <LanguageChoice label={t('adm_language')} value={userLanguage} onChange={setUserLanguage} />
       {kind === 'staff' ? (
         <Choice<AdminUserType>
           label={t('adm_user_type')}

@@ -15,7 +15,7 @@ import type { AdminParamList } from '../../navigation/params';
 import { isAdminType } from '../../session/userKind';
 import { isEmail, isName } from '../dates';
 import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
-import { Actions, Button, Choice, Field, Heading, Line, Outcome, Page, Section, Toggle, tKey } from '../ui';
+import { Actions, Button, Choice, LanguageChoice, Field, Heading, Line, Outcome, Page, Section, Toggle, tKey } from '../ui';
 import AccountActions from './AccountActions';
 import NewUser from './NewUser';
 
@@ -127,15 +127,7 @@ function StaffPanel({ user }: { user: AdminUser }) {
         error={errors.email}
         inputMode="email"
       />
-      <Choice<UserLanguage>
-        label={t('adm_language')}
-        value={language}
-        onChange={setLanguage}
-        options={[
-          { value: 'en', label: t('adm_lang_en') },
-          { value: 'ar', label: t('adm_lang_ar') },
-        ]}
-      />
+      <LanguageChoice label={t('adm_language')} value={language} onChange={setLanguage} />
       <Choice<'Teacher' | 'Admin'>
         label={t('adm_user_type')}
         value={type}

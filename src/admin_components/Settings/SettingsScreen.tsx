@@ -8,7 +8,7 @@ import { useLocale } from '../../locale/LocaleProvider';
 import { pickLibraryPicture } from '../../platform/documentPicker';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import { isName } from '../dates';
-import { Actions, Button, Choice, Field, Line, LoadingLine, Outcome, Page, ProblemLine, Section, tKey, styles as uiStyles } from '../ui';
+import { Actions, Button, LanguageChoice, Field, Line, LoadingLine, Outcome, Page, ProblemLine, Section, tKey, styles as uiStyles } from '../ui';
 import { BOOKLET_LISTS, isTimeZone, listsOf, withLists } from './bookletLists';
 
 export default function SettingsScreen() {
@@ -50,15 +50,7 @@ function SchoolFields({ school }: { school: AdminSchool }) {
     <Section title={t('adm_settings')}>
       <Field label={t('adm_school_name')} value={name} onChangeText={setName} error={errors.name} />
       <Field label={t('adm_time_zone')} value={zone} onChangeText={setZone} error={errors.zone} />
-      <Choice<UserLanguage>
-        label={t('adm_default_language')}
-        value={language}
-        onChange={setLanguage}
-        options={[
-          { value: 'en', label: t('adm_lang_en') },
-          { value: 'ar', label: t('adm_lang_ar') },
-        ]}
-      />
+      <LanguageChoice label={t('adm_default_language')} value={language} onChange={setLanguage} />
       <Actions>
         <Button label={t('adm_save')} onPress={save} busy={change.isPending} />
       </Actions>

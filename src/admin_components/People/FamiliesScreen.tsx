@@ -5,9 +5,8 @@ import { useAdminChildren, useAdminUsers } from '../../api/queries/admin';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { AdminParamList } from '../../navigation/params';
 import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
-import { Actions, Button, Field } from '../ui';
 import FamilyPanel from './FamilyPanel';
-import NewUser from './NewUser';
+import PeopleHeader from './PeopleHeader';
 
 type Props = StackScreenProps<AdminParamList, 'Families' | 'Family'>;
 
@@ -15,7 +14,6 @@ type Props = StackScreenProps<AdminParamList, 'Families' | 'Family'>;
 export default function FamiliesScreen({ navigation, route }: Props) {
   const { t } = useLocale();
   const [q, setQ] = useState('');
-  const [adding, setAdding] = useState(false);
   const parents = useAdminUsers('parents', q);
   const children = useAdminChildren({});
   const { selected, open } = useRecordAddress(navigation, route, 'Family', 'parentId');
@@ -27,15 +25,7 @@ export default function FamiliesScreen({ navigation, route }: Props) {
       query={parents}
       emptyText={t('adm_no_users')}
       columns={[t('adm_name'), t('adm_user_name'), t('adm_children')]}
-      header={
-        <>
-          <Field label={t('adm_search')} value={q} onChangeText={setQ} role="searchbox" />
-          <Actions>
-            <Button kind="plain" label={t('adm_add_parent')} onPress={() => setAdding((shown) => !shown)} />
-          </Actions>
-          {adding ? <NewUser kind="parent" /> : null}
-        </>
-      }
+      header={<PeopleHeader kind="parent" q={q} onSearch={setQ} />}
       selected={selected}
       open={open}
       rowOf={(user) => ({

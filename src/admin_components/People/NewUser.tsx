@@ -8,7 +8,8 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { AdminParamList } from '../../navigation/params';
 import { holdCards } from '../cardsStore';
 import { isEmail, isName, isUserName } from '../dates';
-import { Actions, Button, Choice, LanguageChoice, Field, Outcome, Section } from '../ui';
+import { Actions, Button, LanguageChoice, Field, Outcome, Section } from '../ui';
+import StaffTypeChoice from './StaffTypeChoice';
 
 type Errors = Partial<Record<'display_name' | 'user_name' | 'email', string>>;
 
@@ -57,15 +58,7 @@ export default function NewUser({ kind, childIds = [] }: { kind: 'staff' | 'pare
       <Field label={t('adm_email')} value={email} onChangeText={setEmail} error={errors.email} inputMode="email" />
       <LanguageChoice label={t('adm_language')} value={userLanguage} onChange={setUserLanguage} />
       {kind === 'staff' ? (
-        <Choice<AdminUserType>
-          label={t('adm_user_type')}
-          value={type}
-          onChange={setType}
-          options={[
-            { value: 'Teacher', label: t('adm_type_teacher') },
-            { value: 'Admin', label: t('adm_type_admin') },
-          ]}
-        />
+        <StaffTypeChoice value={type === 'Admin' ? 'Admin' : 'Teacher'} onChange={setType} />
       ) : null}
       <Actions>
         <Button label={t('adm_add')} onPress={submit} busy={create.isPending} />

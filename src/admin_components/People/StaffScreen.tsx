@@ -15,16 +15,16 @@ import type { AdminParamList } from '../../navigation/params';
 import { isAdminType } from '../../session/userKind';
 import { isEmail, isName } from '../dates';
 import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
-import { Actions, Button, Choice, LanguageChoice, Field, Heading, Line, Outcome, Page, Section, Toggle, tKey } from '../ui';
+import { Actions, Button, LanguageChoice, Field, Heading, Line, Outcome, Page, Section, Toggle, tKey } from '../ui';
 import AccountActions from './AccountActions';
-import NewUser from './NewUser';
+import PeopleHeader from './PeopleHeader';
+import StaffTypeChoice from './StaffTypeChoice';
 
 type Props = StackScreenProps<AdminParamList, 'Staff' | 'StaffMember'>;
 
 export default function StaffScreen({ navigation, route }: Props) {
   const { t } = useLocale();
   const [q, setQ] = useState('');
-  const [adding, setAdding] = useState(false);
   const staff = useAdminUsers('staff', q);
   const { selected, open } = useRecordAddress(navigation, route, 'StaffMember', 'userId');
   const typeText = (user: AdminUser) =>
@@ -36,15 +36,7 @@ export default function StaffScreen({ navigation, route }: Props) {
       query={staff}
       emptyText={t('adm_no_users')}
       columns={[t('adm_name'), t('adm_user_name'), t('adm_user_type')]}
-      header={
-        <>
-          <Field label={t('adm_search')} value={q} onChangeText={setQ} role="searchbox" />
-          <Actions>
-            <Button kind="plain" label={t('adm_add_staff')} onPress={() => setAdding((shown) => !shown)} />
-          </Actions>
-          {adding ? <NewUser kind="staff" /> : null}
-        </>
-      }
+      header={<PeopleHeader kind="staff" q={q} onSearch={setQ} />}
       selected={selected}
       open={open}
       rowOf={(user) => ({
@@ -128,15 +120,7 @@ function StaffPanel({ user }: { user: AdminUser }) {
         inputMode="email"
       />
       <LanguageChoice label={t('adm_language')} value={language} onChange={setLanguage} />
-      <Choice<'Teacher' | 'Admin'>
-        label={t('adm_user_type')}
-        value={type}
-        onChange={setType}
-        options={[
-          { value: 'Teacher', label: t('adm_type_teacher') },
-          { value: 'Admin', label: t('adm_type_admin') },
-        ]}
-      />
+      <StaffTypeChoice value={type} onChange={setType} />
       <Section title={t('adm_classes')}>
         {(classes.data ?? []).map((c) => (
           <Toggle

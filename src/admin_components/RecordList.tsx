@@ -35,6 +35,11 @@ export function useRecordAddress<R extends RecordRoute>(
   return { selected, open };
 }
 
+/** A record's name as its list row shows it, marked when archived. */
+export function nameCell(record: { name: string; archived: boolean }, archivedWord: string): string {
+  return record.archived ? `${record.name} · ${archivedWord}` : record.name;
+}
+
 type Row = { label: string; cells: ReactNode[] };
 
 type RecordListProps<T extends { id: number }> = {

@@ -164,6 +164,18 @@ export function LanguageChoice({
   );
 }
 
+/** Archives a record, or brings an archived one back. */
+export function ArchiveButton({ archived, onPress }: { archived: boolean; onPress: () => void }) {
+  const { t } = useLocale();
+  return (
+    <Button
+      kind={archived ? 'plain' : 'danger'}
+      label={archived ? t('adm_unarchive') : t('adm_archive')}
+      onPress={onPress}
+    />
+  );
+}
+
 /** An on/off line; the label reads from the reading side. */
 export function Toggle({ label, value, onChange, testID }: { label: string; value: boolean; onChange: (on: boolean) => void; testID?: string }) {
   const { row, start } = useLocale();

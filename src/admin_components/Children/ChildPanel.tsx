@@ -10,7 +10,7 @@ import { showAlert } from '../../platform/alerts';
 import { pickLibraryPicture } from '../../platform/documentPicker';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import { isDay, isName, schoolToday } from '../dates';
-import { Actions, Button, Choice, Field, Heading, Line, Outcome, Page, Section } from '../ui';
+import { Actions, ArchiveButton, Button, Choice, Field, Heading, Line, Outcome, Page, Section } from '../ui';
 
 const PORTRAIT_SIDE = 600;
 
@@ -108,11 +108,7 @@ export default function ChildPanel({ child }: { child: AdminChild }) {
       <Field label={t('adm_birthday')} value={birthday} onChangeText={setBirthday} error={errors.birthday} placeholder="2021-04-30" />
       <Actions>
         <Button label={t('adm_save')} onPress={save} busy={change.isPending} />
-        <Button
-          kind={child.archived ? 'plain' : 'danger'}
-          label={child.archived ? t('adm_unarchive') : t('adm_archive')}
-          onPress={archive}
-        />
+        <ArchiveButton archived={child.archived} onPress={archive} />
       </Actions>
       <Outcome error={change.error} done={saved ? t('adm_saved') : null} />
       <Section title={t('adm_move')}>

@@ -6,7 +6,7 @@ import { useAdminChild, useAdminChildren, useAdminClasses, useCreateChild } from
 import { useLocale } from '../../locale/LocaleProvider';
 import type { AdminParamList } from '../../navigation/params';
 import { isDay, isName } from '../dates';
-import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
+import { nameCell, RecordList, RecordSplit, useRecordAddress } from '../RecordList';
 import { Actions, Button, Choice, Field, Outcome, ProblemLine, Section, Toggle, LoadingLine } from '../ui';
 import ChildPanel from './ChildPanel';
 
@@ -60,7 +60,7 @@ export default function ChildrenScreen({ navigation, route }: Props) {
       rowOf={(c) => ({
         label: c.name,
         cells: [
-          c.archived ? `${c.name} · ${t('adm_archived')}` : c.name,
+          nameCell(c, t('adm_archived')),
           c.class_name,
           c.birthday ?? '',
           c.parents.map((p) => p.display_name).join(', ') || t('adm_no_parent'),

@@ -16,8 +16,8 @@ import type { AdminParamList } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { isStaffType } from '../../session/userKind';
 import { isMonth, isName, schoolMonth } from '../dates';
-import { RecordList, RecordSplit, useRecordAddress } from '../RecordList';
-import { Actions, Button, Field, Heading, Line, Outcome, Page, Section, Toggle } from '../ui';
+import { nameCell, RecordList, RecordSplit, useRecordAddress } from '../RecordList';
+import { Actions, ArchiveButton, Button, Field, Heading, Line, Outcome, Page, Section, Toggle } from '../ui';
 
 type Props = StackScreenProps<AdminParamList, 'Classes' | 'Class'>;
 
@@ -74,7 +74,7 @@ export default function ClassesScreen({ navigation, route }: Props) {
       rowOf={(c) => ({
         label: c.name,
         cells: [
-          c.archived ? `${c.name} · ${t('adm_archived')}` : c.name,
+          nameCell(c, t('adm_archived')),
           c.teachers.map((teacher) => teacher.display_name).join(', ') || t('adm_no_teachers'),
           t('adm_children_count', { count: c.children }),
         ],
@@ -155,11 +155,7 @@ function ClassPanel({ schoolClass }: { schoolClass: AdminClass }) {
       />
       <Actions>
         <Button label={t('adm_rename')} onPress={rename} busy={change.isPending} />
-        <Button
-          kind={schoolClass.archived ? 'plain' : 'danger'}
-          label={schoolClass.archived ? t('adm_unarchive') : t('adm_archive')}
-          onPress={archive}
-        />
+        <ArchiveButton archived={schoolClass.archived} onPress={archive} />
       </Actions>
       <Outcome error={change.error} />
       <Section title={t('adm_assign_teachers')}>

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
-import { fetchDownload, type DownloadOutcome, type DownloadProgress } from './downloadFetch';
+import { fetchDownload, type DownloadOutcome, type DownloadProgress, type SaveDownload } from './downloadFetch';
 
 export type { DownloadOutcome, DownloadProgress };
 
@@ -9,12 +9,7 @@ export type { DownloadOutcome, DownloadProgress };
  * Downloads into the documents directory under `fileName` and offers it to the share sheet; a refusal
  * comes back with its status and text, and nothing is kept.
  */
-export async function saveDownload(
-  address: string,
-  headers: Record<string, string>,
-  fileName: string,
-  onProgress?: DownloadProgress,
-): Promise<DownloadOutcome> {
+export const saveDownload: SaveDownload = async (address, headers, fileName, onProgress) => {
   const target = new File(new Directory(Paths.document), fileName);
   if (target.exists) target.delete();
   const answer = await fetchDownload(address, headers);
@@ -26,4 +21,4 @@ export async function saveDownload(
   target.write(bytes);
   if (await isAvailableAsync()) await shareAsync(target.uri);
   return { status: response.status, text: '' };
-}
+};

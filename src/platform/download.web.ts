@@ -1,4 +1,4 @@
-import { fetchDownload, type DownloadOutcome, type DownloadProgress } from './downloadFetch';
+import { fetchDownload, type DownloadOutcome, type DownloadProgress, type SaveDownload } from './downloadFetch';
 
 export type { DownloadOutcome, DownloadProgress };
 
@@ -6,12 +6,7 @@ export type { DownloadOutcome, DownloadProgress };
  * Reads the file with the signed-in user's headers (an address alone would not carry them), telling
  * the bytes as they come, then hands it to the browser as a download named `fileName`.
  */
-export async function saveDownload(
-  address: string,
-  headers: Record<string, string>,
-  fileName: string,
-  onProgress?: DownloadProgress,
-): Promise<DownloadOutcome> {
+export const saveDownload: SaveDownload = async (address, headers, fileName, onProgress) => {
   const answer = await fetchDownload(address, headers);
   if ('outcome' in answer) return answer.outcome;
   const { response } = answer;
@@ -51,4 +46,4 @@ export async function saveDownload(
     setTimeout(() => URL.revokeObjectURL(link.href), 1000);
   }
   return { status: response.status, text: '' };
-}
+};

@@ -3,6 +3,14 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 export type DownloadOutcome = { status: number; text: string } | { lost: 'offline' | 'timeout' };
 
+/** Saves the file at `address`, read with the signed-in user's headers, under `fileName`. */
+export type SaveDownload = (
+  address: string,
+  headers: Record<string, string>,
+  fileName: string,
+  onProgress?: DownloadProgress,
+) => Promise<DownloadOutcome>;
+
 /**
  * Asks for the file with the signed-in user's headers: the answer when it is a success, otherwise
  * the outcome to hand back (the refusal with its status and text, or the lost connection).

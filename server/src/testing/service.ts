@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp, type AppOptions } from '../app';
+import { onServer } from './pgServer';
 
 export const PASSWORD = 'service-test-pass';
 
@@ -24,23 +25,6 @@ export type TestStore = {
   databaseUrl?: string;
   drop(): Promise<void>;
 };
-
-// Runs one statement on the server that TEST_DATABASE_URL names (its maintenance database).
-async function onServer(serverUrl: string, statement: string): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Pool } = require('pg') as typeof import('pg');
-  const pool = new Pool({ connectionString: serverUrl });
-  try {
-    const client = await pool.connect();
-    try {
-      await client.query(statement, []);
-    } finally {
-      client.release();
-    }
-  } finally {
-    await pool.end();
-  }
-}
 
 /**
  * An empty store of its own for one service: a temporary folder for files and the SQLite file or,

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from '../app';
 import { revokeUserSessions } from '../db/sessions';
+import { openEvents } from '../testing/eventStream';
 import { startTestRedis, until, type TestRedis } from '../testing/redis';
 import { createTestStore, PASSWORD, type TestStore } from '../testing/service';
 
@@ -56,32 +57,8 @@ const classes = (app: FastifyInstance, token: string) =>
   app.inject({ url: '/v1/getTeacherClasses', headers: { authorization: token } });
 
 /** An open event stream on the instance; `events` so far, `ended` once the instance has ended it. */
-async function stream(app: FastifyInstance, token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${base.get(app)}/v1/messages/events`, {
-    headers: { authorization: token },
-    signal: controller.signal,
-  });
-  expect(res.status).toBe(200);
-  const reader = res.body!.getReader();
-  let text = '';
-  let ended = false;
-  void (async () => {
-    for (let read = await reader.read(); !read.done; read = await reader.read())
-      text += new TextDecoder().decode(read.value);
-    ended = true;
-  })().catch(() => undefined);
-  await until(() => text.includes(': open'));
-  return {
-    events: () =>
-      [...text.matchAll(/^event: (.*)\ndata: (.*)$/gm)].map((m) => ({
-        event: m[1]!,
-        data: JSON.parse(m[2]!) as Record<string, unknown>,
-      })),
-    ended: () => ended,
-    close: () => controller.abort(),
-  };
-}
+const stream = (app: FastifyInstance, token: string) =>
+  openEvents(`${base.get(app)}/v1/messages/events`, token, until);
 
 async function say(app: FastifyInstance, token: string, text: string) {
   const threads = await app.inject({ url: '/v1/messages/getAll', headers: { authorization: token } });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { openEvents } from '../../src/testing/eventStream';
+import { messagePost, openEvents } from '../../src/testing/eventStream';
 import { JSON_HEADERS, login } from '../client';
 import { instance, PASSWORD, type Cluster, type Instance } from '../harness';
 
@@ -35,15 +35,7 @@ const say = async (base: string, token: string, thread: number, text: string) =>
     await fetch(`${base}/v1/messages`, {
       method: 'POST',
       headers: { ...JSON_HEADERS, authorization: token },
-      body: JSON.stringify({
-        message: {
-          msg_thread_id: thread,
-          date: new Date().toISOString(),
-          text,
-          image: [],
-          message_identifier: text,
-        },
-      }),
+      body: JSON.stringify(messagePost(thread, text)),
     })
   ).status;
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from '../app';
 import { revokeUserSessions } from '../db/sessions';
-import { openEvents } from '../testing/eventStream';
+import { messagePost, openEvents } from '../testing/eventStream';
 import { startTestRedis, until, type TestRedis } from '../testing/redis';
 import { createTestStore, PASSWORD, type TestStore } from '../testing/service';
 
@@ -69,15 +69,7 @@ async function say(app: FastifyInstance, token: string, text: string) {
     method: 'POST',
     url: '/v1/messages',
     headers: { authorization: token },
-    payload: {
-      message: {
-        msg_thread_id: thread,
-        date: new Date().toISOString(),
-        text,
-        image: [],
-        message_identifier: text,
-      },
-    },
+    payload: messagePost(thread, text),
   });
   expect(posted.statusCode).toBe(200);
 }

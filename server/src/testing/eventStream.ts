@@ -29,3 +29,14 @@ export async function openEvents(url: string, token: string, wait: (done: () => 
     close: () => controller.abort(),
   };
 }
+
+/** A text message on a thread, as the app posts it; the text is its own identifier. */
+export const messagePost = (thread: number, text: string) => ({
+  message: {
+    msg_thread_id: thread,
+    date: new Date().toISOString(),
+    text,
+    image: [],
+    message_identifier: text,
+  },
+});

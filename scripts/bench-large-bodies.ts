@@ -4,7 +4,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 
-import { agent, PASSWORD, serveBench, timedRead, type Ready } from './benchService';
+import { agent, serveBench, timedRead, token, type Ready } from './benchService';
 
 const RUNS = 5;
 const PHASE_MS = 4000;
@@ -100,15 +100,6 @@ const peakRss = (child: ChildProcess) =>
     child.once('message', (m) => resolve((m as Memory).rss));
     child.send('rss');
   });
-
-async function token(port: number, user: string): Promise<string> {
-  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
-  });
-  return ((await login.json()) as { access_token: string }).access_token;
-}
 
 /** The parent's posts run in a process of their own, so that writing them does not slow the timed reads. */
 async function floodRole(): Promise<void> {

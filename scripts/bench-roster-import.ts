@@ -3,7 +3,7 @@
 // Run: npx tsx scripts/bench-roster-import.ts   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
 
-import { agent, PASSWORD, serveBench, timedRead, type Ready } from './benchService';
+import { agent, serveBench, timedRead, token, type Ready } from './benchService';
 
 const RUNS = 3;
 const CLASSES = 20;
@@ -52,15 +52,6 @@ async function readsWhile(port: number, token: string, going: () => boolean): Pr
   const times: number[] = [];
   while (going()) times.push(await read(port, token));
   return times;
-}
-
-async function token(port: number, user: string): Promise<string> {
-  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
-  });
-  return ((await login.json()) as { access_token: string }).access_token;
 }
 
 type Report = { create: Record<string, number>; refused: number; cards: unknown[] };

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { buildApp, type AppOptions } from '../server/src/app';
 
-export const PASSWORD = 'bench-pass-2026';
+const PASSWORD = 'bench-pass-2026';
 
 export type Ready = { port: number };
 
@@ -57,4 +57,14 @@ export function timedRead(port: number, url: string, token: string): Promise<num
     );
     req.on('error', reject);
   });
+}
+
+/** A demo user's access token. */
+export async function token(port: number, user: string): Promise<string> {
+  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
+  });
+  return ((await login.json()) as { access_token: string }).access_token;
 }

@@ -5,7 +5,7 @@ import { buildApp } from '../app';
 import { revokeUserSessions } from '../db/sessions';
 import { messagePost, openEvents } from '../testing/eventStream';
 import { startTestRedis, until, type TestRedis } from '../testing/redis';
-import { createTestStore, PASSWORD, type TestStore } from '../testing/service';
+import { createTestStore, onStore, PASSWORD, type TestStore } from '../testing/service';
 
 // Two instances of the service on one store, each with its own memory, joined only by Redis.
 
@@ -16,15 +16,7 @@ let b: FastifyInstance;
 const base = new Map<FastifyInstance, string>();
 
 async function instance(): Promise<FastifyInstance> {
-  const app = await buildApp({
-    dataDir: store.dataDir,
-    databaseUrl: store.databaseUrl,
-    demoPassword: PASSWORD,
-    logger: false,
-    webRoot: store.dataDir,
-    publicUrl: 'http://localhost',
-    redisUrl: redis.url,
-  });
+  const app = await buildApp({ ...onStore(store), publicUrl: 'http://localhost', redisUrl: redis.url });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base.set(app, `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
   return app;

@@ -51,21 +51,22 @@ export async function createTestStore(): Promise<TestStore> {
   };
 }
 
+/** A service's options on a test store: its folder and database, the demo seed, no log. */
+export const onStore = (store: TestStore): AppOptions => ({
+  dataDir: store.dataDir,
+  databaseUrl: store.databaseUrl,
+  demoPassword: PASSWORD,
+  logger: false,
+  webRoot: store.dataDir,
+});
+
 // A real service on a fresh store (SQLite file, or PostgreSQL with TEST_DATABASE_URL).
 export async function startService(options: AppOptions = {}): Promise<TestService> {
   const store = await createTestStore();
   const { dataDir } = store;
   let app: FastifyInstance;
   try {
-    app = await buildApp({
-      dataDir,
-      databaseUrl: store.databaseUrl,
-      demoPassword: PASSWORD,
-      logger: false,
-      webRoot: dataDir,
-      publicUrl: 'http://localhost',
-      ...options,
-    });
+    app = await buildApp({ ...onStore(store), publicUrl: 'http://localhost', ...options });
   } catch (err) {
     await store.drop();
     throw err;

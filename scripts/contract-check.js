@@ -44,6 +44,9 @@ async function main() {
         if (op.parameters) op.parameters = op.parameters.filter((p) => p.required || !/[[\]]/.test(p.name));
       }
     }
+    // Only a cluster member that is stopping answers /healthz with 503, which one process cannot be made to
+    // do here; the service's health test sees it. Dredd's copy keeps the 200.
+    delete forDredd.paths['/healthz']?.get?.responses?.['503'];
     const dreddFile = path.join(dataDir, 'openapi-dredd.json');
     writeFileSync(dreddFile, JSON.stringify(forDredd));
     const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';

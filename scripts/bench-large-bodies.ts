@@ -2,69 +2,31 @@
 // it is read), against the same read on an idle service; and the service's memory meanwhile.
 // Run: npx tsx scripts/bench-large-bodies.ts   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { buildApp, type AppOptions } from '../server/src/app';
+import { agent, serveBench, timedRead, token, type Ready } from './benchService';
 
 const RUNS = 5;
 const PHASE_MS = 4000;
 /** Parent connections posting at once. */
 const SENDERS = 4;
 const BODY_BYTES = 64 * 1024 * 1024;
-const PASSWORD = 'bench-pass-2026';
 
-type Ready = { port: number };
 type Memory = { rss: number };
 
-async function serveService(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-bodies-'));
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({
-    dataDir,
-    webRoot: dataDir,
-    demoPassword: PASSWORD,
-    logger: false,
-    ...limits,
-  } as AppOptions);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  let peak = 0;
-  const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 50);
-  process.on('message', () => {
-    process.send!({ rss: peak } satisfies Memory);
-    peak = process.memoryUsage().rss;
+/** The service, and its peak memory since the last question, sent back on each question. */
+const serveService = () =>
+  serveBench('zarvik-bench-bodies-', () => {
+    let peak = 0;
+    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 50);
+    process.on('message', () => {
+      process.send!({ rss: peak } satisfies Memory);
+      peak = process.memoryUsage().rss;
+    });
+    return () => clearInterval(sample);
   });
-  process.on('disconnect', () => {
-    clearInterval(sample);
-    void app
-      .close()
-      .then(() => rmSync(dataDir, { recursive: true, force: true }))
-      .then(() => process.exit(0));
-  });
-  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
-}
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-
-function read(port: number, url: string, token: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = http.get(
-      { host: '127.0.0.1', port, path: url, headers: { authorization: token }, agent },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve(performance.now() - started)
-            : reject(new Error(`${url}: ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-  });
-}
+const read = timedRead;
 
 /** A post of one "picture" of 64 MiB in Base64 letters: valid JSON, so only the rights check can refuse it. */
 function body(): Buffer {
@@ -138,15 +100,6 @@ const peakRss = (child: ChildProcess) =>
     child.once('message', (m) => resolve((m as Memory).rss));
     child.send('rss');
   });
-
-async function token(port: number, user: string): Promise<string> {
-  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
-  });
-  return ((await login.json()) as { access_token: string }).access_token;
-}
 
 /** The parent's posts run in a process of their own, so that writing them does not slow the timed reads. */
 async function floodRole(): Promise<void> {

@@ -2,12 +2,8 @@
 // runs; and meanwhile a teacher's light read, one at a time, against the same read with no import (same run).
 // Run: npx tsx scripts/bench-roster-import.ts   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { buildApp, type AppOptions } from '../server/src/app';
+import { agent, serveBench, timedRead, token, type Ready } from './benchService';
 
 const RUNS = 3;
 const CLASSES = 20;
@@ -15,30 +11,9 @@ const CHILDREN = 2000;
 /** Every child has a parent; every second child a second one: 3,000 parents in all. */
 const PARENTS = 3000;
 const IDLE_MS = 3000;
-const PASSWORD = 'bench-pass-2026';
 const READ = '/v1/getTeacherClasses';
 
-type Ready = { port: number };
-
-async function serveService(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-roster-'));
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({
-    dataDir,
-    webRoot: dataDir,
-    demoPassword: PASSWORD,
-    logger: false,
-    ...limits,
-  } as AppOptions);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on('disconnect', () => {
-    void app
-      .close()
-      .then(() => rmSync(dataDir, { recursive: true, force: true }))
-      .then(() => process.exit(0));
-  });
-  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
-}
+const serveService = () => serveBench('zarvik-bench-roster-');
 
 function start(): Promise<{ child: ChildProcess; port: number }> {
   const child = fork(__filename, ['service'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
@@ -71,39 +46,12 @@ function roster(): string {
   return lines.join('\r\n');
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-
-function read(port: number, token: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = http.get(
-      { host: '127.0.0.1', port, path: READ, headers: { authorization: token }, agent },
-      (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve(performance.now() - started)
-            : reject(new Error(`${READ}: ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-  });
-}
+const read = (port: number, token: string) => timedRead(port, READ, token);
 
 async function readsWhile(port: number, token: string, going: () => boolean): Promise<number[]> {
   const times: number[] = [];
   while (going()) times.push(await read(port, token));
   return times;
-}
-
-async function token(port: number, user: string): Promise<string> {
-  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
-  });
-  return ((await login.json()) as { access_token: string }).access_token;
 }
 
 type Report = { create: Record<string, number>; refused: number; cards: unknown[] };

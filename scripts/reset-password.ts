@@ -2,31 +2,21 @@
 // and prints the password once. It opens the store the service uses, from the same settings.
 import { randomBytes } from 'node:crypto';
 
-import { settingsFromEnv } from '../server/src/config';
-import { openDatabase } from '../server/src/db/database';
-import { migrate } from '../server/src/db/migrations';
 import { revokeUserSessions } from '../server/src/db/sessions';
 import { hashPassword } from '../server/src/passwords';
 
-function fail(message: string): never {
-  process.stderr.write(`${message}\n`);
-  process.exit(1);
-}
+import { fail, withStore } from './scriptStore';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2).filter((a) => a !== '--');
   if (args.length !== 1 || !args[0]!.trim()) fail('Usage: npm run reset-password -- <user name>');
   const username = args[0]!.trim();
-  let settings;
-  try {
-    settings = settingsFromEnv();
-  } catch (err) {
-    fail((err as Error).message);
-  }
-  const db = openDatabase(settings, () => undefined);
-  try {
-    await migrate(db);
-    const user = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
+  await withStore(async (db) => {
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', username)
+      .executeTakeFirst();
     if (!user) fail(`No user named "${username}" in this school's database: nothing was changed`);
     const password = randomBytes(12).toString('base64url');
     await db
@@ -42,9 +32,7 @@ async function main(): Promise<void> {
     await revokeUserSessions(db, user.id);
     // Only here, once: it goes to no log.
     process.stdout.write(`New password for ${username}: ${password}\n`);
-  } finally {
-    await db.destroy();
-  }
+  });
 }
 
 main().catch((err: unknown) => fail(`The password could not be reset: ${(err as Error).message}`));

@@ -11,6 +11,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import type { S3Settings } from '../src/config';
 import type { Database } from '../src/db/database';
 import { S3RVER_KEYS, startTestBucket, type TestBucket } from '../src/testing/s3';
+import { onServer } from '../src/testing/pgServer';
 
 // Two built services on one PostgreSQL, one Redis and one bucket, behind haproxy on loopback. The run folder
 // (CLUSTER_RUN_DIR, made by scripts/test-cluster.sh) holds every log and the ids of every process started
@@ -44,7 +45,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function launch(name: string, command: string, args: string[], env: Env): ChildProcess {
   const log = path.join(runDir(), `${name}.log`);
   const out = openSync(log, 'a');
-  const child = spawn(command, args, { cwd: ROOT, env: env as NodeJS.ProcessEnv, stdio: ['ignore', out, out] });
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: env as NodeJS.ProcessEnv,
+    stdio: ['ignore', out, out],
+  });
   if (child.pid) appendFileSync(path.join(runDir(), 'pids'), `${child.pid}\n`);
   return child;
 }
@@ -148,9 +153,7 @@ async function until(done: () => boolean, ms: number): Promise<void> {
 }
 
 /** Runs the built service once with this environment and gives how it ended. */
-export async function runOnce(
-  env: Env,
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
+export async function runOnce(env: Env): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const child = spawn(process.execPath, [MAIN], {
     cwd: ROOT,
     env: env as NodeJS.ProcessEnv,
@@ -168,21 +171,7 @@ export async function runOnce(
 export async function createDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const server = process.env.TEST_DATABASE_URL;
   if (!server) throw new Error('TEST_DATABASE_URL is not set: run npm run test:cluster');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Pool } = require('pg') as typeof import('pg');
-  const run = async (statement: string) => {
-    const pool = new Pool({ connectionString: server });
-    try {
-      const client = await pool.connect();
-      try {
-        await client.query(statement, []);
-      } finally {
-        client.release();
-      }
-    } finally {
-      await pool.end();
-    }
-  };
+  const run = (statement: string) => onServer(server, statement);
   const name = `zarvik_cluster_${randomBytes(6).toString('hex')}`;
   await run(`CREATE DATABASE ${name}`);
   const url = new URL(server);
@@ -199,9 +188,12 @@ export async function startRedis(): Promise<Redis> {
   mkdirSync(dir, { recursive: true });
   let child: ChildProcess | undefined;
   const start = async () => {
-    child = launch('redis', 'redis-server', [
-      '--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir,
-    ], process.env);
+    child = launch(
+      'redis',
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
+      process.env,
+    );
     const deadline = Date.now() + 20_000;
     for (;;) {
       if (!alive(child)) throw new Error('redis-server stopped');
@@ -349,4 +341,3 @@ export async function startCluster(settings: Record<string, string | undefined> 
     throw err;
   }
 }
-

@@ -62,6 +62,20 @@ const admin = (opId: string, summary: string, params?: Record<string, ParameterI
   tag: 'admin',
   ...(params ? { params } : {}),
 });
+/** A class's records of the week of `date`. */
+const classWeek = (opId: string, summary: string): OperationInfo => ({
+  id: opId,
+  summary,
+  tag: 'channelBook',
+  params: { class_id: CLASS, date: WEEK },
+});
+/** A child's records of the day of `date`. */
+const childDay = (opId: string, summary: string): OperationInfo => ({
+  id: opId,
+  summary,
+  tag: 'students',
+  params: { student_id: STUDENT, date: MONTH_DAY_YEAR },
+});
 const ADMIN_DAY = (description: string): ParameterInfo => ({
   example: '2026-09-01',
   description: `${description}, as year-month-day on the school's calendar.`,
@@ -307,42 +321,18 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     tag: 'channelBook',
     params: { class_id: CLASS },
   },
-  'get /v1/getWPsByDate': {
-    id: 'getWPsByDate',
-    summary: "A class's weekly plans of a week",
-    tag: 'channelBook',
-    params: { class_id: CLASS, date: WEEK },
-  },
-  'get /v1/getAnnouncementsByDate': {
-    id: 'getAnnouncementsByDate',
-    summary: "A class's announcements of a week",
-    tag: 'channelBook',
-    params: { class_id: CLASS, date: WEEK },
-  },
-  'get /v1/getPicAlbumsByDate': {
-    id: 'getPicAlbumsByDate',
-    summary: "A class's albums of a week",
-    tag: 'channelBook',
-    params: { class_id: CLASS, date: WEEK },
-  },
-  'get /v1/getBookletActivitiesByDate': {
-    id: 'getBookletActivitiesByDate',
-    summary: "A class's booklet entries of a week",
-    tag: 'channelBook',
-    params: { class_id: CLASS, date: WEEK },
-  },
-  'get /v1/attendances/getAttendanceFor/{student_id}': {
-    id: 'getAttendanceFor',
-    summary: "A child's attendance on a day",
-    tag: 'students',
-    params: { student_id: STUDENT, date: MONTH_DAY_YEAR },
-  },
-  'get /v1/badges/getBadgesFor': {
-    id: 'getBadgesFor',
-    summary: "A child's badges of a day",
-    tag: 'students',
-    params: { student_id: STUDENT, date: MONTH_DAY_YEAR },
-  },
+  'get /v1/getWPsByDate': classWeek('getWPsByDate', "A class's weekly plans of a week"),
+  'get /v1/getAnnouncementsByDate': classWeek('getAnnouncementsByDate', "A class's announcements of a week"),
+  'get /v1/getPicAlbumsByDate': classWeek('getPicAlbumsByDate', "A class's albums of a week"),
+  'get /v1/getBookletActivitiesByDate': classWeek(
+    'getBookletActivitiesByDate',
+    "A class's booklet entries of a week",
+  ),
+  'get /v1/attendances/getAttendanceFor/{student_id}': childDay(
+    'getAttendanceFor',
+    "A child's attendance on a day",
+  ),
+  'get /v1/badges/getBadgesFor': childDay('getBadgesFor', "A child's badges of a day"),
   'post /v1/updateProfilePic': {
     id: 'updateProfilePic',
     summary: "Replace a child's portrait",

@@ -6,7 +6,7 @@ import { buildApp } from './app';
 import { openStore, storedNames, newStem } from './files';
 import { SWEEP_GRACE_MS, sweepOrphanFiles } from './fileSweep';
 import { multipart } from './testing/multipart';
-import { createTestStore, PASSWORD, startService, studentId, type TestService } from './testing/service';
+import { createTestStore, onStore, startService, studentId, type TestService } from './testing/service';
 import { onePagePdf } from './testing/pdf';
 
 let service: TestService;
@@ -145,13 +145,7 @@ test('the service sweeps when it starts', async () => {
     writeFileSync(path.join(files, orphan), PDF);
     const long = new Date(Date.now() - 3 * HOUR);
     utimesSync(path.join(files, orphan), long, long);
-    const app = await buildApp({
-      dataDir: store.dataDir,
-      databaseUrl: store.databaseUrl,
-      demoPassword: PASSWORD,
-      logger: false,
-      webRoot: store.dataDir,
-    });
+    const app = await buildApp(onStore(store));
     try {
       expect(existsSync(path.join(files, orphan))).toBe(false);
       // The seeded pictures and portraits, just written, are named and stay.

@@ -1,5 +1,7 @@
 import type { Settings } from './config';
-import type { StoredFile } from './db/files';
+import type { Db } from './db/database';
+import { insertFileRow, type StoredFile } from './db/files';
+import { nowIso } from './db/time';
 import { dropFiles, newStem, openStore, putPicture } from './files';
 import type { FileStore } from './storage';
 import { checkPdf, decodeBase64, preparePicture } from './uploads';
@@ -58,6 +60,31 @@ export class PictureStore {
       return await keep();
     } catch (err) {
       await this.drop(files);
+      throw err;
+    }
+  }
+
+  /**
+   * Writes the picture and its files row, then runs `keep`, which writes the rows that name it; when that
+   * fails, the row and the files go again.
+   */
+  async withRow<T>(
+    db: Db,
+    schoolId: number,
+    bytes: Buffer,
+    keep: (file: { id: number; name: string }) => Promise<T>,
+  ): Promise<T> {
+    const stored = await this.picture(bytes);
+    const file = { id: await insertFileRow(db, schoolId, stored, nowIso()), name: stored.name };
+    try {
+      return await keep(file);
+    } catch (err) {
+      await db
+        .deleteFrom('files')
+        .where('id', '=', file.id)
+        .execute()
+        .catch(() => undefined);
+      await this.drop([stored]);
       throw err;
     }
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { messagePost, openEvents } from '../../src/testing/eventStream';
 import { JSON_HEADERS, login } from '../client';
 import { instance, PASSWORD, type Cluster, type Instance } from '../harness';
 
@@ -19,35 +20,9 @@ async function until(done: () => boolean | Promise<boolean>, ms: number, what: s
 let lastAddress = 0;
 const address = () => `198.51.100.${++lastAddress}`;
 
-type Event = { event: string; data: Record<string, unknown> };
-
 /** An open event stream at this address: what came so far, and whether the service has ended it. */
-async function stream(base: string, token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${base}/v1/messages/events`, {
-    headers: { authorization: token },
-    signal: controller.signal,
-  });
-  expect(res.status).toBe(200);
-  const reader = res.body!.getReader();
-  let text = '';
-  let ended = false;
-  void (async () => {
-    for (let read = await reader.read(); !read.done; read = await reader.read())
-      text += new TextDecoder().decode(read.value);
-    ended = true;
-  })().catch(() => undefined);
-  await until(() => text.includes(': open'), 5000, 'the stream opens');
-  return {
-    events: (): Event[] =>
-      [...text.matchAll(/^event: (.*)\ndata: (.*)$/gm)].map((m) => ({
-        event: m[1]!,
-        data: JSON.parse(m[2]!),
-      })),
-    ended: () => ended,
-    close: () => controller.abort(),
-  };
-}
+const stream = (base: string, token: string) =>
+  openEvents(`${base}/v1/messages/events`, token, (done) => until(done, 5000, 'the stream opens'));
 
 async function threadOf(base: string, token: string, other: string): Promise<number> {
   const res = await fetch(`${base}/v1/messages/getAll`, { headers: { authorization: token } });
@@ -60,15 +35,7 @@ const say = async (base: string, token: string, thread: number, text: string) =>
     await fetch(`${base}/v1/messages`, {
       method: 'POST',
       headers: { ...JSON_HEADERS, authorization: token },
-      body: JSON.stringify({
-        message: {
-          msg_thread_id: thread,
-          date: new Date().toISOString(),
-          text,
-          image: [],
-          message_identifier: text,
-        },
-      }),
+      body: JSON.stringify(messagePost(thread, text)),
     })
   ).status;
 

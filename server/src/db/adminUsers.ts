@@ -129,19 +129,10 @@ export async function loginTaken(db: Db, column: 'username' | 'email', value: st
   return !!(await query.limit(1).executeTakeFirst());
 }
 
-export type NewUser = {
-  user_name: string;
-  display_name: string;
-  email: string | null;
-  language: 'en' | 'ar';
-  user_type: UserType;
-  permissions: PermissionMap;
-  class_ids: number[];
-  child_ids: number[];
-};
+export type NewUser = Omit<AdminUser, 'id' | 'signed_in_ever'>;
 
 /** What an audit entry keeps of an account: never a password. */
-const audited = (user: Omit<AdminUser, 'id' | 'signed_in_ever'> | NewUser) => ({
+const audited = (user: NewUser) => ({
   user_name: user.user_name,
   display_name: user.display_name,
   email: user.email,

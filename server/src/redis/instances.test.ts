@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from '../app';
 import { revokeUserSessions } from '../db/sessions';
+import { messagePost, openEvents } from '../testing/eventStream';
 import { startTestRedis, until, type TestRedis } from '../testing/redis';
-import { createTestStore, PASSWORD, type TestStore } from '../testing/service';
+import { createTestStore, onStore, PASSWORD, type TestStore } from '../testing/service';
 
 // Two instances of the service on one store, each with its own memory, joined only by Redis.
 
@@ -15,15 +16,7 @@ let b: FastifyInstance;
 const base = new Map<FastifyInstance, string>();
 
 async function instance(): Promise<FastifyInstance> {
-  const app = await buildApp({
-    dataDir: store.dataDir,
-    databaseUrl: store.databaseUrl,
-    demoPassword: PASSWORD,
-    logger: false,
-    webRoot: store.dataDir,
-    publicUrl: 'http://localhost',
-    redisUrl: redis.url,
-  });
+  const app = await buildApp({ ...onStore(store), publicUrl: 'http://localhost', redisUrl: redis.url });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base.set(app, `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
   return app;
@@ -56,32 +49,8 @@ const classes = (app: FastifyInstance, token: string) =>
   app.inject({ url: '/v1/getTeacherClasses', headers: { authorization: token } });
 
 /** An open event stream on the instance; `events` so far, `ended` once the instance has ended it. */
-async function stream(app: FastifyInstance, token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${base.get(app)}/v1/messages/events`, {
-    headers: { authorization: token },
-    signal: controller.signal,
-  });
-  expect(res.status).toBe(200);
-  const reader = res.body!.getReader();
-  let text = '';
-  let ended = false;
-  void (async () => {
-    for (let read = await reader.read(); !read.done; read = await reader.read())
-      text += new TextDecoder().decode(read.value);
-    ended = true;
-  })().catch(() => undefined);
-  await until(() => text.includes(': open'));
-  return {
-    events: () =>
-      [...text.matchAll(/^event: (.*)\ndata: (.*)$/gm)].map((m) => ({
-        event: m[1]!,
-        data: JSON.parse(m[2]!) as Record<string, unknown>,
-      })),
-    ended: () => ended,
-    close: () => controller.abort(),
-  };
-}
+const stream = (app: FastifyInstance, token: string) =>
+  openEvents(`${base.get(app)}/v1/messages/events`, token, until);
 
 async function say(app: FastifyInstance, token: string, text: string) {
   const threads = await app.inject({ url: '/v1/messages/getAll', headers: { authorization: token } });
@@ -92,15 +61,7 @@ async function say(app: FastifyInstance, token: string, text: string) {
     method: 'POST',
     url: '/v1/messages',
     headers: { authorization: token },
-    payload: {
-      message: {
-        msg_thread_id: thread,
-        date: new Date().toISOString(),
-        text,
-        image: [],
-        message_identifier: text,
-      },
-    },
+    payload: messagePost(thread, text),
   });
   expect(posted.statusCode).toBe(200);
 }

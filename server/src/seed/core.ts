@@ -4,7 +4,8 @@ import type { Db } from '../db/database';
 import { nowIso, schoolDay } from '../db/time';
 import type { SeedContext, SeededStudent } from './context';
 
-const ALL = {
+/** Every permission on: the seeded administrator's and most teachers'. */
+export const ALL_PERMISSIONS = {
   announcements: 1,
   booklets: 1,
   pictures: 1,
@@ -30,13 +31,19 @@ type SeedUser = {
 };
 
 export const USERS: SeedUser[] = [
-  { username: 'admin', name: 'Amal Haddad', type: 'Admin', permissions: ALL },
-  { username: 'teacher1', name: 'Sara Khalil', type: 'Teacher', permissions: ALL, classes: [...CLASS_NAMES] },
+  { username: 'admin', name: 'Amal Haddad', type: 'Admin', permissions: ALL_PERMISSIONS },
+  {
+    username: 'teacher1',
+    name: 'Sara Khalil',
+    type: 'Teacher',
+    permissions: ALL_PERMISSIONS,
+    classes: [...CLASS_NAMES],
+  },
   {
     username: 'teacher2',
     name: 'Omar Nasser',
     type: 'Teacher',
-    permissions: { ...ALL, announcements: 0 },
+    permissions: { ...ALL_PERMISSIONS, announcements: 0 },
     classes: ['Ladybirds'],
   },
   {
@@ -57,7 +64,7 @@ export const USERS: SeedUser[] = [
     username: 'teacher3',
     name: 'Hana Youssef',
     type: 'Teacher',
-    permissions: ALL,
+    permissions: ALL_PERMISSIONS,
     language: 'ar',
     classes: [OTHER_CLASS_NAME],
     other: true,

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp, type AppOptions } from '../app';
+import { onServer } from './pgServer';
 
 export const PASSWORD = 'service-test-pass';
 
@@ -24,23 +25,6 @@ export type TestStore = {
   databaseUrl?: string;
   drop(): Promise<void>;
 };
-
-// Runs one statement on the server that TEST_DATABASE_URL names (its maintenance database).
-async function onServer(serverUrl: string, statement: string): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Pool } = require('pg') as typeof import('pg');
-  const pool = new Pool({ connectionString: serverUrl });
-  try {
-    const client = await pool.connect();
-    try {
-      await client.query(statement, []);
-    } finally {
-      client.release();
-    }
-  } finally {
-    await pool.end();
-  }
-}
 
 /**
  * An empty store of its own for one service: a temporary folder for files and the SQLite file or,
@@ -67,21 +51,22 @@ export async function createTestStore(): Promise<TestStore> {
   };
 }
 
+/** A service's options on a test store: its folder and database, the demo seed, no log. */
+export const onStore = (store: TestStore): AppOptions => ({
+  dataDir: store.dataDir,
+  databaseUrl: store.databaseUrl,
+  demoPassword: PASSWORD,
+  logger: false,
+  webRoot: store.dataDir,
+});
+
 // A real service on a fresh store (SQLite file, or PostgreSQL with TEST_DATABASE_URL).
 export async function startService(options: AppOptions = {}): Promise<TestService> {
   const store = await createTestStore();
   const { dataDir } = store;
   let app: FastifyInstance;
   try {
-    app = await buildApp({
-      dataDir,
-      databaseUrl: store.databaseUrl,
-      demoPassword: PASSWORD,
-      logger: false,
-      webRoot: dataDir,
-      publicUrl: 'http://localhost',
-      ...options,
-    });
+    app = await buildApp({ ...onStore(store), publicUrl: 'http://localhost', ...options });
   } catch (err) {
     await store.drop();
     throw err;

@@ -14,12 +14,12 @@ import { recordAudit } from '../../db/audit';
 import { swapPortrait } from '../../db/portraits';
 import { schoolDay } from '../../db/time';
 import { badRequest, HttpError, notFound } from '../../errors';
-import { dropFiles, openStore, pictureUrl, storePicture } from '../../files';
+import { pictureUrl } from '../../files';
 import { readForm } from '../../forms';
+import { pictureStore } from '../../pictureStore';
 import { REFUSALS } from '../../refusals';
 import { Id } from '../../schemas';
 import { Type, type RoutePlugin } from '../../typebox';
-import { preparePicture } from '../../uploads';
 import { actorOf, AdminChild, calendarDay, Day, IdParams, Name, trimmedName } from './schemas';
 
 /** The limit of the other portrait route, whose Base64 body is at most 8 MiB. */
@@ -41,7 +41,7 @@ const toAnswer = (req: FastifyRequest, child: ChildRow) => ({
 
 const children: RoutePlugin = async (app) => {
   const { db } = app;
-  const store = openStore(app.settings);
+  const files = pictureStore(app.settings);
   await app.register(multipart, { limits: { fileSize: PORTRAIT_BYTES, files: 1, fields: 0, parts: 1 } });
 
   async function existing(schoolId: number, id: number) {
@@ -171,10 +171,8 @@ const children: RoutePlugin = async (app) => {
         throw err;
       }
       if (!bytes) throw badRequest(REFUSALS.choosePicture);
-      const file = await storePicture(db, app.settings, actor.schoolId, await preparePicture(bytes));
-      let old;
-      try {
-        old = await db.transaction().execute(async (trx) => {
+      const old = await files.withRow(db, actor.schoolId, bytes, (file) =>
+        db.transaction().execute(async (trx) => {
           const replaced = await swapPortrait(trx, before.id, file.id);
           await recordAudit(trx, {
             ...actor,
@@ -184,17 +182,9 @@ const children: RoutePlugin = async (app) => {
             after: { picture: true },
           });
           return replaced;
-        });
-      } catch (err) {
-        await db
-          .deleteFrom('files')
-          .where('id', '=', file.id)
-          .execute()
-          .catch(() => undefined);
-        await dropFiles(store, [{ name: file.name, kind: 'picture' }]);
-        throw err;
-      }
-      if (old) await dropFiles(store, [old]);
+        }),
+      );
+      if (old) await files.drop([old]);
       return toAnswer(req, await existing(actor.schoolId, before.id));
     },
   );

@@ -56,6 +56,12 @@ async function family(db: Db, schoolId: number, parentId: number): Promise<Famil
   return found;
 }
 
+/** Who a family is, as its audit entries name them. */
+const members = (found: Family) => ({
+  parents: found.parents.map((p) => p.display_name),
+  children: found.children.map((c) => c.name),
+});
+
 const json = (value: unknown) => Buffer.from(`${JSON.stringify(value, null, 2)}\n`);
 
 // One family's data: how much there is, all of it as a ZIP for a parent who asks, and its erasure.
@@ -82,10 +88,7 @@ const families: RoutePlugin = async (app) => {
         userId: user.id,
         action: 'family.export',
         target: `user ${req.params.parentId}`,
-        after: {
-          parents: found.parents.map((p) => p.display_name),
-          children: found.children.map((c) => c.name),
-        },
+        after: members(found),
       }),
     );
     const zip = new ZipFile();
@@ -131,10 +134,7 @@ const families: RoutePlugin = async (app) => {
           userId: user.id,
           action: 'family.erase',
           target: `user ${req.params.parentId}`,
-          before: {
-            parents: found.parents.map((p) => p.display_name),
-            children: found.children.map((c) => c.name),
-          },
+          before: members(found),
           after: { parents: gone.parents.length, children: gone.children, files: gone.files.length },
         });
         return gone;

@@ -14,11 +14,12 @@ import {
 } from '../../db/adminSchool';
 import { isTimeZone } from '../../db/time';
 import { badRequest, HttpError, notFound } from '../../errors';
-import { dropFiles, openStore, pictureUrl, storePicture } from '../../files';
+import { pictureUrl } from '../../files';
+import { pictureStore } from '../../pictureStore';
 import { REFUSALS } from '../../refusals';
 import { Id } from '../../schemas';
 import { refusing, Type, type RoutePlugin } from '../../typebox';
-import { decodeBase64, preparePicture } from '../../uploads';
+import { decodeBase64 } from '../../uploads';
 import { actorOf, conflict, IdParams, Language, Name, trimmedName } from './schemas';
 
 const closed = { additionalProperties: false };
@@ -93,7 +94,7 @@ const toAnswer = (req: FastifyRequest, school: SchoolSettings) => ({
 
 const school: RoutePlugin = async (app) => {
   const { db } = app;
-  const store = openStore(app.settings);
+  const files = pictureStore(app.settings);
 
   const answer = async (req: FastifyRequest) =>
     toAnswer(req, await schoolSettings(db, actorOf(req).schoolId));
@@ -107,18 +108,7 @@ const school: RoutePlugin = async (app) => {
     if (base64 === undefined) return change(undefined);
     const bytes = decodeBase64(base64);
     if (bytes.length > BADGE_PICTURE_BYTES) throw new HttpError(413, REFUSALS.badgePictureTooLarge);
-    const file = await storePicture(db, app.settings, schoolId, await preparePicture(bytes));
-    try {
-      return await change(file.id);
-    } catch (err) {
-      await db
-        .deleteFrom('files')
-        .where('id', '=', file.id)
-        .execute()
-        .catch(() => undefined);
-      await dropFiles(store, [{ name: file.name, kind: 'picture' }]);
-      throw err;
-    }
+    return files.withRow(db, schoolId, bytes, (file) => change(file.id));
   }
 
   app.get('/school', { schema: { response: { 200: School } } }, answer);
@@ -223,7 +213,7 @@ const school: RoutePlugin = async (app) => {
           .transaction()
           .execute((trx) => updateBadgeType(trx, actor, before, { name, value: req.body.value, fileId })),
       );
-      if (old) await dropFiles(store, [old]);
+      if (old) await files.drop([old]);
       return answer(req);
     },
   );

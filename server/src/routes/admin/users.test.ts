@@ -1,4 +1,5 @@
 import { REFUSALS } from '../../refusals';
+import { ALL_PERMISSIONS as ALL } from '../../seed/core';
 import { classId, startService, studentId, type TestService } from '../../testing/service';
 
 let service: TestService;
@@ -17,16 +18,6 @@ const admin = (options: Send) => service.as('admin', options);
 const login = (email: string, password: string) =>
   service.app.inject({ method: 'POST', url: '/v1/api/login', payload: { session: { email, password } } });
 
-const ALL = {
-  announcements: 1,
-  booklets: 1,
-  pictures: 1,
-  weekly_plans: 1,
-  call_log: 1,
-  attendance: 1,
-  badges: 1,
-  messages: 1,
-};
 const NONE = Object.fromEntries(Object.keys(ALL).map((k) => [k, 0]));
 
 test('a new teacher gets their classes and permissions, and signs in with the card into their class', async () => {

@@ -12,6 +12,7 @@ import type { S3Settings } from '../src/config';
 import type { Database } from '../src/db/database';
 import { S3RVER_KEYS, startTestBucket, type TestBucket } from '../src/testing/s3';
 import { onServer } from '../src/testing/pgServer';
+import { redisEnv } from '../src/testing/redis';
 
 // Two built services on one PostgreSQL, one Redis and one bucket, behind haproxy on loopback. The run folder
 // (CLUSTER_RUN_DIR, made by scripts/test-cluster.sh) holds every log and the ids of every process started
@@ -192,7 +193,7 @@ export async function startRedis(): Promise<Redis> {
       'redis',
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
-      process.env,
+      redisEnv(),
     );
     const deadline = Date.now() + 20_000;
     for (;;) {

@@ -106,7 +106,8 @@ describe('a service on FILE_STORE=s3', () => {
     const store = s3Store(bucket.settings);
     const orphan = `${'9'.repeat(32)}.jpeg`;
     await store.put(orphan, Buffer.from('left by a crash'));
-    const now = new Date();
+    // The store's own time of the file: its clock, not the machine's, says how old the file is.
+    const now = (await store.info(orphan))!.modified;
     // Within the grace period the orphan stays.
     expect(await sweepOrphanFiles(service.app.db, store, { now })).toBe(0);
     const later = new Date(now.getTime() + 2 * 60 * 60 * 1000);

@@ -34,6 +34,15 @@ const answers = (port: number) =>
     socket.once('error', () => resolve(false));
   });
 
+/**
+ * The environment for redis-server: without a preloaded library, since a clock library preloaded into the
+ * tests (a fixed day) makes redis-server fail at start. It only counts durations, so the real clock serves.
+ */
+export function redisEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const { LD_PRELOAD: _preloaded, ...rest } = env;
+  return rest;
+}
+
 /** A Redis server of its own on a free loopback port, without persistence. */
 export async function startTestRedis(): Promise<TestRedis> {
   const port = await freePort();
@@ -42,7 +51,7 @@ export async function startTestRedis(): Promise<TestRedis> {
     child = spawn(
       'redis-server',
       ['--save', '', '--appendonly', 'no', '--port', String(port), '--bind', '127.0.0.1'],
-      { stdio: 'ignore' },
+      { stdio: 'ignore', env: redisEnv() },
     );
     for (let i = 0; i < 200; i++) {
       if (await answers(port)) return;

@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import DrawerButton from '../components/BuildingComponents/DrawerButton';
@@ -19,17 +19,20 @@ import SettingsScreen from './Settings/SettingsScreen';
 
 const Stack = createStackNavigator<AdminParamList>();
 
-type Route = { name: keyof AdminParamList; component: ComponentType<any>; titleKey: TextKey };
+type Name = keyof AdminParamList;
+type Screen<N extends Name> = ComponentType<StackScreenProps<AdminParamList, N>>;
+type Route = { [N in Name]: { name: N; component: Screen<N>; titleKey: TextKey } }[Name];
 
 // A list and its one-record address share the screen (it opens the record's panel) and the title.
-const withRecord = (
-  name: keyof AdminParamList,
-  record: keyof AdminParamList,
-  component: ComponentType<any>,
+const withRecord = <L extends Name, R extends Name>(
+  name: L,
+  record: R,
+  component: Screen<L | R>,
   titleKey: TextKey,
 ): Route[] => [
-  { name, component, titleKey },
-  { name: record, component, titleKey },
+  // A screen typed for both names serves each; TypeScript cannot pair a generic name with its entry.
+  { name, component, titleKey } as Route,
+  { name: record, component, titleKey } as Route,
 ];
 
 // Screens take their own route params; the stack hands them navigation and route.
@@ -54,7 +57,7 @@ export default function AdminNavigator() {
         <Stack.Screen
           key={route.name}
           name={route.name}
-          component={route.component}
+          component={route.component as Screen<Name>}
           options={({ navigation }) =>
             headerOptions(
               locale.t(route.titleKey),

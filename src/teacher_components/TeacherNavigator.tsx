@@ -16,7 +16,7 @@ import AdminNavigator from '../admin_components/AdminNavigator';
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import { tabStack, type DrawerRoute } from '../components/Navigators/tabStack';
 import { Colors, DrawerWidth } from '../Config';
-import { getUserName, getUserPermissions, getUserType } from '../Library';
+import { getUserName, getUserPermissions, isAdminUser } from '../Library';
 import { useLocale, type Locale } from '../locale/LocaleProvider';
 import type { TextKey } from '../Texts';
 import { sheetHeight, visibleActivities, type ActivityEntry } from './Navigator/activities';
@@ -139,7 +139,7 @@ function TeacherApp({ navigation }: StackScreenProps<RootParamList, 'TeacherApp'
   const { height: windowHeight } = useWindowDimensions();
   // Permissions are read once, when the workspace is created.
   const [activities] = useState(() => visibleActivities(getUserPermissions()));
-  const [administrator] = useState(() => getUserType() === 'Admin');
+  const [administrator] = useState(isAdminUser);
   const [showActivitiesModal, setShowActivitiesModal] = useState(false);
   const [sheet] = useState(() => new Animated.Value(0));
   const { counter } = useWorkspace();

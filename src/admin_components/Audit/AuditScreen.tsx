@@ -6,6 +6,7 @@ import { useAdminUsers, useAudit } from '../../api/queries/admin';
 import type { AuditEntry } from '../../api/records/admin';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
+import { isAdminType } from '../../session/userKind';
 import { Actions, Button, Choice, Field, LoadingLine, ProblemLine } from '../ui';
 import { isDay } from '../dates';
 import { auditRows, shortJson, type AuditRow } from './auditRows';
@@ -44,7 +45,7 @@ export default function AuditScreen() {
         }}
         options={[
           { value: 0, label: t('adm_anyone') },
-          ...(staff.data ?? []).filter((u) => u.user_type === 'Admin').map((u) => ({ value: u.id, label: u.display_name })),
+          ...(staff.data ?? []).filter((u) => isAdminType(u.user_type)).map((u) => ({ value: u.id, label: u.display_name })),
         ]}
       />
       <Actions>

@@ -1,4 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -9,6 +8,7 @@ import { problemText } from '../../api/problemText';
 import { getUserName, getUserType, handleLogout } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { workspaceOf, workspaceReset } from '../../navigation/signedIn';
+import type { RootParamList } from '../../navigation/params';
 import type { TextKey } from '../../Texts';
 
 const MIN = 8;
@@ -25,7 +25,7 @@ export function passwordProblems(first: string, second: string): Problems {
 }
 
 /** After a sign-in with a one-time password: the user's own password, twice, then the workspace. */
-export default function ChoosePassword({ navigation }: StackScreenProps<ParamListBase>) {
+export default function ChoosePassword({ navigation }: StackScreenProps<RootParamList, 'ChoosePassword'>) {
   const { t, start, isRTL } = useLocale();
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');

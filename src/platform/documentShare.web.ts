@@ -1,3 +1,4 @@
+import { clickDownload } from './browserDownload';
 /** The browser has no share sheet to hand a document to. */
 export async function downloadAndShare(
   _address: string,
@@ -13,16 +14,5 @@ export async function downloadAndShare(
  * own, where the browser's viewer saves it.
  */
 export async function saveDocument(address: string, fileName: string): Promise<void> {
-  const link = document.createElement('a');
-  link.href = new URL(address, window.location.href).href;
-  link.download = fileName;
-  link.target = '_blank';
-  link.rel = 'noopener noreferrer';
-  link.style.display = 'none';
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
+  clickDownload(new URL(address, window.location.href).href, fileName, true);
 }

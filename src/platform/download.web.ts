@@ -1,3 +1,4 @@
+import { clickDownload } from './browserDownload';
 import { fetchDownload, type DownloadOutcome, type DownloadProgress, type SaveDownload } from './downloadFetch';
 
 export type { DownloadOutcome, DownloadProgress };
@@ -33,17 +34,12 @@ export const saveDownload: SaveDownload = async (address, headers, fileName, onP
   }
   onProgress?.(received, total || received);
   const blob = new Blob(parts, { type: response.headers.get('Content-Type') ?? 'application/octet-stream' });
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(blob);
-  link.download = fileName;
-  link.style.display = 'none';
-  document.body.append(link);
+  const href = URL.createObjectURL(blob);
   try {
-    link.click();
+    clickDownload(href, fileName);
   } finally {
-    link.remove();
     // The browser has taken the file by the next turn.
-    setTimeout(() => URL.revokeObjectURL(link.href), 1000);
+    setTimeout(() => URL.revokeObjectURL(href), 1000);
   }
   return { status: response.status, text: '' };
 };

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
@@ -15,6 +15,7 @@ import { GestureRoot } from './src/platform/gestureRoot';
 import { subscribeToConnection } from './src/platform/network';
 import { LocaleProvider } from './src/locale/LocaleProvider';
 import { PAGE_CARD } from './src/components/Navigators/pageCard';
+import { ContentColumn } from './src/components/Workspace/ContentColumn';
 import { linking } from './src/navigation/linking';
 import type { RootParamList } from './src/navigation/params';
 import { setTopLevelNavigator } from './src/RootNavigation';
@@ -38,8 +39,7 @@ export default function App() {
       <SafeAreaProvider>
         <LocaleProvider>
           <DataLayer>
-            {/* On a wide window the app keeps to a centred column rather than stretching a phone. */}
-            <View style={{ flex: 1, width: '100%', maxWidth: 1024, alignSelf: 'center' }}>
+            <ContentColumn>
               <NavigationContainer ref={setTopLevelNavigator} linking={linking} navigationInChildEnabled>
                 <Stack.Navigator
                   initialRouteName="Login"
@@ -51,7 +51,7 @@ export default function App() {
                   <Stack.Screen name="TeacherApp" component={TeacherApp} />
                 </Stack.Navigator>
               </NavigationContainer>
-            </View>
+            </ContentColumn>
             {connectionIssue ? <ConnectionBar /> : null}
             <AlertHost />
           </DataLayer>

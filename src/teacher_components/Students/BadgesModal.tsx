@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ViewProps,
 } from 'react-native';
 
@@ -22,6 +21,7 @@ import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types
 import { badgePicture } from './badgePictures';
 import { studentKey } from '../../api/records/coerce';
 import type { AttendanceCodes } from './grid';
+import { useContentWidth } from '../../components/Workspace/ContentColumn';
 
 const CHOICES: readonly TextKey[] = ['present', 'absent', 'late', 'left'];
 
@@ -61,7 +61,7 @@ export default function BadgesModal(props: BadgesModalProps) {
     goToProfile,
     openBooklet,
   } = props;
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { t, row, isRTL } = useLocale();
   // The close button sits at the end of the first line, as in the reading direction.
   const end = isRTL ? 'left' : 'right';

@@ -12,10 +12,11 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // turns, so two replies crossing in a thread never lock its participants in opposite orders, and a read mark
 // set while a message is being stored counts it once the message has committed.
 
+// Never read: every message is after '' (an OR here would keep the index from serving the range).
 const recount = (row: 'NEW') => `(
   SELECT count(*) FROM messages m
   WHERE m.thread_id = ${row}.thread_id AND m.sender_id <> ${row}.user_id
-    AND (${row}.last_read_at IS NULL OR m.created_at > ${row}.last_read_at))`;
+    AND m.created_at > coalesce(${row}.last_read_at, ''))`;
 
 const step = (row: 'NEW' | 'OLD', by: '+ 1' | '- 1') => `
   UPDATE thread_participants SET unread = unread ${by}

@@ -8,13 +8,16 @@ import { parsePermissions, PARENT } from './users';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('thread_participants')
-    .select((eb) => eb.fn.sum<number | string | null>('unread').as('count'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await unreadQuery(db, userId).executeTakeFirst();
   return Number(row?.count ?? 0);
 }
+
+/** The sum of the counts the participant rows keep: as many rows as threads, no message read. */
+export const unreadQuery = (db: Db, userId: number) =>
+  db
+    .selectFrom('thread_participants')
+    .select((eb) => eb.fn.sum<number | string | null>('unread').as('count'))
+    .where('user_id', '=', userId);
 
 /** Someone the user may write to, about one child. */
 export type Contact = { userId: number; name: string; studentId: number; studentName: string };
@@ -81,41 +84,44 @@ export type ThreadRow = {
   msg_read: boolean;
 };
 
-/** The user's threads, the one with the latest message first; each latest message is found by the index. */
+/** The user's threads with their counts and latest messages, each latest one found by the index. */
+export const threadListQuery = (db: Db, userId: number) =>
+  db
+    .selectFrom('thread_participants as p')
+    .innerJoin('message_threads as t', 't.id', 'p.thread_id')
+    .leftJoin('messages as m', (join) =>
+      join.on((eb) =>
+        eb(
+          'm.id',
+          '=',
+          eb
+            .selectFrom('messages as l')
+            .select('l.id')
+            .whereRef('l.thread_id', '=', 't.id')
+            .orderBy('l.id', 'desc')
+            .limit(1),
+        ),
+      ),
+    )
+    .leftJoin('students as s', 's.id', 't.student_id')
+    .leftJoin('classes as c', 'c.id', 's.class_id')
+    .select([
+      't.id',
+      't.created_at',
+      'p.unread',
+      's.name as student_name',
+      'c.name as class_name',
+      'm.id as last_id',
+      'm.body as last_body',
+      'm.created_at as last_at',
+    ])
+    .where('p.user_id', '=', userId);
+
+/** The user's threads, the one with the latest message first. */
 export async function threadsOf(db: Db, userId: number): Promise<ThreadRow[]> {
   const mine = db.selectFrom('thread_participants').select('thread_id').where('user_id', '=', userId);
   const [threads, others] = await Promise.all([
-    db
-      .selectFrom('thread_participants as p')
-      .innerJoin('message_threads as t', 't.id', 'p.thread_id')
-      .leftJoin('messages as m', (join) =>
-        join.on((eb) =>
-          eb(
-            'm.id',
-            '=',
-            eb
-              .selectFrom('messages as l')
-              .select('l.id')
-              .whereRef('l.thread_id', '=', 't.id')
-              .orderBy('l.id', 'desc')
-              .limit(1),
-          ),
-        ),
-      )
-      .leftJoin('students as s', 's.id', 't.student_id')
-      .leftJoin('classes as c', 'c.id', 's.class_id')
-      .select([
-        't.id',
-        't.created_at',
-        'p.unread',
-        's.name as student_name',
-        'c.name as class_name',
-        'm.id as last_id',
-        'm.body as last_body',
-        'm.created_at as last_at',
-      ])
-      .where('p.user_id', '=', userId)
-      .execute(),
+    threadListQuery(db, userId).execute(),
     db
       .selectFrom('thread_participants as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -175,16 +181,22 @@ const messageColumns = [
  * id; oldest first within the page, as the whole thread was listed.
  */
 export async function threadMessages(db: Db, threadId: number, before?: number): Promise<StoredMessage[]> {
-  let page = db
+  const rows = await threadPageQuery(db, threadId, before).execute();
+  return rows.sort((a, b) =>
+    a.created_at === b.created_at ? a.id - b.id : a.created_at < b.created_at ? -1 : 1,
+  );
+}
+
+/** The page's messages newest first, read down the (thread, id) index. */
+export function threadPageQuery(db: Db, threadId: number, before?: number) {
+  const page = db
     .selectFrom('messages')
     .leftJoin('files', 'files.id', 'messages.picture_file_id')
     .select(messageColumns)
     .where('messages.thread_id', '=', threadId);
-  if (before !== undefined) page = page.where('messages.id', '<', before);
-  const rows = await page.orderBy('messages.id', 'desc').limit(THREAD_PAGE).execute();
-  return rows.sort((a, b) =>
-    a.created_at === b.created_at ? a.id - b.id : a.created_at < b.created_at ? -1 : 1,
-  );
+  return (before === undefined ? page : page.where('messages.id', '<', before))
+    .orderBy('messages.id', 'desc')
+    .limit(THREAD_PAGE);
 }
 
 /** Whether the thread holds a message from another that the user has not read. */

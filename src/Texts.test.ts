@@ -62,11 +62,11 @@ const meaning = (english: string) =>
 test('no Arabic word stands for two different English texts', () => {
   const byArabic = new Map<string, TextKey[]>();
   for (const key of ar) {
-    const arabic = Catalogue.ar[key].trim();
+    const arabic = (Catalogue.ar[key] ?? '').trim();
     if (arabic) byArabic.set(arabic, [...(byArabic.get(arabic) ?? []), key]);
   }
   const clashes = [...byArabic].filter(([, keys]) => {
-    const meanings = new Set(keys.map((key) => meaning(Catalogue.en[key])));
+    const meanings = new Set(keys.map((key) => meaning(Catalogue.en[key] ?? '')));
     if (meanings.size < 2) return false;
     return !SAME_MEANING.some((group) => keys.every((key) => group.includes(key)));
   });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useBookletWord } from '../../api/queries/booklet';
 import { useBookletEntryDeletion, type BookletEntryDeletion } from '../../api/queries/bookletDeletion';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
@@ -71,17 +72,23 @@ function napTime(label: string, time: unknown, align: TextStyle): ReactNode {
   );
 }
 
-function boxContent(kind: string, entry: CardEntry, { t, styles: shared, isRTL }: Locale): ReactNode {
+/** `word` gives a word of the school's own lists in the reader's language. */
+function boxContent(
+  kind: string,
+  entry: CardEntry,
+  { t, styles: shared, isRTL }: Locale,
+  word: (w: string) => string,
+): ReactNode {
   const align = shared.rtl;
   switch (kind) {
     case 'activities':
       return listOf(entry.activities).map((name, i) => (
-        <Text key={i} style={[styles.line, align]}>{`${typedText(name, isRTL)} `}</Text>
+        <Text key={i} style={[styles.line, align]}>{`${typedText(word(name), isRTL)} `}</Text>
       ));
     case 'send_more':
       return listOf(entry.items).map((item, i) => (
         <Text key={i} style={[styles.line, align, styles.bold]}>
-          {knownWord(item, SEND_MORE_ITEMS, t)}
+          {knownWord(item, SEND_MORE_ITEMS, t, word)}
         </Text>
       ));
     case 'nap':
@@ -99,19 +106,19 @@ function boxContent(kind: string, entry: CardEntry, { t, styles: shared, isRTL }
       return (
         <>
           <Text style={[styles.line, align, styles.bold]}>{mealLine(entry, t)}</Text>
-          <Text style={[styles.line, align]}>{typedText(text(entry.meal), isRTL)}</Text>
+          <Text style={[styles.line, align]}>{typedText(word(text(entry.meal)), isRTL)}</Text>
         </>
       );
     case 'mood':
       return (
         <Text style={[styles.line, align]}>
-          {t('your_kid_was', { mood: typedText(text(entry.type), isRTL) })}
+          {t('your_kid_was', { mood: typedText(word(text(entry.type)), isRTL) })}
         </Text>
       );
     case 'comment':
       return <Text style={[styles.line, align, styles.bold]}>{typedText(text(entry.text), isRTL)}</Text>;
     case 'checkup':
-      return checkupLines(entry).map((line, i) => (
+      return checkupLines(entry, word).map((line, i) => (
         <Text key={i} style={[styles.line, align]}>
           {line}
         </Text>
@@ -126,6 +133,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
   const userType = getUserType();
   const locale = useLocale();
   const { t, row: direction, styles: shared } = locale;
+  const word = useBookletWord();
 
   const deletion = useBookletEntryDeletion();
 
@@ -188,14 +196,14 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
                 kind,
                 line.entry,
                 <Text style={[styles.line, shared.rtl]}>
-                  {`${subject}: `}
+                  {`${word(subject)}: `}
                   {line.homework}
                   {line.homework.length > 20 ? '\n' : ''}
                 </Text>,
               ),
             ),
           )
-        : entries.map((entry, i) => row(String(entry.id ?? i), kind, entry, boxContent(kind, entry, locale)));
+        : entries.map((entry, i) => row(String(entry.id ?? i), kind, entry, boxContent(kind, entry, locale, word)));
     return (
       <View key={kind} style={styles.section}>
         <Text style={shared.subtitle}>{heading}</Text>

@@ -77,12 +77,18 @@ const TOILET_TYPES: readonly TextKey[] = [
 export const SEND_MORE_ITEMS: readonly TextKey[] = ['water', 'clothes', 'vegetables', 'fruits'];
 
 /** `value` in the reader's language when it is one of `keys` in either catalogue; else as written. */
-export function knownWord(value: string, keys: readonly TextKey[], t: Say): string {
+/** The catalogue's word when the value is one, else the school's own (`own`, as it is by default). */
+export function knownWord(
+  value: string,
+  keys: readonly TextKey[],
+  t: Say,
+  own: (word: string) => string = (word) => word,
+): string {
   const wanted = value.trim().toLowerCase();
   const key = keys.find(
     (k) => Catalogue.en[k]?.toLowerCase() === wanted || Catalogue.ar[k]?.trim() === value.trim(),
   );
-  return key && wanted !== '' ? t(key) : value;
+  return key && wanted !== '' ? t(key) : own(value);
 }
 
 function _renderTime(entry: CardEntry, t: Say): string {
@@ -111,10 +117,10 @@ export function listOf(value: unknown): string[] {
 
 const ENTRY_KEYS = new Set(['action_id', 'id', 'ismine', 'comment']);
 
-export function checkupLines(entry: CardEntry): string[] {
+export function checkupLines(entry: CardEntry, word: (w: string) => string = (w) => w): string[] {
   return Object.keys(entry)
     .filter((key) => !ENTRY_KEYS.has(key))
-    .map((key) => `${key}: ${text(entry[key])}`);
+    .map((key) => `${word(key)}: ${word(text(entry[key]))}`);
 }
 
 type HwsLine = { subject: string; homework: string; entry: CardEntry; position: number };

@@ -1,4 +1,4 @@
-import { readWireDate, shownDate, shownInstant } from './displayDates';
+import { readWireDate, shownClock, shownDate, shownInstant } from './displayDates';
 
 // Every wire form of a date reaches an Arabic screen in the one form of its kind.
 test.each([
@@ -27,4 +27,13 @@ test('an instant is shown in the zone the phone runs in, whatever that is', () =
   expect(shownInstant('ar', at, 'dayTime', () => 'english')).toBe('5 ديسمبر 2026 في 11:30 م');
   expect(shownInstant('en', at, 'dayTime', () => 'english')).toBe('english');
   expect(shownInstant('ar', new Date(Number.NaN), 'dayTime', () => '')).toBe('');
+});
+
+test.each([
+  ['en', '02:05PM', '02:05PM'],
+  ['ar', '02:05PM', '2:05 م'],
+  ['ar', '12:00AM', '12:00 ص'],
+  ['ar', 'noon', 'noon'],
+] as const)('the booklet clock %s %s is shown as %s', (language, text, shown) => {
+  expect(shownClock(language, text)).toBe(shown);
 });

@@ -2,6 +2,7 @@ import {
   parseCallTime,
   parseCardTime,
   parseChatTime,
+  parseClock,
   parseDay,
   type CalendarDay,
   type WallClock,
@@ -86,4 +87,10 @@ export function shownInstant(
 ): string {
   if (language === 'en' || Number.isNaN(at.getTime())) return english(at);
   return formatter(kind, undefined).format(at);
+}
+
+/** A booklet clock ("02:05PM") as the reader is shown it: as written in English, the time form in Arabic. */
+export function shownClock(language: Language, text: string): string {
+  const clock = language === 'en' ? undefined : parseClock(text);
+  return clock ? arabicWallClock({ year: 2000, month: 1, day: 1, ...clock }, 'time') : text;
 }

@@ -5,6 +5,7 @@ import { useBookletWord } from '../../api/queries/booklet';
 import { useBookletEntryDeletion, type BookletEntryDeletion } from '../../api/queries/bookletDeletion';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
+import { shownClock } from '../../locale/displayDates';
 import { typedText } from '../../locale/isolate';
 import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { showAlert, type AlertButton } from '../../platform/alerts';
@@ -62,12 +63,12 @@ function CommentLine({ entry }: { entry: CardEntry }) {
 }
 
 /** A nap's start or end, drawn only when present. */
-function napTime(label: string, time: unknown, align: TextStyle): ReactNode {
+function napTime(label: string, time: unknown, align: TextStyle, clock: (time: string) => string): ReactNode {
   if (time === undefined || time === null) return null;
   return (
     <Text style={[styles.line, align]}>
       {label}
-      <Text style={styles.bold}>{text(time)}</Text>
+      <Text style={styles.bold}>{clock(text(time))}</Text>
     </Text>
   );
 }
@@ -76,10 +77,11 @@ function napTime(label: string, time: unknown, align: TextStyle): ReactNode {
 function boxContent(
   kind: string,
   entry: CardEntry,
-  { t, styles: shared, isRTL }: Locale,
+  { t, styles: shared, isRTL, language }: Locale,
   word: (w: string) => string,
 ): ReactNode {
   const align = shared.rtl;
+  const clock = (time: string) => shownClock(language, time);
   switch (kind) {
     case 'activities':
       return listOf(entry.activities).map((name, i) => (
@@ -94,19 +96,27 @@ function boxContent(
     case 'nap':
       return (
         <>
-          {napTime(t('nap_from'), entry.from, align)}
-          {napTime(t('nap_to'), entry.to, align)}
+          {napTime(t('nap_from'), entry.from, align, clock)}
+          {napTime(t('nap_to'), entry.to, align, clock)}
         </>
       );
     case 'meds':
-      return <Text style={[styles.line, align, styles.bold]}>{medsLine(entry, t)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{medsLine(entry, t, clock)}</Text>;
     case 'toilet':
-      return <Text style={[styles.line, align, styles.bold]}>{toiletLine(entry, t)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{toiletLine(entry, t, clock)}</Text>;
     case 'meal':
       return (
         <>
-          <Text style={[styles.line, align, styles.bold]}>{mealLine(entry, t)}</Text>
-          <Text style={[styles.line, align]}>{typedText(word(text(entry.meal)), isRTL)}</Text>
+          <Text style={[styles.line, align, styles.bold]}>{mealLine(entry, t, clock)}</Text>
+          <Text style={[styles.line, align]}>
+            {typedText(
+              text(entry.meal)
+                .split(',')
+                .map(word)
+                .join(isRTL ? '، ' : ','),
+              isRTL,
+            )}
+          </Text>
         </>
       );
     case 'mood':
@@ -203,7 +213,9 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
               ),
             ),
           )
-        : entries.map((entry, i) => row(String(entry.id ?? i), kind, entry, boxContent(kind, entry, locale, word)));
+        : entries.map((entry, i) =>
+            row(String(entry.id ?? i), kind, entry, boxContent(kind, entry, locale, word)),
+          );
     return (
       <View key={kind} style={styles.section}>
         <Text style={shared.subtitle}>{heading}</Text>

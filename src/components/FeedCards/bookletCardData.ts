@@ -91,24 +91,30 @@ export function knownWord(
   return key && wanted !== '' ? t(key) : own(value);
 }
 
-function _renderTime(entry: CardEntry, t: Say): string {
-  return entry.time !== undefined && entry.time !== null ? t('booklet_at', { time: text(entry.time) }) : '';
+/** How a booklet clock is shown to the reader; as written unless told otherwise. */
+type ShownClock = (time: string) => string;
+const asWritten: ShownClock = (time) => time;
+
+function _renderTime(entry: CardEntry, t: Say, clock: ShownClock): string {
+  return entry.time !== undefined && entry.time !== null
+    ? t('booklet_at', { time: clock(text(entry.time)) })
+    : '';
 }
 
-export function medsLine(entry: CardEntry, t: Say): string {
-  return `${text(entry.medCount)} ${text(entry.med)} ${_renderTime(entry, t)}`;
+export function medsLine(entry: CardEntry, t: Say, clock = asWritten): string {
+  return `${text(entry.medCount)} ${text(entry.med)} ${_renderTime(entry, t, clock)}`;
 }
 
-export function toiletLine(entry: CardEntry, t: Say): string {
-  return `${knownWord(text(entry.type), TOILET_TYPES, t)} ${_renderTime(entry, t)}`;
+export function toiletLine(entry: CardEntry, t: Say, clock = asWritten): string {
+  return `${knownWord(text(entry.type), TOILET_TYPES, t)} ${_renderTime(entry, t, clock)}`;
 }
 
-export function mealLine(entry: CardEntry, t: Say): string {
+export function mealLine(entry: CardEntry, t: Say, clock = asWritten): string {
   const portion =
     entry.portion === -1 || entry.portion === '-1' || entry.portion === undefined
       ? ''
       : t('booklet_portion_of', { portion: knownWord(text(entry.portion), PORTIONS, t) });
-  return `${portion}${knownWord(text(entry.type), MEAL_TYPES, t)} ${_renderTime(entry, t)}`;
+  return `${portion}${knownWord(text(entry.type), MEAL_TYPES, t)} ${_renderTime(entry, t, clock)}`;
 }
 
 export function listOf(value: unknown): string[] {

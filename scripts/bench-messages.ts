@@ -7,6 +7,8 @@
 //    every message tells teacher1's streams the unread count). Each window's own messages are deleted after
 //    it, so every window of a size starts at that size. Beside it, a bare Fastify route taking the same
 //    posts shows what the load generator and the framework give on this machine.
+//    At each size, the reads that must not grow with the threads: teacher1's thread list and unread count,
+//    and parent1's newest page of a thread, one request at a time.
 // 2. Heartbeat: 5,000 and 18,000 streams open on real sockets to a hub beating every BEAT_MS (instead of
 //    15 s, so that a run is short: what one tick writes does not depend on the period), sessions checked in
 //    a real database; the largest event-loop delay of the service's process (perf_hooks) over two periods.
@@ -37,6 +39,8 @@ const BEAT_STREAMS = [5_000, 18_000];
 const BEAT_MS = 2_000;
 const PASSWORD = 'bench-pass-2026';
 const DEADLINE_MS = 6 * 60_000;
+const READ_ROUNDS = 200;
+const READ_MS = 3000;
 
 type Ask =
   | { ask: 'grow'; size: number }
@@ -308,6 +312,25 @@ async function openStreams(port: number, url: (i: number) => string, tokens: str
   };
 }
 
+/** Median and largest time of one request at a time, for at most READ_MS or READ_ROUNDS requests. */
+async function readTime(
+  port: number,
+  url: string,
+  token: string,
+): Promise<{ median: number; bytes: number }> {
+  const times: number[] = [];
+  let bytes = 0;
+  const until = performance.now() + READ_MS;
+  for (let i = 0; i < READ_ROUNDS && performance.now() < until; i++) {
+    const started = performance.now();
+    const res = await request(port, 'GET', url, undefined, token);
+    if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
+    times.push(performance.now() - started);
+    bytes = res.body.length;
+  }
+  return { median: median(times), bytes };
+}
+
 // ---- the run
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -365,7 +388,9 @@ async function main(): Promise<void> {
     const bareRuns: Load[] = [];
     for (let run = 0; run < RUNS; run++) bareRuns.push(await send(bare.ready.port, senders));
     const bareMedian = median(bareRuns.map((r) => r.rps));
-    console.log(`sending a reply, ${CONNECTIONS} connections, ${RUNS} windows of ${MEASURE_MS / 1000} s each`);
+    console.log(
+      `sending a reply, ${CONNECTIONS} connections, ${RUNS} windows of ${MEASURE_MS / 1000} s each`,
+    );
     console.log(
       `  bare Fastify route      ${spread(bareRuns.map((r) => r.rps))} posts/s   p99 ${spread(
         bareRuns.map((r) => r.p99),
@@ -373,8 +398,29 @@ async function main(): Promise<void> {
       )} ms`,
     );
 
+    const reads: Record<string, number[][]> = {};
     for (const size of SIZES) {
       await ask(service.child, { ask: 'grow', size });
+      const urls: [string, string, string][] = [
+        ['thread list (getAll)', '/v1/messages/getAll', teacher],
+        ['unread count (checkUnread)', '/v1/messages/checkUnread', teacher],
+        [
+          "a thread's newest page (getThreadMessage)",
+          `/v1/messages/getThreadMessage/${senders[0]!.thread}`,
+          senders[0]!.token,
+        ],
+      ];
+      for (const [name, url, token] of urls) {
+        const runs: { median: number; bytes: number }[] = [];
+        for (let run = 0; run < RUNS; run++) runs.push(await readTime(port, url, token));
+        (reads[name] ??= []).push(runs.map((r) => r.median));
+        console.log(
+          `  threads of ${String(size).padStart(6)}: ${name.padEnd(42)} ${spread(
+            runs.map((r) => r.median),
+            2,
+          )} ms a request, ${(runs[0]!.bytes / 1024).toFixed(1)} KiB`,
+        );
+      }
       for (const streams of [0, STREAMS]) {
         const open = streams
           ? await openStreams(port, () => '/v1/messages/events', listeners.slice(0, streams))
@@ -398,6 +444,19 @@ async function main(): Promise<void> {
           )} ms${failed ? `   ${failed} failed` : ''}`,
         );
       }
+    }
+
+    console.log(
+      `reads, median of one request at a time, at ${SIZES.at(-1)} messages a thread against ${SIZES[0]}:`,
+    );
+    for (const [name, bySize] of Object.entries(reads)) {
+      const [first, last] = [bySize[0]!, bySize.at(-1)!];
+      console.log(
+        `  ${name.padEnd(42)} ${spread(
+          last.map((ms, run) => ms / first[run]!),
+          2,
+        )} times`,
+      );
     }
 
     const beatPort = service.ready.beatPort!;

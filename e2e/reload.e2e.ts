@@ -33,7 +33,8 @@ async function visitAll(page: Page, visits: readonly Visit[]): Promise<void> {
       await visit.shows(page);
       // The screen scrolls inside itself: the page never grows past the window, its bars stay in view.
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight)).toBe(0);
-      for (const bar of await page.getByRole('tablist').all()) await expect(bar).toBeInViewport({ ratio: 0.99 });
+      for (const bar of await page.getByRole('tablist').all())
+        await expect(bar).toBeInViewport({ ratio: 0.99 });
       // Nothing of a screen that gave up on its request.
       await expect(page.getByText(/Invalid request|must be >=/)).toHaveCount(0);
     });

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type FunctionComponent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type FunctionComponent } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { classroomKeys, useTeacherClasses } from '../api/queries/classroom';
@@ -84,9 +84,10 @@ export function withCurrentClass<P extends object>(Screen: ComponentType<P>): Fu
     const current = useCurrentClass();
     const { t } = useLocale();
     // Once drawn the screen stays: a class chosen later comes with its students already read.
-    const drawn = useRef(false);
-    if (current.kind === 'ready' || current.kind === 'none') drawn.current = true;
-    if (drawn.current) return <Screen {...props} />;
+    const [drawn, setDrawn] = useState(false);
+    const ready = current.kind === 'ready' || current.kind === 'none';
+    if (ready && !drawn) setDrawn(true);
+    if (ready || drawn) return <Screen {...props} />;
     return (
       <View style={styles.waiting} testID="class-looking">
         {current.kind === 'failed' ? (

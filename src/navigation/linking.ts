@@ -103,12 +103,7 @@ export const linking: LinkingOptions<RootParamList> = {
             },
           },
           // The console is the school's, not a teacher's: its addresses stand at /admin.
-          Administration: {
-            path: 'admin',
-            exact: true,
-            initialRouteName: 'AdminHome',
-            screens: administration,
-          },
+          Administration: { path: 'admin', exact: true, initialRouteName: 'AdminHome', screens: administration },
         },
       },
       ParentApp: {

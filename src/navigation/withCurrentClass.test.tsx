@@ -57,7 +57,7 @@ test.each([
   ["another user's class is not this teacher's", ['omar', 7], 4],
   ['a kept class the teacher no longer has', ['sara', 99], 4],
 ] as const)('opened afresh, the screen waits for its class: %s', async (_, kept, expected) => {
-  if (kept) await keep(...kept);
+  if (kept) await keep(kept[0], kept[1]);
   await show();
   expect(await screen.findByText(`class ${expected}`)).toBeOnTheScreen();
   // Its students were read before the screen was drawn, for that class only.

@@ -16,7 +16,10 @@ const expected = (password: string) =>
 const PASSWORD = 'Zeitgeist-ü-2026';
 const STORED = [
   ['a password', 'scrypt$131072$8$1$TPNA5pxGVAT7KIGq1mR9Vw==$bmlwJ/ab2sBrLzQGQB+r0Gp5liI/M+Nb4GslS/soEeA='],
-  ["a sign-in card's", 'scrypt$4096$8$1$TK3GSvKJPp147KwOg+ravA==$LXdMDYEkrZYV3peyTSqKVYGcp0maT8nNBoyCXTouYmM='],
+  [
+    "a sign-in card's",
+    'scrypt$4096$8$1$TK3GSvKJPp147KwOg+ravA==$LXdMDYEkrZYV3peyTSqKVYGcp0maT8nNBoyCXTouYmM=',
+  ],
 ];
 
 test.each(STORED)('%s hash stored before still verifies', async (_, stored) => {

@@ -6,22 +6,15 @@
 // from /proc. Service, bare route and logins each run in a process of their own.
 // Run: npx tsx scripts/bench-morning.ts   (stops by itself; every phase is bounded in time)
 // HASH_WORKERS and HASH_QUEUE in the environment reach the service.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import Fastify from 'fastify';
 
 import { token, type Ready } from './benchService';
+import { BENCH_PASSWORD, memoryOf, seededStore, stopService } from './builtService';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the build script is CommonJS
-const { serverEntry } = require('./build-server.js') as { serverEntry: string };
-
-const PASSWORD = 'bench-pass-2026';
+const PASSWORD = BENCH_PASSWORD;
 const RUNS = 3;
 const PHASE_SECONDS = 4;
 const CONNECTIONS = 10;
@@ -29,11 +22,7 @@ const BURSTS = [0, 4, 8, 16];
 /** The demo users who sign in, again and again, round the loop. */
 const USERS = ['teacher1', 'teacher2', 'parent1', 'parent2', 'admin'];
 
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-}) => Promise<{
+type Autocannon = (options: { url: string; connections: number; duration: number }) => Promise<{
   latency: { p99: number; p50: number };
   requests: { average: number };
   non2xx: number;
@@ -43,73 +32,6 @@ type Autocannon = (options: {
 const autocannon = require('autocannon') as Autocannon;
 
 // ---- the processes
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-/** The built service on `dataDir`, once it answers; limits no bench user reaches. */
-async function builtService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [serverEntry], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_ROOT: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      RATE_LIMIT_PER_USER: '1000000',
-      RATE_LIMIT_PER_ADDRESS: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service stopped (${child.exitCode})`);
-    if (Date.now() > deadline) throw new Error('the service did not answer within 60 s');
-    const ok = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (res) => res.ok,
-      () => false,
-    );
-    if (ok) return { child, port };
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-async function stopService(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  child.kill('SIGTERM');
-  await once(child, 'exit');
-}
-
-/** The process's resident memory, sampled; `take()` gives the peak since the last take, in MiB. */
-function memoryOf(pid: number): { take: () => number; stop: () => void } {
-  const now = () =>
-    Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
-  let peak = now();
-  const sample = setInterval(() => {
-    try {
-      peak = Math.max(peak, now());
-    } catch {
-      // The process is ending.
-    }
-  }, 20);
-  return {
-    take: () => {
-      const seen = Math.max(peak, now());
-      peak = now();
-      return seen;
-    },
-    stop: () => clearInterval(sample),
-  };
-}
 
 /** The picture's bytes, answered from memory at the same path. */
 async function serveBare(): Promise<void> {
@@ -205,10 +127,7 @@ async function main(): Promise<void> {
     console.error('bench-morning: out of time');
     process.exit(1);
   }, 280_000).unref();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-morning-'));
-  // The first start seeds the demo school; the measured one finds it.
-  await stopService((await builtService(dataDir)).child);
-  const service = await builtService(dataDir);
+  const { service, remove } = await seededStore('zarvik-bench-morning-');
   const memory = memoryOf(service.child.pid!);
   let bare: Awaited<ReturnType<typeof start>> | undefined;
   try {
@@ -308,7 +227,7 @@ async function main(): Promise<void> {
     memory.stop();
     bare?.child.disconnect();
     await stopService(service.child);
-    rmSync(dataDir, { recursive: true, force: true });
+    remove();
   }
 }
 

@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import { insertFileRow, type StoredFile } from './db/files';
@@ -5,6 +7,9 @@ import { nowIso } from './db/time';
 import { dropFiles, newStem, openStore, putPicture } from './files';
 import type { FileStore } from './storage';
 import { checkPdf, decodeBase64, preparePicture } from './uploads';
+
+// Every upload is a new picture, decoded once: libvips's cache of operations would only keep their memory.
+sharp.cache(false);
 
 /**
  * Uploaded pictures and documents in the file store, before the rows that name them are written: pictures

@@ -1,7 +1,8 @@
 // Benchmark: a teacher's hot read while a parent posts 64 MiB bodies of pictures in a loop (each refused before
 // it is read), against the same read on an idle service; and the service's memory meanwhile. Then phone
 // originals (12 megapixels, about 3.5 MB each) posted to the built service: twenty in four posts of five, one
-// post after another, and the same by three staff at once; the service's peak memory through each.
+// post after another, and the same by three staff at once; the service's peak memory through each, started as
+// deployed and again with glibc's allocator told to give large blocks back (MALLOC_MMAP_THRESHOLD_).
 // Run: npx tsx scripts/bench-large-bodies.ts   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -195,9 +196,8 @@ function post(port: number, token: string, body: Buffer): Promise<number> {
 type Originals = { alone: number[]; together: number[]; bodyMb: number; statuses: Map<number, number> };
 
 /** Four posts of five originals, one after another, by one teacher; then by three staff at once. */
-async function originals(): Promise<Originals> {
-  const pictures = await Promise.all(Array.from({ length: PER_POST }, (_, i) => original(i)));
-  const { service, remove } = await seededStore('zarvik-bench-originals-');
+async function originals(pictures: Buffer[], env: Record<string, string> = {}): Promise<Originals> {
+  const { service, remove } = await seededStore('zarvik-bench-originals-', env);
   const memory = memoryOf(service.child.pid!);
   try {
     const { port } = service;
@@ -254,18 +254,27 @@ async function main(): Promise<void> {
     process.exit(1);
   }, 300_000).unref();
   await refusedPosts();
-  const found = await originals();
-  console.log(
-    `phone originals posted to the built service, ${PER_POST} in a post of ${found.bodyMb.toFixed(1)} MB; ${ORIGINAL_RUNS} runs`,
-  );
-  console.log(
-    `  four posts one after another, service's peak RSS: ${spread(found.alone, 0)} MiB  (goal < 400 MiB)`,
-  );
-  console.log(
-    `  ${STAFF.length} staff posting four each at once, peak RSS: ${spread(found.together, 0)} MiB  (goal < 400 MiB)`,
-  );
-  console.log(`  the posts' answers: ${[...found.statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  const pictures = await Promise.all(Array.from({ length: PER_POST }, (_, i) => original(i)));
+  for (const [label, env] of [
+    ['as deployed', {}],
+    ['with MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072', GIVING_BACK],
+  ] as const) {
+    const found = await originals(pictures, env);
+    console.log(
+      `phone originals posted to the built service ${label}, ${PER_POST} in a post of ${found.bodyMb.toFixed(1)} MB; ${ORIGINAL_RUNS} runs`,
+    );
+    console.log(
+      `  four posts one after another, service's peak RSS: ${spread(found.alone, 0)} MiB  (goal < 400 MiB)`,
+    );
+    console.log(
+      `  ${STAFF.length} staff posting four each at once, peak RSS: ${spread(found.together, 0)} MiB  (goal < 400 MiB)`,
+    );
+    console.log(`  the posts' answers: ${[...found.statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  }
 }
+
+/** glibc otherwise keeps freed blocks of up to 32 MB (libvips's, the bodies') in its heaps for reuse. */
+const GIVING_BACK = { MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_TRIM_THRESHOLD_: '131072' };
 
 async function refusedPosts(): Promise<void> {
   const service = await start();

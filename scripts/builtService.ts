@@ -23,7 +23,10 @@ function freePort(): Promise<number> {
 }
 
 /** The built service on `dataDir`, once it answers; limits no bench user reaches. */
-export async function builtService(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+export async function builtService(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
   const child = spawn(process.execPath, [serverEntry], {
     env: {
@@ -35,6 +38,7 @@ export async function builtService(dataDir: string): Promise<{ child: ChildProce
       DEMO_PASSWORD: BENCH_PASSWORD,
       RATE_LIMIT_PER_USER: '1000000',
       RATE_LIMIT_PER_ADDRESS: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -82,12 +86,13 @@ export function memoryOf(pid: number): { take: () => number; stop: () => void } 
 /** A fresh folder seeded by a first start, and the service started again on it; `remove` deletes the folder. */
 export async function seededStore(
   prefix: string,
+  env: Record<string, string> = {},
 ): Promise<{ service: { child: ChildProcess; port: number }; remove: () => void }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
   const remove = () => rmSync(dataDir, { recursive: true, force: true });
   try {
-    await stopService((await builtService(dataDir)).child);
-    return { service: await builtService(dataDir), remove };
+    await stopService((await builtService(dataDir, env)).child);
+    return { service: await builtService(dataDir, env), remove };
   } catch (err) {
     remove();
     throw err;

@@ -30,7 +30,8 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 /** Base64's 64 letters (no padding). */
 const LETTER = new Uint8Array(256);
-for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') LETTER[c.charCodeAt(0)] = 1;
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/')
+  LETTER[c.charCodeAt(0)] = 1;
 const EQUALS = 0x3d;
 /** Letters decoded together: a multiple of 4. */
 const BATCH = 64 * 1024;

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { arrivedPictures, splitPictures } from './pictureBody';
 import { REFUSALS } from './refusals';
 import { startService, studentId, type TestService } from './testing/service';
+import * as uploads from './uploads';
 
 const LIMIT = 64 * 1024 * 1024;
 
@@ -142,7 +143,11 @@ describe('through the service', () => {
       expect(res.json()).toEqual({ status: 200, message: 'Uploaded' });
       return newestPicture();
     };
+    // The parsed body never holds the text: nothing is decoded from it.
+    const decoded = jest.spyOn(uploads, 'decodeBase64');
     const plain = await send(jpeg.toString('base64'), 64 * 1024);
+    expect(decoded).not.toHaveBeenCalled();
+    decoded.mockRestore();
     const odd = jpeg
       .toString('base64')
       .replace(/(.{60})/g, '$1\\n')

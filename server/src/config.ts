@@ -1,5 +1,4 @@
 import { isIP } from 'node:net';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { isTimeZone, machineTimeZone } from './db/time';
@@ -78,8 +77,9 @@ export const defaultSettings: Settings = {
   // Node's own default, which Fastify turns off: a 20 MB post at 2 Mbit/s takes 80 s, a full 64 MiB one 270 s.
   requestTimeoutSeconds: 300,
   streamMaxAgeSeconds: 600,
-  // Two hashes at once (256 MiB) keep a burst of logins within the service's memory budget.
-  hashWorkers: Math.min(2, availableParallelism()),
+  // One hash at a time (128 MiB) keeps a class signing in at once under 400 MiB for the whole service, at
+  // about 3.5 logins a second; a second thread doubles that for another 128 MiB.
+  hashWorkers: 1,
   hashQueue: 32,
   fileStore: 'local',
 };

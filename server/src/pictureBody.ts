@@ -18,13 +18,22 @@ const STAND_IN = '\u0000picture';
 /** The same as it is written in the JSON text. */
 const STAND_IN_JSON = '\\u0000picture';
 
-const arrivals = new WeakMap<FastifyRequest, ArrivedPicture[]>();
+const arrivals = new WeakMap<FastifyRequest, (ArrivedPicture | undefined)[]>();
 
-/** The picture that arrived in place of a `base64` text of this request, when its body was read here. */
+/**
+ * The picture that arrived in place of a `base64` text of this request, when its body was read here. Each is
+ * given once, and let go: a post's pictures leave memory one by one as they are stored.
+ */
 export const arrivedPictures =
   (req: FastifyRequest) =>
-  (text: string): ArrivedPicture | undefined =>
-    text.startsWith(STAND_IN) ? arrivals.get(req)?.[Number(text.slice(STAND_IN.length))] : undefined;
+  (text: string): ArrivedPicture | undefined => {
+    const list = arrivals.get(req);
+    if (!list || !text.startsWith(STAND_IN)) return undefined;
+    const at = Number(text.slice(STAND_IN.length));
+    const found = list[at];
+    list[at] = undefined;
+    return found;
+  };
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

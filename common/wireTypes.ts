@@ -35,3 +35,5 @@ export const PERMISSION_KEYS = [
   'messages',
 ] as const;
 export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+
+export const THREAD_PAGE = 50;

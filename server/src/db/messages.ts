@@ -4,6 +4,7 @@ import { reachedStudents } from './access';
 import type { Db } from './database';
 import { insertFileRow } from './files';
 import { parsePermissions, PARENT } from './users';
+import { THREAD_PAGE } from '../../../common/wireTypes';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
@@ -175,16 +176,16 @@ const messageColumns = [
   'files.name as picture',
 ] as const;
 
-/** A thread's messages, oldest first. */
-export function threadMessages(db: Db, threadId: number): Promise<StoredMessage[]> {
-  return db
+/** A page of a thread's messages, oldest first: the newest ones, or the newest older than `before`. */
+export async function threadMessages(db: Db, threadId: number, before?: number): Promise<StoredMessage[]> {
+  let query = db
     .selectFrom('messages')
     .leftJoin('files', 'files.id', 'messages.picture_file_id')
     .select(messageColumns)
-    .where('messages.thread_id', '=', threadId)
-    .orderBy('messages.created_at')
-    .orderBy('messages.id')
-    .execute();
+    .where('messages.thread_id', '=', threadId);
+  if (before !== undefined) query = query.where('messages.id', '<', before);
+  const rows = await query.orderBy('messages.id', 'desc').limit(THREAD_PAGE).execute();
+  return rows.reverse();
 }
 
 /** Whether the thread holds a message from another that the user has not read. */

@@ -33,6 +33,7 @@ import {
   Sent,
   ThreadMessages,
   ThreadParams,
+  ThreadQuery,
   Threads,
   Unread,
 } from '../schemas/messages';
@@ -87,6 +88,7 @@ const messages: RoutePlugin = async (app) => {
     {
       schema: {
         params: ThreadParams,
+        querystring: ThreadQuery,
         response: { 200: ThreadMessages },
       },
     },
@@ -95,7 +97,7 @@ const messages: RoutePlugin = async (app) => {
       const threadId = req.params.thread_id;
       if (!(await isParticipant(db, threadId, user.id))) throw forbidden(REFUSALS.notInThread);
       const wasUnread = await threadUnread(db, threadId, user.id);
-      const rows = await threadMessages(db, threadId);
+      const rows = await threadMessages(db, threadId, req.query.before);
       await markRead(db, threadId, user.id, nowIso());
       await tellOfReading(notifier, db, user.id, threadId, wasUnread);
       return { status: 200, messages: rows.map((m) => record(req, user.id, m)) };

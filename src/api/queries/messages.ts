@@ -1,4 +1,7 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, type InfiniteData, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { THREAD_PAGE } from '../../../common/wireTypes';
 
 import { getMessageUsers, getThreadMessages, getThreads } from '../messages';
 import type { MessageRecord, MessageThreadRecord } from '../records/message';
@@ -17,15 +20,43 @@ export function useThreads() {
   });
 }
 
-/** Read once per opening: the service marks the thread read with every read. */
+/** A page of a conversation, oldest first, and the id to ask the page before it with, when there is one. */
+export type ThreadPage = { messages: MessageRecord[]; older?: number };
+
+export type ThreadPages = InfiniteData<ThreadPage, number | undefined>;
+
+/** A full page may have older ones behind it; one that is not full is the thread's first. */
+function pageOf(messages: MessageRecord[]): ThreadPage {
+  const oldest = messages[0]?.msg_id;
+  return messages.length >= THREAD_PAGE && oldest !== undefined ? { messages, older: oldest } : { messages };
+}
+
+/**
+ * A conversation by pages, newest first; older pages are read on demand. Read once per opening: the
+ * service marks the thread read with every read. `loadOlder` asks for the page before the oldest
+ * loaded one only when there is one and none is on its way, and after a failure waits for its Retry.
+ */
 export function useThreadMessages(threadId: string) {
-  return useQuery({
+  const query = useInfiniteQuery({
     queryKey: messageKeys.thread(threadId),
-    queryFn: async ({ signal }) => getThreadMessages(threadId, signal),
+    queryFn: async ({ pageParam, signal }) => pageOf(await getThreadMessages(threadId, signal, pageParam)),
+    initialPageParam: undefined as number | undefined,
+    getNextPageParam: (last) => last.older,
     staleTime: Infinity,
     gcTime: 0,
   });
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = query;
+  const loadOlder = useCallback(() => {
+    // A second call before the first has shown does not start another read.
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError)
+      void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
+  return { query, loadOlder };
 }
+
+/** The loaded messages of a conversation, oldest first. */
+export const threadMessagesOf = (data: ThreadPages | undefined): MessageRecord[] =>
+  data ? data.pages.toReversed().flatMap((page) => page.messages) : [];
 
 export function useMessageUsers() {
   return useQuery({
@@ -46,7 +77,15 @@ export function setThreads(client: QueryClient, threads: MessageThreadRecord[]):
 export function addToThread(client: QueryClient, threadId: string, message: MessageRecord): boolean {
   const key = messageKeys.thread(threadId);
   if (client.getQueryData(key) === undefined) return false;
-  client.setQueryData<MessageRecord[]>(key, (old) => (old ? [...old, message] : old));
+  // The newest page takes it; the pages behind it, and which is the oldest, stay as they are.
+  client.setQueryData<ThreadPages>(key, (old) =>
+    old?.pages[0]
+      ? {
+          ...old,
+          pages: [{ ...old.pages[0], messages: [...old.pages[0].messages, message] }, ...old.pages.slice(1)],
+        }
+      : old,
+  );
   return true;
 }
 

@@ -74,12 +74,16 @@ export function setThreads(client: QueryClient, threads: MessageThreadRecord[]):
  * A message the service has confirmed, shown in its open conversation without reading it again; true
  * when a loaded conversation took it.
  */
+/** A message the newest page already has: its read answered it, and its event came after. */
+const holds = (page: ThreadPage, message: MessageRecord) =>
+  message.msg_id !== undefined && page.messages.some((m) => m.msg_id === message.msg_id);
+
 export function addToThread(client: QueryClient, threadId: string, message: MessageRecord): boolean {
   const key = messageKeys.thread(threadId);
   if (client.getQueryData(key) === undefined) return false;
   // The newest page takes it; the pages behind it, and which is the oldest, stay as they are.
   client.setQueryData<ThreadPages>(key, (old) =>
-    old?.pages[0]
+    old?.pages[0] && !holds(old.pages[0], message)
       ? {
           ...old,
           pages: [{ ...old.pages[0], messages: [...old.pages[0].messages, message] }, ...old.pages.slice(1)],

@@ -95,6 +95,7 @@ export default function MessagePage({ navigation, route }: Props) {
   );
   const listProps = useMemo<ListProps>(
     () => ({
+      testID: 'conversation',
       keyboardShouldPersistTaps: 'never',
       // The end of the inverted list is its top: the oldest message loaded.
       onEndReached: loadOlder,

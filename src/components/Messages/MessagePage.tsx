@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GiftedChat, type MessagesContainerProps } from 'react-native-gifted-chat';
 
@@ -101,8 +101,8 @@ export default function MessagePage({ navigation, route }: Props) {
       onEndReached: loadOlder,
       onEndReachedThreshold: 1,
       // A few screens of rows around what is in view, drawn a few at a time.
-      initialNumToRender: 15,
-      maxToRenderPerBatch: 8,
+      initialNumToRender: 12,
+      maxToRenderPerBatch: 6,
       updateCellsBatchingPeriod: 30,
       windowSize: 7,
     }),
@@ -143,6 +143,10 @@ export default function MessagePage({ navigation, route }: Props) {
     });
   };
 
+  // The chat and its rows are drawn in renders that give way to the browser every few milliseconds:
+  // the screen slides in first, and a page that arrives does not hold the page still while it is drawn.
+  const chatShown = useDeferredValue(true, false);
+  const shownMessages = useDeferredValue(messages);
   const loading = messagesQuery.isPending || (messagesQuery.isError && messagesQuery.data === undefined);
   return (
     <View
@@ -151,36 +155,38 @@ export default function MessagePage({ navigation, route }: Props) {
       // The keyboard is kept clear of the composer from where the chat starts under the header.
       onLayout={() => frame.current?.measureInWindow((_x, y) => setTop(y))}
     >
-      <GiftedChat<ChatMessage>
-        messages={messages}
-        user={ME}
-        text={text}
-        onSend={() => void send()}
-        textInputProps={textInputProps}
-        keyboardAvoidingViewProps={{ keyboardVerticalOffset: top }}
-        listProps={listProps}
-        loadEarlierMessagesProps={older}
-        renderLoadEarlier={renderLoadEarlier}
-        messagesContainerStyle={styles.messages}
-        isDayAnimationEnabled={false}
-        renderAvatar={null}
-        renderMessage={renderMessage}
-        renderDay={renderDay}
-        renderBubble={bubble}
-        renderMessageText={renderMessageText}
-        renderMessageImage={renderMessageImage}
-        renderTime={renderTime}
-        onPressMessage={onPressMessage}
-        renderInputToolbar={renderInputToolbar(row)}
-        renderSend={renderSend({
-          t,
-          row,
-          picture: picked,
-          busy: preparing,
-          onPickPicture: () => navigation.navigate('MsgImagePicking', { thread_id: threadId, name }),
-        })}
-        renderChatFooter={() => (loading ? <LoadState query={messagesQuery}>{null}</LoadState> : null)}
-      />
+      {chatShown ? (
+        <GiftedChat<ChatMessage>
+          messages={shownMessages}
+          user={ME}
+          text={text}
+          onSend={() => void send()}
+          textInputProps={textInputProps}
+          keyboardAvoidingViewProps={{ keyboardVerticalOffset: top }}
+          listProps={listProps}
+          loadEarlierMessagesProps={older}
+          renderLoadEarlier={renderLoadEarlier}
+          messagesContainerStyle={styles.messages}
+          isDayAnimationEnabled={false}
+          renderAvatar={null}
+          renderMessage={renderMessage}
+          renderDay={renderDay}
+          renderBubble={bubble}
+          renderMessageText={renderMessageText}
+          renderMessageImage={renderMessageImage}
+          renderTime={renderTime}
+          onPressMessage={onPressMessage}
+          renderInputToolbar={renderInputToolbar(row)}
+          renderSend={renderSend({
+            t,
+            row,
+            picture: picked,
+            busy: preparing,
+            onPickPicture: () => navigation.navigate('MsgImagePicking', { thread_id: threadId, name }),
+          })}
+          renderChatFooter={() => (loading ? <LoadState query={messagesQuery}>{null}</LoadState> : null)}
+        />
+      ) : null}
     </View>
   );
 }

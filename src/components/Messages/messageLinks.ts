@@ -1,5 +1,7 @@
 import { Autolinker } from 'autolinker';
 
+const MAY_LINK = /:\/\/|[\p{L}\p{N}_]\.[\p{L}\p{N}_]/u;
+
 /** A run of a message's text; a link carries the address it opens. */
 export type TextPart = { text: string; url?: string };
 
@@ -8,6 +10,9 @@ export type TextPart = { text: string; url?: string };
  * (e-mail addresses and telephone numbers stay plain text, addresses are shown as written).
  */
 export function linkParts(text: string): TextPart[] {
+  // Every address the finder takes has a scheme ("://") or a dot between two letters or digits; most
+  // messages have neither and need no search.
+  if (!MAY_LINK.test(text)) return text ? [{ text }] : [];
   const parts: TextPart[] = [];
   let at = 0;
   const matches = Autolinker.parse(text, {

@@ -139,6 +139,9 @@ test.each([
     [{ text: 'mail office@school.example or call 0123 456 789' }],
   ],
   ['', []],
+  ['Noor painted a big sun this morning. (1)', [{ text: 'Noor painted a big sun this morning. (1)' }]],
+  ['see école.com', [{ text: 'see ' }, { text: 'école.com', url: 'http://école.com' }]],
+  ['ftp://files.school.example', [{ text: 'ftp://files.school.example', url: 'ftp://files.school.example' }]],
 ])('the links of %j', (text, parts) => {
   expect(toChatMessages([{ ismine: false, created_at: 'December 4, 2026 08:00', text }])[0]!.parts).toEqual(
     parts,

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import type { MessageRecord } from '../records/message';
-import { addToThread, messageKeys, threadMessagesOf, type ThreadPages } from './messages';
+import { addToThread, messageKeys, threadMessagesOf, threadPage, type ThreadPages } from './messages';
 
 const message = (msg_id: number | undefined, text: string): MessageRecord => ({
   ...(msg_id === undefined ? {} : { msg_id }),
@@ -44,4 +44,23 @@ test('a conversation that is not loaded takes nothing', () => {
   const client = new QueryClient();
   expect(addToThread(client, '4', message(62, 'e'))).toBe(false);
   expect(client.getQueryData(messageKeys.thread('4'))).toBeUndefined();
+});
+
+const ids = (...list: number[]) => list.map((id) => message(id, String(id)));
+
+test.each([
+  [
+    'a full page asks for the one before its smallest id',
+    ids(...Array.from({ length: 50 }, (_, i) => 100 + i)),
+    100,
+  ],
+  // Two messages of the same minute stored out of order: the page is in time order, the paging by id.
+  [
+    'even when time order puts it elsewhere',
+    ids(101, 100, ...Array.from({ length: 48 }, (_, i) => 102 + i)),
+    100,
+  ],
+  ['a page that is not full is the thread’s first', ids(5, 6, 7), undefined],
+])('%s', (_name, messages, older) => {
+  expect(threadPage(messages).older).toBe(older);
 });

@@ -26,9 +26,11 @@ export type ThreadPage = { messages: MessageRecord[]; older?: number };
 export type ThreadPages = InfiniteData<ThreadPage, number | undefined>;
 
 /** A full page may have older ones behind it; one that is not full is the thread's first. */
-function pageOf(messages: MessageRecord[]): ThreadPage {
-  const oldest = messages[0]?.msg_id;
-  return messages.length >= THREAD_PAGE && oldest !== undefined ? { messages, older: oldest } : { messages };
+export function threadPage(messages: MessageRecord[]): ThreadPage {
+  // The service pages by id: the page before this one starts below its smallest, wherever the page's
+  // own order (by time) puts that message.
+  const ids = messages.flatMap((m) => (m.msg_id === undefined ? [] : [m.msg_id]));
+  return messages.length >= THREAD_PAGE && ids.length ? { messages, older: Math.min(...ids) } : { messages };
 }
 
 /**
@@ -39,7 +41,8 @@ function pageOf(messages: MessageRecord[]): ThreadPage {
 export function useThreadMessages(threadId: string) {
   const query = useInfiniteQuery({
     queryKey: messageKeys.thread(threadId),
-    queryFn: async ({ pageParam, signal }) => pageOf(await getThreadMessages(threadId, signal, pageParam)),
+    queryFn: async ({ pageParam, signal }) =>
+      threadPage(await getThreadMessages(threadId, signal, pageParam)),
     initialPageParam: undefined as number | undefined,
     getNextPageParam: (last) => last.older,
     staleTime: Infinity,

@@ -97,7 +97,7 @@ async function reachTop() {
   await fireEvent(screen.getByTestId('conversation'), 'onEndReached', { distanceFromEnd: 0 });
 }
 
-const oldestId = (read: (typeof reads)[number]) => read.messages[0]!.msg_id;
+const oldestId = (read: (typeof reads)[number]) => Math.min(...read.messages.map((m) => m.msg_id));
 const page = (before?: number) =>
   `${service.api}messages/getThreadMessage/${threadId}${before === undefined ? '' : `?before=${before}`}`;
 

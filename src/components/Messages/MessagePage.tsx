@@ -102,9 +102,9 @@ export default function MessagePage({ navigation, route }: Props) {
       onEndReachedThreshold: 1,
       // A few screens of rows around what is in view, drawn a few at a time.
       initialNumToRender: 12,
-      maxToRenderPerBatch: 6,
+      maxToRenderPerBatch: 4,
       updateCellsBatchingPeriod: 30,
-      windowSize: 7,
+      windowSize: 5,
     }),
     [loadOlder],
   );

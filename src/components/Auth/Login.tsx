@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { login } from '../../api/auth';
+import { login, loginAnswerOf, type LoginResult } from '../../api/auth';
 import { notePasswordChange, passwordChangeRequired } from '../../api/password';
 import { Colors, Config } from '../../Config';
 import {
@@ -52,8 +52,9 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
   const [focused, setFocused] = useState<Field>(null);
   const [showQRscanner, setShowQRscanner] = useState(shell?.scan ?? false);
   // A stored session is checked before the form is drawn: a reload inside a workspace never shows it.
-  // The page's form is only shown when no session is stored, so it goes on at once.
-  const [restoring, setRestoring] = useState(shell === null);
+  // The page's form is only shown when no session is stored, so it goes on at once, unless the page has
+  // signed in already: its workspace opens straight away.
+  const [restoring, setRestoring] = useState(shell === null || shell.signedIn);
   const live = useRef(true);
   // A language picked here (or on the page's form) wins over the one the service has for the user.
   const languageChosen = useRef(shell?.languageChosen ?? false);
@@ -72,10 +73,12 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
 
   useEffect(() => {
     live.current = true;
-    (async () => {
-      const restored = await verifyToken(await getToken());
-      if (live.current && !(restored && routeByUserType())) setRestoring(false);
-    })().catch(() => live.current && setRestoring(false));
+    // The page's form had no session to restore; a sign-in it sent is taken over below.
+    if (shell === null)
+      (async () => {
+        const restored = await verifyToken(await getToken());
+        if (live.current && !(restored && routeByUserType())) setRestoring(false);
+      })().catch(() => live.current && setRestoring(false));
     // Asked up front so the scanner opens without a prompt; the scanner is offered whatever the answer.
     void requestCameraPermission();
     return () => {
@@ -94,7 +97,11 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
       if (live.current) setError({ key: 'connect_error' });
       return;
     }
-    if (!live.current) return;
+    if (live.current) settle(answer);
+  };
+
+  /** The login's answer, from this screen's request or from the page's. */
+  const settle = (answer: LoginResult) => {
     const ok = answer.status !== undefined && answer.status >= 200 && answer.status <= 299;
     if (!ok || !answer.access_token || !answer.user) {
       // A server fault with no words of its own still says that the sign-in did not happen.
@@ -102,6 +109,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
       setError(
         answer.error !== undefined ? { said: answer.error } : serverFault ? { key: 'problem_server' } : null,
       );
+      setRestoring(false);
       return;
     }
     void storeInfo(answer.access_token);
@@ -110,7 +118,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
     const own = languageChosen.current ? undefined : usersLanguage;
     setUserInfo(name, userType, permissions, own, time_zone);
     if (own) setLanguage(own);
-    routeByUserType();
+    if (!routeByUserType()) setRestoring(false);
   };
 
   // In the commit that first draws this screen, so both forms are never seen at once.
@@ -123,10 +131,18 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
     if (field) restoreFocus(field.current, shell.selection);
   }, [shell]);
 
-  // The button was pressed before this screen ran: sign in with what was typed.
+  // The page sent its login before this screen ran: its answer is this screen's, in flight or not.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the service's answer
-    if (shell?.submitted) void signIn(shell.email, shell.password);
+    const sent = shell?.signIn;
+    if (!sent) return;
+    prefetchWorkspaces();
+    void sent.answer.then((body) => {
+      if (!live.current) return;
+      if (body === undefined) {
+        setError({ key: 'connect_error' });
+        setRestoring(false);
+      } else settle(loginAnswerOf(sent.email, body));
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the form taken over
   }, [shell]);
 

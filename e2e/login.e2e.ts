@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { DEMO_PASSWORD, expect, login, test } from './fixtures';
 
@@ -106,19 +106,95 @@ test('the page draws a usable login before the app runs; the app keeps what was 
   await expect(page.getByTestId('login-password')).toHaveValue('secret');
 });
 
-test('Login pressed before the app runs signs in with those fields once it does', async ({ page }) => {
+/** Every login and verify request the page makes, as sent. */
+function sessionRequests(page: Page): { logins: Request[]; verifies: Request[] } {
+  const seen = { logins: [] as Request[], verifies: [] as Request[] };
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/v1/api/login') seen.logins.push(request);
+    if (url.pathname.replace(/\/+/g, '/') === '/v1/api/verify') seen.verifies.push(request);
+  });
+  return seen;
+}
+
+test('Login pressed before the app runs signs in from the page; the app opens the workspace with that session', async ({
+  page,
+}) => {
   const release = await holdApp(page);
+  const seen = sessionRequests(page);
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByPlaceholder('Username or Email').fill('teacher1');
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
-  // The page's form sends nothing itself: no address with the fields in it, no stored token.
+  // The session is stored where the app reads it, while the app is still held back.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+  await expect(pageForm(page)).toBeVisible();
+  await expect(page.getByTestId('login-email')).toHaveCount(0);
+  // Exactly the app's request: nothing in the address, the JSON pair of headers, the session body.
   await expect(page).toHaveURL(/\/$/);
-  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+  expect(seen.logins).toHaveLength(1);
+  const [sent] = seen.logins;
+  expect(sent.method()).toBe('POST');
+  expect(sent.headers()).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
+  expect(sent.postData()).toBe(JSON.stringify({ session: { email: 'teacher1', password: DEMO_PASSWORD } }));
+  const deviceTokens = await page.evaluate(() => JSON.parse(localStorage.getItem('device_token') ?? '{}'));
+  expect(Object.keys(deviceTokens)).toEqual(['teacher1']);
 
   release();
   await expect(page.getByText('Students', { exact: true }).first()).toBeVisible();
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+  // The app took the page's answer over: no second login, and no check of the token it just got.
+  expect(seen.logins).toHaveLength(1);
+  expect(seen.verifies).toHaveLength(0);
+
+  // The next login from this browser carries the device token the page kept.
+  await page.getByLabel('Menu').first().click();
+  await page.getByText('Logout', { exact: true }).click();
+  await page.getByPlaceholder('Username or Email').fill('teacher1');
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByText('Students', { exact: true }).first()).toBeVisible();
+  expect(seen.logins).toHaveLength(2);
+  expect(seen.logins[1].headers()['device-token']).toBe(deviceTokens.teacher1);
+});
+
+test.describe('a refused login pressed before the app runs', () => {
+  for (const [language, refusal] of [
+    ['English', 'Invalid user name or password'],
+    ['Arabic', 'اسم المستخدم أو كلمة المرور غير صحيحة'],
+  ] as const) {
+    test(`shows the refusal on the page form in ${language}; the app keeps it`, async ({ page }) => {
+      const release = await holdApp(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      if (language === 'Arabic') await page.getByRole('button', { name: 'العربية' }).click();
+      const form = pageForm(page);
+      await form.locator('input[data-field="email"]').fill('teacher1');
+      await form.locator('input[data-field="password"]').fill('not-the-password');
+      await form.locator('button.login').click();
+      const error = form.getByText(refusal, { exact: true });
+      await expect(error).toBeVisible();
+      await expect(error).toHaveCSS('color', 'rgb(255, 0, 0)');
+      await expect(form.locator('input[data-field="password"]')).toHaveValue('not-the-password');
+      expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+
+      release();
+      await expect(form).toHaveCount(0);
+      await expect(page.getByTestId('login-error')).toHaveText(refusal);
+      await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+    });
+  }
+
+  test('a lost connection says so on the page form', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.route('**/v1/api/login', (route) => route.abort('internetdisconnected'));
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByPlaceholder('Username or Email').fill('teacher1');
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(pageForm(page).getByText(/There was an error trying to connect/)).toBeVisible();
+    release();
+    await expect(page.getByTestId('login-error')).toHaveText(/There was an error trying to connect/);
+  });
 });
 
 test('Use QR Code pressed before the app runs opens the scanner once it does', async ({ page }) => {

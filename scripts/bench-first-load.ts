@@ -94,7 +94,13 @@ async function staticLoad(browser: Browser, url: string, network: Network): Prom
   return ms;
 }
 
-type AppLoad = { formMs: number | null; appMs: number | null; gzipBytes: number; wireBytes: number; files: number };
+type AppLoad = {
+  formMs: number | null;
+  appMs: number | null;
+  gzipBytes: number;
+  wireBytes: number;
+  files: number;
+};
 
 /** The page form usable, then the app's own login shown; sums what the login route fetched. */
 async function appLoad(browser: Browser, url: string, network: Network): Promise<AppLoad> {
@@ -215,7 +221,11 @@ async function main(): Promise<void> {
       console.log(
         `    login route: ${kib(last.load.gzipBytes)} gzip in ${last.load.files} files (${kib(last.load.wireBytes)} on the wire)`,
       );
-      console.log(`    static page usable: ${column((run) => run.staticMs).map(seconds).join(', ')}`);
+      console.log(
+        `    static page usable: ${column((run) => run.staticMs)
+          .map(seconds)
+          .join(', ')}`,
+      );
       line('page form usable', (run) => run.load.formMs);
       line("the app's own login", (run) => run.load.appMs);
       if (network.login) {

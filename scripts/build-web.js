@@ -67,7 +67,7 @@ function reportSizes(dir) {
   const rows = files.map((name) => {
     const file = path.join(dir, JS_DIR, name);
     const packed = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
-    return { name, raw: statSync(file).size, packed, page: html.includes(`/${JS_DIR}/${name}`) };
+    return { name, raw: statSync(file).size, packed, page: html.includes(`src="/${JS_DIR}/${name}"`) };
   });
   rows.sort((a, b) => b.packed - a.packed);
   console.log('Scripts of the web build (brotli, raw); * loaded by the page itself:');

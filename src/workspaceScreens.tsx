@@ -21,4 +21,3 @@ function withGestureRoot<P extends object>(Screen: ComponentType<P>): ComponentT
 
 export const TeacherApp = withGestureRoot(TeacherNavigator);
 export const ParentApp = withGestureRoot(ParentNavigator);
-export { preloadWorkspaceFonts } from './platform/fonts';

@@ -13,12 +13,11 @@ export const RETRY_MS = 3000;
 let screens: Promise<Screens> | null = null;
 let loaded: Screens | null = null;
 
-/** Fetches the workspaces once and starts their icon fonts; the login page downloads neither. */
+/** Fetches the workspaces once; the login page does not download them. */
 export function loadWorkspaces(): Promise<Screens> {
   screens ??= import('./workspaceScreens').then(
     (done) => {
       loaded = done;
-      done.preloadWorkspaceFonts();
       return done;
     },
     (error: unknown) => {

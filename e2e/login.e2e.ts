@@ -158,6 +158,30 @@ test('Login pressed before the app runs signs in from the page; the app opens th
   expect(seen.logins[1].headers()['device-token']).toBe(deviceTokens.teacher1);
 });
 
+test('typing fetches what the workspaces share; a parent never fetches the teacher\'s screens', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.js')) scripts.push(name.replace(/-[0-9a-f]{32}\.js$/, ''));
+  });
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(pageForm(page)).toBeVisible();
+  expect(scripts).not.toContain('__common');
+  await page.getByPlaceholder('Username or Email').click();
+  await expect.poll(() => scripts).toContain('__common');
+  await page.getByPlaceholder('Username or Email').fill('parent1');
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  // The answer names a parent: the parent's piece comes before the app runs.
+  await expect.poll(() => scripts).toContain('parentScreens');
+  release();
+  await expect(page.getByLabel('Notifications').first()).toBeVisible();
+  expect(scripts).not.toContain('teacherScreens');
+});
+
 test.describe('a refused login pressed before the app runs', () => {
   for (const [language, refusal] of [
     ['English', 'Invalid user name or password'],

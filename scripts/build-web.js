@@ -106,22 +106,35 @@ const LOGIN_REFUSALS = ['userName', 'password', 'userNameTooLong', 'passwordTooL
 const JS_DIR = '_expo/static/js/web';
 
 /**
- * The workspaces' own pieces of the export, for the page to fetch while the user types: the piece of
- * each workspace's module by user type, and what they share.
+ * The export would load the code its later pieces share (the workspaces') with the page: it goes into a
+ * meta tag instead, which the app's loader reads (src/platform/asyncChunks.web.ts). Gives its address.
  */
-function workspaceChunks(dir) {
+function takeSharedChunkOffPage(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tag = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  if (!tag) return null;
+  writeFileSync(file, html.replace(tag[0], '').replace('</head>', `<meta name="shared-chunk" content="${tag[1]}" />\n</head>`));
+  return tag[1];
+}
+
+/** The workspaces' pieces, for the page to fetch while the user types: what they share, and each one's by user type. */
+function workspaceChunks(dir, shared) {
   const files = readdirSync(path.join(dir, JS_DIR)).filter((name) => name.endsWith('.js'));
-  const named = (stem) => files.filter((name) => name.startsWith(`${stem}-`)).map((name) => `/${JS_DIR}/${name}`);
-  const shared = named('workspaceScreens');
-  if (shared.length === 0) throw new Error('The export holds no workspace piece');
+  const named = (stem) => {
+    const found = files.filter((name) => name.startsWith(`${stem}-`)).map((name) => `/${JS_DIR}/${name}`);
+    if (found.length !== 1) throw new Error(`The export holds ${found.length} ${stem} pieces`);
+    return found;
+  };
   const teacher = named('teacherScreens');
-  return { shared, Teacher: teacher, Admin: teacher, 'Parent/Student': named('parentScreens') };
+  return { shared: shared ? [shared] : [], Teacher: teacher, Admin: teacher, 'Parent/Student': named('parentScreens') };
 }
 
 /** Gives the page's own login form its texts in both languages, the logo the app exported, the service's
  * address and the workspaces' pieces. */
 function fillLoginShell(dir) {
   const file = path.join(dir, 'index.html');
+  const shared = takeSharedChunkOffPage(dir);
   const { Catalogue } = loadTypeScript('src/Texts.ts');
   const { serviceText } = loadTypeScript('src/serviceText.ts');
   const { REFUSALS } = loadTypeScript('server/src/refusals.ts');
@@ -150,7 +163,7 @@ function fillLoginShell(dir) {
   const filled = html
     .replace('/* login-shell-texts */ {}', () => JSON.stringify(texts))
     .replace("/* login-shell-api */ ''", () => JSON.stringify(apiUrl))
-    .replace('/* login-shell-chunks */ {}', () => JSON.stringify(workspaceChunks(dir)))
+    .replace('/* login-shell-chunks */ {}', () => JSON.stringify(workspaceChunks(dir, shared)))
     .replace('%LOGIN_SHELL_LOGO%', logo);
   if (filled === html) throw new Error('index.html holds no login form to fill');
   writeFileSync(file, filled);

@@ -6,7 +6,7 @@ import { RETRY_MS, TeacherApp } from './workspaces';
 
 // The workspaces' download, which the first attempts lose as a dropped connection would.
 let mockLosses = 0;
-jest.mock('./workspaceScreens', () => {
+jest.mock('./teacherScreens', () => {
   if (mockLosses > 0) {
     mockLosses -= 1;
     throw new TypeError('Failed to fetch');
@@ -15,7 +15,6 @@ jest.mock('./workspaceScreens', () => {
   const { Text } = require('react-native');
   return {
     TeacherApp: () => <Text>teacher home</Text>,
-    ParentApp: () => null,
   };
 });
 

@@ -42,7 +42,12 @@ function shapes(node: Drawn): Drawn[] {
 }
 
 async function draw(set: SetName, name: string, props: Record<string, unknown> = {}) {
-  const Icon = icons[set] as (props: { name: string; size?: number; color?: string; testID: string }) => null;
+  const Icon = icons[set] as unknown as (props: {
+    name: string;
+    size?: number;
+    color?: string;
+    testID: string;
+  }) => null;
   await render(<Icon name={name} testID="icon" {...props} />);
   return screen.getByTestId('icon', { includeHiddenElements: true }) as unknown as Drawn;
 }

@@ -167,7 +167,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
   const languageEntry = (entry: 'en' | 'ar', label: string) => {
     const marked = language === entry;
     return (
-      <Pressable role="button" disabled={marked} onPress={chooseLanguage}>
+      <Pressable role="button" disabled={marked} onPress={chooseLanguage} style={styles.target}>
         <Text style={[styles.language, { color: marked ? 'black' : Colors.placeholder }]}>{label}</Text>
       </Pressable>
     );
@@ -175,8 +175,8 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
 
   // While the scanner covers the top of the screen its toggle moves below it, where it can be reached.
   const qrToggle = (
-    <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)}>
-      <Text style={styles.qr}>{t('use_qr_code')}</Text>
+    <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)} style={styles.qrTarget}>
+      <Text style={styles.qrText}>{t('use_qr_code')}</Text>
     </Pressable>
   );
 
@@ -288,7 +288,10 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   buttonText: { color: 'white', fontSize: 18, fontWeight: '700' },
-  qr: { color: Colors.darkAccent, fontSize: 16, fontWeight: '600', marginBottom: 16 },
+  // Text-sized controls still take a finger: at least 24 points tall.
+  target: { minHeight: 24, justifyContent: 'center' },
+  qrTarget: { minHeight: 24, justifyContent: 'center', marginBottom: 16 },
+  qrText: { color: Colors.darkAccent, fontSize: 16, fontWeight: '600' },
   languages: { flexDirection: 'row', marginBottom: 12 },
   language: { fontSize: 16, fontWeight: '600', marginHorizontal: 10 },
   version: { color: Colors.placeholder, fontSize: 13 },

@@ -107,10 +107,11 @@ test('the page draws a usable login before the app runs; the app keeps what was 
 });
 
 /** Every login and verify request the page makes, as sent. */
-function sessionRequests(page: Page): { logins: Request[]; verifies: Request[] } {
-  const seen = { logins: [] as Request[], verifies: [] as Request[] };
+function sessionRequests(page: Page): { logins: Request[]; verifies: Request[]; reads: string[] } {
+  const seen = { logins: [] as Request[], verifies: [] as Request[], reads: [] as string[] };
   page.on('request', (request) => {
     const url = new URL(request.url());
+    seen.reads.push(url.pathname.replace(/\/+/g, '/'));
     if (url.pathname === '/v1/api/login') seen.logins.push(request);
     if (url.pathname.replace(/\/+/g, '/') === '/v1/api/verify') seen.verifies.push(request);
   });
@@ -146,6 +147,10 @@ test('Login pressed before the app runs signs in from the page; the app opens th
   // The app took the page's answer over: no second login, and no check of the token it just got.
   expect(seen.logins).toHaveLength(1);
   expect(seen.verifies).toHaveLength(0);
+  // The grid's reads, asked for by the login while the workspace downloaded, were each made once.
+  await expect(page.getByRole('button', { name: 'Ali Hassan' })).toBeVisible();
+  for (const read of ['getTeacherClasses', 'getStudents', 'getStudentBadges', 'getStudentAttendances'])
+    expect(seen.reads.filter((path) => path.endsWith(`/${read}`)).length, read).toBe(1);
 
   // The next login from this browser carries the device token the page kept.
   await page.getByLabel('Menu').first().click();
@@ -180,6 +185,24 @@ test('typing fetches what the workspaces share; a parent never fetches the teach
   release();
   await expect(page.getByLabel('Notifications').first()).toBeVisible();
   expect(scripts).not.toContain('teacherScreens');
+});
+
+test('while the teacher\'s screens download, the grid\'s reads are made, once each', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/teacherScreens-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const seen = sessionRequests(page);
+  await login(page, 'teacher1');
+  await expect(page.getByTestId('workspace-loading')).toBeVisible();
+  const reads = ['getTeacherClasses', 'getStudents', 'getStudentBadges', 'getStudentAttendances'];
+  const made = (read: string) => seen.reads.filter((path) => path.endsWith(`/${read}`)).length;
+  await expect.poll(() => reads.map(made)).toEqual([1, 1, 1, 1]);
+  release();
+  await expect(page.getByRole('button', { name: 'Ali Hassan' })).toBeVisible();
+  expect(reads.map(made)).toEqual([1, 1, 1, 1]);
 });
 
 test.describe('a refused login pressed before the app runs', () => {

@@ -75,11 +75,17 @@ async function throttledPage(browser: Browser, network: Network): Promise<Thrott
 }
 
 /** Milliseconds from `started` until the user-name field takes a letter; null when it never does. */
-async function usableAfter(page: Page, url: string, started: number): Promise<number | null> {
+async function usableAfter(
+  page: Page,
+  url: string,
+  started: number,
+  typing = () => {},
+): Promise<number | null> {
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
     const field = page.getByPlaceholder(FIELD);
     await field.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    typing();
     await field.fill('t', { timeout: TIMEOUT_MS });
     return performance.now() - started;
   } catch {
@@ -106,11 +112,18 @@ type AppLoad = {
 async function appLoad(browser: Browser, url: string, network: Network): Promise<AppLoad> {
   const { context, page, cdp } = await throttledPage(browser, network);
   const finished = new Map<string, number>();
+  // The login route's own downloads: what the page asked for before anything was typed into it (typing
+  // starts the workspaces' download).
+  const beforeTyping = new Set<string>();
+  let typed = false;
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+    if (!typed) beforeTyping.add(requestId);
+  });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) =>
     finished.set(requestId, encodedDataLength),
   );
   const started = performance.now();
-  const formMs = await usableAfter(page, url, started);
+  const formMs = await usableAfter(page, url, started, () => (typed = true));
   const appMs =
     formMs === null
       ? null
@@ -120,7 +133,7 @@ async function appLoad(browser: Browser, url: string, network: Network): Promise
           .then(() => performance.now() - started)
           .catch(() => null);
   await page.waitForLoadState('networkidle', { timeout: TIMEOUT_MS }).catch(() => undefined);
-  const done = [...finished];
+  const done = [...finished].filter(([requestId]) => beforeTyping.has(requestId));
   // Each body as gzip at the default level would send it, whatever the service did on the wire.
   let gzipBytes = 0;
   for (const [requestId] of done) {

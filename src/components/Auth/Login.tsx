@@ -1,9 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login, loginAnswerOf, type LoginResult } from '../../api/auth';
 import { notePasswordChange, passwordChangeRequired } from '../../api/password';
+import { readTeacherHomeAhead } from '../../api/queries/teacherHomeAhead';
 import { Colors, Config } from '../../Config';
 import {
   getToken,
@@ -60,6 +62,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
   const languageChosen = useRef(shell?.languageChosen ?? false);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  const client = useQueryClient();
 
   /** False when the user has no workspace to go to. */
   const routeByUserType = (): boolean => {
@@ -118,6 +121,11 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
     const own = languageChosen.current ? undefined : usersLanguage;
     setUserInfo(name, userType, permissions, own, time_zone);
     if (own) setLanguage(own);
+    // In the browser the workspace's code may still be arriving: the teacher's grid is read meanwhile.
+    const workspace = workspaceOf(userType);
+    if (Platform.OS === 'web' && workspace === 'TeacherApp' && !passwordChangeRequired())
+      readTeacherHomeAhead(client).catch(() => undefined);
+    prefetchWorkspaces(workspace);
     if (!routeByUserType()) setRestoring(false);
   };
 

@@ -163,7 +163,7 @@ test('Login pressed before the app runs signs in from the page; the app opens th
   expect(seen.logins[1].headers()['device-token']).toBe(deviceTokens.teacher1);
 });
 
-test('typing fetches what the workspaces share; a parent never fetches the teacher\'s screens', async ({
+test('typing fetches what the workspaces share after the page\'s own scripts; a parent never fetches the teacher\'s screens', async ({
   page,
 }) => {
   const scripts: string[] = [];
@@ -173,18 +173,28 @@ test('typing fetches what the workspaces share; a parent never fetches the teach
   });
   const release = await holdApp(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(pageForm(page)).toBeVisible();
-  expect(scripts).not.toContain('__common');
-  await page.getByPlaceholder('Username or Email').click();
-  await expect.poll(() => scripts).toContain('__common');
   await page.getByPlaceholder('Username or Email').fill('parent1');
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
-  // The answer names a parent: the parent's piece comes before the app runs.
-  await expect.poll(() => scripts).toContain('parentScreens');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+  // Nothing competes with the app's own code while it is on its way.
+  expect(scripts).not.toContain('__common');
+  expect(scripts).not.toContain('parentScreens');
   release();
   await expect(page.getByLabel('Notifications').first()).toBeVisible();
+  expect(scripts).toContain('__common');
+  expect(scripts).toContain('parentScreens');
   expect(scripts).not.toContain('teacherScreens');
+});
+
+test('focusing the app\'s own login fetches what the workspaces share', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => scripts.push(new URL(request.url()).pathname.split('/').pop() ?? ''));
+  await page.goto('/');
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  expect(scripts.filter((name) => name.startsWith('__common'))).toEqual([]);
+  await page.getByTestId('login-email').focus();
+  await expect.poll(() => scripts.filter((name) => name.startsWith('__common'))).toHaveLength(1);
 });
 
 test('while the teacher\'s screens download, the grid\'s reads are made, once each', async ({ page }) => {

@@ -210,7 +210,11 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
         textContentType="username"
         value={email}
         onChangeText={setEmail}
-        onFocus={() => setFocused('email')}
+        onFocus={() => {
+          setFocused('email');
+          // Whoever starts typing is about to sign in: what the workspaces share comes meanwhile.
+          prefetchWorkspaces();
+        }}
         ref={emailField}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
@@ -227,7 +231,10 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
         textContentType="password"
         value={password}
         onChangeText={setPassword}
-        onFocus={() => setFocused('password')}
+        onFocus={() => {
+          setFocused('password');
+          prefetchWorkspaces();
+        }}
         ref={passwordField}
         returnKeyType="go"
         onSubmitEditing={() => void signIn()}

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
 import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { login, loginAnswerOf, type LoginResult } from '../../api/auth';
@@ -62,7 +62,8 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
   const languageChosen = useRef(shell?.languageChosen ?? false);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
-  const client = useQueryClient();
+  // The app's query cache; a screen drawn without one (alone, in a test) reads nothing ahead.
+  const client = useContext(QueryClientContext);
 
   /** False when the user has no workspace to go to. */
   const routeByUserType = (): boolean => {
@@ -123,7 +124,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
     if (own) setLanguage(own);
     // In the browser the workspace's code may still be arriving: the teacher's grid is read meanwhile.
     const workspace = workspaceOf(userType);
-    if (Platform.OS === 'web' && workspace === 'TeacherApp' && !passwordChangeRequired())
+    if (client && Platform.OS === 'web' && workspace === 'TeacherApp' && !passwordChangeRequired())
       readTeacherHomeAhead(client).catch(() => undefined);
     prefetchWorkspaces(workspace);
     if (!routeByUserType()) setRestoring(false);

@@ -241,6 +241,29 @@ test.describe('a refused login pressed before the app runs', () => {
     });
   }
 
+  for (const wait of ['15 minutes', '1 minute']) {
+    test(`a lockout of ${wait} is told in the page's language, as the app tells it`, async ({ page }) => {
+      const release = await holdApp(page);
+      // As the service answers the sixth failure in a row.
+      const message = `Too many attempts, try again in ${wait}`;
+      await page.route('**/v1/api/login', (route) =>
+        route.fulfill({ status: 429, json: { status: 429, message, error: message } }),
+      );
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByRole('button', { name: 'العربية' }).click();
+      const form = pageForm(page);
+      await form.locator('input[data-field="email"]').fill('teacher1');
+      await form.locator('input[data-field="password"]').fill('not-the-password');
+      await form.locator('button.login').click();
+      const line = form.locator('.error');
+      await expect(line).not.toBeEmpty();
+      const shown = await line.textContent();
+      expect(shown).not.toContain('Too many');
+      release();
+      await expect(page.getByTestId('login-error')).toHaveText(shown!);
+    });
+  }
+
   test('a lost connection says so on the page form', async ({ page }) => {
     const release = await holdApp(page);
     await page.route('**/v1/api/login', (route) => route.abort('internetdisconnected'));

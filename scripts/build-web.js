@@ -149,6 +149,16 @@ function fillLoginShell(dir) {
       if (typeof said !== 'string') throw new Error(`No login refusal ${name}`);
       texts[language].refusals[said] = serviceText(said, t);
     }
+    // A refusal that says how long to wait: one second or minute as it is, more of them as a pattern.
+    texts[language].waits = {};
+    for (const what of ['attempts', 'requests']) {
+      for (const unit of ['second', 'minute']) {
+        const one = `Too many ${what}, try again in 1 ${unit}`;
+        texts[language].refusals[one] = serviceText(one, t);
+        const many = serviceText(`Too many ${what}, try again in 987654 ${unit}s`, t);
+        if (many.includes('987654')) texts[language].waits[`${what} ${unit}`] = many.replace('987654', '{n}');
+      }
+    }
   }
   // As the app's configuration: the given address with a final slash, else the page's origin.
   const given = process.env.EXPO_PUBLIC_API_URL;

@@ -4,6 +4,7 @@ import { getStudentAttendances } from '../attendance';
 import { getStudentBadges } from '../badges';
 import { getTeacherClasses } from '../classes';
 import { getClassStudents } from '../students';
+import { getCurrentClassID, storedClassID } from '../../session/session';
 import { classroomKeys } from './classroom';
 
 /**
@@ -18,8 +19,11 @@ export async function readTeacherHomeAhead(client: QueryClient): Promise<void> {
     queryFn: async ({ signal }) => getTeacherClasses(signal),
   });
   if (classes.length === 0) return;
-  // The screen opens on the first class by name; of two classes of one name, the later one.
-  const name = classes[0][1];
+  // The screen opens on the class in force or kept from the last visit, else on the first one, by name
+  // (of two classes of one name, the later one).
+  const current = getCurrentClassID();
+  const kept = current >= 0 ? current : await storedClassID().catch(() => undefined);
+  const name = (classes.find(([id]) => id === kept) ?? classes[0])[1];
   const [classId] = [...classes].reverse().find(([, other]) => other === name)!;
   const students = await client.fetchQuery({
     queryKey: classroomKeys.students(classId),

@@ -215,6 +215,26 @@ test('while the teacher\'s screens download, the grid\'s reads are made, once ea
   expect(reads.map(made)).toEqual([1, 1, 1, 1]);
 });
 
+test('the grid read ahead is of the class kept from the last visit', async ({ page }) => {
+  await login(page, 'teacher1');
+  await page.getByRole('button', { name: 'Class', exact: true }).click();
+  await page.getByRole('option', { name: 'Ladybirds' }).click();
+  await expect(page.getByRole('button', { name: 'Adam Mansour' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Adam Mansour' })).toBeVisible();
+  // The session ends; the class kept on this browser stays, as the reload just showed.
+  await page.evaluate(() => localStorage.removeItem('access_token'));
+  await page.reload();
+  const seen = sessionRequests(page);
+  await page.getByPlaceholder('Username or Email').fill('teacher1');
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Adam Mansour' })).toBeVisible();
+  const students = seen.reads.filter((path) => path.endsWith('/getStudents'));
+  expect(students).toHaveLength(1);
+  expect(seen.reads.filter((path) => path.endsWith('/getStudentBadges'))).toHaveLength(1);
+});
+
 test.describe('a refused login pressed before the app runs', () => {
   for (const [language, refusal] of [
     ['English', 'Invalid user name or password'],

@@ -1,4 +1,4 @@
-import { Entypo } from '@expo/vector-icons';
+import { Entypo } from '../icons';
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 

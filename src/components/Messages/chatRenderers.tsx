@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
@@ -15,6 +14,7 @@ import {
   type TimeProps,
 } from 'react-native-gifted-chat';
 
+import { Ionicons } from '../icons';
 import { Colors } from '../../Config';
 import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { monthsIn } from '../../locale/months';

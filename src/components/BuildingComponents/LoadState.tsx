@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 28,
     borderRadius: 20,
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
   },
   buttonText: { color: 'white', fontSize: 16, fontWeight: '700' },
 });

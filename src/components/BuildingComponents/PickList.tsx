@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: 'white', borderRadius: 16, padding: 14, width: '85%', maxHeight: '75%' },
   filter: { borderBottomWidth: 1, borderColor: 'rgb(200,200,200)', fontSize: 17, padding: 8 },
   list: { marginVertical: 8 },
-  none: { textAlign: 'center', color: 'grey', padding: 12, fontSize: 16 },
+  none: { textAlign: 'center', color: Colors.quietText, padding: 12, fontSize: 16 },
   option: {
     paddingVertical: 12,
     paddingHorizontal: 6,
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
   },
   optionText: { fontSize: 17, color: 'black' },
   cancel: { alignItems: 'center', paddingVertical: 12 },
-  cancelText: { fontSize: 18, color: Colors.primaryColor, fontWeight: '700' },
+  cancelText: { fontSize: 18, color: Colors.primaryText, fontWeight: '700' },
 });

@@ -53,7 +53,7 @@ export default function AudienceSheet({ audience, onClose }: Props) {
 const styles = StyleSheet.create({
   shade: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
   sheet: { width: '86%', maxHeight: '70%', backgroundColor: 'white', borderRadius: 12, padding: 14 },
-  closeText: { fontSize: 24, color: Colors.primaryColor },
+  closeText: { fontSize: 24, color: Colors.primaryText },
   list: { paddingBottom: 10 },
   heading: { fontSize: 18, fontWeight: '700', color: Colors.darkAccent, marginTop: 10, marginBottom: 4 },
   name: { fontSize: 15, color: Colors.darkAccent, paddingVertical: 3 },

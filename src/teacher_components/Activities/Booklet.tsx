@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   pickerText: { fontSize: 16, color: Colors.darkAccent },
-  post: { backgroundColor: Colors.primaryColor, borderRadius: 20, paddingVertical: 9, paddingHorizontal: 26 },
+  post: { backgroundColor: Colors.primaryText, borderRadius: 20, paddingVertical: 9, paddingHorizontal: 26 },
   postText: { color: 'white', fontSize: 18, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   grid: { flexWrap: 'wrap', marginVertical: 10 },

@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   topRow: { marginTop: 8, marginBottom: 8 },
   buttons: { justifyContent: 'center' },
   button: {
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 24,

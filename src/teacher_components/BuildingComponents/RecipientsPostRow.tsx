@@ -37,8 +37,8 @@ export default function RecipientsPostRow({ ticked, onPick, onPost, busy, postLa
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   pick: { padding: 8 },
-  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
-  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  pickText: { color: Colors.accentText, fontSize: 17, fontWeight: '700' },
+  post: { backgroundColor: Colors.primaryText, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
   postText: { color: 'white', fontSize: 17, fontWeight: '700' },
   disabled: { opacity: 0.5 },
 });

@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
   barActive: { backgroundColor: Colors.darkAccent },
   bulk: { justifyContent: 'space-between', paddingVertical: 10 },
   selectAll: { color: 'green', fontSize: 16, fontWeight: '600' },
-  removeAll: { color: 'red', fontSize: 16, fontWeight: '600' },
+  removeAll: { color: Colors.primaryText, fontSize: 16, fontWeight: '600' },
   list: { flex: 1 },
   done: {
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
     borderRadius: 20,
     paddingVertical: 12,
     alignItems: 'center',

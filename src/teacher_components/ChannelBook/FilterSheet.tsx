@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', color: Colors.darkAccent },
   done: {
     alignSelf: 'center',
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
     borderRadius: 20,
     paddingVertical: 8,
     paddingHorizontal: 30,

@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   content: { padding: 15, paddingBottom: 40 },
   commentCard: { marginTop: 15 },
   save: {
-    backgroundColor: Colors.primaryColor,
+    backgroundColor: Colors.primaryText,
     borderRadius: 25,
     paddingVertical: 14,
     alignItems: 'center',

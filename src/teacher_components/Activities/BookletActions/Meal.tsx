@@ -111,7 +111,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
 
 const styles = StyleSheet.create({
   entry: { alignItems: 'center', marginVertical: 4 },
-  remove: { color: Colors.primaryColor, fontSize: 26, paddingHorizontal: 10 },
+  remove: { color: Colors.primaryText, fontSize: 26, paddingHorizontal: 10 },
   name: { fontSize: 17 },
   field: { flex: 1, backgroundColor: 'white', borderRadius: 8, padding: 8, fontSize: 16 },
   add: {
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     padding: 8,
     marginVertical: 8,
   },
-  addText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  addText: { color: Colors.accentText, fontSize: 17, fontWeight: '700' },
   portions: { flexWrap: 'wrap', justifyContent: 'space-around', marginVertical: 10 },
   portion: {
     borderWidth: 1,

@@ -193,7 +193,7 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   done: { paddingHorizontal: 12 },
-  doneText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  doneText: { color: Colors.accentText, fontSize: 17, fontWeight: '700' },
   finishing: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 40, fontSize: 18 },
   files: {
     margin: 10,

@@ -42,6 +42,6 @@ test.each<[Language, string, string, string]>([
 );
 
 test('marks that are not chosen keep what they had', () => {
-  const plain = { customStyles: { container: { backgroundColor: 'green' } } };
+  const plain = { selected: false, customStyles: { container: { backgroundColor: 'green' } } };
   expect(spokenMarks({ '2026-03-11': plain }, () => 'x')).toEqual({ '2026-03-11': plain });
 });

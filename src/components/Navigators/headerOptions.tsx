@@ -46,11 +46,19 @@ export function headerOptions(
         />
       </View>
     ) : null;
-  return { ...base, headerLeft: sides.trailing ?? nothing, headerRight: sides.leading ?? back };
+  // The header is laid out right to left rather than its sides swapped, so the keyboard and screen
+  // readers meet its items in reading order too: the back arrow first, the screen's buttons after.
+  return {
+    ...base,
+    headerStyle: [base.headerStyle, styles.rightToLeft],
+    headerLeft: sides.leading ?? back,
+    headerRight: sides.trailing ?? nothing,
+  };
 }
 
 const nothing = () => null;
 
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
+  rightToLeft: { direction: 'rtl' },
 });

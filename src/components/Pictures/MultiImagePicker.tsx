@@ -122,8 +122,8 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
         <Text style={styles.doneText}>{` ${t('done')} `}</Text>
       </Pressable>
     );
-    // Done stands where reading ends, the back arrow keeps the side where it starts.
-    navigation.setOptions(isRTL ? { headerLeft: doneButton } : { headerRight: doneButton });
+    // Done stands where reading ends (the header runs right to left in Arabic), after the back arrow.
+    navigation.setOptions({ headerRight: doneButton });
   }, [navigation, done, t, isRTL]);
 
   const chooseFiles = async () => {

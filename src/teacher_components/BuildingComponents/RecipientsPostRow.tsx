@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 
@@ -19,17 +20,17 @@ export default function RecipientsPostRow({ ticked, onPick, onPost, busy, postLa
   const { t, row } = useLocale();
   return (
     <View style={[styles.row, style, { flexDirection: row }]}>
-      <Pressable style={styles.pick} onPress={onPick} role="button">
+      <FocusPressable style={styles.pick} onPress={onPick} role="button">
         <Text style={styles.pickText}>{`${t('pick_students')}(${ticked}) `}</Text>
-      </Pressable>
-      <Pressable
+      </FocusPressable>
+      <FocusPressable
         style={[styles.post, busy && styles.disabled]}
         disabled={busy}
         onPress={onPost}
         role="button"
       >
         <Text style={styles.postText}>{postLabel}</Text>
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }

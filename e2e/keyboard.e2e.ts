@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { apiToken, DEMO_PASSWORD, expect, login, switchToArabic, test } from './fixtures';
+import path from 'node:path';
+
+import { apiToken, DEMO_PASSWORD, expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 test('a teacher signs in and takes attendance with the keyboard alone', async ({ page }) => {
   await page.goto('/');
@@ -113,7 +115,7 @@ test('a weekly plan’s PDF opens on Enter and on Space, and in Arabic its heade
     await link.focus();
     await page.keyboard.press(key);
     await expect(viewer).toHaveCount(1);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('link', { name: 'Back' }).click();
     await expect(viewer).toHaveCount(0);
   }
 
@@ -123,12 +125,19 @@ test('a weekly plan’s PDF opens on Enter and on Space, and in Arabic its heade
   await page.getByTestId('profile-tab-bar').last().getByRole('tab', { name: 'جدول' }).click();
   await page.getByRole('link', { name: 'اضغط لعرض الملف' }).first().click();
   await expect(viewer).toHaveCount(1);
-  const back = page.getByRole('button', { name: 'رجوع' }).last();
+  const back = page.getByLabel('رجوع', { exact: true }).last();
   await back.focus();
   expect(await ring(page)).not.toBe('none 0px');
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'تنزيل' })).toBeFocused();
   expect(await ring(page)).toBe('solid 3px');
+  // And they stand where they did: the back arrow on the right, Download on the left.
+  const [arrow, download] = [
+    await back.boundingBox(),
+    await page.getByRole('button', { name: 'تنزيل' }).boundingBox(),
+  ];
+  expect(arrow!.x).toBeGreaterThan(download!.x);
+  await page.screenshot({ path: path.join(SHOTS, 'file-viewer-ar-keyboard.png') });
 });
 
 test('the recipient picker works with the keyboard alone: tabs, search, Space on a tick, Done', async ({
@@ -143,11 +152,15 @@ test('the recipient picker works with the keyboard alone: tabs, search, Space on
   await page.keyboard.press('Enter');
 
   const tabs = page.getByRole('tablist', { name: 'Recipients' });
-  await expect(tabs.getByRole('tab', { name: 'Class' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.getByRole('tab', { name: 'Class', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(tabs.getByRole('tab', { name: 'All Classes' })).toHaveAttribute('aria-selected', 'false');
   const search = page.getByRole('searchbox', { name: 'Search by name' });
   await tabTo(page, search);
   await page.keyboard.type('noor');
-  const ticks = page.getByRole('checkbox');
+  const ticks = page.getByRole('dialog', { name: 'Share with' }).getByRole('checkbox');
   await expect(ticks).toHaveCount(1);
   const noor = page.getByRole('checkbox', { name: 'Noor Mansour' });
   await expect(noor).toHaveAttribute('aria-checked', 'true');

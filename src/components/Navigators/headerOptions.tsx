@@ -46,13 +46,16 @@ export function headerOptions(
         />
       </View>
     ) : null;
-  // The header is laid out right to left rather than its sides swapped, so the keyboard and screen
-  // readers meet its items in reading order too: the back arrow first, the screen's buttons after.
+  if (!sides.trailing) return { ...base, headerLeft: nothing, headerRight: sides.leading ?? back };
+  // With a button on each side, they keep their order in the page (the back arrow first, the screen's
+  // button after) and are placed at the opposite edges, so the keyboard and screen readers meet them in
+  // reading order too.
   return {
     ...base,
-    headerStyle: [base.headerStyle, styles.rightToLeft],
     headerLeft: sides.leading ?? back,
-    headerRight: sides.trailing ?? nothing,
+    headerRight: sides.trailing,
+    headerLeftContainerStyle: styles.rightEdge,
+    headerRightContainerStyle: styles.leftEdge,
   };
 }
 
@@ -60,5 +63,6 @@ const nothing = () => null;
 
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
-  rightToLeft: { direction: 'rtl' },
+  rightEdge: { position: 'absolute', right: 0, top: 0, bottom: 0 },
+  leftEdge: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

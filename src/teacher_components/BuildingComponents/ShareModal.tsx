@@ -121,11 +121,15 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
       onRequestClose={dismiss}
       animationType="fade"
     >
-      <Pressable style={styles.veil} onPress={dismiss} role="button" aria-label={t('close_picker')}>
+      <View style={styles.veil}>
+        {/* The shade behind the sheet closes it; a sibling, so the sheet's controls are not inside a button. */}
         <Pressable
-          style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
-          onPress={() => undefined}
-        >
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          role="button"
+          aria-label={t('close_picker')}
+        />
+        <View style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}>
           <View style={{ flexDirection: row }} role="tablist" aria-label={t('recipients_tabs')}>
             {tab(0, t('class'))}
             {tab(1, t('all_classes'))}
@@ -164,8 +168,8 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
           <FocusPressable style={styles.done} onPress={done} role="button">
             <Text style={styles.doneText}>{t('done')}</Text>
           </FocusPressable>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

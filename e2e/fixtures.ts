@@ -27,8 +27,10 @@ type Service = { baseURL: string };
 async function checkLeftScreens(pages: readonly Page[], failed: boolean, origin: string): Promise<void> {
   if (failed) return;
   for (const page of pages) {
-    // Pages a journey drew itself, or another site's, are not the app's screens.
+    // Another site's pages are not the app's screens.
     if (page.isClosed() || !page.url().startsWith(origin)) continue;
+    // A picture or a document opened by itself is the browser's own viewer, not a screen.
+    if ((await page.evaluate(() => document.contentType)) !== 'text/html') continue;
     const found = await graveViolations(page);
     expect([page.url(), found]).toEqual([page.url(), []]);
   }

@@ -191,6 +191,8 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
           theme={{
             selectedDayBackgroundColor: Colors.accentText,
             todayTextColor: Colors.accentText,
+            // Days past today stay readable (4.5:1), only lighter than the ones to choose.
+            textDisabledColor: Colors.placeholder,
             arrowColor: Colors.secondaryColor,
             // The Arabic day names are longer than a seventh of the calendar at the usual size.
             textDayHeaderFontSize: isRTL ? 11 : 13,

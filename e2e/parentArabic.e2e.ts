@@ -105,7 +105,7 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   const day = page.getByTestId('booklet-day-0');
   await expect(day.getByText('الوجبات', { exact: true })).toBeInViewport();
   await expect(day.getByText(' القيلولة ', { exact: true })).toBeInViewport();
-  await expect(day.getByText(/من الغداء الساعة 12:00PM/)).toBeInViewport();
+  await expect(day.getByText(/من الغداء الساعة 12:00 م/)).toBeInViewport();
   expect(await textAlign(day.getByText('الوجبات', { exact: true }))).toBe('right');
   await expect(day.getByText(/\b(of|at|Lunch)\b/)).toHaveCount(0);
   await expectNoGraveFindings(page, 'booklet');

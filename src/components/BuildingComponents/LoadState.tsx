@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { problemText } from '../../api/problemText';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -49,9 +50,9 @@ export function ErrorState({ error, retry }: { error: unknown; retry: () => void
   return (
     <View style={styles.centre} role="alert">
       <Text style={styles.text}>{problemText(error, t)}</Text>
-      <Pressable role="button" onPress={retry} style={styles.button}>
+      <FocusPressable role="button" onPress={retry} style={styles.button}>
         <Text style={styles.buttonText}>{t('retry')}</Text>
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }

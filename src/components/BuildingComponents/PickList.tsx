@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 
@@ -74,19 +75,19 @@ export default function PickList(props: Props) {
           >
             {shown.length === 0 && noMatches !== null ? <Text style={styles.none}>{noMatches}</Text> : null}
             {shown.map((option, index) => (
-              <Pressable
+              <FocusPressable
                 key={`${index}-${option}`}
                 onPress={() => close(() => onPick(option))}
                 style={styles.option}
                 role="option"
               >
                 <Text style={[styles.optionText, shared.rtl]}>{labelOf(option)}</Text>
-              </Pressable>
+              </FocusPressable>
             ))}
           </ScrollView>
-          <Pressable onPress={() => close(onCancel)} style={styles.cancel} role="button">
+          <FocusPressable onPress={() => close(onCancel)} style={styles.cancel} role="button">
             <Text style={styles.cancelText}>{cancelLabel}</Text>
-          </Pressable>
+          </FocusPressable>
         </View>
       </View>
     </Modal>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import FocusPressable from '../../../a11y/FocusPressable';
 import PickList from '../../../components/BuildingComponents/PickList';
 import { Colors } from '../../../Config';
 import { useLocale } from '../../../locale/LocaleProvider';
@@ -64,15 +65,15 @@ export default function Meal({ customData, data, saveState }: FormProps) {
             )}
           </View>
         ))}
-        <Pressable onPress={() => setPicking(true)} style={styles.add} role="button">
+        <FocusPressable onPress={() => setPicking(true)} style={styles.add} role="button">
           <Text style={styles.addText}>{t('add_meal')}</Text>
-        </Pressable>
+        </FocusPressable>
         <View style={[styles.portions, { flexDirection: row }]}>
           {PORTIONS.map((key) => {
             const label = t(key);
             const chosen = state.members.portion === label;
             return (
-              <Pressable
+              <FocusPressable
                 key={key}
                 onPress={() => setMember('portion', label)}
                 style={[styles.portion, chosen && styles.portionChosen]}
@@ -80,7 +81,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
                 aria-checked={chosen}
               >
                 <Text style={chosen ? styles.portionTextChosen : styles.portionText}>{label}</Text>
-              </Pressable>
+              </FocusPressable>
             );
           })}
         </View>

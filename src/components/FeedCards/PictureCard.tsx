@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 
 import FocusPressable from '../../a11y/FocusPressable';
 import { usePictureDeletion } from '../../api/queries/pictureDeletion';
@@ -10,6 +10,7 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { AlbumNavigation, CardNavigation } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
+import { useContentWidth } from '../Workspace/ContentColumn';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { cardOffersDelete } from '../Pictures/deletionRights';
 import { mosaicOf } from './pictureMosaic';
@@ -54,7 +55,7 @@ function PictureCard(props: PictureCardProps) {
   const [deleted, setDeleted] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const deletion = usePictureDeletion();
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const { t, row, styles: shared } = useLocale();
   const W = 0.9 * 0.96 * windowWidth;
   // The mosaic fills the card inside its padding.

@@ -39,7 +39,7 @@ test('a wrong password shows the service error in red and keeps the fields', asy
   await login(page, 'teacher1', 'not-the-password');
   const error = page.getByText('Invalid user name or password');
   await expect(error).toBeVisible();
-  await expect(error).toHaveCSS('color', 'rgb(255, 0, 0)');
+  await expect(error).toHaveCSS('color', 'rgb(201, 53, 59)');
   await expect(page.getByPlaceholder('Username or Email')).toHaveValue('teacher1');
   await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
 });

@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
   },
   alignRight: { textAlign: 'right' },
   error: {
-    color: 'red',
+    color: Colors.primaryText,
     fontSize: 14,
     fontWeight: '500',
     minHeight: 18,

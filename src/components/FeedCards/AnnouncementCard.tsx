@@ -189,7 +189,11 @@ export default function AnnouncementCard(props: Props) {
         </Text>
       ) : null}
       {opening > 0 && audience.data ? (
-        <AudienceSheet audience={audience.data} onClose={() => setOpening(0)} />
+        <AudienceSheet
+          audience={audience.data}
+          asksApproval={requireApproval}
+          onClose={() => setOpening(0)}
+        />
       ) : null}
     </View>
   );

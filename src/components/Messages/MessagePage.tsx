@@ -59,8 +59,9 @@ export default function MessagePage({ navigation, route }: Props) {
   const frame = useRef<View>(null);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: name ?? '' });
-  }, [navigation, name]);
+    // Opened by its address the thread has no name yet; the page still needs a title.
+    navigation.setOptions({ title: name ?? t('message') });
+  }, [navigation, name, t]);
 
   useEffect(() => {
     // What waits goes again now that the conversation is open.

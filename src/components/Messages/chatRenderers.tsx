@@ -205,7 +205,8 @@ const styles = StyleSheet.create({
   mineText: { color: 'white' },
   link: { textDecorationLine: 'underline' },
   time: { fontSize: 10, textAlign: 'right' },
-  theirTime: { color: '#aaa' },
+  // Grey that still reads at 4.5:1 on the white bubble.
+  theirTime: { color: '#707070' },
   mineTime: { color: 'white' },
   older: { paddingVertical: 12, alignItems: 'center' },
   picture: { width: 200, height: 150, borderRadius: 13, margin: 3 },

@@ -107,9 +107,10 @@ describe('header sides', () => {
 
   test.each([
     ['English', false, ['profile-back', 'profile-settings'], 'chevron-left' as const],
-    ['Arabic', true, ['profile-settings', 'profile-back'], 'chevron-right' as const],
+    ['Arabic', true, ['profile-back', 'profile-settings'], 'chevron-right' as const],
   ])(
-    '%s header: buttons from left to right, the back chevron pointing outwards',
+    // In Arabic the two stand at the other edges, but the keyboard and screen readers still meet Back first.
+    '%s header: Back then Settings in reading order, the back chevron pointing outwards',
     async (_language, arabic, order, chevron) => {
       if (arabic) await switchLanguage();
       await openProfile({ studentId: '7' });
@@ -132,7 +133,7 @@ describe('header sides', () => {
       .getAllByRole('button')
       .map((b) => b.props.testID)
       .filter((id) => id === 'profile-back' || id === 'profile-settings');
-    expect(ids).toEqual(['profile-settings', 'profile-back']);
+    expect(ids).toEqual(['profile-back', 'profile-settings']);
     // Drawn again, not made anew: the open tab was created once.
     expect(mounts).toEqual(['Booklet']);
   });

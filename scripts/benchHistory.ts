@@ -15,7 +15,7 @@ const UNIT = {
   bookletDays: 12,
   homework: 8,
   messages: 150,
-  notifications: 40,
+  notifications: 200,
 };
 
 const DAY_MS = 86_400_000;

@@ -63,6 +63,9 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // Compressed in one call up to this size: a stream per answer costs more than compressing a page
+    // (brotli at its quality 4 does 64 KiB in well under a millisecond). Longer answers still stream.
+    syncThreshold: 64 * 1024,
     globalDecompression: false,
   });
 }

@@ -29,13 +29,15 @@ export type WeeklyPlanItem = {
   student_pic_id: number;
 };
 
+/**
+ * The week's plans of the class, read from the pictures published in the span (by their time's index), so
+ * that the cost follows the week, not every picture the class was ever given.
+ */
 export function classWeeklyPlans(db: Db, classId: number, span: Span): Promise<WeeklyPlanItem[]> {
   return db
-    .selectFrom('weekly_plans')
-    .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
+    .selectFrom('pictures')
+    .innerJoin('weekly_plans', 'weekly_plans.picture_id', 'pictures.id')
     .innerJoin('files', 'files.id', 'pictures.file_id')
-    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
-    .innerJoin('students', 'students.id', 'student_pictures.student_id')
     .select((eb) => [
       'weekly_plans.title',
       'weekly_plans.f_type',
@@ -45,23 +47,21 @@ export function classWeeklyPlans(db: Db, classId: number, span: Span): Promise<W
       'files.name',
       'files.kind',
       // One child's assignment stands for the class's copy of the plan.
-      eb.fn.min<number>('student_pictures.id').as('student_pic_id'),
+      eb
+        .selectFrom('student_pictures')
+        .innerJoin('students', 'students.id', 'student_pictures.student_id')
+        .select((e) => e.fn.min<number>('student_pictures.id').as('id'))
+        .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+        .where('students.class_id', '=', classId)
+        .$asScalar()
+        .as('student_pic_id'),
     ])
-    .where('students.class_id', '=', classId)
     .where('pictures.created_at', '>=', span.from)
     .where('pictures.created_at', '<', span.to)
-    .groupBy([
-      'weekly_plans.title',
-      'weekly_plans.f_type',
-      'pictures.id',
-      'pictures.created_at',
-      'pictures.author_id',
-      'files.name',
-      'files.kind',
-    ])
+    .where((eb) => givenToClass(eb, classId))
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
-    .execute();
+    .execute() as Promise<WeeklyPlanItem[]>;
 }
 
 export type AnnouncementItem = {
@@ -179,44 +179,82 @@ export function classHomework(db: Db, classId: number, span: Span): Promise<Home
     .execute() as Promise<HomeworkItem[]>;
 }
 
-/** The time of the class's oldest item of the four kinds; undefined when it has none. */
+const givenAnnouncement = (eb: ExpressionBuilder<Database, 'announcements'>, classId: number) =>
+  eb.exists(
+    eb
+      .selectFrom('student_announcements')
+      .innerJoin('students', 'students.id', 'student_announcements.student_id')
+      .select('student_announcements.id')
+      .whereRef('student_announcements.announcement_id', '=', 'announcements.id')
+      .where('students.class_id', '=', classId),
+  );
+
+const givenHomework = (eb: ExpressionBuilder<Database, 'booklet_actions'>, classId: number) =>
+  eb.exists(
+    eb
+      .selectFrom('booklet_entries')
+      .innerJoin('students', 'students.id', 'booklet_entries.student_id')
+      .select('booklet_entries.id')
+      .whereRef('booklet_entries.action_id', '=', 'booklet_actions.id')
+      .where('students.class_id', '=', classId),
+  );
+
+/**
+ * The time of the class's oldest item of the four kinds; undefined when it has none. Each kind is walked
+ * from its oldest in time order and stops at the first the class got, rather than gathering all it got.
+ */
 export async function oldestItemTime(db: Db, classId: number): Promise<string | undefined> {
-  const min = <T extends string>(rows: Promise<{ at: T | null } | undefined>) =>
-    rows.then((r) => r?.at ?? null);
+  const first = (row: Promise<{ at: string } | undefined>) => row.then((r) => r?.at ?? null);
   const times = await Promise.all([
-    min(
+    first(
       db
-        .selectFrom('weekly_plans')
-        .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
-        .select((eb) => eb.fn.min<string>('pictures.created_at').as('at'))
+        .selectFrom('pictures')
+        .select('pictures.created_at as at')
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('weekly_plans')
+              .select('weekly_plans.picture_id')
+              .whereRef('weekly_plans.picture_id', '=', 'pictures.id'),
+          ),
+        )
         .where((eb) => givenToClass(eb, classId))
+        .orderBy('pictures.created_at')
+        .limit(1)
         .executeTakeFirst(),
     ),
-    min(
+    first(
       db
         .selectFrom('albums')
-        .innerJoin('pictures', 'pictures.album_id', 'albums.id')
-        .select((eb) => eb.fn.min<string>('albums.created_at').as('at'))
-        .where((eb) => givenToClass(eb, classId))
+        .select('albums.created_at as at')
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('pictures')
+              .select('pictures.id')
+              .whereRef('pictures.album_id', '=', 'albums.id')
+              .where((eb) => givenToClass(eb, classId)),
+          ),
+        )
+        .orderBy('albums.created_at')
+        .limit(1)
         .executeTakeFirst(),
     ),
-    min(
+    first(
       db
         .selectFrom('announcements')
-        .innerJoin('student_announcements', 'student_announcements.announcement_id', 'announcements.id')
-        .innerJoin('students', 'students.id', 'student_announcements.student_id')
-        .select((eb) => eb.fn.min<string>('announcements.created_at').as('at'))
-        .where('students.class_id', '=', classId)
+        .select('announcements.created_at as at')
+        .where((eb) => givenAnnouncement(eb, classId))
+        .orderBy('announcements.created_at')
+        .limit(1)
         .executeTakeFirst(),
     ),
-    min(
+    first(
       db
         .selectFrom('booklet_actions')
-        .innerJoin('booklet_entries', 'booklet_entries.action_id', 'booklet_actions.id')
-        .innerJoin('students', 'students.id', 'booklet_entries.student_id')
-        .select((eb) => eb.fn.min<string>('booklet_actions.created_at').as('at'))
+        .select('booklet_actions.created_at as at')
         .where('booklet_actions.kind', '=', 'hws')
-        .where('students.class_id', '=', classId)
+        .where((eb) => givenHomework(eb, classId))
+        .orderBy('booklet_actions.created_at')
+        .limit(1)
         .executeTakeFirst(),
     ),
   ]);

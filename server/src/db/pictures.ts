@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { ExpressionBuilder, Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
 import { insertFileRow, type StoredFile } from './files';
@@ -53,6 +53,10 @@ const ofClass = (db: Db, classId: number) =>
     .select('student_pictures.picture_id')
     .where('students.class_id', '=', classId);
 
+/**
+ * A page of the class's loose pictures, newest first: walked down the pictures' time index until the page is
+ * full, each checked against the class, so a page costs what is newer than it, not the class's whole history.
+ */
 export function classPicturesPage(
   db: Db,
   classId: number,
@@ -62,7 +66,15 @@ export function classPicturesPage(
   return pictures(db)
     .select(pictureColumns)
     .where('pictures.album_id', 'is', null)
-    .where('pictures.id', 'in', ofClass(db, classId))
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('student_pictures')
+          .innerJoin('students', 'students.id', 'student_pictures.student_id')
+          .select('student_pictures.id')
+          .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+          .where('students.class_id', '=', classId),
+      ),
+    )
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
     .limit(size)
@@ -70,22 +82,30 @@ export function classPicturesPage(
     .execute();
 }
 
+/** A page of the child's loose pictures, newest first, walked like the class gallery's. */
 export function studentPicturesPage(
   db: Db,
   studentId: number,
   page: number,
   size: number,
 ): Promise<StudentPictureRow[]> {
+  const assignment = (eb: ExpressionBuilder<Database, 'pictures'>) =>
+    eb
+      .selectFrom('student_pictures')
+      .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+      .where('student_pictures.student_id', '=', studentId);
   return pictures(db)
-    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
-    .select([...pictureColumns, 'student_pictures.id as student_pic_id'])
-    .where('student_pictures.student_id', '=', studentId)
+    .select((eb) => [
+      ...pictureColumns,
+      assignment(eb).select('student_pictures.id').$asScalar().as('student_pic_id'),
+    ])
     .where('pictures.album_id', 'is', null)
+    .where((eb) => eb.exists(assignment(eb).select('student_pictures.id')))
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
     .limit(size)
     .offset((page - 1) * size)
-    .execute();
+    .execute() as Promise<StudentPictureRow[]>;
 }
 
 function albumRows(db: Db) {

@@ -33,8 +33,8 @@ export type WeeklyPlanItem = {
  * The week's plans of the class, read from the pictures published in the span (by their time's index), so
  * that the cost follows the week, not every picture the class was ever given.
  */
-export function classWeeklyPlans(db: Db, classId: number, span: Span): Promise<WeeklyPlanItem[]> {
-  return db
+export const classWeeklyPlansQuery = (db: Db, classId: number, span: Span) =>
+  db
     .selectFrom('pictures')
     .innerJoin('weekly_plans', 'weekly_plans.picture_id', 'pictures.id')
     .innerJoin('files', 'files.id', 'pictures.file_id')
@@ -60,9 +60,10 @@ export function classWeeklyPlans(db: Db, classId: number, span: Span): Promise<W
     .where('pictures.created_at', '<', span.to)
     .where((eb) => givenToClass(eb, classId))
     .orderBy('pictures.created_at', 'desc')
-    .orderBy('pictures.id', 'desc')
-    .execute() as Promise<WeeklyPlanItem[]>;
-}
+    .orderBy('pictures.id', 'desc');
+
+export const classWeeklyPlans = (db: Db, classId: number, span: Span): Promise<WeeklyPlanItem[]> =>
+  classWeeklyPlansQuery(db, classId, span).execute() as Promise<WeeklyPlanItem[]>;
 
 export type AnnouncementItem = {
   id: number;
@@ -203,61 +204,52 @@ const givenHomework = (eb: ExpressionBuilder<Database, 'booklet_actions'>, class
  * The time of the class's oldest item of the four kinds; undefined when it has none. Each kind is walked
  * from its oldest in time order and stops at the first the class got, rather than gathering all it got.
  */
+export const oldestItemQueries = (db: Db, classId: number) => [
+  db
+    .selectFrom('pictures')
+    .select('pictures.created_at as at')
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('weekly_plans')
+          .select('weekly_plans.picture_id')
+          .whereRef('weekly_plans.picture_id', '=', 'pictures.id'),
+      ),
+    )
+    .where((eb) => givenToClass(eb, classId))
+    .orderBy('pictures.created_at')
+    .limit(1),
+  db
+    .selectFrom('albums')
+    .select('albums.created_at as at')
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('pictures')
+          .select('pictures.id')
+          .whereRef('pictures.album_id', '=', 'albums.id')
+          .where((eb) => givenToClass(eb, classId)),
+      ),
+    )
+    .orderBy('albums.created_at')
+    .limit(1),
+  db
+    .selectFrom('announcements')
+    .select('announcements.created_at as at')
+    .where((eb) => givenAnnouncement(eb, classId))
+    .orderBy('announcements.created_at')
+    .limit(1),
+  db
+    .selectFrom('booklet_actions')
+    .select('booklet_actions.created_at as at')
+    .where('booklet_actions.kind', '=', 'hws')
+    .where((eb) => givenHomework(eb, classId))
+    .orderBy('booklet_actions.created_at')
+    .limit(1),
+];
+
 export async function oldestItemTime(db: Db, classId: number): Promise<string | undefined> {
-  const first = (row: Promise<{ at: string } | undefined>) => row.then((r) => r?.at ?? null);
-  const times = await Promise.all([
-    first(
-      db
-        .selectFrom('pictures')
-        .select('pictures.created_at as at')
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('weekly_plans')
-              .select('weekly_plans.picture_id')
-              .whereRef('weekly_plans.picture_id', '=', 'pictures.id'),
-          ),
-        )
-        .where((eb) => givenToClass(eb, classId))
-        .orderBy('pictures.created_at')
-        .limit(1)
-        .executeTakeFirst(),
-    ),
-    first(
-      db
-        .selectFrom('albums')
-        .select('albums.created_at as at')
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('pictures')
-              .select('pictures.id')
-              .whereRef('pictures.album_id', '=', 'albums.id')
-              .where((eb) => givenToClass(eb, classId)),
-          ),
-        )
-        .orderBy('albums.created_at')
-        .limit(1)
-        .executeTakeFirst(),
-    ),
-    first(
-      db
-        .selectFrom('announcements')
-        .select('announcements.created_at as at')
-        .where((eb) => givenAnnouncement(eb, classId))
-        .orderBy('announcements.created_at')
-        .limit(1)
-        .executeTakeFirst(),
-    ),
-    first(
-      db
-        .selectFrom('booklet_actions')
-        .select('booklet_actions.created_at as at')
-        .where('booklet_actions.kind', '=', 'hws')
-        .where((eb) => givenHomework(eb, classId))
-        .orderBy('booklet_actions.created_at')
-        .limit(1)
-        .executeTakeFirst(),
-    ),
-  ]);
+  const times = await Promise.all(
+    oldestItemQueries(db, classId).map((query) => query.executeTakeFirst().then((r) => r?.at ?? null)),
+  );
   const found = times.filter((t): t is string => t !== null).sort();
   return found[0];
 }

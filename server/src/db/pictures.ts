@@ -57,13 +57,8 @@ const ofClass = (db: Db, classId: number) =>
  * A page of the class's loose pictures, newest first: walked down the pictures' time index until the page is
  * full, each checked against the class, so a page costs what is newer than it, not the class's whole history.
  */
-export function classPicturesPage(
-  db: Db,
-  classId: number,
-  page: number,
-  size: number,
-): Promise<PictureRow[]> {
-  return pictures(db)
+export const classPicturesQuery = (db: Db, classId: number, page: number, size: number) =>
+  pictures(db)
     .select(pictureColumns)
     .where('pictures.album_id', 'is', null)
     .where(({ exists, selectFrom }) =>
@@ -78,17 +73,17 @@ export function classPicturesPage(
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
     .limit(size)
-    .offset(page * size)
-    .execute();
-}
+    .offset(page * size);
 
-/** A page of the child's loose pictures, newest first, walked like the class gallery's. */
-export function studentPicturesPage(
+export const classPicturesPage = (
   db: Db,
-  studentId: number,
+  classId: number,
   page: number,
   size: number,
-): Promise<StudentPictureRow[]> {
+): Promise<PictureRow[]> => classPicturesQuery(db, classId, page, size).execute();
+
+/** A page of the child's loose pictures, newest first, walked like the class gallery's. */
+export function studentPicturesQuery(db: Db, studentId: number, page: number, size: number) {
   const assignment = (eb: ExpressionBuilder<Database, 'pictures'>) =>
     eb
       .selectFrom('student_pictures')
@@ -104,9 +99,16 @@ export function studentPicturesPage(
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
     .limit(size)
-    .offset((page - 1) * size)
-    .execute() as Promise<StudentPictureRow[]>;
+    .offset((page - 1) * size);
 }
+
+export const studentPicturesPage = (
+  db: Db,
+  studentId: number,
+  page: number,
+  size: number,
+): Promise<StudentPictureRow[]> =>
+  studentPicturesQuery(db, studentId, page, size).execute() as Promise<StudentPictureRow[]>;
 
 function albumRows(db: Db) {
   return pictures(db)

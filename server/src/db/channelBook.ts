@@ -1,6 +1,7 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { Compilable, ExpressionBuilder } from 'kysely';
 
 import type { Database, Db } from './database';
+import { QueryShapes } from './queryShapes';
 
 // What a class received, by the time it was published: weekly plans, announcements, albums and homework.
 // An item belongs to the class when it went to at least one of the class's children.
@@ -62,8 +63,25 @@ export const classWeeklyPlansQuery = (db: Db, classId: number, span: Span) =>
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc');
 
+// Each week the channel book shows asks for its four lists at once: built and compiled once per shape.
+const weeks = new QueryShapes();
+
+/** The week's list of a kind, compiled once: the class and the span are its values. */
+const weekList = <R>(
+  db: Db,
+  kind: string,
+  classId: number,
+  span: Span,
+  build: (classId: number, span: Span) => Compilable<R>,
+) =>
+  weeks.rows(db, kind, [classId, span.from, span.to] as [number, string, string], ([id, from, to]) =>
+    build(id, { from, to }),
+  );
+
 export const classWeeklyPlans = (db: Db, classId: number, span: Span): Promise<WeeklyPlanItem[]> =>
-  classWeeklyPlansQuery(db, classId, span).execute() as Promise<WeeklyPlanItem[]>;
+  weekList(db, 'plans', classId, span, (id, week) => classWeeklyPlansQuery(db, id, week)) as Promise<
+    WeeklyPlanItem[]
+  >;
 
 export type AnnouncementItem = {
   id: number;
@@ -77,7 +95,11 @@ export type AnnouncementItem = {
 };
 
 export function classAnnouncements(db: Db, classId: number, span: Span): Promise<AnnouncementItem[]> {
-  return db
+  return weekList(db, 'announcements', classId, span, (id, week) => classAnnouncementsQuery(db, id, week));
+}
+
+const classAnnouncementsQuery = (db: Db, classId: number, span: Span) =>
+  db
     .selectFrom('announcements')
     .leftJoin('files', 'files.id', 'announcements.file_id')
     .select([
@@ -102,9 +124,7 @@ export function classAnnouncements(db: Db, classId: number, span: Span): Promise
       ),
     )
     .orderBy('announcements.created_at', 'desc')
-    .orderBy('announcements.id', 'desc')
-    .execute();
-}
+    .orderBy('announcements.id', 'desc');
 
 export type AlbumPictureItem = {
   album_id: number;
@@ -118,7 +138,11 @@ export type AlbumPictureItem = {
 
 /** Albums made in the span, one row per picture the class got, the rows of an album together. */
 export function classAlbumPictures(db: Db, classId: number, span: Span): Promise<AlbumPictureItem[]> {
-  return db
+  return weekList(db, 'albums', classId, span, (id, week) => classAlbumPicturesQuery(db, id, week));
+}
+
+const classAlbumPicturesQuery = (db: Db, classId: number, span: Span) =>
+  db
     .selectFrom('albums')
     .innerJoin('pictures', 'pictures.album_id', 'albums.id')
     .innerJoin('files', 'files.id', 'pictures.file_id')
@@ -136,9 +160,7 @@ export function classAlbumPictures(db: Db, classId: number, span: Span): Promise
     .where((eb) => givenToClass(eb, classId))
     .orderBy('albums.created_at', 'desc')
     .orderBy('albums.id', 'desc')
-    .orderBy('pictures.id')
-    .execute();
-}
+    .orderBy('pictures.id');
 
 export type HomeworkItem = {
   id: number;
@@ -150,7 +172,13 @@ export type HomeworkItem = {
 
 /** Homework entries posted in the span to children of the class; the count is of every child it went to. */
 export function classHomework(db: Db, classId: number, span: Span): Promise<HomeworkItem[]> {
-  return db
+  return weekList(db, 'homework', classId, span, (id, week) => classHomeworkQuery(db, id, week)) as Promise<
+    HomeworkItem[]
+  >;
+}
+
+const classHomeworkQuery = (db: Db, classId: number, span: Span) =>
+  db
     .selectFrom('booklet_actions')
     .select((eb) => [
       'booklet_actions.id',
@@ -176,9 +204,7 @@ export function classHomework(db: Db, classId: number, span: Span): Promise<Home
       ),
     )
     .orderBy('booklet_actions.created_at', 'desc')
-    .orderBy('booklet_actions.id', 'desc')
-    .execute() as Promise<HomeworkItem[]>;
-}
+    .orderBy('booklet_actions.id', 'desc');
 
 const givenAnnouncement = (eb: ExpressionBuilder<Database, 'announcements'>, classId: number) =>
   eb.exists(
@@ -246,9 +272,15 @@ export const oldestItemQueries = (db: Db, classId: number) => [
     .limit(1),
 ];
 
+const firsts = new QueryShapes();
+
 export async function oldestItemTime(db: Db, classId: number): Promise<string | undefined> {
   const times = await Promise.all(
-    oldestItemQueries(db, classId).map((query) => query.executeTakeFirst().then((r) => r?.at ?? null)),
+    [0, 1, 2, 3].map((kind) =>
+      firsts
+        .rows(db, String(kind), [classId], ([id]) => oldestItemQueries(db, id)[kind]!)
+        .then(([row]) => row?.at ?? null),
+    ),
   );
   const found = times.filter((t): t is string => t !== null).sort();
   return found[0];

@@ -54,12 +54,12 @@ onSqlite.each<[string, () => Compilable<unknown>, string]>([
   // Pages of pictures walk the loose pictures newest first and stop when full, whatever the class got before.
   [
     "a page of the class's gallery",
-    () => classPicturesQuery(service.app.db, butterflies, 1, 20),
+    () => classPicturesQuery(service.app.db, butterflies, 20, 20),
     'pictures_album_created',
   ],
   [
     "a page of a child's pictures",
-    () => studentPicturesQuery(service.app.db, noor, 1, 10),
+    () => studentPicturesQuery(service.app.db, noor, 10, 0),
     'pictures_album_created',
   ],
   // A week of the channel book reads the pictures of that week, not every one the class was given.

@@ -2,6 +2,7 @@ import type { ExpressionBuilder, Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
 import { insertFileRow, type StoredFile } from './files';
+import { QueryShapes } from './queryShapes';
 import { nowIso, schoolDay } from './time';
 import type { Notice, Tell } from '../notifier';
 
@@ -57,7 +58,7 @@ const ofClass = (db: Db, classId: number) =>
  * A page of the class's loose pictures, newest first: walked down the pictures' time index until the page is
  * full, each checked against the class, so a page costs what is newer than it, not the class's whole history.
  */
-export const classPicturesQuery = (db: Db, classId: number, page: number, size: number) =>
+export const classPicturesQuery = (db: Db, classId: number, limit: number, offset: number) =>
   pictures(db)
     .select(pictureColumns)
     .where('pictures.album_id', 'is', null)
@@ -72,18 +73,24 @@ export const classPicturesQuery = (db: Db, classId: number, page: number, size: 
     )
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
-    .limit(size)
-    .offset(page * size);
+    .limit(limit)
+    .offset(offset);
+
+// The gallery and the pictures tab are read on every visit and every scroll.
+const pages = new QueryShapes();
 
 export const classPicturesPage = (
   db: Db,
   classId: number,
   page: number,
   size: number,
-): Promise<PictureRow[]> => classPicturesQuery(db, classId, page, size).execute();
+): Promise<PictureRow[]> =>
+  pages.rows(db, 'class', [classId, size, page * size], ([id, limit, offset]) =>
+    classPicturesQuery(db, id, limit, offset),
+  );
 
 /** A page of the child's loose pictures, newest first, walked like the class gallery's. */
-export function studentPicturesQuery(db: Db, studentId: number, page: number, size: number) {
+export function studentPicturesQuery(db: Db, studentId: number, limit: number, offset: number) {
   const assignment = (eb: ExpressionBuilder<Database, 'pictures'>) =>
     eb
       .selectFrom('student_pictures')
@@ -98,8 +105,8 @@ export function studentPicturesQuery(db: Db, studentId: number, page: number, si
     .where((eb) => eb.exists(assignment(eb).select('student_pictures.id')))
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size);
+    .limit(limit)
+    .offset(offset);
 }
 
 export const studentPicturesPage = (
@@ -108,7 +115,9 @@ export const studentPicturesPage = (
   page: number,
   size: number,
 ): Promise<StudentPictureRow[]> =>
-  studentPicturesQuery(db, studentId, page, size).execute() as Promise<StudentPictureRow[]>;
+  pages.rows(db, 'student', [studentId, size, (page - 1) * size], ([id, limit, offset]) =>
+    studentPicturesQuery(db, id, limit, offset),
+  ) as Promise<StudentPictureRow[]>;
 
 function albumRows(db: Db) {
   return pictures(db)

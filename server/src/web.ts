@@ -40,6 +40,13 @@ export function inlineScriptSources(html: string): string[] {
   );
 }
 
+// By server: the plugins' instances are each their own object, the server is the service's one.
+const headersOf = new WeakMap<object, () => Record<string, string>>();
+
+/** The security headers every answer of this service carries (for an answer given outside the hooks). */
+export const securityHeadersFor = (app: FastifyInstance): Record<string, string> =>
+  headersOf.get(app.server)?.() ?? {};
+
 /** Security headers on every answer; API answers hold children's data, so no cache keeps them. */
 export function installSecurityHeaders(app: FastifyInstance, webRoot?: string): void {
   // The web build's page draws its login form with a script of its own (see public/index.html).
@@ -47,11 +54,15 @@ export function installSecurityHeaders(app: FastifyInstance, webRoot?: string): 
   const inlineScripts = index && existsSync(index) ? inlineScriptSources(readFileSync(index, 'utf8')) : [];
   // Built again only when the public address changes (once, when the service starts listening).
   let current: { url: string; headers: Record<string, string> } | undefined;
-  // A callback hook: every answer passes here, and a promise per answer is work for nothing.
-  app.addHook('onSend', (req, reply, payload, done) => {
+  const headers = () => {
     const url = publicUrl(app);
     if (current?.url !== url) current = { url, headers: securityHeaders(new URL(url).origin, inlineScripts) };
-    reply.headers(current.headers);
+    return current.headers;
+  };
+  headersOf.set(app.server, headers);
+  // A callback hook: every answer passes here, and a promise per answer is work for nothing.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers(headers());
     if (isApi(req.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'private, no-store');
     done(null, payload);

@@ -19,6 +19,7 @@ import * as administration from './100_administration';
 import * as schoolSettings from './101_school_settings';
 import * as pushOutbox from './110_push_outbox';
 import * as readIndexes from './120_read_indexes';
+import * as unreadCounts from './121_unread_counts';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '101_school_settings': schoolSettings,
   '110_push_outbox': pushOutbox,
   '120_read_indexes': readIndexes,
+  '121_unread_counts': unreadCounts,
 };
 
 export async function migrate(db: Db): Promise<void> {

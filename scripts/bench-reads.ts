@@ -74,7 +74,7 @@ function start(role: string, args: string[] = []): Promise<{ child: ChildProcess
 
 // ---- measuring
 
-type Load = { rps: number; p50: number; p99: number; failures: number };
+type Load = { rps: number; p50: number; mean: number; p99: number; failures: number };
 
 async function load(
   port: number,
@@ -91,6 +91,7 @@ async function load(
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
+    mean: result.latency.average,
     p99: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
   };
@@ -191,10 +192,11 @@ function print(rows: Row[], health: { service: Load[]; bare: Load[] }, bare: Loa
   );
   console.log('');
   console.log(
-    'read | bytes | requests/s | x bare route | p99 ms | p50 ms, 1x | p50 ms, 10x history | p50 growth',
+    'read | bytes | requests/s | x bare route | p99 ms | p50 ms, 1x | p50 ms, 10x history | p50 growth | mean growth',
   );
   for (const row of rows) {
     const growth = row.grown.map((g, i) => Math.max(g.p50, 0.5) / Math.max(row.service[i]!.p50, 0.5));
+    const meanGrowth = row.grown.map((g, i) => g.mean / row.service[i]!.mean);
     console.log(
       [
         row.name,
@@ -214,13 +216,14 @@ function print(rows: Row[], health: { service: Load[]; bare: Load[] }, bare: Loa
           1,
         ),
         spread(growth, 2),
+        spread(meanGrowth, 2),
       ].join(' | '),
     );
     const failures = [...row.service, ...row.grown].reduce((n, l) => n + l.failures, 0);
     if (failures) console.log(`  answers other than 200: ${failures}`);
   }
   console.log(
-    "(p50 growth: p50 at 10x history over p50 at 1x, each at least 0.5 ms, autocannon's resolution being 1 ms)",
+    "(growth: the figure at 10x history over the one at 1x, run by run; p50s count at least 0.5 ms, autocannon's resolution being 1 ms, so the mean latency's growth is the finer figure)",
   );
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { publicUrl } from './publicUrl';
 
@@ -74,9 +75,12 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
-    // Compressed in one call up to this size: a stream per answer costs more than compressing a page
-    // (brotli at its quality 4 does 64 KiB in well under a millisecond). Longer answers still stream.
+    // Compressed in one call up to this size: a stream per answer costs more than compressing a page.
+    // Longer answers still stream.
     syncThreshold: 64 * 1024,
+    // Brotli's quality 1 is about twice as fast as the plugin's 4 on a page of JSON, which it packs a few
+    // percent less tightly: the hot reads are small answers, where the time counts and the bytes hardly do.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
     globalDecompression: false,
   });
 }

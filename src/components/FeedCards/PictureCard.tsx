@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 
 import { usePictureDeletion } from '../../api/queries/pictureDeletion';
 import type { PictureEntry } from '../../api/records/picture';
@@ -9,6 +9,7 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { AlbumNavigation, CardNavigation } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
+import { useContentWidth } from '../Workspace/ContentColumn';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { cardOffersDelete } from '../Pictures/deletionRights';
 import { mosaicOf } from './pictureMosaic';
@@ -53,7 +54,7 @@ function PictureCard(props: PictureCardProps) {
   const [deleted, setDeleted] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const deletion = usePictureDeletion();
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const { t, row, styles: shared } = useLocale();
   const W = 0.9 * 0.96 * windowWidth;
   // The mosaic fills the card inside its padding.

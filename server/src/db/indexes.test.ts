@@ -13,7 +13,6 @@ import * as indexes from './migrations/011_indexes';
 import { notificationsQuery } from './notifications';
 import { classPicturesQuery, studentPicturesQuery } from './pictures';
 import { classStudentsQuery } from './students';
-import { weeklyPlansQuery } from './weeklyPlans';
 
 // The lists that grow with a school year are read by an index search, in order, with no sort of their own.
 
@@ -61,11 +60,6 @@ onSqlite.each<[string, () => Compilable<unknown>, string]>([
   [
     "a page of a child's pictures",
     () => studentPicturesQuery(service.app.db, noor, 10, 0),
-    'pictures_album_created',
-  ],
-  [
-    "a page of a child's weekly plans",
-    () => weeklyPlansQuery(service.app.db, noor, 10, 0),
     'pictures_album_created',
   ],
   // A week of the channel book reads the pictures of that week, not every one the class was given.

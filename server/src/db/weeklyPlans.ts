@@ -1,6 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
-
-import type { Database, Db } from './database';
+import type { Db } from './database';
 import { QueryShapes } from './queryShapes';
 
 export type WeeklyPlanRow = {
@@ -26,38 +24,27 @@ export function studentWeeklyPlansPage(
 ): Promise<WeeklyPlanRow[]> {
   return pages.rows(db, 'page', [studentId, size, (page - 1) * size], ([id, limit, offset]) =>
     weeklyPlansQuery(db, id, limit, offset),
-  ) as Promise<WeeklyPlanRow[]>;
+  );
 }
 
-/**
- * Walked down the loose pictures' time index (a weekly plan is never in an album: an upload is one or the
- * other), each checked for a plan given to the child, so a page costs what is newer than it rather than
- * everything the child was ever given.
- */
-export const weeklyPlansQuery = (db: Db, studentId: number, limit: number, offset: number) => {
-  const assignment = (eb: ExpressionBuilder<Database, 'pictures'>) =>
-    eb
-      .selectFrom('student_pictures')
-      .whereRef('student_pictures.picture_id', '=', 'pictures.id')
-      .where('student_pictures.student_id', '=', studentId);
-  return db
-    .selectFrom('pictures')
-    .innerJoin('weekly_plans', 'weekly_plans.picture_id', 'pictures.id')
+const weeklyPlansQuery = (db: Db, studentId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('weekly_plans')
+    .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
     .innerJoin('files', 'files.id', 'pictures.file_id')
-    .select((eb) => [
+    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
+    .select([
       'weekly_plans.title',
       'weekly_plans.f_type',
       'pictures.day',
       'files.name',
       'files.kind',
       'pictures.id as pic_id',
-      assignment(eb).select('student_pictures.id').$asScalar().as('student_pic_id'),
+      'student_pictures.id as student_pic_id',
       'pictures.author_id',
     ])
-    .where('pictures.album_id', 'is', null)
-    .where((eb) => eb.exists(assignment(eb).select('student_pictures.id')))
+    .where('student_pictures.student_id', '=', studentId)
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
     .limit(limit)
     .offset(offset);
-};

@@ -260,6 +260,7 @@ const en = {
   wait_minute: '{n} minute',
   wait_minutes: '{n} minutes',
   service_login_refused: 'Invalid user name or password',
+  service_sign_in_busy: 'Many people are signing in right now: please try again in a few seconds',
   service_too_many_students: 'Please choose at most 1,000 students',
   service_choose_person: 'Please choose at least one person to write to',
   service_too_many_people: 'Please choose at most 100 people to write to',
@@ -590,6 +591,15 @@ const en = {
   pw_mismatch: 'The two passwords differ.',
   pw_save: 'Save and go on',
   pw_log_out: 'Log out',
+  calendar_name: 'Calendar',
+  calendar_previous_month: 'Previous month',
+  calendar_next_month: 'Next month',
+  calendar_selected_day: 'selected',
+  recipients_search: 'Search by name',
+  recipients_none_match: 'No name matches',
+  recipients_tabs: 'Recipients',
+  audience_title: 'Parents’ answers',
+  audience_counts: '{approved} approved, {rejected} declined, {waiting} not answered',
 };
 
 export type TextKey = keyof typeof en;
@@ -850,6 +860,7 @@ const ar: Partial<Record<TextKey, string>> = {
   wait_minute: '{n} دقيقة',
   wait_minutes: '{n} دقيقة',
   service_login_refused: 'اسم المستخدم أو كلمة المرور غير صحيحة',
+  service_sign_in_busy: 'يسجّل كثيرون دخولهم الآن: يُرجى المحاولة مرة أخرى بعد بضع ثوانٍ',
   service_too_many_students: 'يرجى اختيار 1,000 طالب على الأكثر',
   service_choose_person: 'يرجى اختيار شخص واحد على الأقل لمراسلته',
   service_too_many_people: 'يرجى اختيار 100 شخص على الأكثر لمراسلتهم',
@@ -1180,6 +1191,15 @@ const ar: Partial<Record<TextKey, string>> = {
   pw_mismatch: 'كلمتا المرور مختلفتان.',
   pw_save: 'حفظ ومتابعة',
   pw_log_out: 'تسجيل الخروج',
+  calendar_name: 'التقويم',
+  calendar_previous_month: 'الشهر السابق',
+  calendar_next_month: 'الشهر التالي',
+  calendar_selected_day: 'مُختار',
+  recipients_search: 'ابحث بالاسم',
+  recipients_none_match: 'لا يوجد اسم مطابق',
+  recipients_tabs: 'المستلمون',
+  audience_title: 'ردود الأهل',
+  audience_counts: 'وافق: {approved}، رفض: {rejected}، بلا رد: {waiting}',
 };
 
 /** The catalogue by language; read-only for callers. */

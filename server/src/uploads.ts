@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
 
-import { decodeSlots } from './decodeSlots';
+import { decodeSlots, pictureWeight } from './decodeSlots';
 import { badRequest, HttpError } from './errors';
 import type { JpegPair } from './files';
 import { openPdf } from './pdfCheck';
@@ -63,16 +63,11 @@ export async function preparePicture(bytes: Buffer): Promise<JpegPair> {
   if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge(REFUSALS.pictureTooLarge);
   const format = pictureFormat(bytes);
   if (!format) throw badRequest(REFUSALS.pictureType);
-  return decodeSlots.run(() => reencode(bytes, format));
-}
-
-async function reencode(bytes: Buffer, format: PictureFormat): Promise<JpegPair> {
   const cap = PIXEL_CAP[format];
-  // The limit again where the pixels are decoded, should the header and the image disagree.
-  const input = () => sharp(bytes, { limitInputPixels: cap.pixels, failOn: 'error' });
   let meta: Metadata;
   try {
-    // Reading the header decodes no pixels, so the limit is checked here with its own answer.
+    // Reading the header decodes no pixels, so the limit is checked here with its own answer, and the
+    // picture's weight in the decode slots is known before it waits for them.
     meta = await sharp(bytes).metadata();
   } catch {
     throw badRequest(REFUSALS.pictureUnreadable);
@@ -80,7 +75,14 @@ async function reencode(bytes: Buffer, format: PictureFormat): Promise<JpegPair>
   if (meta.format !== format || !meta.width || !meta.height) {
     throw badRequest(REFUSALS.pictureUnreadable);
   }
-  if (meta.width * meta.height > cap.pixels) throw cap.refusal();
+  const pixels = meta.width * meta.height;
+  if (pixels > cap.pixels) throw cap.refusal();
+  return decodeSlots.run(() => reencode(bytes, cap.pixels), pictureWeight(pixels));
+}
+
+async function reencode(bytes: Buffer, pixelCap: number): Promise<JpegPair> {
+  // The limit again where the pixels are decoded, should the header and the image disagree.
+  const input = () => sharp(bytes, { limitInputPixels: pixelCap, failOn: 'error' });
   try {
     // sharp writes no metadata unless asked to keep it. The thumbnail is cut from the new JPEG, which
     // decodes at a fraction of its size, so the upload is decoded only once.

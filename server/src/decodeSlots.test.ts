@@ -117,7 +117,8 @@ test.each([
     held.release();
     await holding;
   }
-  const { full } = await prepared;
+  const { full, thumb } = await prepared;
   expect(await sharp(full).metadata()).toMatchObject({ width, height, format: 'jpeg' });
+  expect(await sharp(thumb).metadata()).toMatchObject({ width: 640, height: 480, format: 'jpeg' });
   expect(decodeSlots.load).toEqual({ running: 0, waiting: 0 });
 });

@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
 
-import { decodeSlots, pictureWeight } from './decodeSlots';
+import { decodeSlots, LARGE_PICTURE_PIXELS, pictureWeight } from './decodeSlots';
 import { badRequest, HttpError } from './errors';
 import type { JpegPair } from './files';
 import { openPdf } from './pdfCheck';
@@ -77,19 +77,25 @@ export async function preparePicture(bytes: Buffer): Promise<JpegPair> {
   }
   const pixels = meta.width * meta.height;
   if (pixels > cap.pixels) throw cap.refusal();
-  return decodeSlots.run(() => reencode(bytes, cap.pixels), pictureWeight(pixels));
+  return decodeSlots.run(
+    () => reencode(bytes, cap.pixels, pixels > LARGE_PICTURE_PIXELS),
+    pictureWeight(pixels),
+  );
 }
 
-async function reencode(bytes: Buffer, pixelCap: number): Promise<JpegPair> {
+async function reencode(bytes: Buffer, pixelCap: number, large: boolean): Promise<JpegPair> {
   // The limit again where the pixels are decoded, should the header and the image disagree.
   const input = () => sharp(bytes, { limitInputPixels: pixelCap, failOn: 'error' });
   try {
     // sharp writes no metadata unless asked to keep it. The thumbnail is cut from the new JPEG, which
-    // decodes at a fraction of its size, so the upload is decoded only once.
+    // decodes at a fraction of its size, so the upload is decoded only once. Optimised Huffman tables hold
+    // the whole picture's coefficients for a second pass: for an original that is about 70 MB and two
+    // thirds of the time, for a file about a tenth smaller with the same pixels (and the same thumbnail).
+    // Pictures as the app sends them keep them.
     const full = await input()
       .autoOrient()
       .resize(FULL_SIDE, FULL_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85 })
+      .jpeg({ quality: 85, optimiseCoding: !large })
       .toBuffer();
     const thumb = await sharp(full)
       .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'outside', withoutEnlargement: true })

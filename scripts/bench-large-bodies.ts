@@ -2,7 +2,8 @@
 // it is read), against the same read on an idle service; and the service's memory meanwhile. Then phone
 // originals (12 megapixels, about 3.5 MB each) posted to the built service: twenty in four posts of five, one
 // post after another, and the same by three staff at once; the service's peak memory through each, started as
-// deployed and again with glibc's allocator told to give large blocks back (MALLOC_MMAP_THRESHOLD_).
+// deployed and again with glibc's allocator told to give large blocks back (MALLOC_MMAP_THRESHOLD_), and how
+// long a post takes alone and the three staff's posts together.
 // Run: npx tsx scripts/bench-large-bodies.ts [originals]   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';

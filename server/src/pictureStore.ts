@@ -22,9 +22,6 @@ function bytesOf(text: string, arrived: ArrivedPicture | undefined): Buffer {
 
 // Every upload is a new picture, decoded once: libvips's cache of operations would only keep their memory.
 sharp.cache(false);
-// A phone's original takes every decode slot, so it is re-encoded alone: two of libvips's threads make that
-// about a fifth quicker. (sharp starts with one on glibc, against fragmentation.)
-sharp.concurrency(2);
 
 /**
  * Uploaded pictures and documents in the file store, before the rows that name them are written: pictures

@@ -40,7 +40,9 @@ async function openChildPictures(page: Page, child: string) {
 const galleryPictures = (page: Page) =>
   page.getByTestId('gallery-list').getByRole('button', { name: /^Image \d+$/ });
 
-test('a teacher posts three pictures as an album to one class; its parents see, save and lose them', async ({ newPhone }) => {
+test('a teacher posts three pictures as an album to one class; its parents see, save and lose them', async ({
+  newPhone,
+}) => {
   const teacher = await newPhone();
   await login(teacher, 'teacher1');
   await switchClass(teacher, 'Ladybirds');
@@ -128,7 +130,9 @@ test('a teacher posts three pictures as an album to one class; its parents see, 
   await expect(parent.getByRole('button', { name: /^Image \d$/ })).toHaveCount(2);
 });
 
-test('the picker, the upload screen, the gallery, the pictures tab and the viewer in Arabic', async ({ newPhone }) => {
+test('the picker, the upload screen, the gallery, the pictures tab and the viewer in Arabic', async ({
+  newPhone,
+}) => {
   const teacher = await newPhone();
   await login(teacher, 'teacher1');
   await expect(teacher.getByText('Butterflies', { exact: true })).toBeInViewport();

@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     margin: 10,
     padding: 14,
     borderRadius: 10,
-    backgroundColor: Colors.primaryColor,
+    backgroundColor: Colors.primaryText,
     alignItems: 'center',
   },
   filesText: { color: 'white', fontSize: 17, fontWeight: '700' },

@@ -582,6 +582,8 @@ const en = {
   pw_mismatch: 'The two passwords differ.',
   pw_save: 'Save and go on',
   pw_log_out: 'Log out',
+  pictures_selected: '{count} selected',
+  pick_number: 'picked {n}',
 };
 
 export type TextKey = keyof typeof en;
@@ -1164,6 +1166,8 @@ const ar: Partial<Record<TextKey, string>> = {
   pw_mismatch: 'كلمتا المرور مختلفتان.',
   pw_save: 'حفظ ومتابعة',
   pw_log_out: 'تسجيل الخروج',
+  pictures_selected: 'تم اختيار {count}',
+  pick_number: 'الاختيار {n}',
 };
 
 /** The catalogue by language; read-only for callers. */

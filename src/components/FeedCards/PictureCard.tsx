@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ImageStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 
+import { getWholeAlbum } from '../../api/pictures';
 import { usePictureDeletion } from '../../api/queries/pictureDeletion';
-import type { PictureEntry } from '../../api/records/picture';
+import type { AlbumRef, PictureEntry } from '../../api/records/picture';
 import { Colors } from '../../Config';
 import { getUserType, isAdminUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -11,10 +12,21 @@ import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { cardOffersDelete } from '../Pictures/deletionRights';
+import { useContentWidth } from '../Workspace/ContentColumn';
 import { mosaicOf } from './pictureMosaic';
 
 /** The picture height that lists use for row positions. */
 export const HEIGHT = 300;
+
+const GAP = 5;
+const PADDING = 10;
+/** Title and date, one line each, so that a card without a body has one height. */
+const TITLE_LINE = 22;
+const DATE_LINE = 18;
+const HEADER_GAP = 6;
+const CARD_GAP = 10;
+/** The pitch of cards of pictures without a body: lists lay their rows out by it, measuring none. */
+export const CARD_PITCH = 2 * PADDING + TITLE_LINE + DATE_LINE + HEADER_GAP + HEIGHT + CARD_GAP;
 
 export type PictureCardProps = {
   title: string;
@@ -30,10 +42,9 @@ export type PictureCardProps = {
   navigation?: AlbumNavigation;
   /** Opens a document: given by the stacks that show weekly plans, which hold the file viewer. */
   documents?: CardNavigation;
+  /** An album previewed by its first pictures: the rest are read when it is opened or deleted. */
+  album?: AlbumRef;
 };
-
-const GAP = 5;
-const PADDING = 10;
 
 /** A titled card of one to many pictures as a mosaic; it opens them, and deletes them all for those entitled. */
 function PictureCard(props: PictureCardProps) {
@@ -49,13 +60,14 @@ function PictureCard(props: PictureCardProps) {
     type,
     navigation,
     documents,
+    album,
   } = props;
   const [deleted, setDeleted] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const deletion = usePictureDeletion();
-  const { width: windowWidth } = useWindowDimensions();
+  const contentWidth = useContentWidth();
   const { t, row, styles: shared } = useLocale();
-  const W = 0.9 * 0.96 * windowWidth;
+  const W = 0.9 * 0.96 * contentWidth;
   // The mosaic fills the card inside its padding.
   const inner = W - 2 * PADDING;
   const admin = isAdminUser();
@@ -63,10 +75,14 @@ function PictureCard(props: PictureCardProps) {
   if (deleted) return null;
 
   const confirmDelete = () => {
+    // A previewed album goes whole: its other pictures are read first.
+    const all = () =>
+      album && album.count > data.length ? getWholeAlbum(album.album_id, album) : Promise.resolve(data);
     const remove = () =>
-      void deletion
-        .mutateAsync({ pictures: data, forStudent: studentPicture })
-        .then((deleted) => deleted && setDeleted(true));
+      void all()
+        .then((pictures) => deletion.mutateAsync({ pictures, forStudent: studentPicture }))
+        .then((deleted) => deleted && setDeleted(true))
+        .catch(() => undefined);
     showAlert(t('delete'), t('delete_confirmation'), [
       {
         text: t(studentPicture ? 'delete_for_student' : 'delete_for_all'),
@@ -85,6 +101,7 @@ function PictureCard(props: PictureCardProps) {
         type,
         studentPicture,
         album_title: title,
+        ...(album ? { album } : {}),
       });
   };
 
@@ -96,15 +113,19 @@ function PictureCard(props: PictureCardProps) {
       style={[styles.picture, style]}
     />
   );
-  const { cells, more } = mosaicOf(data.length);
+  const { cells, more } = mosaicOf(album?.count ?? data.length, data.length);
   const half = (inner - GAP) / 2;
 
   return (
     <View style={[styles.card, { width: W }]}>
       <View style={[styles.header, { flexDirection: row }]}>
         <View style={styles.titles}>
-          <Text style={[styles.title, shared.rtl]}>{title}</Text>
-          <Text style={[styles.date, shared.rtl]}>{date}</Text>
+          <Text style={[styles.title, shared.rtl]} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={[styles.date, shared.rtl]} numberOfLines={1}>
+            {date}
+          </Text>
         </View>
         {cardOffersDelete(getUserType(), canDelete) && (
           <Pressable onPress={confirmDelete} accessibilityRole="button" accessibilityLabel={t('delete')}>
@@ -174,7 +195,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 10,
     padding: PADDING,
-    marginBottom: 10,
+    marginBottom: CARD_GAP,
     shadowColor: '#000',
     shadowOpacity: 0.1,
     shadowRadius: 4,
@@ -183,12 +204,13 @@ const styles = StyleSheet.create({
   header: {
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    marginBottom: 6,
+    height: TITLE_LINE + DATE_LINE,
+    marginBottom: HEADER_GAP,
   },
   titles: { flexShrink: 1 },
-  title: { fontWeight: '700', fontSize: 17, color: Colors.midBlue },
-  date: { color: Colors.quietText, fontSize: 13 },
-  cross: { fontSize: 24, color: Colors.primaryColor },
+  title: { fontWeight: '700', fontSize: 17, lineHeight: TITLE_LINE, color: Colors.midBlue },
+  date: { color: Colors.quietText, fontSize: 13, lineHeight: DATE_LINE },
+  cross: { fontSize: 24, lineHeight: TITLE_LINE + DATE_LINE, color: Colors.primaryColor },
   body: { fontSize: 15, marginBottom: 8 },
   link: { color: Colors.linkText, fontSize: 16, textDecorationLine: 'underline', paddingVertical: 8 },
   mosaic: { gap: GAP },

@@ -24,6 +24,7 @@ import {
   addPage,
   chosen,
   MAX_POST_PICTURES,
+  pickNumber,
   preselect,
   seeded,
   tap,
@@ -116,15 +117,23 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
     onDone(chosen(selection));
   }, [onDone, selection]);
 
+  const count = selection.flags.filter(Boolean).length;
   useLayoutEffect(() => {
     const doneButton = () => (
-      <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
-        <Text style={styles.doneText}>{` ${t('done')} `}</Text>
-      </Pressable>
+      <View style={[styles.trailing, { flexDirection: row }]}>
+        {count > 0 && (
+          <Text style={styles.count} accessibilityLiveRegion="polite" testID="picker-count">
+            {t('pictures_selected', { count })}
+          </Text>
+        )}
+        <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
+          <Text style={styles.doneText}>{` ${t('done')} `}</Text>
+        </Pressable>
+      </View>
     );
     // Done stands where reading ends, the back arrow keeps the side where it starts.
     navigation.setOptions(isRTL ? { headerLeft: doneButton } : { headerRight: doneButton });
-  }, [navigation, done, t, isRTL]);
+  }, [navigation, done, t, isRTL, row, count]);
 
   const chooseFiles = async () => {
     const { pictures: picked, notPictures } = await pickPictureFiles();
@@ -141,11 +150,29 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
     setSelection(next);
   };
 
-  const onTap = (index: number) => {
-    const result = tap(selection, index, maxNumSelection);
-    setRefused(result.refused);
-    setSelection(result.selection);
-  };
+  // Stable, so that a tap redraws only the tiles whose number changes.
+  const onTap = useCallback(
+    (index: number) => {
+      setSelection((current) => {
+        const result = tap(current, index, maxNumSelection);
+        setRefused(result.refused);
+        return result.selection;
+      });
+    },
+    [maxNumSelection],
+  );
+  const renderTile = useCallback(
+    ({ item, index }: { item: PictureSource; index: number }) => (
+      <ImageTile
+        uri={item.uri}
+        pick={pickNumber(selection, index)}
+        label={`${t('image')} ${index + 1}`}
+        index={index}
+        onPress={onTap}
+      />
+    ),
+    [selection, t, onTap],
+  );
 
   if (finishing) return <Text style={styles.finishing}>{` ${t('loading')} `}</Text>;
 
@@ -171,14 +198,7 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
         numColumns={2}
         columnWrapperStyle={{ flexDirection: row }}
         keyExtractor={(item, index) => `${index}:${item.uri}`}
-        renderItem={({ item, index }) => (
-          <ImageTile
-            uri={item.uri}
-            selected={selection.flags[index]}
-            label={`${t('image')} ${index + 1}`}
-            onPress={() => onTap(index)}
-          />
-        )}
+        renderItem={renderTile}
         onEndReached={() => void loadPage()}
         onEndReachedThreshold={0.5}
         initialNumToRender={60}
@@ -192,6 +212,8 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  trailing: { alignItems: 'center' },
+  count: { color: Colors.secondaryColor, fontSize: 15, paddingHorizontal: 6 },
   done: { paddingHorizontal: 12 },
   doneText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
   finishing: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 40, fontSize: 18 },

@@ -583,7 +583,6 @@ const en = {
   pw_save: 'Save and go on',
   pw_log_out: 'Log out',
   pictures_selected: '{count} selected',
-  pick_number: 'picked {n}',
 };
 
 export type TextKey = keyof typeof en;
@@ -1167,7 +1166,6 @@ const ar: Partial<Record<TextKey, string>> = {
   pw_save: 'حفظ ومتابعة',
   pw_log_out: 'تسجيل الخروج',
   pictures_selected: 'تم اختيار {count}',
-  pick_number: 'الاختيار {n}',
 };
 
 /** The catalogue by language; read-only for callers. */

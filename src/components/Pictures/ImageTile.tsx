@@ -15,7 +15,7 @@ type Props = {
 
 /** One picture of the picker's grid; a picked one is dimmed and carries a tick with its number. */
 function ImageTile({ uri, pick, label, index, onPress }: Props) {
-  const { isRTL, t } = useLocale();
+  const { isRTL } = useLocale();
   const selected = pick > 0;
   return (
     <Pressable
@@ -24,7 +24,7 @@ function ImageTile({ uri, pick, label, index, onPress }: Props) {
       style={[styles.tile, isRTL ? styles.gapRight : styles.gapLeft]}
       role="checkbox"
       aria-checked={selected}
-      aria-label={selected ? `${label}, ${t('pick_number', { n: pick })}` : label}
+      aria-label={label}
     >
       <Image source={{ uri }} style={[styles.picture, selected && styles.selected]} />
       {selected && (

@@ -35,3 +35,6 @@ export const PERMISSION_KEYS = [
   'messages',
 ] as const;
 export type PermissionKey = (typeof PERMISSION_KEYS)[number];
+
+/** Messages in one page of a thread: the newest page first, older ones asked for with `before`. */
+export const THREAD_PAGE = 50;

@@ -179,7 +179,7 @@ test('the composer in Arabic mirrors its first row', async ({ page }) => {
   await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
   await switchToArabic(page);
   await page.getByRole('button', { name: 'الأنشطة' }).click();
-  await page.getByText('إشعارات', { exact: true }).last().click();
+  await page.getByText('إعلان', { exact: true }).last().click();
   const post = page.getByRole('button', { name: 'نشر' });
   await expect(post).toBeVisible();
   expect((await post.boundingBox())!.x).toBeLessThan(390 / 2);

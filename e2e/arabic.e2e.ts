@@ -97,7 +97,7 @@ test('an Arabic teacher: attendance, badges, a booklet post, the profile, the ac
   await expect(page.getByText('الحضور', { exact: true })).toBeInViewport();
 
   // The channel book: its menu button where reading starts, on the right.
-  await page.getByRole('tab', { name: 'المتابعة' }).click();
+  await page.getByRole('tab', { name: 'سجل الصف' }).click();
   await expect(page.getByRole('button', { name: 'تصفية' })).toBeInViewport();
   expect(await left(page.getByLabel('القائمة').last())).toBeGreaterThan(390 / 2);
   await expectClean(page, 'channel book');
@@ -105,7 +105,7 @@ test('an Arabic teacher: attendance, badges, a booklet post, the profile, the ac
 
 test('a switch back to English from the drawer redraws the open tab in English', async ({ page }) => {
   await loginInArabic(page, 'teacher1');
-  await page.getByRole('tab', { name: 'المتابعة' }).click();
+  await page.getByRole('tab', { name: 'سجل الصف' }).click();
   await expect(page.getByRole('button', { name: 'تصفية' })).toBeInViewport();
   await page.getByLabel('القائمة').last().click();
   await page.getByText('تغيير اللغة', { exact: true }).click();

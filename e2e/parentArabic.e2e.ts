@@ -114,11 +114,11 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   await back.click();
   await page.getByTestId('notifications-bell').click();
   await childCard(page, 'Adam Mansour').click();
-  await profileTab(page, 'إشعارات').click();
+  await profileTab(page, 'إعلانات').click();
   const card = page.getByTestId('announcement-card').filter({ hasText: 'Photo day' });
   const approve = card.getByRole('button', { name: 'موافقة' });
   await expectRightOf(approve, card.getByRole('button', { name: 'رفض' }));
-  await expect(card.getByText('إشعار', { exact: true })).toBeInViewport();
+  await expect(card.getByText('إعلان', { exact: true })).toBeInViewport();
   await expectNoGraveFindings(page, 'announcements');
   await page.screenshot({ path: `${SHOTS}/parent-ar-announcements.png` });
   await approve.click();

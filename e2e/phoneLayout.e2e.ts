@@ -30,7 +30,7 @@ const WORDS = {
     send: 'إرسال',
     activities: 'الأنشطة',
     profile: 'الملف الشخصي',
-    channelBookTab: 'المتابعة',
+    channelBookTab: 'سجل الصف',
     memoriesTab: 'الذكريات',
     messagesTab: 'الرسائل',
   },

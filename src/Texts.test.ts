@@ -26,9 +26,9 @@ test.each<[TextKey, string]>([
   ['award_badges', 'منح نقاط'],
   ['total_badges', 'مجموع النقاط'],
   ['booklet_activity', 'المتابعة'],
-  ['channel_book_tab', 'المتابعة'],
-  ['announcement_activity', 'إشعارات'],
-  ['announ', 'إشعارات'],
+  ['channel_book_tab', 'سجل الصف'],
+  ['announcement_activity', 'إعلان'],
+  ['announ', 'إعلانات'],
   ['notifications', 'إشعارات'],
   ['wp', 'جدول'],
   ['weeklyPlan_card', 'جدول'],
@@ -41,6 +41,36 @@ test.each<[TextKey, string]>([
 ])('Arabic %s is %p', (key, text) => {
   setLanguage('ar');
   expect(getText(key)).toBe(text);
+});
+
+// One English meaning written two ways (an abbreviation, a synonym) may share its Arabic word.
+const SAME_MEANING: readonly (readonly TextKey[])[] = [
+  ['upload_activity', 'image', 'picture'],
+  ['pics', 'adm_perm_pictures'],
+  ['rejected_parents', 'adm_status_refused'],
+  ['wp', 'weeklyPlan_card'],
+  ['username_email', 'adm_user_name'],
+  ['change_portrait', 'adm_change_portrait'],
+  ['service_no_attendance', 'no_attendance_changes'],
+  ['language_name', 'adm_lang_ar'],
+];
+
+// Case, blanks, a final full stop and a plural do not make a different meaning.
+const meaning = (english: string) =>
+  english.toLowerCase().replace(/[\s.]+/g, '').replace(/s$/, '');
+
+test('no Arabic word stands for two different English texts', () => {
+  const byArabic = new Map<string, TextKey[]>();
+  for (const key of ar) {
+    const arabic = (Catalogue.ar[key] ?? '').trim();
+    if (arabic) byArabic.set(arabic, [...(byArabic.get(arabic) ?? []), key]);
+  }
+  const clashes = [...byArabic].filter(([, keys]) => {
+    const meanings = new Set(keys.map((key) => meaning(Catalogue.en[key] ?? '')));
+    if (meanings.size < 2) return false;
+    return !SAME_MEANING.some((group) => keys.every((key) => group.includes(key)));
+  });
+  expect(clashes).toEqual([]);
 });
 
 test('Arabic support text names the support telephone and ends with a blank', () => {

@@ -14,6 +14,12 @@ test.each([
   ['ar', 'New Images', 'صور جديدة'],
   ['en', 'New Weekly Plan', 'New Weekly Plan'],
   ['ar', '', ''],
+  ['en', 'Too many attempts, try again in 5 minutes', 'Too many attempts, try again in 5 minutes'],
+  ['en', 'Too many requests, try again in 1 second', 'Too many requests, try again in 1 second'],
+  ['ar', 'Too many attempts, try again in 15 minutes', 'محاولات كثيرة، حاول مرة أخرى بعد \u206815\u2069 دقيقة'],
+  ['ar', 'Too many uploads at once, try again in 30 seconds', 'رفع كثير في وقت واحد، حاول مرة أخرى بعد \u206830\u2069 ثانية'],
+  ['ar', 'Too many requests, please slow down', 'طلبات كثيرة، يرجى التمهل'],
+  ['ar', 'Too many attempts, try again in soon', 'Too many attempts, try again in soon'],
 ])('in %s the answer %p is shown as %p', (language, message, shown) => {
   setLanguage(language);
   expect(serviceText(message)).toBe(shown);

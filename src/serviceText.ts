@@ -1,3 +1,4 @@
+import { typedText } from './locale/isolate';
 import { getText, type TextKey } from './Texts';
 
 // The service words its answers in English and keeps doing so on the wire; the ones the app knows
@@ -131,7 +132,36 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'New Images': 'service_new_images',
   'New Weekly Plan': 'service_new_weekly_plan',
   'New Announcement': 'service_new_announcement',
+  'Too many requests, please slow down': 'service_slow_down',
 };
+
+// A refusal that says how long to wait: "Too many attempts, try again in 5 minutes".
+const WAIT = /^Too many (attempts|requests|uploads at once), try again in (\d+) (second|minute)s?$/;
+const WAIT_KEYS: Readonly<Record<string, TextKey>> = {
+  attempts: 'service_wait_attempts',
+  requests: 'service_wait_requests',
+  'uploads at once': 'service_wait_uploads',
+};
+const UNIT_KEYS: Readonly<Record<string, readonly [TextKey, TextKey]>> = {
+  second: ['wait_second', 'wait_seconds'],
+  minute: ['wait_minute', 'wait_minutes'],
+};
+
+const RIGHT_TO_LEFT = /[\u0600-\u06FF]/;
+
+const fill = (text: string, values: Readonly<Record<string, string>>) =>
+  text.replace(/\{(\w+)\}/g, (mark, name: string) => values[name] ?? mark);
+
+function waitText(message: string, t: (key: TextKey) => string): string | undefined {
+  const [, what, count, unit] = WAIT.exec(message) ?? [];
+  if (!what || !count || !unit) return undefined;
+  const text = t(WAIT_KEYS[what]!);
+  if (!text) return undefined;
+  const [one, many] = UNIT_KEYS[unit]!;
+  // The number keeps its own direction inside an Arabic sentence.
+  const wait = fill(t(count === '1' ? one : many), { n: typedText(count, RIGHT_TO_LEFT.test(text)) });
+  return fill(text, { wait });
+}
 
 /**
  * The service's `message` in the user's language when the app knows it, else as it came. A screen
@@ -139,5 +169,6 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
  */
 export function serviceText(message: string, t: (key: TextKey) => string = getText): string {
   const key = KNOWN[message];
-  return key ? t(key) || message : message;
+  if (key) return t(key) || message;
+  return waitText(message, t) ?? message;
 }

@@ -19,12 +19,24 @@ export type Liveness = (sessions: string[]) => Promise<Set<string>>;
 export type Fanout = { send(userIds: number[], text: string): boolean };
 
 /** `session` is the hash of the token that opened the stream; the stream lives no longer than it. */
-type Stream = { userId: number; session?: string; reply: FastifyReply; aged?: NodeJS.Timeout };
+type Stream = {
+  userId: number;
+  session?: string;
+  reply: FastifyReply;
+  aged?: NodeJS.Timeout;
+  /** The tick of the heartbeat's period in which this stream beats. */
+  slot: number;
+};
 
 /** Streams a user may hold open at once (a few tabs); a further one ends the oldest. */
 const STREAMS_PER_USER = 5;
 /** Proxies and browsers drop a silent connection; a comment line keeps it open. */
 export const HEARTBEAT_MS = 15_000;
+/**
+ * The heartbeat's period is cut into this many ticks, each beating its share of the streams: at 18,000
+ * streams one tick checks and writes a few hundred, not all of them in one turn of the event loop.
+ */
+export const HEARTBEAT_TICKS = 50;
 /** How soon a browser reconnects after the stream ends. */
 const RETRY_MS = 3_000;
 /** A client this far behind is cut off; it reconnects and reloads what it shows. */
@@ -42,6 +54,9 @@ const everyoneLive: Liveness = async (sessions) => new Set(sessions);
 export class EventHub {
   private readonly streams = new Map<number, Set<Stream>>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** The streams of each tick of the heartbeat's period; a new stream joins the emptiest. */
+  private readonly slots: Set<Stream>[] = Array.from({ length: HEARTBEAT_TICKS }, () => new Set());
+  private tick = 0;
   /** Deliveries wait for their check one after the other, so events keep the order they were published in. */
   private queue: Promise<void> = Promise.resolve();
   /** Set when the service runs with other instances. */
@@ -53,7 +68,7 @@ export class EventHub {
     /** Each stream's own age in ms, after which it ends and its client reconnects (anywhere); none: no end. */
     private readonly maxAgeMs?: () => number,
   ) {
-    this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
+    this.heartbeat = setInterval(() => this.beat(), heartbeatMs / HEARTBEAT_TICKS);
     this.heartbeat.unref();
   }
 
@@ -70,7 +85,9 @@ export class EventHub {
     });
     raw.write(`retry: ${RETRY_MS}\n: open\n\n`);
     const token = bearer(req);
-    const stream: Stream = { userId, session: token ? tokenHash(token) : undefined, reply };
+    const slot = this.slots.reduce((best, s, i) => (s.size < this.slots[best]!.size ? i : best), 0);
+    const stream: Stream = { userId, session: token ? tokenHash(token) : undefined, reply, slot };
+    this.slots[slot]!.add(stream);
     const mine = this.streams.get(userId) ?? new Set<Stream>();
     this.streams.set(userId, mine);
     mine.add(stream);
@@ -149,12 +166,14 @@ export class EventHub {
 
   // A quiet stream's session is checked too, so an expired one ends within a heartbeat.
   private beat(): void {
-    const all = [...this.streams.values()].flatMap((mine) => [...mine]);
-    if (all.length) this.deliver(all, ': ping\n\n');
+    const due = this.slots[this.tick]!;
+    this.tick = (this.tick + 1) % HEARTBEAT_TICKS;
+    if (due.size) this.deliver([...due], ': ping\n\n');
   }
 
   private drop(stream: Stream): void {
     clearTimeout(stream.aged);
+    this.slots[stream.slot]!.delete(stream);
     const mine = this.streams.get(stream.userId);
     mine?.delete(stream);
     if (mine && !mine.size) this.streams.delete(stream.userId);

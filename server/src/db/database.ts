@@ -141,7 +141,13 @@ export type MessageThreadTable = {
   student_id: number | null;
 };
 
-export type ThreadParticipantTable = { thread_id: number; user_id: number; last_read_at: string | null };
+export type ThreadParticipantTable = {
+  thread_id: number;
+  user_id: number;
+  last_read_at: string | null;
+  /** Messages from others after `last_read_at`; the database keeps it (migration 121). */
+  unread: Generated<number>;
+};
 
 export type MessageTable = {
   id: Generated<number>;

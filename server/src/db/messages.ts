@@ -1,3 +1,4 @@
+import { THREAD_PAGE } from '../../../common/wireTypes';
 import { isParent, type AuthUser } from '../auth';
 import type { Notice, Tell } from '../notifier';
 import { reachedStudents } from './access';
@@ -7,18 +8,16 @@ import { parsePermissions, PARENT } from './users';
 
 /** Messages from others in the user's threads, sent after the user last read each thread. */
 export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .innerJoin('thread_participants as p', 'p.thread_id', 'messages.thread_id')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('p.user_id', '=', userId)
-    .where('messages.sender_id', '!=', userId)
-    .where((eb) =>
-      eb.or([eb('p.last_read_at', 'is', null), eb('messages.created_at', '>', eb.ref('p.last_read_at'))]),
-    )
-    .executeTakeFirst();
+  const row = await unreadQuery(db, userId).executeTakeFirst();
   return Number(row?.count ?? 0);
 }
+
+/** The sum of the counts the participant rows keep: as many rows as threads, no message read. */
+export const unreadQuery = (db: Db, userId: number) =>
+  db
+    .selectFrom('thread_participants')
+    .select((eb) => eb.fn.sum<number | string | null>('unread').as('count'))
+    .where('user_id', '=', userId);
 
 /** Someone the user may write to, about one child. */
 export type Contact = { userId: number; name: string; studentId: number; studentName: string };
@@ -85,40 +84,44 @@ export type ThreadRow = {
   msg_read: boolean;
 };
 
+/** The user's threads with their counts and latest messages, each latest one found by the index. */
+export const threadListQuery = (db: Db, userId: number) =>
+  db
+    .selectFrom('thread_participants as p')
+    .innerJoin('message_threads as t', 't.id', 'p.thread_id')
+    .leftJoin('messages as m', (join) =>
+      join.on((eb) =>
+        eb(
+          'm.id',
+          '=',
+          eb
+            .selectFrom('messages as l')
+            .select('l.id')
+            .whereRef('l.thread_id', '=', 't.id')
+            .orderBy('l.id', 'desc')
+            .limit(1),
+        ),
+      ),
+    )
+    .leftJoin('students as s', 's.id', 't.student_id')
+    .leftJoin('classes as c', 'c.id', 's.class_id')
+    .select([
+      't.id',
+      't.created_at',
+      'p.unread',
+      's.name as student_name',
+      'c.name as class_name',
+      'm.id as last_id',
+      'm.body as last_body',
+      'm.created_at as last_at',
+    ])
+    .where('p.user_id', '=', userId);
+
 /** The user's threads, the one with the latest message first. */
 export async function threadsOf(db: Db, userId: number): Promise<ThreadRow[]> {
   const mine = db.selectFrom('thread_participants').select('thread_id').where('user_id', '=', userId);
-  const [threads, latest, unread, others] = await Promise.all([
-    db
-      .selectFrom('thread_participants as p')
-      .innerJoin('message_threads as t', 't.id', 'p.thread_id')
-      .leftJoin('students as s', 's.id', 't.student_id')
-      .leftJoin('classes as c', 'c.id', 's.class_id')
-      .select(['t.id', 't.created_at', 's.name as student_name', 'c.name as class_name'])
-      .where('p.user_id', '=', userId)
-      .execute(),
-    db
-      .selectFrom('messages')
-      .select(['thread_id', 'body', 'created_at', 'id'])
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('messages as m')
-          .select((e) => e.fn.max('m.id').as('id'))
-          .where('m.thread_id', 'in', mine)
-          .groupBy('m.thread_id'),
-      )
-      .execute(),
-    db
-      .selectFrom('messages')
-      .innerJoin('thread_participants as p', 'p.thread_id', 'messages.thread_id')
-      .select('messages.thread_id')
-      .distinct()
-      .where('p.user_id', '=', userId)
-      .where('messages.sender_id', '!=', userId)
-      .where((eb) =>
-        eb.or([eb('p.last_read_at', 'is', null), eb('messages.created_at', '>', eb.ref('p.last_read_at'))]),
-      )
-      .execute(),
+  const [threads, others] = await Promise.all([
+    threadListQuery(db, userId).execute(),
     db
       .selectFrom('thread_participants as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -128,21 +131,19 @@ export async function threadsOf(db: Db, userId: number): Promise<ThreadRow[]> {
       .orderBy('u.display_name')
       .execute(),
   ]);
-  const last = new Map(latest.map((m) => [m.thread_id, m]));
-  const unreadIds = new Set(unread.map((r) => r.thread_id));
   const names = new Map<number, string[]>();
   for (const o of others) names.set(o.thread_id, [...(names.get(o.thread_id) ?? []), o.display_name]);
   return threads
-    .map((t) => ({ t, at: last.get(t.id)?.created_at ?? t.created_at, lastId: last.get(t.id)?.id ?? 0 }))
+    .map((t) => ({ t, at: t.last_at ?? t.created_at, lastId: t.last_id ?? 0 }))
     .sort((a, b) => (a.at === b.at ? b.lastId - a.lastId : a.at < b.at ? 1 : -1))
     .map(({ t, at }) => ({
       msg_thread_id: t.id,
       name: (names.get(t.id) ?? []).join(', '),
       student_name: t.student_name ?? '',
       class_name: t.class_name ?? '',
-      text: last.get(t.id)?.body ?? '',
+      text: t.last_body ?? '',
       created_at: at,
-      msg_read: !unreadIds.has(t.id),
+      msg_read: Number(t.unread) === 0,
     }));
 }
 
@@ -175,35 +176,41 @@ const messageColumns = [
   'files.name as picture',
 ] as const;
 
-/** A thread's messages, oldest first. */
-export function threadMessages(db: Db, threadId: number): Promise<StoredMessage[]> {
-  return db
+/**
+ * A page of a thread: its THREAD_PAGE newest messages, or with `before` the newest of those with a smaller
+ * id; oldest first within the page, as the whole thread was listed.
+ */
+export async function threadMessages(db: Db, threadId: number, before?: number): Promise<StoredMessage[]> {
+  const rows = await threadPageQuery(db, threadId, before).execute();
+  return rows.sort((a, b) =>
+    a.created_at === b.created_at ? a.id - b.id : a.created_at < b.created_at ? -1 : 1,
+  );
+}
+
+/** The page's messages newest first, read down the (thread, id) index. */
+export function threadPageQuery(db: Db, threadId: number, before?: number) {
+  const page = db
     .selectFrom('messages')
     .leftJoin('files', 'files.id', 'messages.picture_file_id')
     .select(messageColumns)
-    .where('messages.thread_id', '=', threadId)
-    .orderBy('messages.created_at')
-    .orderBy('messages.id')
-    .execute();
+    .where('messages.thread_id', '=', threadId);
+  return (before === undefined ? page : page.where('messages.id', '<', before))
+    .orderBy('messages.id', 'desc')
+    .limit(THREAD_PAGE);
 }
 
 /** Whether the thread holds a message from another that the user has not read. */
 export async function threadUnread(db: Db, threadId: number, userId: number): Promise<boolean> {
   const row = await db
-    .selectFrom('messages')
-    .innerJoin('thread_participants as p', 'p.thread_id', 'messages.thread_id')
-    .select('messages.id')
-    .where('p.thread_id', '=', threadId)
-    .where('p.user_id', '=', userId)
-    .where('messages.sender_id', '!=', userId)
-    .where((eb) =>
-      eb.or([eb('p.last_read_at', 'is', null), eb('messages.created_at', '>', eb.ref('p.last_read_at'))]),
-    )
-    .limit(1)
+    .selectFrom('thread_participants')
+    .select('unread')
+    .where('thread_id', '=', threadId)
+    .where('user_id', '=', userId)
     .executeTakeFirst();
-  return !!row;
+  return Number(row?.unread ?? 0) > 0;
 }
 
+/** Sets the user's read mark; the database counts again what came after it. */
 export async function markRead(db: Db, threadId: number, userId: number, at: string): Promise<void> {
   await db
     .updateTable('thread_participants')

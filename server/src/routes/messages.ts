@@ -33,6 +33,7 @@ import {
   Sent,
   ThreadMessages,
   ThreadParams,
+  ThreadQuery,
   Threads,
   Unread,
 } from '../schemas/messages';
@@ -87,18 +88,24 @@ const messages: RoutePlugin = async (app) => {
     {
       schema: {
         params: ThreadParams,
+        querystring: ThreadQuery,
         response: { 200: ThreadMessages },
       },
     },
     async (req) => {
       const user = currentUser(req);
       const threadId = req.params.thread_id;
+      const { before } = req.query;
       if (!(await isParticipant(db, threadId, user.id))) throw forbidden(REFUSALS.notInThread);
+      const list = async () =>
+        (await threadMessages(db, threadId, before)).map((m) => record(req, user.id, m));
+      // Older pages are read after the newest, which marked the thread read.
+      if (before !== undefined) return { status: 200, messages: await list() };
       const wasUnread = await threadUnread(db, threadId, user.id);
-      const rows = await threadMessages(db, threadId);
+      const messages = await list();
       await markRead(db, threadId, user.id, nowIso());
       await tellOfReading(notifier, db, user.id, threadId, wasUnread);
-      return { status: 200, messages: rows.map((m) => record(req, user.id, m)) };
+      return { status: 200, messages };
     },
   );
 

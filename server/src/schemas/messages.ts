@@ -59,6 +59,8 @@ const MessageRecord = Type.Object({
 });
 export const ThreadMessages = Type.Object({ status: Status(200), messages: Type.Array(MessageRecord) });
 export const ThreadParams = Type.Object({ thread_id: Id });
+/** Without `before` the newest page; with it, the page of older messages below that message id. */
+export const ThreadQuery = Type.Object({ before: Type.Optional(Id) });
 export const Sent = Type.Object({
   status: Status(200),
   message: Type.String(),

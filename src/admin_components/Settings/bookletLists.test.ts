@@ -16,6 +16,21 @@ test("the lists are edited a line an item, and the settings' other members trave
   });
 });
 
+test("a word's Arabic follows it on its line, and the check-up's Arabic is kept", () => {
+  const settings = {
+    moods: ['Happy', 'Calm'],
+    checkup: { fields: ['Eyes'] },
+    translations: { ar: { Calm: 'هادئ', Eyes: 'العينان' } },
+  };
+  const lists = listsOf(settings);
+  expect(lists.moods).toBe('Happy\nCalm = هادئ');
+  const saved = withLists(settings, { ...lists, moods: 'Happy = سعيد\nSleepy =\nQuiet=صامت', meals: 'Rice' });
+  expect(saved.moods).toEqual(['Happy', 'Sleepy', 'Quiet']);
+  expect(saved.translations).toEqual({ ar: { Happy: 'سعيد', Quiet: 'صامت', Eyes: 'العينان' } });
+  // A school that never gave Arabic words keeps its settings as they were.
+  expect(withLists({ moods: ['Happy'] }, listsOf({ moods: ['Happy'] }))).not.toHaveProperty('translations');
+});
+
 test.each([
   ['Europe/London', true],
   ['Asia/Amman', true],

@@ -5,23 +5,52 @@ import { isRecord } from '../../api/records/coerce';
 export const BOOKLET_LISTS = ['moods', 'meals', 'activities', 'send_more', 'hws'] as const;
 export type BookletList = (typeof BOOKLET_LISTS)[number];
 
+// A word's Arabic follows it on its line: "Calm = هادئ".
+const SEPARATOR = ' = ';
+
+function arabicWords(customizations: Record<string, unknown>): Record<string, string> {
+  const translations = customizations.translations;
+  const ar = isRecord(translations) ? translations.ar : undefined;
+  if (!isRecord(ar)) return {};
+  return Object.fromEntries(
+    Object.entries(ar).filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+  );
+}
+
+const wordsOf = (list: unknown): string[] =>
+  Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
+
 export function listsOf(customizations: unknown): Record<BookletList, string> {
   const given = isRecord(customizations) ? customizations : {};
+  const ar = arabicWords(given);
   return Object.fromEntries(
-    BOOKLET_LISTS.map((key) => {
-      const list = given[key];
-      return [key, Array.isArray(list) ? list.filter((v) => typeof v === 'string').join('\n') : ''];
-    }),
+    BOOKLET_LISTS.map((key) => [
+      key,
+      wordsOf(given[key])
+        .map((word) => (ar[word] ? `${word}${SEPARATOR}${ar[word]}` : word))
+        .join('\n'),
+    ]),
   ) as Record<BookletList, string>;
 }
 
-export function withLists(customizations: unknown, lists: Record<BookletList, string>): Record<string, unknown> {
+export function withLists(
+  customizations: unknown,
+  lists: Record<BookletList, string>,
+): Record<string, unknown> {
   const kept = isRecord(customizations) ? { ...customizations } : {};
+  // The check-up's words are not edited here and keep their Arabic; the lists' words take what was typed.
+  const ar = arabicWords(kept);
+  for (const key of BOOKLET_LISTS) for (const word of wordsOf(kept[key])) delete ar[word];
   for (const key of BOOKLET_LISTS) {
-    kept[key] = lists[key]
+    const lines = lists[key]
       .split('\n')
-      .map((item) => item.trim())
-      .filter((item) => item !== '');
+      .map((line) => line.split('=').map((part) => part.trim()))
+      .filter(([word]) => word !== '');
+    kept[key] = lines.map(([word]) => word);
+    for (const [word, arabic] of lines) if (word && arabic) ar[word] = arabic;
+  }
+  if (Object.keys(ar).length > 0 || kept.translations !== undefined) {
+    kept.translations = { ...(isRecord(kept.translations) ? kept.translations : {}), ar };
   }
   return kept;
 }

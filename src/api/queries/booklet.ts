@@ -1,5 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
+import { useLocale } from '../../locale/LocaleProvider';
 import {
   getBookletViewOrder,
   getCommunicationBookletsFor,
@@ -19,8 +21,9 @@ export const bookletKeys = {
 };
 
 /** The school's booklet configuration; only a 200 answer carries one. */
-export function useBookletConfig() {
+export function useBookletConfig({ enabled = true }: { enabled?: boolean } = {}) {
   return useQuery({
+    enabled,
     queryKey: bookletKeys.config(),
     queryFn: async ({ signal }) => {
       const { httpStatus, body } = await getSchoolCustomBooklet(signal);
@@ -29,6 +32,17 @@ export function useBookletConfig() {
       return readCustomizations(isRecord(body) ? body.customizations : undefined);
     },
   });
+}
+
+/**
+ * A word of the school's booklet lists in the user's language: the Arabic the school gave for it, or
+ * the word as it is. Only an Arabic reader needs the configuration for it.
+ */
+export function useBookletWord(): (word: string) => string {
+  const { language } = useLocale();
+  const { data } = useBookletConfig({ enabled: language === 'ar' });
+  const words = language === 'ar' ? data?.translations?.ar : undefined;
+  return useCallback((word: string) => words?.[word.trim()] ?? word, [words]);
 }
 
 /** The child's nap of the day as the service answers it; `date` is year-month-day without leading zeros. */

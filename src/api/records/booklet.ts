@@ -13,7 +13,16 @@ export type BookletCustomizations = {
   hws?: string[];
   meals?: string[];
   checkup?: CheckupConfig;
+  /** The school's own words in Arabic, by the word the lists hold (which entries store as they are). */
+  translations?: { ar?: Readonly<Record<string, string>> };
 };
+
+function readWords(value: unknown): Record<string, string> {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((pair): pair is [string, string] => typeof pair[1] === 'string' && pair[1] !== ''),
+  );
+}
 
 /** The check-up rows and choices; a missing or malformed list counts as empty. */
 export function readCheckup(value: unknown): CheckupConfig {
@@ -32,6 +41,7 @@ export function readCustomizations(value: unknown): BookletCustomizations {
     if (Array.isArray(value[key])) result[key] = textList(value[key]);
   }
   if (isRecord(value.checkup)) result.checkup = readCheckup(value.checkup);
+  if (isRecord(value.translations)) result.translations = { ar: readWords(value.translations.ar) };
   return result;
 }
 

@@ -7,6 +7,7 @@ import { Colors } from '../../Config';
 import { getUserPermissions } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { isolate } from '../../locale/isolate';
+import { useShownDate } from '../../locale/useShownDate';
 import type { TeacherParamList } from '../../navigation/params';
 import LoadState from '../BuildingComponents/LoadState';
 import UnAuthorizedScreen from '../BuildingComponents/UnAuthorizedScreen';
@@ -45,6 +46,7 @@ export default function CallLogViewer({ navigation, parent = false }: Props) {
 
 function CallLogCard({ log }: { log: CallLogRecord }) {
   const { t, row, start, styles: shared } = useLocale();
+  const shown = useShownDate();
   const line = [styles.line, { flexDirection: row }];
   // The time stands at the far end of the name's row, whichever way the row runs.
   const end = start === 'left' ? 'right' : 'left';
@@ -52,7 +54,7 @@ function CallLogCard({ log }: { log: CallLogRecord }) {
     <View style={styles.card} testID="call-log-card">
       <View style={line}>
         <Text style={[shared.title, styles.name]}>{log.name}</Text>
-        <Text style={[styles.when, { textAlign: end }]}>{`${log.datetime} `}</Text>
+        <Text style={[styles.when, { textAlign: end }]}>{`${shown(log.datetime)} `}</Text>
       </View>
       <View style={line}>
         <Text style={[styles.text, shared.rtl]}>

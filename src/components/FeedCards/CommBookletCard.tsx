@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useBookletWord } from '../../api/queries/booklet';
 import { useBookletEntryDeletion, type BookletEntryDeletion } from '../../api/queries/bookletDeletion';
 import { Colors } from '../../Config';
 import { getUserType } from '../../Library';
+import { shownClock } from '../../locale/displayDates';
 import { typedText } from '../../locale/isolate';
 import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { showAlert, type AlertButton } from '../../platform/alerts';
@@ -61,57 +63,72 @@ function CommentLine({ entry }: { entry: CardEntry }) {
 }
 
 /** A nap's start or end, drawn only when present. */
-function napTime(label: string, time: unknown, align: TextStyle): ReactNode {
+function napTime(label: string, time: unknown, align: TextStyle, clock: (time: string) => string): ReactNode {
   if (time === undefined || time === null) return null;
   return (
     <Text style={[styles.line, align]}>
       {label}
-      <Text style={styles.bold}>{text(time)}</Text>
+      <Text style={styles.bold}>{clock(text(time))}</Text>
     </Text>
   );
 }
 
-function boxContent(kind: string, entry: CardEntry, { t, styles: shared, isRTL }: Locale): ReactNode {
+/** `word` gives a word of the school's own lists in the reader's language. */
+function boxContent(
+  kind: string,
+  entry: CardEntry,
+  { t, styles: shared, isRTL, language }: Locale,
+  word: (w: string) => string,
+): ReactNode {
   const align = shared.rtl;
+  const clock = (time: string) => shownClock(language, time);
   switch (kind) {
     case 'activities':
       return listOf(entry.activities).map((name, i) => (
-        <Text key={i} style={[styles.line, align]}>{`${typedText(name, isRTL)} `}</Text>
+        <Text key={i} style={[styles.line, align]}>{`${typedText(word(name), isRTL)} `}</Text>
       ));
     case 'send_more':
       return listOf(entry.items).map((item, i) => (
         <Text key={i} style={[styles.line, align, styles.bold]}>
-          {knownWord(item, SEND_MORE_ITEMS, t)}
+          {knownWord(item, SEND_MORE_ITEMS, t, word)}
         </Text>
       ));
     case 'nap':
       return (
         <>
-          {napTime(t('nap_from'), entry.from, align)}
-          {napTime(t('nap_to'), entry.to, align)}
+          {napTime(t('nap_from'), entry.from, align, clock)}
+          {napTime(t('nap_to'), entry.to, align, clock)}
         </>
       );
     case 'meds':
-      return <Text style={[styles.line, align, styles.bold]}>{medsLine(entry, t)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{medsLine(entry, t, clock)}</Text>;
     case 'toilet':
-      return <Text style={[styles.line, align, styles.bold]}>{toiletLine(entry, t)}</Text>;
+      return <Text style={[styles.line, align, styles.bold]}>{toiletLine(entry, t, clock)}</Text>;
     case 'meal':
       return (
         <>
-          <Text style={[styles.line, align, styles.bold]}>{mealLine(entry, t)}</Text>
-          <Text style={[styles.line, align]}>{typedText(text(entry.meal), isRTL)}</Text>
+          <Text style={[styles.line, align, styles.bold]}>{mealLine(entry, t, clock)}</Text>
+          <Text style={[styles.line, align]}>
+            {typedText(
+              text(entry.meal)
+                .split(',')
+                .map(word)
+                .join(isRTL ? '، ' : ','),
+              isRTL,
+            )}
+          </Text>
         </>
       );
     case 'mood':
       return (
         <Text style={[styles.line, align]}>
-          {t('your_kid_was', { mood: typedText(text(entry.type), isRTL) })}
+          {t('your_kid_was', { mood: typedText(word(text(entry.type)), isRTL) })}
         </Text>
       );
     case 'comment':
       return <Text style={[styles.line, align, styles.bold]}>{typedText(text(entry.text), isRTL)}</Text>;
     case 'checkup':
-      return checkupLines(entry).map((line, i) => (
+      return checkupLines(entry, word).map((line, i) => (
         <Text key={i} style={[styles.line, align]}>
           {line}
         </Text>
@@ -126,6 +143,7 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
   const userType = getUserType();
   const locale = useLocale();
   const { t, row: direction, styles: shared } = locale;
+  const word = useBookletWord();
 
   const deletion = useBookletEntryDeletion();
 
@@ -188,14 +206,16 @@ export default function CommBookletCard({ index, data, order, title, onRemoved }
                 kind,
                 line.entry,
                 <Text style={[styles.line, shared.rtl]}>
-                  {`${subject}: `}
+                  {`${word(subject)}: `}
                   {line.homework}
                   {line.homework.length > 20 ? '\n' : ''}
                 </Text>,
               ),
             ),
           )
-        : entries.map((entry, i) => row(String(entry.id ?? i), kind, entry, boxContent(kind, entry, locale)));
+        : entries.map((entry, i) =>
+            row(String(entry.id ?? i), kind, entry, boxContent(kind, entry, locale, word)),
+          );
     return (
       <View key={kind} style={styles.section}>
         <Text style={shared.subtitle}>{heading}</Text>

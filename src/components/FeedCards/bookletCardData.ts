@@ -77,32 +77,44 @@ const TOILET_TYPES: readonly TextKey[] = [
 export const SEND_MORE_ITEMS: readonly TextKey[] = ['water', 'clothes', 'vegetables', 'fruits'];
 
 /** `value` in the reader's language when it is one of `keys` in either catalogue; else as written. */
-export function knownWord(value: string, keys: readonly TextKey[], t: Say): string {
+/** The catalogue's word when the value is one, else the school's own (`own`, as it is by default). */
+export function knownWord(
+  value: string,
+  keys: readonly TextKey[],
+  t: Say,
+  own: (word: string) => string = (word) => word,
+): string {
   const wanted = value.trim().toLowerCase();
   const key = keys.find(
     (k) => Catalogue.en[k]?.toLowerCase() === wanted || Catalogue.ar[k]?.trim() === value.trim(),
   );
-  return key && wanted !== '' ? t(key) : value;
+  return key && wanted !== '' ? t(key) : own(value);
 }
 
-function _renderTime(entry: CardEntry, t: Say): string {
-  return entry.time !== undefined && entry.time !== null ? t('booklet_at', { time: text(entry.time) }) : '';
+/** How a booklet clock is shown to the reader; as written unless told otherwise. */
+type ShownClock = (time: string) => string;
+const asWritten: ShownClock = (time) => time;
+
+function _renderTime(entry: CardEntry, t: Say, clock: ShownClock): string {
+  return entry.time !== undefined && entry.time !== null
+    ? t('booklet_at', { time: clock(text(entry.time)) })
+    : '';
 }
 
-export function medsLine(entry: CardEntry, t: Say): string {
-  return `${text(entry.medCount)} ${text(entry.med)} ${_renderTime(entry, t)}`;
+export function medsLine(entry: CardEntry, t: Say, clock = asWritten): string {
+  return `${text(entry.medCount)} ${text(entry.med)} ${_renderTime(entry, t, clock)}`;
 }
 
-export function toiletLine(entry: CardEntry, t: Say): string {
-  return `${knownWord(text(entry.type), TOILET_TYPES, t)} ${_renderTime(entry, t)}`;
+export function toiletLine(entry: CardEntry, t: Say, clock = asWritten): string {
+  return `${knownWord(text(entry.type), TOILET_TYPES, t)} ${_renderTime(entry, t, clock)}`;
 }
 
-export function mealLine(entry: CardEntry, t: Say): string {
+export function mealLine(entry: CardEntry, t: Say, clock = asWritten): string {
   const portion =
     entry.portion === -1 || entry.portion === '-1' || entry.portion === undefined
       ? ''
       : t('booklet_portion_of', { portion: knownWord(text(entry.portion), PORTIONS, t) });
-  return `${portion}${knownWord(text(entry.type), MEAL_TYPES, t)} ${_renderTime(entry, t)}`;
+  return `${portion}${knownWord(text(entry.type), MEAL_TYPES, t)} ${_renderTime(entry, t, clock)}`;
 }
 
 export function listOf(value: unknown): string[] {
@@ -111,10 +123,10 @@ export function listOf(value: unknown): string[] {
 
 const ENTRY_KEYS = new Set(['action_id', 'id', 'ismine', 'comment']);
 
-export function checkupLines(entry: CardEntry): string[] {
+export function checkupLines(entry: CardEntry, word: (w: string) => string = (w) => w): string[] {
   return Object.keys(entry)
     .filter((key) => !ENTRY_KEYS.has(key))
-    .map((key) => `${key}: ${text(entry[key])}`);
+    .map((key) => `${word(key)}: ${word(text(entry[key]))}`);
 }
 
 type HwsLine = { subject: string; homework: string; entry: CardEntry; position: number };

@@ -62,6 +62,7 @@ test('the booklet choices the composer reads are set, and what it cannot use is 
     moods: ['Happy', 'سعيد'],
     meals: ['Rice'],
     checkup: { fields: ['Eyes'], values: ['Fine'] },
+    translations: { ar: { Rice: 'أرز', Eyes: 'العينان' } },
   };
   const res = await admin({
     method: 'PUT',
@@ -76,6 +77,8 @@ test('the booklet choices the composer reads are set, and what it cannot use is 
     { customizations: {}, view_order: ['mood', 'mood'] },
     { customizations: { moods: [''] }, view_order: [] },
     { customizations: { moods: 'Happy' }, view_order: [] },
+    { customizations: { translations: { ar: { Rice: '' } } }, view_order: [] },
+    { customizations: { translations: { ar: ['أرز'] } }, view_order: [] },
   ]) {
     const refused = await admin({ method: 'PUT', url: '/v1/admin/school/booklet', payload });
     expect(refused.json()).toEqual({ status: 400, message: REFUSALS.bookletSettings });

@@ -52,6 +52,16 @@ const Customizations = said(
         }),
       ),
     ),
+    // The lists' words in Arabic, by the word itself.
+    translations: Type.Optional(
+      said(
+        Type.Object({
+          ar: Type.Optional(
+            said(Type.Record(Type.String({ maxLength: 100 }), Choice, { maxProperties: 600 })),
+          ),
+        }),
+      ),
+    ),
   }),
 );
 

@@ -128,7 +128,7 @@ function givenInScope(scope: AlbumScope) {
  * The newest albums of the school that hold a picture of the scope. The school's albums are read newest
  * first from their index and each is probed until enough are found, so the cost follows the answer.
  */
-function newestAlbums(db: Db, schoolId: number, scope: AlbumScope, albums: number) {
+export function newestAlbums(db: Db, schoolId: number, scope: AlbumScope, albums: number) {
   return db
     .selectFrom('albums')
     .select('albums.id')
@@ -237,6 +237,15 @@ export async function albumInScope(db: Db, schoolId: number, albumId: number, sc
   return found !== undefined;
 }
 
+export function albumPageQuery(db: Db, albumId: number, scope: AlbumScope, page: number, size: number) {
+  return albumRows(db)
+    .where('pictures.album_id', '=', albumId)
+    .where(givenInScope(scope))
+    .orderBy('pictures.id')
+    .limit(size)
+    .offset((page - 1) * size);
+}
+
 /** One page of an album's pictures of the scope, in the order they were posted; pages count from 1. */
 export async function albumPage(
   db: Db,
@@ -245,14 +254,7 @@ export async function albumPage(
   page: number,
   size: number,
 ): Promise<AlbumPictureRow[]> {
-  const rows = await albumRows(db)
-    .where('pictures.album_id', '=', albumId)
-    .where(givenInScope(scope))
-    .orderBy('pictures.id')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
-  return withAssignments(db, scope, rows);
+  return withAssignments(db, scope, await albumPageQuery(db, albumId, scope, page, size).execute());
 }
 
 export type Publication = {

@@ -31,7 +31,7 @@ const SOURCES = 20;
 const ALBUMS = 60;
 const ALBUM_PICTURES = 12;
 const READS = 300;
-const TOTAL_MS = 240_000;
+const TOTAL_MS = 300_000;
 
 type Ready = { port: number };
 
@@ -163,7 +163,7 @@ async function slowPage(browser: Browser): Promise<{ page: Page; close: () => Pr
 const resetTasks = (page: Page) =>
   page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
 
-/** Down the list a screen and a half at a time until its end stays put; its long tasks meanwhile. */
+/** Down the list over two screens at a time until its end stays put; its long tasks meanwhile. */
 async function scrollToEnd(page: Page, testId: string, expected: number): Promise<Scroll> {
   const list = page.locator(`[data-testid="${testId}"]`).last();
   await list.hover();
@@ -172,8 +172,8 @@ async function scrollToEnd(page: Page, testId: string, expected: number): Promis
   let still = 0;
   let lastHeight = -1;
   while (still < 6 && performance.now() - started < 90_000) {
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(120);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
     const { top, height, client } = await list.evaluate((el) => ({
       top: el.scrollTop,
       height: el.scrollHeight,

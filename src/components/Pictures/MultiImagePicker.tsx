@@ -120,20 +120,15 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
   const count = selection.flags.filter(Boolean).length;
   useLayoutEffect(() => {
     const doneButton = () => (
-      <View style={[styles.trailing, { flexDirection: row }]}>
-        {count > 0 && (
-          <Text style={styles.count} accessibilityLiveRegion="polite" testID="picker-count">
-            {t('pictures_selected', { count })}
-          </Text>
-        )}
-        <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
-          <Text style={styles.doneText}>{` ${t('done')} `}</Text>
-        </Pressable>
-      </View>
+      <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
+        <Text style={styles.doneText}>{` ${t('done')} `}</Text>
+      </Pressable>
     );
+    // The title counts the picked pictures once there are any.
+    const title = count > 0 ? t('pictures_selected', { count }) : t('gallery');
     // Done stands where reading ends, the back arrow keeps the side where it starts.
-    navigation.setOptions(isRTL ? { headerLeft: doneButton } : { headerRight: doneButton });
-  }, [navigation, done, t, isRTL, row, count]);
+    navigation.setOptions(isRTL ? { title, headerLeft: doneButton } : { title, headerRight: doneButton });
+  }, [navigation, done, t, isRTL, count]);
 
   const chooseFiles = async () => {
     const { pictures: picked, notPictures } = await pickPictureFiles();
@@ -212,8 +207,6 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
-  trailing: { alignItems: 'center' },
-  count: { color: Colors.secondaryColor, fontSize: 15, paddingHorizontal: 6 },
   done: { paddingHorizontal: 12 },
   doneText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
   finishing: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 40, fontSize: 18 },

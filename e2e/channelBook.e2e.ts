@@ -72,11 +72,11 @@ test('a teacher reads the weeks of the class, filters out the announcements and 
 test('the channel book and its filter in Arabic', async ({ page }) => {
   await login(page, 'teacher1');
   await switchToArabic(page);
-  await openChannelBook(page, 'المتابعة');
+  await openChannelBook(page, 'سجل الصف');
   await expect(page.getByText(thisWeek, { exact: true })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/channel-book-ar.png` });
   await page.getByRole('button', { name: 'تصفية', exact: true }).click();
-  await expect(page.getByRole('checkbox', { name: 'إشعارات', exact: true })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'إعلان', exact: true })).toBeVisible();
   await page.waitForTimeout(500); // the sheet's fade
   await page.screenshot({ path: `${SHOTS}/channel-book-filter-ar.png` });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, login, SHOTS, test } from './fixtures';
+import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
 
 /** Tab labels cut short (an ellipsis) or running past the window's bottom, by their text. */
 async function clippedTabLabels(page: Page): Promise<string[]> {
@@ -92,3 +92,199 @@ for (const [width, height] of [
     await page.screenshot({ path: `${SHOTS}/parent-booklet-${width}-ar.png` });
   });
 }
+
+/** teacher1 opens Mia Saleh's profile from the class home, as a teacher does: her card, then Profile. */
+async function openTeacherProfile(page: Page): Promise<void> {
+  await login(page, 'teacher1');
+  await expect(page.locator('img[src^="blob:"]')).toHaveCount(15);
+  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await page.getByText('Profile', { exact: true }).click();
+  await expect(page.getByText('Your kid was Calm').first()).toBeVisible();
+}
+
+for (const [width, height] of [
+  [390, 844],
+  [1366, 768],
+] as const) {
+  test(`the teacher's child profile scrolls its booklet under its header and tab bar at ${width} x ${height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openTeacherProfile(page);
+    const bar = page.getByTestId('profile-tab-bar').last();
+    const title = page.getByRole('heading', { name: 'Mia Saleh' }).last();
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    const first = page.getByText('Your kid was Calm').first();
+    const before = (await first.boundingBox())!.y;
+    await page.mouse.move(width / 2, height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(async () => (await first.boundingBox())!.y).toBeLessThan(before - 100);
+    // The page itself stays put: only the booklet moved.
+    expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    await expect(title).toBeInViewport({ ratio: 1 });
+  });
+}
+
+/** How many Tab presses from the start of the page bring the focus to a profile tab, and which one. */
+async function tabsToProfileTabs(page: Page): Promise<{ presses: number; tab: string }> {
+  // From the top of the page: nothing focused.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let presses = 1; presses <= 80; presses++) {
+    await page.keyboard.press('Tab');
+    const tab = await page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.getAttribute('role') === 'tab' && focused.closest('[data-testid="profile-tab-bar"]')
+        ? (focused.textContent ?? '')
+        : null;
+    });
+    if (tab !== null) return { presses, tab };
+  }
+  return { presses: Infinity, tab: '' };
+}
+
+test("a child's profile tabs come right after its header in the Tab order, right to left in Arabic", async ({
+  page,
+}) => {
+  await openTeacherProfile(page);
+  // Back and the settings button, then the tabs, before the booklet's many buttons.
+  expect(await tabsToProfileTabs(page)).toEqual({ presses: 3, tab: 'Booklet' });
+  await page.keyboard.press('Tab');
+  await expect(page.locator(':focus')).toHaveText('Memories');
+
+  await page.goto('/teacher/students');
+  await switchToArabic(page);
+  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await page.getByText('الملف الشخصي', { exact: true }).click();
+  await expect(page.getByTestId('profile-tab-bar').last()).toBeVisible();
+  const reached = await tabsToProfileTabs(page);
+  expect(reached.presses).toBe(3);
+  const firstTab = (await page.locator(':focus').boundingBox())!;
+  await page.keyboard.press('Tab');
+  const secondTab = (await page.locator(':focus').boundingBox())!;
+  // The booklet's tab stands on the right, and Tab moves leftwards.
+  expect(secondTab.x).toBeLessThan(firstTab.x);
+});
+
+/**
+ * What of the screen reaches outside the app's column, or outside the card that holds it: cards,
+ * pictures and controls, as the user can see them (hidden screens and closed drawers take no room).
+ */
+async function strayBoxes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const left = (window.innerWidth - Math.min(window.innerWidth, 1024)) / 2;
+    const right = left + Math.min(window.innerWidth, 1024);
+    const name = (node: Element) =>
+      `${node.getAttribute('data-testid') ?? node.getAttribute('role') ?? node.tagName.toLowerCase()} "${(
+        node.getAttribute('aria-label') ??
+        node.textContent ??
+        ''
+      )
+        .trim()
+        .slice(0, 30)}"`;
+    const shown = (node: Element) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && node.checkVisibility({ visibilityProperty: true });
+    };
+    const stray: string[] = [];
+    const cards = '[data-testid$="-card"], [data-testid^="booklet-day-"], [data-testid="profile-tab-bar"]';
+    for (const node of Array.from(
+      document.querySelectorAll(`${cards}, img, [role="button"], [role="tab"], [role="link"]`),
+    )) {
+      if (!shown(node) || node.closest('[data-testid="workspace-drawer"]')) continue;
+      const box = node.getBoundingClientRect();
+      if (box.left < left - 0.5 || box.right > right + 0.5) stray.push(`${name(node)} leaves the column`);
+      const card = node.parentElement?.closest(cards);
+      if (!card) continue;
+      const outer = card.getBoundingClientRect();
+      if (box.left < outer.left - 0.5 || box.right > outer.right + 0.5)
+        stray.push(`${name(node)} leaves its ${name(card)}`);
+    }
+    return stray;
+  });
+}
+
+/** The buttons of cards in view whose middle is under something else (the filter button, say). */
+async function coveredCardButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid$="-card"] [role="button"]')).flatMap((button) => {
+      const box = button.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (box.width === 0 || y < 0 || y > window.innerHeight) return [];
+      const top = document.elementFromPoint(x, y);
+      return top && button.contains(top)
+        ? []
+        : [button.getAttribute('aria-label') ?? button.textContent ?? ''];
+    }),
+  );
+}
+
+test('at 1,366 x 768 every card, picture and control stays inside the column and its card', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1366, height: 768 });
+  await openTeacherProfile(page);
+  const profile = new URL(page.url());
+  const child = profile.pathname.split('/')[3];
+  const screens: [string, () => Promise<void>][] = [
+    ['/teacher/students', async () => void (await expect(page.locator('img[src^="blob:"]')).toHaveCount(15))],
+    [
+      `/teacher/students/${child}/booklet${profile.search}`,
+      async () => void (await expect(page.getByText('Your kid was Calm').first()).toBeVisible()),
+    ],
+    [
+      `/teacher/students/${child}/announcements${profile.search}`,
+      async () => void (await expect(page.getByText('Zoo trip on Thursday')).toBeVisible()),
+    ],
+    [
+      `/teacher/students/${child}/settings${profile.search}`,
+      async () => void (await expect(page.getByText(/Need Work/)).toBeVisible()),
+    ],
+    [
+      '/teacher/channel-book',
+      async () => void (await expect(page.getByText('This week: colours')).toBeVisible()),
+    ],
+  ];
+  for (const [path, ready] of screens) {
+    await test.step(path, async () => {
+      await page.goto(path);
+      await ready();
+      await expect.poll(() => strayBoxes(page)).toEqual([]);
+    });
+  }
+
+  // The child's portrait leaves the calendar and the call-log shortcut uncovered.
+  await page.goto(`/teacher/students/${child}/settings${profile.search}`);
+  const portrait = (await page.getByTestId('settings-portrait').boundingBox())!;
+  for (const below of [
+    page.getByTestId('settings-calendar'),
+    page.getByRole('button', { name: 'Call Log' }),
+  ]) {
+    expect((await below.first().boundingBox())!.y).toBeGreaterThanOrEqual(portrait.y + portrait.height);
+  }
+
+  // The badge sheet of a child fits the column.
+  await page.goto('/teacher/students');
+  await page.getByRole('button', { name: 'Mia Saleh', exact: true }).click();
+  await expect(page.getByText('Profile', { exact: true })).toBeVisible();
+  await expect.poll(() => strayBoxes(page)).toEqual([]);
+
+  // At the end of the channel book the filter button covers none of the cards' buttons.
+  await page.goto('/teacher/channel-book');
+  await expect(page.getByText('This week: colours')).toBeVisible();
+  const list = page.getByTestId('channel-book-list');
+  for (let turn = 0; turn < 8; turn++) {
+    await list.evaluate((node) => {
+      const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 1,
+      );
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => coveredCardButtons(page)).toEqual([]);
+  await expect.poll(() => strayBoxes(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/channel-book-end-1366.png` });
+});

@@ -105,7 +105,10 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   const day = page.getByTestId('booklet-day-0');
   await expect(day.getByText('الوجبات', { exact: true })).toBeInViewport();
   await expect(day.getByText(' القيلولة ', { exact: true })).toBeInViewport();
-  await expect(day.getByText(/من الغداء الساعة 12:00PM/)).toBeInViewport();
+  await expect(day.getByText(/من الغداء الساعة 12:00 م/)).toBeInViewport();
+  // The school's own words, given in both languages, and no Latin clock.
+  await expect(day.getByText(/أرز، دجاج/)).toBeInViewport();
+  await expect(day.getByText(/[AP]M\b/)).toHaveCount(0);
   expect(await textAlign(day.getByText('الوجبات', { exact: true }))).toBe('right');
   await expect(day.getByText(/\b(of|at|Lunch)\b/)).toHaveCount(0);
   await expectNoGraveFindings(page, 'booklet');

@@ -1,10 +1,15 @@
 // Benchmark: a teacher's hot read while a parent posts 64 MiB bodies of pictures in a loop (each refused before
-// it is read), against the same read on an idle service; and the service's memory meanwhile.
+// it is read), against the same read on an idle service; and the service's memory meanwhile. Then phone
+// originals (12 megapixels, about 3.5 MB each) posted to the built service: twenty in four posts of five, one
+// post after another, and the same by three staff at once; the service's peak memory through each, started as
+// deployed and again with glibc's allocator told to give large blocks back (MALLOC_MMAP_THRESHOLD_).
 // Run: npx tsx scripts/bench-large-bodies.ts   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import sharp from 'sharp';
 
 import { agent, serveBench, timedRead, token, type Ready } from './benchService';
+import { memoryOf, seededStore, stopService } from './builtService';
 
 const RUNS = 5;
 const PHASE_MS = 4000;
@@ -128,11 +133,150 @@ function startFlood(port: number, token: string): Promise<() => Promise<Map<numb
   );
 }
 
+// ---- phone originals
+
+const ORIGINAL_RUNS = 3;
+const POSTS = 4;
+const PER_POST = 5;
+const STAFF = ['teacher1', 'teacher2', 'admin'];
+
+/** A 12-megapixel JPEG that compresses like a photo: colour blobs with grain on top. */
+async function original(seed: number): Promise<Buffer> {
+  const [width, height] = [4032, 3024];
+  const blobs = await sharp({
+    create: {
+      width: 126,
+      height: 95,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 90 + (seed % 5) * 20, sigma: 60 },
+    },
+  })
+    .png()
+    .toBuffer();
+  const grain = await sharp({
+    create: {
+      width,
+      height,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 128, sigma: 14 },
+    },
+  })
+    .png()
+    .toBuffer();
+  return sharp(blobs)
+    .resize(width, height, { kernel: 'cubic' })
+    .composite([{ input: grain, blend: 'soft-light' }])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** One post of pictures as the app sends it; gives the answer's status. */
+function post(port: number, token: string, body: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/v1/imageUpload',
+        headers: { authorization: token, 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+type Originals = { alone: number[]; together: number[]; bodyMb: number; statuses: Map<number, number> };
+
+/** Four posts of five originals, one after another, by one teacher; then by three staff at once. */
+async function originals(pictures: Buffer[], env: Record<string, string> = {}): Promise<Originals> {
+  const { service, remove } = await seededStore('zarvik-bench-originals-', env);
+  const memory = memoryOf(service.child.pid!);
+  try {
+    const { port } = service;
+    const teacher = await token(port, 'teacher1');
+    const students = await fetch(`http://127.0.0.1:${port}/v1/getTeacherClasses`, {
+      headers: { authorization: teacher },
+    });
+    // Ladybirds: every one of the three staff reaches its children.
+    const classes = ((await students.json()) as { classes: [number, string][] }).classes;
+    const ladybirds = classes.find(([, name]) => name === 'Ladybirds')![0];
+    const list = await fetch(`http://127.0.0.1:${port}/v1/getStudents?class_id=${ladybirds}`, {
+      headers: { authorization: teacher },
+    });
+    const child = ((await list.json()) as { id: number }[])[0]!.id;
+    const body = Buffer.from(
+      JSON.stringify({
+        data: pictures.map((bytes) => ({
+          uri: 'file:///DCIM/original.jpg',
+          width: 4032,
+          height: 3024,
+          base64: bytes.toString('base64'),
+        })),
+        sharedUser: { [child]: true },
+        type: 'jpeg',
+        uploadType: 2,
+      }),
+    );
+    const tokens = await Promise.all(STAFF.map((user) => token(port, user)));
+    const statuses = new Map<number, number>();
+    const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    const fourPosts = async (who: string) => {
+      for (let i = 0; i < POSTS; i++) count(await post(port, who, body));
+    };
+    const alone: number[] = [];
+    const together: number[] = [];
+    memory.take();
+    for (let run = 0; run < ORIGINAL_RUNS; run++) {
+      await fourPosts(tokens[0]!);
+      alone.push(memory.take());
+      await Promise.all(tokens.map(fourPosts));
+      together.push(memory.take());
+    }
+    return { alone, together, bodyMb: body.length / 1024 / 1024, statuses };
+  } finally {
+    memory.stop();
+    await stopService(service.child);
+    remove();
+  }
+}
+
 async function main(): Promise<void> {
   setTimeout(() => {
     console.error('bench-large-bodies: out of time');
     process.exit(1);
   }, 300_000).unref();
+  await refusedPosts();
+  const pictures = await Promise.all(Array.from({ length: PER_POST }, (_, i) => original(i)));
+  for (const [label, env] of [
+    ['as deployed', {}],
+    ['with MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072', GIVING_BACK],
+  ] as const) {
+    const found = await originals(pictures, env);
+    console.log(
+      `phone originals posted to the built service ${label}, ${PER_POST} in a post of ${found.bodyMb.toFixed(1)} MB; ${ORIGINAL_RUNS} runs`,
+    );
+    console.log(
+      `  four posts one after another, service's peak RSS: ${spread(found.alone, 0)} MiB  (goal < 400 MiB)`,
+    );
+    console.log(
+      `  ${STAFF.length} staff posting four each at once, peak RSS: ${spread(found.together, 0)} MiB  (goal < 400 MiB)`,
+    );
+    console.log(`  the posts' answers: ${[...found.statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
+  }
+}
+
+/** glibc otherwise keeps freed blocks of up to 32 MB (libvips's, the bodies') in its heaps for reuse. */
+const GIVING_BACK = { MALLOC_MMAP_THRESHOLD_: '131072', MALLOC_TRIM_THRESHOLD_: '131072' };
+
+async function refusedPosts(): Promise<void> {
   const service = await start();
   try {
     const { port } = service.ready;

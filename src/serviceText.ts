@@ -23,6 +23,7 @@ const KNOWN: Readonly<Record<string, TextKey>> = {
   'Invalid date: calls are logged for today or the past year': 'service_call_date_old',
   'Invalid or expired access token': 'service_token_expired',
   'Invalid user name or password': 'service_login_refused',
+  'Many people are signing in right now: please try again in a few seconds': 'service_sign_in_busy',
   'You are not allowed to send announcements': 'service_no_announcements',
   'Only staff can log calls': 'service_staff_calls',
   'Invalid date: attendance is taken for today or the past year': 'service_attendance_date',

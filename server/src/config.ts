@@ -52,6 +52,10 @@ export type Settings = {
   deviceTokenSecret?: string;
   /** Seconds an event stream stays open (give or take half, at random) before its client reconnects. */
   streamMaxAgeSeconds: number;
+  /** Threads that hash passwords, each holding up to 129 MiB while it hashes. */
+  hashWorkers: number;
+  /** Logins that may wait for a hashing thread; past them a login is refused with 503 and Retry-After. */
+  hashQueue: number;
   /** Set: the service is one member of a cluster sharing this Redis. */
   redisUrl?: string;
   /** Where uploaded files live: the data folder, or the bucket of `s3`. */
@@ -73,6 +77,10 @@ export const defaultSettings: Settings = {
   // Node's own default, which Fastify turns off: a 20 MB post at 2 Mbit/s takes 80 s, a full 64 MiB one 270 s.
   requestTimeoutSeconds: 300,
   streamMaxAgeSeconds: 600,
+  // One hash at a time (128 MiB) keeps a class signing in at once under 400 MiB for the whole service, at
+  // about 3.5 logins a second; a second thread doubles that for another 128 MiB.
+  hashWorkers: 1,
+  hashQueue: 32,
   fileStore: 'local',
 };
 
@@ -242,6 +250,8 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     ),
     deviceTokenSecret,
     streamMaxAgeSeconds: read.whole('STREAM_MAX_AGE_SECONDS', 5, 86_400, defaultSettings.streamMaxAgeSeconds),
+    hashWorkers: read.whole('HASH_WORKERS', 1, 16, defaultSettings.hashWorkers),
+    hashQueue: read.whole('HASH_QUEUE', 1, 10_000, defaultSettings.hashQueue),
     redisUrl: redisUrl(read),
     ...fileStore(read),
   };

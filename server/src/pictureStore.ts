@@ -1,10 +1,27 @@
+import sharp from 'sharp';
+
 import type { Settings } from './config';
 import type { Db } from './db/database';
 import { insertFileRow, type StoredFile } from './db/files';
 import { nowIso } from './db/time';
+import { badRequest, HttpError } from './errors';
 import { dropFiles, newStem, openStore, putPicture } from './files';
+import type { ArrivedPicture } from './pictureBody';
+import { REFUSALS } from './refusals';
 import type { FileStore } from './storage';
 import { checkPdf, decodeBase64, preparePicture } from './uploads';
+
+/** A posted picture's bytes, refused as its Base64 text would be. */
+function bytesOf(text: string, arrived: ArrivedPicture | undefined): Buffer {
+  if (!arrived) return decodeBase64(text);
+  if ('bytes' in arrived) return arrived.bytes;
+  throw arrived.refusal === 'too-large'
+    ? new HttpError(413, REFUSALS.pictureTooLarge)
+    : badRequest(REFUSALS.pictureUnreadable);
+}
+
+// Every upload is a new picture, decoded once: libvips's cache of operations would only keep their memory.
+sharp.cache(false);
 
 /**
  * Uploaded pictures and documents in the file store, before the rows that name them are written: pictures
@@ -20,13 +37,17 @@ export class PictureStore {
 
   /**
    * Pictures posted as Base64, one at a time so that only one is ever decoded in memory; each post's text
-   * is emptied once decoded. On a failure the pictures written already go again.
+   * is emptied once decoded. `arrived` gives the bytes of a picture decoded as its body arrived, for the
+   * stand-in text left in its place. On a failure the pictures written already go again.
    */
-  async posted(pictures: { base64: string }[]): Promise<StoredFile[]> {
+  async posted(
+    pictures: { base64: string }[],
+    arrived: (text: string) => ArrivedPicture | undefined = () => undefined,
+  ): Promise<StoredFile[]> {
     const written: StoredFile[] = [];
     try {
       for (const item of pictures) {
-        const bytes = decodeBase64(item.base64);
+        const bytes = bytesOf(item.base64, arrived(item.base64));
         item.base64 = '';
         written.push(await this.picture(bytes));
       }

@@ -69,6 +69,7 @@ export const REFUSALS = {
   userNameTooLong: 'A user name is at most 200 characters',
   passwordTooLong: 'A password is at most 1,024 characters',
   loginRefused: 'Invalid user name or password',
+  signInBusy: 'Many people are signing in right now: please try again in a few seconds',
 
   // Writes to children or people the user does not reach, or without the right to make them
   accessDenied: 'You are not allowed to access this',

@@ -8,7 +8,6 @@ import {
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type TextInputProps,
 } from 'react-native';
 
@@ -17,6 +16,7 @@ import type { UserLanguage } from '../api/records/admin';
 import { Colors } from '../Config';
 import { useLocale } from '../locale/LocaleProvider';
 import type { TextKey } from '../Texts';
+import { useContentWidth } from '../components/Workspace/ContentColumn';
 
 // The console's small parts: buttons, fields that say what is wrong beside them, choices, and the
 // two layouts (a table with a side panel on a wide window, a list and a page on a phone).
@@ -25,7 +25,7 @@ import type { TextKey } from '../Texts';
 export const WIDE = 900;
 
 export function useWide(): boolean {
-  return useWindowDimensions().width >= WIDE;
+  return useContentWidth() >= WIDE;
 }
 
 type ButtonProps = {

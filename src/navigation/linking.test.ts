@@ -108,3 +108,33 @@ describe('an address holds what it can bring back', () => {
     expect(toPath(stateWith([{ name: 'Home' }, saved]))).toBe('/teacher/booklet/12?classId=3');
   });
 });
+
+describe('an address whose screen lacks what it needs opens the nearest screen that can show', () => {
+  const fromPath = (path: string) => {
+    const state = linking.getStateFromPath!(path, config)!;
+    const focused = findFocusedRoute(state)!;
+    return { name: focused.name, params: focused.params };
+  };
+
+  test.each([
+    ['/teacher/memories/album', 'Memories'],
+    ['/teacher/channel-book/album', 'Channel Book'],
+    // The class home holds no album: the class's pictures do.
+    ['/teacher/album', 'Memories'],
+    ['/teacher/file', 'Home'],
+    ['/teacher/channel-book/file', 'Channel Book'],
+    ['/parent/album', 'Home'],
+    ['/parent/file', 'Home'],
+  ])('%s opens %s', (path, name) => {
+    expect(fromPath(path).name).toBe(name);
+  });
+
+  test('a document with its address still opens, and other screens are left as they are', () => {
+    expect(fromPath('/teacher/file?src=files%2Fplan.pdf')).toEqual({
+      name: 'FileViewer',
+      params: { src: 'files/plan.pdf' },
+    });
+    expect(fromPath('/teacher/students/12/plans?classId=3').name).toBe('StudentProfile');
+    expect(fromPath('/teacher/memories/upload').name).toBe('Upload');
+  });
+});

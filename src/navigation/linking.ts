@@ -1,11 +1,13 @@
 import {
   getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { addressState } from './addressState';
+import { showableState } from './showableState';
 import type { AdminParamList, ParentParamList, RootParamList, TeacherParamList } from './params';
 
 // Class ids are numbers; student ids stay text, as the service gives them either way.
@@ -127,4 +129,6 @@ export const linking: LinkingOptions<RootParamList> = {
     },
   },
   getPathFromState: (state, options) => defaultPathFromState(addressState(state), options),
+  // An address opened afresh holds no records: a screen that needs one gives way to the nearest that can show.
+  getStateFromPath: (path, options) => showableState(defaultStateFromPath(path, options)),
 };

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import WorkspaceDrawerContent from '../components/BuildingComponents/WorkspaceDrawerContent';
 import { tabStack, type DrawerRoute } from '../components/Navigators/tabStack';
@@ -15,6 +15,7 @@ import { drawerTypeFor } from './drawerType';
 import { CALL_LOG_STACK, MESSAGES_STACK, STUDENTS_STACK } from './Navigator/stacks';
 import type { ParentDrawerParamList, ParentTabParamList } from '../navigation/params';
 import { signedInOnly } from '../navigation/SignedInOnly';
+import { useContentWidth } from '../components/Workspace/ContentColumn';
 
 const Drawer = createDrawerNavigator<ParentDrawerParamList>();
 const Tabs = createBottomTabNavigator<ParentTabParamList>();
@@ -99,7 +100,7 @@ const PARENT_DRAWER: readonly DrawerRoute<ParentDrawerParamList>[] = [
 /** The parent workspace: drawer, three tabs of stacks, and the unread-message counter over them. */
 function ParentApp() {
   const { counter } = useWorkspace();
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { t, isRTL } = useLocale();
   // The workspace's user does not change while it is shown.
   const [userName] = useState(getUserName);

@@ -1,3 +1,4 @@
+import { getItem, setItem } from '../platform/keyValue';
 import { logLine } from '../platform/log';
 import { readToken, writeToken } from '../platform/tokenStore';
 import type { ClassDirectory, PermissionMap, SessionState } from '../types';
@@ -93,6 +94,7 @@ export function endSession(): string {
   const previousToken = session.accessToken;
   session = emptySession(session.language);
   signedOutListeners.forEach((listener) => listener());
+  currentClassListeners.forEach((listener) => listener());
   return previousToken;
 }
 
@@ -112,7 +114,37 @@ export function setClasses(classes: ClassDirectory): void {
 }
 export const getClasses = (): ClassDirectory => session.classes;
 
+/** Where the current class is kept between visits, with the user it belongs to. */
+export const CURRENT_CLASS = 'current_class';
+const currentClassListeners = new Set<() => void>();
+
 export function setCurrentClassID(id: number): void {
+  if (session.currentClassId === id) return;
   session.currentClassId = id;
+  // A reload finds the class again; the user's name keeps another teacher's choice out.
+  if (id >= 0 && session.userName !== '') {
+    setItem(CURRENT_CLASS, JSON.stringify({ user: session.userName, classId: id })).catch((error: unknown) =>
+      logLine('Current class not kept: ', error),
+    );
+  }
+  currentClassListeners.forEach((listener) => listener());
 }
 export const getCurrentClassID = (): number => session.currentClassId;
+
+/** Told whenever the current class changes (for `useSyncExternalStore`). */
+export function onCurrentClassChange(listener: () => void): () => void {
+  currentClassListeners.add(listener);
+  return () => currentClassListeners.delete(listener);
+}
+
+/** The class this user had last chosen on this device, if it was kept. */
+export async function storedClassID(): Promise<number | undefined> {
+  try {
+    const kept: unknown = JSON.parse((await getItem(CURRENT_CLASS)) ?? 'null');
+    if (typeof kept !== 'object' || kept === null) return undefined;
+    const { user, classId } = kept as { user?: unknown; classId?: unknown };
+    return user === session.userName && typeof classId === 'number' ? classId : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,8 +1,8 @@
 import { CARD_COST, hashPassword } from '../passwords';
 
 /**
- * The hashes of many sign-in cards, in the thread pool, at most `atOnce` at a time: the pool also reads and
- * writes the service's files, and a login's own hash must not wait behind thousands of a roster's.
+ * The hashes of many sign-in cards, on the hashing threads, at most `atOnce` at a time: they are shared with
+ * the logins, and a login's own hash must not wait behind thousands of a roster's.
  */
 export async function hashCardPasswords(passwords: string[], atOnce = 3): Promise<string[]> {
   const hashes: string[] = new Array(passwords.length);

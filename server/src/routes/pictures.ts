@@ -26,6 +26,7 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { pictureUrl } from '../files';
 import { readForm } from '../forms';
 import { NEW_IMAGES, NEW_PLAN } from '../notifier';
+import { arrivedPictures, splitPictures } from '../pictureBody';
 import { pictureStore } from '../pictureStore';
 import { tickedStudentIds } from '../recipients';
 import { REFUSALS } from '../refusals';
@@ -120,6 +121,7 @@ const pictures: RoutePlugin = async (app) => {
       schema: { body: UploadBody, response: { 200: Done } },
       validatorCompiler: strictValidator,
       bodyLimit: IMAGE_UPLOAD_BODY_LIMIT,
+      preParsing: splitPictures,
       config: { tooLarge: REFUSALS.postTooLarge, allow: pictureUploaders },
     },
     async (req) => {
@@ -131,7 +133,7 @@ const pictures: RoutePlugin = async (app) => {
       if (!body.data.length) throw badRequest(REFUSALS.choosePicture);
       await requireStudents(db, user, studentIds, REFUSALS.shareOwnClasses);
 
-      const written = await files.posted(body.data);
+      const written = await files.posted(body.data, arrivedPictures(req));
       const wantsAlbum = !weekly && body.createAlbum === true;
       await publish(req, written, {
         schoolId: user.schoolId,

@@ -1,3 +1,6 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { refusing, Type, type RoutePlugin } from '../typebox';
 
 import { bearer, currentUser, userForToken } from '../auth';
@@ -7,7 +10,15 @@ import { findUserByLogin, toUserRecord, type LoginUser } from '../db/users';
 import { nowIso } from '../db/time';
 import { forbidden, HttpError, unauthorized } from '../errors';
 import { waitMessage } from '../loginLimiter';
-import { decoyHash, hashPassword, verifyPassword } from '../passwords';
+import { HashPoolBusy } from '../hashPool';
+import {
+  configureHashing,
+  decoyHash,
+  hashPassword,
+  hashPool,
+  verifyPassword,
+  type HashPlace,
+} from '../passwords';
 import { loginLimiterOf } from '../redis/lockout';
 import { REFUSALS } from '../refusals';
 import { Done, LoginAnswer as PlainLogin, VerifyAnswer as PlainVerify } from '../schemas';
@@ -65,49 +76,72 @@ const session: RoutePlugin = async (app) => {
   const { db, settings } = app;
   const limiter = loginLimiterOf(app);
   const devices = new DeviceCookies(await deviceSecret(db, settings));
+  configureHashing({ workers: settings.hashWorkers, queue: settings.hashQueue });
+
+  /** A place for this login's hash, or a refusal when the hashing threads and their queue are all taken. */
+  const placeFor = (reply: FastifyReply) => {
+    try {
+      return hashPool().hold();
+    } catch (err) {
+      if (!(err instanceof HashPoolBusy)) throw err;
+      reply.header('Retry-After', Math.min(60, Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+      throw new HttpError(503, REFUSALS.signInBusy);
+    }
+  };
+
+  const login = async (req: FastifyRequest, reply: FastifyReply, place: HashPlace) => {
+    const { email, password } = (req.body as Static<typeof LoginBody>).session;
+    const user = await findUserByLogin(db, email);
+    // A device this user signed in from before is kept apart from everyone else's failures.
+    const device = user ? devices.deviceOf(req.headers['device-token'], user.username) : undefined;
+    const gate = await (device
+      ? limiter.beginDevice(device)
+      : // Every spelling of a known user's login counts as that user.
+        limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip));
+    if ('waitMs' in gate) {
+      reply.header('Retry-After', Math.ceil(gate.waitMs / 1000));
+      throw new HttpError(429, waitMessage(gate.waitMs));
+    }
+    const check = passwordToCheck(user);
+    // An account without a usable password costs as much as one with it.
+    const ok = await verifyPassword(password, check.hash ?? (await decoyHash()), place);
+    if (!user || !ok || !check.hash) throw unauthorized(REFUSED);
+    const accessToken = await db.transaction().execute(async (trx) => {
+      if (check.card) {
+        // A card's password works once: of two sign-ins with it at the same time, one wins.
+        const used = await trx
+          .updateTable('users')
+          .set({ temporary_password_hash: null, temporary_password_expires_at: null })
+          .where('id', '=', user.id)
+          .where('temporary_password_hash', '=', check.hash!)
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) return undefined;
+      }
+      return createSession(trx, user.id, settings.tokenTtlDays, check.card);
+    });
+    if (!accessToken) throw unauthorized(REFUSED);
+    gate.succeeded();
+    return {
+      status: 200,
+      access_token: accessToken,
+      user: toUserRecord(user),
+      device_token: devices.issue(user.username),
+      ...(check.card ? { password_change_required: true as const } : {}),
+    };
+  };
 
   app.post(
     '/api/login',
     { schema: { body: LoginBody, response: { 200: LoginAnswer } }, config: { loginErrors: true } },
     async (req, reply) => {
-      const { email, password } = req.body.session;
-      const user = await findUserByLogin(db, email);
-      // A device this user signed in from before is kept apart from everyone else's failures.
-      const device = user ? devices.deviceOf(req.headers['device-token'], user.username) : undefined;
-      const gate = await (device
-        ? limiter.beginDevice(device)
-        : // Every spelling of a known user's login counts as that user.
-          limiter.begin(user ? `#${user.id}` : `?${email.trim().toLowerCase()}`, req.ip));
-      if ('waitMs' in gate) {
-        reply.header('Retry-After', Math.ceil(gate.waitMs / 1000));
-        throw new HttpError(429, waitMessage(gate.waitMs));
+      // Before the attempt is counted: a login refused for the service's load costs the user nothing.
+      const place = placeFor(reply);
+      try {
+        return await login(req, reply, place);
+      } finally {
+        // Given back unused when the login stopped before its hash (a refusal, a fault).
+        place.release();
       }
-      const check = passwordToCheck(user);
-      // An account without a usable password costs as much as one with it.
-      const ok = await verifyPassword(password, check.hash ?? (await decoyHash()));
-      if (!user || !ok || !check.hash) throw unauthorized(REFUSED);
-      const accessToken = await db.transaction().execute(async (trx) => {
-        if (check.card) {
-          // A card's password works once: of two sign-ins with it at the same time, one wins.
-          const used = await trx
-            .updateTable('users')
-            .set({ temporary_password_hash: null, temporary_password_expires_at: null })
-            .where('id', '=', user.id)
-            .where('temporary_password_hash', '=', check.hash!)
-            .executeTakeFirst();
-          if (Number(used.numUpdatedRows) !== 1) return undefined;
-        }
-        return createSession(trx, user.id, settings.tokenTtlDays, check.card);
-      });
-      if (!accessToken) throw unauthorized(REFUSED);
-      gate.succeeded();
-      return {
-        status: 200,
-        access_token: accessToken,
-        user: toUserRecord(user),
-        device_token: devices.issue(user.username),
-        ...(check.card ? { password_change_required: true as const } : {}),
-      };
     },
   );
 

@@ -35,6 +35,8 @@ export function useClassPictures(classId: number) {
   return useInfiniteQuery({
     queryKey: pictureKeys.classPictures(classId),
     queryFn: async ({ pageParam, signal }) => getClassPictures(classId, pageParam, signal),
+    // No class is chosen yet (-1): nothing to ask for until one is.
+    enabled: classId >= 0,
     initialPageParam: 0,
     getNextPageParam: (_last, _all, lastPage) => lastPage + 1,
     // The gallery starts afresh at every focus.
@@ -47,7 +49,7 @@ export function useClassAlbums(classId: number, enabled: boolean) {
   return useQuery({
     queryKey: pictureKeys.classAlbums(classId),
     queryFn: async ({ signal }) => getClassAlbums(classId, signal),
-    enabled,
+    enabled: enabled && classId >= 0,
     gcTime: 0,
   });
 }

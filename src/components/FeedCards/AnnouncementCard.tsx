@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Autolink from 'react-native-autolink';
 
 import type { Announcement } from '../../api/records/announcement';
@@ -16,6 +16,7 @@ import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
 import AudienceSheet from './AudienceSheet';
 import { decisionView, withScheme } from './announcementCardData';
+import { useContentWidth } from '../Workspace/ContentColumn';
 
 type Props = Announcement & {
   index?: number;
@@ -33,7 +34,9 @@ export default function AnnouncementCard(props: Props) {
   const [opening, setOpening] = useState(0);
   const openings = useRef(0);
   const [viewerOpen, setViewerOpen] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
+  // The card's width inside its padding, once laid out: the picture never reaches past it.
+  const [inside, setInside] = useState<number>();
   const decide = useDecision(studentAnnouncement);
   const audience = useAudience(announcementid, requireApproval, opening);
   const deletion = useAnnouncementDeletion();
@@ -96,10 +99,14 @@ export default function AnnouncementCard(props: Props) {
   };
 
   const view = decisionView(staff, requireApproval, decision);
-  const pictureWidth = width * 0.9 * 0.96;
+  const pictureWidth = Math.min(width * 0.9 * 0.96, inside ?? Infinity);
 
   return (
-    <View style={styles.card} testID="announcement-card">
+    <View
+      style={styles.card}
+      testID="announcement-card"
+      onLayout={(e) => setInside(e.nativeEvent.layout.width - 2 * CARD_PADDING)}
+    >
       <View style={[styles.top, row]}>
         <View style={styles.kind}>
           <Text style={[styles.kindTitle, shared.rtl]}>{t('announcement_card')}</Text>
@@ -190,13 +197,15 @@ export default function AnnouncementCard(props: Props) {
 const GREEN = 'rgb(46, 125, 50)';
 const RED = 'rgb(198, 40, 40)';
 
+const CARD_PADDING = 12;
+
 const styles = StyleSheet.create({
   card: {
     width: '96%',
     alignSelf: 'center',
     backgroundColor: 'white',
     borderRadius: 10,
-    padding: 12,
+    padding: CARD_PADDING,
     marginVertical: 6,
     borderWidth: 1,
     borderColor: Colors.cardBackground,

@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
@@ -16,6 +15,7 @@ import { useLocale } from '../../locale/LocaleProvider';
 import type { CardNavigation } from '../../navigation/params';
 import type { TextKey } from '../../Texts';
 import type { StudentRecord } from '../../types';
+import { useContentWidth } from '../Workspace/ContentColumn';
 import { PROFILE_TAB_SCREENS, type ProfileTabKey } from './profileTabScreens';
 
 type ProfileTab = { key: ProfileTabKey; titleKey: TextKey; icon: ImageSourcePropType };
@@ -48,7 +48,7 @@ const TAB_BAR_HEIGHT = 55;
 export default function ProfileTabs({ studentID, navigation, cref, onTabChange }: Props) {
   // -1: no tab chosen yet, nothing drawn.
   const [index, setIndex] = useState(-1);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { t } = useLocale();
 
   const handle = useMemo<ProfileTabsHandle>(
@@ -78,20 +78,24 @@ export default function ProfileTabs({ studentID, navigation, cref, onTabChange }
     if (next !== index) onTabChange?.(next);
   };
 
+  // The bar comes first in the page, so that the keyboard and a screen reader reach the tabs before
+  // a long booklet, and is drawn at the bottom.
   return (
-    <TabView
-      navigationState={{ index, routes }}
-      onIndexChange={pick}
-      initialLayout={{ width }}
-      tabBarPosition="bottom"
-      renderScene={({ route }) => {
-        const Content = PROFILE_TAB_SCREENS[route.key];
-        // Only the selected tab exists; leaving a tab discards it and its loaded pages.
-        if (route.key !== routes[index].key || !Content) return <View style={styles.empty} />;
-        return <Content student_id={studentID} navigation={navigation} />;
-      }}
-      renderTabBar={() => <ProfileTabBar selected={index} onSelect={pick} />}
-    />
+    <View style={styles.tabs}>
+      <ProfileTabBar selected={index} onSelect={pick} />
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={pick}
+        initialLayout={{ width }}
+        renderScene={({ route }) => {
+          const Content = PROFILE_TAB_SCREENS[route.key];
+          // Only the selected tab exists; leaving a tab discards it and its loaded pages.
+          if (route.key !== routes[index].key || !Content) return <View style={styles.empty} />;
+          return <Content student_id={studentID} navigation={navigation} />;
+        }}
+        renderTabBar={() => null}
+      />
+    </View>
   );
 }
 
@@ -125,6 +129,7 @@ function ProfileTabBar({ selected, onSelect }: { selected: number; onSelect: (in
 }
 
 const styles = StyleSheet.create({
+  tabs: { flex: 1, minHeight: 0, flexDirection: 'column-reverse' },
   empty: { flex: 1 },
   bar: {
     backgroundColor: 'white',

@@ -1,6 +1,6 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { useAttendanceFor, usePortraitReplaced } from '../../api/queries/studentSettings';
@@ -25,6 +25,7 @@ import CacheImage from '../BuildingComponents/CacheImage';
 import PostProgress from '../BuildingComponents/PostProgress';
 import { usePost } from '../../outbox/usePost';
 import DayBadges from './DayBadges';
+import { useContentWidth } from '../Workspace/ContentColumn';
 import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText } from './settingsData';
 
 type Props = SharedScreenProps<ChildScreenParams, 'StudentSettings'> & { student?: StudentRecord };
@@ -38,7 +39,7 @@ export default withRouteStudent(function StudentSettings({ student, ...props }: 
 });
 
 function Settings({ navigation, route, student }: Props & { student: StudentRecord }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const locale = useLocale();
   const { t, row, isRTL, language } = locale;
   // The school's today: the calendar and the badges open on the day the service counts as today.
@@ -111,7 +112,8 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
     showAlert(t('message'), t('uploaded'), [{ text: t('ok'), onPress: () => uri && setPortrait(uri) }]);
   };
 
-  const side = width * 0.45;
+  // A phone's portrait at most: wider, it would hide the card's first rows drawn up beneath it.
+  const side = Math.min(width * 0.45, PORTRAIT_MAX);
   const { classId } = route.params;
   const studentId = String(student.id);
   const latest = dayKey(today);
@@ -133,7 +135,7 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
         />
       </Pressable>
       <View style={[styles.card, { marginTop: -side / 2 }]}>
-        <View style={styles.band} />
+        <View style={{ height: Math.max(BAND, side / 2) }} />
         {student.birthday ? (
           <View style={[styles.row, { flexDirection: row }]}>
             <FontAwesome name="birthday-cake" size={20} color={Colors.primaryColor} />
@@ -203,6 +205,10 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
   );
 }
 
+const PORTRAIT_MAX = 180;
+// The card's top, under the lower half of the portrait.
+const BAND = 85;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { alignItems: 'center', paddingVertical: 15 },
@@ -222,7 +228,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingBottom: 15,
   },
-  band: { height: 85 },
   row: { alignItems: 'center', marginVertical: 6 },
   birthday: { fontSize: 18, marginHorizontal: 8, color: Colors.darkAccent },
   shortcut: { marginHorizontal: 18, padding: 4 },

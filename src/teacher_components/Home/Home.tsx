@@ -10,13 +10,14 @@ import LoadState from '../../components/BuildingComponents/LoadState';
 import PickList from '../../components/BuildingComponents/PickList';
 import { headerOptions } from '../../components/Navigators/headerOptions';
 import { Colors } from '../../Config';
-import { getUserPermissions, setClasses, setCurrentClassID } from '../../Library';
+import { getCurrentClassID, getUserPermissions, setClasses, setCurrentClassID } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { requestMediaLibraryPermission } from '../../platform/mediaLibrary';
 import { pushSupported } from '../../platform/push';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TeacherParamList } from '../../navigation/params';
+import { useKeptClass } from '../../navigation/withCurrentClass';
 import type { ClassDirectory, ClassRecord } from '../../types';
 import StudentsList, { type StudentListMode, type StudentsListHandle } from '../Students/StudentsList';
 import ActionRow from './ActionRow';
@@ -36,7 +37,11 @@ export default function Home({ navigation }: StackScreenProps<TeacherParamList, 
   const classesQuery = useTeacherClasses(ready);
   const classes = useMemo(() => classesQuery.data ?? [], [classesQuery.data]);
   const [picked, setPicked] = useState<string>();
-  const selectedClassValue = picked ?? classes[0]?.[1] ?? '';
+  // Until the teacher picks one: the class in use, or the one kept from the last visit, or the first.
+  const kept = useKeptClass();
+  const current = getCurrentClassID();
+  const resumed = classes.find(([id]) => id === (current >= 0 ? current : kept))?.[1];
+  const selectedClassValue = picked ?? resumed ?? classes[0]?.[1] ?? '';
   const classId = classes.length > 0 ? classDirectory(classes)[selectedClassValue] : undefined;
   const studentsQuery = useClassStudents(classId);
   const students = studentsQuery.data;
@@ -108,7 +113,7 @@ export default function Home({ navigation }: StackScreenProps<TeacherParamList, 
     navigation.setOptions(headerOptions(selectedClassValue, locale, navigation, { leading, trailing }));
   });
 
-  if (classesQuery.isPending || classesQuery.isError) {
+  if (classesQuery.isPending || classesQuery.isError || kept === undefined) {
     return (
       <View style={styles.fill}>
         <LoadState query={classesQuery}>{null}</LoadState>

@@ -24,6 +24,7 @@ import Pictures from '../Pictures/Pictures';
 import CameraComponent from '../Camera/CameraComponent';
 import Home from '../Home/Home';
 import CallLog from '../Students/CallLog';
+import { withCurrentClass } from '../../navigation/withCurrentClass';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 
 // A stack is one table; a route of it is one line. The counter hides over the composers and the
@@ -32,30 +33,30 @@ import { withRouteStudent } from '../../navigation/withRouteStudent';
 export const STUDENTS_STACK: StackTable<TeacherParamList> = {
   routes: [
     { name: 'Home', component: Home },
-    { name: 'Upload', component: Upload, titleKey: 'upload_activity', hidesCounter: true },
+    { name: 'Upload', component: withCurrentClass(Upload), titleKey: 'upload_activity', hidesCounter: true },
     { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery', hidesCounter: true },
     { name: 'StudentProfile', component: StudentProfile, hidesCounter: true },
     { name: 'StudentSettings', component: StudentSettings },
     { name: 'AlbumViewer', component: AlbumViewer },
-    { name: 'CallLog', component: CallLog, titleKey: 'new_call_log' },
-    { name: 'CameraComponent', component: CameraComponent },
+    { name: 'CallLog', component: withCurrentClass(CallLog), titleKey: 'new_call_log' },
+    { name: 'CameraComponent', component: withCurrentClass(CameraComponent) },
     { name: 'FileViewer', component: FileViewer },
     {
       name: 'Booklet',
-      component: withRouteStudent(Booklet),
+      component: withCurrentClass(withRouteStudent(Booklet)),
       titleKey: 'booklet_activity',
       hidesCounter: true,
     },
     { name: 'ActionPage', component: ActionPage },
-    { name: 'Announcement', component: Announcement, titleKey: 'announcement_activity', hidesCounter: true },
-    { name: 'WeeklyPlan', component: WeeklyPlan, titleKey: 'weeklyPlan_card', hidesCounter: true },
+    { name: 'Announcement', component: withCurrentClass(Announcement), titleKey: 'announcement_activity', hidesCounter: true },
+    { name: 'WeeklyPlan', component: withCurrentClass(WeeklyPlan), titleKey: 'weeklyPlan_card', hidesCounter: true },
     { name: 'CallLogViewer', component: CallLogViewer, titleKey: 'call_logs_title', hidesCounter: true },
   ],
 };
 
 export const CHANNEL_BOOK_STACK: StackTable<TeacherChannelBookParamList> = {
   routes: [
-    { name: 'Channel Book', component: ChannelBook },
+    { name: 'Channel Book', component: withCurrentClass(ChannelBook) },
     { name: 'FileViewer', component: FileViewer },
     { name: 'AlbumViewer', component: AlbumViewer },
   ],
@@ -63,8 +64,8 @@ export const CHANNEL_BOOK_STACK: StackTable<TeacherChannelBookParamList> = {
 
 export const MEMORIES_STACK: StackTable<TeacherMemoriesParamList> = {
   routes: [
-    { name: 'Memories', component: Pictures, titleKey: 'memories_tab' },
-    { name: 'Upload', component: Upload, titleKey: 'upload_activity', hidesCounter: true },
+    { name: 'Memories', component: withCurrentClass(Pictures), titleKey: 'memories_tab' },
+    { name: 'Upload', component: withCurrentClass(Upload), titleKey: 'upload_activity', hidesCounter: true },
     { name: 'MultiImagePicker', component: MultiImagePicker, titleKey: 'gallery', hidesCounter: true },
     { name: 'AlbumViewer', component: AlbumViewer },
   ],

@@ -9,7 +9,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ViewProps,
 } from 'react-native';
 
@@ -22,6 +21,7 @@ import type { AttendanceCode, BadgeTypeRecord, StudentRecord } from '../../types
 import { badgePicture } from './badgePictures';
 import { studentKey } from '../../api/records/coerce';
 import type { AttendanceCodes } from './grid';
+import { useContentWidth } from '../../components/Workspace/ContentColumn';
 
 const CHOICES: readonly TextKey[] = ['present', 'absent', 'late', 'left'];
 
@@ -61,7 +61,7 @@ export default function BadgesModal(props: BadgesModalProps) {
     goToProfile,
     openBooklet,
   } = props;
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { t, row, isRTL } = useLocale();
   // The close button sits at the end of the first line, as in the reading direction.
   const end = isRTL ? 'left' : 'right';
@@ -90,60 +90,65 @@ export default function BadgesModal(props: BadgesModalProps) {
       onRequestClose={Platform.OS === 'web' ? close : () => undefined}
     >
       <View style={styles.veil}>
-        <View style={styles.sheet}>
-          {single ? (
-            <View>
-              <View
-                style={[
-                  styles.profileRow,
-                  { flexDirection: row, [isRTL ? 'paddingLeft' : 'paddingRight']: 60 },
-                ]}
-              >
-                <Pressable role="button" onPress={goToProfile} style={styles.profileButton}>
-                  <Text style={styles.profileText}>{t('go_to_profile')}</Text>
-                </Pressable>
-                <Pressable role="button" aria-label={t('booklet_activity')} onPress={openBooklet}>
-                  <MaterialIcons name="import-contacts" size={30} color={Colors.primaryColor} />
-                </Pressable>
-              </View>
-              {permissions.attendance > 0 ? (
-                <View style={[styles.choices, { flexDirection: row }]}>
-                  {CHOICES.map((key, code) => {
-                    const chosen = attendance[studentKey(single.id)] === code;
-                    return (
-                      <Pressable
-                        key={key}
-                        role="button"
-                        aria-pressed={chosen}
-                        onPress={() => submitAttendance({ [studentKey(single.id)]: code as AttendanceCode })}
-                        style={[styles.choice, chosen && styles.chosen]}
-                      >
-                        <Text style={[styles.choiceText, chosen && styles.chosenText]}>{t(key)}</Text>
-                      </Pressable>
-                    );
-                  })}
+        {/* A modal covers the whole window: the sheet keeps to the app's column within it. */}
+        <View style={[styles.frame, { maxWidth: width }]}>
+          <View style={styles.sheet}>
+            {single ? (
+              <View>
+                <View
+                  style={[
+                    styles.profileRow,
+                    { flexDirection: row, [isRTL ? 'paddingLeft' : 'paddingRight']: 60 },
+                  ]}
+                >
+                  <Pressable role="button" onPress={goToProfile} style={styles.profileButton}>
+                    <Text style={styles.profileText}>{t('go_to_profile')}</Text>
+                  </Pressable>
+                  <Pressable role="button" aria-label={t('booklet_activity')} onPress={openBooklet}>
+                    <MaterialIcons name="import-contacts" size={30} color={Colors.primaryColor} />
+                  </Pressable>
                 </View>
-              ) : null}
-            </View>
-          ) : null}
-          {permissions.badges > 0 ? (
-            <ScrollView contentContainerStyle={styles.grid}>
-              {badgesTypes.filter((type) => type.value === 1).map(cell)}
-              <View style={styles.divider} />
-              {badgesTypes.filter((type) => type.value === -1).map(cell)}
-            </ScrollView>
-          ) : (
-            <UnAuthorizedScreen />
-          )}
+                {permissions.attendance > 0 ? (
+                  <View style={[styles.choices, { flexDirection: row }]}>
+                    {CHOICES.map((key, code) => {
+                      const chosen = attendance[studentKey(single.id)] === code;
+                      return (
+                        <Pressable
+                          key={key}
+                          role="button"
+                          aria-pressed={chosen}
+                          onPress={() =>
+                            submitAttendance({ [studentKey(single.id)]: code as AttendanceCode })
+                          }
+                          style={[styles.choice, chosen && styles.chosen]}
+                        >
+                          <Text style={[styles.choiceText, chosen && styles.chosenText]}>{t(key)}</Text>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
+            {permissions.badges > 0 ? (
+              <ScrollView contentContainerStyle={styles.grid}>
+                {badgesTypes.filter((type) => type.value === 1).map(cell)}
+                <View style={styles.divider} />
+                {badgesTypes.filter((type) => type.value === -1).map(cell)}
+              </ScrollView>
+            ) : (
+              <UnAuthorizedScreen />
+            )}
+          </View>
+          <Pressable
+            role="button"
+            aria-label={t('cancel')}
+            onPress={close}
+            style={[styles.close, { [end]: '3%' }]}
+          >
+            <FontAwesome name="times-circle" size={55} color={Colors.primaryColor} />
+          </Pressable>
         </View>
-        <Pressable
-          role="button"
-          aria-label={t('cancel')}
-          onPress={close}
-          style={[styles.close, { [end]: '3%' }]}
-        >
-          <FontAwesome name="times-circle" size={55} color={Colors.primaryColor} />
-        </Pressable>
       </View>
     </Modal>
   );
@@ -151,6 +156,7 @@ export default function BadgesModal(props: BadgesModalProps) {
 
 const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)' },
+  frame: { flex: 1, width: '100%', alignSelf: 'center' },
   close: {
     position: 'absolute',
     top: '8%',

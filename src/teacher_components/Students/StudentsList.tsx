@@ -1,7 +1,7 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { StudentBadges } from '../../api/records/badges';
 import { classroomKeys, useStudentAttendance, useStudentBadges } from '../../api/queries/classroom';
@@ -33,6 +33,7 @@ import {
   type AttendanceCodes,
 } from './grid';
 import StudentCard from './StudentCard';
+import { useContentWidth } from '../../components/Workspace/ContentColumn';
 
 /** 0 select (normal), 1 attendance, 2 profile. */
 export type StudentListMode = 0 | 1 | 2;
@@ -62,7 +63,7 @@ const childRoute = (student: StudentRecord) => ({
 
 /** The current class's cards: attendance colours, badge totals, birthdays, selection and the badge sheet. */
 export default function StudentsList({ ref, students, mode, changeActionButton, navigation }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { t, row } = useLocale();
   const client = useQueryClient();
   const badgesQuery = useStudentBadges(students);

@@ -230,18 +230,18 @@ test('at 1366 x 768 the gallery, its albums and the pictures tab keep to the col
 
   await teacher.getByRole('tab', { name: 'Albums' }).click();
   await expect(
-    teacher.getByTestId('picture-card').first().locator('img[src^="blob:"]').first(),
+    teacher.getByTestId('picture-frame').first().locator('img[src^="blob:"]').first(),
   ).toBeVisible();
-  expect(await strays(teacher, 'gallery-albums', '[data-testid="picture-card"]')).toEqual([]);
+  expect(await strays(teacher, 'gallery-albums', '[data-testid="picture-frame"]')).toEqual([]);
   await teacher.screenshot({ path: `${SHOTS}/pictures-albums-1366-en.png` });
 
   const parent = await newPhone();
   await parent.setViewportSize({ width: 1366, height: 768 });
   await login(parent, 'parent1');
   await openChildPictures(parent, 'Adam Mansour');
-  const cards = parent.getByTestId('pictures-list').getByTestId('picture-card');
+  const cards = parent.getByTestId('pictures-list').getByTestId('picture-frame');
   await expect(cards.first().locator('img[src^="blob:"]').first()).toBeVisible();
   await parent.waitForTimeout(600); // the tab's slide
   await parent.screenshot({ path: `${SHOTS}/pictures-tab-1366-en.png` });
-  expect(await strays(parent, 'pictures-list', '[data-testid="picture-card"]')).toEqual([]);
+  expect(await strays(parent, 'pictures-list', '[data-testid="picture-frame"]')).toEqual([]);
 });

@@ -117,7 +117,7 @@ function PictureCard(props: PictureCardProps) {
   const half = (inner - GAP) / 2;
 
   return (
-    <View style={[styles.card, { width: W }]} testID="picture-card">
+    <View style={[styles.card, { width: W }]} testID="picture-frame">
       <View style={[styles.header, { flexDirection: row }]}>
         <View style={styles.titles}>
           <Text style={[styles.title, shared.rtl]} numberOfLines={1}>

@@ -1,5 +1,6 @@
 import { expectClean } from './axe';
 import { expect, login, test } from './fixtures';
+import { ENGLISH, walkTeacherScreens } from './newerScreens';
 
 test('the login, the class home, the badge sheet, its dialog and the activities sheet have no grave findings', async ({
   page,
@@ -36,4 +37,11 @@ test('the parent home and a child booklet have no grave findings', async ({ page
   await page.getByLabel('Noor Mansour', { exact: true }).first().click();
   await expect(page.getByText(' Total Badges:', { exact: false }).first()).toBeVisible();
   await expectClean(page, 'child booklet');
+});
+
+test('the composer, its recipient picker, the filter sheet and a child’s calendar have no grave findings', async ({
+  page,
+}) => {
+  await login(page, 'teacher1');
+  await walkTeacherScreens(page, ENGLISH);
 });

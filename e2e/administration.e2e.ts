@@ -29,7 +29,12 @@ const test = base.extend<{ school: School }>({
     // The script opens the same store beside the running service, as an operator would.
     const { stdout } = await run(
       process.execPath,
-      [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/new-school.ts', 'Green Valley Nursery', 'head'],
+      [
+        path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+        'scripts/new-school.ts',
+        'Green Valley Nursery',
+        'head',
+      ],
       { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' } },
     );
     const qr = /QR code text:\s+(\S+)/.exec(stdout)?.[1] ?? '';
@@ -82,7 +87,9 @@ function roster(badLine?: number): string {
     const line = i + 1;
     const birthday = line === badLine ? '2021-13-45' : `2021-0${(i % 9) + 1}-1${i % 10}`;
     const klass = i <= 15 ? 'Sunflowers' : 'Acorns';
-    lines.push(`${klass};Child ${String(i).padStart(2, '0')} Amari;${birthday};Parent ${i} Amari;gvparent${i}@green.example;${i % 2 ? 'en' : 'ar'}`);
+    lines.push(
+      `${klass};Child ${String(i).padStart(2, '0')} Amari;${birthday};Parent ${i} Amari;gvparent${i}@green.example;${i % 2 ? 'en' : 'ar'}`,
+    );
   }
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
@@ -94,12 +101,18 @@ async function pickRoster(page: Page, csv: string, name = 'roster.csv'): Promise
 }
 
 async function openConsole(page: Page, section: RegExp): Promise<void> {
-  await page.getByLabel(/^(Menu|القائمة)$/).first().click();
+  await page
+    .getByLabel(/^(Menu|القائمة)$/)
+    .first()
+    .click();
   await page.getByText(/^(Administration|الإدارة)$/).click();
   await page.getByRole('link', { name: section }).click();
 }
 
-async function downloaded(page: Page, start: () => Promise<void>): Promise<{ download: Download; bytes: Buffer }> {
+async function downloaded(
+  page: Page,
+  start: () => Promise<void>,
+): Promise<{ download: Download; bytes: Buffer }> {
   const waiting = page.waitForEvent('download');
   await start();
   const download = await waiting;
@@ -233,7 +246,9 @@ test('a new school is set up from a roster, its families and teacher sign in wit
   await page.goto('/admin/families');
   await page.getByRole('searchbox', { name: 'Search' }).fill('Parent 2 ');
   await page.getByRole('button', { name: 'Parent 2 Amari', exact: true }).click();
-  const zip = await downloaded(page, () => page.getByRole('button', { name: 'Export everything (ZIP)' }).click());
+  const zip = await downloaded(page, () =>
+    page.getByRole('button', { name: 'Export everything (ZIP)' }).click(),
+  );
   expect(zip.download.suggestedFilename()).toMatch(/^family-\d+\.zip$/);
   expect(zip.bytes.subarray(0, 2).toString('latin1')).toBe('PK');
   expect(zip.bytes.includes(Buffer.from('family.json'))).toBe(true);

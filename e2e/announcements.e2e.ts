@@ -103,7 +103,10 @@ for (const language of ['en', 'ar'] as const) {
     await expect(sheet.getByText(/Noor Mansour/)).toBeVisible();
     await expect(sheet.getByText(/Mia Saleh/)).toBeVisible();
     await expect(sheet.getByRole('heading')).toHaveText(
-      language === 'en' ? ['Approved', 'Not Seen'] : [/.+/, /.+/],
+      language === 'en' ? ['Parents’ answers', 'Approved', 'Not Seen'] : ['ردود الأهل', /.+/, /.+/],
+    );
+    await expect(sheet).toContainText(
+      language === 'en' ? /1 approved, 0 declined, \d+ not answered/ : /وافق: 1،/,
     );
     await teacher.screenshot({ path: `${SHOTS}/announcement-sheet-${language}.png` });
     await teacher.context().close();

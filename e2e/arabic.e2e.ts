@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectClean } from './axe';
 import { expect, login, SHOTS, switchToArabic, test } from './fixtures';
+import { ARABIC, walkTeacherScreens } from './newerScreens';
 
 /** Signs in and turns the workspace to Arabic from the drawer. */
 async function loginInArabic(page: Page, user: string): Promise<void> {
@@ -157,4 +158,11 @@ test('the language switch closes the drawer at once: it never stands open on the
   );
   expect(scrolled).toBe(0);
   await expect(page.getByText('الحضور', { exact: true })).toBeInViewport();
+});
+
+test('in Arabic the composer, its recipient picker, the filter sheet and a child’s calendar have no grave findings', async ({
+  page,
+}) => {
+  await loginInArabic(page, 'teacher1');
+  await walkTeacherScreens(page, ARABIC);
 });

@@ -1,7 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-
-import { expect } from './fixtures';
+import { expect, type Page } from '@playwright/test';
 
 /** The critical and serious findings of axe-core on the page as it is drawn now. */
 export async function graveViolations(page: Page): Promise<string[]> {

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../server/src/app';
+import { graveViolations } from './axe';
 
 export const DEMO_PASSWORD = 'journey-pass-2026';
 
@@ -17,6 +18,23 @@ export const DEMO_PASSWORD = 'journey-pass-2026';
 export const SHOTS = process.env.SCREENSHOT_DIR ?? path.resolve(__dirname, '..', 'test-results', 'shots');
 
 type Service = { baseURL: string };
+
+/**
+ * Whatever screen a journey leaves a page on is checked by axe as well, so every screen the journeys
+ * reach in both workspaces, languages and profiles is held to no serious or critical finding.
+ * A journey that failed already is not checked again: its own failure is the one to read.
+ */
+async function checkLeftScreens(pages: readonly Page[], failed: boolean, origin: string): Promise<void> {
+  if (failed) return;
+  for (const page of pages) {
+    // Another site's pages are not the app's screens.
+    if (page.isClosed() || !page.url().startsWith(origin)) continue;
+    // A picture or a document opened by itself is the browser's own viewer, not a screen.
+    if ((await page.evaluate(() => document.contentType)) !== 'text/html') continue;
+    const found = await graveViolations(page);
+    expect([page.url(), found]).toEqual([page.url(), []]);
+  }
+}
 
 /** Opens another phone (its own browser context) of the project's profile on the journey's service. */
 export type NewPhone = () => Promise<Page>;
@@ -44,9 +62,14 @@ export const test = base.extend<{
     rmSync(dataDir, { recursive: true, force: true });
   },
   baseURL: async ({ service }, use) => use(service.baseURL),
+  page: async ({ page, service }, use, testInfo) => {
+    await use(page);
+    await checkLeftScreens([page], testInfo.status !== testInfo.expectedStatus, service.baseURL);
+  },
   newPhone: async (
-    { browser, baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, screen },
+    { browser, baseURL, viewport, isMobile, hasTouch, userAgent, deviceScaleFactor, screen, service },
     use,
+    testInfo,
   ) => {
     const contexts: BrowserContext[] = [];
     await use(async () => {
@@ -62,6 +85,11 @@ export const test = base.extend<{
       contexts.push(context);
       return context.newPage();
     });
+    await checkLeftScreens(
+      contexts.flatMap((context) => context.pages()),
+      testInfo.status !== testInfo.expectedStatus,
+      service.baseURL,
+    );
     await Promise.all(contexts.map((context) => context.close()));
   },
 });

@@ -19,7 +19,10 @@ test('a reply the service refuses says why, stays to be changed, is never sent a
   const posts = countPosts(page);
   await login(page, 'parent1');
   await page.getByRole('tab', { name: 'Messages' }).click();
-  await page.getByRole('button', { name: /^Sara Khalil/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Sara Khalil/ })
+    .first()
+    .click();
   const tooLong = 'a'.repeat(10_001);
   await composer(page).fill(tooLong);
   await page.getByRole('button', { name: 'Send', exact: true }).click();

@@ -51,7 +51,9 @@ async function pickOnePicture(
 
 /** From the home, whose drawer button is the first. */
 
-test('a parent and a teacher write to each other live, with a picture, and a message sent offline arrives once', async ({ newPhone }) => {
+test('a parent and a teacher write to each other live, with a picture, and a message sent offline arrives once', async ({
+  newPhone,
+}) => {
   const parent = await newPhone();
   const teacher = await newPhone();
   await login(parent, 'parent1');

@@ -66,7 +66,9 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   const images = page.getByRole('button').filter({ hasText: 'صور جديدة! ' });
   await expect(images).toHaveCount(1);
   await expect(page.getByRole('button').filter({ hasText: 'جدول أسبوعي جديد! ' })).toHaveCount(1);
-  await expectRightOf(images.getByText('صور جديدة! '), images.getByText(/\d{1,2}\/\d{1,2}\t\d{1,2}:\d{2}/));
+  // Its time in the one Arabic form of a day and time.
+  const time = images.getByText(/^\d{1,2} [\u0600-\u06FF]+ \d{4} في \d{1,2}:\d{2} [صم]$/);
+  await expectRightOf(images.getByText('صور جديدة! '), time);
   await expect(page.getByText('New Images', { exact: false })).toHaveCount(0);
   await expectNoGraveFindings(page, 'notifications');
   await page.screenshot({ path: `${SHOTS}/parent-ar-notifications.png` });
@@ -109,6 +111,8 @@ test('a parent goes through the whole workspace in Arabic, then switches back to
   // The school's own words, given in both languages, and no Latin clock.
   await expect(day.getByText(/أرز، دجاج/)).toBeInViewport();
   await expect(day.getByText(/[AP]M\b/)).toHaveCount(0);
+  // The day is written in the one Arabic form of a day.
+  await expect(day.getByText(/^\s*\d{1,2} [\u0600-\u06FF]+ \d{4}\s*$/)).toBeInViewport();
   expect(await textAlign(day.getByText('الوجبات', { exact: true }))).toBe('right');
   await expect(day.getByText(/\b(of|at|Lunch)\b/)).toHaveCount(0);
   await expectNoGraveFindings(page, 'booklet');

@@ -1,6 +1,8 @@
-// Benchmark: the service's hot read against a bare Fastify route, side by side on loopback, and the growth of a
-// booklet page from a child with five days of history to one with a school year.
+// Benchmark: the service's hot read against a bare Fastify route, side by side on loopback under autocannon, and
+// the growth of a booklet page from a child with five days of history to one with a school year. The other hot
+// reads, and their growth with the history, are in bench-reads.ts.
 // Run: npx tsx scripts/bench-service.ts   (stops by itself; every phase is bounded in time)
+import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -118,9 +120,10 @@ async function serveBare(): Promise<void> {
   process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
 }
 
-// ---- the load generator: keep-alive sockets, one loop per connection
+// ---- the load generator: autocannon, whose loop outruns the bare route (its figure is printed beside)
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+/** One GET at a time, for the answers and the single-request times. */
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
 function get(
   port: number,
@@ -141,26 +144,19 @@ function get(
 type Load = { rps: number; p99: number; failures: number };
 
 async function load(port: number, url: string, headers: Record<string, string>): Promise<Load> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const start = performance.now();
-  const measureFrom = start + WARMUP_MS;
-  const end = measureFrom + MEASURE_MS;
-  const loop = async () => {
-    for (let now = performance.now(); now < end; now = performance.now()) {
-      const { status } = await get(port, url, headers);
-      const done = performance.now();
-      if (now < measureFrom) continue;
-      if (status === 200) latencies.push(done - now);
-      else failures++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
-  latencies.sort((a, b) => a - b);
+  const run = (seconds: number) =>
+    autocannon({
+      url: `http://127.0.0.1:${port}${url}`,
+      connections: CONNECTIONS,
+      duration: seconds,
+      headers,
+    });
+  await run(WARMUP_MS / 1000);
+  const result = await run(MEASURE_MS / 1000);
   return {
-    rps: latencies.length / (MEASURE_MS / 1000),
-    p99: latencies[Math.floor(latencies.length * 0.99)] ?? NaN,
-    failures,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors + result.timeouts,
   };
 }
 

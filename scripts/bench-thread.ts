@@ -1,6 +1,8 @@
 // Benchmark: parent1 opens a thread of 2,000 messages with teacher1 (every 25th with a picture) in headless
-// Chromium at 390x844 with the CPU slowed 4x. Prints the time from the tap on the thread row to the
-// newest message drawn, the requests and bytes it took, and the long tasks (over 50 ms) meanwhile.
+// Chromium at 390x844 with the CPU slowed 4x, then scrolls it up with the mouse wheel to its first message.
+// Prints, min / median / max over the runs: the time from the tap on the thread row to the newest message
+// drawn, the requests and bytes it took, and the long tasks (over 50 ms, PerformanceObserver 'longtask') of
+// the opening and of the scroll up; beside them, the same scroll up a static page of 2,000 rows.
 // Run: npx tsx scripts/bench-thread.ts   (after a web build in dist/, or WEB_OUT; stops by itself)
 import { chromium } from '@playwright/test';
 import { linkSync, mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +23,11 @@ const DEADLINE_MS = 8 * 60_000;
 /** Long tasks are still counted for this long after the newest message is drawn. */
 const SETTLE_MS = 1500;
 const LAST = `Last message of the long thread, number ${MESSAGES}`;
+/** The wheel's step up and the pause after it: a reader flicking through the thread. */
+const WHEEL_PX = 1200;
+const WHEEL_PAUSE_MS = 100;
+const SCROLL_DEADLINE_MS = 120_000;
+const FIRST_TEXT = 'Noor painted a big sun this morning. (1)';
 const LINES = [
   'Noor painted a big sun this morning.',
   'Thank you, she told us about it at dinner.',
@@ -111,23 +118,69 @@ async function longThread(app: App): Promise<void> {
   });
 }
 
+type Task = { start: number; duration: number };
+
 type Run = {
   ms: number;
   requests: number;
   bytes: number;
   threadBytes: number;
   threadDecoded: number;
-  longTasks: { start: number; duration: number }[];
-  drawnAt: number;
+  openTasks: Task[];
+  scrollMs: number;
+  scrollTasks: Task[];
+  pageReads: number;
+  staticTasks: Task[];
+  staticMs: number;
 };
 
 const ms = (value: number) => `${Math.round(value)} ms`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)]!;
+/** "min / median / max" of a figure over the runs. */
+const spread = (values: number[], unit: (v: number) => string = (v) => String(Math.round(v))) =>
+  `${unit(sorted(values)[0]!)} / ${unit(median(values))} / ${unit(sorted(values).at(-1)!)}`;
+const longest = (tasks: Task[]) => (tasks.length ? Math.max(...tasks.map((t) => t.duration)) : 0);
 
-async function openThread(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  baseURL: string,
-): Promise<Run> {
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+type Page = Awaited<ReturnType<Awaited<ReturnType<Browser['newContext']>>['newPage']>>;
+
+/** Long tasks from `from` on (the page's clock). */
+const tasksSince = (page: Page, from: number): Promise<Task[]> =>
+  page.evaluate(
+    (since) => (window as unknown as { longTasks: Task[] }).longTasks.filter((task) => task.start >= since),
+    from,
+  );
+
+const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+/** Wheels up over the pointer's place until `reached` says the top is in view; the time it took. */
+async function wheelToTop(page: Page, reached: () => Promise<boolean>): Promise<number> {
+  const started = Date.now();
+  while (!(await reached())) {
+    if (Date.now() - started > SCROLL_DEADLINE_MS) throw new Error('the top was not reached in time');
+    await page.mouse.wheel(0, -WHEEL_PX);
+    await page.waitForTimeout(WHEEL_PAUSE_MS);
+  }
+  return Date.now() - started;
+}
+
+/** 2,000 rows of a static page, drawn like the chat's bubbles, scrolled up the same way. */
+function staticRows(): string {
+  const rows = Array.from({ length: MESSAGES }, (_, i) => {
+    const side = i % 2 === 0 ? 'left' : 'right';
+    const text = i === 0 ? FIRST_TEXT : `${LINES[i % LINES.length]} (${i + 1})`;
+    return `<div class="row ${side}"><div class="bubble"><p>${text}</p><small>12:00</small></div></div>`;
+  });
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>
+    body { margin: 0; font: 16px sans-serif; background: #f5f5f5; }
+    .row { display: flex; margin: 0 8px 10px; } .right { justify-content: flex-end; }
+    .bubble { max-width: 70%; border-radius: 15px; padding: 5px 10px; background: white; border: 0.8px solid #ccc; }
+    .right .bubble { background: #2f3d73; color: white; } p { margin: 5px 0; } small { float: right; font-size: 10px; }
+  </style></head><body>${rows.join('')}</body></html>`;
+}
+
+async function openThread(browser: Browser, baseURL: string): Promise<Run> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
     const tasks: { start: number; duration: number }[] = [];
@@ -136,6 +189,9 @@ async function openThread(
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
+  await context.route('**/bench-static-rows', (route) =>
+    route.fulfill({ contentType: 'text/html', body: staticRows() }),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -147,8 +203,11 @@ async function openThread(
   let bytes = 0;
   let threadBytes = 0;
   let threadDecoded = 0;
+  let pageReads = 0;
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.includes('/getThreadMessage/') && event.request.url.includes('before='))
+      pageReads++;
     if (!counting || counted.has(event.requestId) || event.request.url.startsWith('blob:')) return;
     counted.add(event.requestId);
     urls.set(event.requestId, event.request.url);
@@ -174,23 +233,55 @@ async function openThread(
   await page.waitForTimeout(1500);
 
   counting = true;
-  const tappedAt = await page.evaluate(() => performance.now());
+  const tappedAt = await now(page);
   const started = performance.now();
   await row.click();
-  await page.getByText(LAST, { exact: true }).waitFor({ state: 'visible', timeout: 120_000 });
+  const newest = page.getByTestId('conversation').getByText(LAST, { exact: true });
+  await newest.waitFor({ state: 'visible', timeout: 120_000 });
   const drawn = performance.now() - started;
-  const drawnAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(SETTLE_MS);
   counting = false;
-  const longTasks = await page.evaluate(
-    (from) =>
-      (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter(
-        (task) => task.start >= from,
-      ),
-    tappedAt,
+  const openTasks = await tasksSince(page, tappedAt);
+
+  // Up through the whole thread, with the pointer over the conversation.
+  await newest.hover();
+  const scrollFrom = await now(page);
+  const first = page.getByTestId('conversation').getByText(FIRST_TEXT, { exact: true });
+  const scrollMs = await wheelToTop(
+    page,
+    async () =>
+      (await first.count()) > 0 &&
+      first.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+      }),
   );
+  await page.waitForTimeout(SETTLE_MS);
+  const scrollTasks = await tasksSince(page, scrollFrom);
+
+  // The same scroll up a static page of as many rows, from its bottom.
+  await page.goto('/bench-static-rows');
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await page.mouse.move(195, 400);
+  await page.waitForTimeout(SETTLE_MS);
+  const staticFrom = await now(page);
+  const staticMs = await wheelToTop(page, () => page.evaluate(() => window.scrollY === 0));
+  await page.waitForTimeout(SETTLE_MS);
+  const staticTasks = await tasksSince(page, staticFrom);
   await context.close();
-  return { ms: drawn, requests, bytes, threadBytes, threadDecoded, longTasks, drawnAt };
+  return {
+    ms: drawn,
+    requests,
+    bytes,
+    threadBytes,
+    threadDecoded,
+    openTasks,
+    scrollMs,
+    scrollTasks,
+    pageReads,
+    staticTasks,
+    staticMs,
+  };
 }
 
 async function main(): Promise<void> {
@@ -209,23 +300,33 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) runs.push(await openThread(browser, baseURL));
 
     const kib = (value: number) => `${(value / 1024).toFixed(0)} KiB`;
+    const of = (pick: (run: Run) => number, unit?: (v: number) => string) => spread(runs.map(pick), unit);
     console.log(
-      `thread of ${MESSAGES} messages (${MESSAGES / PICTURE_EVERY} with a picture), parent1 in headless Chromium 390x844, CPU ${CPU_SLOWDOWN}x slower`,
+      `thread of ${MESSAGES} messages (${MESSAGES / PICTURE_EVERY} with a picture), parent1 in headless Chromium 390x844, CPU ${CPU_SLOWDOWN}x slower; min / median / max over ${RUNS} fresh contexts`,
+    );
+    console.log(`  opening, tap on the thread row to the newest message drawn: ${of((r) => r.ms, ms)}`);
+    console.log(
+      `    ${of((r) => r.requests)} requests, ${of((r) => r.bytes, kib)} on the wire (the thread's answer ${of((r) => r.threadBytes, kib)}, ${of((r) => r.threadDecoded, kib)} unpacked)`,
     );
     console.log(
-      `  tap on the thread row to the newest message drawn: median ${ms(median(runs.map((r) => r.ms)))} over ${RUNS} fresh contexts (${runs.map((r) => ms(r.ms)).join(', ')})`,
+      `    long tasks: ${of((r) => r.openTasks.length)}, the longest ${of((r) => longest(r.openTasks), ms)}`,
     );
-    for (const [i, run] of runs.entries()) {
-      const durations = run.longTasks.map((task) => task.duration);
-      const total = durations.reduce((sum, d) => sum + d, 0);
-      const longest = durations.length ? Math.max(...durations) : 0;
-      const before = run.longTasks.filter((task) => task.start < run.drawnAt).length;
-      console.log(
-        `  run ${i + 1}: ${run.requests} requests, ${kib(run.bytes)} on the wire (the thread's answer ${kib(run.threadBytes)}, ${kib(run.threadDecoded)} unpacked); ` +
-          `${durations.length} long tasks (${before} before the newest message was drawn), ${ms(total)} in all, ` +
-          `the longest ${ms(longest)}`,
-      );
-    }
+    console.log(
+      `  scrolling up to the first message (wheel ${WHEEL_PX} px every ${WHEEL_PAUSE_MS} ms): ${of((r) => r.scrollMs, ms)}, ${of((r) => r.pageReads)} older pages read`,
+    );
+    console.log(
+      `    long tasks: ${of((r) => r.scrollTasks.length)}, the longest ${of((r) => longest(r.scrollTasks), ms)}`,
+    );
+    console.log(
+      `  baseline, a static page of ${MESSAGES} rows scrolled up the same way: ${of((r) => r.staticMs, ms)}`,
+    );
+    console.log(
+      `    long tasks: ${of((r) => r.staticTasks.length)}, the longest ${of((r) => longest(r.staticTasks), ms)}`,
+    );
+    const worst = Math.max(...runs.map((r) => Math.max(longest(r.openTasks), longest(r.scrollTasks))));
+    console.log(
+      `  goal, no long task over 100 ms (50 where the framework allows): longest of all runs ${ms(worst)}`,
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -59,6 +59,23 @@ function precompress(dir) {
   console.log(`Pre-compressed the web build: ${kib(before)} of files, ${kib(after)} as brotli`);
 }
 
+/** What each script of the export weighs as brotli, as the service sends it. */
+function reportSizes(dir) {
+  const files = readdirSync(path.join(dir, JS_DIR)).filter((name) => name.endsWith('.js'));
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+  const rows = files.map((name) => {
+    const file = path.join(dir, JS_DIR, name);
+    const packed = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
+    return { name, raw: statSync(file).size, packed, page: html.includes(`src="/${JS_DIR}/${name}"`) };
+  });
+  rows.sort((a, b) => b.packed - a.packed);
+  console.log('Scripts of the web build (brotli, raw); * loaded by the page itself:');
+  for (const row of rows) console.log(`  ${row.page ? '*' : ' '} ${kib(row.packed).padStart(10)} ${kib(row.raw).padStart(11)}  ${row.name}`);
+  const onPage = rows.filter((row) => row.page).reduce((sum, row) => sum + row.packed, 0);
+  console.log(`  the page's own scripts: ${kib(onPage)}`);
+}
+
 /** A TypeScript module of the app, bundled on the fly for its exports. */
 function loadTypeScript(file) {
   const { outputFiles } = require('esbuild').buildSync({
@@ -74,18 +91,78 @@ function loadTypeScript(file) {
   return loaded.exports;
 }
 
-const SHELL_KEYS = ['username_email', 'password', 'login', 'use_qr_code', 'app_version'];
+const SHELL_KEYS = [
+  'username_email',
+  'password',
+  'login',
+  'use_qr_code',
+  'app_version',
+  'connect_error',
+  'problem_server',
+];
+// What the login route refuses a typed login with; the page shows each as the app would.
+const LOGIN_REFUSALS = ['userName', 'password', 'userNameTooLong', 'passwordTooLong', 'loginRefused'];
 
-/** Gives the page's own login form its texts in both languages and the logo the app exported. */
+const JS_DIR = '_expo/static/js/web';
+
+/**
+ * The export would load the code its later pieces share (the workspaces') with the page: it goes into a
+ * meta tag instead, which the app's loader reads (src/platform/asyncChunks.web.ts). Gives its address.
+ */
+function takeSharedChunkOffPage(dir) {
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tag = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  if (!tag) return null;
+  writeFileSync(file, html.replace(tag[0], '').replace('</head>', `<meta name="shared-chunk" content="${tag[1]}" />\n</head>`));
+  return tag[1];
+}
+
+/** The workspaces' pieces, for the page to fetch while the user types: what they share, and each one's by user type. */
+function workspaceChunks(dir, shared) {
+  const files = readdirSync(path.join(dir, JS_DIR)).filter((name) => name.endsWith('.js'));
+  const named = (stem) => {
+    const found = files.filter((name) => name.startsWith(`${stem}-`)).map((name) => `/${JS_DIR}/${name}`);
+    if (found.length !== 1) throw new Error(`The export holds ${found.length} ${stem} pieces`);
+    return found;
+  };
+  const teacher = named('teacherScreens');
+  return { shared: shared ? [shared] : [], Teacher: teacher, Admin: teacher, 'Parent/Student': named('parentScreens') };
+}
+
+/** Gives the page's own login form its texts in both languages, the logo the app exported, the service's
+ * address and the workspaces' pieces. */
 function fillLoginShell(dir) {
   const file = path.join(dir, 'index.html');
+  const shared = takeSharedChunkOffPage(dir);
   const { Catalogue } = loadTypeScript('src/Texts.ts');
+  const { serviceText } = loadTypeScript('src/serviceText.ts');
+  const { REFUSALS } = loadTypeScript('server/src/refusals.ts');
   const { version } = loadTypeScript('app.config.ts').default;
   const texts = {};
   for (const [language, table] of Object.entries(Catalogue)) {
-    texts[language] = {};
-    for (const key of SHELL_KEYS) texts[language][key] = (table[key] ?? '').replace('{version}', version);
+    const t = (key) => table[key] ?? '';
+    texts[language] = { refusals: {} };
+    for (const key of SHELL_KEYS) texts[language][key] = t(key).replace('{version}', version);
+    for (const name of LOGIN_REFUSALS) {
+      const said = REFUSALS[name];
+      if (typeof said !== 'string') throw new Error(`No login refusal ${name}`);
+      texts[language].refusals[said] = serviceText(said, t);
+    }
+    // A refusal that says how long to wait: one second or minute as it is, more of them as a pattern.
+    texts[language].waits = {};
+    for (const what of ['attempts', 'requests']) {
+      for (const unit of ['second', 'minute']) {
+        const one = `Too many ${what}, try again in 1 ${unit}`;
+        texts[language].refusals[one] = serviceText(one, t);
+        const many = serviceText(`Too many ${what}, try again in 987654 ${unit}s`, t);
+        if (many.includes('987654')) texts[language].waits[`${what} ${unit}`] = many.replace('987654', '{n}');
+      }
+    }
   }
+  // As the app's configuration: the given address with a final slash, else the page's origin.
+  const given = process.env.EXPO_PUBLIC_API_URL;
+  const apiUrl = given ? (given.endsWith('/') ? given : `${given}/`) : '';
   // Exported assets are named by the MD5 of their content.
   const hash = createHash('md5')
     .update(readFileSync(path.join(root, 'assets/logo.png')))
@@ -95,6 +172,8 @@ function fillLoginShell(dir) {
   const html = readFileSync(file, 'utf8');
   const filled = html
     .replace('/* login-shell-texts */ {}', () => JSON.stringify(texts))
+    .replace("/* login-shell-api */ ''", () => JSON.stringify(apiUrl))
+    .replace('/* login-shell-chunks */ {}', () => JSON.stringify(workspaceChunks(dir, shared)))
     .replace('%LOGIN_SHELL_LOGO%', logo);
   if (filled === html) throw new Error('index.html holds no login form to fill');
   writeFileSync(file, filled);
@@ -124,5 +203,6 @@ if (force || !existsSync(stamp) || statSync(stamp).mtimeMs < sourceTime) {
   });
   fillLoginShell(outDir);
   precompress(outDir);
+  reportSizes(outDir);
   writeFileSync(stamp, new Date().toISOString());
 }

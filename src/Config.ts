@@ -45,6 +45,13 @@ export const Colors = {
   linkText: '#2a6a94',
   /** The login button: white on it reads at more than 4.5:1. */
   loginButton: '#2a6a94',
+  /**
+   * The light accent darkened for words: written in it on white, or white on it, both above 4.5:1.
+   * The light one stays for rings, bars and icons with no words.
+   */
+  accentText: '#2c75a3',
+  /** The red darkened for words the same way; above 4.5:1 on white and under white. */
+  primaryText: '#c9353b',
 } as const;
 
 /** 0.4 of the window width at start; the drawers use the larger of it and 300. */

@@ -366,6 +366,6 @@ test.each([
     headerTintColor: '#7cb8dd',
     headerBackButtonDisplayMode: 'minimal',
     headerTitleAlign: 'center',
-    headerTitleStyle: { fontWeight: '900', fontSize: 23, color: '#7cb8dd' },
+    headerTitleStyle: { fontWeight: '900', fontSize: 23, color: '#2c75a3' },
   });
 });

@@ -591,6 +591,15 @@ const en = {
   pw_mismatch: 'The two passwords differ.',
   pw_save: 'Save and go on',
   pw_log_out: 'Log out',
+  calendar_name: 'Calendar',
+  calendar_previous_month: 'Previous month',
+  calendar_next_month: 'Next month',
+  calendar_selected_day: 'selected',
+  recipients_search: 'Search by name',
+  recipients_none_match: 'No name matches',
+  recipients_tabs: 'Recipients',
+  audience_title: 'Parents’ answers',
+  audience_counts: '{approved} approved, {rejected} declined, {waiting} not answered',
   pictures_selected: '{count} selected',
 };
 
@@ -1183,6 +1192,15 @@ const ar: Partial<Record<TextKey, string>> = {
   pw_mismatch: 'كلمتا المرور مختلفتان.',
   pw_save: 'حفظ ومتابعة',
   pw_log_out: 'تسجيل الخروج',
+  calendar_name: 'التقويم',
+  calendar_previous_month: 'الشهر السابق',
+  calendar_next_month: 'الشهر التالي',
+  calendar_selected_day: 'مُختار',
+  recipients_search: 'ابحث بالاسم',
+  recipients_none_match: 'لا يوجد اسم مطابق',
+  recipients_tabs: 'المستلمون',
+  audience_title: 'ردود الأهل',
+  audience_counts: 'وافق: {approved}، رفض: {rejected}، بلا رد: {waiting}',
   pictures_selected: 'تم اختيار {count}',
 };
 

@@ -1,15 +1,12 @@
 import type { ComponentType } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import ParentNavigator from './parent_components/ParentNavigator';
-import TeacherNavigator from './teacher_components/TeacherNavigator';
-
-// Both workspaces in one piece fetched after the login: the web export moves whatever two lazily
-// loaded pieces share into the first download, and these two share their navigation, gesture and
-// animation code.
+// What both workspaces' downloads share. Each workspace is a download of its own (teacherScreens,
+// parentScreens), so a parent never fetches the teacher's screens; the web export puts the code the two
+// share into one more piece, which the page fetches while the user types (see platform/asyncChunks).
 
 /** In the browser the app's root has no gesture root (see platform/gestureRoot): each workspace brings one. */
-function withGestureRoot<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+export function withGestureRoot<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function GestureRooted(props: P) {
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
@@ -18,7 +15,3 @@ function withGestureRoot<P extends object>(Screen: ComponentType<P>): ComponentT
     );
   };
 }
-
-export const TeacherApp = withGestureRoot(TeacherNavigator);
-export const ParentApp = withGestureRoot(ParentNavigator);
-export { preloadWorkspaceFonts } from './platform/fonts';

@@ -6,8 +6,7 @@ import { RETRY_MS, TeacherApp } from './workspaces';
 
 // The workspaces' download, which the first attempts lose as a dropped connection would.
 let mockLosses = 0;
-const mockPreload = jest.fn();
-jest.mock('./workspaceScreens', () => {
+jest.mock('./teacherScreens', () => {
   if (mockLosses > 0) {
     mockLosses -= 1;
     throw new TypeError('Failed to fetch');
@@ -16,8 +15,6 @@ jest.mock('./workspaceScreens', () => {
   const { Text } = require('react-native');
   return {
     TeacherApp: () => <Text>teacher home</Text>,
-    ParentApp: () => null,
-    preloadWorkspaceFonts: mockPreload,
   };
 });
 
@@ -35,11 +32,9 @@ test('a lost download shows the connection notice and is tried again until the w
   expect(screen.queryByText('teacher home')).toBeNull();
   await act(async () => jest.advanceTimersByTime(RETRY_MS));
   expect(screen.getByText('teacher home')).toBeTruthy();
-  expect(mockPreload).toHaveBeenCalledTimes(1);
 
   // Once in, the workspace opens again at once, without a second download.
   await render(<TeacherApp {...routeProps} />);
   expect(screen.getByText('teacher home')).toBeTruthy();
-  expect(mockPreload).toHaveBeenCalledTimes(1);
   jest.useRealTimers();
 });

@@ -3,37 +3,51 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './Config';
 import { useLocale } from './locale/LocaleProvider';
+import type { Workspace } from './navigation/params';
 import { setWorkspaceDownload } from './navigation/workspaceDownload';
-
-type Screens = typeof import('./workspaceScreens');
+import { prefetchSharedChunk } from './platform/asyncChunks';
 
 // A failed download is tried again after this long, for as long as the workspace is shown.
 export const RETRY_MS = 3000;
 
-let screens: Promise<Screens> | null = null;
-let loaded: Screens | null = null;
+type Pieces = { TeacherApp: typeof import('./teacherScreens'); ParentApp: typeof import('./parentScreens') };
 
-/** Fetches the workspaces once and starts their icon fonts; the login page downloads neither. */
-export function loadWorkspaces(): Promise<Screens> {
-  screens ??= import('./workspaceScreens').then(
+// Each workspace is a download of its own: a parent never fetches the teacher's screens.
+const IMPORTS: { [W in Workspace]: () => Promise<Pieces[W]> } = {
+  TeacherApp: () => import('./teacherScreens'),
+  ParentApp: () => import('./parentScreens'),
+};
+
+const pending: { [W in Workspace]?: Promise<Pieces[W]> } = {};
+const loaded: { [W in Workspace]?: Pieces[W] } = {};
+
+/** Fetches a workspace once; the login page does not download it. */
+export function loadWorkspace<W extends Workspace>(workspace: W): Promise<Pieces[W]> {
+  const started = (pending[workspace] ??= IMPORTS[workspace]().then(
     (done) => {
-      loaded = done;
-      done.preloadWorkspaceFonts();
+      loaded[workspace] = done;
       return done;
     },
     (error: unknown) => {
-      screens = null;
+      delete pending[workspace];
       throw error;
     },
-  );
-  return screens;
+  ) as (typeof pending)[W]);
+  return started as Promise<Pieces[W]>;
 }
-setWorkspaceDownload(loadWorkspaces);
+// Before the user type is known, what the workspaces share.
+setWorkspaceDownload((workspace) => (workspace ? loadWorkspace(workspace) : prefetchSharedChunk()));
 
 /** A workspace route: a spinner until its code is in; a lost download shows the connection notice and is retried. */
-function workspace<P extends object>(pick: (done: Screens) => ComponentType<P>): ComponentType<P> {
+function workspace<W extends Workspace, P extends object>(
+  name: W,
+  pick: (done: Pieces[W]) => ComponentType<P>,
+): ComponentType<P> {
   return function Workspace(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => (loaded ? pick(loaded) : null));
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => {
+      const done = loaded[name];
+      return done ? pick(done) : null;
+    });
     const [failures, setFailures] = useState(0);
     const { t } = useLocale();
 
@@ -43,7 +57,7 @@ function workspace<P extends object>(pick: (done: Screens) => ComponentType<P>):
       let timer: ReturnType<typeof setTimeout> | undefined;
       const attempt = (delay: number) => {
         timer = setTimeout(() => {
-          loadWorkspaces().then(
+          loadWorkspace(name).then(
             (done) => live && setScreen(() => pick(done)),
             () => {
               if (!live) return;
@@ -75,5 +89,5 @@ const styles = StyleSheet.create({
   notice: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, color: Colors.primaryColor },
 });
 
-export const TeacherApp = workspace((done) => done.TeacherApp);
-export const ParentApp = workspace((done) => done.ParentApp);
+export const TeacherApp = workspace('TeacherApp', (done) => done.TeacherApp);
+export const ParentApp = workspace('ParentApp', (done) => done.ParentApp);

@@ -33,8 +33,10 @@ function page(language: Language): string {
 <script type="module" src="viewer.mjs"></script>
 </head>
 <body data-no-document="${t('viewer_no_document')}" data-failed="${t('viewer_failed')}" data-page="${t('viewer_page')}">
+<main aria-label="${t('viewer_title')}">
 <p id="status" role="status">${t('viewer_loading')}</p>
-<main id="pages" dir="ltr"></main>
+<div id="pages" dir="ltr"></div>
+</main>
 </body>
 </html>
 `;

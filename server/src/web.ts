@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { publicUrl } from './publicUrl';
 
@@ -40,6 +41,13 @@ export function inlineScriptSources(html: string): string[] {
   );
 }
 
+// By server: the plugins' instances are each their own object, the server is the service's one.
+const headersOf = new WeakMap<object, () => Record<string, string>>();
+
+/** The security headers every answer of this service carries (for an answer given outside the hooks). */
+export const securityHeadersFor = (app: FastifyInstance): Record<string, string> =>
+  headersOf.get(app.server)?.() ?? {};
+
 /** Security headers on every answer; API answers hold children's data, so no cache keeps them. */
 export function installSecurityHeaders(app: FastifyInstance, webRoot?: string): void {
   // The web build's page draws its login form with a script of its own (see public/index.html).
@@ -47,11 +55,15 @@ export function installSecurityHeaders(app: FastifyInstance, webRoot?: string): 
   const inlineScripts = index && existsSync(index) ? inlineScriptSources(readFileSync(index, 'utf8')) : [];
   // Built again only when the public address changes (once, when the service starts listening).
   let current: { url: string; headers: Record<string, string> } | undefined;
-  // A callback hook: every answer passes here, and a promise per answer is work for nothing.
-  app.addHook('onSend', (req, reply, payload, done) => {
+  const headers = () => {
     const url = publicUrl(app);
     if (current?.url !== url) current = { url, headers: securityHeaders(new URL(url).origin, inlineScripts) };
-    reply.headers(current.headers);
+    return current.headers;
+  };
+  headersOf.set(app.server, headers);
+  // A callback hook: every answer passes here, and a promise per answer is work for nothing.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers(headers());
     if (isApi(req.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'private, no-store');
     done(null, payload);
@@ -63,6 +75,12 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // Compressed in one call up to this size: a stream per answer costs more than compressing a page.
+    // Longer answers still stream.
+    syncThreshold: 64 * 1024,
+    // Brotli's quality 1 is about twice as fast as the plugin's 4 on a page of JSON, which it packs a few
+    // percent less tightly: the hot reads are small answers, where the time counts and the bytes hardly do.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
     globalDecompression: false,
   });
 }

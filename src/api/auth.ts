@@ -11,7 +11,7 @@ import { exchange, JSON_HEADERS, statusOf } from './request';
 export async function login(
   email: string,
   password: string,
-): Promise<LoginAnswer & { password_change_required?: boolean }> {
+): Promise<LoginResult> {
   const deviceToken = await deviceTokenFor(email).catch(() => undefined);
   const { body: answer } = await exchange('api/login', {
     method: 'POST',
@@ -19,6 +19,16 @@ export async function login(
     anonymous: true,
     body: JSON.stringify({ session: { email, password } }),
   });
+  return loginAnswerOf(email, answer);
+}
+
+export type LoginResult = LoginAnswer & { password_change_required?: boolean };
+
+/**
+ * The login's JSON answer as the app reads it; the device token of a success is kept. Also takes the
+ * answer that the page's own login form received before the app ran.
+ */
+export function loginAnswerOf(email: string, answer: unknown): LoginResult {
   const status = statusOf(answer);
   const issued = isRecord(answer) && typeof answer.device_token === 'string' ? answer.device_token : '';
   // Not waited for: a device token that could not be kept only means the next login is a stranger's.

@@ -36,13 +36,18 @@ export async function getThreads(signal?: AbortSignal): Promise<MessageThreadRec
   );
 }
 
-/** GET messages/getThreadMessage/<id>: the thread's messages oldest first; reading marks them read. */
+/**
+ * GET messages/getThreadMessage/<id>: a page of the thread's messages, oldest first; the newest page, or
+ * with `before` the page of those older than that message id. Reading marks the thread read.
+ */
 export async function getThreadMessages(
   threadId: number | string,
   signal?: AbortSignal,
+  before?: number,
 ): Promise<MessageRecord[]> {
+  const query = before === undefined ? '' : `?before=${before}`;
   return listOf(
-    await request(`messages/getThreadMessage/${threadId}`, {
+    await request(`messages/getThreadMessage/${threadId}${query}`, {
       method: 'GET',
       headers: authHeaders(),
       signal,

@@ -1,6 +1,6 @@
 import { LocaleConfig } from 'react-native-calendars';
 
-import type { Language } from '../Texts';
+import type { Language, TextKey } from '../Texts';
 import { MONTHS_AR } from './months';
 
 // The calendar takes its month and day names from one global table of its date library.
@@ -19,4 +19,20 @@ LocaleConfig.locales.ar = {
 export function calendarLocale(language: Language): string {
   LocaleConfig.defaultLocale = language === 'ar' ? 'ar' : '';
   return `calendar-${language}`;
+}
+
+/**
+ * The marks with the words a screen reader says for them. Left alone, the calendar says a chosen day
+ * in English of its own ("selected You have no entries for this day") whatever the language.
+ */
+export function spokenMarks<Mark extends { selected?: boolean }>(
+  marks: Readonly<Record<string, Mark>>,
+  t: (key: TextKey) => string,
+): Record<string, Mark & { accessibilityLabel?: string }> {
+  return Object.fromEntries(
+    Object.entries(marks).map(([day, mark]) => [
+      day,
+      mark.selected ? { ...mark, accessibilityLabel: t('calendar_selected_day') } : mark,
+    ]),
+  );
 }

@@ -24,7 +24,7 @@ export function getNavigationOptions(title: string, rtl: boolean): StackNavigati
     headerBackground: headerBand,
     headerShadowVisible: false,
     headerTitleAlign: 'center',
-    headerTitleStyle: { fontWeight: '900', fontSize: 23, color: Colors.secondaryColor },
+    headerTitleStyle: { fontWeight: '900', fontSize: 23, color: Colors.accentText },
     headerTitleContainerStyle: { width: rtl ? '100%' : '80%', alignItems: 'center' },
     headerBackButtonDisplayMode: 'minimal',
     headerTintColor: Colors.secondaryColor,

@@ -82,7 +82,7 @@ function refusalText(entry: PendingWrite, t: Locale['t']): string {
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 800, gap: 6 },
   pill: {
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
     color: 'white',
     fontWeight: '700',
     fontSize: 15,

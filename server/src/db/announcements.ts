@@ -5,6 +5,7 @@ import type { Notice, Tell } from '../notifier';
 import { reachedStudents } from './access';
 import type { Database, Db } from './database';
 import { insertFileRow, type StoredFile } from './files';
+import { QueryShapes } from './queryShapes';
 import { nowIso } from './time';
 
 // An announcement is stored once; each child it went to has a delivery, where the family's seen time and
@@ -61,13 +62,22 @@ export type DeliveryRow = {
 };
 
 /** One child's announcements, newest first. */
+// The announcements tab is read on every visit of a child's profile.
+const pages = new QueryShapes();
+
 export function studentAnnouncementsPage(
   db: Db,
   studentId: number,
   page: number,
   size: number,
 ): Promise<DeliveryRow[]> {
-  return db
+  return pages.rows(db, 'page', [studentId, size, (page - 1) * size], ([id, limit, offset]) =>
+    announcementsQuery(db, id, limit, offset),
+  );
+}
+
+const announcementsQuery = (db: Db, studentId: number, limit: number, offset: number) =>
+  db
     .selectFrom('student_announcements')
     .innerJoin('announcements', 'announcements.id', 'student_announcements.announcement_id')
     .leftJoin('files', 'files.id', 'announcements.file_id')
@@ -86,10 +96,8 @@ export function studentAnnouncementsPage(
     .where('student_announcements.student_id', '=', studentId)
     .orderBy('announcements.created_at', 'desc')
     .orderBy('announcements.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
-}
+    .limit(limit)
+    .offset(offset);
 
 export type Delivery = {
   id: number;

@@ -1,6 +1,7 @@
 import type { ActionKind } from '../../../common/wireTypes';
 import type { ActionValue } from '../bookletActions';
 import type { Db } from './database';
+import { QueryShapes } from './queryShapes';
 import { nowIso } from './time';
 
 function parse(text: string): unknown {
@@ -186,17 +187,19 @@ export async function lastNap(
 
 export type BookletRecord = Record<string, unknown>;
 
-/** The days of one page of a child's booklet, newest first: an index search on (student, day). */
-export function pageDaysQuery(db: Db, studentId: number, page: number, perPage: number) {
-  return db
+const daysQuery = (db: Db, studentId: number, limit: number, offset: number) =>
+  db
     .selectFrom('booklet_entries')
     .select('day')
     .distinct()
     .where('student_id', '=', studentId)
     .orderBy('day', 'desc')
-    .limit(perPage)
-    .offset((page - 1) * perPage);
-}
+    .limit(limit)
+    .offset(offset);
+
+/** The days of one page of a child's booklet, newest first: an index search on (student, day). */
+export const pageDaysQuery = (db: Db, studentId: number, page: number, perPage: number) =>
+  daysQuery(db, studentId, perPage, (page - 1) * perPage);
 
 /** A child's records of some days, in posting order within each day. */
 export function dayRecordsQuery(db: Db, studentId: number, days: string[]) {
@@ -217,6 +220,9 @@ export function dayRecordsQuery(db: Db, studentId: number, days: string[]) {
     .orderBy('booklet_entries.action_id');
 }
 
+// A child's booklet is read page by page, by every family, on every visit.
+const pages = new QueryShapes();
+
 /** One page of a child's booklet: days newest first, each day's records in posting order. */
 export async function bookletPage(
   db: Db,
@@ -225,15 +231,21 @@ export async function bookletPage(
   page: number,
   perPage: number,
 ): Promise<Record<string, BookletRecord[]>> {
-  const days = await pageDaysQuery(db, studentId, page, perPage).execute();
+  const days = await pages.rows(
+    db,
+    'days',
+    [studentId, perPage, (page - 1) * perPage],
+    ([id, limit, offset]) => daysQuery(db, id, limit, offset),
+  );
   const result: Record<string, BookletRecord[]> = {};
   if (!days.length) return result;
   for (const { day } of days) result[day] = [];
-  const rows = await dayRecordsQuery(
+  const rows = await pages.rows(
     db,
-    studentId,
-    days.map((d) => d.day),
-  ).execute();
+    `records ${days.length}`,
+    [studentId, ...days.map((d) => d.day)],
+    ([id, ...list]) => dayRecordsQuery(db, id as number, list as string[]),
+  );
   for (const row of rows) {
     // The kind leads: readers take the first member's name as the kind.
     result[row.day]!.push({

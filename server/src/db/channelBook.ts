@@ -1,6 +1,7 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { Compilable, ExpressionBuilder } from 'kysely';
 
 import type { Database, Db } from './database';
+import { QueryShapes } from './queryShapes';
 
 // What a class received, by the time it was published: weekly plans, announcements, albums and homework.
 // An item belongs to the class when it went to at least one of the class's children.
@@ -29,13 +30,15 @@ export type WeeklyPlanItem = {
   student_pic_id: number;
 };
 
-export function classWeeklyPlans(db: Db, classId: number, span: Span): Promise<WeeklyPlanItem[]> {
-  return db
-    .selectFrom('weekly_plans')
-    .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
+/**
+ * The week's plans of the class, read from the pictures published in the span (by their time's index), so
+ * that the cost follows the week, not every picture the class was ever given.
+ */
+export const classWeeklyPlansQuery = (db: Db, classId: number, span: Span) =>
+  db
+    .selectFrom('pictures')
+    .innerJoin('weekly_plans', 'weekly_plans.picture_id', 'pictures.id')
     .innerJoin('files', 'files.id', 'pictures.file_id')
-    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
-    .innerJoin('students', 'students.id', 'student_pictures.student_id')
     .select((eb) => [
       'weekly_plans.title',
       'weekly_plans.f_type',
@@ -45,24 +48,40 @@ export function classWeeklyPlans(db: Db, classId: number, span: Span): Promise<W
       'files.name',
       'files.kind',
       // One child's assignment stands for the class's copy of the plan.
-      eb.fn.min<number>('student_pictures.id').as('student_pic_id'),
+      eb
+        .selectFrom('student_pictures')
+        .innerJoin('students', 'students.id', 'student_pictures.student_id')
+        .select((e) => e.fn.min<number>('student_pictures.id').as('id'))
+        .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+        .where('students.class_id', '=', classId)
+        .$asScalar()
+        .as('student_pic_id'),
     ])
-    .where('students.class_id', '=', classId)
     .where('pictures.created_at', '>=', span.from)
     .where('pictures.created_at', '<', span.to)
-    .groupBy([
-      'weekly_plans.title',
-      'weekly_plans.f_type',
-      'pictures.id',
-      'pictures.created_at',
-      'pictures.author_id',
-      'files.name',
-      'files.kind',
-    ])
+    .where((eb) => givenToClass(eb, classId))
     .orderBy('pictures.created_at', 'desc')
-    .orderBy('pictures.id', 'desc')
-    .execute();
-}
+    .orderBy('pictures.id', 'desc');
+
+// Each week the channel book shows asks for its four lists at once: built and compiled once per shape.
+const weeks = new QueryShapes();
+
+/** The week's list of a kind, compiled once: the class and the span are its values. */
+const weekList = <R>(
+  db: Db,
+  kind: string,
+  classId: number,
+  span: Span,
+  build: (classId: number, span: Span) => Compilable<R>,
+) =>
+  weeks.rows(db, kind, [classId, span.from, span.to] as [number, string, string], ([id, from, to]) =>
+    build(id, { from, to }),
+  );
+
+export const classWeeklyPlans = (db: Db, classId: number, span: Span): Promise<WeeklyPlanItem[]> =>
+  weekList(db, 'plans', classId, span, (id, week) => classWeeklyPlansQuery(db, id, week)) as Promise<
+    WeeklyPlanItem[]
+  >;
 
 export type AnnouncementItem = {
   id: number;
@@ -76,7 +95,11 @@ export type AnnouncementItem = {
 };
 
 export function classAnnouncements(db: Db, classId: number, span: Span): Promise<AnnouncementItem[]> {
-  return db
+  return weekList(db, 'announcements', classId, span, (id, week) => classAnnouncementsQuery(db, id, week));
+}
+
+const classAnnouncementsQuery = (db: Db, classId: number, span: Span) =>
+  db
     .selectFrom('announcements')
     .leftJoin('files', 'files.id', 'announcements.file_id')
     .select([
@@ -101,9 +124,7 @@ export function classAnnouncements(db: Db, classId: number, span: Span): Promise
       ),
     )
     .orderBy('announcements.created_at', 'desc')
-    .orderBy('announcements.id', 'desc')
-    .execute();
-}
+    .orderBy('announcements.id', 'desc');
 
 export type AlbumPictureItem = {
   album_id: number;
@@ -117,7 +138,11 @@ export type AlbumPictureItem = {
 
 /** Albums made in the span, one row per picture the class got, the rows of an album together. */
 export function classAlbumPictures(db: Db, classId: number, span: Span): Promise<AlbumPictureItem[]> {
-  return db
+  return weekList(db, 'albums', classId, span, (id, week) => classAlbumPicturesQuery(db, id, week));
+}
+
+const classAlbumPicturesQuery = (db: Db, classId: number, span: Span) =>
+  db
     .selectFrom('albums')
     .innerJoin('pictures', 'pictures.album_id', 'albums.id')
     .innerJoin('files', 'files.id', 'pictures.file_id')
@@ -135,9 +160,7 @@ export function classAlbumPictures(db: Db, classId: number, span: Span): Promise
     .where((eb) => givenToClass(eb, classId))
     .orderBy('albums.created_at', 'desc')
     .orderBy('albums.id', 'desc')
-    .orderBy('pictures.id')
-    .execute();
-}
+    .orderBy('pictures.id');
 
 export type HomeworkItem = {
   id: number;
@@ -149,7 +172,13 @@ export type HomeworkItem = {
 
 /** Homework entries posted in the span to children of the class; the count is of every child it went to. */
 export function classHomework(db: Db, classId: number, span: Span): Promise<HomeworkItem[]> {
-  return db
+  return weekList(db, 'homework', classId, span, (id, week) => classHomeworkQuery(db, id, week)) as Promise<
+    HomeworkItem[]
+  >;
+}
+
+const classHomeworkQuery = (db: Db, classId: number, span: Span) =>
+  db
     .selectFrom('booklet_actions')
     .select((eb) => [
       'booklet_actions.id',
@@ -175,51 +204,84 @@ export function classHomework(db: Db, classId: number, span: Span): Promise<Home
       ),
     )
     .orderBy('booklet_actions.created_at', 'desc')
-    .orderBy('booklet_actions.id', 'desc')
-    .execute() as Promise<HomeworkItem[]>;
-}
+    .orderBy('booklet_actions.id', 'desc');
 
-/** The time of the class's oldest item of the four kinds; undefined when it has none. */
+const givenAnnouncement = (eb: ExpressionBuilder<Database, 'announcements'>, classId: number) =>
+  eb.exists(
+    eb
+      .selectFrom('student_announcements')
+      .innerJoin('students', 'students.id', 'student_announcements.student_id')
+      .select('student_announcements.id')
+      .whereRef('student_announcements.announcement_id', '=', 'announcements.id')
+      .where('students.class_id', '=', classId),
+  );
+
+const givenHomework = (eb: ExpressionBuilder<Database, 'booklet_actions'>, classId: number) =>
+  eb.exists(
+    eb
+      .selectFrom('booklet_entries')
+      .innerJoin('students', 'students.id', 'booklet_entries.student_id')
+      .select('booklet_entries.id')
+      .whereRef('booklet_entries.action_id', '=', 'booklet_actions.id')
+      .where('students.class_id', '=', classId),
+  );
+
+/**
+ * The time of the class's oldest item of the four kinds; undefined when it has none. Each kind is walked
+ * from its oldest in time order and stops at the first the class got, rather than gathering all it got.
+ */
+export const oldestItemQueries = (db: Db, classId: number) => [
+  db
+    .selectFrom('pictures')
+    .select('pictures.created_at as at')
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('weekly_plans')
+          .select('weekly_plans.picture_id')
+          .whereRef('weekly_plans.picture_id', '=', 'pictures.id'),
+      ),
+    )
+    .where((eb) => givenToClass(eb, classId))
+    .orderBy('pictures.created_at')
+    .limit(1),
+  db
+    .selectFrom('albums')
+    .select('albums.created_at as at')
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('pictures')
+          .select('pictures.id')
+          .whereRef('pictures.album_id', '=', 'albums.id')
+          .where((eb) => givenToClass(eb, classId)),
+      ),
+    )
+    .orderBy('albums.created_at')
+    .limit(1),
+  db
+    .selectFrom('announcements')
+    .select('announcements.created_at as at')
+    .where((eb) => givenAnnouncement(eb, classId))
+    .orderBy('announcements.created_at')
+    .limit(1),
+  db
+    .selectFrom('booklet_actions')
+    .select('booklet_actions.created_at as at')
+    .where('booklet_actions.kind', '=', 'hws')
+    .where((eb) => givenHomework(eb, classId))
+    .orderBy('booklet_actions.created_at')
+    .limit(1),
+];
+
+const firsts = new QueryShapes();
+
 export async function oldestItemTime(db: Db, classId: number): Promise<string | undefined> {
-  const min = <T extends string>(rows: Promise<{ at: T | null } | undefined>) =>
-    rows.then((r) => r?.at ?? null);
-  const times = await Promise.all([
-    min(
-      db
-        .selectFrom('weekly_plans')
-        .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
-        .select((eb) => eb.fn.min<string>('pictures.created_at').as('at'))
-        .where((eb) => givenToClass(eb, classId))
-        .executeTakeFirst(),
+  const times = await Promise.all(
+    [0, 1, 2, 3].map((kind) =>
+      firsts
+        .rows(db, String(kind), [classId], ([id]) => oldestItemQueries(db, id)[kind]!)
+        .then(([row]) => row?.at ?? null),
     ),
-    min(
-      db
-        .selectFrom('albums')
-        .innerJoin('pictures', 'pictures.album_id', 'albums.id')
-        .select((eb) => eb.fn.min<string>('albums.created_at').as('at'))
-        .where((eb) => givenToClass(eb, classId))
-        .executeTakeFirst(),
-    ),
-    min(
-      db
-        .selectFrom('announcements')
-        .innerJoin('student_announcements', 'student_announcements.announcement_id', 'announcements.id')
-        .innerJoin('students', 'students.id', 'student_announcements.student_id')
-        .select((eb) => eb.fn.min<string>('announcements.created_at').as('at'))
-        .where('students.class_id', '=', classId)
-        .executeTakeFirst(),
-    ),
-    min(
-      db
-        .selectFrom('booklet_actions')
-        .innerJoin('booklet_entries', 'booklet_entries.action_id', 'booklet_actions.id')
-        .innerJoin('students', 'students.id', 'booklet_entries.student_id')
-        .select((eb) => eb.fn.min<string>('booklet_actions.created_at').as('at'))
-        .where('booklet_actions.kind', '=', 'hws')
-        .where('students.class_id', '=', classId)
-        .executeTakeFirst(),
-    ),
-  ]);
+  );
   const found = times.filter((t): t is string => t !== null).sort();
   return found[0];
 }

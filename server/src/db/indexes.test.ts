@@ -1,8 +1,9 @@
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, Migrator, SqliteDialect, type Compilable } from 'kysely';
 
-import { startService, studentId, type TestService } from '../testing/service';
+import { classId, startService, studentId, type TestService } from '../testing/service';
 import { dayRecordsQuery, pageDaysQuery } from './booklet';
+import { classWeeklyPlansQuery, oldestItemQueries } from './channelBook';
 import type { Database } from './database';
 import * as core from './migrations/001_core';
 import * as classroom from './migrations/002_classroom';
@@ -10,16 +11,19 @@ import * as messages from './migrations/003_messages';
 import * as booklet from './migrations/010_booklet';
 import * as indexes from './migrations/011_indexes';
 import { notificationsQuery } from './notifications';
+import { classPicturesQuery, studentPicturesQuery } from './pictures';
 import { classStudentsQuery } from './students';
 
 // The lists that grow with a school year are read by an index search, in order, with no sort of their own.
 
 let service: TestService;
 let noor: number;
+let butterflies: number;
 
 beforeAll(async () => {
   service = await startService();
   noor = await studentId(service, 'Noor Mansour');
+  butterflies = await classId(service, 'Butterflies');
 });
 afterAll(() => service.close());
 
@@ -47,10 +51,48 @@ onSqlite.each<[string, () => Compilable<unknown>, string]>([
   ],
   ['the notifications list', () => notificationsQuery(service.app.db, 4), 'notifications_user_created'],
   ["a class's children", () => classStudentsQuery(service.app.db, [1]), 'students_class_name'],
+  // Pages of pictures walk the loose pictures newest first and stop when full, whatever the class got before.
+  [
+    "a page of the class's gallery",
+    () => classPicturesQuery(service.app.db, butterflies, 20, 20),
+    'pictures_album_created',
+  ],
+  [
+    "a page of a child's pictures",
+    () => studentPicturesQuery(service.app.db, noor, 10, 0),
+    'pictures_album_created',
+  ],
+  // A week of the channel book reads the pictures of that week, not every one the class was given.
+  [
+    "the channel book's weekly plans",
+    () =>
+      classWeeklyPlansQuery(service.app.db, butterflies, {
+        from: '2026-01-04T00:00:00.000Z',
+        to: '2026-01-11T00:00:00.000Z',
+      }),
+    'pictures_created',
+  ],
 ])('%s is an index search without a temporary sort', async (_name, query, index) => {
   const steps = await plan(query());
   expect(steps.join('\n')).toMatch(new RegExp(`SEARCH \\w+ USING (COVERING )?INDEX ${index}`));
-  expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN booklet_entries|SCAN notifications|SCAN students/);
+  expect(steps.join('\n')).not.toMatch(
+    /TEMP B-TREE|SCAN booklet_entries|SCAN notifications|SCAN students|SCAN pictures|SCAN student_pictures/,
+  );
+});
+
+// The class's first item of each kind: each kind is walked from its oldest by its time index and stops at
+// the first the class got, so the answer does not gather everything the class was ever given.
+onSqlite.each([
+  ['weekly plans', 'pictures_created'],
+  ['albums', 'albums_created'],
+  ['announcements', 'announcements_created'],
+  ['homework', 'booklet_actions_kind_created'],
+])("the class's oldest %s are found in the order of %s", async (_kind, index) => {
+  const queries = oldestItemQueries(service.app.db, butterflies);
+  const plans = await Promise.all(queries.map((q) => plan(q)));
+  const steps = plans.find((p) => p.join('\n').includes(index))!;
+  expect(steps[0]).toMatch(new RegExp(`^(SCAN|SEARCH) \\w+ USING (COVERING )?INDEX ${index}\\b`));
+  expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
 });
 
 test('entries stored before the day column get their action day', async () => {

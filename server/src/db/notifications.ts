@@ -1,5 +1,6 @@
 import { languageOf, type Language } from '../texts';
 import type { Db } from './database';
+import { QueryShapes } from './queryShapes';
 
 /** A user's notifications, newest first: read in order from the (user, created_at, id) index. */
 export function notificationsQuery(db: Db, userId: number, limit = 200) {
@@ -12,7 +13,11 @@ export function notificationsQuery(db: Db, userId: number, limit = 200) {
     .limit(limit);
 }
 
-export const notificationsOf = (db: Db, userId: number) => notificationsQuery(db, userId).execute();
+// Read on every visit of the notifications page.
+const lists = new QueryShapes();
+
+export const notificationsOf = (db: Db, userId: number) =>
+  lists.rows(db, 'list', [userId], ([id]) => notificationsQuery(db, id));
 
 /**
  * What the families of a post are told. The title stays English (the app steers by it and translates it);

@@ -2,6 +2,7 @@ import { sql, type ExpressionBuilder, type Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
 import { insertFileRow, type StoredFile } from './files';
+import { QueryShapes } from './queryShapes';
 import { nowIso, schoolDay } from './time';
 import type { Notice, Tell } from '../notifier';
 
@@ -45,48 +46,70 @@ function pictures(db: Db) {
     );
 }
 
-/** Picture ids given to a student of the class. */
-const ofClass = (db: Db, classId: number) =>
-  db
-    .selectFrom('student_pictures')
-    .innerJoin('students', 'students.id', 'student_pictures.student_id')
-    .select('student_pictures.picture_id')
-    .where('students.class_id', '=', classId);
+/**
+ * A page of the class's loose pictures, newest first: walked down the pictures' time index until the page is
+ * full, each checked against the class, so a page costs what is newer than it, not the class's whole history.
+ */
+export const classPicturesQuery = (db: Db, classId: number, limit: number, offset: number) =>
+  pictures(db)
+    .select(pictureColumns)
+    .where('pictures.album_id', 'is', null)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('student_pictures')
+          .innerJoin('students', 'students.id', 'student_pictures.student_id')
+          .select('student_pictures.id')
+          .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+          .where('students.class_id', '=', classId),
+      ),
+    )
+    .orderBy('pictures.created_at', 'desc')
+    .orderBy('pictures.id', 'desc')
+    .limit(limit)
+    .offset(offset);
 
-export function classPicturesPage(
+// The gallery and the pictures tab are read on every visit and every scroll.
+const pages = new QueryShapes();
+
+export const classPicturesPage = (
   db: Db,
   classId: number,
   page: number,
   size: number,
-): Promise<PictureRow[]> {
+): Promise<PictureRow[]> =>
+  pages.rows(db, 'class', [classId, size, page * size], ([id, limit, offset]) =>
+    classPicturesQuery(db, id, limit, offset),
+  );
+
+/** A page of the child's loose pictures, newest first, walked like the class gallery's. */
+export function studentPicturesQuery(db: Db, studentId: number, limit: number, offset: number) {
+  const assignment = (eb: ExpressionBuilder<Database, 'pictures'>) =>
+    eb
+      .selectFrom('student_pictures')
+      .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+      .where('student_pictures.student_id', '=', studentId);
   return pictures(db)
-    .select(pictureColumns)
+    .select((eb) => [
+      ...pictureColumns,
+      assignment(eb).select('student_pictures.id').$asScalar().as('student_pic_id'),
+    ])
     .where('pictures.album_id', 'is', null)
-    .where('pictures.id', 'in', ofClass(db, classId))
+    .where((eb) => eb.exists(assignment(eb).select('student_pictures.id')))
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
-    .limit(size)
-    .offset(page * size)
-    .execute();
+    .limit(limit)
+    .offset(offset);
 }
 
-export function studentPicturesPage(
+export const studentPicturesPage = (
   db: Db,
   studentId: number,
   page: number,
   size: number,
-): Promise<StudentPictureRow[]> {
-  return pictures(db)
-    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
-    .select([...pictureColumns, 'student_pictures.id as student_pic_id'])
-    .where('student_pictures.student_id', '=', studentId)
-    .where('pictures.album_id', 'is', null)
-    .orderBy('pictures.created_at', 'desc')
-    .orderBy('pictures.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
-}
+): Promise<StudentPictureRow[]> =>
+  pages.rows(db, 'student', [studentId, size, (page - 1) * size], ([id, limit, offset]) =>
+    studentPicturesQuery(db, id, limit, offset),
+  ) as Promise<StudentPictureRow[]>;
 
 /** Album pictures with their album's own fields, in the order the lists give them. */
 function albumRows(db: Db) {

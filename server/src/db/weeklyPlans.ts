@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { QueryShapes } from './queryShapes';
 
 export type WeeklyPlanRow = {
   title: string;
@@ -11,6 +12,9 @@ export type WeeklyPlanRow = {
   author_id: number;
 };
 
+// The weekly plans tab is read on every visit of a child's profile.
+const pages = new QueryShapes();
+
 /** One child's weekly plans, newest first. */
 export function studentWeeklyPlansPage(
   db: Db,
@@ -18,7 +22,13 @@ export function studentWeeklyPlansPage(
   page: number,
   size: number,
 ): Promise<WeeklyPlanRow[]> {
-  return db
+  return pages.rows(db, 'page', [studentId, size, (page - 1) * size], ([id, limit, offset]) =>
+    weeklyPlansQuery(db, id, limit, offset),
+  );
+}
+
+const weeklyPlansQuery = (db: Db, studentId: number, limit: number, offset: number) =>
+  db
     .selectFrom('weekly_plans')
     .innerJoin('pictures', 'pictures.id', 'weekly_plans.picture_id')
     .innerJoin('files', 'files.id', 'pictures.file_id')
@@ -36,7 +46,5 @@ export function studentWeeklyPlansPage(
     .where('student_pictures.student_id', '=', studentId)
     .orderBy('pictures.created_at', 'desc')
     .orderBy('pictures.id', 'desc')
-    .limit(size)
-    .offset((page - 1) * size)
-    .execute();
-}
+    .limit(limit)
+    .offset(offset);

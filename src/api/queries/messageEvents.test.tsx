@@ -9,9 +9,9 @@ import { Platform } from 'react-native';
 import { Config } from '../../Config';
 import { startServiceProcess, type ServiceProcess } from '../../testing/serviceProcess';
 import { signInWith } from '../../testing/signedIn';
-import type { MessageRecord, MessageThreadRecord } from '../records/message';
+import type { MessageThreadRecord } from '../records/message';
 import { useMessageEvents } from './messageEvents';
-import { messageKeys, useThreadMessages, useThreads } from './messages';
+import { messageKeys, threadMessagesOf, useThreadMessages, useThreads, type ThreadPages } from './messages';
 
 // The browser's live messages, from the real service's event stream: another's message enters the open
 // conversation and the thread list is read again; one's own moves its thread up in place, unread again.
@@ -68,10 +68,11 @@ test('a message from another enters the conversation; one of one’s own moves i
   const { result, unmount } = await renderHook(
     () => {
       useMessageEvents(true);
-      return { threads: useThreads(), thread: useThreadMessages(threadId) };
+      return { threads: useThreads(), thread: useThreadMessages(threadId).query };
     },
     { wrapper },
   );
+  const loaded = () => threadMessagesOf(client.getQueryData<ThreadPages>(messageKeys.thread(threadId)));
   try {
     // The stream is open once its opening has read the threads again.
     await waitFor(() => expect(asked.some((url) => url.endsWith('messages/events'))).toBe(true));
@@ -82,7 +83,8 @@ test('a message from another enters the conversation; one of one’s own moves i
 
     await reply(teacher, 'The trip is on Thursday.');
     await waitFor(() =>
-      expect(client.getQueryData<MessageRecord[]>(messageKeys.thread(threadId))?.at(-1)).toEqual({
+      expect(loaded().at(-1)).toEqual({
+        msg_id: expect.any(Number),
         ismine: false,
         created_at: expect.stringMatching(/^[A-Z][a-z]+ \d{1,2}, \d{4} \d{2}:\d{2}$/),
         text: 'The trip is on Thursday.',
@@ -108,7 +110,7 @@ test('a message from another enters the conversation; one of one’s own moves i
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(threadListReads()).toBe(readsBefore + 1);
     // One's own message from elsewhere is not shown twice: the sending screen adds it.
-    const texts = client.getQueryData<MessageRecord[]>(messageKeys.thread(threadId))!.map((m) => m.text);
+    const texts = loaded().map((m) => m.text);
     expect(texts.filter((t) => t === 'Thank you, we will be there.')).toEqual([]);
   } finally {
     await unmount();

@@ -13,6 +13,8 @@ export type MessageThreadRecord = {
 };
 
 export type MessageRecord = {
+  /** The service's id of the message; older pages are asked for before the oldest one loaded. */
+  msg_id?: number;
   ismine: boolean;
   created_at: string;
   text: string;
@@ -47,6 +49,7 @@ export function readMessage(row: unknown): MessageRecord[] {
   if (!isRecord(row)) return [];
   return [
     {
+      ...(typeof row.msg_id === 'number' ? { msg_id: row.msg_id } : {}),
       ismine: row.ismine === true,
       created_at: text(row.created_at),
       text: text(row.text),

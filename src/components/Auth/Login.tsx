@@ -1,9 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { login } from '../../api/auth';
+import { login, loginAnswerOf, type LoginResult } from '../../api/auth';
 import { notePasswordChange, passwordChangeRequired } from '../../api/password';
+import { readTeacherHomeAhead } from '../../api/queries/teacherHomeAhead';
 import { Colors, Config } from '../../Config';
 import {
   getToken,
@@ -52,13 +54,16 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
   const [focused, setFocused] = useState<Field>(null);
   const [showQRscanner, setShowQRscanner] = useState(shell?.scan ?? false);
   // A stored session is checked before the form is drawn: a reload inside a workspace never shows it.
-  // The page's form is only shown when no session is stored, so it goes on at once.
-  const [restoring, setRestoring] = useState(shell === null);
+  // The page's form is only shown when no session is stored, so it goes on at once, unless the page has
+  // signed in already: its workspace opens straight away.
+  const [restoring, setRestoring] = useState(shell === null || shell.signedIn);
   const live = useRef(true);
   // A language picked here (or on the page's form) wins over the one the service has for the user.
   const languageChosen = useRef(shell?.languageChosen ?? false);
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  // The app's query cache; a screen drawn without one (alone, in a test) reads nothing ahead.
+  const client = useContext(QueryClientContext);
 
   /** False when the user has no workspace to go to. */
   const routeByUserType = (): boolean => {
@@ -72,10 +77,12 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
 
   useEffect(() => {
     live.current = true;
-    (async () => {
-      const restored = await verifyToken(await getToken());
-      if (live.current && !(restored && routeByUserType())) setRestoring(false);
-    })().catch(() => live.current && setRestoring(false));
+    // The page's form had no session to restore; a sign-in it sent is taken over below.
+    if (shell === null)
+      (async () => {
+        const restored = await verifyToken(await getToken());
+        if (live.current && !(restored && routeByUserType())) setRestoring(false);
+      })().catch(() => live.current && setRestoring(false));
     // Asked up front so the scanner opens without a prompt; the scanner is offered whatever the answer.
     void requestCameraPermission();
     return () => {
@@ -94,7 +101,11 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
       if (live.current) setError({ key: 'connect_error' });
       return;
     }
-    if (!live.current) return;
+    if (live.current) settle(answer);
+  };
+
+  /** The login's answer, from this screen's request or from the page's. */
+  const settle = (answer: LoginResult) => {
     const ok = answer.status !== undefined && answer.status >= 200 && answer.status <= 299;
     if (!ok || !answer.access_token || !answer.user) {
       // A server fault with no words of its own still says that the sign-in did not happen.
@@ -102,6 +113,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
       setError(
         answer.error !== undefined ? { said: answer.error } : serverFault ? { key: 'problem_server' } : null,
       );
+      setRestoring(false);
       return;
     }
     void storeInfo(answer.access_token);
@@ -110,7 +122,12 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
     const own = languageChosen.current ? undefined : usersLanguage;
     setUserInfo(name, userType, permissions, own, time_zone);
     if (own) setLanguage(own);
-    routeByUserType();
+    // In the browser the workspace's code may still be arriving: the teacher's grid is read meanwhile.
+    const workspace = workspaceOf(userType);
+    if (client && Platform.OS === 'web' && workspace === 'TeacherApp' && !passwordChangeRequired())
+      readTeacherHomeAhead(client).catch(() => undefined);
+    prefetchWorkspaces(workspace);
+    if (!routeByUserType()) setRestoring(false);
   };
 
   // In the commit that first draws this screen, so both forms are never seen at once.
@@ -123,10 +140,18 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
     if (field) restoreFocus(field.current, shell.selection);
   }, [shell]);
 
-  // The button was pressed before this screen ran: sign in with what was typed.
+  // The page sent its login before this screen ran: its answer is this screen's, in flight or not.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the service's answer
-    if (shell?.submitted) void signIn(shell.email, shell.password);
+    const sent = shell?.signIn;
+    if (!sent) return;
+    prefetchWorkspaces();
+    void sent.answer.then((body) => {
+      if (!live.current) return;
+      if (body === undefined) {
+        setError({ key: 'connect_error' });
+        setRestoring(false);
+      } else settle(loginAnswerOf(sent.email, body));
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the form taken over
   }, [shell]);
 
@@ -151,7 +176,7 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
   const languageEntry = (entry: 'en' | 'ar', label: string) => {
     const marked = language === entry;
     return (
-      <Pressable role="button" disabled={marked} onPress={chooseLanguage}>
+      <Pressable role="button" disabled={marked} onPress={chooseLanguage} style={styles.target}>
         <Text style={[styles.language, { color: marked ? 'black' : Colors.placeholder }]}>{label}</Text>
       </Pressable>
     );
@@ -159,8 +184,8 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
 
   // While the scanner covers the top of the screen its toggle moves below it, where it can be reached.
   const qrToggle = (
-    <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)}>
-      <Text style={styles.qr}>{t('use_qr_code')}</Text>
+    <Pressable role="button" onPress={() => setShowQRscanner((shown) => !shown)} style={styles.qrTarget}>
+      <Text style={styles.qrText}>{t('use_qr_code')}</Text>
     </Pressable>
   );
 
@@ -186,7 +211,11 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
         textContentType="username"
         value={email}
         onChangeText={setEmail}
-        onFocus={() => setFocused('email')}
+        onFocus={() => {
+          setFocused('email');
+          // Whoever starts typing is about to sign in: what the workspaces share comes meanwhile.
+          prefetchWorkspaces();
+        }}
         ref={emailField}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
@@ -203,7 +232,10 @@ export default function Login({ navigation }: StackScreenProps<RootParamList, 'L
         textContentType="password"
         value={password}
         onChangeText={setPassword}
-        onFocus={() => setFocused('password')}
+        onFocus={() => {
+          setFocused('password');
+          prefetchWorkspaces();
+        }}
         ref={passwordField}
         returnKeyType="go"
         onSubmitEditing={() => void signIn()}
@@ -254,7 +286,7 @@ const styles = StyleSheet.create({
   },
   alignRight: { textAlign: 'right' },
   error: {
-    color: 'red',
+    color: Colors.primaryText,
     fontSize: 14,
     fontWeight: '500',
     minHeight: 18,
@@ -272,7 +304,10 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   buttonText: { color: 'white', fontSize: 18, fontWeight: '700' },
-  qr: { color: Colors.darkAccent, fontSize: 16, fontWeight: '600', marginBottom: 16 },
+  // Text-sized controls still take a finger: at least 24 points tall.
+  target: { minHeight: 24, justifyContent: 'center' },
+  qrTarget: { minHeight: 24, justifyContent: 'center', marginBottom: 16 },
+  qrText: { color: Colors.darkAccent, fontSize: 16, fontWeight: '600' },
   languages: { flexDirection: 'row', marginBottom: 12 },
   language: { fontSize: 16, fontWeight: '600', marginHorizontal: 10 },
   version: { color: Colors.placeholder, fontSize: 13 },

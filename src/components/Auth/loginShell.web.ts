@@ -1,10 +1,17 @@
 import type { Language } from '../../Texts';
-import type { ShellField, ShellState } from './loginShell';
+import type { ShellField, ShellSignIn, ShellState } from './loginShell';
 
 // The page draws a plain login form of its own (public/index.html) while the app downloads; the app's
-// login takes it over: what was typed, the focused field, an early press of the button, the language.
+// login takes it over: what was typed, the focused field, the language, and the sign-in the page sent by
+// itself when the button was pressed early (its answer, which the app reads as its own).
 
-const shellElement = () => document.getElementById('login-shell');
+const shellElement = () =>
+  document.getElementById('login-shell') as (HTMLElement & { zarvikSignIn?: ShellSignIn }) | null;
+
+function signInOf(shell: { zarvikSignIn?: ShellSignIn }): ShellSignIn | null {
+  const signIn = shell.zarvikSignIn;
+  return signIn && typeof signIn.email === 'string' && signIn.answer instanceof Promise ? signIn : null;
+}
 
 /** The language the page's form is shown in, for the app to start in the same one. */
 export function shellLanguage(): Language | null {
@@ -31,6 +38,8 @@ export function readShell(): ShellState | null {
         ? [focusedInput.selectionStart, focusedInput.selectionEnd ?? focusedInput.selectionStart]
         : null,
     submitted: shell.querySelector('form')?.getAttribute('data-submitted') === 'true',
+    signIn: signInOf(shell),
+    signedIn: shell.getAttribute('data-signed-in') === 'true',
     scan: shell.getAttribute('data-scan') === 'true',
     language: shell.lang === 'ar' ? 'ar' : 'en',
     languageChosen: shell.hasAttribute('data-chosen'),

@@ -1,7 +1,8 @@
-import { Entypo } from '@expo/vector-icons';
+import { Entypo } from '../icons';
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 
@@ -12,14 +13,14 @@ type Props = { navigation: { dispatch(action: NavigationAction): void } };
 export default function DrawerButton({ navigation }: Props) {
   const { t, isRTL } = useLocale();
   return (
-    <Pressable
+    <FocusPressable
       role="button"
       aria-label={t('menu')}
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
       style={[styles.area, isRTL ? styles.rtl : styles.ltr]}
     >
       <Entypo name="menu" size={40} color={Colors.secondaryColor} />
-    </Pressable>
+    </FocusPressable>
   );
 }
 

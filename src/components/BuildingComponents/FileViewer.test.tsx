@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 
 import { Config } from '../../Config';
 import { downloadAndShare, saveDocument } from '../../platform/documentShare';
-import { setLanguage } from '../../Texts';
+import { getCatalogueLanguage, setLanguage, textIn } from '../../Texts';
 import FileViewer from './FileViewer';
 
 jest.mock('../../platform/documentShare', () => ({ downloadAndShare: jest.fn(), saveDocument: jest.fn() }));
@@ -25,7 +25,8 @@ function Harness() {
   const [navigation] = useState(() => ({
     goBack: jest.fn(),
     setOptions: (options: Partial<StackNavigationOptions>) => {
-      expect(options.title).toBe('');
+      // Nothing written over the document, yet the page is named for the browser and screen readers.
+      expect([options.headerTitle, options.title]).toEqual(['', textIn(getCatalogueLanguage(), 'document')]);
       setHeader(
         <>
           {options.headerLeft?.({ canGoBack: false, displayMode: 'minimal' })}

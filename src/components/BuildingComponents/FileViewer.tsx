@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { Config } from '../../Config';
 import { downloadAndShare, saveDocument } from '../../platform/documentShare';
 import { DocumentView } from '../../platform/documentView';
@@ -55,11 +56,16 @@ export default function FileViewer({ navigation, route }: Props) {
       }
     };
     const download = () => (
-      <Pressable role="button" onPress={() => void _download()} style={styles.download}>
+      <FocusPressable role="button" onPress={() => void _download()} style={styles.download}>
         <Text style={styles.downloadText}>{t('download')}</Text>
-      </Pressable>
+      </FocusPressable>
     );
-    navigation.setOptions(headerOptions('', locale, navigation, { trailing: download }));
+    // No title over the document, yet the page still names it (the browser's title, a reader's tab list).
+    navigation.setOptions({
+      ...headerOptions('', locale, navigation, { trailing: download }),
+      title: t('document'),
+      headerTitle: '',
+    });
   }, [navigation, addresses, locale, t]);
 
   return (
@@ -78,5 +84,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   share: { textAlign: 'center' },
   download: { paddingHorizontal: 12 },
-  downloadText: { color: 'rgb(76, 175, 80)', fontWeight: '700', fontSize: 16 },
+  // A green dark enough for words on white.
+  downloadText: { color: 'rgb(46, 125, 50)', fontWeight: '700', fontSize: 16 },
 });

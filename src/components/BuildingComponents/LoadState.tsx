@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { problemText } from '../../api/problemText';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -49,9 +50,9 @@ export function ErrorState({ error, retry }: { error: unknown; retry: () => void
   return (
     <View style={styles.centre} role="alert">
       <Text style={styles.text}>{problemText(error, t)}</Text>
-      <Pressable role="button" onPress={retry} style={styles.button}>
+      <FocusPressable role="button" onPress={retry} style={styles.button}>
         <Text style={styles.buttonText}>{t('retry')}</Text>
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 28,
     borderRadius: 20,
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
   },
   buttonText: { color: 'white', fontSize: 16, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View, type Role } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 
@@ -74,19 +75,19 @@ export default function PickList(props: Props) {
           >
             {shown.length === 0 && noMatches !== null ? <Text style={styles.none}>{noMatches}</Text> : null}
             {shown.map((option, index) => (
-              <Pressable
+              <FocusPressable
                 key={`${index}-${option}`}
                 onPress={() => close(() => onPick(option))}
                 style={styles.option}
                 role="option"
               >
                 <Text style={[styles.optionText, shared.rtl]}>{labelOf(option)}</Text>
-              </Pressable>
+              </FocusPressable>
             ))}
           </ScrollView>
-          <Pressable onPress={() => close(onCancel)} style={styles.cancel} role="button">
+          <FocusPressable onPress={() => close(onCancel)} style={styles.cancel} role="button">
             <Text style={styles.cancelText}>{cancelLabel}</Text>
-          </Pressable>
+          </FocusPressable>
         </View>
       </View>
     </Modal>
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: 'white', borderRadius: 16, padding: 14, width: '85%', maxHeight: '75%' },
   filter: { borderBottomWidth: 1, borderColor: 'rgb(200,200,200)', fontSize: 17, padding: 8 },
   list: { marginVertical: 8 },
-  none: { textAlign: 'center', color: 'grey', padding: 12, fontSize: 16 },
+  none: { textAlign: 'center', color: Colors.quietText, padding: 12, fontSize: 16 },
   option: {
     paddingVertical: 12,
     paddingHorizontal: 6,
@@ -107,5 +108,5 @@ const styles = StyleSheet.create({
   },
   optionText: { fontSize: 17, color: 'black' },
   cancel: { alignItems: 'center', paddingVertical: 12 },
-  cancelText: { fontSize: 18, color: Colors.primaryColor, fontWeight: '700' },
+  cancelText: { fontSize: 18, color: Colors.primaryText, fontWeight: '700' },
 });

@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDeleteHomework } from '../../api/queries/channelBook';
 import { Colors } from '../../Config';
 import { isAdminUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import { useShownDate } from '../../locale/useShownDate';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { serviceText } from '../../serviceText';
@@ -16,6 +17,7 @@ type Props = { component: HomeworkItem; classId: number };
 export default function ActivityCard({ component, classId }: Props) {
   const removal = useDeleteHomework(classId);
   const { t, row, styles: shared } = useLocale();
+  const shown = useShownDate();
   const mayDelete = component.ismine || isAdminUser();
 
   const confirm = () =>
@@ -42,7 +44,7 @@ export default function ActivityCard({ component, classId }: Props) {
           <Text style={[styles.shared, shared.rtl]}>
             {t('shared_with', { count: component.student_count })}
           </Text>
-          <Text style={[styles.date, shared.rtl]}>{component.created_at}</Text>
+          <Text style={[styles.date, shared.rtl]}>{shown(component.created_at)}</Text>
         </View>
         {mayDelete ? (
           <Pressable

@@ -113,9 +113,11 @@ test('staff see the approvals sheet by group, and a refusal of the sheet as a me
   expect(screen.getByText(' Eve Parent ')).toBeTruthy();
   expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
     'Trip',
+    'Parents’ answers',
     'Approved',
     'Not Seen',
   ]);
+  expect(screen.getByText('1 approved, 0 declined, 1 not answered')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Who has seen it' }));
   await waitFor(() =>
@@ -154,7 +156,12 @@ test('without approval asked, a parent gets no buttons and staff see who has not
   });
   await fireEvent.press(screen.getByRole('button', { name: 'Who has seen it' }));
   expect(await screen.findByText(' Ann Parent ')).toBeTruthy();
-  expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual(['Trip', 'Not Seen']);
+  expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
+    'Trip',
+    'Who has seen it',
+    'Not Seen',
+  ]);
+  expect(screen.queryByText(/approved,/)).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(screen.queryByText(' Eve Parent ')).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Who has seen it' }));

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Autolink from 'react-native-autolink';
@@ -9,6 +9,7 @@ import { useAnnouncementDeletion, useAudience, useDecision } from '../../api/que
 import { Colors } from '../../Config';
 import { isAdminUser, isStaffUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
+import { useShownDate } from '../../locale/useShownDate';
 import type { CardNavigation } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
@@ -41,6 +42,7 @@ export default function AnnouncementCard(props: Props) {
   const audience = useAudience(announcementid, requireApproval, opening);
   const deletion = useAnnouncementDeletion();
   const { t, row: flexDirection, start, styles: shared } = useLocale();
+  const shown = useShownDate();
   const row = { flexDirection };
   const audienceError = audience.error;
 
@@ -110,7 +112,7 @@ export default function AnnouncementCard(props: Props) {
       <View style={[styles.top, row]}>
         <View style={styles.kind}>
           <Text style={[styles.kindTitle, shared.rtl]}>{t('announcement_card')}</Text>
-          <Text style={[styles.date, shared.rtl]}>{props.date}</Text>
+          <Text style={[styles.date, shared.rtl]}>{shown(props.date)}</Text>
         </View>
         {staff ? (
           <View style={[styles.tools, row]}>
@@ -187,7 +189,11 @@ export default function AnnouncementCard(props: Props) {
         </Text>
       ) : null}
       {opening > 0 && audience.data ? (
-        <AudienceSheet audience={audience.data} onClose={() => setOpening(0)} />
+        <AudienceSheet
+          audience={audience.data}
+          asksApproval={requireApproval}
+          onClose={() => setOpening(0)}
+        />
       ) : null}
     </View>
   );

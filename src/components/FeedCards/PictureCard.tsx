@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { getWholeAlbum } from '../../api/pictures';
 import { usePictureDeletion } from '../../api/queries/pictureDeletion';
 import type { AlbumRef, PictureEntry } from '../../api/records/picture';
@@ -135,12 +136,12 @@ function PictureCard(props: PictureCardProps) {
       </View>
       {body ? <Text style={[styles.body, shared.rtl]}>{body}</Text> : null}
       {fileType === 'pdf' ? (
-        <Pressable
+        <FocusPressable
           accessibilityRole="link"
           onPress={() => documents?.navigate('FileViewer', { src: data[0]?.uri, fileType })}
         >
           <Text style={[styles.link, shared.rtl]}>{t('click_view_file')}</Text>
-        </Pressable>
+        </FocusPressable>
       ) : (
         <Pressable
           onPress={open}

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GiftedChat } from 'react-native-gifted-chat';
+import { GiftedChat, type MessagesContainerProps } from 'react-native-gifted-chat';
 
-import { useThreadMessages } from '../../api/queries/messages';
+import { threadMessagesOf, useThreadMessages } from '../../api/queries/messages';
 import { modifyImages } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { MessagesStackParams, SharedScreenProps } from '../../navigation/params';
@@ -13,16 +13,23 @@ import {
   renderBubble,
   renderDay,
   renderInputToolbar,
+  renderLoadEarlier,
+  renderMessage,
   renderMessageImage,
   renderMessageText,
   renderSend,
+  renderTime,
 } from './chatRenderers';
 import { messageOutbox, type PendingMessage } from './messageOutbox';
-import { chatTime, toChatMessages, type ChatMessage } from './messageText';
+import { chatParts, chatTime, toChatMessages, type ChatMessage } from './messageText';
 import { useMessageOutbox } from './useMessageOutbox';
 import { useReadWhileShown } from './useReadWhileShown';
 
 type Props = SharedScreenProps<MessagesStackParams, 'MessagePage'>;
+type ListProps = NonNullable<MessagesContainerProps<ChatMessage>['listProps']>;
+
+/** The chat view turns the browser's focus ring off on its line; this gives it back. */
+const FOCUS_RING = { outlineStyle: null } as unknown as object;
 
 const ME = { _id: 1 } as const;
 
@@ -33,7 +40,7 @@ const pendingChat = (m: PendingMessage): ChatMessage => ({
   text: m.text,
   ...(m.image ? { image: m.image.uri } : {}),
   user: ME,
-  createdAt: new Date(m.date),
+  ...chatParts(m.text, new Date(m.date)),
   sent: false,
   outbox: m.state,
   ...(m.reason !== undefined ? { reason: m.reason } : {}),
@@ -43,7 +50,7 @@ const pendingChat = (m: PendingMessage): ChatMessage => ({
 export default function MessagePage({ navigation, route }: Props) {
   const { t, row, start } = useLocale();
   const { thread_id: threadId, name, picked } = route.params;
-  const messagesQuery = useThreadMessages(threadId);
+  const { query: messagesQuery, loadOlder } = useThreadMessages(threadId);
   const pending = useMessageOutbox(threadId);
   useReadWhileShown(threadId);
   const [text, setText] = useState('');
@@ -52,8 +59,9 @@ export default function MessagePage({ navigation, route }: Props) {
   const frame = useRef<View>(null);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: name ?? '' });
-  }, [navigation, name]);
+    // Opened by its address the thread has no name yet; the page still needs a title.
+    navigation.setOptions({ title: name ?? t('message') });
+  }, [navigation, name, t]);
 
   useEffect(() => {
     // What waits goes again now that the conversation is open.
@@ -62,8 +70,53 @@ export default function MessagePage({ navigation, route }: Props) {
 
   const messages = useMemo(() => {
     const mine = pending.filter((m) => m.threadId === threadId).map(pendingChat);
-    return [...mine.reverse(), ...toChatMessages(messagesQuery.data ?? [])];
+    return [...mine.reverse(), ...toChatMessages(threadMessagesOf(messagesQuery.data))];
   }, [pending, threadId, messagesQuery.data]);
+
+  // What the rows are drawn with stays the same object from one keystroke to the next, so that the
+  // rows, which compare it, are not drawn again.
+  const bubble = useMemo(() => renderBubble(t), [t]);
+  const onPressMessage = useCallback((_context: unknown, message: ChatMessage) => {
+    if (message.outbox === 'failed') void messageOutbox.resend();
+    // A refused reply comes back into the composer, to be changed and sent as a new one.
+    if (message.outbox === 'refused')
+      void messageOutbox.take(String(message._id)).then((taken) => taken && setText(taken.text));
+  }, []);
+  const textInputProps = useMemo(
+    () => ({
+      onChangeText: setText,
+      placeholder: t('message'),
+      placeholderTextColor: Colors.placeholder,
+      'aria-label': t('message'),
+      // A long text scrolls inside the line instead of pushing the conversation off the screen; the
+      // line shows the browser's focus ring like every other field.
+      style: { textAlign: start, maxHeight: 120, ...FOCUS_RING },
+    }),
+    [t, start],
+  );
+  const listProps = useMemo<ListProps>(
+    () => ({
+      testID: 'conversation',
+      keyboardShouldPersistTaps: 'never',
+      // The end of the inverted list is its top: the oldest message loaded.
+      onEndReached: loadOlder,
+      onEndReachedThreshold: 1,
+      // A few screens of rows around what is in view, drawn a few at a time.
+      initialNumToRender: 12,
+      maxToRenderPerBatch: 4,
+      updateCellsBatchingPeriod: 30,
+      windowSize: 5,
+    }),
+    [loadOlder],
+  );
+  const older = useMemo(
+    () => ({
+      isAvailable: messagesQuery.hasNextPage,
+      isLoading: messagesQuery.isFetchingNextPage,
+      onPress: loadOlder,
+    }),
+    [messagesQuery.hasNextPage, messagesQuery.isFetchingNextPage, loadOlder],
+  );
 
   const send = async () => {
     const now = new Date();
@@ -91,6 +144,10 @@ export default function MessagePage({ navigation, route }: Props) {
     });
   };
 
+  // The chat and its rows are drawn in renders that give way to the browser every few milliseconds:
+  // the screen slides in first, and a page that arrives does not hold the page still while it is drawn.
+  const chatShown = useDeferredValue(true, false);
+  const shownMessages = useDeferredValue(messages);
   const loading = messagesQuery.isPending || (messagesQuery.isError && messagesQuery.data === undefined);
   return (
     <View
@@ -99,45 +156,38 @@ export default function MessagePage({ navigation, route }: Props) {
       // The keyboard is kept clear of the composer from where the chat starts under the header.
       onLayout={() => frame.current?.measureInWindow((_x, y) => setTop(y))}
     >
-      <GiftedChat<ChatMessage>
-        messages={messages}
-        user={ME}
-        text={text}
-        onSend={() => void send()}
-        textInputProps={{
-          onChangeText: setText,
-          placeholder: t('message'),
-          placeholderTextColor: Colors.placeholder,
-          'aria-label': t('message'),
-          // A long text scrolls inside the line instead of pushing the conversation off the screen.
-          style: { textAlign: start, maxHeight: 120 },
-        }}
-        keyboardAvoidingViewProps={{ keyboardVerticalOffset: top }}
-        listProps={{ keyboardShouldPersistTaps: 'never' }}
-        messagesContainerStyle={styles.messages}
-        isDayAnimationEnabled={false}
-        renderAvatar={null}
-        timeFormat="HH:mm"
-        renderDay={renderDay}
-        renderBubble={renderBubble(t)}
-        renderMessageText={renderMessageText}
-        renderMessageImage={renderMessageImage}
-        onPressMessage={(_context, message) => {
-          if (message.outbox === 'failed') void messageOutbox.resend();
-          // A refused reply comes back into the composer, to be changed and sent as a new one.
-          if (message.outbox === 'refused')
-            void messageOutbox.take(String(message._id)).then((taken) => taken && setText(taken.text));
-        }}
-        renderInputToolbar={renderInputToolbar(row)}
-        renderSend={renderSend({
-          t,
-          row,
-          picture: picked,
-          busy: preparing,
-          onPickPicture: () => navigation.navigate('MsgImagePicking', { thread_id: threadId, name }),
-        })}
-        renderChatFooter={() => (loading ? <LoadState query={messagesQuery}>{null}</LoadState> : null)}
-      />
+      {chatShown ? (
+        <GiftedChat<ChatMessage>
+          messages={shownMessages}
+          user={ME}
+          text={text}
+          onSend={() => void send()}
+          textInputProps={textInputProps}
+          keyboardAvoidingViewProps={{ keyboardVerticalOffset: top }}
+          listProps={listProps}
+          loadEarlierMessagesProps={older}
+          renderLoadEarlier={renderLoadEarlier}
+          messagesContainerStyle={styles.messages}
+          isDayAnimationEnabled={false}
+          renderAvatar={null}
+          renderMessage={renderMessage}
+          renderDay={renderDay}
+          renderBubble={bubble}
+          renderMessageText={renderMessageText}
+          renderMessageImage={renderMessageImage}
+          renderTime={renderTime}
+          onPressMessage={onPressMessage}
+          renderInputToolbar={renderInputToolbar(row)}
+          renderSend={renderSend({
+            t,
+            row,
+            picture: picked,
+            busy: preparing,
+            onPickPicture: () => navigation.navigate('MsgImagePicking', { thread_id: threadId, name }),
+          })}
+          renderChatFooter={() => (loading ? <LoadState query={messagesQuery}>{null}</LoadState> : null)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   chipName: { fontSize: 15, flexShrink: 1 },
   chipText: { fontSize: 15 },
-  add: { backgroundColor: 'rgb(57, 132, 186)', borderRadius: 8, paddingVertical: 8, paddingHorizontal: 6 },
+  add: { backgroundColor: Colors.accentText, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 6 },
   addText: { color: 'white', fontSize: 15, fontWeight: '700' },
   child: { fontSize: 16, color: 'rgb(180, 180, 180)', marginHorizontal: 6 },
   chosen: { color: 'black', fontWeight: '700' },
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 20 },
   button: { paddingVertical: 12, paddingHorizontal: 40, borderRadius: 8 },
-  send: { backgroundColor: 'rgba(39, 174, 96, 1)' },
+  send: { backgroundColor: 'rgb(46, 125, 50)' },
   cancel: { backgroundColor: '#cd3333' },
   buttonText: { color: 'white', fontSize: 17, fontWeight: '700' },
 });

@@ -1,17 +1,20 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Autolink from 'react-native-autolink';
+import { memo } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   Bubble,
   InputToolbar,
+  Message,
   type BubbleProps,
   type DayProps,
   type InputToolbarProps,
   type MessageImageProps,
+  type MessageProps,
   type MessageTextProps,
   type SendProps,
+  type TimeProps,
 } from 'react-native-gifted-chat';
 
+import { Ionicons } from '../icons';
 import { Colors } from '../../Config';
 import { useLocale, type Locale } from '../../locale/LocaleProvider';
 import { monthsIn } from '../../locale/months';
@@ -51,22 +54,77 @@ export function renderBubble(t: Locale['t']) {
   };
 }
 
-/** Selectable text whose addresses open in the in-app browser. */
+const openLink = (url: string) =>
+  openInAppBrowser(linkAddress(url)).catch((error: unknown) => logLine('Link not opened: ', error));
+
+/** Selectable text whose addresses open in the in-app browser; the links were found with the message. */
 export function renderMessageText(props: MessageTextProps<ChatMessage>) {
   const mine = props.position === 'right';
   return (
-    <Autolink
-      text={props.currentMessage.text}
-      selectable
-      stripPrefix={false}
-      style={[styles.text, mine && styles.mineText]}
-      linkStyle={styles.link}
-      email={false}
-      phone={false}
-      onPress={(url: string) =>
-        openInAppBrowser(linkAddress(url)).catch((error: unknown) => logLine('Link not opened: ', error))
-      }
-    />
+    <Text selectable style={[styles.text, mine && styles.mineText]}>
+      {props.currentMessage.parts.map((part, index) =>
+        part.url === undefined ? (
+          part.text
+        ) : (
+          <Text key={index} style={styles.link} onPress={() => void openLink(part.url!)}>
+            {part.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+/** The time under a bubble, written once with the message. */
+export function renderTime(props: TimeProps<ChatMessage>) {
+  return (
+    <View>
+      <Text style={[styles.time, props.position === 'right' ? styles.mineTime : styles.theirTime]}>
+        {props.currentMessage.time}
+      </Text>
+    </View>
+  );
+}
+
+// What a row draws depends on these only; the composer's text and the rest of the chat's settings,
+// which every keystroke hands down again, do not change it.
+const ROW_PROPS = [
+  'currentMessage',
+  'previousMessage',
+  'nextMessage',
+  'position',
+  'user',
+  'renderBubble',
+  'renderMessageText',
+  'renderMessageImage',
+  'renderTime',
+  'onPressMessage',
+] as const;
+
+type RowProps = MessageProps<ChatMessage> & Partial<Record<(typeof ROW_PROPS)[number], unknown>>;
+
+const sameRow = (a: RowProps, b: RowProps) => ROW_PROPS.every((key) => a[key] === b[key]);
+
+const ChatRow = memo(function ChatRow(props: RowProps) {
+  return <Message {...props} />;
+}, sameRow);
+
+/** One message's row, drawn again only when its message, its neighbours or its drawing change. */
+export function renderMessage(props: MessageProps<ChatMessage>) {
+  return <ChatRow {...props} />;
+}
+
+/** At the top of the conversation while an older page is on its way. */
+export function renderLoadEarlier({ isLoading }: { isLoading?: boolean }) {
+  return isLoading ? <OlderLoading /> : null;
+}
+
+function OlderLoading() {
+  const { t } = useLocale();
+  return (
+    <View style={styles.older}>
+      <ActivityIndicator color={Colors.secondaryColor} aria-label={t('loading')} />
+    </View>
   );
 }
 
@@ -85,10 +143,10 @@ export function renderDay(props: DayProps & { currentMessage?: ChatMessage; prev
   return <DayLabel createdAt={currentMessage.created_at} />;
 }
 
-function DayLabel({ createdAt }: { createdAt: string }) {
+const DayLabel = memo(function DayLabel({ createdAt }: { createdAt: string }) {
   const { language } = useLocale();
   return <Text style={styles.day}>{` ${monthsIn(language, dayLabel(createdAt))} `}</Text>;
-}
+});
 
 /** The composer line in reading order: the text, then the picture button and Send. */
 export function renderInputToolbar(row: Locale['row']) {
@@ -147,6 +205,11 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, lineHeight: 20, color: 'black', marginVertical: 5, marginHorizontal: 10 },
   mineText: { color: 'white' },
   link: { textDecorationLine: 'underline' },
+  time: { fontSize: 10, textAlign: 'right' },
+  // Grey that still reads at 4.5:1 on the white bubble.
+  theirTime: { color: '#707070' },
+  mineTime: { color: 'white' },
+  older: { paddingVertical: 12, alignItems: 'center' },
   picture: { width: 200, height: 150, borderRadius: 13, margin: 3 },
   notSent: { marginHorizontal: 10, marginTop: 2, fontSize: 12, fontWeight: '700', color: '#ffd0d0' },
   day: { alignSelf: 'center', color: Colors.quietText, margin: 10, fontSize: 13 },

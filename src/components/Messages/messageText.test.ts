@@ -89,17 +89,63 @@ test('a moment written the service way reads back as the same local moment', () 
   expect(readCreatedAt(chatTime(at))).toEqual(at);
 });
 
-test('the service order becomes the chat order: newest first, numbered in answer order, all sent', () => {
+test('the service order becomes the chat order: newest first, keyed by the service’s ids, all sent, with their times', () => {
   const chat = toChatMessages([
-    { ismine: false, created_at: 'December 4, 2026 08:00', text: 'first' },
-    { ismine: true, created_at: 'December 5, 2026 14:07', text: 'second', image: 'http://x/p.jpeg' },
+    { msg_id: 31, ismine: false, created_at: 'December 4, 2026 08:00', text: 'first' },
+    {
+      msg_id: 40,
+      ismine: true,
+      created_at: 'December 5, 2026 14:07',
+      text: 'second',
+      image: 'http://x/p.jpeg',
+    },
   ]);
-  expect(chat.map((m) => [m._id, m.user._id, m.text, m.sent])).toEqual([
-    ['1', 1, 'second', true],
-    ['0', 2, 'first', true],
+  expect(chat.map((m) => [m._id, m.user._id, m.text, m.sent, m.time])).toEqual([
+    ['40', 1, 'second', true, '14:07'],
+    ['31', 2, 'first', true, '08:00'],
   ]);
   expect(chat[0]!.image).toBe('http://x/p.jpeg');
   expect(chat[1]!.createdAt).toEqual(new Date(2026, 11, 4, 8, 0));
+});
+
+test('a record is turned into its chat form once; records without an id get keys of their own', () => {
+  const kept = { msg_id: 7, ismine: false, created_at: 'December 4, 2026 08:00', text: 'kept' };
+  const unnumbered = [
+    { ismine: true, created_at: 'December 4, 2026 09:00', text: 'mine' },
+    { ismine: true, created_at: 'December 4, 2026 09:00', text: 'mine' },
+  ];
+  const first = toChatMessages([kept, ...unnumbered]);
+  const again = toChatMessages([kept, ...unnumbered]);
+  expect(again.map((m, i) => m === first[i])).toEqual([true, true, true]);
+  expect(new Set(first.map((m) => m._id)).size).toBe(3);
+});
+
+test.each([
+  ['no address here', [{ text: 'no address here' }]],
+  [
+    'The menu is at www.school.example/menu, see you',
+    [
+      { text: 'The menu is at ' },
+      { text: 'www.school.example/menu', url: 'http://www.school.example/menu' },
+      { text: ', see you' },
+    ],
+  ],
+  [
+    'https://school.example/a?b=1',
+    [{ text: 'https://school.example/a?b=1', url: 'https://school.example/a?b=1' }],
+  ],
+  [
+    'mail office@school.example or call 0123 456 789',
+    [{ text: 'mail office@school.example or call 0123 456 789' }],
+  ],
+  ['', []],
+  ['Noor painted a big sun this morning. (1)', [{ text: 'Noor painted a big sun this morning. (1)' }]],
+  ['see école.com', [{ text: 'see ' }, { text: 'école.com', url: 'http://école.com' }]],
+  ['ftp://files.school.example', [{ text: 'ftp://files.school.example', url: 'ftp://files.school.example' }]],
+])('the links of %j', (text, parts) => {
+  expect(toChatMessages([{ ismine: false, created_at: 'December 4, 2026 08:00', text }])[0]!.parts).toEqual(
+    parts,
+  );
 });
 
 test('a day label stands above the oldest message and above the first of each later day only', () => {

@@ -2,6 +2,7 @@ import type { MessageRecord, MessageThreadRecord } from '../../api/records/messa
 import { isolate } from '../../locale/isolate';
 import type { Locale } from '../../locale/LocaleProvider';
 import { formatChatTime, localDate, localWallClock, parseChatTime } from '../../../common/wireDates';
+import { linkParts, type TextPart } from './messageLinks';
 
 const PREVIEW_LENGTH = 20;
 
@@ -67,24 +68,51 @@ export type ChatMessage = MessageRecord & {
   user: { _id: 1 | 2 };
   createdAt: Date;
   sent: boolean;
+  /** The text with its links, found once for the message. */
+  parts: TextPart[];
+  /** Its time of day under the bubble, "14:07". */
+  time: string;
   /** Kept on the phone until the service confirms it; `failed` after an attempt got no answer. */
   outbox?: 'sending' | 'failed' | 'refused';
   /** The service's reason for a refused one. */
   reason?: string;
 };
 
-/** The service's messages, oldest first, as the chat draws them: newest first. */
-export function toChatMessages(records: readonly MessageRecord[]): ChatMessage[] {
-  return records
-    .map((record, index) => ({
-      ...record,
-      _id: String(index),
-      user: { _id: record.ismine ? 1 : 2 } as const,
-      createdAt: readCreatedAt(record.created_at),
-      sent: true,
-    }))
-    .reverse();
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** What the chat draws of a message besides its record: its moment, time of day and links. */
+export function chatParts(text: string, createdAt: Date): Pick<ChatMessage, 'parts' | 'time' | 'createdAt'> {
+  return {
+    createdAt,
+    time: `${twoDigits(createdAt.getHours())}:${twoDigits(createdAt.getMinutes())}`,
+    parts: linkParts(text),
+  };
 }
+
+// Each record of the cache is turned into its chat form once: a conversation drawn again, or a page
+// added to it, reuses the forms (and so the rows) of the messages it already showed.
+const chatForms = new WeakMap<MessageRecord, ChatMessage>();
+let unnumbered = 0;
+
+/** A service's message as the chat draws it, keyed by the service's id (or, without one, a key of its own). */
+export function chatMessageOf(record: MessageRecord): ChatMessage {
+  let chat = chatForms.get(record);
+  if (!chat) {
+    chat = {
+      ...record,
+      _id: record.msg_id === undefined ? `local-${++unnumbered}` : String(record.msg_id),
+      user: { _id: record.ismine ? 1 : 2 },
+      sent: true,
+      ...chatParts(record.text, readCreatedAt(record.created_at)),
+    };
+    chatForms.set(record, chat);
+  }
+  return chat;
+}
+
+/** The service's messages, oldest first, as the chat draws them: newest first. */
+export const toChatMessages = (records: readonly MessageRecord[]): ChatMessage[] =>
+  records.map(chatMessageOf).reverse();
 
 /** Whether a message opens a new day: its label differs from the one of the message before it in time. */
 export function opensDay(message: Pick<ChatMessage, 'created_at'>, older?: Pick<ChatMessage, 'created_at'>) {

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useBookletPages, useBookletViewOrder } from '../../api/queries/booklet';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
+import { useShownDate } from '../../locale/useShownDate';
 import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import CommBookletCard from '../FeedCards/CommBookletCard';
 import { dayTitle, groupDay, type CardEntry, type DayData } from '../FeedCards/bookletCardData';
@@ -14,6 +15,7 @@ type Day = [key: string, data: DayData];
 /** The child's booklet, pages of five dates, newest first. */
 export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'student_id'>) {
   const { t } = useLocale();
+  const shown = useShownDate();
   const { query: pagesQuery, loadMore } = useBookletPages(student_id);
   const order = useBookletViewOrder(student_id).data ?? undefined;
   // Entries deleted here leave at once; the pages as loaded are not asked for again.
@@ -55,7 +57,7 @@ export default function BookletTab({ student_id }: Pick<ProfileTabProps, 'studen
               index={index}
               data={data}
               order={order}
-              title={dayTitle(key)}
+              title={shown(key, 'day', dayTitle)}
               onRemoved={(_kind, entry) => removeEntry(entry)}
             />
           )}

@@ -154,9 +154,9 @@ const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#f7f7f7' },
   header: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   switch: { paddingVertical: 8, paddingHorizontal: 24, borderRadius: 8, marginHorizontal: 6 },
-  chosen: { backgroundColor: Colors.primaryColor },
+  chosen: { backgroundColor: Colors.primaryText },
   other: { borderWidth: 2, borderColor: Colors.primaryColor },
   chosenText: { color: 'white', fontWeight: '700', fontSize: 16 },
-  otherText: { color: Colors.primaryColor, fontWeight: '700', fontSize: 16 },
+  otherText: { color: Colors.primaryText, fontWeight: '700', fontSize: 16 },
   list: { paddingVertical: LIST_PADDING },
 });

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useWeeklyPlanPages } from '../../api/queries/weeklyPlans';
 import { WEEKLY_PLAN_PAGE } from '../../api/weeklyPlans';
 import { useLocale } from '../../locale/LocaleProvider';
+import { useShownDate } from '../../locale/useShownDate';
 import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import PictureCard from '../FeedCards/PictureCard';
 import type { ProfileTabProps } from './profileTabScreens';
@@ -12,6 +13,7 @@ import { dayFirst, planTitle } from './weeklyPlanData';
 /** The child's weekly plans, pages of ten, newest first. */
 export default function WPTab({ student_id, navigation }: ProfileTabProps) {
   const { t } = useLocale();
+  const shown = useShownDate();
   const { query: pagesQuery, loadMore } = useWeeklyPlanPages(student_id);
   const plans = useMemo(() => pagesQuery.data?.pages.flat() ?? [], [pagesQuery.data]);
   const list = useRef<FlatList>(null);
@@ -43,7 +45,7 @@ export default function WPTab({ student_id, navigation }: ProfileTabProps) {
           renderItem={({ item }) => (
             <PictureCard
               title={planTitle(item, t)}
-              date={dayFirst(item.date)}
+              date={shown(item.date, 'day', dayFirst)}
               data={[item]}
               canDelete={item.isMine}
               studentPicture

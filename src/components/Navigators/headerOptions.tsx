@@ -46,11 +46,23 @@ export function headerOptions(
         />
       </View>
     ) : null;
-  return { ...base, headerLeft: sides.trailing ?? nothing, headerRight: sides.leading ?? back };
+  if (!sides.trailing) return { ...base, headerLeft: nothing, headerRight: sides.leading ?? back };
+  // With a button on each side, they keep their order in the page (the back arrow first, the screen's
+  // button after) and are placed at the opposite edges, so the keyboard and screen readers meet them in
+  // reading order too.
+  return {
+    ...base,
+    headerLeft: sides.leading ?? back,
+    headerRight: sides.trailing,
+    headerLeftContainerStyle: styles.rightEdge,
+    headerRightContainerStyle: styles.leftEdge,
+  };
 }
 
 const nothing = () => null;
 
 const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
+  rightEdge: { position: 'absolute', right: 0, top: 0, bottom: 0 },
+  leftEdge: { position: 'absolute', left: 0, top: 0, bottom: 0 },
 });

@@ -71,8 +71,9 @@ function routeOptions(
       return headerOptions(title, locale, navigation, { leading: drawer });
     }
     case 'arrow': {
+      // Only the sides; the header's direction comes along, which puts them on their reading sides.
       const { headerLeft, headerRight } = headerOptions('', locale, navigation);
-      return { headerLeft, headerRight };
+      return { headerLeft, headerRight, ...(locale.isRTL ? { headerStyle: { direction: 'rtl' as const } } : {}) };
     }
   }
 }

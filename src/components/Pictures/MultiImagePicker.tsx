@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
+import { headerOptions } from '../Navigators/headerOptions';
 import type {
   MessagesStackParams,
   PickerParams,
@@ -34,7 +35,7 @@ import {
 const EMPTY: Selection = { images: [], flags: [] };
 
 type PickerProps = PickerParams & {
-  navigation: { setOptions: (options: Partial<StackNavigationOptions>) => void };
+  navigation: { setOptions: (options: Partial<StackNavigationOptions>) => void; goBack: () => void };
   /** What Done does with the chosen pictures, in grid order. */
   onDone: (pictures: PictureSource[]) => void;
 };
@@ -73,7 +74,8 @@ export function MessagePicturePicker({
 
 /** The phone's pictures in a grid, by pages of 100; in a browser, the pictures chosen from files. */
 function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: PickerProps) {
-  const { t, row, isRTL } = useLocale();
+  const locale = useLocale();
+  const { t, row } = locale;
   // A browser lists only the files chosen here, so those chosen before stay in the grid.
   const [selection, setSelection] = useState<Selection>(() => (HAS_LIBRARY ? EMPTY : seeded(selectedPics)));
   const [notTaken, setNotTaken] = useState<string[]>([]);
@@ -124,11 +126,23 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
         <Text style={styles.doneText}>{` ${t('done')} `}</Text>
       </Pressable>
     );
-    // The title counts the picked pictures once there are any.
+    // The title counts the picked pictures once there are any; Done stands where reading ends, after
+    // the back arrow.
     const title = count > 0 ? t('pictures_selected', { count }) : t('gallery');
-    // Done stands where reading ends, the back arrow keeps the side where it starts.
-    navigation.setOptions(isRTL ? { title, headerLeft: doneButton } : { title, headerRight: doneButton });
-  }, [navigation, done, t, isRTL, count]);
+    const { headerLeft, headerRight, headerLeftContainerStyle, headerRightContainerStyle } = headerOptions(
+      '',
+      locale,
+      navigation,
+      { trailing: doneButton },
+    );
+    navigation.setOptions({
+      title,
+      headerLeft,
+      headerRight,
+      headerLeftContainerStyle,
+      headerRightContainerStyle,
+    });
+  }, [navigation, done, t, locale, count]);
 
   const chooseFiles = async () => {
     const { pictures: picked, notPictures } = await pickPictureFiles();
@@ -208,7 +222,7 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   done: { paddingHorizontal: 12 },
-  doneText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  doneText: { color: Colors.accentText, fontSize: 17, fontWeight: '700' },
   finishing: { flex: 1, textAlign: 'center', textAlignVertical: 'center', marginTop: 40, fontSize: 18 },
   files: {
     margin: 10,

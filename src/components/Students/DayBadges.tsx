@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBadgesFor, useDeleteBadge } from '../../api/queries/studentSettings';
@@ -8,6 +8,7 @@ import { isAdminUser } from '../../Library';
 import { showAlert } from '../../platform/alerts';
 import { logLine } from '../../platform/log';
 import { useLocale } from '../../locale/LocaleProvider';
+import { useShownDate } from '../../locale/useShownDate';
 import { serviceText } from '../../serviceText';
 import type { StudentRecord } from '../../types';
 import { badgeTime, badgeTotals } from './settingsData';
@@ -20,6 +21,7 @@ export default function DayBadges({ student, date }: { student: StudentRecord; d
   const removal = useDeleteBadge(student.id, date);
   const admin = isAdminUser();
   const { t, row, isRTL } = useLocale();
+  const shown = useShownDate();
 
   if (badges.isPending) return <ActivityIndicator color={Colors.secondaryColor} style={styles.summary} />;
   const list = badges.data ?? [];
@@ -62,7 +64,7 @@ export default function DayBadges({ student, date }: { student: StudentRecord; d
               <Text style={badge.value > 0 ? styles.good : styles.needWork}>{badge.name}</Text>
             </View>
             <View style={{ alignItems: isRTL ? 'flex-start' : 'flex-end' }}>
-              <Text style={styles.time}>{badgeTime(badge.created_at)}</Text>
+              <Text style={styles.time}>{shown(badge.created_at, 'time', badgeTime)}</Text>
               <Text style={styles.teacher}>
                 {t('by_teacher')}
                 {badge.teacher}

@@ -1,7 +1,7 @@
-import { Entypo } from '@expo/vector-icons';
+import { Entypo } from '../icons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -92,6 +92,14 @@ test('the settings button opens the settings of the same child', async () => {
   expect(await screen.findByText('settings of 7')).toBeTruthy();
 });
 
+type Drawn = { props: { d?: unknown }; children: readonly (Drawn | string)[] };
+
+/** The outlines drawn inside a host element. */
+function shapesIn(node: Drawn): string[] {
+  const own = typeof node.props.d === 'string' ? [node.props.d] : [];
+  return [...own, ...node.children.flatMap((child) => (typeof child === 'string' ? [] : shapesIn(child)))];
+}
+
 describe('header sides', () => {
   afterEach(async () => {
     if (getLanguage() === 'ar') await switchLanguage();
@@ -99,9 +107,10 @@ describe('header sides', () => {
 
   test.each([
     ['English', false, ['profile-back', 'profile-settings'], 'chevron-left' as const],
-    ['Arabic', true, ['profile-settings', 'profile-back'], 'chevron-right' as const],
+    ['Arabic', true, ['profile-back', 'profile-settings'], 'chevron-right' as const],
   ])(
-    '%s header: buttons from left to right, the back chevron pointing outwards',
+    // In Arabic the two stand at the other edges, but the keyboard and screen readers still meet Back first.
+    '%s header: Back then Settings in reading order, the back chevron pointing outwards',
     async (_language, arabic, order, chevron) => {
       if (arabic) await switchLanguage();
       await openProfile({ studentId: '7' });
@@ -110,8 +119,8 @@ describe('header sides', () => {
         .map((b) => b.props.testID)
         .filter((id) => id === 'profile-back' || id === 'profile-settings');
       expect(ids).toEqual(order);
-      const glyph = String.fromCodePoint(Number(Entypo.glyphMap[chevron]));
-      expect(within(screen.getByTestId('profile-back')).getByText(glyph)).toBeTruthy();
+      const [chevronShape] = Entypo.glyphs[chevron];
+      expect(shapesIn(screen.getByTestId('profile-back'))).toEqual([chevronShape.d]);
     },
   );
   test('a switch to Arabic while the profile shows moves and renames its buttons in place', async () => {
@@ -124,7 +133,7 @@ describe('header sides', () => {
       .getAllByRole('button')
       .map((b) => b.props.testID)
       .filter((id) => id === 'profile-back' || id === 'profile-settings');
-    expect(ids).toEqual(['profile-settings', 'profile-back']);
+    expect(ids).toEqual(['profile-back', 'profile-settings']);
     // Drawn again, not made anew: the open tab was created once.
     expect(mounts).toEqual(['Booklet']);
   });

@@ -1,13 +1,13 @@
-import { Entypo, FontAwesome } from '@expo/vector-icons';
+import { Entypo, FontAwesome } from '../icons';
 import { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../Config';
-import { getNavigationOptions } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import { PROFILE_TAB_NAMES, type ChildScreenParams, type SharedScreenProps } from '../../navigation/params';
 import { withRouteStudent } from '../../navigation/withRouteStudent';
 import type { StudentRecord } from '../../types';
+import { headerOptions } from '../Navigators/headerOptions';
 import ProfileTabs, { type ProfileTabsHandle } from '../Navigators/ProfileTabs';
 
 type Props = SharedScreenProps<ChildScreenParams, 'StudentProfile'> & { student?: StudentRecord };
@@ -60,11 +60,13 @@ function Profile({ navigation, route, student }: Props & { student: StudentRecor
         <FontAwesome name="user" size={25} color={Colors.secondaryColor} />
       </Pressable>
     );
-    navigation.setOptions({
-      ...getNavigationOptions(student.name, rtl),
-      headerLeft: () => (rtl ? settings : back),
-      headerRight: () => (rtl ? back : settings),
-    });
+    // Back first and Settings after, for the keyboard too, each at its side of the reading direction.
+    navigation.setOptions(
+      headerOptions(student.name, { isRTL: rtl, t }, navigation, {
+        leading: () => back,
+        trailing: () => settings,
+      }),
+    );
   }, [navigation, student, studentId, classId, t, rtl]);
 
   // Runs after the tabs chose tab 0, in the same update: the profile opens straight on the asked tab.

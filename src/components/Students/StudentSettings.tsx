@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome, MaterialIcons } from '../icons';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
@@ -9,7 +9,7 @@ import { profilePicRequest } from '../../api/writeRequests';
 import { Colors } from '../../Config';
 import { getTimeZone, isStaffUser } from '../../Library';
 import { schoolToday } from '../../locale/schoolDay';
-import { calendarLocale } from '../../locale/calendarLocale';
+import { calendarLocale, spokenMarks } from '../../locale/calendarLocale';
 import { useLocale } from '../../locale/LocaleProvider';
 import { headerOptions } from '../Navigators/headerOptions';
 import { staffMoves, type ChildScreenParams, type SharedScreenProps } from '../../navigation/params';
@@ -24,6 +24,7 @@ import type { StudentRecord } from '../../types';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PostProgress from '../BuildingComponents/PostProgress';
 import { usePost } from '../../outbox/usePost';
+import CalendarMonthHeader from './CalendarMonthHeader';
 import DayBadges from './DayBadges';
 import { useContentWidth } from '../Workspace/ContentColumn';
 import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText } from './settingsData';
@@ -31,7 +32,7 @@ import { attendanceMarks, birthdayText, dayKey, dayText, portraitSize, todayText
 type Props = SharedScreenProps<ChildScreenParams, 'StudentSettings'> & { student?: StudentRecord };
 
 const EARLIEST = '2020-05-01';
-const SELECTED = { container: { backgroundColor: Colors.secondaryColor }, text: { color: 'white' } };
+const SELECTED = { container: { backgroundColor: Colors.accentText }, text: { color: 'white' } };
 
 /** The child's portrait, birthday, attendance calendar and badges of a chosen day. */
 export default withRouteStudent(function StudentSettings({ student, ...props }: Props) {
@@ -186,10 +187,14 @@ function Settings({ navigation, route, student }: Props & { student: StudentReco
           disableArrowLeft={shownMonth <= EARLIEST.slice(0, 7)}
           disableArrowRight={shownMonth >= latest.slice(0, 7)}
           markingType="custom"
-          markedDates={markedDates}
+          markedDates={spokenMarks(markedDates, t)}
+          customHeader={CalendarMonthHeader}
           onDayPress={(day: DateData) => setSelected(dayText(day.year, day.month, day.day))}
           theme={{
-            selectedDayBackgroundColor: Colors.secondaryColor,
+            selectedDayBackgroundColor: Colors.accentText,
+            todayTextColor: Colors.accentText,
+            // Days past today stay readable (4.5:1), only lighter than the ones to choose.
+            textDisabledColor: Colors.placeholder,
             arrowColor: Colors.secondaryColor,
             // The Arabic day names are longer than a seventh of the calendar at the usual size.
             textDayHeaderFontSize: isRTL ? 11 : 13,

@@ -8,12 +8,13 @@ import type { NotificationRecord } from '../../api/records/notification';
 import { refreshListsAbout } from '../../api/queries/noticeLists';
 import { useChildren, useNotifications } from '../../api/queries/parent';
 import LoadState from '../../components/BuildingComponents/LoadState';
+import { shownInstant } from '../../locale/displayDates';
 import { useLocale } from '../../locale/LocaleProvider';
 import { Colors } from '../../Config';
 import { serviceText } from '../../serviceText';
 import type { ParentParamList, ParentTabParamList } from '../../navigation/params';
 import { bellHeaderOptions } from './bellHeader';
-import { notificationTimeLabel } from './notificationRows';
+import { noticeInstant, notificationTimeLabel } from './notificationRows';
 import { openNotification } from './openProfile';
 
 type Props = StackScreenProps<ParentParamList, 'NotificationsPage'>;
@@ -77,13 +78,17 @@ function NotificationRow({
   notification: NotificationRecord;
   onPress: () => void;
 }) {
-  const { t, row, start } = useLocale();
+  const { t, row, start, language } = useLocale();
   return (
     <Pressable role="button" onPress={onPress}>
       <View style={styles.row}>
         <View style={[styles.titleLine, { flexDirection: row }]}>
           <Text style={styles.title}>{`${serviceText(notification.title, t)}! `}</Text>
-          <Text style={styles.time}>{notificationTimeLabel(notification.created_at)}</Text>
+          <Text style={styles.time}>
+            {shownInstant(language, noticeInstant(notification.created_at), 'dayTime', () =>
+              notificationTimeLabel(notification.created_at),
+            )}
+          </Text>
         </View>
         <Text style={[styles.body, { textAlign: start }]}>{notification.body}</Text>
       </View>

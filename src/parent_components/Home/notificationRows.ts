@@ -16,12 +16,15 @@ export function notificationTap(title: string): NotificationTap {
   }
 }
 
+/** The instant a notification's time names; an unreadable one is an invalid date. */
+export const noticeInstant = (createdAt: string): Date => new Date(createdAt.trim().replace(' ', 'T'));
+
 /**
  * "D/M<tab>H:MM" in the phone's local time. A "YYYY-MM-DD HH:MM:SS" text is read like its ISO form;
  * an unreadable time gives an empty label rather than "NaN/NaN".
  */
 export function notificationTimeLabel(createdAt: string): string {
-  const date = new Date(createdAt.trim().replace(' ', 'T'));
+  const date = noticeInstant(createdAt);
   if (Number.isNaN(date.getTime())) return '';
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${date.getDate()}/${date.getMonth() + 1}\t${date.getHours()}:${minutes}`;

@@ -4,7 +4,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { useBookletConfig, useLastNap } from '../../api/queries/booklet';
 import { useCurrentStudents } from '../../api/queries/currentStudents';
 import { countTicked } from '../../api/recipients';
@@ -184,20 +184,20 @@ export default function Booklet({ navigation, route, student }: Props) {
       {known ? (
         <Text style={styles.known}>{` ${opening.list[0]!.name} `}</Text>
       ) : (
-        <Pressable style={styles.picker} onPress={() => setIsOpen(true)} role="button">
+        <FocusPressable style={styles.picker} onPress={() => setIsOpen(true)} role="button">
           <Text style={styles.pickerText}>{`${t('pick_students')}(${countTicked(studentShare)}) `}</Text>
-        </Pressable>
+        </FocusPressable>
       )}
       {/* Nothing to post until the configuration says what the entry may hold. */}
       {config ? (
-        <Pressable
+        <FocusPressable
           style={[styles.post, posting && styles.disabled]}
           disabled={posting}
           onPress={submitBookletForStudent}
           role="button"
         >
           <Text style={styles.postText}>{t('post')}</Text>
-        </Pressable>
+        </FocusPressable>
       ) : null}
     </View>
   );
@@ -220,7 +220,7 @@ export default function Booklet({ navigation, route, student }: Props) {
           {shownButtons.map((button) => {
             const filled = slots[button.slot] !== undefined;
             return (
-              <Pressable
+              <FocusPressable
                 key={button.slot}
                 style={styles.action}
                 onPress={() => openPage(button)}
@@ -235,16 +235,16 @@ export default function Booklet({ navigation, route, student }: Props) {
                   />
                 </View>
                 <Text style={styles.actionLabel}>{t(button.label)}</Text>
-              </Pressable>
+              </FocusPressable>
             );
           })}
         </View>
         {_shouldShowActivity(config, 'mood') ? (
           <View style={[shared.card, shared.cardShadow]}>
             <Text style={shared.title}>{t('mood')}</Text>
-            <Pressable onPress={() => setMoodModalVisible(true)} role="button">
+            <FocusPressable onPress={() => setMoodModalVisible(true)} role="button">
               <Text style={styles.mood}>{slots.mood ?? t('select_mood')}</Text>
-            </Pressable>
+            </FocusPressable>
           </View>
         ) : null}
         {_shouldShowActivity(config, 'comment') ? (
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   pickerText: { fontSize: 16, color: Colors.darkAccent },
-  post: { backgroundColor: Colors.primaryColor, borderRadius: 20, paddingVertical: 9, paddingHorizontal: 26 },
+  post: { backgroundColor: Colors.primaryText, borderRadius: 20, paddingVertical: 9, paddingHorizontal: 26 },
   postText: { color: 'white', fontSize: 18, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   grid: { flexWrap: 'wrap', marginVertical: 10 },

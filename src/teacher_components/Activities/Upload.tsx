@@ -1,7 +1,8 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../components/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { useClassPicturesPost } from '../../api/queries/picturePosts';
 import { countTicked } from '../../api/recipients';
 import { Colors } from '../../Config';
@@ -108,7 +109,7 @@ export default function Upload({ navigation, route }: Props) {
           </Text>
         )}
         <ImagesViewer images={data} />
-        <Pressable
+        <FocusPressable
           style={[styles.card, { flexDirection: row }]}
           role="button"
           onPress={() =>
@@ -120,7 +121,7 @@ export default function Upload({ navigation, route }: Props) {
         >
           <Text style={styles.cardTitle}>{t('add_pictures')}</Text>
           <FontAwesome name="camera" size={24} color={Colors.midBlue} />
-        </Pressable>
+        </FocusPressable>
         <JcheckBox
           title={t('create_album')}
           checkValue={createAlbum}

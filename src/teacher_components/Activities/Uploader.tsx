@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { useFilePost } from '../../api/queries/picturePosts';
 import PostProgress from '../../components/BuildingComponents/PostProgress';
 import { countTicked } from '../../api/recipients';
@@ -170,13 +171,13 @@ export default function Uploader({
       )}
       {buttonsShown && (
         <View style={[styles.row, styles.buttons, { flexDirection: row }]}>
-          <Pressable style={styles.button} onPress={() => void pickImage()} role="button">
+          <FocusPressable style={styles.button} onPress={() => void pickImage()} role="button">
             <Text style={styles.buttonText}>{t('image')}</Text>
-          </Pressable>
+          </FocusPressable>
           {(type === 1 || !publishing) && (
-            <Pressable style={styles.button} onPress={() => void pickDocument()} role="button">
+            <FocusPressable style={styles.button} onPress={() => void pickDocument()} role="button">
               <Text style={styles.buttonText}>{t('pdf')}</Text>
-            </Pressable>
+            </FocusPressable>
           )}
         </View>
       )}
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   topRow: { marginTop: 8, marginBottom: 8 },
   buttons: { justifyContent: 'center' },
   button: {
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 24,

@@ -1,17 +1,18 @@
-import { FontAwesome } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
+import { FontAwesome } from '../../components/icons';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 
 type Props = { title: string; checkValue: boolean; onPress: () => void };
 
-/** A labelled tick; the caller owns and flips the flag. */
+/** A labelled tick; the caller owns and flips the flag. Space flips it, as a checkbox's key. */
 export default function JcheckBox({ title, checkValue, onPress }: Props) {
   const { row, start } = useLocale();
   const bare = title === '';
   return (
-    <Pressable
+    <FocusPressable
       onPress={onPress}
       role="checkbox"
       aria-checked={checkValue}
@@ -24,7 +25,7 @@ export default function JcheckBox({ title, checkValue, onPress }: Props) {
         color={checkValue ? Colors.secondaryColor : 'rgb(120,120,120)'}
       />
       {bare ? null : <Text style={[styles.title, { textAlign: start }]}>{title}</Text>}
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 
@@ -19,17 +20,17 @@ export default function RecipientsPostRow({ ticked, onPick, onPost, busy, postLa
   const { t, row } = useLocale();
   return (
     <View style={[styles.row, style, { flexDirection: row }]}>
-      <Pressable style={styles.pick} onPress={onPick} role="button">
+      <FocusPressable style={styles.pick} onPress={onPick} role="button">
         <Text style={styles.pickText}>{`${t('pick_students')}(${ticked}) `}</Text>
-      </Pressable>
-      <Pressable
+      </FocusPressable>
+      <FocusPressable
         style={[styles.post, busy && styles.disabled]}
         disabled={busy}
         onPress={onPost}
         role="button"
       >
         <Text style={styles.postText}>{postLabel}</Text>
-      </Pressable>
+      </FocusPressable>
     </View>
   );
 }
@@ -37,8 +38,8 @@ export default function RecipientsPostRow({ ticked, onPick, onPost, busy, postLa
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   pick: { padding: 8 },
-  pickText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
-  post: { backgroundColor: Colors.primaryColor, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  pickText: { color: Colors.accentText, fontSize: 17, fontWeight: '700' },
+  post: { backgroundColor: Colors.primaryText, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16 },
   postText: { color: 'white', fontSize: 17, fontWeight: '700' },
   disabled: { opacity: 0.5 },
 });

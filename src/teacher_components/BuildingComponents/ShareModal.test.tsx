@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RecipientMap } from '../../types';
-import ShareModal, { type ClassTickMap } from './ShareModal';
+import ShareModal, { matchesName, type ClassTickMap } from './ShareModal';
+import { setLanguage } from '../../Texts';
 import { signInWith } from '../../testing/signedIn';
 
 jest.mock('../../Library', () => ({
@@ -28,6 +29,8 @@ async function setup(share: RecipientMap = { '1': true, '2': true }, classes: Cl
   );
   return { share, classes, setShared, modalClosed };
 }
+
+afterEach(() => setLanguage('en'));
 
 const fetchMock = jest.fn();
 beforeEach(async () => {
@@ -91,4 +94,44 @@ test('tapping the veil dismisses without Done and keeps the ticks', async () => 
   expect(modalClosed).toHaveBeenCalled();
   expect(setShared).not.toHaveBeenCalled();
   expect(share['2']).toBe(false);
+});
+
+test.each([
+  ['en', 'Class', 'All Classes', 'Search by name'],
+  ['ar', 'الصف', 'كل الصفوف', 'ابحث بالاسم'],
+])('its two tabs sit in a named tab list with the chosen one selected (%s)', async (language, one, two, search) => {
+  setLanguage(language);
+  await setup();
+  const list = screen.getByLabelText(language === 'en' ? 'Recipients' : 'المستلمون');
+  expect(list.props.role).toBe('tablist');
+  expect(screen.getByRole('tab', { name: one })).toBeSelected();
+  await fireEvent.press(screen.getByRole('tab', { name: two }));
+  expect(screen.getByRole('tab', { name: two })).toBeSelected();
+  expect(screen.getByRole('tab', { name: one })).not.toBeSelected();
+  expect(screen.getByLabelText(search).props.placeholder).toBe(search);
+});
+
+test('the search keeps the names that hold what is typed, on either tab, and says when none does', async () => {
+  const { share } = await setup();
+  const search = screen.getByLabelText('Search by name');
+  await fireEvent.changeText(search, ' BAN ');
+  expect(screen.queryByLabelText('Adam Ali')).toBeNull();
+  await fireEvent.press(screen.getByLabelText('Banu Bek'));
+  expect(share).toEqual({ '1': true, '2': false });
+  await fireEvent.press(screen.getByText('All Classes'));
+  expect(screen.getByText('No name matches')).toBeTruthy();
+  await fireEvent.changeText(search, 'kg2');
+  expect(screen.getByLabelText('KG2')).toBeTruthy();
+  expect(screen.queryByLabelText('KG1')).toBeNull();
+});
+
+test.each([
+  ['Noor Mansour', 'noor', true],
+  ['Zoë Park', 'zoe', true],
+  ['إسراء حداد', 'اسراء', true],
+  ['مُنى', 'منى', true],
+  ['Adam Ali', 'ali adam', false],
+  ['Adam Ali', '', true],
+])('%s matches %j: %s', (name, typed, expected) => {
+  expect(matchesName(name, typed)).toBe(expected);
 });

@@ -1,6 +1,16 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { getStudentIdsOfClasses } from '../../api/recipients';
 import { Colors } from '../../Config';
 import { getClasses, getToken } from '../../Library';
@@ -28,12 +38,27 @@ function flip(map: Record<string, boolean>, key: string): void {
   map[key] = map[key] !== true;
 }
 
+// Case and marks aside (Latin accents, Arabic vowels and the hamza on an alif), so "noor" finds "Noor"
+// and "اسراء" finds "إسراء".
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f\u064b-\u065f]/g, '')
+    .toLocaleLowerCase();
+}
+
+/** Whether a name holds what was typed; nothing typed matches every name. */
+export function matchesName(name: string, typed: string): boolean {
+  return folded(name).includes(folded(typed.trim()));
+}
+
 /** The recipient picker. It edits the composer's own two maps, so ticks outlive a dismissal. */
 export default function ShareModal({ students, studentShare, classesShare, setShared, modalClosed }: Props) {
   const { width, height } = useWindowDimensions();
-  const { t, row } = useLocale();
+  const { t, row, styles: shared } = useLocale();
   const [classes] = useState(() => getClasses());
   const [selectedShareMethod, setSelectedShareMethod] = useState<0 | 1>(0);
+  const [search, setSearch] = useState('');
   const [isOpen, setIsOpen] = useState(true);
   const [, redraw] = useState(0);
   const touched = () => redraw((n) => n + 1);
@@ -74,8 +99,10 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
       ? [students.map((student) => [String(student.id), student.name]), studentShare]
       : [Object.keys(classes).map((name) => [name, name]), classesShare];
 
+  const shown = rows.filter(([, title]) => matchesName(title, search));
+
   const tab = (index: 0 | 1, label: string) => (
-    <Pressable
+    <FocusPressable
       style={styles.tab}
       onPress={() => setSelectedShareMethod(index)}
       role="tab"
@@ -83,7 +110,7 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
     >
       <Text style={styles.tabText}>{label}</Text>
       <View style={[styles.bar, selectedShareMethod === index && styles.barActive]} />
-    </Pressable>
+    </FocusPressable>
   );
 
   return (
@@ -94,21 +121,39 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
       onRequestClose={dismiss}
       animationType="fade"
     >
-      <Pressable style={styles.veil} onPress={dismiss} role="button" aria-label={t('close_picker')}>
+      <View style={styles.veil}>
+        {/* The shade behind the sheet closes it; a sibling, so the sheet's controls are not inside a button. */}
         <Pressable
-          style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}
-          onPress={() => undefined}
-        >
-          <View style={{ flexDirection: row }}>
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          role="button"
+          aria-label={t('close_picker')}
+        />
+        <View style={[styles.sheet, { width: width * 0.9, height: height * 0.8 }]}>
+          <View style={{ flexDirection: row }} role="tablist" aria-label={t('recipients_tabs')}>
             {tab(0, t('class'))}
             {tab(1, t('all_classes'))}
           </View>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('recipients_search')}
+            placeholderTextColor={Colors.placeholder}
+            aria-label={t('recipients_search')}
+            role="searchbox"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.search, shared.rtl]}
+          />
           <View style={[styles.bulk, { flexDirection: row }]}>
             <Text style={styles.selectAll} onPress={() => setEvery(true)}>{` ${t('select_all')} `}</Text>
             <Text style={styles.removeAll} onPress={() => setEvery(false)}>{` ${t('remove_all')} `}</Text>
           </View>
           <ScrollView style={styles.list}>
-            {rows.map(([key, title]) => (
+            {shown.length === 0 ? (
+              <Text style={styles.none}>{t('recipients_none_match')}</Text>
+            ) : null}
+            {shown.map(([key, title]) => (
               <JcheckBox
                 key={key}
                 title={title}
@@ -120,11 +165,11 @@ export default function ShareModal({ students, studentShare, classesShare, setSh
               />
             ))}
           </ScrollView>
-          <Pressable style={styles.done} onPress={done} role="button">
+          <FocusPressable style={styles.done} onPress={done} role="button">
             <Text style={styles.doneText}>{t('done')}</Text>
-          </Pressable>
-        </Pressable>
-      </Pressable>
+          </FocusPressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -138,10 +183,20 @@ const styles = StyleSheet.create({
   barActive: { backgroundColor: Colors.darkAccent },
   bulk: { justifyContent: 'space-between', paddingVertical: 10 },
   selectAll: { color: 'green', fontSize: 16, fontWeight: '600' },
-  removeAll: { color: 'red', fontSize: 16, fontWeight: '600' },
+  removeAll: { color: Colors.primaryText, fontSize: 16, fontWeight: '600' },
+  search: {
+    borderWidth: 1,
+    borderColor: 'rgb(196,196,196)',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    marginBottom: 6,
+  },
+  none: { textAlign: 'center', color: Colors.quietText, padding: 12, fontSize: 16 },
   list: { flex: 1 },
   done: {
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
     borderRadius: 20,
     paddingVertical: 12,
     alignItems: 'center',

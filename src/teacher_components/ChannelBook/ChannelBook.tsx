@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
@@ -127,6 +127,15 @@ export default function ChannelBook({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
+      {/* Ahead of the weeks for the keyboard and screen readers; drawn over them all the same. */}
+      <Pressable
+        role="button"
+        aria-label={t('filter')}
+        onPress={() => setFilterShown(true)}
+        style={[styles.filterButton, { [locale.isRTL ? 'left' : 'right']: 20 }]}
+      >
+        <FontAwesome name="filter" size={28} color="white" />
+      </Pressable>
       <FlatList
         testID="channel-book-list"
         data={rows}
@@ -136,14 +145,6 @@ export default function ChannelBook({ navigation }: Props) {
         onEndReachedThreshold={0.1}
         contentContainerStyle={styles.list}
       />
-      <Pressable
-        role="button"
-        aria-label={t('filter')}
-        onPress={() => setFilterShown(true)}
-        style={[styles.filterButton, { [locale.isRTL ? 'left' : 'right']: 20 }]}
-      >
-        <FontAwesome name="filter" size={28} color="white" />
-      </Pressable>
       <FilterSheet
         visible={filterShown}
         filter={filter}
@@ -179,5 +180,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
+    zIndex: 1,
   },
 });

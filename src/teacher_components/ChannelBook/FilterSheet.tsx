@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { TextKey } from '../../Texts';
@@ -25,16 +26,19 @@ type Props = {
 export default function FilterSheet({ visible, filter, onFlip, onClose }: Props) {
   const { t } = useLocale();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // The modal is the dialog a browser announces: it carries the name.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={t('filter')}>
       <View style={styles.dim}>
-        <View style={styles.box} role="dialog" aria-label={t('filter')}>
-          <Text style={styles.title}>{t('filter')}</Text>
+        <View style={styles.box}>
+          <Text role="heading" style={styles.title}>
+            {t('filter')}
+          </Text>
           {TICKS.map(([kind, key]) => (
             <JcheckBox key={kind} title={t(key)} checkValue={filter[kind]} onPress={() => onFlip(kind)} />
           ))}
-          <Pressable role="button" onPress={onClose} style={styles.done}>
+          <FocusPressable role="button" onPress={onClose} style={styles.done}>
             <Text style={styles.doneText}>{t('done')}</Text>
-          </Pressable>
+          </FocusPressable>
         </View>
       </View>
     </Modal>
@@ -54,7 +58,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center', color: Colors.darkAccent },
   done: {
     alignSelf: 'center',
-    backgroundColor: Colors.secondaryColor,
+    backgroundColor: Colors.accentText,
     borderRadius: 20,
     paddingVertical: 8,
     paddingHorizontal: 30,

@@ -1,19 +1,20 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { useLocale } from '../../locale/LocaleProvider';
 
 /** The raised white circle over the middle of the tab bar; it opens the activities sheet. */
 export default function ActivitiesButton({ onPress }: { onPress: () => void }) {
   const { t, styles: shared } = useLocale();
   return (
-    <Pressable
+    <FocusPressable
       role="button"
       aria-label={t('booklet_activities')}
       onPress={onPress}
       style={[styles.circle, shared.btnShadow]}
     >
       <Image source={require('../../../assets/bottom-nav/actions.png')} style={styles.image} />
-    </Pressable>
+    </FocusPressable>
   );
 }
 

@@ -1,15 +1,6 @@
-import {
-  Animated,
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Image, Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../a11y/FocusPressable';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { ActivityEntry } from './activities';
 
@@ -37,11 +28,16 @@ export default function ActivitiesSheet({ visible, height, entries, onDismiss, o
     >
       {/* The grey area and the sheet share one column, so the area can never lie over the sheet. */}
       <View style={styles.column}>
-        <Pressable style={styles.veil} onPress={onDismiss} role="button" aria-label={t('close_activities')} />
+        <FocusPressable
+          style={styles.veil}
+          onPress={onDismiss}
+          role="button"
+          aria-label={t('close_activities')}
+        />
         <Animated.View style={[styles.sheet, { height }]}>
           <ScrollView contentContainerStyle={styles.content}>
             {entries.map((entry) => (
-              <Pressable
+              <FocusPressable
                 key={entry.route}
                 role="button"
                 onPress={() => onPick(entry)}
@@ -49,7 +45,7 @@ export default function ActivitiesSheet({ visible, height, entries, onDismiss, o
               >
                 <Image source={entry.icon} style={styles.icon} />
                 <Text style={[shared.title, styles.label]}>{t(entry.label)}</Text>
-              </Pressable>
+              </FocusPressable>
             ))}
           </ScrollView>
         </Animated.View>

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
@@ -255,10 +255,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   toggles: { justifyContent: 'center', marginVertical: 10 },
   toggle: { paddingVertical: 8, paddingHorizontal: 24, borderRadius: 8, marginHorizontal: 6 },
-  chosen: { backgroundColor: Colors.primaryColor },
+  chosen: { backgroundColor: Colors.primaryText },
   other: { borderWidth: 2, borderColor: Colors.primaryColor },
   chosenText: { color: 'white', fontWeight: '700', fontSize: 16 },
-  otherText: { color: Colors.primaryColor, fontWeight: '700', fontSize: 16 },
+  otherText: { color: Colors.primaryText, fontWeight: '700', fontSize: 16 },
   card: {
     justifyContent: 'space-between',
     alignItems: 'center',

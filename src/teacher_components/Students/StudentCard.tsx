@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '../../components/icons';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import CacheImage from '../../components/BuildingComponents/CacheImage';

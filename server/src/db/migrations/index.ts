@@ -18,6 +18,7 @@ import * as serviceSecrets from './095_service_secrets';
 import * as administration from './100_administration';
 import * as schoolSettings from './101_school_settings';
 import * as pushOutbox from './110_push_outbox';
+import * as readIndexes from './120_read_indexes';
 import * as unreadCounts from './121_unread_counts';
 import * as albumPages from './122_album_pages';
 
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '100_administration': administration,
   '101_school_settings': schoolSettings,
   '110_push_outbox': pushOutbox,
+  '120_read_indexes': readIndexes,
   '121_unread_counts': unreadCounts,
   '122_album_pages': albumPages,
 };

@@ -1,7 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect, useState, type ComponentType } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../../a11y/FocusPressable';
 import { isRecord } from '../../../api/records/coerce';
 import type { ActionPageParams, TeacherParamList } from '../../../navigation/params';
 import { Colors } from '../../../Config';
@@ -76,9 +77,9 @@ export default function ActionPage({ navigation, route }: Props) {
           onChange={(text) => setRecord((r) => ({ ...r, comment: text }))}
           style={styles.commentCard}
         />
-        <Pressable style={[styles.save, shared.btnShadow]} onPress={_save} role="button">
+        <FocusPressable style={[styles.save, shared.btnShadow]} onPress={_save} role="button">
           <Text style={styles.saveText}>{t('save')}</Text>
-        </Pressable>
+        </FocusPressable>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   content: { padding: 15, paddingBottom: 40 },
   commentCard: { marginTop: 15 },
   save: {
-    backgroundColor: Colors.primaryColor,
+    backgroundColor: Colors.primaryText,
     borderRadius: 25,
     paddingVertical: 14,
     alignItems: 'center',

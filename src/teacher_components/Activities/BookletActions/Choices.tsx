@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import FocusPressable from '../../../a11y/FocusPressable';
+import { Colors } from '../../../Config';
 import { useLocale } from '../../../locale/LocaleProvider';
 
 type Props = {
@@ -16,14 +18,14 @@ export default function Choices({ choices, selected, onPick, labelOf = (c) => c 
   return (
     <View style={[styles.row, { flexDirection: row }]}>
       {choices.map((choice) => (
-        <Pressable
+        <FocusPressable
           key={choice}
           onPress={() => onPick(choice)}
           role="radio"
           aria-checked={choice === selected}
         >
           <Text style={choice === selected ? styles.chosen : styles.other}>{` ${labelOf(choice)} `}</Text>
-        </Pressable>
+        </FocusPressable>
       ))}
     </View>
   );
@@ -37,5 +39,5 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   chosen: { fontSize: 24, fontWeight: 'bold', color: 'black' },
-  other: { fontSize: 18, color: 'grey' },
+  other: { fontSize: 18, color: Colors.quietText },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import FocusPressable from '../../../a11y/FocusPressable';
 import PickList from '../../../components/BuildingComponents/PickList';
 import { Colors } from '../../../Config';
 import { useLocale } from '../../../locale/LocaleProvider';
@@ -64,15 +65,15 @@ export default function Meal({ customData, data, saveState }: FormProps) {
             )}
           </View>
         ))}
-        <Pressable onPress={() => setPicking(true)} style={styles.add} role="button">
+        <FocusPressable onPress={() => setPicking(true)} style={styles.add} role="button">
           <Text style={styles.addText}>{t('add_meal')}</Text>
-        </Pressable>
+        </FocusPressable>
         <View style={[styles.portions, { flexDirection: row }]}>
           {PORTIONS.map((key) => {
             const label = t(key);
             const chosen = state.members.portion === label;
             return (
-              <Pressable
+              <FocusPressable
                 key={key}
                 onPress={() => setMember('portion', label)}
                 style={[styles.portion, chosen && styles.portionChosen]}
@@ -80,7 +81,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
                 aria-checked={chosen}
               >
                 <Text style={chosen ? styles.portionTextChosen : styles.portionText}>{label}</Text>
-              </Pressable>
+              </FocusPressable>
             );
           })}
         </View>
@@ -111,7 +112,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
 
 const styles = StyleSheet.create({
   entry: { alignItems: 'center', marginVertical: 4 },
-  remove: { color: Colors.primaryColor, fontSize: 26, paddingHorizontal: 10 },
+  remove: { color: Colors.primaryText, fontSize: 26, paddingHorizontal: 10 },
   name: { fontSize: 17 },
   field: { flex: 1, backgroundColor: 'white', borderRadius: 8, padding: 8, fontSize: 16 },
   add: {
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     padding: 8,
     marginVertical: 8,
   },
-  addText: { color: Colors.secondaryColor, fontSize: 17, fontWeight: '700' },
+  addText: { color: Colors.accentText, fontSize: 17, fontWeight: '700' },
   portions: { flexWrap: 'wrap', justifyContent: 'space-around', marginVertical: 10 },
   portion: {
     borderWidth: 1,

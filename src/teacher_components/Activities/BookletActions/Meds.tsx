@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import FocusPressable from '../../../a11y/FocusPressable';
 import { Colors } from '../../../Config';
 import { useLocale } from '../../../locale/LocaleProvider';
 import BookletTime from './BookletTime';
@@ -23,7 +24,7 @@ export default function Meds({ data, saveState }: FormProps) {
         {MED_COUNTS.map((count) => {
           const chosen = members.medCount !== undefined && String(members.medCount) === String(count);
           return (
-            <Pressable
+            <FocusPressable
               key={count}
               onPress={() => set('medCount', count)}
               hitSlop={12}
@@ -33,7 +34,7 @@ export default function Meds({ data, saveState }: FormProps) {
               aria-label={String(count)}
             >
               <Text style={[styles.countText, chosen && styles.countTextChosen]}>{count}</Text>
-            </Pressable>
+            </FocusPressable>
           );
         })}
       </View>

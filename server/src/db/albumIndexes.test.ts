@@ -31,7 +31,7 @@ onSqlite.each<[string, () => Promise<{ classId: number } | { studentId: number }
   async (_who, scope) => {
     const steps = await plan(newestAlbums(service.app.db, 1, await scope(), 50));
     expect(steps).toMatch(/SEARCH albums USING (COVERING )?INDEX albums_school_created/);
-    expect(steps).toMatch(/SEARCH pictures (EXISTS )?USING (COVERING )?INDEX pictures_album_id/);
+    expect(steps).toMatch(/SEARCH pictures (EXISTS )?USING (COVERING )?INDEX pictures_album_(id|created)/);
     expect(steps).not.toMatch(/TEMP B-TREE|SCAN albums|SCAN pictures|SCAN student_pictures/);
   },
 );

@@ -9,5 +9,4 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['school_id', 'created_at', 'id'])
     .execute();
   await db.schema.createIndex('pictures_album_id').on('pictures').columns(['album_id', 'id']).execute();
-  await db.schema.dropIndex('pictures_album').execute();
 }

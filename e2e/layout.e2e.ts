@@ -204,20 +204,26 @@ async function strayBoxes(page: Page): Promise<string[]> {
   });
 }
 
-/** The buttons of cards in view whose middle is under something else (the filter button, say). */
+/** The cards in the list's view, and their buttons, that the floating filter button lies over. */
 async function coveredCardButtons(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid$="-card"] [role="button"]')).flatMap((button) => {
+  const filter = (await page.getByRole('button', { name: 'Filter', exact: true }).boundingBox())!;
+  return page.getByTestId('channel-book-list').evaluate((list, over) => {
+    const view = list.getBoundingClientRect();
+    const buttons = list.querySelectorAll(
+      '[data-testid$="-card"], [data-testid$="-card"] [role="button"], [data-testid="picture-frame"]',
+    );
+    return Array.from(buttons).flatMap((button) => {
       const box = button.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      if (box.width === 0 || y < 0 || y > window.innerHeight) return [];
-      const top = document.elementFromPoint(x, y);
-      return top && button.contains(top)
-        ? []
-        : [button.getAttribute('aria-label') ?? button.textContent ?? ''];
-    }),
-  );
+      // Scrolled out of the list's own view is not covered, only not shown.
+      if (box.width === 0 || box.bottom <= view.top || box.top >= view.bottom) return [];
+      const apart =
+        box.right <= over.x ||
+        box.left >= over.x + over.width ||
+        box.bottom <= over.y ||
+        box.top >= over.y + over.height;
+      return apart ? [] : [button.getAttribute('aria-label') ?? button.textContent?.slice(0, 40) ?? ''];
+    });
+  }, filter);
 }
 
 test('at 1,366 x 768 every card, picture and control stays inside the column and its card', async ({
@@ -271,18 +277,19 @@ test('at 1,366 x 768 every card, picture and control stays inside the column and
   await expect(page.getByText('Profile', { exact: true })).toBeVisible();
   await expect.poll(() => strayBoxes(page)).toEqual([]);
 
-  // At the end of the channel book the filter button covers none of the cards' buttons.
+  // At the end of the channel book the filter button lies over no card and none of their buttons.
   await page.goto('/teacher/channel-book');
   await expect(page.getByText('This week: colours')).toBeVisible();
   const list = page.getByTestId('channel-book-list');
-  for (let turn = 0; turn < 8; turn++) {
-    await list.evaluate((node) => {
-      const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
-        (n) => n.scrollHeight > n.clientHeight + 1,
-      );
-      scroller?.scrollTo({ top: scroller.scrollHeight });
-    });
+  // Down to the very end with the wheel, as a teacher would; each turn may bring more weeks.
+  await list.hover({ position: { x: 20, y: 200 } });
+  let before = '';
+  for (let turn = 0; turn < 30; turn++) {
+    await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(300);
+    const shown = await list.evaluate((node) => node.innerText.slice(-200));
+    if (shown === before) break;
+    before = shown;
   }
   await expect.poll(() => coveredCardButtons(page)).toEqual([]);
   await expect.poll(() => strayBoxes(page)).toEqual([]);

@@ -4,7 +4,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Its stand-in hands a list's scroll events on as the worklet would, so a screen can follow its scrolling.
+jest.mock('react-native-reanimated', () => ({
+  ...require('react-native-reanimated/mock'),
+  useAnimatedScrollHandler: (handlers) => (event) => handlers.onScroll?.(event.nativeEvent ?? event),
+}));
 // The chat view's keyboard handling has no native side under jest; the library ships its stand-in.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // Phone keychain: an in-memory store (reset it between tests with require('expo-secure-store').__reset()).

@@ -174,3 +174,74 @@ test('the picker, the upload screen, the gallery, the pictures tab and the viewe
   await parent.waitForTimeout(500);
   await parent.screenshot({ path: `${SHOTS}/pictures-viewer-ar.png` });
 });
+
+/**
+ * What is drawn outside where it belongs, inside the list `testId`: a picture outside its card or tile
+ * (`boxes`, the elements that hold pictures), or a card or tile wider than the list, which is the column.
+ */
+async function strays(page: Page, testId: string, boxes: string): Promise<string[]> {
+  return page.evaluate(
+    ({ testId, boxes }) => {
+      const lists = document.querySelectorAll(`[data-testid="${testId}"]`);
+      const list = lists[lists.length - 1]!;
+      const column = list.getBoundingClientRect();
+      const out: string[] = [];
+      const inside = (a: DOMRect, b: DOMRect, vertical: boolean) =>
+        a.left >= b.left - 0.5 &&
+        a.right <= b.right + 0.5 &&
+        (!vertical || (a.top >= b.top - 0.5 && a.bottom <= b.bottom + 0.5));
+      const shown = (r: DOMRect) => r.width > 0 && r.height > 0;
+      for (const box of Array.from(list.querySelectorAll(boxes))) {
+        const rect = box.getBoundingClientRect();
+        if (!shown(rect)) continue;
+        const name = box.getAttribute('aria-label') ?? box.getAttribute('data-testid') ?? box.tagName;
+        if (!inside(rect, column, false))
+          out.push(`${name} ${Math.round(rect.width)} wide in ${column.width}`);
+        for (const img of Array.from(box.querySelectorAll('img'))) {
+          const r = img.getBoundingClientRect();
+          if (shown(r) && !inside(r, rect, true)) out.push(`a picture of ${name} outside it`);
+        }
+      }
+      return out;
+    },
+    { testId, boxes },
+  );
+}
+
+test('at 1366 x 768 the gallery, its albums and the pictures tab keep to the column and their cards', async ({
+  newPhone,
+}, testInfo) => {
+  test.skip(testInfo.project.name === 'phone', 'a desktop window');
+  const teacher = await newPhone();
+  await teacher.setViewportSize({ width: 1366, height: 768 });
+  await login(teacher, 'teacher1');
+  await openGallery(teacher);
+  await expect(galleryPictures(teacher).first().locator('img[src^="blob:"]')).toBeVisible();
+  const tiles = '[role="button"][aria-label^="Image "]';
+  expect(await teacher.getByTestId('gallery-list').locator(tiles).count()).toBeGreaterThan(1);
+  expect(await strays(teacher, 'gallery-list', tiles)).toEqual([]);
+  // Two to a row, side by side within the column.
+  const [first, second] = [
+    await galleryPictures(teacher).nth(0).boundingBox(),
+    await galleryPictures(teacher).nth(1).boundingBox(),
+  ];
+  expect(Math.abs(first!.y - second!.y)).toBeLessThan(1);
+  await teacher.screenshot({ path: `${SHOTS}/pictures-gallery-1366-en.png` });
+
+  await teacher.getByRole('tab', { name: 'Albums' }).click();
+  await expect(
+    teacher.getByTestId('picture-frame').first().locator('img[src^="blob:"]').first(),
+  ).toBeVisible();
+  expect(await strays(teacher, 'gallery-albums', '[data-testid="picture-frame"]')).toEqual([]);
+  await teacher.screenshot({ path: `${SHOTS}/pictures-albums-1366-en.png` });
+
+  const parent = await newPhone();
+  await parent.setViewportSize({ width: 1366, height: 768 });
+  await login(parent, 'parent1');
+  await openChildPictures(parent, 'Adam Mansour');
+  const cards = parent.getByTestId('pictures-list').getByTestId('picture-frame');
+  await expect(cards.first().locator('img[src^="blob:"]').first()).toBeVisible();
+  await parent.waitForTimeout(600); // the tab's slide
+  await parent.screenshot({ path: `${SHOTS}/pictures-tab-1366-en.png` });
+  expect(await strays(parent, 'pictures-list', '[data-testid="picture-frame"]')).toEqual([]);
+});

@@ -2,8 +2,9 @@
 // it is read), against the same read on an idle service; and the service's memory meanwhile. Then phone
 // originals (12 megapixels, about 3.5 MB each) posted to the built service: twenty in four posts of five, one
 // post after another, and the same by three staff at once; the service's peak memory through each, started as
-// deployed and again with glibc's allocator told to give large blocks back (MALLOC_MMAP_THRESHOLD_).
-// Run: npx tsx scripts/bench-large-bodies.ts   (stops by itself; every phase is bounded in time)
+// deployed and again with glibc's allocator told to give large blocks back (MALLOC_MMAP_THRESHOLD_), and how
+// long a post takes alone and the three staff's posts together.
+// Run: npx tsx scripts/bench-large-bodies.ts [originals]   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import sharp from 'sharp';
@@ -193,7 +194,16 @@ function post(port: number, token: string, body: Buffer): Promise<number> {
   });
 }
 
-type Originals = { alone: number[]; together: number[]; bodyMb: number; statuses: Map<number, number> };
+type Originals = {
+  alone: number[];
+  together: number[];
+  /** Each post's time while it is the only one, in ms. */
+  single: number[];
+  /** Each round of three staff's twelve posts, from the first sent to the last answered, in ms. */
+  round: number[];
+  bodyMb: number;
+  statuses: Map<number, number>;
+};
 
 /** Four posts of five originals, one after another, by one teacher; then by three staff at once. */
 async function originals(pictures: Buffer[], env: Record<string, string> = {}): Promise<Originals> {
@@ -228,19 +238,27 @@ async function originals(pictures: Buffer[], env: Record<string, string> = {}): 
     const tokens = await Promise.all(STAFF.map((user) => token(port, user)));
     const statuses = new Map<number, number>();
     const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
-    const fourPosts = async (who: string) => {
-      for (let i = 0; i < POSTS; i++) count(await post(port, who, body));
+    const single: number[] = [];
+    const round: number[] = [];
+    const fourPosts = async (who: string, times?: number[]) => {
+      for (let i = 0; i < POSTS; i++) {
+        const sent = performance.now();
+        count(await post(port, who, body));
+        times?.push(performance.now() - sent);
+      }
     };
     const alone: number[] = [];
     const together: number[] = [];
     memory.take();
     for (let run = 0; run < ORIGINAL_RUNS; run++) {
-      await fourPosts(tokens[0]!);
+      await fourPosts(tokens[0]!, single);
       alone.push(memory.take());
-      await Promise.all(tokens.map(fourPosts));
+      const sent = performance.now();
+      await Promise.all(tokens.map((who) => fourPosts(who)));
+      round.push(performance.now() - sent);
       together.push(memory.take());
     }
-    return { alone, together, bodyMb: body.length / 1024 / 1024, statuses };
+    return { alone, together, single, round, bodyMb: body.length / 1024 / 1024, statuses };
   } finally {
     memory.stop();
     await stopService(service.child);
@@ -253,12 +271,15 @@ async function main(): Promise<void> {
     console.error('bench-large-bodies: out of time');
     process.exit(1);
   }, 300_000).unref();
-  await refusedPosts();
+  // `originals`: only the originals, started as `npm start` does (quicker, for trying a change).
+  const quick = process.argv[2] === 'originals';
+  if (!quick) await refusedPosts();
   const pictures = await Promise.all(Array.from({ length: PER_POST }, (_, i) => original(i)));
-  for (const [label, env] of [
+  const setups = [
     ['as deployed', {}],
-    ['with MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072', GIVING_BACK],
-  ] as const) {
+    ['with MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072 (as npm start)', GIVING_BACK],
+  ] as const;
+  for (const [label, env] of quick ? setups.slice(1) : setups) {
     const found = await originals(pictures, env);
     console.log(
       `phone originals posted to the built service ${label}, ${PER_POST} in a post of ${found.bodyMb.toFixed(1)} MB; ${ORIGINAL_RUNS} runs`,
@@ -268,6 +289,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ${STAFF.length} staff posting four each at once, peak RSS: ${spread(found.together, 0)} MiB  (goal < 400 MiB)`,
+    );
+    console.log(`  one post of ${PER_POST} alone, answered in: ${spread(found.single, 0)} ms`);
+    console.log(
+      `  ${STAFF.length} staff's ${STAFF.length * POSTS} posts at once, all answered in: ${spread(found.round, 0)} ms`,
     );
     console.log(`  the posts' answers: ${[...found.statuses].map(([s, n]) => `${n} × ${s}`).join(', ')}`);
   }

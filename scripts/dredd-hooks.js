@@ -133,6 +133,12 @@ async function postPicture() {
   ids.studentPicture = picture.student_pic_id;
 }
 
+async function postAlbum() {
+  await call('teacher1', 'POST', '/v1/imageUpload', { ...pictures(), createAlbum: true, albumTitle: 'Dredd' });
+  const { albums } = await call('parent1', 'GET', `/v1/getStudentAlbums?student_id=${ids.student}&preview=1`);
+  ids.album = albums[0].album_id;
+}
+
 async function giveBadge() {
   await call('teacher1', 'POST', '/v1/badges', { badge: { student_ids: [ids.student], badge_type_id: 1 } });
   const { badges } = await call(
@@ -271,6 +277,11 @@ const CALLS = {
   '/v1/getClassAlbums': () => ({ user: 'teacher1', query: () => `class_id=${ids.class}` }),
   '/v1/pictures': () => ({ user: 'parent1', query: () => `student_id=${ids.student}` }),
   '/v1/getStudentAlbums': () => ({ user: 'parent1', query: () => `student_id=${ids.student}` }),
+  '/v1/albumPictures': () => ({
+    user: 'parent1',
+    prepare: postAlbum,
+    query: () => `album_id=${ids.album}&student_id=${ids.student}`,
+  }),
   '/v1/deletePicture': () => ({ user: 'teacher1', prepare: postPicture, query: () => `ids=${ids.picture}` }),
   '/v1/deleteStudentPicture': () => ({
     user: 'teacher1',

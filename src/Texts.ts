@@ -600,6 +600,7 @@ const en = {
   recipients_tabs: 'Recipients',
   audience_title: 'Parents’ answers',
   audience_counts: '{approved} approved, {rejected} declined, {waiting} not answered',
+  pictures_selected: '{count} selected',
 };
 
 export type TextKey = keyof typeof en;
@@ -1200,6 +1201,7 @@ const ar: Partial<Record<TextKey, string>> = {
   recipients_tabs: 'المستلمون',
   audience_title: 'ردود الأهل',
   audience_counts: 'وافق: {approved}، رفض: {rejected}، بلا رد: {waiting}',
+  pictures_selected: 'تم اختيار {count}',
 };
 
 /** The catalogue by language; read-only for callers. */

@@ -223,6 +223,12 @@ export const OPERATIONS: Record<string, OperationInfo> = {
     tag: 'pictures',
     params: { student_id: STUDENT },
   },
+  'get /v1/albumPictures': {
+    id: 'albumPictures',
+    summary: "A page of an album's pictures of one class or of one child",
+    tag: 'pictures',
+    params: { album_id: id('An album with pictures of the class or child.') },
+  },
   'delete /v1/deletePicture': {
     id: 'deletePicture',
     summary: 'Remove pictures',

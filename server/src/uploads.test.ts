@@ -82,8 +82,15 @@ test('pictures prepared at once take two decode slots at most; the others wait t
   const seen: number[] = [];
   const watch = setInterval(() => seen.push(decodeSlots.load.running), 1);
   try {
+    // Both slots held until every picture has read its header (off the main thread) and asked for one.
+    let free!: () => void;
+    const held = new Promise<void>((resolve) => (free = resolve));
+    const holders = [decodeSlots.run(() => held), decodeSlots.run(() => held)];
     const all = Promise.all(Array.from({ length: 6 }, () => preparePicture(bytes)));
-    expect(decodeSlots.load).toEqual({ running: 2, waiting: 4 });
+    while (decodeSlots.load.waiting < 6) await new Promise((resolve) => setImmediate(resolve));
+    expect(decodeSlots.load).toEqual({ running: 2, waiting: 6 });
+    free();
+    await Promise.all(holders);
     await all;
   } finally {
     clearInterval(watch);

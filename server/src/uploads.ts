@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
 
-import { decodeSlots } from './decodeSlots';
+import { decodeSlots, LARGE_PICTURE_PIXELS, pictureWeight } from './decodeSlots';
 import { badRequest, HttpError } from './errors';
 import type { JpegPair } from './files';
 import { openPdf } from './pdfCheck';
@@ -63,16 +63,11 @@ export async function preparePicture(bytes: Buffer): Promise<JpegPair> {
   if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge(REFUSALS.pictureTooLarge);
   const format = pictureFormat(bytes);
   if (!format) throw badRequest(REFUSALS.pictureType);
-  return decodeSlots.run(() => reencode(bytes, format));
-}
-
-async function reencode(bytes: Buffer, format: PictureFormat): Promise<JpegPair> {
   const cap = PIXEL_CAP[format];
-  // The limit again where the pixels are decoded, should the header and the image disagree.
-  const input = () => sharp(bytes, { limitInputPixels: cap.pixels, failOn: 'error' });
   let meta: Metadata;
   try {
-    // Reading the header decodes no pixels, so the limit is checked here with its own answer.
+    // Reading the header decodes no pixels, so the limit is checked here with its own answer, and the
+    // picture's weight in the decode slots is known before it waits for them.
     meta = await sharp(bytes).metadata();
   } catch {
     throw badRequest(REFUSALS.pictureUnreadable);
@@ -80,14 +75,27 @@ async function reencode(bytes: Buffer, format: PictureFormat): Promise<JpegPair>
   if (meta.format !== format || !meta.width || !meta.height) {
     throw badRequest(REFUSALS.pictureUnreadable);
   }
-  if (meta.width * meta.height > cap.pixels) throw cap.refusal();
+  const pixels = meta.width * meta.height;
+  if (pixels > cap.pixels) throw cap.refusal();
+  return decodeSlots.run(
+    () => reencode(bytes, cap.pixels, pixels > LARGE_PICTURE_PIXELS),
+    pictureWeight(pixels),
+  );
+}
+
+async function reencode(bytes: Buffer, pixelCap: number, large: boolean): Promise<JpegPair> {
+  // The limit again where the pixels are decoded, should the header and the image disagree.
+  const input = () => sharp(bytes, { limitInputPixels: pixelCap, failOn: 'error' });
   try {
     // sharp writes no metadata unless asked to keep it. The thumbnail is cut from the new JPEG, which
-    // decodes at a fraction of its size, so the upload is decoded only once.
+    // decodes at a fraction of its size, so the upload is decoded only once. Optimised Huffman tables hold
+    // the whole picture's coefficients for a second pass: for an original that is about 70 MB and two
+    // thirds of the time, for a file about a tenth smaller with the same pixels (and the same thumbnail).
+    // Pictures as the app sends them keep them.
     const full = await input()
       .autoOrient()
       .resize(FULL_SIDE, FULL_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85 })
+      .jpeg({ quality: 85, optimiseCoding: !large })
       .toBuffer();
     const thumb = await sharp(full)
       .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'outside', withoutEnlargement: true })

@@ -1,6 +1,13 @@
-import { foldAlbums, readPicture, type AlbumRecord } from './records/picture';
+import {
+  foldAlbums,
+  readAlbumPicture,
+  readPicture,
+  type AlbumRecord,
+  type AlbumScope,
+  type PictureEntry,
+} from './records/picture';
 import { isRecord } from './records/coerce';
-import { ApiProblem, authHeaders, exchange, requestList, statusOf } from './request';
+import { ApiProblem, authHeaders, exchange, request, requestList, statusOf } from './request';
 
 function albumsOf(body: unknown): AlbumRecord[] {
   const status = statusOf(body) ?? (isRecord(body) ? Number(body.status) : NaN);
@@ -17,9 +24,12 @@ export function getClassPictures(classId: number, pageNo: number, signal?: Abort
   );
 }
 
-/** GET getClassAlbums, always with page 2: the class's albums, newest first. */
+/** Pictures each album card shows; the rest are read when the album is opened. */
+export const ALBUM_PREVIEW = 4;
+
+/** GET getClassAlbums, always with page 2: the class's albums, newest first, a few pictures each. */
 export async function getClassAlbums(classId: number, signal?: AbortSignal) {
-  const { body } = await exchange(`getClassAlbums?class_id=${classId}&pageNo=2`, {
+  const { body } = await exchange(`getClassAlbums?class_id=${classId}&pageNo=2&preview=${ALBUM_PREVIEW}`, {
     method: 'GET',
     headers: authHeaders(false),
     signal,
@@ -39,12 +49,44 @@ export function getStudentPictures(studentId: string | number, page: number, sig
 }
 
 export async function getStudentAlbums(studentId: string | number, signal?: AbortSignal) {
-  const { body } = await exchange(`getStudentAlbums?student_id=${studentId}`, {
+  const { body } = await exchange(`getStudentAlbums?student_id=${studentId}&preview=${ALBUM_PREVIEW}`, {
     method: 'GET',
     headers: authHeaders(false),
     signal,
   });
   return albumsOf(body);
+}
+
+export const ALBUM_PAGE = 50;
+
+/** GET albumPictures: one page of an opened album's pictures of the class or the child, pages from 1. */
+export async function getAlbumPictures(
+  albumId: number,
+  scope: AlbumScope,
+  page: number,
+  signal?: AbortSignal,
+): Promise<PictureEntry[]> {
+  const whose = 'class_id' in scope ? `class_id=${scope.class_id}` : `student_id=${scope.student_id}`;
+  const body = await request(
+    `albumPictures?album_id=${albumId}&${whose}&page=${page}&numPerPage=${ALBUM_PAGE}`,
+    {
+      method: 'GET',
+      headers: authHeaders(false),
+      signal,
+    },
+  );
+  if (!isRecord(body) || !Array.isArray(body.pictures)) throw new ApiProblem('bad-answer');
+  return body.pictures.flatMap(readAlbumPicture);
+}
+
+/** Every picture of an album, page after page: what deleting the whole album takes. */
+export async function getWholeAlbum(albumId: number, scope: AlbumScope): Promise<PictureEntry[]> {
+  const all: PictureEntry[] = [];
+  for (let page = 1; ; page++) {
+    const pictures = await getAlbumPictures(albumId, scope, page);
+    all.push(...pictures);
+    if (pictures.length < ALBUM_PAGE) return all;
+  }
 }
 
 /** Who loses the pictures: everyone (`pic_id`s), or only the child (`student_pic_id`s). */

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams, ParamListBase, RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { PictureEntry } from '../api/records/picture';
+import type { AlbumRef, PictureEntry } from '../api/records/picture';
 import type { ActionRecord, PageSlot } from '../api/records/booklet';
 import type { PictureSource } from '../types';
 
@@ -32,6 +32,8 @@ export type AlbumViewerParams = {
   type?: number;
   studentPicture: boolean;
   album_title: string;
+  /** A previewed album: `images` are its first pictures, the rest are read by its id. */
+  album?: AlbumRef;
 };
 
 /** The composer for one child, or (without an id) for the students of the current class. */

@@ -15,7 +15,7 @@ import { drawerTypeFor } from './drawerType';
 import { CALL_LOG_STACK, MESSAGES_STACK, STUDENTS_STACK } from './Navigator/stacks';
 import type { ParentDrawerParamList, ParentTabParamList } from '../navigation/params';
 import { signedInOnly } from '../navigation/SignedInOnly';
-import { useContentWidth } from '../components/Workspace/ContentColumn';
+import { ContentColumn, useContentWidth } from '../components/Workspace/ContentColumn';
 
 const Drawer = createDrawerNavigator<ParentDrawerParamList>();
 const Tabs = createBottomTabNavigator<ParentTabParamList>();
@@ -109,6 +109,8 @@ function ParentApp() {
     <View style={styles.fill}>
       <Drawer.Navigator
         drawerContent={(props) => <WorkspaceDrawerContent {...props} variant="parent" userName={userName} />}
+        // Beside a permanent drawer the screens get what is left of the column, and are sized by it.
+        screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}
         screenOptions={{
           headerShown: false,
           drawerType: drawerTypeFor(width),

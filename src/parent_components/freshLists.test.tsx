@@ -62,7 +62,7 @@ beforeEach(() => {
       { title: 'New Images', body: 'New pictures of Noor.', created_at: START.toISOString(), student_id: 11 },
     ],
     'pictures?student_id=11&page=1&numPerPage=10': [picture(1)],
-    'getStudentAlbums?student_id=11': { status: 200, albums: [album(1, 'Spring walk')] },
+    'getStudentAlbums?student_id=11&preview=4': { status: 200, albums: [album(1, 'Spring walk')] },
     getCallLogsFor: { status: 200, call_logs: [call('Fever at noon')] },
   };
   global.fetch = jest.fn(async (url: RequestInfo | URL) => {
@@ -76,7 +76,7 @@ beforeEach(() => {
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const reads = (path: string) => paths.filter((p) => p === path).length;
-const ALBUMS = 'getStudentAlbums?student_id=11';
+const ALBUMS = 'getStudentAlbums?student_id=11&preview=4';
 
 async function openNoorsAlbums() {
   await fireEvent.press(screen.getByRole('button', { name: 'Noor Mansour' }));

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Transaction } from 'kysely';
 
 import type { Database, Db } from './database';
 import { insertFileRow, type StoredFile } from './files';
@@ -45,14 +45,6 @@ function pictures(db: Db) {
       ),
     );
 }
-
-/** Picture ids given to a student of the class. */
-const ofClass = (db: Db, classId: number) =>
-  db
-    .selectFrom('student_pictures')
-    .innerJoin('students', 'students.id', 'student_pictures.student_id')
-    .select('student_pictures.picture_id')
-    .where('students.class_id', '=', classId);
 
 /**
  * A page of the class's loose pictures, newest first: walked down the pictures' time index until the page is
@@ -119,6 +111,7 @@ export const studentPicturesPage = (
     studentPicturesQuery(db, id, limit, offset),
   ) as Promise<StudentPictureRow[]>;
 
+/** Album pictures with their album's own fields, in the order the lists give them. */
 function albumRows(db: Db) {
   return pictures(db)
     .innerJoin('albums', 'albums.id', 'pictures.album_id')
@@ -129,65 +122,162 @@ function albumRows(db: Db) {
       'albums.body as album_body',
       'albums.author_id as album_author_id',
       'albums.created_at as album_created_at',
-    ])
-    .orderBy('albums.created_at', 'desc')
-    .orderBy('albums.id', 'desc')
-    .orderBy('pictures.id');
+    ]);
 }
 
-/** The newest albums of the class, one row per picture, the rows of an album together. */
-export async function classAlbumRows(db: Db, classId: number, albums: number): Promise<AlbumPictureRow[]> {
-  const inClass = ofClass(db, classId);
-  const newest = await db
+/** Whose album pictures a list shows: a class's (given to any of its children), or one child's. */
+export type AlbumScope = { classId: number } | { studentId: number };
+
+/** The picture given to someone of the scope: a probe by album and picture, never a walk of the history. */
+function givenInScope(scope: AlbumScope) {
+  return ({ exists, selectFrom }: ExpressionBuilder<Database, 'pictures'>) =>
+    'classId' in scope
+      ? exists(
+          selectFrom('student_pictures')
+            .innerJoin('students', 'students.id', 'student_pictures.student_id')
+            .select('student_pictures.id')
+            .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+            .where('students.class_id', '=', scope.classId),
+        )
+      : exists(
+          selectFrom('student_pictures')
+            .select('student_pictures.id')
+            .whereRef('student_pictures.picture_id', '=', 'pictures.id')
+            .where('student_pictures.student_id', '=', scope.studentId),
+        );
+}
+
+/**
+ * The newest albums of the school that hold a picture of the scope. The school's albums are read newest
+ * first from their index and each is probed until enough are found, so the cost follows the answer.
+ */
+export function newestAlbums(db: Db, schoolId: number, scope: AlbumScope, albums: number) {
+  return db
     .selectFrom('albums')
     .select('albums.id')
+    .where('albums.school_id', '=', schoolId)
     .where(({ exists, selectFrom }) =>
       exists(
         selectFrom('pictures')
           .select('pictures.id')
           .whereRef('pictures.album_id', '=', 'albums.id')
-          .where('pictures.id', 'in', inClass),
-      ),
-    )
-    .orderBy('albums.created_at', 'desc')
-    .orderBy('albums.id', 'desc')
-    .limit(albums)
-    .execute();
-  if (!newest.length) return [];
-  const rows = await albumRows(db)
-    .where(
-      'pictures.album_id',
-      'in',
-      newest.map((a) => a.id),
-    )
-    .where('pictures.id', 'in', inClass)
-    .execute();
-  return rows.map((row) => ({ ...row, student_pic_id: null }));
-}
-
-/** The student's albums, newest first, one row per picture given to the student. */
-export function studentAlbumRows(db: Db, studentId: number, albums: number): Promise<AlbumPictureRow[]> {
-  const newest = db
-    .selectFrom('albums')
-    .select('albums.id')
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('pictures')
-          .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
-          .select('pictures.id')
-          .whereRef('pictures.album_id', '=', 'albums.id')
-          .where('student_pictures.student_id', '=', studentId),
+          .where(givenInScope(scope)),
       ),
     )
     .orderBy('albums.created_at', 'desc')
     .orderBy('albums.id', 'desc')
     .limit(albums);
-  return albumRows(db)
-    .innerJoin('student_pictures', 'student_pictures.picture_id', 'pictures.id')
-    .select('student_pictures.id as student_pic_id')
-    .where('student_pictures.student_id', '=', studentId)
-    .where('pictures.album_id', 'in', newest)
+}
+
+/** The child's own assignment of each picture, which deleting for the child needs. */
+async function withAssignments(
+  db: Db,
+  scope: AlbumScope,
+  rows: Omit<AlbumPictureRow, 'student_pic_id'>[],
+): Promise<AlbumPictureRow[]> {
+  if (!('studentId' in scope) || !rows.length) return rows.map((row) => ({ ...row, student_pic_id: null }));
+  const given = await db
+    .selectFrom('student_pictures')
+    .select(['id', 'picture_id'])
+    .where('student_id', '=', scope.studentId)
+    .where(
+      'picture_id',
+      'in',
+      rows.map((r) => r.pic_id),
+    )
     .execute();
+  const byPicture = new Map(given.map((g) => [g.picture_id, g.id]));
+  return rows.map((row) => ({ ...row, student_pic_id: byPicture.get(row.pic_id) ?? null }));
+}
+
+export type AlbumPreviewRow = AlbumPictureRow & { pic_count: number };
+
+/**
+ * The newest albums of the scope, one row per picture, the rows of an album together. With `preview`,
+ * only each album's first pictures, each row with the number of the album's pictures in the scope.
+ */
+export async function scopeAlbumRows(
+  db: Db,
+  schoolId: number,
+  scope: AlbumScope,
+  albums: number,
+  preview?: number,
+): Promise<AlbumPreviewRow[]> {
+  const newest = await newestAlbums(db, schoolId, scope, albums).execute();
+  if (!newest.length) return [];
+  const order = new Map(newest.map((a, i) => [a.id, i]));
+  const inAlbums = albumRows(db)
+    .where(
+      'pictures.album_id',
+      'in',
+      newest.map((a) => a.id),
+    )
+    .where(givenInScope(scope));
+  type Counted = Omit<AlbumPictureRow, 'student_pic_id'> & { pic_count: number };
+  const rows: Counted[] =
+    preview === undefined
+      ? (await inAlbums.execute()).map((row) => ({ ...row, pic_count: 0 }))
+      : (
+          await db
+            .selectFrom(
+              inAlbums
+                .select([
+                  sql<number>`row_number() over (partition by pictures.album_id order by pictures.id)`.as(
+                    'place',
+                  ),
+                  sql<number>`cast(count(*) over (partition by pictures.album_id) as integer)`.as(
+                    'pic_count',
+                  ),
+                ])
+                .as('ranked'),
+            )
+            .selectAll()
+            .where('ranked.place', '<=', preview)
+            .execute()
+        ).map(({ place: _place, ...row }) => ({ ...row, pic_count: Number(row.pic_count) }));
+  // Newest album first, and an album's pictures in the order they were posted.
+  rows.sort((a, b) => order.get(a.album_id)! - order.get(b.album_id)! || a.pic_id - b.pic_id);
+  const assigned = await withAssignments(db, scope, rows);
+  return assigned.map((row, i) => ({ ...row, pic_count: rows[i]!.pic_count }));
+}
+
+/** Whether the school's album holds a picture of the scope. */
+export async function albumInScope(db: Db, schoolId: number, albumId: number, scope: AlbumScope) {
+  const found = await db
+    .selectFrom('albums')
+    .select('albums.id')
+    .where('albums.id', '=', albumId)
+    .where('albums.school_id', '=', schoolId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('pictures')
+          .select('pictures.id')
+          .whereRef('pictures.album_id', '=', 'albums.id')
+          .where(givenInScope(scope)),
+      ),
+    )
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+export function albumPageQuery(db: Db, albumId: number, scope: AlbumScope, page: number, size: number) {
+  return albumRows(db)
+    .where('pictures.album_id', '=', albumId)
+    .where(givenInScope(scope))
+    .orderBy('pictures.id')
+    .limit(size)
+    .offset((page - 1) * size);
+}
+
+/** One page of an album's pictures of the scope, in the order they were posted; pages count from 1. */
+export async function albumPage(
+  db: Db,
+  albumId: number,
+  scope: AlbumScope,
+  page: number,
+  size: number,
+): Promise<AlbumPictureRow[]> {
+  return withAssignments(db, scope, await albumPageQuery(db, albumId, scope, page, size).execute());
 }
 
 export type Publication = {

@@ -4,16 +4,19 @@ import type { FastifyRequest } from 'fastify';
 import { currentUser, isParent, type Allow, type AuthUser } from '../auth';
 import { removes, requireClasses, requireStudents } from '../db/access';
 import {
+  albumInScope,
+  albumPage,
   assignmentsByIds,
-  classAlbumRows,
   classPicturesPage,
   deleteAssignments,
   deletePictures,
   picturesByIds,
   savePublication,
-  studentAlbumRows,
+  scopeAlbumRows,
   studentPicturesPage,
   type AlbumPictureRow,
+  type AlbumPreviewRow,
+  type AlbumScope,
   type Publication,
 } from '../db/pictures';
 import type { StoredFile } from '../db/files';
@@ -27,8 +30,10 @@ import { arrivedPictures, splitPictures } from '../pictureBody';
 import { pictureStore } from '../pictureStore';
 import { tickedStudentIds } from '../recipients';
 import { REFUSALS } from '../refusals';
-import { StudentPageQuery, StudentQuery } from '../schemas';
+import { StudentPageQuery } from '../schemas';
 import {
+  AlbumPictures,
+  AlbumPicturesQuery,
   Albums,
   ClassAlbumsQuery,
   ClassPicture,
@@ -37,6 +42,7 @@ import {
   DownloadQuery,
   IdsQuery,
   IMAGE_UPLOAD_BODY_LIMIT,
+  StudentAlbumsQuery,
   StudentPicture,
   UploadBody,
 } from '../schemas/pictures';
@@ -66,7 +72,7 @@ const planUploaders: Allow = (user) =>
 /** Time of an album as its card shows it: day/month/year hour:minute on the school's clock. */
 const cardTime = (iso: string, zone: string): string => formatCardTime(wallTime(zone, new Date(iso)));
 
-function albumRecord(req: FastifyRequest, user: AuthUser, row: AlbumPictureRow) {
+function albumRecord(req: FastifyRequest, user: AuthUser, row: AlbumPictureRow, counted = false) {
   return {
     album_id: row.album_id,
     album_title: row.album_title,
@@ -77,8 +83,15 @@ function albumRecord(req: FastifyRequest, user: AuthUser, row: AlbumPictureRow) 
     pic_id: row.pic_id,
     has_thumb: true,
     ...(row.student_pic_id === null ? {} : { student_pic_id: row.student_pic_id }),
+    ...(counted ? { pic_count: (row as AlbumPreviewRow).pic_count } : {}),
   };
 }
+
+/** An album list's answer: with `preview`, each album's first pictures and its count, the rest when opened. */
+const albumList = (req: FastifyRequest, user: AuthUser, rows: AlbumPreviewRow[], preview?: number) => ({
+  status: 200,
+  albums: rows.map((row) => albumRecord(req, user, row, preview !== undefined)),
+});
 
 const unique = (ids: number[]) => [...new Set(ids)];
 
@@ -211,8 +224,9 @@ const pictures: RoutePlugin = async (app) => {
     async (req) => {
       const user = currentUser(req);
       await requireClasses(db, user, [req.query.class_id], 'You can only see albums of your classes');
-      const rows = await classAlbumRows(db, req.query.class_id, ALBUMS);
-      return { status: 200, albums: rows.map((row) => albumRecord(req, user, row)) };
+      const { class_id, preview } = req.query;
+      const rows = await scopeAlbumRows(db, user.schoolId, { classId: class_id }, ALBUMS, preview);
+      return albumList(req, user, rows, preview);
     },
   );
 
@@ -242,12 +256,37 @@ const pictures: RoutePlugin = async (app) => {
 
   app.get(
     '/getStudentAlbums',
-    { schema: { querystring: StudentQuery, response: { 200: Albums } } },
+    { schema: { querystring: StudentAlbumsQuery, response: { 200: Albums } } },
     async (req) => {
       const user = currentUser(req);
-      await requireStudents(db, user, [req.query.student_id]);
-      const rows = await studentAlbumRows(db, req.query.student_id, ALBUMS);
-      return { status: 200, albums: rows.map((row) => albumRecord(req, user, row)) };
+      const { student_id, preview } = req.query;
+      await requireStudents(db, user, [student_id]);
+      const rows = await scopeAlbumRows(db, user.schoolId, { studentId: student_id }, ALBUMS, preview);
+      return albumList(req, user, rows, preview);
+    },
+  );
+
+  // An opened album: its pictures of one class (staff) or of one child, by pages.
+  app.get(
+    '/albumPictures',
+    { schema: { querystring: AlbumPicturesQuery, response: { 200: AlbumPictures } } },
+    async (req) => {
+      const user = currentUser(req);
+      const { album_id, class_id, student_id, page, numPerPage } = req.query;
+      if ((class_id === undefined) === (student_id === undefined)) {
+        throw badRequest('Invalid request: give either class_id or student_id');
+      }
+      let scope: AlbumScope;
+      if (class_id !== undefined) {
+        await requireClasses(db, user, [class_id], 'You can only see albums of your classes');
+        scope = { classId: class_id };
+      } else {
+        await requireStudents(db, user, [student_id!]);
+        scope = { studentId: student_id! };
+      }
+      if (!(await albumInScope(db, user.schoolId, album_id, scope))) throw notFound('No such album');
+      const rows = await albumPage(db, album_id, scope, page, numPerPage);
+      return { status: 200, pictures: rows.map((row) => albumRecord(req, user, row)) };
     },
   );
 

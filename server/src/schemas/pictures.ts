@@ -54,7 +54,23 @@ export const AlbumPictureMembers = {
   has_thumb: Type.Boolean(),
 };
 const AlbumRow = Type.Object({ ...AlbumPictureMembers, student_pic_id: Type.Optional(Type.Integer()) });
-export const Albums = Type.Object({ status: Type.Integer(), albums: Type.Array(AlbumRow) });
+/** With `preview`, a row also counts the album's pictures in the list, of which it holds only the first. */
+const PreviewRow = Type.Object({
+  ...AlbumPictureMembers,
+  student_pic_id: Type.Optional(Type.Integer()),
+  pic_count: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+export const Albums = Type.Object({ status: Type.Integer(), albums: Type.Array(PreviewRow) });
+export const AlbumPictures = Type.Object({ status: Type.Integer(), pictures: Type.Array(AlbumRow) });
+
+/** How many of each album's pictures an album list holds; without it, all of them. */
+const Preview = Type.Optional(
+  Type.Integer({
+    minimum: 1,
+    maximum: 20,
+    description: "Only each album's first pictures, and the number of its pictures (`pic_count`).",
+  }),
+);
 
 export const ClassPicturesQuery = Type.Object({
   class_id: Id,
@@ -63,6 +79,17 @@ export const ClassPicturesQuery = Type.Object({
 export const ClassAlbumsQuery = Type.Object({
   class_id: Id,
   pageNo: Type.Optional(Type.Integer({ minimum: 0 })),
+  preview: Preview,
+});
+export const StudentAlbumsQuery = Type.Object({ student_id: Id, preview: Preview });
+
+/** One album's pictures of a class or of a child (exactly one of the two), pages from 1. */
+export const AlbumPicturesQuery = Type.Object({
+  album_id: Id,
+  class_id: Type.Optional(Id),
+  student_id: Type.Optional(Id),
+  page: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+  numPerPage: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
 });
 
 const Ids = Type.Array(Id, { maxItems: 1000 });

@@ -1,6 +1,9 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
+import type { AlbumRef } from '../records/picture';
 import {
+  ALBUM_PAGE,
+  getAlbumPictures,
   getClassAlbums,
   getClassPictures,
   getStudentAlbums,
@@ -15,6 +18,13 @@ export const pictureKeys = {
   classAlbums: (classId: number) => [...pictureKeys.all, 'classAlbums', classId] as const,
   studentPictures: (studentId: string) => [...pictureKeys.all, 'student', studentId] as const,
   studentAlbums: (studentId: string) => [...pictureKeys.all, 'studentAlbums', studentId] as const,
+  album: (album: AlbumRef) =>
+    [
+      ...pictureKeys.all,
+      'album',
+      album.album_id,
+      'class_id' in album ? `c${album.class_id}` : `s${album.student_id}`,
+    ] as const,
 };
 
 /**
@@ -62,6 +72,18 @@ export function useStudentAlbums(studentId: string | number, enabled: boolean) {
     queryKey: pictureKeys.studentAlbums(String(studentId)),
     queryFn: async ({ signal }) => getStudentAlbums(studentId, signal),
     enabled,
+    gcTime: 0,
+  });
+}
+
+/** An opened album's pictures by pages from 1; a short page is the last. */
+export function useAlbumPictures(album: AlbumRef | undefined) {
+  return useInfiniteQuery({
+    queryKey: album ? pictureKeys.album(album) : [...pictureKeys.all, 'album', 'none'],
+    queryFn: async ({ pageParam, signal }) => getAlbumPictures(album!.album_id, album!, pageParam, signal),
+    initialPageParam: 1,
+    getNextPageParam: (last, _all, lastPage) => (last.length < ALBUM_PAGE ? undefined : lastPage + 1),
+    enabled: album !== undefined,
     gcTime: 0,
   });
 }

@@ -46,6 +46,20 @@ describe('album rows', () => {
       student_pic_id: 102,
     });
   });
+
+  test('a previewed album counts what its rows say; a full one counts its rows', () => {
+    const counted = (n: number) => ({ pic_count: n });
+    const albums = foldAlbums([
+      { ...row(1, 1), ...counted(12) },
+      { ...row(1, 2), ...counted(12) },
+      row(2, 3),
+      row(2, 4),
+    ]);
+    expect(albums.map((a) => [a.pics.length, a.count])).toEqual([
+      [2, 12],
+      [2, 2],
+    ]);
+  });
 });
 
 test('pictures group by date in the order each date first occurs', () => {

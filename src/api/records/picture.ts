@@ -21,8 +21,17 @@ export type AlbumRecord = {
   album_body: string;
   created_at: string;
   isMine: boolean;
+  /** The album's first pictures when the list previews them, else all of them. */
   pics: PictureEntry[];
+  /** How many pictures the album holds in this list: more than `pics` when previewed. */
+  count: number;
 };
+
+/** Whose pictures of an album a list shows: a class's, or one child's. */
+export type AlbumScope = { class_id: number } | { student_id: number };
+
+/** An album to open by its id, its pictures read when it is opened. */
+export type AlbumRef = AlbumScope & { album_id: number; count: number };
 
 function entryOf(row: Record<string, unknown>): PictureEntry {
   const entry: PictureEntry = {
@@ -32,6 +41,11 @@ function entryOf(row: Record<string, unknown>): PictureEntry {
   };
   if (row.student_pic_id !== undefined) entry.student_pic_id = num(row.student_pic_id);
   return entry;
+}
+
+/** An album picture row of an opened album's page. */
+export function readAlbumPicture(row: unknown): PictureEntry[] {
+  return isRecord(row) && typeof row.uri === 'string' ? [entryOf(row)] : [];
 }
 
 export function readPicture(row: unknown): PictureRecord[] {
@@ -61,8 +75,12 @@ export function foldAlbums(rows: readonly unknown[]): AlbumRecord[] {
       Object.assign(last, own);
       last.pics.push(entryOf(row));
     } else {
-      albums.push({ ...own, pics: [entryOf(row)] });
+      albums.push({ ...own, pics: [entryOf(row)], count: 0 });
     }
+    const album = albums[albums.length - 1]!;
+    // A previewed list counts the album on every row; a full one is its own count.
+    album.count =
+      row.pic_count === undefined ? album.pics.length : Math.max(num(row.pic_count), album.pics.length);
     previous = own.album_id;
   }
   return albums;

@@ -11,6 +11,7 @@ import {
 
 import { Colors } from '../../Config';
 import { fullPictureAddress, loadPicture } from './pictureLoader';
+import PlainPicture from './PlainPicture';
 import ZoomArea from './ZoomArea';
 
 const NOT_FOUND: number = require('../../../assets/notfound.png');
@@ -108,6 +109,9 @@ export default function CacheImage({
     return <ZoomArea source={source} cropHeight={maxZoomHeight ?? 0} loadingSource={NOT_FOUND} />;
   }
 
+  if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') {
+    return <PlainPicture uri={source.uri} style={style} loadingSource={NOT_FOUND} onError={markFailed} />;
+  }
   return <Image source={source} style={style} defaultSource={NOT_FOUND} onError={markFailed} />;
 }
 

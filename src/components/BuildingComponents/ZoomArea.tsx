@@ -2,18 +2,21 @@ import { Image, StyleSheet, View, useWindowDimensions, type ImageSourcePropType 
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useContentWidth } from '../Workspace/ContentColumn';
+
 const MAX_SCALE = 4;
 
 type Props = {
   source: ImageSourcePropType;
-  /** Height of the visible area; its width is the window's. */
+  /** Height of the visible area; its width is the app's column. */
   cropHeight: number;
   loadingSource: number;
 };
 
 /** Pinch to zoom, drag while zoomed, double tap to go back: the full-screen picture viewer's area. */
 export default function ZoomArea({ source, cropHeight, loadingSource }: Props) {
-  const { width, height } = useWindowDimensions();
+  const width = useContentWidth();
+  const { height } = useWindowDimensions();
   const scale = useSharedValue(1);
   const savedScale = useSharedValue(1);
   const x = useSharedValue(0);

@@ -57,7 +57,10 @@ test.each([
   ['a child’s own feed', true, 'Delete For Student', 'deleteStudentPicture?ids[]=101&ids[]=102&ids[]=103'],
   ['the class’s pictures', false, 'Delete For All', 'deletePicture?ids[]=1&ids[]=2&ids[]=3'],
 ])('in %s every picture of the card goes in one request', async (_where, studentPicture, button, path) => {
-  const calls = installFetch({ status: 403, body: { status: 403, message: 'no' } }, { body: { status: 200 } });
+  const calls = installFetch(
+    { status: 403, body: { status: 403, message: 'no' } },
+    { body: { status: 200 } },
+  );
   await draw({ data: entries(3), studentPicture, canDelete: true });
   await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   expect(jest.mocked(showAlert).mock.lastCall![2]!.map((b) => b.text)).toEqual([button, 'Cancel']);
@@ -115,4 +118,39 @@ test('a document card shows only its link, which opens the file viewer', async (
   expect(screen.queryByRole('button', { name: 'Spring fair' })).toBeNull();
   await fireEvent.press(screen.getByText('Click to view File'));
   expect(documents.navigate).toHaveBeenCalledWith('FileViewer', { src: entry(8).uri, fileType: 'pdf' });
+});
+
+describe('an album previewed by its first pictures', () => {
+  const album = { album_id: 9, class_id: 3, count: 57 };
+  const rows = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ ...entry(from + i), album_id: 9 }));
+
+  test('counts all its pictures and opens the album screen with its id', async () => {
+    await draw({ data: entries(4), album });
+    expect(screen.getByText(' +54 ')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Spring fair' }));
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'AlbumViewer',
+      expect.objectContaining({ images: entries(4), album }),
+    );
+  });
+
+  test('is deleted whole: its other pictures are read by pages first, then all go in one request', async () => {
+    const calls = installFetch(
+      { body: { status: 200, pictures: rows(1, 50) } },
+      { body: { status: 200, pictures: rows(51, 57) } },
+      { body: { status: 200, message: 'Deleted' } },
+    );
+    await draw({ data: entries(4), album, canDelete: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    answerDialog('Delete For All');
+    await waitFor(() => expect(screen.queryByText('Spring fair')).toBeNull());
+    expect(calls.map((c) => c.url.replace(/^.*\/v1\//, ''))).toEqual([
+      'albumPictures?album_id=9&class_id=3&page=1&numPerPage=50',
+      'albumPictures?album_id=9&class_id=3&page=2&numPerPage=50',
+      `deletePicture?${rows(1, 57)
+        .map((r) => `ids[]=${r.pic_id}`)
+        .join('&')}`,
+    ]);
+  });
 });

@@ -2,21 +2,32 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageStyle } from 'react-native';
 
 import FocusPressable from '../../a11y/FocusPressable';
+import { getWholeAlbum } from '../../api/pictures';
 import { usePictureDeletion } from '../../api/queries/pictureDeletion';
-import type { PictureEntry } from '../../api/records/picture';
+import type { AlbumRef, PictureEntry } from '../../api/records/picture';
 import { Colors } from '../../Config';
 import { getUserType, isAdminUser } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
 import type { AlbumNavigation, CardNavigation } from '../../navigation/params';
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
-import { useContentWidth } from '../Workspace/ContentColumn';
 import PictureModal from '../BuildingComponents/PictureModal';
 import { cardOffersDelete } from '../Pictures/deletionRights';
+import { useContentWidth } from '../Workspace/ContentColumn';
 import { mosaicOf } from './pictureMosaic';
 
 /** The picture height that lists use for row positions. */
 export const HEIGHT = 300;
+
+const GAP = 5;
+const PADDING = 10;
+/** Title and date, one line each, so that a card without a body has one height. */
+const TITLE_LINE = 22;
+const DATE_LINE = 18;
+const HEADER_GAP = 6;
+const CARD_GAP = 10;
+/** The pitch of cards of pictures without a body: lists lay their rows out by it, measuring none. */
+export const CARD_PITCH = 2 * PADDING + TITLE_LINE + DATE_LINE + HEADER_GAP + HEIGHT + CARD_GAP;
 
 export type PictureCardProps = {
   title: string;
@@ -32,10 +43,9 @@ export type PictureCardProps = {
   navigation?: AlbumNavigation;
   /** Opens a document: given by the stacks that show weekly plans, which hold the file viewer. */
   documents?: CardNavigation;
+  /** An album previewed by its first pictures: the rest are read when it is opened or deleted. */
+  album?: AlbumRef;
 };
-
-const GAP = 5;
-const PADDING = 10;
 
 /** A titled card of one to many pictures as a mosaic; it opens them, and deletes them all for those entitled. */
 function PictureCard(props: PictureCardProps) {
@@ -51,13 +61,14 @@ function PictureCard(props: PictureCardProps) {
     type,
     navigation,
     documents,
+    album,
   } = props;
   const [deleted, setDeleted] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
   const deletion = usePictureDeletion();
-  const windowWidth = useContentWidth();
+  const contentWidth = useContentWidth();
   const { t, row, styles: shared } = useLocale();
-  const W = 0.9 * 0.96 * windowWidth;
+  const W = 0.9 * 0.96 * contentWidth;
   // The mosaic fills the card inside its padding.
   const inner = W - 2 * PADDING;
   const admin = isAdminUser();
@@ -65,10 +76,14 @@ function PictureCard(props: PictureCardProps) {
   if (deleted) return null;
 
   const confirmDelete = () => {
+    // A previewed album goes whole: its other pictures are read first.
+    const all = () =>
+      album && album.count > data.length ? getWholeAlbum(album.album_id, album) : Promise.resolve(data);
     const remove = () =>
-      void deletion
-        .mutateAsync({ pictures: data, forStudent: studentPicture })
-        .then((deleted) => deleted && setDeleted(true));
+      void all()
+        .then((pictures) => deletion.mutateAsync({ pictures, forStudent: studentPicture }))
+        .then((deleted) => deleted && setDeleted(true))
+        .catch(() => undefined);
     showAlert(t('delete'), t('delete_confirmation'), [
       {
         text: t(studentPicture ? 'delete_for_student' : 'delete_for_all'),
@@ -87,6 +102,7 @@ function PictureCard(props: PictureCardProps) {
         type,
         studentPicture,
         album_title: title,
+        ...(album ? { album } : {}),
       });
   };
 
@@ -98,15 +114,19 @@ function PictureCard(props: PictureCardProps) {
       style={[styles.picture, style]}
     />
   );
-  const { cells, more } = mosaicOf(data.length);
+  const { cells, more } = mosaicOf(album?.count ?? data.length, data.length);
   const half = (inner - GAP) / 2;
 
   return (
-    <View style={[styles.card, { width: W }]}>
+    <View style={[styles.card, { width: W }]} testID="picture-frame">
       <View style={[styles.header, { flexDirection: row }]}>
         <View style={styles.titles}>
-          <Text style={[styles.title, shared.rtl]}>{title}</Text>
-          <Text style={[styles.date, shared.rtl]}>{date}</Text>
+          <Text style={[styles.title, shared.rtl]} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={[styles.date, shared.rtl]} numberOfLines={1}>
+            {date}
+          </Text>
         </View>
         {cardOffersDelete(getUserType(), canDelete) && (
           <Pressable onPress={confirmDelete} accessibilityRole="button" accessibilityLabel={t('delete')}>
@@ -176,7 +196,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
     borderRadius: 10,
     padding: PADDING,
-    marginBottom: 10,
+    marginBottom: CARD_GAP,
     shadowColor: '#000',
     shadowOpacity: 0.1,
     shadowRadius: 4,
@@ -185,12 +205,13 @@ const styles = StyleSheet.create({
   header: {
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    marginBottom: 6,
+    height: TITLE_LINE + DATE_LINE,
+    marginBottom: HEADER_GAP,
   },
   titles: { flexShrink: 1 },
-  title: { fontWeight: '700', fontSize: 17, color: Colors.midBlue },
-  date: { color: Colors.quietText, fontSize: 13 },
-  cross: { fontSize: 24, color: Colors.primaryColor },
+  title: { fontWeight: '700', fontSize: 17, lineHeight: TITLE_LINE, color: Colors.midBlue },
+  date: { color: Colors.quietText, fontSize: 13, lineHeight: DATE_LINE },
+  cross: { fontSize: 24, lineHeight: TITLE_LINE + DATE_LINE, color: Colors.primaryColor },
   body: { fontSize: 15, marginBottom: 8 },
   link: { color: Colors.linkText, fontSize: 16, textDecorationLine: 'underline', paddingVertical: 8 },
   mosaic: { gap: GAP },

@@ -107,3 +107,13 @@ test.each([
   expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
 });
+
+test('an album opened by its id shows its first pictures, then all of its pictures of the child', async () => {
+  const page = [1, 2, 3, 4, 5, 6].map((n) => ({ ...entry(n), album_id: 9 }));
+  const calls = installFetch({ body: { status: 200, pictures: page } });
+  await open({ images: FOUR.slice(0, 2), album: { album_id: 9, student_id: 7, count: 6 } });
+  await waitFor(() => expect(shown()).toEqual([1, 2, 3, 4, 5, 6]));
+  expect(calls.map((c) => c.url.replace(/^.*\/v1\//, ''))).toEqual([
+    'albumPictures?album_id=9&student_id=7&page=1&numPerPage=50',
+  ]);
+});

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { useAlbumPictures } from '../../api/queries/pictures';
 import { usePictureDeletion } from '../../api/queries/pictureDeletion';
 import type { PictureEntry } from '../../api/records/picture';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -9,19 +10,66 @@ import type { AlbumScreenParams, AlbumViewerParams, SharedScreenProps } from '..
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
+import { ContentColumn, useContentWidth } from '../Workspace/ContentColumn';
 
 type Props = SharedScreenProps<AlbumScreenParams, 'AlbumViewer'>;
 
-/** All pictures of one card in rows of two; a picture opens in the viewer, from which it can be deleted. */
-export default function AlbumViewer({ navigation, route }: Props) {
-  const { images, canDelete, type, studentPicture, album_title }: AlbumViewerParams = route.params;
-  const [pictures, setPictures] = useState<PictureEntry[]>(images);
+const MARGIN = 10;
+const CELL_HEIGHT = 200;
+
+type CellProps = {
+  entry: PictureEntry;
+  index: number;
+  width: number;
+  label: string;
+  onOpen: (index: number) => void;
+};
+
+const Cell = memo(function Cell({ entry, index, width, label, onOpen }: CellProps) {
+  return (
+    <Pressable onPress={() => onOpen(index)} role="button" accessibilityLabel={label}>
+      <CacheImage uri={entry.uri} thumb={entry.has_thumb} style={{ width, height: CELL_HEIGHT }} />
+    </Pressable>
+  );
+});
+
+const keyOf = (item: PictureEntry) => `${item.pic_id}:${item.student_pic_id ?? ''}`;
+// Rows have one height, so none is measured.
+const rowLayout = (_data: ArrayLike<PictureEntry> | null | undefined, index: number) => ({
+  length: CELL_HEIGHT,
+  offset: CELL_HEIGHT * index,
+  index,
+});
+
+/**
+ * All pictures of one card in rows of two; a picture opens in the viewer, from which it can be deleted.
+ * The screen measures its own width: beside a drawer that stays open it is narrower than the column.
+ */
+export default function AlbumViewer(props: Props) {
+  return (
+    <ContentColumn>
+      <AlbumGrid {...props} />
+    </ContentColumn>
+  );
+}
+
+function AlbumGrid({ navigation, route }: Props) {
+  const { images, canDelete, type, studentPicture, album_title, album }: AlbumViewerParams = route.params;
+  // A previewed album shows its first pictures until its own pages arrive.
+  const pages = useAlbumPictures(album);
+  const [removed, setRemoved] = useState<readonly PictureEntry[]>([]);
   const [opened, setOpened] = useState<number | null>(null);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const deletion = usePictureDeletion();
   const locale = useLocale();
   const { t, row } = locale;
-  const cell = { width: (width - 20) / 2, height: 200 };
+  const cellWidth = (width - 2 * MARGIN) / 2;
+
+  const pictures = useMemo(() => {
+    const all = album && pages.data ? pages.data.pages.flat() : images;
+    const gone = new Set(removed.map(keyOf));
+    return all.filter((p) => !gone.has(keyOf(p)));
+  }, [album, pages.data, images, removed]);
 
   useLayoutEffect(() => {
     navigation.setOptions(headerOptions(album_title, locale, navigation));
@@ -35,7 +83,7 @@ export default function AlbumViewer({ navigation, route }: Props) {
       if (id === undefined) return;
       void deletion.mutateAsync({ pictures: [picture], forStudent: studentPicture }).then((deleted) => {
         if (!deleted) return;
-        setPictures((current) => current.filter((p) => p !== picture));
+        setRemoved((current) => [...current, picture]);
         setOpened(null);
       });
     };
@@ -48,6 +96,18 @@ export default function AlbumViewer({ navigation, route }: Props) {
     ]);
   };
 
+  const open = useCallback((index: number) => setOpened(index), []);
+  const renderItem = useCallback(
+    ({ item, index }: { item: PictureEntry; index: number }) => (
+      <Cell entry={item} index={index} width={cellWidth} label={`${t('image')} ${index + 1}`} onOpen={open} />
+    ),
+    [cellWidth, t, open],
+  );
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = pages;
+  const more = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
   return (
     <View style={styles.screen}>
       <FlatList
@@ -56,16 +116,14 @@ export default function AlbumViewer({ navigation, route }: Props) {
         numColumns={2}
         // The first picture of a row stands on the reading side.
         columnWrapperStyle={{ flexDirection: row }}
-        keyExtractor={(item) => `${item.pic_id}:${item.student_pic_id ?? ''}`}
-        renderItem={({ item, index }) => (
-          <Pressable
-            onPress={() => setOpened(index)}
-            role="button"
-            accessibilityLabel={`${t('image')} ${index + 1}`}
-          >
-            <CacheImage uri={item.uri} thumb={item.has_thumb} style={cell} />
-          </Pressable>
-        )}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={rowLayout}
+        onEndReached={more}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={7}
       />
       {opened !== null && pictures[opened] && (
         <PictureModal
@@ -84,5 +142,5 @@ export default function AlbumViewer({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, margin: 10, backgroundColor: 'white' },
+  screen: { flex: 1, margin: MARGIN, backgroundColor: 'white' },
 });

@@ -94,6 +94,8 @@ async function open() {
 
 /** The reader has scrolled to the oldest message loaded: the inverted list's end. */
 async function reachTop() {
+  const scrolled = { contentOffset: { y: 4000 }, contentSize: { height: 5000 }, layoutMeasurement: { height: 800 } };
+  await fireEvent.scroll(screen.getByTestId('conversation'), { ...scrolled, nativeEvent: scrolled });
   await fireEvent(screen.getByTestId('conversation'), 'onEndReached', { distanceFromEnd: 0 });
 }
 
@@ -107,6 +109,11 @@ test('reaching the top reads the page before the oldest message once, with a spi
   await open();
   expect(reads.map((r) => r.url)).toEqual([page()]);
   expect(reads[0]!.messages).toHaveLength(50);
+
+  // An end the list reports while its first rows are drawn, before the reader moved it, reads nothing.
+  await fireEvent(screen.getByTestId('conversation'), 'onEndReached', { distanceFromEnd: 0 });
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(asked).toEqual([page()]);
 
   // Reaching the top again while the page is on its way asks for nothing more.
   await reachTop();

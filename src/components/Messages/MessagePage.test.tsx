@@ -126,7 +126,8 @@ test('the thread reads as a chat: one day label per day, pictures in their bubbl
   expect(screen.getAllByText(' 5, December 2026 ')).toHaveLength(1);
   expect(screen.getAllByTestId('message-sent').map(picturesIn)).toEqual([
     [],
-    [{ uri: 'http://school.example/files/menu.jpeg' }],
+    // The bubble draws the picture's thumbnail from the picture cache.
+    [{ uri: expect.stringMatching(/^file:\/\/\//) }],
     [],
   ]);
   await fireEvent.press(screen.getByText('www.school.example/menu'));

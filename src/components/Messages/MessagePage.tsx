@@ -94,12 +94,20 @@ export default function MessagePage({ navigation, route }: Props) {
     }),
     [t, start],
   );
+  // The list may report its end while its first rows are still being drawn; older pages wait until the
+  // reader has moved the conversation.
+  const moved = useRef(false);
   const listProps = useMemo<ListProps>(
     () => ({
       testID: 'conversation',
       keyboardShouldPersistTaps: 'never',
+      onScroll: (event) => {
+        if (event.contentOffset.y > 0) moved.current = true;
+      },
       // The end of the inverted list is its top: the oldest message loaded.
-      onEndReached: loadOlder,
+      onEndReached: () => {
+        if (moved.current) loadOlder();
+      },
       onEndReachedThreshold: 1,
       // A few screens of rows around what is in view, drawn a few at a time.
       initialNumToRender: 12,

@@ -21,6 +21,7 @@ import { monthsIn } from '../../locale/months';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
 import { logLine } from '../../platform/log';
 import { serviceText } from '../../serviceText';
+import MessagePicture from '../Pictures/MessagePicture';
 import { dayLabel, linkAddress, opensDay, type ChatMessage } from './messageText';
 
 // The pieces of the chat view the conversation draws its own way. Each maker takes the locale, so that
@@ -132,7 +133,7 @@ function OlderLoading() {
  * browser it opens inside the bubble, too small to see.
  */
 export function renderMessageImage(props: MessageImageProps<ChatMessage>) {
-  return <Image source={{ uri: props.currentMessage.image }} style={styles.picture} resizeMode="cover" />;
+  return <MessagePicture uri={props.currentMessage.image ?? ''} />;
 }
 
 /** The day label above the first message of each day, in the service's own words. */

@@ -1,18 +1,42 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { groupByDate } from '../../api/records/picture';
+import { groupByDate, type AlbumRecord, type PictureRecord } from '../../api/records/picture';
 import { useStudentAlbums, useStudentPictures } from '../../api/queries/pictures';
 import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
-import PictureCard from '../FeedCards/PictureCard';
+import PictureCard, { CARD_PITCH } from '../FeedCards/PictureCard';
+import { ContentColumn } from '../Workspace/ContentColumn';
 import type { ProfileTabProps } from './profileTabScreens';
 
 const HEADER = 60;
+const LIST_PADDING = 10;
 
-/** The child's pictures as one card per date, and the child's albums. */
-export default function PicTab({ student_id, navigation }: ProfileTabProps) {
+type DateGroup = { date: string; pics: PictureRecord[] };
+
+// Date cards carry no body, so every row has the card's one pitch and none is measured.
+const groupLayout = (_data: ArrayLike<DateGroup> | null | undefined, index: number) => ({
+  length: CARD_PITCH,
+  offset: LIST_PADDING + CARD_PITCH * index,
+  index,
+});
+const groupKey = (group: DateGroup, index: number) => `${index}:${group.date}`;
+const albumKey = (album: AlbumRecord, index: number) => `${index}:${album.album_id}`;
+
+/**
+ * The child's pictures as one card per date, and the child's albums. The tab measures its own width:
+ * beside a drawer that stays open it is narrower than the app's column.
+ */
+export default function PicTab(props: ProfileTabProps) {
+  return (
+    <ContentColumn>
+      <PictureLists {...props} />
+    </ContentColumn>
+  );
+}
+
+function PictureLists({ student_id, navigation }: ProfileTabProps) {
   const { t, row } = useLocale();
   const { query: picturesQuery, loadMore } = useStudentPictures(student_id);
   const [view, setView] = useState<0 | 1>(0);
@@ -44,6 +68,42 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
     </Pressable>
   );
 
+  const renderGroup = useCallback(
+    ({ item }: { item: DateGroup }) => (
+      <PictureCard
+        title={item.date}
+        date=""
+        data={item.pics}
+        studentPicture
+        canDelete={item.pics.every((p) => p.isMine)}
+        navigation={navigation}
+      />
+    ),
+    [navigation],
+  );
+  const renderAlbum = useCallback(
+    ({ item }: { item: AlbumRecord }) => (
+      <PictureCard
+        title={item.album_title}
+        date={item.created_at}
+        body={item.album_body}
+        data={item.pics}
+        canDelete={item.isMine}
+        studentPicture
+        navigation={navigation}
+        album={{ album_id: item.album_id, student_id: Number(student_id), count: item.count }}
+      />
+    ),
+    [navigation, student_id],
+  );
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+      }),
+    [scrollY],
+  );
+
   const albums = albumsQuery.data ?? [];
   return (
     <View style={styles.tab}>
@@ -58,23 +118,16 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
         {view === 0 ? (
           <Animated.FlatList
             data={groups}
-            keyExtractor={(group, index) => `${index}:${group.date}`}
+            keyExtractor={groupKey}
             testID="pictures-list"
-            renderItem={({ item }) => (
-              <PictureCard
-                title={item.date}
-                date=""
-                data={item.pics}
-                studentPicture
-                canDelete={item.pics.every((p) => p.isMine)}
-                navigation={navigation}
-              />
-            )}
+            renderItem={renderGroup}
+            getItemLayout={groupLayout}
+            initialNumToRender={3}
+            maxToRenderPerBatch={3}
+            windowSize={7}
             onEndReached={loadMore}
             onEndReachedThreshold={0.2}
-            onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-              useNativeDriver: false,
-            })}
+            onScroll={onScroll}
             scrollEventThrottle={16}
             contentContainerStyle={styles.list}
             ListFooterComponent={<NextPageError query={picturesQuery} />}
@@ -83,19 +136,12 @@ export default function PicTab({ student_id, navigation }: ProfileTabProps) {
           <LoadState query={albumsQuery} empty={albums.length === 0} emptyText={t('no_albums')}>
             <Animated.FlatList
               data={albums}
-              keyExtractor={(album, index) => `${index}:${album.album_id}`}
+              keyExtractor={albumKey}
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => (
-                <PictureCard
-                  title={item.album_title}
-                  date={item.created_at}
-                  body={item.album_body}
-                  data={item.pics}
-                  canDelete={item.isMine}
-                  studentPicture
-                  navigation={navigation}
-                />
-              )}
+              renderItem={renderAlbum}
+              initialNumToRender={3}
+              maxToRenderPerBatch={3}
+              windowSize={7}
             />
           </LoadState>
         )}
@@ -112,5 +158,5 @@ const styles = StyleSheet.create({
   other: { borderWidth: 2, borderColor: Colors.primaryColor },
   chosenText: { color: 'white', fontWeight: '700', fontSize: 16 },
   otherText: { color: Colors.primaryText, fontWeight: '700', fontSize: 16 },
-  list: { paddingVertical: 10 },
+  list: { paddingVertical: LIST_PADDING },
 });

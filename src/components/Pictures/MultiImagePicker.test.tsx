@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { MessagesStackParams, TeacherMemoriesParamList } from '../../navigation/params';
@@ -94,4 +94,35 @@ test.each<[string, 'upload' | 'message', number[], number[], string, string[]]>(
   expect(await pick(mode, taps)).toEqual(checked);
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
+});
+
+test('a picked picture shows a tick with its number in the pick order, and the header counts them', async () => {
+  await render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="Memories">
+        <Stack.Screen name="Memories" component={Probe} />
+        <Stack.Screen name="MultiImagePicker" component={MultiImagePicker} />
+        <Stack.Screen name="Upload" component={Probe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await fireEvent.press(await screen.findByText(/^Memories /));
+  await screen.findByLabelText('Image 3');
+  expect(screen.queryByTestId('pick-tick')).toBeNull();
+  expect(screen.queryByText(/selected$/)).toBeNull();
+  const tickOf = (n: number) => {
+    const tick = within(screen.getByLabelText(`Image ${n}`)).queryByTestId('pick-tick');
+    return tick ? Number(within(tick).getByText(/^\d+$/).props.children) : undefined;
+  };
+
+  await fireEvent.press(screen.getByLabelText('Image 3'));
+  await fireEvent.press(screen.getByLabelText('Image 1'));
+  expect([tickOf(1), tickOf(2), tickOf(3)]).toEqual([2, undefined, 1]);
+  expect(screen.getByText('2 selected')).toBeTruthy();
+
+  // Unpicked, the first pick gives its number up to the one after it.
+  await fireEvent.press(screen.getByLabelText('Image 3'));
+  expect([tickOf(1), tickOf(2), tickOf(3)]).toEqual([1, undefined, undefined]);
+  expect(screen.getByText('1 selected')).toBeTruthy();
+  expect(within(screen.getByLabelText('Image 1')).getByText('✓')).toBeTruthy();
 });

@@ -25,6 +25,7 @@ import {
   addPage,
   chosen,
   MAX_POST_PICTURES,
+  pickNumber,
   preselect,
   seeded,
   tap,
@@ -118,21 +119,30 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
     onDone(chosen(selection));
   }, [onDone, selection]);
 
+  const count = selection.flags.filter(Boolean).length;
   useLayoutEffect(() => {
     const doneButton = () => (
       <Pressable onPress={done} accessibilityRole="button" style={styles.done}>
         <Text style={styles.doneText}>{` ${t('done')} `}</Text>
       </Pressable>
     );
-    // Done stands where reading ends, after the back arrow; the title stays the route's.
+    // The title counts the picked pictures once there are any; Done stands where reading ends, after
+    // the back arrow.
+    const title = count > 0 ? t('pictures_selected', { count }) : t('gallery');
     const { headerLeft, headerRight, headerLeftContainerStyle, headerRightContainerStyle } = headerOptions(
       '',
       locale,
       navigation,
       { trailing: doneButton },
     );
-    navigation.setOptions({ headerLeft, headerRight, headerLeftContainerStyle, headerRightContainerStyle });
-  }, [navigation, done, t, locale]);
+    navigation.setOptions({
+      title,
+      headerLeft,
+      headerRight,
+      headerLeftContainerStyle,
+      headerRightContainerStyle,
+    });
+  }, [navigation, done, t, locale, count]);
 
   const chooseFiles = async () => {
     const { pictures: picked, notPictures } = await pickPictureFiles();
@@ -149,11 +159,29 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
     setSelection(next);
   };
 
-  const onTap = (index: number) => {
-    const result = tap(selection, index, maxNumSelection);
-    setRefused(result.refused);
-    setSelection(result.selection);
-  };
+  // Stable, so that a tap redraws only the tiles whose number changes.
+  const onTap = useCallback(
+    (index: number) => {
+      setSelection((current) => {
+        const result = tap(current, index, maxNumSelection);
+        setRefused(result.refused);
+        return result.selection;
+      });
+    },
+    [maxNumSelection],
+  );
+  const renderTile = useCallback(
+    ({ item, index }: { item: PictureSource; index: number }) => (
+      <ImageTile
+        uri={item.uri}
+        pick={pickNumber(selection, index)}
+        label={`${t('image')} ${index + 1}`}
+        index={index}
+        onPress={onTap}
+      />
+    ),
+    [selection, t, onTap],
+  );
 
   if (finishing) return <Text style={styles.finishing}>{` ${t('loading')} `}</Text>;
 
@@ -179,14 +207,7 @@ function PicturePicker({ navigation, selectedPics, maxNumSelection, onDone }: Pi
         numColumns={2}
         columnWrapperStyle={{ flexDirection: row }}
         keyExtractor={(item, index) => `${index}:${item.uri}`}
-        renderItem={({ item, index }) => (
-          <ImageTile
-            uri={item.uri}
-            selected={selection.flags[index]}
-            label={`${t('image')} ${index + 1}`}
-            onPress={() => onTap(index)}
-          />
-        )}
+        renderItem={renderTile}
         onEndReached={() => void loadPage()}
         onEndReachedThreshold={0.5}
         initialNumToRender={60}
@@ -207,7 +228,7 @@ const styles = StyleSheet.create({
     margin: 10,
     padding: 14,
     borderRadius: 10,
-    backgroundColor: Colors.primaryColor,
+    backgroundColor: Colors.primaryText,
     alignItems: 'center',
   },
   filesText: { color: 'white', fontSize: 17, fontWeight: '700' },

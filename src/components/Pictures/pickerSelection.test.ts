@@ -2,6 +2,7 @@ import {
   addPage,
   chosen,
   MAX_POST_PICTURES,
+  pickNumber,
   preselect,
   seeded,
   tap,
@@ -55,5 +56,17 @@ test('without a library the pictures chosen before start the grid selected, and 
   const before = seeded(assets(0, 2));
   const added = tap(addPage(before, assets(5, 1)), 2).selection;
   expect(chosen(added).map((a) => a.uri)).toEqual(['file:///0.jpg', 'file:///1.jpg', 'file:///5.jpg']);
-  expect(seeded(undefined)).toEqual({ images: [], flags: [] });
+  expect(seeded(undefined)).toEqual({ images: [], flags: [], picks: [] });
+});
+
+test('tiles are numbered in the order they were picked; unpicking one renumbers those after it', () => {
+  const numbers = (selection: Selection) => selection.flags.map((_f, i) => pickNumber(selection, i));
+  const picked = tapAll(grid(5), [3, 0, 4]);
+  expect(numbers(picked)).toEqual([2, 0, 0, 1, 3]);
+  expect(numbers(tap(picked, 3).selection)).toEqual([1, 0, 0, 0, 2]);
+  // One at most: the new pick is the only one, number 1.
+  expect(numbers(tapAll(grid(3), [2, 1], 1))).toEqual([0, 1, 0]);
+  // Chosen before: numbered in grid order, and a new page keeps the numbers.
+  const again = addPage(preselect(grid(4), [...assets(3, 1), ...assets(1, 1)]), assets(9, 1));
+  expect(numbers(tap(again, 4).selection)).toEqual([0, 1, 0, 2, 3]);
 });

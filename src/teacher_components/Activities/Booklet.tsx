@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import FocusPressable from '../../a11y/FocusPressable';
-import { useBookletConfig, useLastNap } from '../../api/queries/booklet';
+import { useBookletConfig, useBookletWord, useLastNap } from '../../api/queries/booklet';
 import { useCurrentStudents } from '../../api/queries/currentStudents';
 import { countTicked } from '../../api/recipients';
 import LoadState from '../../components/BuildingComponents/LoadState';
@@ -112,6 +112,7 @@ function openingStudents(
 
 export default function Booklet({ navigation, route, student }: Props) {
   const { t, row, styles: shared } = useLocale();
+  const word = useBookletWord();
   const classStudents = useCurrentStudents();
   const [opening] = useState(() => openingStudents(student, classStudents));
   const { known } = opening;
@@ -258,6 +259,7 @@ export default function Booklet({ navigation, route, student }: Props) {
       <PickList
         visible={moodModalVisible}
         options={moodOptions(config)}
+        labelOf={word}
         onPick={(mood) => {
           setMoodModalVisible(false);
           setSlots((s) => ({ ...s, mood }));

@@ -1,18 +1,19 @@
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { useContentWidth } from '../../components/Workspace/ContentColumn';
 import { useLocale } from '../../locale/LocaleProvider';
 
 type Props = { images: readonly { uri: string }[] };
 
 /** The size of each preview: one picture wide and tall, several at half the width and 150 high. */
-export function previewSize(count: number, windowWidth: number): { width: number; height: number } {
-  const full = 0.9 * windowWidth - 20;
+export function previewSize(count: number, contentWidth: number): { width: number; height: number } {
+  const full = 0.9 * contentWidth - 20;
   return count >= 2 ? { width: full / 2, height: 150 } : { width: full, height: 300 };
 }
 
 /** The pictures about to be sent, in centred rows. */
 export default function ImagesViewer({ images }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const { row, isRTL } = useLocale();
   const size = previewSize(images.length, width);
   // The gap follows each picture on its reading side.

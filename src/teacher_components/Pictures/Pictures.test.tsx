@@ -125,7 +125,7 @@ test('the albums are asked for with page 2 and drawn as cards; shown again, the 
   expect(await screen.findByText('Album 4')).toBeTruthy();
   expect(screen.getByText('Album 5')).toBeTruthy();
   expect(urls.filter((url) => url.includes('getClassAlbums'))).toEqual([
-    expect.stringMatching(/getClassAlbums\?class_id=3&pageNo=2$/),
+    expect.stringMatching(/getClassAlbums\?class_id=3&pageNo=2&preview=4$/),
   ]);
 
   pages[0] = { status: 200, body: [picture(21)] };

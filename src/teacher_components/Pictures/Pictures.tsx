@@ -2,17 +2,18 @@ import { FontAwesome } from '../../components/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { usePictureDeletion } from '../../api/queries/pictureDeletion';
-import type { PictureRecord } from '../../api/records/picture';
+import type { AlbumRecord, PictureRecord } from '../../api/records/picture';
 import { pictureKeys, useClassAlbums, useClassPictures } from '../../api/queries/pictures';
 import LoadState from '../../components/BuildingComponents/LoadState';
 import CacheImage from '../../components/BuildingComponents/CacheImage';
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import PictureModal from '../../components/BuildingComponents/PictureModal';
 import PictureCard from '../../components/FeedCards/PictureCard';
+import { ContentColumn, useContentWidth } from '../../components/Workspace/ContentColumn';
 import { Colors } from '../../Config';
 import { getCurrentClassID } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -21,8 +22,51 @@ import { showAlert } from '../../platform/alerts';
 
 type Props = StackScreenProps<TeacherMemoriesParamList, 'Memories'>;
 
-/** The current class's pictures by pages, or its albums; every focus starts afresh. */
-export default function Pictures({ navigation }: Props) {
+const PICTURE_HEIGHT = 200;
+/** Rows of two pictures stand at one pitch, so the list lays them out without measuring any. */
+const ROW_PITCH = 210;
+
+type CellProps = {
+  picture: PictureRecord;
+  index: number;
+  width: number;
+  label: string;
+  onOpen: (index: number) => void;
+};
+
+const Cell = memo(function Cell({ picture, index, width, label, onOpen }: CellProps) {
+  return (
+    <Pressable
+      style={[styles.cell, { width: 0.48 * width }]}
+      onPress={() => onOpen(index)}
+      role="button"
+      accessibilityLabel={label}
+    >
+      <CacheImage
+        uri={picture.uri}
+        thumb={picture.has_thumb}
+        style={[styles.picture, { width: 0.45 * width }]}
+      />
+    </Pressable>
+  );
+});
+
+const pictureKey = (item: PictureRecord) => String(item.pic_id);
+const albumKey = (album: AlbumRecord, index: number) => `${index}:${album.album_id}`;
+
+/**
+ * The current class's pictures by pages, or its albums; every focus starts afresh. The screen measures
+ * its own width, which a drawer kept open beside it narrows.
+ */
+export default function Pictures(props: Props) {
+  return (
+    <ContentColumn>
+      <Gallery {...props} />
+    </ContentColumn>
+  );
+}
+
+function Gallery({ navigation }: Props) {
   const { t, row, isRTL } = useLocale();
   const classId = getCurrentClassID();
   const client = useQueryClient();
@@ -31,8 +75,21 @@ export default function Pictures({ navigation }: Props) {
   const [deleted, setDeleted] = useState<readonly number[]>([]);
   const picturesQuery = useClassPictures(classId);
   const albumsQuery = useClassAlbums(classId, mode === 1);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const deletion = usePictureDeletion();
+  // The list's header is measured once; rows below it are placed by their pitch.
+  const headerHeight = useRef(0);
+  const measureHeader = useCallback((e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const rowLayout = useCallback(
+    (_data: ArrayLike<PictureRecord> | null | undefined, index: number) => ({
+      length: ROW_PITCH,
+      offset: headerHeight.current + ROW_PITCH * index,
+      index,
+    }),
+    [],
+  );
 
   useLayoutEffect(() => {
     const drawer = () => <DrawerButton navigation={navigation} />;
@@ -58,9 +115,32 @@ export default function Pictures({ navigation }: Props) {
     [picturesQuery.data, deleted],
   );
 
-  const loadMore = () => {
-    if (!picturesQuery.isFetching) void picturesQuery.fetchNextPage();
-  };
+  const { isFetching, fetchNextPage } = picturesQuery;
+  const loadMore = useCallback(() => {
+    if (!isFetching) void fetchNextPage();
+  }, [isFetching, fetchNextPage]);
+  const open = useCallback((index: number) => setImageIndex(index), []);
+  const rowStyle = useMemo(() => ({ flexDirection: row }), [row]);
+  const renderPicture = useCallback(
+    ({ item, index }: { item: PictureRecord; index: number }) => (
+      <Cell picture={item} index={index} width={width} label={`${t('image')} ${index + 1}`} onOpen={open} />
+    ),
+    [width, t, open],
+  );
+  const renderAlbum = useCallback(
+    ({ item }: { item: AlbumRecord }) => (
+      <PictureCard
+        title={item.album_title}
+        body={item.album_body}
+        date={item.created_at}
+        data={item.pics}
+        canDelete={item.isMine}
+        navigation={navigation}
+        album={{ album_id: item.album_id, class_id: classId, count: item.count }}
+      />
+    ),
+    [navigation, classId],
+  );
 
   const confirmDelete = (position: number) => {
     const picture: PictureRecord | undefined = pictures[position];
@@ -90,7 +170,7 @@ export default function Pictures({ navigation }: Props) {
     </Pressable>
   );
   const header = (
-    <View>
+    <View onLayout={measureHeader}>
       <View role="tablist" style={[styles.toggles, { flexDirection: row }]}>
         {toggle(0, 'pics')}
         {toggle(1, 'albums')}
@@ -120,24 +200,15 @@ export default function Pictures({ navigation }: Props) {
           key="pictures"
           data={pictures}
           numColumns={2}
-          columnWrapperStyle={{ flexDirection: row }}
+          columnWrapperStyle={rowStyle}
           ListHeaderComponent={header}
-          keyExtractor={(item) => String(item.pic_id)}
+          keyExtractor={pictureKey}
           testID="gallery-list"
-          renderItem={({ item, index }) => (
-            <Pressable
-              style={[styles.cell, { width: 0.48 * width }]}
-              onPress={() => setImageIndex(index)}
-              role="button"
-              accessibilityLabel={`${t('image')} ${index + 1}`}
-            >
-              <CacheImage
-                uri={item.uri}
-                thumb={item.has_thumb}
-                style={[styles.picture, { width: 0.45 * width }]}
-              />
-            </Pressable>
-          )}
+          renderItem={renderPicture}
+          getItemLayout={rowLayout}
+          initialNumToRender={8}
+          maxToRenderPerBatch={6}
+          windowSize={7}
           onEndReached={loadMore}
           onEndReachedThreshold={0.9}
           ListEmptyComponent={
@@ -150,18 +221,13 @@ export default function Pictures({ navigation }: Props) {
         <FlatList
           key="albums"
           data={albums}
+          testID="gallery-albums"
           ListHeaderComponent={header}
-          keyExtractor={(album, index) => `${index}:${album.album_id}`}
-          renderItem={({ item }) => (
-            <PictureCard
-              title={item.album_title}
-              body={item.album_body}
-              date={item.created_at}
-              data={item.pics}
-              canDelete={item.isMine}
-              navigation={navigation}
-            />
-          )}
+          keyExtractor={albumKey}
+          renderItem={renderAlbum}
+          initialNumToRender={4}
+          maxToRenderPerBatch={4}
+          windowSize={7}
           ListEmptyComponent={
             <LoadState query={albumsQuery} empty emptyText={t('no_albums')}>
               {null}
@@ -204,5 +270,5 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   cardTitle: { fontSize: 17, fontWeight: '700', color: Colors.midBlue },
   cell: { alignItems: 'center', marginBottom: 10 },
-  picture: { height: 200, borderRadius: 10 },
+  picture: { height: PICTURE_HEIGHT, borderRadius: 10 },
 });

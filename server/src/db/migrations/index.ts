@@ -20,6 +20,7 @@ import * as schoolSettings from './101_school_settings';
 import * as pushOutbox from './110_push_outbox';
 import * as readIndexes from './120_read_indexes';
 import * as unreadCounts from './121_unread_counts';
+import * as albumPages from './122_album_pages';
 
 // Applied in name order; add one line per new migration.
 const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '110_push_outbox': pushOutbox,
   '120_read_indexes': readIndexes,
   '121_unread_counts': unreadCounts,
+  '122_album_pages': albumPages,
 };
 
 export async function migrate(db: Db): Promise<void> {

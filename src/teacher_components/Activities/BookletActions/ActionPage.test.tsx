@@ -3,6 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setLanguage } from '../../../Texts';
 import type { ActionRecord } from '../../../api/records/booklet';
 import ActionPage from './ActionPage';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ComponentType, ReactNode } from 'react';
+
+import { bookletKeys } from '../../../api/queries/booklet';
+import { QueryWrapper, testQueryClient } from '../../../testing/queries';
 
 // The time picker is a phone control: here a button that picks 09:00AM, telling whether it limits to now.
 type MockPickerProps = {
@@ -29,7 +34,12 @@ jest.mock('../../../platform/dateTimePicker', () => {
 
 type Opened = { saved: ActionRecord[]; navigation: { setOptions: jest.Mock; popTo: jest.Mock } };
 
-async function open(page_type: string, customData?: unknown, data?: ActionRecord): Promise<Opened> {
+async function open(
+  page_type: string,
+  customData?: unknown,
+  data?: ActionRecord,
+  wrapper: ComponentType<{ children: ReactNode }> = QueryWrapper,
+): Promise<Opened> {
   const saved: ActionRecord[] = [];
   // Save goes back to the composer with the record, as a param of the composer's route.
   const navigation = {
@@ -44,11 +54,31 @@ async function open(page_type: string, customData?: unknown, data?: ActionRecord
     params: { page_type, slot: 'activities' as const, customData, data },
   };
 
-  await render(<ActionPage navigation={navigation as any} route={route} />);
+  await render(<ActionPage navigation={navigation as any} route={route} />, { wrapper });
   return { saved, navigation };
 }
 
 const save = () => fireEvent.press(screen.getByText('Save'));
+
+test("in Arabic the school's own words show in Arabic, and what it gave no Arabic for as written", async () => {
+  // The composer has read the school's configuration before it opens a page.
+  const client = testQueryClient();
+  client.setQueryDefaults(bookletKeys.config(), { staleTime: Infinity });
+  client.setQueryData(bookletKeys.config(), { translations: { ar: { Painting: 'رسم' } } });
+  setLanguage('ar');
+  try {
+    const { saved } = await open('booklet_activities', ['Painting', 'Music'], undefined, ({ children }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    ));
+    await fireEvent.press(screen.getByLabelText('رسم'));
+    expect(screen.getByLabelText('Music')).toBeTruthy();
+    await fireEvent.press(screen.getByText('حفظ'));
+    // What is stored keeps the school's own word.
+    expect(saved).toEqual([{ Painting: true, Music: false }]);
+  } finally {
+    setLanguage('en');
+  }
+});
 
 describe('the form contract', () => {
   test('typing a comment and then ticking keeps the comment; Save hands back and closes', async () => {

@@ -4,6 +4,7 @@ import { useLocale } from '../../../locale/LocaleProvider';
 import type { TextKey } from '../../../Texts';
 import JcheckBox from '../../BuildingComponents/JcheckBox';
 import { initialChoices } from './formRecords';
+import { useBookletWord } from '../../../api/queries/booklet';
 import { textList } from '../../../api/records/coerce';
 import { useReportedMembers, type FormProps } from './formTypes';
 
@@ -25,11 +26,13 @@ function TickForm({ customData, data, saveState, title }: FormProps & { title: (
 }
 
 export default function Activities(props: FormProps) {
-  return <TickForm {...props} title={(name) => name} />;
+  const word = useBookletWord();
+  return <TickForm {...props} title={word} />;
 }
 
 /** Items are catalogue keys where the catalogue knows them (water, clothes...), else shown as written. */
 export function SendMore(props: FormProps) {
   const { t } = useLocale();
-  return <TickForm {...props} title={(key) => t(key as TextKey) || key} />;
+  const word = useBookletWord();
+  return <TickForm {...props} title={(key) => t(key as TextKey) || word(key)} />;
 }

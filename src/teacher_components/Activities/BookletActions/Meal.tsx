@@ -5,6 +5,7 @@ import FocusPressable from '../../../a11y/FocusPressable';
 import PickList from '../../../components/BuildingComponents/PickList';
 import { Colors } from '../../../Config';
 import { useLocale } from '../../../locale/LocaleProvider';
+import { useBookletWord } from '../../../api/queries/booklet';
 import type { ActionRecord } from '../../../api/records/booklet';
 import BookletTime from './BookletTime';
 import Choices from './Choices';
@@ -19,6 +20,7 @@ const MEAL_TYPE_KEYS = { Breakfast: 'breakfast', Lunch: 'lunch', Snack: 'snack' 
 
 export default function Meal({ customData, data, saveState }: FormProps) {
   const { t, row, styles: shared } = useLocale();
+  const word = useBookletWord();
   const configured = textList(customData);
   const [state, setState] = useState(() => initialMeal(data, configured));
   const [picking, setPicking] = useState(false);
@@ -100,7 +102,7 @@ export default function Meal({ customData, data, saveState }: FormProps) {
           setEntries(addMeal(state.entries, option));
         }}
         onCancel={() => setPicking(false)}
-        labelOf={(option) => (option === 'Other' ? t('other_meal') : option)}
+        labelOf={(option) => (option === 'Other' ? t('other_meal') : word(option))}
         placeholder={t('filter_placeholder')}
         noMatches={t('no_matches')}
         cancelLabel={t('cancel')}

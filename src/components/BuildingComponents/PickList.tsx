@@ -47,10 +47,6 @@ export default function PickList(props: Props) {
     setFilter('');
     then();
   };
-  // A list never opened is not drawn: the browser's modal would otherwise fade out over a fresh screen.
-  const [everOpened, setEverOpened] = useState(visible);
-  if (visible && !everOpened) setEverOpened(true);
-  if (!everOpened) return null;
   return (
     <Modal
       transparent

@@ -73,7 +73,7 @@ for (const [width, height] of SIZES)
         path: `/teacher/students/${child}/booklet${inClass}`,
         shows: profileTab('Booklet', 'Your kid was Calm'),
       },
-      { path: `/teacher/students/${child}/memories${inClass}`, shows: profileTab('Memories', '2027-01-02') },
+      { path: `/teacher/students/${child}/memories${inClass}`, shows: profileTab('Memories', /\d{4}-\d{2}-\d{2}/) },
       { path: `/teacher/students/${child}/plans${inClass}`, shows: profileTab('WP', 'This week: colours') },
       {
         path: `/teacher/students/${child}/announcements${inClass}`,

@@ -1,5 +1,6 @@
 // What the benches share: a service of their own in a forked child, signing in, timed reads, the pictures they post
 // and how a bench stops.
+import type { FastifyInstance } from 'fastify';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -201,4 +202,11 @@ export async function postDatedPictures(
       dayOf(d),
     );
   }
+}
+
+/** Run in the forked child: the baseline's bare Fastify app listens on a free port, which goes to the parent. */
+export async function announceBare(app: FastifyInstance): Promise<void> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
 }

@@ -287,7 +287,7 @@ test('at 1,366 x 768 every card, picture and control stays inside the column and
   for (let turn = 0; turn < 30; turn++) {
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(300);
-    const shown = await list.evaluate((node) => node.innerText.slice(-200));
+    const shown = await list.evaluate((node) => (node.textContent ?? '').slice(-200));
     if (shown === before) break;
     before = shown;
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { graveViolations } from './axe';
 import { expect, login, test } from './fixtures';
 
 /** What an address opened afresh must show: where it ends up (itself unless said) and its data. */
@@ -37,6 +38,9 @@ async function visitAll(page: Page, visits: readonly Visit[]): Promise<void> {
         await expect(bar).toBeInViewport({ ratio: 0.99 });
       // Nothing of a screen that gave up on its request.
       await expect(page.getByText(/Invalid request|must be >=/)).toHaveCount(0);
+      // Each screen of the workspace, once a sheet it opened has faded in, has no serious or critical
+      // accessibility finding.
+      await expect.poll(() => graveViolations(page), { message: visit.path }).toEqual([]);
     });
   }
 }

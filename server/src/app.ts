@@ -31,7 +31,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: logger === false ? false : loggerOptions(logger === true ? {} : logger),
     // The app sends some paths with a doubled slash; they mean the same path.
-    rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')),
+    // Most URLs have none, and pass without a rewrite.
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/';
+      return url.includes('//') ? url.replace(/^[^?]*/, (p) => p.replace(/\/{2,}/g, '/')) : url;
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 512 },
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { removeAdditional: 'all' } },

@@ -189,13 +189,31 @@ export function installIdempotency(app: FastifyInstance): void {
     takeFingerprint(req);
     done(null, payload);
   });
-  app.addHook('preHandler', replayOrBegin);
-  app.addHook('onError', async (req) => {
-    if (req.keyedWrite) req.keyedWrite.failed = true;
+  // Callback hooks that let a read (or an unkeyed write) through at once: most requests are reads, and an
+  // async hook costs each of them a promise.
+  app.addHook('preHandler', (req, reply, done) => {
+    if (!isKeyed(req) || req.headers['idempotency-key'] === undefined) return done();
+    replayOrBegin(req, reply).then(
+      (replayed) => (replayed ? undefined : done()),
+      (err: Error) => done(err),
+    );
   });
-  app.addHook('onSend', remember);
+  app.addHook('onError', (req, _reply, _error, done) => {
+    if (req.keyedWrite) req.keyedWrite.failed = true;
+    done();
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (!req.keyedWrite?.tx || req.keyedWrite.ending) return done(null, payload);
+    remember(req, reply, payload).then(
+      (sent) => done(null, sent),
+      (err: Error) => done(err),
+    );
+  });
   // The handler runs inside its request's transaction, so that the queries of routes and db modules join it.
+  // Only a write can hold one: a read's handler is left as it is.
   app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.some((method) => WRITES.has(method))) return;
     const handler = route.handler;
     route.handler = function (this: FastifyInstance, req, reply) {
       const write = req.keyedWrite;

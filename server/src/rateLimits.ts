@@ -26,6 +26,13 @@ async function check(
   throw new HttpError(429, waitMessage(result.ttl, 'requests'));
 }
 
+/** Lets the request on, or refuses it when the window has `wait` milliseconds left. */
+function refuse(reply: FastifyReply, wait: number, done: (err?: Error) => void): void {
+  if (!wait) return done();
+  reply.header('Retry-After', Math.ceil(wait / 1000));
+  done(new HttpError(429, waitMessage(wait, 'requests')));
+}
+
 /**
  * Counts per key in fixed windows that begin with a key's first count; the longest unused key goes first when
  * full. Signed-in users are counted on every request: a plain map does that without the plugin's promises.
@@ -97,14 +104,13 @@ export async function installRateLimits(app: FastifyInstance, redis?: RedisLink)
   app.addHook('preHandler', (req, reply, done) => {
     if (!req.headers.authorization || !isLimited(req.url)) return done();
     if (!req.authUser) return void check(perAddress, req, reply).then(() => done(), done);
-    const refuse = (wait: number) => {
-      if (!wait) return done();
-      reply.header('Retry-After', Math.ceil(wait / 1000));
-      done(new HttpError(429, waitMessage(wait, 'requests')));
-    };
     const wait = perUser.count(req.authUser.id);
-    if (typeof wait === 'number') refuse(wait);
-    else void wait.then(refuse, () => refuse(0));
+    // The common case, a count under budget, builds no closure.
+    if (typeof wait === 'number') return refuse(reply, wait, done);
+    void wait.then(
+      (left) => refuse(reply, left, done),
+      () => refuse(reply, 0, done),
+    );
   });
   app.addHook('onResponse', (req, reply, done) => {
     if (reply.statusCode !== 401 || !req.headers.authorization || req.authUser || !isLimited(req.url))

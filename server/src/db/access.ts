@@ -41,6 +41,36 @@ export const standIn = (user: AuthUser, schoolId: number, id: number): AuthUser 
   id,
 });
 
+// A check names the rows it asks about: each is looked up by its key and its link to the user by both of the
+// link's keys, where the list conditions above would first gather every child or class of the user.
+const linksStudent = (eb: ExpressionBuilder<Database, 'students'>, user: AuthUser) => {
+  const school = eb('students.school_id', '=', user.schoolId);
+  if (isAdmin(user)) return school;
+  const link = isParent(user)
+    ? eb
+        .selectFrom('parent_students')
+        .select('parent_students.student_id')
+        .where('parent_students.parent_id', '=', user.id)
+        .whereRef('parent_students.student_id', '=', 'students.id')
+    : eb
+        .selectFrom('teacher_classes')
+        .select('teacher_classes.class_id')
+        .where('teacher_classes.teacher_id', '=', user.id)
+        .whereRef('teacher_classes.class_id', '=', 'students.class_id');
+  return eb.and([school, eb.exists(link)]);
+};
+
+const linksClass = (eb: ExpressionBuilder<Database, 'classes'>, user: AuthUser) => {
+  const school = eb('classes.school_id', '=', user.schoolId);
+  if (isAdmin(user)) return school;
+  const link = eb
+    .selectFrom('teacher_classes')
+    .select('teacher_classes.class_id')
+    .where('teacher_classes.teacher_id', '=', user.id)
+    .whereRef('teacher_classes.class_id', '=', 'classes.id');
+  return eb.and([school, eb.exists(link)]);
+};
+
 const studentChecks = new QueryShapes();
 const classChecks = new QueryShapes();
 
@@ -60,7 +90,7 @@ export async function reachesStudents(db: Db, user: AuthUser, ids: number[]): Pr
       db
         .selectFrom('students')
         .select('students.id')
-        .where(reachedStudents(standIn(user, schoolId, id)))
+        .where((eb) => linksStudent(eb, standIn(user, schoolId, id)))
         .where('students.id', 'in', list),
   );
   return allOf(ids, rows);
@@ -93,7 +123,7 @@ export async function requireClasses(db: Db, user: AuthUser, ids: number[], mess
           db
             .selectFrom('classes')
             .select('classes.id')
-            .where(reachedClasses(standIn(user, schoolId, id)))
+            .where((eb) => linksClass(eb, standIn(user, schoolId, id)))
             .where('classes.id', 'in', list),
       );
   if (!allOf(ids, rows)) throw forbidden(message);

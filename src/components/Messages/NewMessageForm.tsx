@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 15 },
   add: { backgroundColor: Colors.accentText, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 6 },
   addText: { color: 'white', fontSize: 15, fontWeight: '700' },
-  child: { fontSize: 16, color: 'rgb(180, 180, 180)', marginHorizontal: 6 },
+  // A child not chosen yet is greyed, still at 4.5:1 on white.
+  child: { fontSize: 16, color: '#707070', marginHorizontal: 6 },
   chosen: { color: 'black', fontWeight: '700' },
   input: {
     height: 150,

@@ -6,17 +6,28 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import Fastify from 'fastify';
 import { type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Db } from '../server/src/db/database';
 import { type JpegPair } from '../server/src/files';
-import { agent, announce, benchApp, type BenchApp, forkRole, postDatedPictures, signIn, timedRead } from './benchService';
+import {
+  agent,
+  announce,
+  BENCH_WEB_ROOT,
+  benchApp,
+  formSignIn,
+  PHONE_VIEWPORT,
+  type Ready,
+  type BenchApp,
+  forkRole,
+  postDatedPictures,
+  signIn,
+  timedRead,
+} from './benchService';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
-const PASSWORD = 'bench-pass-2026';
-const WEB_ROOT = path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist');
-const VIEWPORT = { width: 390, height: 844 };
+const WEB_ROOT = BENCH_WEB_ROOT;
+const VIEWPORT = PHONE_VIEWPORT;
 const CLASS = 'Ladybirds';
 const CHILD = 'Adam Mansour';
 const DATES = 100;
@@ -28,8 +39,6 @@ const ALBUMS = 60;
 const ALBUM_PICTURES = 12;
 const READS = 300;
 const TOTAL_MS = 300_000;
-
-type Ready = { port: number };
 
 // ---- the service with 1,000 pictures of the class, ten a day over 100 days, in its own process
 
@@ -147,12 +156,7 @@ async function scrollToEnd(page: Page, testId: string, expected: number): Promis
   return { longTasks, ms, drawn };
 }
 
-async function login(page: Page, baseURL: string, user: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.getByPlaceholder('Username or Email').fill(user);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByText('Login', { exact: true }).click();
-}
+const login = formSignIn;
 
 async function gallery(browser: Browser, baseURL: string): Promise<Scroll> {
   const { page, close } = await slowPage(browser);

@@ -2,7 +2,7 @@
 // and a parent scrolling a child's pictures tab of 1,000 pictures over 100 dates with the CPU slowed 4x.
 // Each service runs in a process of its own so that its memory is its own.
 // Run: npx tsx scripts/bench-pictures.ts   (after a web build; stops by itself, bounded in time)
-import { chromium, type Browser, type Page, type Request } from '@playwright/test';
+import { chromium, type Browser, type Request } from '@playwright/test';
 import { type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,12 +10,22 @@ import path from 'node:path';
 
 import type { Db } from '../server/src/db/database';
 import { preparePicture } from '../server/src/uploads';
-import { announce, benchApp, type BenchApp, forkRole, noisyJpeg, postDatedPictures } from './benchService';
+import {
+  announce,
+  BENCH_WEB_ROOT,
+  benchApp,
+  formSignIn,
+  PHONE_VIEWPORT,
+  type Ready,
+  type BenchApp,
+  forkRole,
+  noisyJpeg,
+  postDatedPictures,
+} from './benchService';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
-const PASSWORD = 'bench-pass-2026';
-const WEB_ROOT = path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist');
-const VIEWPORT = { width: 390, height: 844 };
+const WEB_ROOT = BENCH_WEB_ROOT;
+const VIEWPORT = PHONE_VIEWPORT;
 const UPLOADS = 20;
 const UPLOAD_RUNS = 3;
 const CLASS = 'Ladybirds';
@@ -26,8 +36,6 @@ const PER_DATE = 10;
 const SOURCES = 25;
 const SAMPLE_MS = 10;
 const TOTAL_MS = 600_000;
-
-type Ready = { port: number };
 
 // ---- the service, in its own process
 
@@ -91,12 +99,7 @@ function sampleRss(pid: number): () => number {
 
 // ---- the screens
 
-async function login(page: Page, baseURL: string, user: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.getByPlaceholder('Username or Email').fill(user);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByText('Login', { exact: true }).click();
-}
+const login = formSignIn;
 
 type UploadRun = {
   ms: number;

@@ -1,5 +1,6 @@
 // What the benches share: a service of their own in a forked child, signing in, timed reads, the pictures they post
 // and how a bench stops.
+import type { Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -191,7 +192,10 @@ export async function postDatedPictures(
   for (let d = 0; d < dates; d++) {
     const files: { name: string; kind: string }[] = [];
     for (let p = 0; p < perDate; p++) {
-      files.push({ name: await putPicture(store, sources[(d * perDate + p) % sources.length]!), kind: 'picture' });
+      files.push({
+        name: await putPicture(store, sources[(d * perDate + p) % sources.length]!),
+        kind: 'picture',
+      });
     }
     await app.notifier.send(app.log, (tell) =>
       savePublication(app.db, { ...post, files, notice: NEW_IMAGES }, tell),
@@ -209,4 +213,16 @@ export async function announceBare(app: FastifyInstance): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
   process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+}
+
+/** The web build the browser benches serve (WEB_OUT picks another), and the phone they load it in. */
+export const BENCH_WEB_ROOT = path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist');
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** Signs a demo user in through the app's sign-in form. */
+export async function formSignIn(page: Page, baseURL: string, user: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.getByPlaceholder('Username or Email').fill(user);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByText('Login', { exact: true }).click();
 }

@@ -14,6 +14,7 @@ import { buildApp } from '../server/src/app';
 import type { Database, Db } from '../server/src/db/database';
 import { schoolDay } from '../server/src/db/time';
 import { filesDir, newStem, storedNames, storePicture } from '../server/src/files';
+import { runBench } from './benchService';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
 const WEEKS = 40;
@@ -361,16 +362,4 @@ async function main(): Promise<void> {
   }
 }
 
-const killTimer = setTimeout(() => {
-  console.error(`bench-channel-book: still running after ${DEADLINE_MS / 60_000} minutes, stopped`);
-  process.exit(2);
-}, DEADLINE_MS);
-killTimer.unref();
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench('bench-channel-book', DEADLINE_MS, main);

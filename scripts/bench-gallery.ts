@@ -4,23 +4,30 @@
 // Run: npx tsx scripts/bench-gallery.ts   (after a web build; stops by itself, bounded in time)
 import { chromium, type Browser, type Page } from '@playwright/test';
 import Fastify from 'fastify';
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import sharp from 'sharp';
 
-import { buildApp, type AppOptions } from '../server/src/app';
 import type { Db } from '../server/src/db/database';
-import { savePublication } from '../server/src/db/pictures';
-import { openStore, putPicture, type JpegPair } from '../server/src/files';
-import { NEW_IMAGES } from '../server/src/notifier';
-import { agent, timedRead } from './benchService';
+import { type JpegPair } from '../server/src/files';
+import {
+  agent,
+  announce,
+  BENCH_WEB_ROOT,
+  benchApp,
+  formSignIn,
+  PHONE_VIEWPORT,
+  type Ready,
+  type BenchApp,
+  forkRole,
+  postDatedPictures,
+  signIn,
+  timedRead,
+} from './benchService';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
-const PASSWORD = 'bench-pass-2026';
-const WEB_ROOT = path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist');
-const VIEWPORT = { width: 390, height: 844 };
+const WEB_ROOT = BENCH_WEB_ROOT;
+const VIEWPORT = PHONE_VIEWPORT;
 const CLASS = 'Ladybirds';
 const CHILD = 'Adam Mansour';
 const DATES = 100;
@@ -32,8 +39,6 @@ const ALBUMS = 60;
 const ALBUM_PICTURES = 12;
 const READS = 300;
 const TOTAL_MS = 300_000;
-
-type Ready = { port: number };
 
 // ---- the service with 1,000 pictures of the class, ten a day over 100 days, in its own process
 
@@ -56,7 +61,7 @@ async function photo(seed: number): Promise<JpegPair> {
   return { full, thumb };
 }
 
-async function thousandPictures(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
+async function thousandPictures(app: BenchApp): Promise<void> {
   const db: Db = app.db;
   const klass = await db
     .selectFrom('classes')
@@ -70,75 +75,26 @@ async function thousandPictures(app: Awaited<ReturnType<typeof buildApp>>): Prom
     .where('username', '=', 'teacher1')
     .executeTakeFirstOrThrow();
   const sources = await Promise.all(Array.from({ length: SOURCES }, (_, i) => photo(i)));
-  const store = openStore(app.settings);
-  for (let d = 0; d < DATES; d++) {
-    const files: { name: string; kind: string }[] = [];
-    for (let p = 0; p < PER_DATE; p++) {
-      files.push({ name: await putPicture(store, sources[(d * PER_DATE + p) % SOURCES]!), kind: 'picture' });
-    }
-    await app.notifier.send(app.log, (tell) =>
-      savePublication(
-        db,
-        {
-          schoolId: klass.school_id,
-          authorId: teacher.id,
-          studentIds: children.map((c) => c.id),
-          files,
-          notice: NEW_IMAGES,
-        },
-        tell,
-      ),
-    );
-    // One date per post, newest first.
-    const day = new Date(Date.now() - (DATES - d + 10) * 86_400_000);
-    await db
-      .updateTable('pictures')
-      .set({ day: day.toISOString().slice(0, 10), created_at: day.toISOString() })
-      .where(
-        'file_id',
-        'in',
-        db
-          .selectFrom('files')
-          .select('id')
-          .where(
-            'name',
-            'in',
-            files.map((f) => f.name),
-          ),
-      )
-      .execute();
-  }
+  // One date per post, newest first.
+  await postDatedPictures(
+    app,
+    { schoolId: klass.school_id, authorId: teacher.id, studentIds: children.map((c) => c.id) },
+    sources,
+    DATES,
+    PER_DATE,
+    (d) => new Date(Date.now() - (DATES - d + 10) * 86_400_000),
+  );
 }
 
 async function serve(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-gallery-'));
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({
-    dataDir,
-    webRoot: WEB_ROOT,
-    demoPassword: PASSWORD,
-    logger: false,
-    ...limits,
-  } as AppOptions);
+  const { app, dataDir } = await benchApp('zarvik-bench-gallery-', { webRoot: WEB_ROOT });
   await thousandPictures(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on(
-    'disconnect',
-    () =>
-      void app
-        .close()
-        .then(() => rmSync(dataDir, { recursive: true, force: true }))
-        .then(() => process.exit(0)),
-  );
-  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+  await announce(app, dataDir);
 }
 
-function start(): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(__filename, ['service'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, port: (ready as Ready).port }));
-    child.once('exit', (code) => reject(new Error(`service ended early (${code})`)));
-  });
+async function start(): Promise<{ child: ChildProcess; port: number }> {
+  const { child, ready } = await forkRole<Ready>(__filename, 'service');
+  return { child, port: ready.port };
 }
 
 // ---- the scrolls
@@ -200,12 +156,7 @@ async function scrollToEnd(page: Page, testId: string, expected: number): Promis
   return { longTasks, ms, drawn };
 }
 
-async function login(page: Page, baseURL: string, user: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.getByPlaceholder('Username or Email').fill(user);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByText('Login', { exact: true }).click();
-}
+const login = formSignIn;
 
 async function gallery(browser: Browser, baseURL: string): Promise<Scroll> {
   const { page, close } = await slowPage(browser);
@@ -261,12 +212,7 @@ async function staticPage(browser: Browser, thumbs: string[]): Promise<Scroll> {
 }
 
 async function thumbnails(baseURL: string): Promise<string[]> {
-  const login = await fetch(`${baseURL}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: 'teacher1', password: PASSWORD } }),
-  });
-  const token = ((await login.json()) as { access_token: string }).access_token;
+  const token = await signIn(baseURL, 'teacher1');
   const classes = (await (
     await fetch(`${baseURL}/v1/getTeacherClasses`, { headers: { authorization: token } })
   ).json()) as { classes: [number, string][] };
@@ -348,24 +294,11 @@ async function albums(db: Db, count: number): Promise<{ classId: number; student
 }
 
 async function albumService(count: number) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-albums-'));
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({
-    dataDir,
-    webRoot: dataDir,
-    demoPassword: PASSWORD,
-    logger: false,
-    ...limits,
-  } as AppOptions);
+  const { app, dataDir } = await benchApp('zarvik-bench-albums-');
   const ids = await albums(app.db, count);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
-  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: 'teacher1', password: PASSWORD } }),
-  });
-  const token = ((await login.json()) as { access_token: string }).access_token;
+  const token = await signIn(`http://127.0.0.1:${port}`, 'teacher1');
   const close = () => app.close().then(() => rmSync(dataDir, { recursive: true, force: true }));
   return { port, token, ids, close };
 }

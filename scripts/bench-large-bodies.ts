@@ -7,9 +7,8 @@
 // Run: npx tsx scripts/bench-large-bodies.ts [originals]   (stops by itself; every phase is bounded in time)
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import sharp from 'sharp';
 
-import { agent, serveBench, timedRead, token, type Ready } from './benchService';
+import { agent, forkRole, noisyJpeg, serveBench, timedRead, token, type Ready } from './benchService';
 import { memoryOf, seededStore, stopService } from './builtService';
 
 const RUNS = 5;
@@ -93,13 +92,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const spread = (values: number[], digits: number) =>
   `min ${Math.min(...values).toFixed(digits)}  median ${median(values).toFixed(digits)}  max ${Math.max(...values).toFixed(digits)}`;
 
-function start(): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(__filename, ['service'], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
-    child.once('exit', (code) => reject(new Error(`service ended early (${code})`)));
-  });
-}
+const start = () => forkRole<Ready>(__filename, 'service');
 
 const peakRss = (child: ChildProcess) =>
   new Promise<number>((resolve) => {
@@ -142,36 +135,7 @@ const PER_POST = 5;
 const STAFF = ['teacher1', 'teacher2', 'admin'];
 
 /** A 12-megapixel JPEG that compresses like a photo: colour blobs with grain on top. */
-async function original(seed: number): Promise<Buffer> {
-  const [width, height] = [4032, 3024];
-  const blobs = await sharp({
-    create: {
-      width: 126,
-      height: 95,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 90 + (seed % 5) * 20, sigma: 60 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const grain = await sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 14 },
-    },
-  })
-    .png()
-    .toBuffer();
-  return sharp(blobs)
-    .resize(width, height, { kernel: 'cubic' })
-    .composite([{ input: grain, blend: 'soft-light' }])
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
+const original = (seed: number): Promise<Buffer> => noisyJpeg(4032, 3024, seed);
 
 /** One post of pictures as the app sends it; gives the answer's status. */
 function post(port: number, token: string, body: Buffer): Promise<number> {

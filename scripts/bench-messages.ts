@@ -17,17 +17,15 @@
 // of their own, apart from the load generator.
 // Run: npx tsx scripts/bench-messages.ts   (stops by itself; every phase is bounded in time)
 import Fastify from 'fastify';
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
-import { buildApp, type AppOptions } from '../server/src/app';
 import { createSession, liveSessions, tokenHash } from '../server/src/db/sessions';
 import { EventHub } from '../server/src/events';
+import { announceBare, benchApp, forkRole, runBench } from './benchService';
 
 const CONNECTIONS = 50;
 const RUNS = 3;
@@ -54,17 +52,8 @@ type Ready = { port: number; beatPort?: number };
 // ---- the service, in a process of its own
 
 async function serveService(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-messages-'));
   // The senders share one address; the limits are not what is measured here.
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({
-    dataDir,
-    webRoot: dataDir,
-    demoPassword: PASSWORD,
-    logger: false,
-    publicUrl: 'http://127.0.0.1',
-    ...limits,
-  } as AppOptions);
+  const { app, dataDir } = await benchApp('zarvik-bench-messages-', { publicUrl: 'http://127.0.0.1' });
   const { db } = app;
   const people = Object.fromEntries(
     (
@@ -198,9 +187,7 @@ async function serveBare(): Promise<void> {
     message: 'Message sent',
     message_identifier: req.body.message.message_identifier,
   }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+  await announceBare(app);
 }
 
 // ---- the load generator
@@ -337,13 +324,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const spread = (values: number[], digits = 0) =>
   `min ${Math.min(...values).toFixed(digits)}  median ${median(values).toFixed(digits)}  max ${Math.max(...values).toFixed(digits)}`;
 
-function start(role: string): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(__filename, [role], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
-    child.once('exit', (code) => reject(new Error(`${role} ended early (${code})`)));
-  });
-}
+const start = (role: string) => forkRole<Ready>(__filename, role);
 
 let asked = 0;
 function ask<T>(child: ChildProcess, question: Ask): Promise<T> {
@@ -500,16 +481,5 @@ const role = process.argv[2];
 if (role === 'service') void serveService();
 else if (role === 'bare') void serveBare();
 else {
-  const killTimer = setTimeout(() => {
-    console.error(`bench-messages: still running after ${DEADLINE_MS / 60_000} minutes, stopped`);
-    process.exit(2);
-  }, DEADLINE_MS);
-  killTimer.unref();
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  runBench('bench-messages', DEADLINE_MS, main);
 }

@@ -2,24 +2,30 @@
 // and a parent scrolling a child's pictures tab of 1,000 pictures over 100 dates with the CPU slowed 4x.
 // Each service runs in a process of its own so that its memory is its own.
 // Run: npx tsx scripts/bench-pictures.ts   (after a web build; stops by itself, bounded in time)
-import { chromium, type Browser, type Page, type Request } from '@playwright/test';
-import { fork, type ChildProcess } from 'node:child_process';
+import { chromium, type Browser, type Request } from '@playwright/test';
+import { type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
 
-import { buildApp, type AppOptions } from '../server/src/app';
 import type { Db } from '../server/src/db/database';
-import { savePublication } from '../server/src/db/pictures';
-import { openStore, putPicture } from '../server/src/files';
-import { NEW_IMAGES } from '../server/src/notifier';
 import { preparePicture } from '../server/src/uploads';
+import {
+  announce,
+  BENCH_WEB_ROOT,
+  benchApp,
+  formSignIn,
+  PHONE_VIEWPORT,
+  type Ready,
+  type BenchApp,
+  forkRole,
+  noisyJpeg,
+  postDatedPictures,
+} from './benchService';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
-const PASSWORD = 'bench-pass-2026';
-const WEB_ROOT = path.resolve(__dirname, '..', process.env.WEB_OUT || 'dist');
-const VIEWPORT = { width: 390, height: 844 };
+const WEB_ROOT = BENCH_WEB_ROOT;
+const VIEWPORT = PHONE_VIEWPORT;
 const UPLOADS = 20;
 const UPLOAD_RUNS = 3;
 const CLASS = 'Ladybirds';
@@ -31,12 +37,10 @@ const SOURCES = 25;
 const SAMPLE_MS = 10;
 const TOTAL_MS = 600_000;
 
-type Ready = { port: number };
-
 // ---- the service, in its own process
 
 /** 1,000 loose pictures of one child, ten a day over the last 100 days. */
-async function hundredDates(app: Awaited<ReturnType<typeof buildApp>>): Promise<void> {
+async function hundredDates(app: BenchApp): Promise<void> {
   const db: Db = app.db;
   const child = await db
     .selectFrom('students')
@@ -51,110 +55,30 @@ async function hundredDates(app: Awaited<ReturnType<typeof buildApp>>): Promise<
   const sources = await Promise.all(
     Array.from({ length: SOURCES }, async (_, i) => preparePicture(await noisyJpeg(1600, 1200, i))),
   );
-  const store = openStore(app.settings);
-  for (let d = 0; d < DATES; d++) {
-    const files: { name: string; kind: string }[] = [];
-    for (let p = 0; p < PER_DATE; p++) {
-      files.push({ name: await putPicture(store, sources[(d * PER_DATE + p) % SOURCES]!), kind: 'picture' });
-    }
-    await app.notifier.send(app.log, (tell) =>
-      savePublication(
-        db,
-        {
-          schoolId: child.school_id,
-          authorId: teacher.id,
-          studentIds: [child.id],
-          files,
-          notice: NEW_IMAGES,
-        },
-        tell,
-      ),
-    );
-    // Dated back one day per post, so that each post is a date of its own, newest first.
-    const day = new Date(Date.now() - (DATES - d) * 86_400_000);
-    await db
-      .updateTable('pictures')
-      .set({ day: day.toISOString().slice(0, 10), created_at: day.toISOString() })
-      .where(
-        'file_id',
-        'in',
-        db
-          .selectFrom('files')
-          .select('id')
-          .where(
-            'name',
-            'in',
-            files.map((f) => f.name),
-          ),
-      )
-      .execute();
-  }
+  // Dated back one day per post, so that each post is a date of its own, newest first.
+  await postDatedPictures(
+    app,
+    { schoolId: child.school_id, authorId: teacher.id, studentIds: [child.id] },
+    sources,
+    DATES,
+    PER_DATE,
+    (d) => new Date(Date.now() - (DATES - d) * 86_400_000),
+  );
 }
 
 async function serve(seeded: boolean): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-pictures-'));
   // A budget no bench user reaches: a scroll through 100 pages and their thumbnails is one person's use.
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({
-    dataDir,
-    webRoot: WEB_ROOT,
-    demoPassword: PASSWORD,
-    logger: false,
-    ...limits,
-  } as AppOptions);
+  const { app, dataDir } = await benchApp('zarvik-bench-pictures-', { webRoot: WEB_ROOT });
   if (seeded) await hundredDates(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on(
-    'disconnect',
-    () =>
-      void app
-        .close()
-        .then(() => rmSync(dataDir, { recursive: true, force: true }))
-        .then(() => process.exit(0)),
-  );
-  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+  await announce(app, dataDir);
 }
 
-function start(role: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(__filename, [role], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, port: (ready as Ready).port }));
-    child.once('exit', (code) => reject(new Error(`${role} ended early (${code})`)));
-  });
+async function start(role: string): Promise<{ child: ChildProcess; port: number }> {
+  const { child, ready } = await forkRole<Ready>(__filename, role);
+  return { child, port: ready.port };
 }
 
 // ---- pictures and memory
-
-/** A JPEG the size of a phone's: smooth colour blobs with grain on top, so it compresses like a photo. */
-async function noisyJpeg(width: number, height: number, seed: number): Promise<Buffer> {
-  const blobs = await sharp({
-    create: {
-      width: Math.ceil(width / 32),
-      height: Math.ceil(height / 32),
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 90 + (seed % 5) * 20, sigma: 60 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const grain = await sharp({
-    create: {
-      width,
-      height,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 14 },
-    },
-  })
-    .png()
-    .toBuffer();
-  return sharp(blobs)
-    .resize(width, height, { kernel: 'cubic' })
-    .composite([{ input: grain, blend: 'soft-light' }])
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
 
 /** A figure of /proc/<pid>/status in MB. */
 function procMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
@@ -175,12 +99,7 @@ function sampleRss(pid: number): () => number {
 
 // ---- the screens
 
-async function login(page: Page, baseURL: string, user: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.getByPlaceholder('Username or Email').fill(user);
-  await page.getByPlaceholder('Password').fill(PASSWORD);
-  await page.getByText('Login', { exact: true }).click();
-}
+const login = formSignIn;
 
 type UploadRun = {
   ms: number;

@@ -3,20 +3,16 @@
 // Run: npx tsx scripts/bench-reads.ts   (stops by itself; BENCH_READS_SECONDS sets each run's length)
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { type ChildProcess } from 'node:child_process';
 
-import { buildApp, type AppOptions } from '../server/src/app';
 import { addDays, schoolDay, weekday } from '../server/src/db/time';
 import { growHistory, type HistoryIds } from './benchHistory';
+import { announce, announceBare, benchApp, forkRole, token as accessToken } from './benchService';
 
 const CONNECTIONS = 50;
 const RUNS = 3;
 const SECONDS = Number(process.env.BENCH_READS_SECONDS ?? 1);
 const GROWTH = 10;
-const PASSWORD = 'bench-pass-2026';
 // What the app sends: its answers come back compressed when they are large enough.
 const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' };
 
@@ -25,16 +21,7 @@ type Ready = { port: number; ids?: HistoryIds & { zone: string } };
 // ---- the two servers, each in a process of its own, so neither shares autocannon's loop
 
 async function serveService(scale: number): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-reads-'));
-  // A budget no bench reaches: the limiter still runs on every request, as it does in a school.
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({
-    dataDir,
-    webRoot: dataDir,
-    demoPassword: PASSWORD,
-    logger: false,
-    ...limits,
-  } as AppOptions);
+  const { app, dataDir } = await benchApp('zarvik-bench-reads-');
   const ids = await growHistory(app.db, scale);
   const { time_zone: zone } = await app.db
     .selectFrom('schools')
@@ -42,35 +29,17 @@ async function serveService(scale: number): Promise<void> {
     .select('schools.time_zone')
     .where('classes.id', '=', ids.classId)
     .executeTakeFirstOrThrow();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on('disconnect', () => {
-    void app
-      .close()
-      .then(() => rmSync(dataDir, { recursive: true, force: true }))
-      .then(() => process.exit(0));
-  });
-  process.send!({
-    port: (app.server.address() as { port: number }).port,
-    ids: { ...ids, zone },
-  } satisfies Ready);
+  await announce(app, dataDir, { ids: { ...ids, zone } } satisfies Omit<Ready, 'port'>);
 }
 
 /** The baseline: one bare route. */
 async function serveBare(): Promise<void> {
   const app = Fastify();
   app.get('/bare', async () => ({ ok: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+  await announceBare(app);
 }
 
-function start(role: string, args: string[] = []): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(__filename, [role, ...args], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
-    child.once('exit', (code) => reject(new Error(`${role} ended early (${code})`)));
-  });
-}
+const start = (role: string, args: string[] = []) => forkRole<Ready>(__filename, role, args);
 
 // ---- measuring
 
@@ -101,15 +70,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const spread = (values: number[], digits = 0) =>
   `${Math.min(...values).toFixed(digits)} / ${median(values).toFixed(digits)} / ${Math.max(...values).toFixed(digits)}`;
 
-async function token(port: number, user: string): Promise<Record<string, string>> {
-  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
-  });
-  if (!login.ok) throw new Error(`login of ${user}: ${login.status}`);
-  return { authorization: ((await login.json()) as { access_token: string }).access_token };
-}
+const token = async (port: number, user: string): Promise<Record<string, string>> => ({
+  authorization: await accessToken(port, user),
+});
 
 type Read = { name: string; url: string; auth: Record<string, string> };
 

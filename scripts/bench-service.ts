@@ -4,22 +4,17 @@
 // Run: npx tsx scripts/bench-service.ts   (stops by itself; every phase is bounded in time)
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { buildApp, type AppOptions } from '../server/src/app';
 import { bookletPage, insertAction } from '../server/src/db/booklet';
 import type { Db } from '../server/src/db/database';
+import { announce, announceBare, benchApp, forkRole, token as accessToken } from './benchService';
 
 const CONNECTIONS = 50;
 const RUNS = 5;
 const WARMUP_MS = 500;
 const MEASURE_MS = 3000;
 const QUERY_ROUNDS = 400;
-const PASSWORD = 'bench-pass-2026';
 const YEAR_CHILD = 'Layla Ibrahim';
 const FIVE_DAY_CHILD = 'Hala Jaber';
 const DAILY = ['mood', 'nap', 'meal', 'toilet', 'activities', 'comment', 'meal', 'toilet'];
@@ -82,10 +77,8 @@ async function pageTime(db: Db, studentId: number): Promise<number> {
 }
 
 async function serveService(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvik-bench-service-'));
-  // A budget no single bench user reaches: the limiter still runs on every request, as it does in a school.
-  const limits = { requestsPerUser: 100_000_000, requestsPerAddress: 100_000_000 };
-  const app = await buildApp({ dataDir, webRoot: dataDir, demoPassword: PASSWORD, ...limits } as AppOptions);
+  // Logging as deployed, where the others are quiet.
+  const { app, dataDir } = await benchApp('zarvik-bench-service-', { logger: true });
   const { yearId, fiveDayId } = await history(app.db);
   await pageTime(app.db, yearId);
   const booklet = {
@@ -94,16 +87,7 @@ async function serveService(): Promise<void> {
     yearId,
     fiveDayId,
   };
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on(
-    'disconnect',
-    () =>
-      void app
-        .close()
-        .then(() => rmSync(dataDir, { recursive: true, force: true }))
-        .then(() => process.exit(0)),
-  );
-  process.send!({ port: (app.server.address() as { port: number }).port, booklet } satisfies Ready);
+  await announce(app, dataDir, { booklet } satisfies Omit<Ready, 'port'>);
 }
 
 /** Serves each hot read's answer, as captured from the service, at the same path. */
@@ -115,9 +99,7 @@ async function serveBare(): Promise<void> {
   for (const [url, body] of Object.entries(answers)) {
     app.get(url.split('?')[0]!, (_req, reply) => reply.type('application/json; charset=utf-8').send(body));
   }
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
-  process.send!({ port: (app.server.address() as { port: number }).port } satisfies Ready);
+  await announceBare(app);
 }
 
 // ---- the load generator: autocannon, whose loop outruns the bare route (its figure is printed beside)
@@ -167,23 +149,11 @@ const spread = (values: number[], digits = 0) =>
   `min ${Math.min(...values).toFixed(digits)}  median ${median(values).toFixed(digits)}  max ${Math.max(...values).toFixed(digits)}`;
 
 /** Forks this script in a role; `first` is sent before the child's ready message is awaited. */
-function start(role: string, first?: string): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(__filename, [role], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  if (first !== undefined) child.send(first);
-  return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
-    child.once('exit', (code) => reject(new Error(`${role} ended early (${code})`)));
-  });
-}
+const start = (role: string, first?: string) => forkRole<Ready>(__filename, role, [], first);
 
-async function token(port: number, user: string): Promise<Record<string, string>> {
-  const login = await fetch(`http://127.0.0.1:${port}/v1/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ session: { email: user, password: PASSWORD } }),
-  });
-  return { authorization: ((await login.json()) as { access_token: string }).access_token };
-}
+const token = async (port: number, user: string): Promise<Record<string, string>> => ({
+  authorization: await accessToken(port, user),
+});
 
 /** Median time of one request at a time over HTTP. */
 async function httpTime(port: number, url: string, headers: Record<string, string>): Promise<number> {

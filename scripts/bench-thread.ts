@@ -12,6 +12,7 @@ import sharp from 'sharp';
 
 import { buildApp } from '../server/src/app';
 import { filesDir, newStem, storedNames, storePicture } from '../server/src/files';
+import { runBench } from './benchService';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
 const MESSAGES = 2000;
@@ -334,16 +335,4 @@ async function main(): Promise<void> {
   }
 }
 
-const killTimer = setTimeout(() => {
-  console.error(`bench-thread: still running after ${DEADLINE_MS / 60_000} minutes, stopped`);
-  process.exit(2);
-}, DEADLINE_MS);
-killTimer.unref();
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench('bench-thread', DEADLINE_MS, main);

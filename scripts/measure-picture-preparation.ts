@@ -6,9 +6,9 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
 
 import { buildApp } from '../server/src/app';
+import { noisyJpeg } from './benchService';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
 
 const PASSWORD = 'measure-pass-2026';
@@ -19,35 +19,7 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const CPU = Number(process.env.CPU ?? 1);
 
 /** A phone photo's size and grain: colour blobs with noise on top. */
-async function photo(seed: number): Promise<Buffer> {
-  const blobs = await sharp({
-    create: {
-      width: 126,
-      height: 95,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 90 + (seed % 5) * 20, sigma: 60 },
-    },
-  })
-    .png()
-    .toBuffer();
-  const grain = await sharp({
-    create: {
-      width: 4032,
-      height: 3024,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 14 },
-    },
-  })
-    .png()
-    .toBuffer();
-  return sharp(blobs)
-    .resize(4032, 3024, { kernel: 'cubic' })
-    .composite([{ input: grain, blend: 'soft-light' }])
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
+const photo = (seed: number): Promise<Buffer> => noisyJpeg(4032, 3024, seed);
 
 async function run(page: Page, baseURL: string, files: string[]) {
   await page.goto(baseURL);

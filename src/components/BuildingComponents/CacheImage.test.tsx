@@ -6,17 +6,7 @@ import { Colors, Config } from '../../Config';
 import CacheImage from './CacheImage';
 import { fullPictureAddress } from './pictureLoader';
 
-// The native digest is absent under jest; node's SHA-256 stands in for it.
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  CryptoEncoding: { HEX: 'hex' },
-  digestStringAsync: async (_algorithm: string, text: string) =>
-    jest
-      .requireActual<typeof import('node:crypto')>('node:crypto')
-      .createHash('sha256')
-      .update(text)
-      .digest('hex'),
-}));
+jest.mock('expo-crypto', () => jest.requireActual('../../testing/nodeDigest'));
 
 // jest-expo's in-memory file system does the downloads; this spy counts them and can hold or refuse one.
 const realDownload = File.downloadFileAsync;

@@ -1,17 +1,13 @@
 /**
  * @jest-environment ./src/testing/nodeFetchEnvironment.js
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TEST_ID } from 'react-native-gifted-chat';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Config } from '../../Config';
 import * as Library from '../../Library';
-import { QueryWrapper } from '../../testing/queries';
 import { startServiceProcess, type ServiceProcess } from '../../testing/serviceProcess';
 import { signInWith } from '../../testing/signedIn';
-import MessagePage from './MessagePage';
+import { openMessagePage } from '../../testing/messagePage';
 
 // A long conversation from the real service, by pages: the newest page first, then, each time the
 // reader reaches the top, the page before the oldest message loaded, once.
@@ -70,31 +66,16 @@ beforeEach(async () => {
   }) as typeof fetch;
 });
 
-const Stack = createStackNavigator();
-
-async function open() {
-  await render(
-    <QueryWrapper>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="MessagePage"
-            component={MessagePage as never}
-            initialParams={{ thread_id: threadId, name: 'Mona Haddad' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryWrapper>,
-  );
-  await fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-  });
-  await screen.findByText(`Message ${WRITTEN}`, {}, { timeout: 20_000 });
-}
+const open = () =>
+  openMessagePage({ thread_id: threadId, name: 'Mona Haddad' }, `Message ${WRITTEN}`, { timeout: 20_000 });
 
 /** The reader has scrolled to the oldest message loaded: the inverted list's end. */
 async function reachTop() {
-  const scrolled = { contentOffset: { y: 4000 }, contentSize: { height: 5000 }, layoutMeasurement: { height: 800 } };
+  const scrolled = {
+    contentOffset: { y: 4000 },
+    contentSize: { height: 5000 },
+    layoutMeasurement: { height: 800 },
+  };
   await fireEvent.scroll(screen.getByTestId('conversation'), { ...scrolled, nativeEvent: scrolled });
   await fireEvent(screen.getByTestId('conversation'), 'onEndReached', { distanceFromEnd: 0 });
 }

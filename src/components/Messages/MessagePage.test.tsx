@@ -1,16 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { TEST_ID } from 'react-native-gifted-chat';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as Library from '../../Library';
 import { openInAppBrowser } from '../../platform/inAppBrowser';
 import { resizeToJpeg } from '../../platform/imageManipulator';
 import type { Recorded, Reply } from '../../testing/fakeFetch';
-import { QueryWrapper } from '../../testing/queries';
+import { openMessagePage } from '../../testing/messagePage';
 import { MessagePicturePicker } from '../Pictures/MultiImagePicker';
-import MessagePage from './MessagePage';
 
 jest.mock('../../platform/inAppBrowser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 // The phone's own services: the picture library and the resizing of a picture.
@@ -66,29 +62,10 @@ const sentMessages = (calls: Recorded[]) =>
     .filter((c) => c.url.endsWith('/messages') && c.init.method === 'POST')
     .map((c) => (JSON.parse(c.init.body as string) as { message: Record<string, unknown> }).message);
 
-const Stack = createStackNavigator();
-
-async function open() {
-  await render(
-    <QueryWrapper>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="MessagePage"
-            component={MessagePage as never}
-            initialParams={{ thread_id: '7', name: 'Sara Khalil' }}
-          />
-          <Stack.Screen name="MsgImagePicking" component={MessagePicturePicker as never} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryWrapper>,
-  );
-  // The chat view draws once it knows its size.
-  await fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+const open = () =>
+  openMessagePage({ thread_id: '7', name: 'Sara Khalil' }, 'Better today', {
+    screens: [{ name: 'MsgImagePicking', component: MessagePicturePicker }],
   });
-  await screen.findByText('Better today');
-}
 
 type Drawn = { type: unknown; props: Record<string, unknown>; children: readonly (Drawn | string)[] };
 

@@ -1,26 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { File } from 'expo-file-system';
 
+import { recordDownloads } from '../../testing/recordDownloads';
 import MessagePicture from './MessagePicture';
 
-// The native digest is absent under jest; node's SHA-256 stands in for it.
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  CryptoEncoding: { HEX: 'hex' },
-  digestStringAsync: async (_algorithm: string, text: string) =>
-    jest
-      .requireActual<typeof import('node:crypto')>('node:crypto')
-      .createHash('sha256')
-      .update(text)
-      .digest('hex'),
-}));
+jest.mock('expo-crypto', () => jest.requireActual('../../testing/nodeDigest'));
 
-const downloads: string[] = [];
-const realDownload = File.downloadFileAsync;
-jest.spyOn(File, 'downloadFileAsync').mockImplementation(async (url, destination, options) => {
-  downloads.push(url);
-  return realDownload(url, destination, options);
-});
+const downloads = recordDownloads();
 
 test('a sent picture shows its thumbnail in the bubble; the full picture is fetched only for the viewer', async () => {
   await render(<MessagePicture uri="http://school.test/v1/files/0a1b.jpeg" />);

@@ -1,26 +1,11 @@
 import { act, render } from '@testing-library/react-native';
-import { File } from 'expo-file-system';
 
+import { recordDownloads } from '../../testing/recordDownloads';
 import StudentCard from './StudentCard';
 
-// The native digest is absent under jest; node's SHA-256 stands in for it.
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  CryptoEncoding: { HEX: 'hex' },
-  digestStringAsync: async (_algorithm: string, text: string) =>
-    jest
-      .requireActual<typeof import('node:crypto')>('node:crypto')
-      .createHash('sha256')
-      .update(text)
-      .digest('hex'),
-}));
+jest.mock('expo-crypto', () => jest.requireActual('../../testing/nodeDigest'));
 
-const downloads: string[] = [];
-const realDownload = File.downloadFileAsync;
-jest.spyOn(File, 'downloadFileAsync').mockImplementation(async (url, destination, options) => {
-  downloads.push(url);
-  return realDownload(url, destination, options);
-});
+const downloads = recordDownloads();
 
 beforeEach(() => {
   downloads.length = 0;

@@ -90,7 +90,7 @@ async function readsOf(port: number, ids: Ready['ids']): Promise<Read[]> {
     { name: 'teacher: classes', url: '/v1/getTeacherClasses', auth: teacher },
     { name: 'teacher: class students', url: `/v1/getStudents?${cls}`, auth: teacher },
     { name: 'teacher: class pictures', url: `/v1/getClassPictures?${cls}&pageNo=1`, auth: teacher },
-    { name: 'teacher: class albums', url: `/v1/getClassAlbums?${cls}&pageNo=2`, auth: teacher },
+    { name: 'teacher: class albums', url: `/v1/getClassAlbums?${cls}&pageNo=2&preview=4`, auth: teacher },
     {
       name: 'teacher: channel book weekly plans',
       url: `/v1/getWPsByDate?${cls}&date=${week}`,
@@ -115,7 +115,7 @@ async function readsOf(port: number, ids: Ready['ids']): Promise<Read[]> {
     { name: 'parent: pictures page', url: `/v1/pictures?${page}`, auth: parent },
     { name: 'parent: weekly plans page', url: `/v1/weeklyPlans?${page}`, auth: parent },
     { name: 'parent: notifications', url: '/v1/getNotifications', auth: parent },
-    { name: 'parent: albums', url: `/v1/getStudentAlbums?student_id=${studentId}`, auth: parent },
+    { name: 'parent: albums', url: `/v1/getStudentAlbums?student_id=${studentId}&preview=4`, auth: parent },
     { name: 'parent: checkUnread', url: '/v1/messages/checkUnread', auth: parent },
   ];
 }

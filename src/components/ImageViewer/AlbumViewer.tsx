@@ -10,7 +10,7 @@ import type { AlbumScreenParams, AlbumViewerParams, SharedScreenProps } from '..
 import { showAlert } from '../../platform/alerts';
 import CacheImage from '../BuildingComponents/CacheImage';
 import PictureModal from '../BuildingComponents/PictureModal';
-import { ContentColumn, useContentWidth } from '../Workspace/ContentColumn';
+import { useContentWidth } from '../Workspace/ContentColumn';
 
 type Props = SharedScreenProps<AlbumScreenParams, 'AlbumViewer'>;
 
@@ -43,17 +43,8 @@ const rowLayout = (_data: ArrayLike<PictureEntry> | null | undefined, index: num
 
 /**
  * All pictures of one card in rows of two; a picture opens in the viewer, from which it can be deleted.
- * The screen measures its own width: beside a drawer that stays open it is narrower than the column.
  */
-export default function AlbumViewer(props: Props) {
-  return (
-    <ContentColumn>
-      <AlbumGrid {...props} />
-    </ContentColumn>
-  );
-}
-
-function AlbumGrid({ navigation, route }: Props) {
+export default function AlbumViewer({ navigation, route }: Props) {
   const { images, canDelete, type, studentPicture, album_title, album }: AlbumViewerParams = route.params;
   // A previewed album shows its first pictures until its own pages arrive.
   const pages = useAlbumPictures(album);

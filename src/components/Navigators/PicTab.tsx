@@ -7,7 +7,6 @@ import { Colors } from '../../Config';
 import { useLocale } from '../../locale/LocaleProvider';
 import LoadState, { NextPageError } from '../BuildingComponents/LoadState';
 import PictureCard, { CARD_PITCH } from '../FeedCards/PictureCard';
-import { ContentColumn } from '../Workspace/ContentColumn';
 import type { ProfileTabProps } from './profileTabScreens';
 
 const HEADER = 60;
@@ -24,19 +23,8 @@ const groupLayout = (_data: ArrayLike<DateGroup> | null | undefined, index: numb
 const groupKey = (group: DateGroup, index: number) => `${index}:${group.date}`;
 const albumKey = (album: AlbumRecord, index: number) => `${index}:${album.album_id}`;
 
-/**
- * The child's pictures as one card per date, and the child's albums. The tab measures its own width:
- * beside a drawer that stays open it is narrower than the app's column.
- */
-export default function PicTab(props: ProfileTabProps) {
-  return (
-    <ContentColumn>
-      <PictureLists {...props} />
-    </ContentColumn>
-  );
-}
-
-function PictureLists({ student_id, navigation }: ProfileTabProps) {
+/** The child's pictures as one card per date, and the child's albums. */
+export default function PicTab({ student_id, navigation }: ProfileTabProps) {
   const { t, row } = useLocale();
   const { query: picturesQuery, loadMore } = useStudentPictures(student_id);
   const [view, setView] = useState<0 | 1>(0);

@@ -13,7 +13,7 @@ import CacheImage from '../../components/BuildingComponents/CacheImage';
 import DrawerButton from '../../components/BuildingComponents/DrawerButton';
 import PictureModal from '../../components/BuildingComponents/PictureModal';
 import PictureCard from '../../components/FeedCards/PictureCard';
-import { ContentColumn, useContentWidth } from '../../components/Workspace/ContentColumn';
+import { useContentWidth } from '../../components/Workspace/ContentColumn';
 import { Colors } from '../../Config';
 import { getCurrentClassID } from '../../Library';
 import { useLocale } from '../../locale/LocaleProvider';
@@ -55,18 +55,9 @@ const pictureKey = (item: PictureRecord) => String(item.pic_id);
 const albumKey = (album: AlbumRecord, index: number) => `${index}:${album.album_id}`;
 
 /**
- * The current class's pictures by pages, or its albums; every focus starts afresh. The screen measures
- * its own width, which a drawer kept open beside it narrows.
+ * The current class's pictures by pages, or its albums; every focus starts afresh.
  */
-export default function Pictures(props: Props) {
-  return (
-    <ContentColumn>
-      <Gallery {...props} />
-    </ContentColumn>
-  );
-}
-
-function Gallery({ navigation }: Props) {
+export default function Pictures({ navigation }: Props) {
   const { t, row, isRTL } = useLocale();
   const classId = getCurrentClassID();
   const client = useQueryClient();
